@@ -1,0 +1,176 @@
+// The ports through which screens reach the device. `web.ts` implements them
+// on browser APIs, `fake.ts` records and scripts them for tests.
+
+export interface HttpRequest {
+  url: string
+  method: 'GET' | 'POST'
+  headers: Record<string, string>
+  /** form-encoded body (POST) */
+  body?: string
+  timeout: number
+}
+
+export interface HttpResponse {
+  status: number
+  headers: Record<string, string>
+  text: string
+}
+
+/** A picture or file the user picked or the app produced. */
+export interface LocalFile {
+  /** an address the app can show (object URL on the web) */
+  path: string
+  blob: Blob
+  name: string
+}
+
+export interface HttpPort {
+  /** Rejects when no reply arrives (network failure or time-out). */
+  request(req: HttpRequest): Promise<HttpResponse>
+  /** Multipart upload of one file in the form field `field`. */
+  upload(req: { url: string; file: LocalFile; field: string; timeout: number }): Promise<HttpResponse>
+  download(req: { url: string; timeout: number }): Promise<LocalFile>
+}
+
+/** Key-value store; a key that was never set reads as the empty text. */
+export interface StoragePort {
+  get(key: string): unknown
+  set(key: string, value: unknown): void
+  remove(key: string): void
+}
+
+export interface ToastOptions {
+  title: string
+  icon?: 'none' | 'success' | 'loading'
+  duration?: number
+}
+
+export interface ModalOptions {
+  title: string
+  content: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+}
+
+export interface FeedbackPort {
+  toast(opts: ToastOptions): void
+  /** Resolves with the button chosen. */
+  modal(opts: ModalOptions): Promise<{ confirm: boolean }>
+  showLoading(title: string): void
+  hideLoading(): void
+}
+
+export interface SafeArea {
+  top: number
+  bottom: number
+  left: number
+  right: number
+}
+
+export interface SystemInfo {
+  platform: string
+  model: string
+  windowWidth: number
+  windowHeight: number
+  /** insets of the safe area, in pixels */
+  safeAreaInsets: SafeArea
+  /** top of the safe area, in pixels */
+  safeAreaTop: number
+}
+
+export interface DevicePort {
+  getSystemInfo(): Promise<SystemInfo>
+  getSystemInfoSync(): SystemInfo
+}
+
+export interface ImageInfo {
+  width: number
+  height: number
+  path: string
+}
+
+export interface MediaPort {
+  chooseImage(opts: { count: number; sourceType?: ('album' | 'camera')[] }): Promise<LocalFile[]>
+  /** Rejects for a file that is not a readable picture. */
+  getImageInfo(file: LocalFile | string): Promise<ImageInfo>
+  previewImage(opts: { urls: string[]; current?: string }): void
+}
+
+/** A 2D drawing surface that exports a region to a picture file. */
+export interface DrawingSurface {
+  context: CanvasRenderingContext2D
+  loadImage(src: string): Promise<CanvasImageSource>
+  toFile(region?: { x: number; y: number; width: number; height: number }): Promise<LocalFile>
+}
+
+export interface CanvasPort {
+  createSurface(width: number, height: number): DrawingSurface
+}
+
+export interface AlbumPort {
+  /** Rejects when the user refuses the permission or saving fails. */
+  saveImage(file: LocalFile): Promise<void>
+}
+
+export interface ShareMessage {
+  title: string
+  path: string
+  imageUrl?: string
+}
+
+export interface SharePort {
+  /** True when a share service is there. */
+  available(): boolean
+  shareMessage(msg: ShareMessage): Promise<void>
+  shareImage(file: LocalFile): Promise<void>
+}
+
+export interface LaunchRequest {
+  appId: string
+  path: string
+  /** 0: the released version */
+  versionType: number
+}
+
+export interface LauncherPort {
+  /** The share services present (a launch needs the one with id "weixin"). */
+  services(): { id: string }[]
+  launchMiniProgram(req: LaunchRequest): void
+}
+
+export interface ProfilePort {
+  /** Resolves with the nickname and avatar when the user agrees; stays pending when declined. */
+  getUserProfile(opts: { lang: string; desc: string }): Promise<{ nickName: string; avatarUrl: string }>
+}
+
+export interface PhoneGrantPort {
+  /** Only platforms with a phone-number grant offer it. */
+  available(): boolean
+}
+
+export interface TimerPort {
+  setTimeout(fn: () => void, ms: number): number
+  clearTimeout(id: number): void
+  setInterval(fn: () => void, ms: number): number
+  clearInterval(id: number): void
+  /** monotonic milliseconds, for measuring elapsed time */
+  now(): number
+  /** wall-clock milliseconds since the epoch */
+  wallNow(): number
+}
+
+export interface Platform {
+  http: HttpPort
+  storage: StoragePort
+  feedback: FeedbackPort
+  device: DevicePort
+  media: MediaPort
+  canvas: CanvasPort
+  album: AlbumPort
+  share: SharePort
+  launcher: LauncherPort
+  profile: ProfilePort
+  phoneGrant: PhoneGrantPort
+  timers: TimerPort
+}

@@ -1,0 +1,29 @@
+import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import { rpx } from './build/rpx'
+
+// One chunk per route group: a group is the first segment of its route.
+const GROUPS = ['actionLibrary', 'calculator', 'my', 'indexPage', 'template']
+
+export default defineConfig({
+  plugins: [vue()],
+  css: { postcss: { plugins: [rpx()] } },
+  build: {
+    outDir: 'dist',
+    rollupOptions: {
+      output: {
+        manualChunks(id) {
+          const m = /\/client\/src\/([^/]+)\//.exec(id)
+          if (m && GROUPS.includes(m[1])) return m[1]
+          return undefined
+        },
+      },
+    },
+  },
+  server: {
+    proxy: {
+      '/api': 'http://localhost:8080',
+      '/uploads': 'http://localhost:8080',
+    },
+  },
+})

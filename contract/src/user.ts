@@ -1,0 +1,6 @@
+export interface UserRecord {
+  unionid: string
+  mobile: string | null
+  name: string | null
+  headpic: string | null
+}
