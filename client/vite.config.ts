@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { fileURLToPath } from 'node:url'
 import { rpx } from './build/rpx'
 
 // One chunk per route group: a group is the first segment of its route.
@@ -7,6 +8,7 @@ const GROUPS = ['actionLibrary', 'calculator', 'my', 'indexPage', 'template']
 
 export default defineConfig({
   plugins: [vue()],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpx()] } },
   build: {
     outDir: 'dist',
