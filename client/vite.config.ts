@@ -1,10 +1,22 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
-import { rpx } from './build/rpx'
+import { rpx } from './build/rpx.ts'
+import { ROUTES } from './src/router/routeList.ts'
 
-// One chunk per route group: a group is the first segment of its route.
-const GROUPS = ['actionLibrary', 'calculator', 'my', 'indexPage', 'template']
+// One chunk per route group (the first segment of a route): it holds the
+// screens of the group's routes, src/<group>/<page>/. A screen that the tab
+// shell hosts without a route of its own (pages/my) is a chunk of its own,
+// loaded when its tab is first selected. Only the screens' own modules are
+// captured; what they share with the rest (Vue, Vant, components) is split
+// as usual, so opening one group never drags in another.
+const ROUTE_FOLDERS = new Set<string>(ROUTES.map((r) => r.split('/').slice(0, 2).join('/')))
+const SCREEN = /[\\/]client[\\/]src[\\/]([^\\/]+)[\\/]([^\\/]+)[\\/]/
+
+function routeGroup(id: string): string | null {
+  const m = SCREEN.exec(id)
+  return m && ROUTE_FOLDERS.has(`${m[1]}/${m[2]}`) ? m[1] : null
+}
 
 export default defineConfig({
   plugins: [vue()],
@@ -12,12 +24,18 @@ export default defineConfig({
   css: { postcss: { plugins: [rpx()] } },
   build: {
     outDir: 'dist',
-    rollupOptions: {
+    rolldownOptions: {
       output: {
-        manualChunks(id) {
-          const m = /\/client\/src\/([^/]+)\//.exec(id)
-          if (m && GROUPS.includes(m[1])) return m[1]
-          return undefined
+        strictExecutionOrder: true,
+        codeSplitting: {
+          groups: [
+            {
+              name: routeGroup,
+              debugName: 'route groups',
+              test: (id) => routeGroup(id) !== null,
+              includeDependenciesRecursively: false,
+            },
+          ],
         },
       },
     },

@@ -8,5 +8,7 @@ export default defineConfig({
   test: {
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
+    // Vant's per-component style entries import .css, which Node cannot load.
+    server: { deps: { inline: ['vant'] } },
   },
 })

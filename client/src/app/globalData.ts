@@ -64,3 +64,9 @@ export function createGlobalData(): GlobalData {
 
 /** The one record of this run. */
 export const globalData: GlobalData = createGlobalData()
+
+/** Puts the record back to its start values and drops every `watch`; for tests. */
+export function resetGlobalData(): void {
+  for (const key of Object.keys(globalData)) delete (globalData as unknown as Record<string, unknown>)[key]
+  Object.assign(globalData, createGlobalData())
+}

@@ -82,6 +82,8 @@ export interface SystemInfo {
 export interface DevicePort {
   getSystemInfo(): Promise<SystemInfo>
   getSystemInfoSync(): SystemInfo
+  /** the scene number the app was launched from (0 when the platform has none) */
+  launchScene(): number
 }
 
 export interface ImageInfo {
@@ -160,6 +162,21 @@ export interface TimerPort {
   wallNow(): number
 }
 
+/** A history entry's address: a route with its query, e.g. "/pages/tab/tab?index=3". */
+export interface HistoryPort {
+  /** the address of the current entry */
+  location(): string
+  /** the app's own origin, e.g. "https://app.example" */
+  origin(): string
+  state(): unknown
+  push(state: unknown, url: string): void
+  replace(state: unknown, url: string): void
+  /** moves through the history; the move is reported later through `onPop` */
+  go(delta: number): void
+  /** called when the current entry changes by `go` or the browser's own buttons */
+  onPop(listener: (state: unknown) => void): void
+}
+
 export interface Platform {
   http: HttpPort
   storage: StoragePort
@@ -173,4 +190,5 @@ export interface Platform {
   profile: ProfilePort
   phoneGrant: PhoneGrantPort
   timers: TimerPort
+  history: HistoryPort
 }

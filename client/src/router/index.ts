@@ -1,47 +1,96 @@
 // Page stack API used by every screen. Urls are routes with an optional
 // query: "/pages/webUrl/webView?url=...&title=..." (leading "/" optional).
-// TODO(core): implementation lands with the page stack.
+// The page receives the query values decoded once, as texts.
+import { getCurrentInstance, inject, onBeforeMount, onBeforeUnmount } from 'vue'
+import type { InjectionKey } from 'vue'
+import { platform } from '@/platform'
+import { PageStack } from './stack'
+import type { PageHook, PageQuery, PageRecord, StackDeps } from './stack'
 
-export type PageQuery = Record<string, string>
+export type { PageQuery, PageRecord } from './stack'
 
 export interface PageEntry {
   id: number
   route: string
   query: PageQuery
+  /** the members the page component exposes (`defineExpose`), once mounted */
+  vm: Record<string, unknown> | null
+}
+
+let stack: PageStack | null = null
+
+/** Creates the page stack on the installed platform; main.ts and tests call it. */
+export function installRouter(options: Pick<StackDeps, 'headless' | 'prepare' | 'findRoute'> = {}): PageStack {
+  stack = new PageStack({
+    history: platform().history,
+    notBuilt: () => platform().feedback.toast({ title: '敬请期待', icon: 'none' }),
+    ...options,
+  })
+  return stack
+}
+
+export function pageStack(): PageStack {
+  return stack ?? installRouter()
 }
 
 /** open: push the route on top of the stack */
 export function navigateTo(url: string): void {
-  void url
-  throw new Error('not implemented')
+  void pageStack().open(url)
 }
 
 /** replace: close the top page and open the route in its place */
 export function redirectTo(url: string): void {
-  void url
-  throw new Error('not implemented')
+  void pageStack().replace(url)
 }
 
 /** back n: close the top n pages; n below 1 counts as 1 */
 export function navigateBack(delta = 1): void {
-  void delta
-  throw new Error('not implemented')
+  void pageStack().back(delta)
 }
 
+/** The open pages, bottom first; the last is the page on top. */
 export function getCurrentPages(): PageEntry[] {
-  return []
+  return pageStack().pages.map((p) => ({ id: p.id, route: p.route, query: { ...p.query }, vm: p.vm }))
 }
 
-// Lifecycle, called inside a page component's setup.
+export const PAGE_KEY: InjectionKey<PageRecord> = Symbol('page')
+
+/** the page the calling component belongs to (the page itself or a screen it hosts) */
+function currentPage(): PageRecord | undefined {
+  return getCurrentInstance() ? inject(PAGE_KEY, undefined) : undefined
+}
+
+function addHook(hook: PageHook, fn: () => void): void {
+  const page = currentPage()
+  if (!page) return
+  page.hooks[hook].add(fn)
+  onBeforeUnmount(() => page.hooks[hook].delete(fn))
+}
+
+// Lifecycle, called inside a page component's setup (or a screen it hosts).
+
+/** Runs before the first render with the page's query. */
 export function onLoad(fn: (query: PageQuery) => void): void {
-  void fn
+  const page = currentPage()
+  if (page) onBeforeMount(() => fn({ ...page.query }))
 }
+/** Each time the page comes to the top: after it opens and when the pages above close. */
 export function onShow(fn: () => void): void {
-  void fn
+  addHook('show', fn)
 }
+/** When a page is opened above it. */
 export function onHide(fn: () => void): void {
-  void fn
+  addHook('hide', fn)
 }
+/** When the page is closed (back, or replaced). */
 export function onUnload(fn: () => void): void {
-  void fn
+  addHook('unload', fn)
+}
+/** Pull-down refresh, on the routes that have it on. */
+export function onPullDownRefresh(fn: () => void): void {
+  addHook('pullDownRefresh', fn)
+}
+export function stopPullDownRefresh(): void {
+  const top = pageStack().top
+  if (top) top.refreshing.value = false
 }

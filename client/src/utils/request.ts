@@ -1,5 +1,11 @@
-// TODO(core): the request channel lands with the platform layer.
-import type { FormParams } from 'contract'
+// The one channel to the server. Every call carries the stored identity,
+// hides the shared loading indicator when it ends and copies the
+// unfinished-plan count of its reply into globalData.
+import { encodeForm } from 'contract'
+import type { EndpointPath, Endpoints, FormParams, Reply, UploadReply } from 'contract'
+import { globalData } from '@/app/globalData'
+import { settings } from '@/app/settings'
+import { platform } from '@/platform'
 import type { LocalFile } from '@/platform'
 
 export interface ApiReply<T = Record<string, unknown>> {
@@ -11,17 +17,87 @@ export interface ApiReply<T = Record<string, unknown>> {
 
 export type Method = 'GET' | 'POST' | 'get' | 'post'
 
-export function request(
-  path: string,
-  params: FormParams,
-  method: Method,
-  callback?: (res: ApiReply | false) => void,
-): void {
-  void path, void params, void method, void callback
-  throw new Error('not implemented')
+/** the API base URL; ends with "/" */
+export const apiUrl = settings.apiUrl
+
+type KnownMethod<M extends string> = M | Lowercase<M>
+type ParamsOf<P extends string> = P extends EndpointPath ? Endpoints[P]['params'] : FormParams
+type MethodOf<P extends string> = P extends EndpointPath ? KnownMethod<Endpoints[P]['method']> : Method
+/** the reply body of an endpoint; paths built at run time get an open record */
+export type ReplyOf<P extends string> = P extends EndpointPath
+  ? Reply<Endpoints[P]['reply']>
+  : Reply<Record<string, unknown>> & Record<string, unknown>
+export type Callback<P extends string = string> = (res: ApiReply<ReplyOf<P>> | false) => void
+
+function parseBody(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown
+  } catch {
+    return text
+  }
 }
 
-export function uploads(file: LocalFile): Promise<{ data: { image_path: string } }> {
-  void file
-  return Promise.reject(new Error('not implemented'))
+function identity(): string {
+  const stored = platform().storage.get('openid')
+  return typeof stored === 'string' ? stored : String(stored ?? '')
+}
+
+function noteUnfinish(body: unknown): void {
+  if (typeof body !== 'object' || body === null || !('unfinish' in body)) return
+  const count = Number(body.unfinish)
+  if (body.unfinish !== null && body.unfinish !== '' && count !== 0 && !Number.isNaN(count)) globalData.unfinish = count
+}
+
+function networkError(): void {
+  void platform().feedback.modal({ title: '网络错误', content: '网络出错，请刷新重试', showCancel: false })
+}
+
+/**
+ * Sends one call. Known endpoints are checked against the contract's table;
+ * a path built at run time (`'action/detail/' + id`) takes any form record.
+ * The callback gets the reply whatever its status, or `false` when no reply came.
+ */
+export function request<P extends string>(path: P, params: ParamsOf<P>, method: MethodOf<P>, callback?: Callback<P>): void {
+  const p = platform()
+  const verb = method.toUpperCase() as 'GET' | 'POST'
+  const form = encodeForm({ ...(params as FormParams), openid: identity() })
+  const url = settings.apiUrl + path + (verb === 'GET' ? '?' + form : '')
+  p.http
+    .request({
+      url,
+      method: verb,
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded', 'cache-control': 'no-cache' },
+      body: verb === 'POST' ? form : undefined,
+      timeout: settings.timeout,
+    })
+    .then(
+      (res) => {
+        p.feedback.hideLoading()
+        const data = parseBody(res.text)
+        noteUnfinish(data)
+        if (typeof callback === 'function') callback({ data: data as ReplyOf<P>, statusCode: res.status, header: res.headers })
+      },
+      () => {
+        networkError()
+        p.feedback.hideLoading()
+        if (typeof callback === 'function') callback(false)
+      },
+    )
+}
+
+/**
+ * Uploads a picture to `upload` (form field "file", nothing else). Rejects
+ * without any transfer when the file is not a readable picture; a rejection
+ * also hides the loading indicator the caller showed.
+ */
+export async function uploads(file: LocalFile): Promise<UploadReply> {
+  const p = platform()
+  try {
+    await p.media.getImageInfo(file)
+    const res = await p.http.upload({ url: settings.apiUrl + 'upload', file, field: 'file', timeout: settings.timeout })
+    return JSON.parse(res.text) as UploadReply
+  } catch (e) {
+    p.feedback.hideLoading()
+    throw e
+  }
 }

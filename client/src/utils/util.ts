@@ -1,11 +1,65 @@
-// TODO(core): the shared helpers land with the platform layer.
-export function isNull(value: unknown): boolean {
-  return value === '' || value === null || value === undefined
+// Small helpers the screens share.
+import { settings } from '@/app/settings'
+import { platform } from '@/platform'
+import { navigateTo } from '@/router'
+
+const LB_PER_KG = 2.2
+
+/** Kilograms unless the stored `conversion` says false (absent reads as ""). */
+function prefersKg(): boolean {
+  const stored = platform().storage.get('conversion')
+  return stored === '' || stored === true
 }
+
+/** A weight in kilograms shown in the preferred unit: ["kg", 80] or ["lbs", 176]. */
+export function conversion(_ignored: unknown, weight: unknown): [unit: 'kg' | 'lbs', value: number] {
+  const kg = prefersKg()
+  const unit = kg ? 'kg' : 'lbs'
+  const w = Number(weight)
+  if (weight === '' || weight === null || weight === undefined || w === 0 || Number.isNaN(w)) return [unit, 0]
+  return kg ? [unit, w] : [unit, Math.round(w * LB_PER_KG * 100) / 100]
+}
+
+/** A weight typed in the preferred unit, in kilograms; pounds give a text with two decimals. */
+export function countWeight(value: unknown): number | string {
+  return prefersKg() ? Number(value) : (Number(value) / LB_PER_KG).toFixed(2)
+}
+
+/** A mainland mobile number: eleven digits, 1 then 3 to 9. */
 export function isPoneAvailable(text: string): boolean {
   return /^1[3-9][0-9]{9}$/.test(text)
 }
-/** Hands over to the companion mini program; without it, opens `inApp` when given. */
+
+/** Empty text (spaces count as empty), null or an absent value. */
+export function isNull(value: unknown): boolean {
+  return value === null || value === undefined || (typeof value === 'string' && value.trim() === '')
+}
+
+/** True when every value is filled; 0 and "0" count as filled, NaN does not. */
+export function paramsValidate(record: Record<string, unknown>): boolean {
+  return Object.values(record).every(
+    (v) => v !== '' && v !== null && v !== undefined && !(typeof v === 'number' && Number.isNaN(v)),
+  )
+}
+
+/** The route with its values as a query; no "?" when there are none. */
+export function urlEncode(route: string, values: Record<string, unknown>): string {
+  const pairs = Object.entries(values).map(
+    ([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v === null || v === undefined ? '' : String(v))}`,
+  )
+  return pairs.length ? `${route}?${pairs.join('&')}` : route
+}
+
+/**
+ * Hands over to the companion mini program through WeChat. Without WeChat
+ * (always, in a browser) it opens `inApp`, the screen of this client that
+ * does the same job, when the caller names one; otherwise nothing happens.
+ */
 export function goApplets(inApp?: string): void {
-  void inApp
+  const launcher = platform().launcher
+  if (launcher.services().some((s) => s.id === 'weixin')) {
+    launcher.launchMiniProgram({ appId: settings.miniProgramId, versionType: 0, path: '/pages/tab/tab' })
+    return
+  }
+  if (inApp) navigateTo(inApp)
 }

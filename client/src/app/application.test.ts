@@ -1,0 +1,145 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { flush } from '@/platform/fake'
+import type { FakePlatform } from '@/platform/fake'
+import type { SystemInfo } from '@/platform'
+import type { Application } from './application'
+import { deviceMetrics } from './application'
+import { globalData } from './globalData'
+import { setupClient } from './testing'
+
+const user = { unionid: 'APPUSER', mobile: '13900000000', name: '阿力', headpic: 'h.png' }
+
+let fake: FakePlatform
+let app: Application
+beforeEach(() => {
+  ;({ fake, app } = setupClient())
+})
+
+describe('launch', () => {
+  it('sends one user/info as APPUSER on the first launch', () => {
+    app.launch()
+    expect(fake.open().map((r) => [r.path, r.params.openid])).toEqual([['user/info', 'APPUSER']])
+    expect(fake.platform.storage.get('openid')).toBe('APPUSER')
+  })
+
+  it.each([
+    ['in order', [0, 1]],
+    ['the other way round', [1, 0]],
+  ])('sends two as APPUSER on a later launch and applies each reply (%s)', async (_name, order) => {
+    fake.platform.storage.set('openid', 'APPUSER')
+    app.launch()
+    const sent = fake.open('user/info')
+    expect(sent.map((r) => r.params.openid)).toEqual(['APPUSER', 'APPUSER'])
+    const replies = [
+      { days: 3, user: { ...user, mobile: null } },
+      { days: 4, user },
+    ]
+    for (const i of order) sent[i].reply(replies[i])
+    await flush()
+    const last = replies[order[1]]
+    expect(globalData).toMatchObject({ days: last.days, openid: 'APPUSER', mobile: last.user.mobile ?? '' })
+    expect(globalData.user).toEqual(last.user)
+  })
+
+  it('keeps globalData when user/info fails', async () => {
+    app.launch()
+    fake.take('user/info').fail()
+    await flush()
+    expect(fake.modals).toHaveLength(1)
+    expect(globalData).toMatchObject({ user: null, openid: '' })
+  })
+
+  it('fills the display metrics once the system information arrives', async () => {
+    app.launch()
+    expect(globalData.height).toBe('')
+    await flush()
+    expect(globalData).toMatchObject({ line: true, height: 180, top: 47, winW: 375, winHrpx: 1444, Bottomline: true })
+  })
+})
+
+describe('deviceMetrics', () => {
+  const info = (model: string, top: number, bottom: number, w = 375, h = 812): SystemInfo => ({
+    platform: 'ios',
+    model,
+    windowWidth: w,
+    windowHeight: h,
+    safeAreaInsets: { top, bottom, left: 0, right: 0 },
+    safeAreaTop: top,
+  })
+  it.each([
+    ['notched 375x812', info('iPhone 12', 47, 34), { line: true, height: 180, Bottomline: true, winHrpx: 1444 }],
+    ['bottom inset, top 20, no "iPhone X"', info('iPhone 8', 20, 20), { line: false, height: 140, Bottomline: true }],
+    ['model "iPhone X" with a 20 px top', info('iPhone X', 20, 0), { line: true, height: 180, Bottomline: false }],
+    ['desktop column', info('PC', 0, 0, 480, 900), { line: false, height: 140, winHrpx: 1267 }],
+  ])('%s', (_name, s, expected) => {
+    expect(deviceMetrics(s, s)).toMatchObject(expected)
+  })
+
+  it('never sets line back to false', () => {
+    expect(deviceMetrics(info('PC', 0, 0), info('PC', 0, 0), true).line).toBe(true)
+  })
+})
+
+describe('watch', () => {
+  it('calls the last callback installed on each write', () => {
+    const seen: string[] = []
+    app.watch((v) => seen.push('first ' + v), 'openid')
+    app.watch((v) => seen.push('second ' + v), 'openid')
+    globalData.openid = 'A'
+    expect(seen).toEqual(['second A'])
+    expect(globalData.openid).toBe('A')
+  })
+})
+
+describe('UpUserInfo', () => {
+  it('fulfils at once without a phone number and still asks for the profile', async () => {
+    globalData.user = { unionid: 'APPUSER', mobile: null, name: null, headpic: null }
+    fake.profileAnswer = { nickName: '小明', avatarUrl: 'a.png' }
+    let done = false
+    void app.UpUserInfo().then(() => (done = true))
+    await flush()
+    expect(done).toBe(true)
+    expect(fake.take('user/update').params).toMatchObject({ name: '小明', headpic: 'a.png' })
+  })
+
+  it('copies the profile into the user record when stored', async () => {
+    globalData.mobile = '13900000000'
+    globalData.user = { unionid: 'APPUSER', mobile: '13900000000', name: null, headpic: null }
+    fake.profileAnswer = { nickName: '小明', avatarUrl: 'a.png' }
+    const result = app.UpUserInfo()
+    await flush()
+    fake.take('user/update').reply({ code: 1, msg: '' })
+    await expect(result).resolves.toBe(true)
+    expect(globalData.user).toMatchObject({ name: '小明', headpic: 'a.png' })
+  })
+
+  it('stays unsettled and sends nothing when the user declines', async () => {
+    globalData.mobile = '13900000000'
+    globalData.user = { unionid: 'APPUSER', mobile: '13900000000', name: null, headpic: null }
+    let settled = false
+    void app.UpUserInfo().then(
+      () => (settled = true),
+      () => (settled = true),
+    )
+    await flush()
+    expect(settled).toBe(false)
+    expect(fake.requests).toHaveLength(0)
+  })
+})
+
+describe('getPhoneNumber', () => {
+  it('rejects with false and sends nothing without iv', async () => {
+    await expect(app.getPhoneNumber({ detail: { encryptedData: 'x' } })).rejects.toBe(false)
+    expect(fake.requests).toHaveLength(0)
+  })
+
+  it('sends the grant with the session key and marks the number bound', async () => {
+    globalData.user = { ...user }
+    globalData.session_key = 'k'
+    const result = app.getPhoneNumber({ detail: { encryptedData: 'x', iv: 'v' } })
+    expect(fake.take('user/mobile').params).toMatchObject({ encryptedData: 'x', iv: 'v', sessionKey: 'k' })
+    fake.take('user/mobile').reply({ code: 1, msg: '' })
+    await expect(result).resolves.toBe(true)
+    expect(globalData.mobile).toBe(true)
+  })
+})

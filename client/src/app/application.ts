@@ -1,0 +1,156 @@
+// The application object: the launch sequence, the session operations and
+// the app-wide record `globalData`. Screens reach it through `getApp()`.
+import type { UserRecord } from 'contract'
+import { platform } from '@/platform'
+import type { SystemInfo } from '@/platform'
+import { navigateTo, redirectTo } from '@/router'
+import { request, uploads } from '@/utils/request'
+import { goApplets } from '@/utils/util'
+import { globalData } from './globalData'
+import type { GlobalData } from './globalData'
+
+export const GUEST_ID = 'APPUSER'
+
+/** The identity record given to `preserveUser`. */
+export interface Identity {
+  data: { unionid: string; session_key?: string; is_new?: unknown }
+}
+
+/** The phone-number grant event; `iv` is there only when the user granted. */
+export interface PhoneGrantEvent {
+  detail: Record<string, string | undefined> & { iv?: string }
+}
+
+type Metrics = Pick<GlobalData, 'platform' | 'line' | 'Bottomline' | 'height' | 'top' | 'winH' | 'winW' | 'winHrpx'>
+
+/**
+ * The display metrics from the system information delivered (`s`) and the
+ * one read at once (`y`); `line` once set stays set.
+ */
+export function deviceMetrics(s: SystemInfo, y: SystemInfo, wasLine = false): Metrics {
+  const line = wasLine || s.model.includes('iPhone X') || s.safeAreaInsets.top > 20
+  const top = line ? 180 : 140
+  return {
+    platform: s.platform,
+    line,
+    Bottomline: s.safeAreaInsets.bottom > 0,
+    height: top,
+    top: y.safeAreaTop,
+    winH: s.windowHeight,
+    winW: s.windowWidth,
+    winHrpx: Math.ceil((750 / s.windowWidth) * s.windowHeight) - top,
+  }
+}
+
+export function createApplication(g: GlobalData = globalData) {
+  const app = {
+    globalData: g,
+    goApplets,
+    uploads,
+    // Dates: screens import dayjs themselves, so it loads with them and not at start-up.
+
+    /** Runs the launch sequence: scene, stored identity, device metrics, the guest identity. */
+    launch(): void {
+      const p = platform()
+      g.scene = p.device.launchScene()
+      const stored = p.storage.get('openid')
+      if (typeof stored === 'string' && stored !== '') app.preserveUser({ data: { unionid: stored } })
+      void p.device.getSystemInfo().then((s) => {
+        Object.assign(g, deviceMetrics(s, p.device.getSystemInfoSync(), g.line))
+      })
+      app.preserveUser({ data: { unionid: GUEST_ID } })
+    },
+
+    /** Stores the identity and fetches its user record; the reply reopens the tab shell. */
+    preserveUser(identity: Identity): void {
+      platform().storage.set('openid', identity.data.unionid)
+      g.session_key = identity.data.session_key ?? ''
+      g.info = identity.data
+      request('user/info', {}, 'GET', (res) => {
+        if (!res || typeof res.data !== 'object' || !res.data.user) return
+        g.days = res.data.days
+        g.user = res.data.user
+        g.openid = res.data.user.unionid
+        g.mobile = res.data.user.mobile ?? ''
+        redirectTo('/pages/tab/tab')
+      })
+    },
+
+    /**
+     * Makes a member of globalData observed: writing it calls `callback` with
+     * the new value. Installing again replaces the callback.
+     */
+    watch<K extends keyof GlobalData>(callback: (value: GlobalData[K]) => void, key: K): void {
+      const holder = g as unknown as Record<string, unknown>
+      let value = holder[key]
+      Object.defineProperty(g, key, {
+        configurable: true,
+        enumerable: true,
+        get: () => value,
+        set(v: GlobalData[K]) {
+          value = v
+          callback(v)
+        },
+      })
+    },
+
+    /** Sends a granted phone number; rejects with false when the user refused. */
+    getPhoneNumber(e: PhoneGrantEvent): Promise<true> {
+      if (!e.detail.iv) return Promise.reject(false)
+      const params = { ...e.detail, iv: e.detail.iv, sessionKey: g.session_key }
+      return new Promise((resolve, reject) => {
+        request('user/mobile', params, 'POST', (res) => {
+          if (!res) return reject(false)
+          g.mobile = true
+          if (g.user) (g.user as unknown as { mobile: unknown }).mobile = true
+          resolve(true)
+        })
+      })
+    },
+
+    /**
+     * The profile step before some home entries: asks for nickname and avatar
+     * when the user record has neither. Without a phone number it fulfils at
+     * once and still asks. Declining leaves the promise unsettled.
+     */
+    UpUserInfo(): Promise<true> {
+      return new Promise((resolve, reject) => {
+        if (g.mobile === '' || g.mobile === null || g.mobile === undefined) resolve(true)
+        const user = g.user
+        if (user && (user.name || user.headpic)) return resolve(true)
+        void platform()
+          .profile.getUserProfile({ lang: 'zh_CN', desc: '业务需要' })
+          .then((profile) => {
+            const sent = { headpic: profile.avatarUrl, name: profile.nickName }
+            request('user/update', sent, 'POST', (res) => {
+              if (res && res.data.code === 1) {
+                if (g.user) Object.assign(g.user, sent satisfies Partial<UserRecord>)
+                resolve(true)
+              } else reject(false)
+            })
+          })
+      })
+    },
+
+    /** Opens the route (whether or not a phone number is bound). */
+    getUserInfo(route: string): void {
+      navigateTo(route)
+    },
+  }
+  return app
+}
+
+export type Application = ReturnType<typeof createApplication>
+
+let current: Application | null = null
+
+/** Makes `app` the one `getApp()` answers; main.ts and tests call it. */
+export function installApp(app: Application): Application {
+  current = app
+  return app
+}
+
+/** The application object of this run. */
+export function getApp(): Application {
+  return current ?? installApp(createApplication())
+}

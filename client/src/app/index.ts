@@ -1,0 +1,5 @@
+export { getApp, installApp, createApplication, GUEST_ID } from './application'
+export type { Application, Identity, PhoneGrantEvent } from './application'
+export { globalData } from './globalData'
+export type { GlobalData } from './globalData'
+export { settings } from './settings'

@@ -1,0 +1,18 @@
+// Test set-up for anything that runs on the client core: a fresh fake
+// platform, globalData back at its start values, a new application object and
+// a page stack without a renderer.
+import { installFakePlatform } from '@/platform/fake'
+import type { FakePlatform } from '@/platform/fake'
+import { installRouter } from '@/router'
+import type { StackDeps } from '@/router/stack'
+import { createApplication, installApp } from './application'
+import type { Application } from './application'
+import { resetGlobalData } from './globalData'
+
+export function setupClient(router: Pick<StackDeps, 'findRoute' | 'headless'> = {}): { fake: FakePlatform; app: Application } {
+  resetGlobalData()
+  const fake = installFakePlatform()
+  const app = installApp(createApplication())
+  installRouter({ headless: true, ...router })
+  return { fake, app }
+}

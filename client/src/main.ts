@@ -1,0 +1,27 @@
+import { createApp } from 'vue'
+import App from './App.vue'
+import { createApplication, installApp } from './app/application'
+import { whenShellShown } from './app/startup'
+import { setPlatform } from './platform'
+import { createWebPlatform, toasts } from './platform/web'
+import { installRouter, pageStack } from './router'
+import { ENTRY_ROUTE, LANDING_ROUTE } from './router/routes'
+import './styles/global.css'
+
+setPlatform(createWebPlatform())
+const vue = createApp(App)
+
+// The shared components stay out of the start-up bundle: the entry and
+// landing pages import the few they place, every other screen waits for them.
+let shared: Promise<void> | null = null
+const loadShared = () => (shared ??= import('./components').then((m) => m.registerSharedComponents(vue)))
+installRouter({ prepare: (route) => (route === ENTRY_ROUTE || route === LANDING_ROUTE ? undefined : loadShared()) })
+
+vue.mount('#app')
+// The static launch screen of index.html stays until the first page has rendered.
+void pageStack()
+  .start()
+  .finally(() => document.getElementById('launch')?.remove())
+// What the next screens need is fetched once the shell is up.
+whenShellShown(() => void Promise.all([loadShared(), toasts()]).catch(() => undefined))
+installApp(createApplication()).launch()

@@ -1,0 +1,101 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { createGlobalData } from '@/app/globalData'
+import type { GlobalData } from '@/app/globalData'
+import { createTabShell, createTabState } from './tab'
+import type { TabState } from './tab'
+
+const named = { unionid: 'APPUSER', mobile: '13900000000', name: '阿力', headpic: null }
+const blank = { unionid: 'APPUSER', mobile: null, name: null, headpic: null }
+
+let g: GlobalData
+let state: TabState
+let deps: Parameters<typeof createTabShell>[1]
+let shell: ReturnType<typeof createTabShell>
+beforeEach(() => {
+  g = createGlobalData()
+  state = createTabState()
+  deps = {
+    globalData: g,
+    watch: vi.fn(),
+    goApplets: vi.fn(),
+    afterUpdate: (fn) => fn(),
+    refreshLibrary: vi.fn(),
+    refreshBook: vi.fn(),
+  }
+  shell = createTabShell(state, deps)
+})
+
+describe('selectOpen', () => {
+  it('does nothing before the user record arrives', () => {
+    for (const i of [0, 1, 2, 3, 4]) shell.selectOpen(i)
+    expect(state.select).toBe(0)
+    expect(deps.goApplets).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    [0, 0],
+    [1, 0],
+    [3, 0],
+    [4, 0],
+  ])('with neither nickname nor avatar, entry %s leaves tab %s', (entry, expected) => {
+    g.user = blank
+    state.select = 0
+    shell.selectOpen(entry)
+    shell.selectOpen(2)
+    expect(state.select).toBe(expected)
+    expect(deps.goApplets).not.toHaveBeenCalled()
+  })
+
+  it('selects and titles a tab; the middle button hands over with the new-plan screen', () => {
+    g.user = named
+    shell.selectOpen(3)
+    expect(state).toMatchObject({ select: 3, title: '训练本' })
+    shell.selectOpen(2)
+    expect(state.select).toBe(3)
+    expect(deps.goApplets).toHaveBeenCalledWith('/template/newPlan/newPlan')
+  })
+})
+
+describe('lifecycle', () => {
+  it.each([
+    [{ index: '3' }, 3, '训练本'],
+    [{}, 0, '首页'],
+    [{ index: '2' }, 0, '首页'],
+    [{ index: 'x' }, 0, '首页'],
+  ])('load with %j selects %s titled %s', (query, select, title) => {
+    shell.load(query)
+    expect(state).toMatchObject({ select, title })
+  })
+
+  it('watches openid until the identity arrives, then leaves the loading screen', () => {
+    g.height = 180
+    shell.load({})
+    expect(state.height).toBe(180)
+    expect(deps.watch).toHaveBeenCalledWith(shell.getOpenid, 'openid')
+    g.user = named
+    g.unfinish = 2
+    shell.getOpenid('')
+    expect(state.loading).toBe(true)
+    shell.getOpenid('APPUSER')
+    expect(state).toMatchObject({ loading: false, mobile: '13900000000', unfinish: 2 })
+  })
+
+  it('does not watch when the identity is already known', () => {
+    g.openid = 'APPUSER'
+    shell.load({})
+    expect(deps.watch).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    [1, 'refreshLibrary'],
+    [3, 'refreshBook'],
+  ] as const)('on show with tab %s runs %s and empties actionList', (select, refresh) => {
+    g.Bottomline = true
+    g.actionList = [1]
+    state.select = select
+    shell.show()
+    expect(state).toMatchObject({ line: true, loading: false })
+    expect(deps[refresh]).toHaveBeenCalledTimes(1)
+    expect(g.actionList).toEqual([])
+  })
+})

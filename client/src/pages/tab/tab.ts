@@ -1,0 +1,105 @@
+// The tab shell: four hosted screens behind the tab bar and the middle
+// button that hands over to the companion mini program.
+import type { GlobalData } from '@/app/globalData'
+import type { PageQuery } from '@/router'
+
+export interface TabEntry {
+  label: string
+  picture: string
+}
+
+export const TAB_ENTRIES: readonly TabEntry[] = [
+  { label: '首页', picture: 'index' },
+  { label: '动作库', picture: 'actionlibrary' },
+  { label: '', picture: 'addPlan' },
+  { label: '训练本', picture: 'plan' },
+  { label: '我的', picture: 'my' },
+]
+
+export const HOME = 0
+export const LIBRARY = 1
+export const MIDDLE = 2
+export const BOOK = 3
+/** the in-app screen that does the middle button's job without WeChat */
+export const NEW_PLAN_ROUTE = '/template/newPlan/newPlan'
+
+export const shareMessage = {
+  title: 'Vellora 训练计划本',
+  path: '/pages/transferPage/transferPage?url=pages/tab/tab',
+}
+
+export interface TabState {
+  selectArr: readonly TabEntry[]
+  loading: boolean
+  select: number
+  line: boolean
+  mobile: string
+  title: string
+  height: number | ''
+  unfinish: number
+}
+
+export function createTabState(): TabState {
+  return { selectArr: TAB_ENTRIES, loading: true, select: 0, line: false, mobile: '', title: '', height: '', unfinish: 0 }
+}
+
+export interface TabDeps {
+  globalData: GlobalData
+  watch(callback: (value: string) => void, key: 'openid'): void
+  goApplets(inApp?: string): void
+  /** the hosted screens' refreshes, run once the shown page has updated */
+  afterUpdate(fn: () => void): void
+  refreshLibrary(): void
+  refreshBook(): void
+}
+
+/** Operations of the tab shell over `state` (a reactive record in the view). */
+export function createTabShell(state: TabState, deps: TabDeps) {
+  const g = deps.globalData
+
+  const shell = {
+    getTitle(): void {
+      state.title = state.selectArr[state.select]?.label ?? ''
+    },
+
+    selectOpen(entry: number): void {
+      const user = g.user
+      if (!user) return
+      if (!user.name && !user.headpic && entry !== HOME) return
+      if (entry === MIDDLE) {
+        deps.goApplets(NEW_PLAN_ROUTE)
+        return
+      }
+      state.select = entry
+      shell.getTitle()
+    },
+
+    getOpenid(value: string): void {
+      if (!value) return
+      state.loading = false
+      state.mobile = g.user?.mobile ?? ''
+      state.unfinish = g.unfinish
+    },
+
+    load(query: PageQuery): void {
+      state.height = g.height
+      if (!g.openid) deps.watch(shell.getOpenid, 'openid')
+      if (query.index !== undefined && query.index !== '') {
+        const index = Number(query.index)
+        if (Number.isInteger(index) && index !== MIDDLE && state.selectArr[index]) state.select = index
+      }
+      shell.getTitle()
+    },
+
+    show(): void {
+      state.line = g.Bottomline
+      state.loading = false
+      deps.afterUpdate(() => {
+        if (state.select === LIBRARY) deps.refreshLibrary()
+        if (state.select === BOOK) deps.refreshBook()
+        g.actionList = []
+      })
+    },
+  }
+  return shell
+}

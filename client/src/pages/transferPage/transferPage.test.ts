@@ -1,0 +1,94 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { createGlobalData } from '@/app/globalData'
+import type { GlobalData } from '@/app/globalData'
+import { FakeTimers } from '@/platform/fake'
+import { landingTarget, parseScene, startLanding } from './transferPage'
+import type { LandingDeps } from './transferPage'
+
+const BUILT = ['pages/tab/tab', 'template/template/template', 'indexPage/seeVideo/seeVideo']
+
+let g: GlobalData
+let timers: FakeTimers
+let deps: LandingDeps & {
+  redirectTo: ReturnType<typeof vi.fn<LandingDeps['redirectTo']>>
+  request: ReturnType<typeof vi.fn<LandingDeps['request']>>
+}
+beforeEach(() => {
+  g = createGlobalData()
+  timers = new FakeTimers()
+  deps = {
+    globalData: g,
+    timers,
+    identifierPrefix: 'oLiHen',
+    isRegistered: (route) => BUILT.includes(route),
+    redirectTo: vi.fn<LandingDeps['redirectTo']>(),
+    request: vi.fn<LandingDeps['request']>(),
+  }
+})
+
+describe('url form', () => {
+  it.each([
+    [{ url: 'template/template/template', plan_id: '12', share: '1' }, '/template/template/template?plan_id=12&share=1'],
+    [{ url: 'pages/tab/tab' }, '/pages/tab/tab'],
+    [{ url: 'indexPage/seeVideo/seeVideo', id: '3', tag_id: 'a&b' }, '/indexPage/seeVideo/seeVideo?id=3&tag_id=a%26b'],
+    [{ url: 'template/shareImg/shareImg', id: '3' }, '/pages/tab/tab'],
+    [{ url: 'https://evil.example/x' }, '/pages/tab/tab'],
+    [{}, '/pages/tab/tab'],
+  ])('%j opens %s once the identity is known', (query, expected) => {
+    startLanding(query, deps)
+    timers.advance(1500)
+    expect(deps.redirectTo).not.toHaveBeenCalled()
+    g.openid = 'APPUSER'
+    timers.advance(500)
+    expect(deps.redirectTo).toHaveBeenCalledWith(expected)
+    timers.advance(5000)
+    expect(deps.redirectTo).toHaveBeenCalledTimes(1)
+    expect(timers.pending).toBe(0)
+  })
+
+  it('keeps a query carried inside url', () => {
+    expect(landingTarget({ url: 'template/template/template?plan_id=3', share: '1' })).toBe(
+      'template/template/template?plan_id=3&share=1',
+    )
+  })
+})
+
+describe('scene form', () => {
+  it.each([
+    ['p%2C12%2Cabc123', { kind: 'p', planId: '12', suffix: 'abc123' }],
+    ['p,12,abc123', { kind: 'p', planId: '12', suffix: 'abc123' }],
+    ['v%2c5', { kind: 'v', planId: '5', suffix: '' }],
+  ])('reads %s', (scene, expected) => {
+    expect(parseScene(scene)).toEqual(expected)
+  })
+
+  it('records the landing for kind "p" and then opens the plan', () => {
+    g.info = { unionid: 'APPUSER', is_new: 1 }
+    startLanding({ scene: 'p%2C12%2Cabc123' }, deps)
+    timers.advance(200)
+    expect(deps.request).not.toHaveBeenCalled()
+    g.openid = 'APPUSER'
+    timers.advance(200)
+    expect(deps.request).toHaveBeenCalledWith(
+      'plan/landing',
+      { is_new: 1, plan_id: '12', from_unionid: 'oLiHenabc123' },
+      'POST',
+      expect.any(Function),
+    )
+    expect(timers.pending).toBe(0)
+    const callback = deps.request.mock.calls[0][3]
+    callback(false)
+    expect(deps.redirectTo).not.toHaveBeenCalled()
+    callback({ data: { code: 1, msg: '' }, statusCode: 200, header: {} })
+    expect(deps.redirectTo).toHaveBeenCalledWith('/template/template/template?plan_id=12')
+  })
+
+  it('stops checking and stays on the loading screen for another kind', () => {
+    g.openid = 'APPUSER'
+    startLanding({ scene: 'v%2C12%2Cabc' }, deps)
+    timers.advance(1000)
+    expect(deps.request).not.toHaveBeenCalled()
+    expect(deps.redirectTo).not.toHaveBeenCalled()
+    expect(timers.pending).toBe(0)
+  })
+})

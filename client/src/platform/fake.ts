@@ -1,0 +1,311 @@
+// A scripted platform for tests: it records every toast, modal, loading
+// change, request and launch, holds a store in memory and runs on fake time.
+// Requests stay open until the test answers them, in any order.
+import type {
+  HttpRequest,
+  HttpResponse,
+  LaunchRequest,
+  LocalFile,
+  ModalOptions,
+  Platform,
+  ShareMessage,
+  SystemInfo,
+  ToastOptions,
+} from './types'
+import { setPlatform } from './index'
+import { settings } from '@/app/settings'
+
+// Captured before any test can swap the global timers.
+const realSetTimeout = globalThis.setTimeout
+
+/** Lets pending promise callbacks run. */
+export function flush(): Promise<void> {
+  return new Promise((resolve) => realSetTimeout(resolve, 0))
+}
+
+export class FakeTimers {
+  private clock = 0
+  private nextId = 1
+  private due = new Map<number, { at: number; fn: () => void; every?: number }>()
+  wallStart = Date.UTC(2024, 0, 15, 8, 0, 0)
+
+  setTimeout = (fn: () => void, ms: number): number => this.add(fn, ms)
+  setInterval = (fn: () => void, ms: number): number => this.add(fn, ms, Math.max(1, ms))
+  clearTimeout = (id: number): void => void this.due.delete(id)
+  clearInterval = (id: number): void => void this.due.delete(id)
+  now = (): number => this.clock
+  wallNow = (): number => this.wallStart + this.clock
+
+  /** number of timers still set */
+  get pending(): number {
+    return this.due.size
+  }
+
+  /** Moves time forward, running every timer that falls due on the way, in order. */
+  advance(ms: number): void {
+    const end = this.clock + ms
+    for (;;) {
+      let nextId = -1
+      let nextAt = Infinity
+      for (const [id, t] of this.due) {
+        if (t.at < nextAt || (t.at === nextAt && id < nextId)) {
+          nextAt = t.at
+          nextId = id
+        }
+      }
+      if (nextId < 0 || nextAt > end) break
+      const t = this.due.get(nextId)!
+      this.clock = nextAt
+      if (t.every) t.at += t.every
+      else this.due.delete(nextId)
+      t.fn()
+    }
+    this.clock = end
+  }
+
+  private add(fn: () => void, ms: number, every?: number): number {
+    const id = this.nextId++
+    this.due.set(id, { at: this.clock + Math.max(0, ms), fn, every })
+    return id
+  }
+}
+
+/** One request the client sent and the test has not answered yet. */
+export class PendingRequest {
+  settled = false
+  constructor(
+    readonly req: HttpRequest & { kind: 'request' | 'upload'; file?: LocalFile },
+    private readonly done: (res: HttpResponse | Error) => void,
+  ) {}
+
+  /** the endpoint path below the API base, e.g. "user/info" */
+  get path(): string {
+    const url = this.req.url.replace(/\?.*$/, '')
+    return url.startsWith(settings.apiUrl) ? url.slice(settings.apiUrl.length) : url
+  }
+
+  /** the form parameters sent, from the query (GET) or the body (POST) */
+  get params(): Record<string, string> {
+    const text = this.req.method === 'GET' ? (this.req.url.split('?')[1] ?? '') : (this.req.body ?? '')
+    return Object.fromEntries(new URLSearchParams(text))
+  }
+
+  /** Answers with a JSON body (an object) or a raw text. */
+  reply(body: unknown, status = 200): void {
+    this.settle({ status, headers: {}, text: typeof body === 'string' ? body : JSON.stringify(body) })
+  }
+
+  /** No answer: the network failed. */
+  fail(): void {
+    this.settle(new Error('network failure'))
+  }
+
+  settle(res: HttpResponse | Error): void {
+    if (this.settled) throw new Error(`request ${this.path} already answered`)
+    this.settled = true
+    this.done(res)
+  }
+}
+
+export interface FakeHistoryEntry {
+  state: unknown
+  url: string
+}
+
+export function createFakePlatform() {
+  const timers = new FakeTimers()
+  const requests: PendingRequest[] = []
+  const store = new Map<string, string>()
+  const toasts: ToastOptions[] = []
+  const modals: ModalOptions[] = []
+  /** the answers the next modals get; without one a modal is confirmed */
+  const modalAnswers: boolean[] = []
+  const loadingLog: string[] = []
+  const launches: LaunchRequest[] = []
+  const shares: ShareMessage[] = []
+  const saved: LocalFile[] = []
+  const previews: { urls: string[]; current?: string }[] = []
+  const profileRequests: { lang: string; desc: string }[] = []
+  const fake = {
+    timers,
+    requests,
+    store,
+    toasts,
+    modals,
+    modalAnswers,
+    loadingLog,
+    launches,
+    shares,
+    saved,
+    previews,
+    profileRequests,
+    /** the loading indicator's title while it shows, else null */
+    loading: null as string | null,
+    services: [] as { id: string }[],
+    /** what the profile prompt answers; null: the user declines (the promise stays pending) */
+    profileAnswer: null as { nickName: string; avatarUrl: string } | null,
+    /** picked by `chooseImage` */
+    pickable: [] as LocalFile[],
+    launchScene: 0,
+    systemInfo: {
+      platform: 'ios',
+      model: 'iPhone 12',
+      windowWidth: 375,
+      windowHeight: 812,
+      safeAreaInsets: { top: 47, bottom: 34, left: 0, right: 0 },
+      safeAreaTop: 47,
+    } as SystemInfo,
+    historyEntries: [{ state: null, url: '/' }] as FakeHistoryEntry[],
+    historyIndex: 0,
+    popListeners: [] as ((state: unknown) => void)[],
+
+    /** requests not answered yet, optionally only those to `path` */
+    open(path?: string): PendingRequest[] {
+      return requests.filter((r) => !r.settled && (path === undefined || r.path === path))
+    },
+    /** the one open request to `path`; throws when there is none or several */
+    take(path: string): PendingRequest {
+      const found = fake.open(path)
+      if (found.length !== 1) throw new Error(`expected one open ${path} request, found ${found.length}`)
+      return found[0]
+    },
+    /** The browser's own back and forward buttons. */
+    browserGo(delta: number): void {
+      history.go(delta)
+    },
+    get url(): string {
+      return fake.historyEntries[fake.historyIndex].url
+    },
+  }
+
+  function send(req: PendingRequest['req']): Promise<HttpResponse> {
+    return new Promise((resolve, reject) => {
+      const timer = timers.setTimeout(() => {
+        if (!pending.settled) pending.settle(new Error('time-out'))
+      }, req.timeout)
+      const pending: PendingRequest = new PendingRequest(req, (res) => {
+        timers.clearTimeout(timer)
+        if (res instanceof Error) reject(res)
+        else resolve(res)
+      })
+      requests.push(pending)
+    })
+  }
+
+  const history = {
+    location: () => fake.url,
+    origin: () => 'http://app.test',
+    state: () => fake.historyEntries[fake.historyIndex].state,
+    push(state: unknown, url: string) {
+      fake.historyEntries.splice(fake.historyIndex + 1, Infinity, { state, url })
+      fake.historyIndex++
+    },
+    replace(state: unknown, url: string) {
+      fake.historyEntries[fake.historyIndex] = { state, url }
+    },
+    go(delta: number) {
+      const to = Math.min(Math.max(fake.historyIndex + delta, 0), fake.historyEntries.length - 1)
+      if (to === fake.historyIndex) return
+      // Like a browser: the move is reported after the current task.
+      queueMicrotask(() => {
+        fake.historyIndex = to
+        const state = fake.historyEntries[to].state
+        for (const l of fake.popListeners) l(state)
+      })
+    },
+    onPop(listener: (state: unknown) => void) {
+      fake.popListeners.push(listener)
+    },
+  }
+
+  const platform: Platform = {
+    http: {
+      request: (req) => send({ ...req, kind: 'request' }),
+      upload: (req) => send({ url: req.url, method: 'POST', headers: {}, timeout: req.timeout, kind: 'upload', file: req.file }),
+      download: (req) =>
+        send({ url: req.url, method: 'GET', headers: {}, timeout: req.timeout, kind: 'request' }).then((res) => ({
+          path: req.url,
+          blob: new Blob([res.text]),
+          name: req.url.split('/').pop() ?? 'download',
+        })),
+    },
+    storage: {
+      get: (key) => (store.has(key) ? (JSON.parse(store.get(key)!) as unknown) : ''),
+      set: (key, value) => void store.set(key, JSON.stringify(value)),
+      remove: (key) => void store.delete(key),
+    },
+    feedback: {
+      toast: (opts) => void toasts.push(opts),
+      modal(opts) {
+        modals.push(opts)
+        return Promise.resolve({ confirm: modalAnswers.length ? modalAnswers.shift()! : true })
+      },
+      showLoading(title) {
+        fake.loading = title
+        loadingLog.push('show ' + title)
+      },
+      hideLoading() {
+        fake.loading = null
+        loadingLog.push('hide')
+      },
+    },
+    device: {
+      getSystemInfo: () => Promise.resolve(structuredClone(fake.systemInfo)),
+      getSystemInfoSync: () => structuredClone(fake.systemInfo),
+      launchScene: () => fake.launchScene,
+    },
+    media: {
+      chooseImage: (opts) =>
+        fake.pickable.length ? Promise.resolve(fake.pickable.slice(0, opts.count)) : Promise.reject(new Error('cancelled')),
+      getImageInfo(file) {
+        const isPicture = typeof file === 'string' || file.blob.type.startsWith('image/')
+        if (!isPicture) return Promise.reject(new Error('not a picture'))
+        return Promise.resolve({ width: 100, height: 100, path: typeof file === 'string' ? file : file.path })
+      },
+      previewImage: (opts) => void previews.push(opts),
+    },
+    canvas: {
+      createSurface() {
+        throw new Error('no drawing surface in the fake platform')
+      },
+    },
+    album: {
+      saveImage: (file) => (saved.push(file), Promise.resolve()),
+    },
+    share: {
+      available: () => true,
+      shareMessage: (msg) => (shares.push(msg), Promise.resolve()),
+      shareImage: () => Promise.resolve(),
+    },
+    launcher: {
+      services: () => fake.services,
+      launchMiniProgram: (req) => void launches.push(req),
+    },
+    profile: {
+      getUserProfile(opts) {
+        profileRequests.push(opts)
+        const answer = fake.profileAnswer
+        return answer ? Promise.resolve({ ...answer }) : new Promise(() => undefined)
+      },
+    },
+    phoneGrant: { available: () => false },
+    timers,
+    history,
+  }
+
+  return Object.assign(fake, { platform })
+}
+
+export type FakePlatform = ReturnType<typeof createFakePlatform>
+
+/** Installs a fresh fake platform and returns it. */
+export function installFakePlatform(): FakePlatform {
+  const fake = createFakePlatform()
+  setPlatform(fake.platform)
+  return fake
+}
+
+/** A picked file for tests; `type` decides whether it reads as a picture. */
+export function fakeFile(name: string, type = 'image/png'): LocalFile {
+  return { path: 'blob:' + name, blob: new Blob(['x'], { type }), name }
+}

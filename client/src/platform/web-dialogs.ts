@@ -1,0 +1,53 @@
+// The rarely used dialogs of the web platform, loaded on first use so that
+// the start-up bundle carries only the toast.
+import { h, ref } from 'vue'
+import { Field, showDialog, showImagePreview } from 'vant'
+import 'vant/es/dialog/style'
+import 'vant/es/field/style'
+import 'vant/es/image-preview/style'
+import type { ModalOptions } from './types'
+
+export async function modal(opts: ModalOptions): Promise<{ confirm: boolean }> {
+  try {
+    await showDialog({
+      title: opts.title,
+      message: opts.content,
+      showCancelButton: opts.showCancel ?? true,
+      confirmButtonText: opts.confirmText ?? '确定',
+      cancelButtonText: opts.cancelText ?? '取消',
+      confirmButtonColor: '#20BBA2',
+    })
+    return { confirm: true }
+  } catch {
+    return { confirm: false }
+  }
+}
+
+export function previewImage(urls: string[], current?: string): void {
+  const at = current === undefined ? 0 : urls.indexOf(current)
+  showImagePreview({ images: urls, startPosition: Math.max(0, at) })
+}
+
+/** Asks for a nickname; there is no avatar on the web. Declining never settles. */
+export function askProfile(desc: string): Promise<{ nickName: string; avatarUrl: string }> {
+  const name = ref('')
+  return new Promise((resolve) => {
+    void showDialog({
+      title: desc,
+      message: () =>
+        h(Field, {
+          modelValue: name.value,
+          'onUpdate:modelValue': (v: string) => (name.value = v),
+          placeholder: '请输入昵称',
+          maxlength: 20,
+          border: true,
+        }),
+      showCancelButton: true,
+      confirmButtonColor: '#20BBA2',
+      beforeClose: (action) => action !== 'confirm' || name.value.trim() !== '',
+    }).then(
+      () => resolve({ nickName: name.value.trim(), avatarUrl: '' }),
+      () => undefined,
+    )
+  })
+}

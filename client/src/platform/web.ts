@@ -1,0 +1,282 @@
+// The platform on browser APIs. The app lives in a centred column of at most
+// COLUMN_MAX pixels; every size reported here follows the column.
+import type {
+  DrawingSurface,
+  HistoryPort,
+  HttpResponse,
+  LocalFile,
+  Platform,
+  SafeArea,
+  SystemInfo,
+} from './types'
+
+export const COLUMN_MAX = 480
+
+const dialogs = () => import('./web-dialogs')
+let toastModule: Promise<typeof import('./web-toast')> | null = null
+/** The toast module; main.ts warms it up once the first screen is up. */
+export const toasts = () => (toastModule ??= import('./web-toast'))
+
+function headersOf(res: Response): Record<string, string> {
+  const out: Record<string, string> = {}
+  res.headers.forEach((v, k) => (out[k] = v))
+  return out
+}
+
+/** fetch that rejects after `timeout` ms without an answer */
+async function fetchWithin(url: string, init: RequestInit, timeout: number): Promise<Response> {
+  const abort = new AbortController()
+  const timer = setTimeout(() => abort.abort(), timeout)
+  try {
+    return await fetch(url, { ...init, signal: abort.signal })
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+async function toHttpResponse(res: Response): Promise<HttpResponse> {
+  return { status: res.status, headers: headersOf(res), text: await res.text() }
+}
+
+export function fileFromBlob(blob: Blob, name: string): LocalFile {
+  return { path: URL.createObjectURL(blob), blob, name }
+}
+
+/** Reads the safe-area insets the browser applies through CSS. */
+function safeAreaInsets(): SafeArea {
+  const probe = document.createElement('div')
+  probe.style.cssText =
+    'position:fixed;visibility:hidden;pointer-events:none;' +
+    'padding:env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)'
+  document.body.appendChild(probe)
+  const cs = getComputedStyle(probe)
+  const px = (v: string) => parseFloat(v) || 0
+  const insets = {
+    top: px(cs.paddingTop),
+    right: px(cs.paddingRight),
+    bottom: px(cs.paddingBottom),
+    left: px(cs.paddingLeft),
+  }
+  probe.remove()
+  return insets
+}
+
+/** Platform name and model from the user agent: "ios" for iPhone and iPad. */
+export function describeAgent(ua: string, touchPoints = 0): { platform: string; model: string } {
+  const apple = /\b(iPhone|iPad|iPod)\b/.exec(ua)
+  if (apple) return { platform: 'ios', model: apple[1] }
+  // iPadOS asks for desktop pages with a Mac agent; only the touch screen tells.
+  if (/Macintosh/.test(ua) && touchPoints > 1) return { platform: 'ios', model: 'iPad' }
+  const android = /Android[^;)]*;\s*([^;)]+?)(?:\s+Build\/[^;)]*)?[;)]/.exec(ua)
+  if (/Android/.test(ua)) return { platform: 'android', model: android?.[1]?.trim() || 'Android' }
+  if (/Windows/.test(ua)) return { platform: 'windows', model: 'PC' }
+  if (/Macintosh/.test(ua)) return { platform: 'mac', model: 'Mac' }
+  return { platform: 'web', model: 'web' }
+}
+
+function systemInfo(): SystemInfo {
+  const column = document.getElementById('app')?.clientWidth
+  const insets = safeAreaInsets()
+  const agent = describeAgent(navigator.userAgent, navigator.maxTouchPoints)
+  return {
+    ...agent,
+    windowWidth: column || Math.min(window.innerWidth, COLUMN_MAX),
+    windowHeight: window.innerHeight,
+    safeAreaInsets: insets,
+    safeAreaTop: insets.top,
+  }
+}
+
+function decodeImage(src: string, crossOrigin = false): Promise<HTMLImageElement> {
+  return new Promise((resolve, reject) => {
+    const img = new Image()
+    if (crossOrigin) img.crossOrigin = 'anonymous'
+    img.onload = () => resolve(img)
+    img.onerror = () => reject(new Error('not a picture: ' + src))
+    img.src = src
+  })
+}
+
+function pickFiles(count: number, camera: boolean): Promise<LocalFile[]> {
+  return new Promise((resolve, reject) => {
+    const input = document.createElement('input')
+    input.type = 'file'
+    input.accept = 'image/*'
+    input.multiple = count > 1
+    if (camera) input.setAttribute('capture', 'environment')
+    input.addEventListener('change', () => {
+      const files = Array.from(input.files ?? []).slice(0, count)
+      if (files.length === 0) reject(new Error('no picture chosen'))
+      else resolve(files.map((f) => fileFromBlob(f, f.name)))
+    })
+    input.addEventListener('cancel', () => reject(new Error('no picture chosen')))
+    input.click()
+  })
+}
+
+function canvasToFile(canvas: HTMLCanvasElement, name: string): Promise<LocalFile> {
+  return new Promise((resolve, reject) => {
+    canvas.toBlob((blob) => (blob ? resolve(fileFromBlob(blob, name)) : reject(new Error('export failed'))), 'image/png')
+  })
+}
+
+function createSurface(width: number, height: number): DrawingSurface {
+  const canvas = document.createElement('canvas')
+  canvas.width = width
+  canvas.height = height
+  const context = canvas.getContext('2d')
+  if (!context) throw new Error('no 2D drawing surface')
+  return {
+    context,
+    loadImage: (src) => decodeImage(src, true),
+    toFile(region) {
+      if (!region) return canvasToFile(canvas, 'share.png')
+      const part = document.createElement('canvas')
+      part.width = region.width
+      part.height = region.height
+      part.getContext('2d')?.drawImage(canvas, region.x, region.y, region.width, region.height, 0, 0, region.width, region.height)
+      return canvasToFile(part, 'share.png')
+    },
+  }
+}
+
+function saveFile(file: LocalFile): void {
+  const a = document.createElement('a')
+  a.href = file.path
+  a.download = file.name
+  document.body.appendChild(a)
+  a.click()
+  a.remove()
+}
+
+/** Browser history; addresses are routes below the app's base path. */
+function webHistory(): HistoryPort {
+  const base = import.meta.env.BASE_URL.replace(/\/$/, '')
+  return {
+    location() {
+      const path = location.pathname.startsWith(base) ? location.pathname.slice(base.length) : location.pathname
+      return path + location.search
+    },
+    origin: () => location.origin,
+    state: () => history.state as unknown,
+    push: (state, url) => history.pushState(state, '', base + url),
+    replace: (state, url) => history.replaceState(state, '', base + url),
+    go: (delta) => history.go(delta),
+    onPop: (listener) => window.addEventListener('popstate', (e) => listener(e.state)),
+  }
+}
+
+export function createWebPlatform(): Platform {
+  // The indicator the screens asked for last; the toast module may still be on its way.
+  let wantedLoading: string | null = null
+  let loading: { close(): void } | null = null
+
+  return {
+    http: {
+      async request(req) {
+        const res = await fetchWithin(req.url, { method: req.method, headers: req.headers, body: req.body }, req.timeout)
+        return toHttpResponse(res)
+      },
+      async upload(req) {
+        const form = new FormData()
+        form.append(req.field, req.file.blob, req.file.name)
+        return toHttpResponse(await fetchWithin(req.url, { method: 'POST', body: form }, req.timeout))
+      },
+      async download(req) {
+        const res = await fetchWithin(req.url, {}, req.timeout)
+        if (!res.ok) throw new Error(`download failed: ${res.status}`)
+        const name = new URL(req.url, location.href).pathname.split('/').pop() || 'download'
+        return fileFromBlob(await res.blob(), name)
+      },
+    },
+    storage: {
+      get(key) {
+        const raw = localStorage.getItem(key)
+        if (raw === null) return ''
+        try {
+          return JSON.parse(raw) as unknown
+        } catch {
+          return raw
+        }
+      },
+      set: (key, value) => localStorage.setItem(key, JSON.stringify(value)),
+      remove: (key) => localStorage.removeItem(key),
+    },
+    feedback: {
+      toast(opts) {
+        void toasts().then((t) => t.toast(opts))
+      },
+      modal: async (opts) => (await dialogs()).modal(opts),
+      showLoading(title) {
+        wantedLoading = title
+        void toasts().then((t) => {
+          if (wantedLoading !== title) return
+          loading?.close()
+          loading = t.showLoading(title)
+        })
+      },
+      hideLoading() {
+        wantedLoading = null
+        loading?.close()
+        loading = null
+      },
+    },
+    device: {
+      getSystemInfo: () => Promise.resolve(systemInfo()),
+      getSystemInfoSync: systemInfo,
+      launchScene: () => 0,
+    },
+    media: {
+      chooseImage: (opts) => pickFiles(opts.count, opts.sourceType?.length === 1 && opts.sourceType[0] === 'camera'),
+      async getImageInfo(file) {
+        const src = typeof file === 'string' ? file : URL.createObjectURL(file.blob)
+        try {
+          const img = await decodeImage(src)
+          return { width: img.naturalWidth, height: img.naturalHeight, path: typeof file === 'string' ? file : file.path }
+        } finally {
+          if (typeof file !== 'string') URL.revokeObjectURL(src)
+        }
+      },
+      previewImage(opts) {
+        void dialogs().then((d) => d.previewImage(opts.urls, opts.current))
+      },
+    },
+    canvas: { createSurface },
+    album: {
+      saveImage(file) {
+        saveFile(file)
+        return Promise.resolve()
+      },
+    },
+    share: {
+      available: () => typeof navigator.share === 'function',
+      async shareMessage(msg) {
+        const url = new URL(import.meta.env.BASE_URL.replace(/\/$/, '') + msg.path, location.origin).href
+        await navigator.share({ title: msg.title, url })
+      },
+      async shareImage(file) {
+        const data = { files: [new File([file.blob], file.name, { type: file.blob.type })] }
+        if (navigator.canShare && !navigator.canShare(data)) throw new Error('sharing pictures is not supported')
+        await navigator.share(data)
+      },
+    },
+    // WeChat is not there in a browser.
+    launcher: {
+      services: () => [],
+      launchMiniProgram: () => undefined,
+    },
+    profile: {
+      getUserProfile: async (opts) => (await dialogs()).askProfile(opts.desc),
+    },
+    phoneGrant: { available: () => false },
+    timers: {
+      setTimeout: (fn, ms) => window.setTimeout(fn, ms),
+      clearTimeout: (id) => window.clearTimeout(id),
+      setInterval: (fn, ms) => window.setInterval(fn, ms),
+      clearInterval: (id) => window.clearInterval(id),
+      now: () => performance.now(),
+      wallNow: () => Date.now(),
+    },
+    history: webHistory(),
+  }
+}

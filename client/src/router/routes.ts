@@ -1,0 +1,62 @@
+// Every route of the client with its window settings. A route is registered
+// once its screen is built: only those rows carry a loader. The screen of a
+// route lives at src/<route>.vue, and each route group (the first segment)
+// is one lazily loaded chunk (see vite.config.ts).
+import type { Component } from 'vue'
+import { ROUTES } from './routeList'
+import type { Route } from './routeList'
+
+export type { Route } from './routeList'
+
+export type PageLoader = () => Promise<{ default: Component }>
+
+export interface RouteRow {
+  route: string
+  /** first path segment; one chunk per group */
+  group: string
+  /** the page scrolls (false: it lays itself out in the window) */
+  scroll: boolean
+  pullDownRefresh: boolean
+  /** only for built screens */
+  load?: PageLoader
+}
+
+export const ENTRY_ROUTE = 'pages/tab/tab'
+export const LANDING_ROUTE = 'pages/transferPage/transferPage'
+
+/** Built screens. Add a screen's row here when it lands. */
+const LOADERS: Partial<Record<Route, PageLoader>> = {
+  'pages/tab/tab': () => import('@/pages/tab/tab.vue'),
+  'pages/webUrl/webView': () => import('@/pages/webUrl/webView.vue'),
+  'pages/login/login': () => import('@/pages/login/login.vue'),
+  'pages/transferPage/transferPage': () => import('@/pages/transferPage/transferPage.vue'),
+}
+
+const NO_SCROLL: Route[] = ['pages/tab/tab']
+const PULL_DOWN_REFRESH: Route[] = ['template/experienceList/experienceList']
+
+export const routeTable: readonly RouteRow[] = ROUTES.map((route) => ({
+  route,
+  group: route.split('/')[0],
+  scroll: !NO_SCROLL.includes(route),
+  pullDownRefresh: PULL_DOWN_REFRESH.includes(route),
+  load: LOADERS[route],
+}))
+
+const byRoute = new Map(routeTable.map((row) => [row.route, row]))
+
+/** The row of a route given with or without its leading "/". */
+export function findRoute(route: string): RouteRow | undefined {
+  return byRoute.get(route.replace(/^\//, ''))
+}
+
+export function isRegistered(route: string): boolean {
+  return findRoute(route)?.load !== undefined
+}
+
+/** Loads the chunks of the given groups in the background (a no-op for groups without screens). */
+export function prefetchGroups(groups: readonly string[]): void {
+  for (const row of routeTable) {
+    if (row.load && groups.includes(row.group)) row.load().catch(() => undefined)
+  }
+}

@@ -1,0 +1,164 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { defineComponent, h, nextTick } from 'vue'
+import { mount } from '@vue/test-utils'
+import { setupClient } from '@/app/testing'
+import { flush } from '@/platform/fake'
+import type { FakePlatform } from '@/platform/fake'
+import { getCurrentPages, installRouter, navigateBack, navigateTo, onHide, onLoad, onShow, onUnload, pageStack, redirectTo } from './index'
+import PageView from './PageView.vue'
+import type { RouteRow } from './routes'
+import { parseUrl, startUrl } from './stack'
+
+const log: string[] = []
+
+/** A screen that logs its lifecycle under its route's last segment. */
+function screen(name: string) {
+  return defineComponent({
+    setup() {
+      onLoad((q) => log.push(`${name} load ${JSON.stringify(q)}`))
+      onShow(() => log.push(`${name} show`))
+      onHide(() => log.push(`${name} hide`))
+      onUnload(() => log.push(`${name} unload`))
+      return () => h('div', name)
+    },
+  })
+}
+
+const ROUTES = ['pages/tab/tab', 'pages/transferPage/transferPage', 'pages/a/a', 'pages/b/b', 'pages/c/c']
+const rows = Object.fromEntries(
+  ROUTES.map((route): [string, RouteRow] => {
+    const component = screen(route.split('/').pop()!)
+    return [route, { route, group: 'pages', scroll: true, pullDownRefresh: false, load: async () => ({ default: component }) }]
+  }),
+)
+const findRoute = (r: string) => rows[r] ?? (r === 'template/x/x' ? { ...rows['pages/a/a'], load: undefined } : undefined)
+
+let fake: FakePlatform
+const routes = () => getCurrentPages().map((p) => p.route.split('/').pop())
+const settle = async () => {
+  for (let i = 0; i < 5; i++) await flush()
+}
+
+beforeEach(async () => {
+  log.length = 0
+  ;({ fake } = setupClient({ findRoute }))
+  await pageStack().start()
+})
+
+describe('page stack', () => {
+  it('opens, replaces and goes back, with the address bar following the top', async () => {
+    navigateTo('/pages/a/a?plan_id=12')
+    navigateTo('pages/b/b')
+    redirectTo('/pages/c/c?x=1')
+    await settle()
+    expect(routes()).toEqual(['tab', 'a', 'c'])
+    expect(fake.url).toBe('/pages/c/c?x=1')
+    expect(fake.historyEntries.map((e) => e.url)).toEqual(['/pages/tab/tab', '/pages/a/a?plan_id=12', '/pages/c/c?x=1'])
+    navigateBack()
+    await settle()
+    expect(routes()).toEqual(['tab', 'a'])
+    expect(fake.url).toBe('/pages/a/a?plan_id=12')
+  })
+
+  it.each([
+    [2, ['tab', 'a']],
+    [0, ['tab', 'a', 'b']],
+    [-3, ['tab', 'a', 'b']],
+    [99, ['tab']],
+  ])('back %s leaves %j', async (n, expected) => {
+    for (const r of ['a', 'b', 'c']) navigateTo(`/pages/${r}/${r}`)
+    await settle()
+    navigateBack(n)
+    await settle()
+    expect(routes()).toEqual(expected)
+    expect(fake.historyIndex).toBe(expected.length - 1)
+  })
+
+  it('keeps history in step when a page opens right after going back', async () => {
+    navigateTo('/pages/a/a')
+    navigateTo('/pages/b/b')
+    await settle()
+    navigateBack()
+    navigateTo('/pages/c/c')
+    await settle()
+    expect(routes()).toEqual(['tab', 'a', 'c'])
+    expect(fake.historyEntries.map((e) => e.url)).toEqual(['/pages/tab/tab', '/pages/a/a', '/pages/c/c'])
+    expect(fake.historyIndex).toBe(2)
+  })
+
+  it("closes the top page on the browser's back button", async () => {
+    navigateTo('/pages/a/a')
+    navigateTo('/pages/b/b')
+    await settle()
+    fake.browserGo(-1)
+    await settle()
+    expect(routes()).toEqual(['tab', 'a'])
+  })
+
+  it('shows "敬请期待" and stays for a route without a screen', async () => {
+    navigateTo('/template/x/x')
+    navigateTo('/nowhere/at/all')
+    await settle()
+    expect(routes()).toEqual(['tab'])
+    expect(fake.toasts.map((t) => t.title)).toEqual(['敬请期待', '敬请期待'])
+  })
+})
+
+describe('addresses', () => {
+  it.each([
+    ['/', '/pages/tab/tab'],
+    ['/pages/tab/tab?index=3', '/pages/tab/tab?index=3'],
+    ['/pages/transferPage/transferPage?url=pages%2Ftab%2Ftab', '/pages/transferPage/transferPage?url=pages%2Ftab%2Ftab'],
+    [
+      '/template/template/template?plan_id=12',
+      '/pages/transferPage/transferPage?url=template%2Ftemplate%2Ftemplate&plan_id=12',
+    ],
+  ])('a reload of %s opens %s', (location, expected) => {
+    expect(startUrl(location)).toBe(expected)
+  })
+
+  it('hands query values over decoded once, as texts', () => {
+    expect(parseUrl('/pages/webUrl/webView?url=https%3A%2F%2Fa.cn%2F%3Fq%3D1%252&title=%E5%8D%8F&flag').query).toEqual({
+      url: 'https://a.cn/?q=1%2',
+      title: '协',
+      flag: '',
+    })
+  })
+})
+
+describe('lifecycle', () => {
+  beforeEach(async () => {
+    setupClient({ findRoute })
+    installRouter({ findRoute })
+    mount(PageView, { attachTo: document.body })
+    await pageStack().start()
+    log.length = 0
+  })
+
+  it('runs load, show, hide and unload in order and keeps the page below alive', async () => {
+    navigateTo('/pages/a/a?id=7')
+    await settle()
+    navigateTo('/pages/b/b')
+    await settle()
+    navigateBack()
+    await settle()
+    redirectTo('/pages/c/c')
+    await settle()
+    await nextTick()
+    expect(log).toEqual([
+      'tab hide',
+      'a load {"id":"7"}',
+      'a show',
+      'a hide',
+      'b load {}',
+      'b show',
+      'b unload',
+      'a show',
+      'a unload',
+      'c load {}',
+      'c show',
+    ])
+    expect(document.body.textContent).toContain('tab')
+    document.body.innerHTML = ''
+  })
+})

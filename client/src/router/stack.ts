@@ -1,0 +1,267 @@
+// The page stack, mirrored on the browser history: open pushes an entry,
+// replace rewrites it, back n goes back n entries, and the browser's own back
+// button closes the top page. Pages below the top stay alive, hidden.
+import { markRaw, ref, shallowReactive } from 'vue'
+import type { Component, Ref } from 'vue'
+import type { HistoryPort } from '@/platform'
+import { ENTRY_ROUTE, LANDING_ROUTE, findRoute } from './routes'
+import type { RouteRow } from './routes'
+
+export type PageQuery = Record<string, string>
+export type PageHook = 'show' | 'hide' | 'unload' | 'pullDownRefresh'
+
+export interface PageRecord {
+  id: number
+  route: string
+  query: PageQuery
+  /** "/" + route + query, as the address bar shows it */
+  url: string
+  row: RouteRow
+  component: Component
+  /** position of the page's history entry */
+  histIdx: number
+  hooks: Record<PageHook, Set<() => void>>
+  /** the page component's exposed members, for the page below to be reached */
+  vm: Record<string, unknown> | null
+  alive: boolean
+  /** a pull-down refresh is running (routes that have it on) */
+  refreshing: Ref<boolean>
+  ready: Promise<void>
+  /** the renderer calls it once the page has mounted, with the page's exposed members */
+  markReady(vm?: Record<string, unknown> | null): void
+}
+
+interface HistoryState {
+  sid: string
+  idx: number
+}
+
+function decode(text: string): string {
+  try {
+    return decodeURIComponent(text)
+  } catch {
+    return text
+  }
+}
+
+/** Splits "/route?a=1&b=x" into the route and its query values, decoded once. */
+export function parseUrl(url: string): { route: string; query: PageQuery } {
+  const at = url.indexOf('?')
+  const path = (at < 0 ? url : url.slice(0, at)).replace(/^\/+/, '').replace(/\/+$/, '')
+  const query: PageQuery = {}
+  if (at >= 0) {
+    for (const pair of url.slice(at + 1).split('&')) {
+      if (!pair) continue
+      const eq = pair.indexOf('=')
+      const name = decode(eq < 0 ? pair : pair.slice(0, eq))
+      query[name] = eq < 0 ? '' : decode(pair.slice(eq + 1))
+    }
+  }
+  return { route: path, query }
+}
+
+export function buildUrl(route: string, query: PageQuery): string {
+  const pairs = Object.entries(query).map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
+  return '/' + route + (pairs.length ? '?' + pairs.join('&') : '')
+}
+
+/**
+ * The page a typed address or a reload opens: the entry page for the bare
+ * address, the entry and landing pages as they are, anything else through the
+ * landing page the way a shared link arrives.
+ */
+export function startUrl(location: string): string {
+  const { route, query } = parseUrl(location)
+  if (route === '' || route === 'index.html') return buildUrl(ENTRY_ROUTE, query)
+  if (route === ENTRY_ROUTE || route === LANDING_ROUTE) return buildUrl(route, query)
+  return buildUrl(LANDING_ROUTE, { url: route, ...query })
+}
+
+function isOurState(s: unknown, sid: string): s is HistoryState {
+  return typeof s === 'object' && s !== null && (s as HistoryState).sid === sid
+}
+
+function report(e: unknown): void {
+  // A faulty page hook must not stop navigation; surface it as uncaught.
+  queueMicrotask(() => {
+    throw e
+  })
+}
+
+export interface StackDeps {
+  history: HistoryPort
+  /** tells the user that a route has no screen yet */
+  notBuilt(route: string): void
+  /** true when no renderer mounts the pages (tests without a DOM) */
+  headless?: boolean
+  /** the registry; tests give their own */
+  findRoute?(route: string): RouteRow | undefined
+  /** what a route's screen needs before it is created */
+  prepare?(route: string): Promise<void> | undefined
+}
+
+let nextId = 1
+
+export class PageStack {
+  readonly pages = shallowReactive<PageRecord[]>([])
+  private chain: Promise<void> = Promise.resolve()
+  private readonly sid = Math.random().toString(36).slice(2)
+  /** the history index a `go` of ours will arrive at */
+  private awaitedPop: number | null = null
+  private heldHistory: (() => void)[] = []
+
+  constructor(private readonly deps: StackDeps) {
+    deps.history.onPop((state) => this.onPop(state))
+  }
+
+  get top(): PageRecord | undefined {
+    return this.pages[this.pages.length - 1]
+  }
+
+  /** Opens the page of the current address (a reload, a typed address, a shared link). */
+  start(): Promise<void> {
+    return this.enqueue(() => this.replaceTop(startUrl(this.deps.history.location())))
+  }
+
+  open(url: string): Promise<void> {
+    return this.enqueue(async () => {
+      const rec = await this.create(url, (this.top?.histIdx ?? -1) + 1)
+      if (!rec) return
+      const below = this.top
+      if (below) this.fire(below, 'hide')
+      this.pages.push(rec)
+      this.writeHistory(below ? 'push' : 'replace', rec)
+      await this.show(rec)
+    })
+  }
+
+  replace(url: string): Promise<void> {
+    return this.enqueue(() => this.replaceTop(url))
+  }
+
+  back(n = 1): Promise<void> {
+    return this.enqueue(async () => {
+      const count = Math.min(Math.max(1, Math.floor(Number(n)) || 1), this.pages.length - 1)
+      if (count < 1) return
+      const from = this.top!.histIdx
+      this.closeTop(count)
+      const to = this.top!
+      if (to.histIdx !== from) {
+        this.awaitedPop = to.histIdx
+        this.deps.history.go(to.histIdx - from)
+      }
+      await this.show(to)
+    })
+  }
+
+  private async replaceTop(url: string): Promise<void> {
+    const old = this.top
+    const rec = await this.create(url, old?.histIdx ?? 0)
+    if (!rec) return
+    if (old) this.closeTop(1)
+    this.pages.push(rec)
+    this.writeHistory('replace', rec)
+    await this.show(rec)
+  }
+
+  private enqueue(op: () => Promise<void>): Promise<void> {
+    const run = this.chain.then(op)
+    this.chain = run.catch(report)
+    return run
+  }
+
+  private async create(url: string, histIdx: number): Promise<PageRecord | null> {
+    const { route, query } = parseUrl(url)
+    const row = (this.deps.findRoute ?? findRoute)(route)
+    if (!row?.load) {
+      this.deps.notBuilt(route)
+      return null
+    }
+    const [mod] = await Promise.all([row.load(), this.deps.prepare?.(row.route)])
+    const component = markRaw(mod.default)
+    let resolveReady = () => undefined as void
+    const ready = new Promise<void>((resolve) => (resolveReady = resolve))
+    const rec: PageRecord = {
+      id: nextId++,
+      route: row.route,
+      query,
+      url: buildUrl(row.route, query),
+      row,
+      component,
+      histIdx,
+      hooks: { show: new Set(), hide: new Set(), unload: new Set(), pullDownRefresh: new Set() },
+      vm: null,
+      alive: true,
+      refreshing: ref(false),
+      ready,
+      markReady(vm) {
+        rec.vm = vm ?? null
+        resolveReady()
+      },
+    }
+    if (this.deps.headless) resolveReady()
+    return rec
+  }
+
+  /** Waits for the page to mount, then shows it unless it was closed meanwhile. */
+  private async show(rec: PageRecord): Promise<void> {
+    await rec.ready
+    if (rec.alive && this.top === rec) this.fire(rec, 'show')
+  }
+
+  private closeTop(count: number): void {
+    for (let i = 0; i < count; i++) {
+      const rec = this.pages.pop()!
+      this.fire(rec, 'unload')
+      rec.alive = false
+    }
+  }
+
+  fire(rec: PageRecord, hook: PageHook): void {
+    for (const fn of [...rec.hooks[hook]]) {
+      try {
+        fn()
+      } catch (e) {
+        report(e)
+      }
+    }
+  }
+
+  private writeHistory(kind: 'push' | 'replace', rec: PageRecord): void {
+    const state: HistoryState = { sid: this.sid, idx: rec.histIdx }
+    const write = () => this.deps.history[kind](state, rec.url)
+    // A `go` of ours is still travelling: writing now would land on the wrong entry.
+    if (this.awaitedPop !== null) this.heldHistory.push(write)
+    else write()
+  }
+
+  private onPop(state: unknown): void {
+    if (this.awaitedPop !== null && isOurState(state, this.sid) && state.idx === this.awaitedPop) {
+      this.awaitedPop = null
+      for (const write of this.heldHistory.splice(0)) write()
+      return
+    }
+    void this.enqueue(async () => {
+      if (!isOurState(state, this.sid)) {
+        // An entry from before this run: start again from its address.
+        this.closeTop(this.pages.length)
+        await this.replaceTop(startUrl(this.deps.history.location()))
+        return
+      }
+      const top = this.top
+      if (!top || state.idx === top.histIdx) return
+      if (state.idx < top.histIdx) {
+        const count = this.pages.filter((p) => p.histIdx > state.idx).length
+        this.closeTop(Math.min(count, this.pages.length - 1))
+        await this.show(this.top!)
+        return
+      }
+      // Forward again: the page was closed, so it opens afresh from its address.
+      const rec = await this.create(this.deps.history.location(), state.idx)
+      if (!rec) return
+      this.fire(top, 'hide')
+      this.pages.push(rec)
+      await this.show(rec)
+    })
+  }
+}

@@ -1,0 +1,121 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { globalData } from '@/app/globalData'
+import { setupClient } from '@/app/testing'
+import { fakeFile, flush } from '@/platform/fake'
+import type { FakePlatform } from '@/platform/fake'
+import { request, uploads } from './request'
+import type { ApiReply } from './request'
+
+let fake: FakePlatform
+beforeEach(() => {
+  ;({ fake } = setupClient())
+})
+
+function call(path: string, method: 'GET' | 'post' = 'GET') {
+  const seen: (ApiReply | false)[] = []
+  request(path, { a: 1 }, method, (res) => seen.push(res))
+  return seen
+}
+
+describe('request', () => {
+  it('sends openid as the empty text when the store holds none', () => {
+    call('calc')
+    expect(fake.take('calc').params).toEqual({ a: '1', openid: '' })
+  })
+
+  it('form-encodes a POST body with the stored identity, method in upper case', () => {
+    fake.platform.storage.set('openid', 'APPUSER')
+    request('plan/add', { name: '腿 & 臀' }, 'post')
+    const sent = fake.take('plan/add')
+    expect(sent.req.method).toBe('POST')
+    expect(sent.req.body).toBe('name=%E8%85%BF%20%26%20%E8%87%80&openid=APPUSER')
+    expect(sent.req.headers).toEqual({
+      'Content-Type': 'application/x-www-form-urlencoded',
+      'cache-control': 'no-cache',
+    })
+  })
+
+  it.each([
+    ['zero', { unfinish: 0 }, 5],
+    ['absent', {}, 5],
+    ['non-zero', { unfinish: 2 }, 2],
+  ])('unfinish %s leaves the count at %s', async (_name, body, expected) => {
+    globalData.unfinish = 5
+    call('calc')
+    fake.take('calc').reply({ code: 1, msg: '', ...body })
+    await flush()
+    expect(globalData.unfinish).toBe(expected)
+  })
+
+  it('hands an HTTP 500 with a text body to the callback', async () => {
+    const seen = call('calc')
+    fake.take('calc').reply('Internal Server Error', 500)
+    await flush()
+    expect(seen).toEqual([{ data: 'Internal Server Error', statusCode: 500, header: {} }])
+    expect(fake.modals).toHaveLength(0)
+  })
+
+  it.each([
+    ['a network failure', (f: FakePlatform) => f.take('calc').fail()],
+    ['60 s without an answer', (f: FakePlatform) => f.timers.advance(60000)],
+  ])('after %s shows the network-error modal, hides loading and calls back with false', async (_name, fail) => {
+    fake.platform.feedback.showLoading('加载中')
+    const seen = call('calc')
+    fail(fake)
+    await flush()
+    expect(fake.modals).toEqual([{ title: '网络错误', content: '网络出错，请刷新重试', showCancel: false }])
+    expect(fake.loading).toBeNull()
+    expect(seen).toEqual([false])
+  })
+
+  it('the first reply hides the one loading indicator while another call is out', async () => {
+    fake.platform.feedback.showLoading('加载中')
+    call('calc')
+    call('calc/date')
+    fake.take('calc/date').reply({ code: 1, msg: '' })
+    await flush()
+    expect(fake.loading).toBeNull()
+    expect(fake.open()).toHaveLength(1)
+  })
+})
+
+describe('uploads', () => {
+  it('rejects a file that is not a picture without any transfer, hiding the loading indicator', async () => {
+    fake.platform.feedback.showLoading('上传中')
+    await expect(uploads(fakeFile('notes.txt', 'text/plain'))).rejects.toThrow()
+    expect(fake.requests).toHaveLength(0)
+    expect(fake.loading).toBeNull()
+  })
+
+  it('sends the picture alone in the field "file" and fulfils with the parsed reply', async () => {
+    const done = uploads(fakeFile('a.png'))
+    await flush()
+    const sent = fake.take('upload')
+    expect(sent.req).toMatchObject({ kind: 'upload', url: '/api/upload' })
+    expect(sent.req.file?.name).toBe('a.png')
+    sent.reply({ code: 1, msg: '', data: { image_path: '/uploads/a.png' } })
+    await expect(done).resolves.toMatchObject({ data: { image_path: '/uploads/a.png' } })
+  })
+
+  it('rejects a reply that is not JSON', async () => {
+    const done = uploads(fakeFile('a.png'))
+    await flush()
+    fake.take('upload').reply('<html>', 502)
+    await expect(done).rejects.toThrow()
+  })
+})
+
+describe('request types', () => {
+  it('checks known endpoints against the contract and lets run-time paths through', () => {
+    // @ts-expect-error user/update needs headpic and name
+    request('user/update', { name: 'x' }, 'POST')
+    // @ts-expect-error user/info is a GET
+    request('user/info', {}, 'POST')
+    request('user/info', {}, 'get', (res) => {
+      if (res) void res.data.user.unionid
+    })
+    const id: string = '7'
+    request('action/detail/' + id, { any: 1 }, 'GET')
+    expect(fake.requests).toHaveLength(4)
+  })
+})
