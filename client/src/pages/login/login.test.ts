@@ -1,0 +1,137 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { createFakePlatform } from '@/platform/fake'
+import type { FakePlatform } from '@/platform/fake'
+import type { ApiReply } from '@/utils/request'
+import { createLogin } from './login'
+
+interface Sent {
+  path: string
+  params: Record<string, unknown>
+  method: string
+  answer: (res: ApiReply | false) => void
+}
+
+let fake: FakePlatform
+let sent: Sent[]
+let launches: number
+
+function setup(phone = '13900000000') {
+  const login = createLogin({
+    feedback: fake.platform.feedback,
+    timers: fake.timers,
+    request: (path, params, method, callback) => sent.push({ path, params, method, answer: callback }),
+    goApplets: () => void launches++,
+  })
+  login.state.phone = phone
+  return login
+}
+
+const reply = (data: Record<string, unknown>): ApiReply => ({ data, statusCode: 200, header: {} })
+
+beforeEach(() => {
+  fake = createFakePlatform()
+  sent = []
+  launches = 0
+})
+
+describe('getCode', () => {
+  it.each(['1390000000', '12900000000', '139000000000', '1390000000a', ''])('refuses %j with "手机号错误"', (phone) => {
+    const login = setup(phone)
+    login.getCode()
+    expect(fake.toasts).toEqual([{ title: '手机号错误', icon: 'none' }])
+    expect(sent).toHaveLength(0)
+    expect(fake.loading).toBeNull()
+  })
+
+  it('sends user/send with the number under "加载中" and ignores taps while in flight', () => {
+    const login = setup()
+    login.getCode()
+    login.getCode()
+    expect(sent.map(({ path, params, method }) => ({ path, params, method }))).toEqual([
+      { path: 'user/send', params: { mobile: '13900000000' }, method: 'GET' },
+    ])
+    expect(fake.loading).toBe('加载中')
+    expect(login.state.clickCode).toBe(false)
+  })
+
+  it.each([
+    { code: 1, toasts: ['发送成功'], counting: true },
+    { code: 0, toasts: ['今日发送次数已达上限'], counting: false },
+    { code: 2, toasts: [], counting: true },
+  ])('code $code: toasts $toasts, countdown $counting', ({ code, toasts, counting }) => {
+    const login = setup()
+    login.getCode()
+    sent[0].answer(reply({ code, msg: '今日发送次数已达上限' }))
+    expect(fake.toasts.map((t) => t.title)).toEqual(toasts)
+    expect(login.state.countDownTime).toBe(counting ? 60 : 0)
+    expect(login.state.clickCode).toBe(true)
+  })
+
+  it('after a network failure the button works again and no countdown runs', () => {
+    const login = setup()
+    login.getCode()
+    sent[0].answer(false)
+    expect(login.state.countDownTime).toBe(0)
+    expect(fake.timers.pending).toBe(0)
+    login.getCode()
+    expect(sent).toHaveLength(2)
+  })
+})
+
+describe('countDown', () => {
+  it('runs from 60 to 0 once a second, then stops', () => {
+    const login = setup()
+    login.countDown()
+    expect(login.state.countDownTime).toBe(60)
+    fake.timers.advance(1000)
+    expect(login.state.countDownTime).toBe(59)
+    fake.timers.advance(59000)
+    expect(login.state.countDownTime).toBe(0)
+    expect(fake.timers.pending).toBe(0)
+  })
+
+  it('a second code request during the countdown goes on from where it was', () => {
+    const login = setup()
+    login.getCode()
+    sent[0].answer(reply({ code: 1 }))
+    fake.timers.advance(20000)
+    login.getCode()
+    expect(sent).toHaveLength(2)
+    sent[1].answer(reply({ code: 1 }))
+    expect(login.state.countDownTime).toBe(40)
+    fake.timers.advance(40000)
+    expect(login.state.countDownTime).toBe(0)
+    expect(fake.timers.pending).toBe(0)
+  })
+
+  it('stops when the screen is left', () => {
+    const login = setup()
+    login.countDown()
+    fake.timers.advance(3000)
+    login.stopCountDown()
+    fake.timers.advance(5000)
+    expect(login.state.countDownTime).toBe(57)
+    expect(fake.timers.pending).toBe(0)
+  })
+})
+
+describe('登录', () => {
+  it.each([
+    { phone: '1390000000', code: '123456', opens: 0 },
+    { phone: '13900000000', code: '12345', opens: 0 },
+    { phone: '13900000000', code: '123456', opens: 1 },
+  ])('with $phone and $code opens the mini program $opens times', ({ phone, code, opens }) => {
+    const login = setup(phone)
+    login.state.code = code
+    login.tapSubmit()
+    expect(launches).toBe(opens)
+    expect(sent).toHaveLength(0)
+  })
+
+  it('does not look at the agreement box', () => {
+    const login = setup()
+    login.state.agreement = false
+    login.submit()
+    expect(launches).toBe(1)
+  })
+})

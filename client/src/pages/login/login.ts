@@ -1,0 +1,91 @@
+import { reactive } from 'vue'
+import type { FeedbackPort, TimerPort } from '@/platform'
+import type { ApiReply, Method } from '@/utils/request'
+import { isPoneAvailable } from '@/utils/util'
+import type { FormParams } from 'contract'
+
+const COUNTDOWN_SECONDS = 60
+
+export interface LoginState {
+  phone: string
+  code: string
+  /** seconds before the code button reads "获取验证码" again */
+  countDownTime: number
+  /** no code request is in flight */
+  clickCode: boolean
+  agreement: boolean
+  title: string
+}
+
+export interface LoginDeps {
+  feedback: FeedbackPort
+  timers: Pick<TimerPort, 'setInterval' | 'clearInterval'>
+  request: (path: string, params: FormParams, method: Method, callback: (res: ApiReply | false) => void) => void
+  goApplets: () => void
+}
+
+export function canSubmit(state: Pick<LoginState, 'phone' | 'code'>): boolean {
+  return state.phone.length === 11 && state.code.length === 6
+}
+
+export function createLogin(deps: LoginDeps) {
+  const state = reactive<LoginState>({
+    phone: '',
+    code: '',
+    countDownTime: 0,
+    clickCode: true,
+    agreement: false,
+    title: '',
+  })
+  let timer: number | null = null
+
+  function countDown(): void {
+    if (timer !== null) return
+    state.countDownTime = COUNTDOWN_SECONDS
+    timer = deps.timers.setInterval(() => {
+      state.countDownTime -= 1
+      if (state.countDownTime <= 0) stopCountDown()
+    }, 1000)
+  }
+
+  function stopCountDown(): void {
+    if (timer === null) return
+    deps.timers.clearInterval(timer)
+    timer = null
+  }
+
+  function getCode(): void {
+    if (!isPoneAvailable(state.phone)) {
+      deps.feedback.toast({ title: '手机号错误', icon: 'none' })
+      return
+    }
+    if (!state.clickCode) return
+    state.clickCode = false
+    deps.feedback.showLoading('加载中')
+    deps.request('user/send', { mobile: state.phone }, 'GET', (res) => {
+      state.clickCode = true
+      if (res === false) return
+      const data = (res.data ?? {}) as { code?: unknown; msg?: unknown }
+      const code = typeof data.code === 'string' && data.code !== '' ? Number(data.code) : data.code
+      if (code === 0) {
+        deps.feedback.toast({ title: String(data.msg ?? ''), icon: 'none' })
+      } else if (code === 1) {
+        deps.feedback.toast({ title: '发送成功', icon: 'none' })
+        countDown()
+      } else {
+        countDown()
+      }
+    })
+  }
+
+  /** Sign-in lives in the companion mini program; the agreement box is not checked here. */
+  function submit(): void {
+    deps.goApplets()
+  }
+
+  function tapSubmit(): void {
+    if (canSubmit(state)) submit()
+  }
+
+  return { state, getCode, countDown, stopCountDown, submit, tapSubmit }
+}

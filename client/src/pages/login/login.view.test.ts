@@ -1,0 +1,88 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { enableAutoUnmount, mount } from '@vue/test-utils'
+import { installFakePlatform } from '@/platform/fake'
+import type { FakePlatform } from '@/platform/fake'
+import type { ApiReply } from '@/utils/request'
+import { settings } from '@/app/settings'
+import login from './login.vue'
+
+const calls = vi.hoisted(() => ({
+  sent: [] as { path: string; answer: (res: ApiReply | false) => void }[],
+  opened: [] as string[],
+  applets: 0,
+  unload: [] as (() => void)[],
+}))
+vi.mock('@/utils/request', () => ({
+  request: (path: string, _p: unknown, _m: string, answer: (res: ApiReply | false) => void) =>
+    calls.sent.push({ path, answer }),
+}))
+vi.mock('@/utils/util', async (original) => ({
+  ...(await original<typeof import('@/utils/util')>()),
+  goApplets: () => void calls.applets++,
+}))
+vi.mock('@/router', () => ({
+  navigateTo: (url: string) => calls.opened.push(url),
+  onUnload: (fn: () => void) => calls.unload.push(fn),
+}))
+
+enableAutoUnmount(afterEach)
+
+let fake: FakePlatform
+beforeEach(() => {
+  fake = installFakePlatform()
+  calls.sent = []
+  calls.opened = []
+  calls.applets = 0
+  calls.unload = []
+})
+
+const screen = () => mount(login, { global: { stubs: { navigation: true } } })
+
+describe('login screen', () => {
+  it('a 10-digit number: "登录" stays half transparent and ignores taps; the code button refuses it', async () => {
+    const wrapper = screen()
+    await wrapper.find('.phone').setValue('1390000000')
+    await wrapper.find('.code').setValue('123456')
+    expect(wrapper.find('.submit').classes()).not.toContain('ready')
+    await wrapper.find('.submit').trigger('click')
+    expect(calls.applets).toBe(0)
+    await wrapper.find('.code-btn').trigger('click')
+    expect(fake.toasts.map((t) => t.title)).toEqual(['手机号错误'])
+  })
+
+  it('counts down on the code button after a sent code, and stops when the screen is left', async () => {
+    const wrapper = screen()
+    await wrapper.find('.phone').setValue('13900000000')
+    expect(wrapper.find('.code-btn').text()).toBe('获取验证码')
+    await wrapper.find('.code-btn').trigger('click')
+    calls.sent[0].answer({ data: { code: 1 }, statusCode: 200, header: {} })
+    fake.timers.advance(3000)
+    await wrapper.vm.$nextTick()
+    expect(wrapper.find('.code-btn').text()).toBe('57s')
+    calls.unload.forEach((fn) => fn())
+    expect(fake.timers.pending).toBe(0)
+  })
+
+  it('eleven and six characters make "登录" open the mini program', async () => {
+    const wrapper = screen()
+    await wrapper.find('.phone').setValue('13900000000')
+    await wrapper.find('.code').setValue('123456')
+    expect(wrapper.find('.submit').classes()).toContain('ready')
+    await wrapper.find('.submit').trigger('click')
+    expect(calls.applets).toBe(1)
+  })
+
+  it('the agreement line toggles the tick; its links open the pages without toggling', async () => {
+    const wrapper = screen()
+    await wrapper.find('.agreement').trigger('click')
+    expect(wrapper.find('.tick').classes()).toContain('on')
+    const links = wrapper.findAll('.agreement .link')
+    await links[0].trigger('click')
+    await links[1].trigger('click')
+    expect(wrapper.find('.tick').classes()).toContain('on')
+    expect(calls.opened).toEqual([
+      `/pages/webUrl/webView?url=${encodeURIComponent(settings.userAgreementUrl)}&title=${encodeURIComponent('砺恒用户协议')}`,
+      `/pages/webUrl/webView?url=${encodeURIComponent(settings.privacyUrl)}&title=${encodeURIComponent('隐私协议')}`,
+    ])
+  })
+})

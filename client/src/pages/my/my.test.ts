@@ -1,0 +1,45 @@
+import { describe, expect, it } from 'vitest'
+import type { UserRecord } from 'contract'
+import { DEFAULT_HEAD, createMyState, goUrl, webViewUrl } from './my'
+
+const user = (u: Partial<UserRecord>): UserRecord => ({ unionid: 'APPUSER', mobile: null, name: null, headpic: null, ...u })
+
+describe('my tab state', () => {
+  it.each([
+    {
+      case: 'a full record',
+      record: user({ name: '阿力', headpic: 'https://cdn/a.png', mobile: '13900000000' }),
+      expected: { name: '阿力', headpic: 'https://cdn/a.png', mobile: '13900000000' },
+    },
+    {
+      case: 'no avatar and no phone number',
+      record: user({ name: '阿力', headpic: '' }),
+      expected: { name: '阿力', headpic: DEFAULT_HEAD, mobile: '' },
+    },
+    { case: 'no user record yet', record: null, expected: { name: '', headpic: DEFAULT_HEAD, mobile: '' } },
+  ])('$case', ({ record, expected }) => {
+    const state = createMyState({ height: 180, user: record })
+    expect({ name: state.name, headpic: state.headpic, mobile: state.mobile }).toEqual(expected)
+    expect(state.height).toBe(180)
+    expect(state.btnList.map((g) => g.map((e) => e.name))).toEqual([['我的收藏'], ['我的建议']])
+  })
+})
+
+describe('goUrl', () => {
+  it.each([
+    ['我的收藏', ['/my/myCollection/myCollection'], 0],
+    ['我的建议', [], 1],
+  ])('%s', (name, urls, contacts) => {
+    const opened: string[] = []
+    let shown = 0
+    goUrl(name, { navigateTo: (url) => opened.push(url), openContact: () => void shown++ })
+    expect(opened).toEqual(urls)
+    expect(shown).toBe(contacts)
+  })
+})
+
+it('the agreement page gets the address and title percent-encoded', () => {
+  expect(webViewUrl('https://agree.example.com/agreement/privacy.html?v=2', '砺恒用户协议')).toBe(
+    '/pages/webUrl/webView?url=https%3A%2F%2Fagree.example.com%2Fagreement%2Fprivacy.html%3Fv%3D2&title=%E7%A0%BA%E6%81%92%E7%94%A8%E6%88%B7%E5%8D%8F%E8%AE%AE',
+  )
+})
