@@ -6,8 +6,11 @@
 export type FormValue = string | number | boolean | null | undefined | readonly (string | number)[]
 export type FormParams = Record<string, FormValue>
 
+/** The text a parameter without a value travels as. */
+export const NO_VALUE = ''
+
 export function formText(value: FormValue): string {
-  if (value === null || value === undefined) return ''
+  if (value === null || value === undefined) return NO_VALUE
   if (Array.isArray(value)) return JSON.stringify(value)
   if (typeof value === 'boolean') return value ? '1' : '0'
   return String(value)
@@ -19,13 +22,17 @@ export function encodeForm(params: FormParams): string {
     .join('&')
 }
 
-/** Reads back a list sent by `formText`; a lone value counts as a list of one. */
+/**
+ * Reads back a list sent by `formText`; a lone value counts as a list of one.
+ * Throws on text that is neither, or on a list holding anything but texts and numbers.
+ */
 export function parseFormList(text: string): string[] {
-  if (text === '') return []
-  if (text.startsWith('[')) {
-    const parsed: unknown = JSON.parse(text)
-    if (!Array.isArray(parsed)) throw new Error('not a list')
-    return parsed.map((x) => String(x))
-  }
-  return [text]
+  if (text === NO_VALUE) return []
+  if (!text.startsWith('[')) return [text]
+  const parsed: unknown = JSON.parse(text)
+  if (!Array.isArray(parsed)) throw new Error('not a list')
+  return parsed.map((x: unknown) => {
+    if (typeof x !== 'string' && typeof x !== 'number') throw new Error('not a list of values')
+    return String(x)
+  })
 }

@@ -1,22 +1,25 @@
 import { describe, expect, it } from 'vitest'
-import { safeAddress, shareMessage } from './webView'
+import { frameFor, shareMessage } from './webView'
 
 const APP = 'http://app.test'
+const OUTSIDE = 'allow-scripts allow-same-origin allow-forms allow-popups'
 
-describe('safeAddress', () => {
+describe('frameFor', () => {
   it.each([
-    ['https://mp.weixin.qq.com/s/abc?x=1', 'https://mp.weixin.qq.com/s/abc?x=1'],
-    ['http://example.com', 'http://example.com/'],
-    [' HTTPS://example.com/a ', 'https://example.com/a'],
-    ['javascript:alert(1)', ''],
-    ['data:text/html,<script>alert(1)</script>', ''],
-    ['/agreement/user.html', ''],
-    ['//evil.example/x', ''],
-    ['http://app.test/api/x', ''],
-    ['https://', ''],
-    [undefined, ''],
-  ])('%j shows %j', (url, expected) => {
-    expect(safeAddress(url, APP)).toBe(expected)
+    ['https://mp.weixin.qq.com/s/abc?x=1', { src: 'https://mp.weixin.qq.com/s/abc?x=1', sandbox: OUTSIDE }],
+    ['http://example.com', { src: 'http://example.com/', sandbox: OUTSIDE }],
+    [' HTTPS://example.com/a ', { src: 'https://example.com/a', sandbox: OUTSIDE }],
+    // our own documents: framed without scripts, in an opaque origin
+    ['/agreement/user.html', { src: 'http://app.test/agreement/user.html', sandbox: '' }],
+    ['http://app.test/agreement/privacy.html', { src: 'http://app.test/agreement/privacy.html', sandbox: '' }],
+    ['javascript:alert(1)', null],
+    ['data:text/html,<script>alert(1)</script>', null],
+    ['//evil.example/x', null],
+    ['agreement/user.html', null],
+    ['https://', null],
+    [undefined, null],
+  ])('%j frames %j', (url, expected) => {
+    expect(frameFor(url, APP)).toEqual(expected)
   })
 
   it('shares its own route with the address encoded', () => {

@@ -1,25 +1,37 @@
-// What the web page may show: an outside http or https page. Everything else
-// (other schemes, relative or same-origin addresses) shows nothing, because
-// the frame lets its page run scripts with its own origin.
-export const FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-popups'
+// What the web page may show: http and https pages only. An outside page runs
+// in its own origin; a page of this app (our agreement documents) is framed
+// without scripts and with an opaque origin, so it can never act as the app.
+const OUTSIDE_SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-popups'
+const OWN_SANDBOX = ''
+
+export interface Frame {
+  src: string
+  sandbox: string
+}
 
 /**
- * The address to show for the query's `url`, or "" for none. The page stack
- * hands query values over decoded once already.
+ * The frame for the query's `url`, or null for none. The page stack hands
+ * query values over decoded once already.
  */
-export function safeAddress(url: string | undefined, appOrigin: string): string {
-  if (!url) return ''
-  const text = url.trim()
-  // Only absolute addresses: a relative one would resolve to this app.
-  if (!/^https?:\/\//i.test(text)) return ''
+export function frameFor(url: string | undefined, appOrigin: string): Frame | null {
+  const text = url?.trim()
+  if (!text) return null
+  // Protocol-relative addresses would pick the scheme silently.
+  if (text.startsWith('//')) return null
+  const absolute = /^[a-z][a-z0-9+.-]*:/i.test(text)
+  if (absolute && !/^https?:\/\//i.test(text)) return null
+  if (!absolute && !text.startsWith('/')) return null
   let parsed: URL
   try {
-    parsed = new URL(text)
+    parsed = new URL(text, appOrigin)
   } catch {
-    return ''
+    return null
   }
-  if (parsed.origin === appOrigin) return ''
-  return parsed.href
+  if (!parsed.hostname) return null
+  return {
+    src: parsed.href,
+    sandbox: parsed.origin === appOrigin ? OWN_SANDBOX : OUTSIDE_SANDBOX,
+  }
 }
 
 /** The share message of the web page: its own route with the shown address. */

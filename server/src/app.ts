@@ -1,0 +1,49 @@
+import Fastify, { type FastifyInstance } from 'fastify'
+import { createClock, type Clock } from './clock.ts'
+import type { Config } from './config.ts'
+import { loggerOptions } from './logging.ts'
+import client from './plugins/client.ts'
+import db from './plugins/db.ts'
+import forms from './plugins/forms.ts'
+import identity from './plugins/identity.ts'
+import replies from './plugins/replies.ts'
+import security from './plugins/security.ts'
+import services from './plugins/services.ts'
+import uploads from './plugins/uploads.ts'
+import api from './routes/index.ts'
+import { createSmsProvider, type SmsProvider } from './services/sms.ts'
+
+/** What tests may put in place of the real thing. */
+export interface Overrides {
+  clock?: Clock
+  sms?: SmsProvider | null
+  /** where log lines go (default: standard output) */
+  logStream?: NodeJS.WritableStream
+}
+
+/**
+ * The whole server, not yet listening. Migrations and seed run while it gets
+ * ready: `await app.ready()` (or the first `inject`) waits for them.
+ */
+export function buildServer(config: Config, overrides: Overrides = {}): FastifyInstance {
+  const app = Fastify({
+    logger: loggerOptions(config, overrides.logStream),
+    bodyLimit: config.bodyLimit,
+    trustProxy: config.trustProxy,
+  })
+
+  app.register(services, {
+    config,
+    clock: overrides.clock ?? createClock(config.timeZone),
+    sms: overrides.sms !== undefined ? overrides.sms : createSmsProvider(config.sms),
+  })
+  app.register(replies)
+  app.register(security)
+  app.register(forms)
+  app.register(db)
+  app.register(identity)
+  app.register(uploads)
+  app.register(api, { prefix: '/api' })
+  app.register(client)
+  return app
+}

@@ -1,0 +1,121 @@
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
+
+export type SmsSettings =
+  | { provider: 'none' }
+  | { provider: 'fake' }
+  | { provider: 'webhook'; webhookUrl: string }
+
+export interface RateLimit {
+  max: number
+  windowMs: number
+}
+
+/** Every setting of the server, read once from the environment. */
+export interface Config {
+  port: number
+  host: string
+  dataDir: string
+  /** PostgreSQL connection string; SQLite under `dataDir` when null */
+  databaseUrl: string | null
+  uploadDir: string
+  clientDir: string
+  /** the zone in which "today" is reckoned */
+  timeZone: string
+  guestName: string
+  sms: SmsSettings
+  /** phone-number decryption is configured only when set */
+  wechatAppId: string | null
+  contactCard: { image: string | null; text: string }
+  upload: { maxBytes: number; maxPixels: number }
+  /** largest form body, in bytes */
+  bodyLimit: number
+  rateLimits: { send: RateLimit; upload: RateLimit }
+  /** behind a reverse proxy: take the client address from X-Forwarded-For (rate limits count per address) */
+  trustProxy: boolean
+  logLevel: string
+}
+
+type Env = Record<string, string | undefined>
+
+function text(env: Env, name: string): string | null {
+  const value = env[name]?.trim()
+  return value ? value : null
+}
+
+function positiveInt(env: Env, name: string, fallback: number): number {
+  const value = text(env, name)
+  if (value === null) return fallback
+  const n = Number(value)
+  if (!Number.isSafeInteger(n) || n <= 0) throw new Error(`${name} must be a positive integer, got "${value}"`)
+  return n
+}
+
+function flag(env: Env, name: string): boolean {
+  const value = text(env, name)
+  if (value === null || value === '0' || value === 'false') return false
+  if (value === '1' || value === 'true') return true
+  throw new Error(`${name} must be 1 or 0, got "${value}"`)
+}
+
+function dir(env: Env, name: string, fallback: string): string {
+  return path.resolve(text(env, name) ?? fallback)
+}
+
+function timeZone(env: Env): string {
+  const zone = text(env, 'TIME_ZONE') ?? 'Asia/Shanghai'
+  try {
+    new Intl.DateTimeFormat('en', { timeZone: zone })
+  } catch {
+    throw new Error(`TIME_ZONE is not a known time zone: "${zone}"`)
+  }
+  return zone
+}
+
+function sms(env: Env): SmsSettings {
+  const provider = text(env, 'SMS_PROVIDER')
+  if (provider === null) return { provider: 'none' }
+  if (provider === 'fake') return { provider: 'fake' }
+  if (provider === 'webhook') {
+    const webhookUrl = text(env, 'SMS_WEBHOOK_URL')
+    if (webhookUrl === null || !/^https?:\/\//.test(webhookUrl)) {
+      throw new Error('SMS_PROVIDER=webhook needs SMS_WEBHOOK_URL (an http or https address)')
+    }
+    return { provider: 'webhook', webhookUrl }
+  }
+  throw new Error(`SMS_PROVIDER must be unset, "fake" or "webhook", got "${provider}"`)
+}
+
+export function loadConfig(env: Env = process.env): Config {
+  const dataDir = dir(env, 'DATA_DIR', path.join(repoRoot, 'data'))
+  const cardImage = text(env, 'CONTACT_CARD_IMAGE')
+  return {
+    port: positiveInt(env, 'PORT', 8080),
+    host: text(env, 'HOST') ?? '0.0.0.0',
+    dataDir,
+    databaseUrl: text(env, 'DATABASE_URL'),
+    uploadDir: dir(env, 'UPLOAD_DIR', path.join(dataDir, 'uploads')),
+    clientDir: dir(env, 'CLIENT_DIR', path.join(repoRoot, 'client', 'dist')),
+    timeZone: timeZone(env),
+    guestName: text(env, 'GUEST_NAME') ?? '砺恒训练者',
+    sms: sms(env),
+    wechatAppId: text(env, 'WECHAT_APPID'),
+    contactCard: {
+      image: cardImage && path.resolve(cardImage),
+      text: text(env, 'CONTACT_CARD_TEXT') ?? '砺恒 · 扫码添加创始人微信',
+    },
+    upload: {
+      maxBytes: positiveInt(env, 'UPLOAD_MAX_BYTES', 10 * 1024 * 1024),
+      maxPixels: positiveInt(env, 'UPLOAD_MAX_PIXELS', 40_000_000),
+    },
+    bodyLimit: positiveInt(env, 'BODY_LIMIT', 1024 * 1024),
+    rateLimits: {
+      send: { max: positiveInt(env, 'SEND_RATE_LIMIT', 10), windowMs: 60_000 },
+      upload: { max: positiveInt(env, 'UPLOAD_RATE_LIMIT', 60), windowMs: 60_000 },
+    },
+    trustProxy: flag(env, 'TRUST_PROXY'),
+    logLevel: text(env, 'LOG_LEVEL') ?? 'info',
+  }
+}

@@ -1,0 +1,59 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import BetterSqlite3 from 'better-sqlite3'
+import pg from 'pg'
+import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect, type SqliteDatabase } from 'kysely'
+import type { Config } from '../config.ts'
+import type { Database, Db } from './schema.ts'
+
+export type Dialect = 'sqlite' | 'postgres'
+
+export const SQLITE_FILE = 'liheng.sqlite'
+
+// Counts and bigint ids come back from PostgreSQL as text unless told otherwise;
+// every such value here fits a JS number.
+const pgTypes = {
+  getTypeParser(oid: number, format?: 'text' | 'binary') {
+    if (oid === pg.types.builtins.INT8) return (value: string) => Number(value)
+    return pg.types.getTypeParser(oid, format)
+  },
+}
+
+// Kysely prepares every query afresh; on SQLite preparing costs about as much
+// as running a small query, so the statements of the hot paths are kept.
+function withStatementCache(database: BetterSqlite3.Database, size = 256): SqliteDatabase {
+  const cache = new Map<string, BetterSqlite3.Statement>()
+  return {
+    close: () => database.close(),
+    get inTransaction() {
+      return database.inTransaction
+    },
+    prepare(sql) {
+      let statement = cache.get(sql)
+      cache.delete(sql)
+      // a statement still being iterated cannot run a second time
+      if (!statement || statement.busy) statement = database.prepare(sql)
+      cache.set(sql, statement)
+      if (cache.size > size) cache.delete(cache.keys().next().value!)
+      return statement
+    },
+  }
+}
+
+export function createDb(config: Pick<Config, 'databaseUrl' | 'dataDir'>): Db {
+  if (config.databaseUrl) {
+    const pool = new pg.Pool({ connectionString: config.databaseUrl, max: 10, types: pgTypes })
+    return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
+  }
+  fs.mkdirSync(config.dataDir, { recursive: true })
+  const database = new BetterSqlite3(path.join(config.dataDir, SQLITE_FILE))
+  database.pragma('journal_mode = WAL')
+  database.pragma('foreign_keys = ON')
+  database.pragma('busy_timeout = 5000')
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(database) }) })
+}
+
+// Typed loosely so that migrations, which see the database of their own time, can ask too.
+export function dialectOf<DB>(db: Kysely<DB>): Dialect {
+  return db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite'
+}

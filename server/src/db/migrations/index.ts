@@ -1,0 +1,7 @@
+import type { Migration } from 'kysely'
+import * as initial from './0001_initial.ts'
+
+// Every migration, in order. A shipped migration is never edited: add a new one.
+export const migrations: Record<string, Migration> = {
+  '0001_initial': initial,
+}

@@ -1,0 +1,125 @@
+import type { FastifyRequest } from 'fastify'
+import { NO_VALUE, parseFormList, type EndpointPath, type ParamsOf } from 'contract'
+import { refuse } from './reply.ts'
+
+// Form parameters arrive as text. Each endpoint declares what it reads and how
+// each text becomes a value; anything missing or malformed is refused with a
+// message naming the parameter. The empty text means "no value".
+
+export interface Field<T> {
+  readonly optional: boolean
+  /** converts a non-empty text; throws a Refusal when it does not fit */
+  convert(text: string, name: string): T
+}
+
+interface TextRules {
+  /** longest text accepted, in characters */
+  max?: number
+  pattern?: RegExp
+  /** the refusal when the text is too long or does not match */
+  message?: string
+}
+
+const malformed = (name: string) => `参数 ${name} 格式不正确`
+
+function field<T>(convert: Field<T>['convert']): Field<T> {
+  return { optional: false, convert }
+}
+
+export const param = {
+  /** text, trimmed */
+  text: (rules: TextRules = {}): Field<string> =>
+    field((raw, name) => {
+      const text = raw.trim()
+      if (text === NO_VALUE) refuse(`缺少参数 ${name}`)
+      if (rules.max !== undefined && [...text].length > rules.max) refuse(rules.message ?? `参数 ${name} 过长`)
+      if (rules.pattern && !rules.pattern.test(text)) refuse(rules.message ?? malformed(name))
+      return text
+    }),
+
+  /** a whole number written in decimal digits, within [min, max] */
+  int: (rules: { min?: number; max?: number; message?: string } = {}): Field<number> =>
+    field((raw, name) => {
+      const text = raw.trim()
+      const n = /^-?\d{1,15}$/.test(text) ? Number(text) : NaN
+      const min = rules.min ?? Number.MIN_SAFE_INTEGER
+      const max = rules.max ?? Number.MAX_SAFE_INTEGER
+      if (!Number.isSafeInteger(n) || n < min || n > max) refuse(rules.message ?? malformed(name))
+      return n
+    }),
+
+  /** a database id: a positive integer that fits a 32-bit column */
+  id: (message?: string): Field<number> => param.int({ min: 1, max: 2_147_483_647, message }),
+
+  /** 1 or 0, as booleans travel */
+  flag: (): Field<0 | 1> =>
+    field((raw, name) => {
+      const text = raw.trim()
+      if (text === '1') return 1
+      if (text === '0') return 0
+      return refuse(malformed(name))
+    }),
+
+  /** a list of ids, as lists travel */
+  idList: (): Field<number[]> =>
+    field((raw, name) => {
+      let items: string[]
+      try {
+        items = parseFormList(raw.trim())
+      } catch {
+        return refuse(malformed(name))
+      }
+      return items.map((item) => param.id().convert(item, name))
+    }),
+}
+
+/** The same field, but a missing or empty value reads as null. */
+export function optional<T>(f: Field<T>): Field<T | null> {
+  return { optional: true, convert: f.convert }
+}
+
+export type Shape = Record<string, Field<unknown>>
+export type Parsed<S extends Shape> = { [K in keyof S]: S[K] extends Field<infer T> ? T : never }
+
+/** Reads a shape from a record of raw values (query or body). */
+export function readForm<S extends Shape>(shape: S, source: Record<string, unknown>): Parsed<S> {
+  const out: Record<string, unknown> = {}
+  for (const [name, f] of Object.entries(shape)) {
+    const raw = source[name]
+    // a repeated name arrives as an array; lists travel as one JSON text instead
+    if (raw !== undefined && typeof raw !== 'string') refuse(malformed(name))
+    if (raw === undefined || raw.trim() === NO_VALUE) {
+      if (!f.optional) refuse(`缺少参数 ${name}`)
+      out[name] = null
+    } else {
+      out[name] = f.convert(raw, name)
+    }
+  }
+  return out as Parsed<S>
+}
+
+/** The form values of a request: the query, and for POST the body on top of it. */
+export function formValues(request: FastifyRequest): Record<string, unknown> {
+  const query = (request.query ?? {}) as Record<string, unknown>
+  const body = request.body
+  if (body && typeof body === 'object' && !Buffer.isBuffer(body)) return { ...query, ...(body as Record<string, unknown>) }
+  return query
+}
+
+type RequiredKeys<T> = { [K in keyof T]-?: object extends Pick<T, K> ? never : K }[keyof T]
+
+/** A shape that reads exactly the parameters the contract gives the endpoint: each required one, optional ones at will. */
+export type ShapeFor<P extends EndpointPath> = { [K in RequiredKeys<ParamsOf<P>>]: Field<unknown> } & {
+  [K in keyof ParamsOf<P>]?: Field<unknown>
+}
+
+/**
+ * Declares an endpoint's parameters against the contract and returns their reader.
+ * A parameter the contract does not list fails to compile.
+ */
+export function formParams<P extends EndpointPath, S extends ShapeFor<P>>(
+  _path: P,
+  shape: S & Record<Exclude<keyof S, keyof ParamsOf<P>>, never>,
+): (request: FastifyRequest) => Parsed<S> {
+  return (request) => readForm(shape, formValues(request))
+}

@@ -1,0 +1,24 @@
+import fp from 'fastify-plugin'
+import { createDb } from '../db/index.ts'
+import { migrateToLatest } from '../db/migrate.ts'
+import type { Db } from '../db/schema.ts'
+import { seed } from '../seed/index.ts'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db
+  }
+}
+
+// Opens the database, brings its schema up to date and seeds it before the server is ready.
+export default fp(
+  async (app) => {
+    const db = createDb(app.config)
+    app.decorate('db', db)
+    app.addHook('onClose', async () => db.destroy())
+    const applied = await migrateToLatest(db)
+    if (applied.length > 0) app.log.info({ migrations: applied }, 'migrations applied')
+    await seed(db, app.config, app.clock.now())
+  },
+  { name: 'db', dependencies: ['services'] },
+)

@@ -1,0 +1,78 @@
+import crypto from 'node:crypto'
+import fs from 'node:fs/promises'
+import path from 'node:path'
+import sharp from 'sharp'
+
+export type PictureFormat = 'jpeg' | 'png' | 'webp'
+
+export class PictureError extends Error {
+  constructor(readonly reason: 'not-a-picture' | 'too-large') {
+    super(reason)
+  }
+}
+
+// Raster formats only: an SVG would be a document, not a picture.
+const ACCEPTED = new Set(['jpeg', 'png', 'webp', 'gif', 'avif', 'heif', 'tiff'])
+
+const EXTENSION: Record<PictureFormat, string> = { jpeg: 'jpg', png: 'png', webp: 'webp' }
+
+/**
+ * Checks by content that `input` is a picture within `maxPixels`, then
+ * re-encodes it upright and without metadata: PNG and WebP stay as they are,
+ * everything else becomes JPEG.
+ */
+export async function normalisePicture(
+  input: Buffer,
+  maxPixels: number,
+): Promise<{ data: Buffer; format: PictureFormat }> {
+  let meta: sharp.Metadata
+  try {
+    meta = await sharp(input).metadata()
+  } catch {
+    throw new PictureError('not-a-picture')
+  }
+  if (!meta.format || !ACCEPTED.has(meta.format) || !meta.width || !meta.height) {
+    throw new PictureError('not-a-picture')
+  }
+  if (meta.width * (meta.pageHeight ?? meta.height) > maxPixels) throw new PictureError('too-large')
+
+  const format: PictureFormat = meta.format === 'png' || meta.format === 'webp' ? meta.format : 'jpeg'
+  const pipeline = sharp(input, { limitInputPixels: maxPixels, failOn: 'truncated' }).rotate()
+  if (format === 'jpeg') pipeline.flatten({ background: '#ffffff' }).jpeg({ quality: 85, mozjpeg: true })
+  else if (format === 'png') pipeline.png()
+  else pipeline.webp({ quality: 85 })
+  try {
+    return { data: await pipeline.toBuffer(), format }
+  } catch (err) {
+    throw new PictureError(/pixel limit/i.test(String(err)) ? 'too-large' : 'not-a-picture')
+  }
+}
+
+/** Writes under a fresh random name in a folder of the month; returns the path below `root`. */
+export async function storePicture(root: string, data: Buffer, format: PictureFormat, now: Date): Promise<string> {
+  const month = now.toISOString().slice(0, 7)
+  const relative = `${month}/${crypto.randomBytes(16).toString('hex')}.${EXTENSION[format]}`
+  await writeAtomically(path.join(root, relative), data)
+  return relative
+}
+
+export interface Box {
+  width?: number
+  height?: number
+}
+
+/** A copy that fits inside the box, never enlarged, in the original's format. */
+export async function resizePicture(source: string, target: string, box: Box): Promise<void> {
+  const data = await sharp(source)
+    .resize({ width: box.width, height: box.height, fit: 'inside', withoutEnlargement: true })
+    .toBuffer()
+  await writeAtomically(target, data)
+}
+
+// Readers never see half a file: write aside, then rename into place.
+export async function writeAtomically(file: string, data: Buffer): Promise<void> {
+  await fs.mkdir(path.dirname(file), { recursive: true })
+  const temp = `${file}.${crypto.randomBytes(6).toString('hex')}.tmp`
+  await fs.writeFile(temp, data, { flag: 'wx' })
+  await fs.rename(temp, file)
+}

@@ -1,0 +1,77 @@
+import crypto from 'node:crypto'
+import type { SmsSettings } from '../config.ts'
+
+/** Hands a text-message code to whatever delivers it. Never logs the code. */
+export interface SmsProvider {
+  readonly name: string
+  send(mobile: string, code: string): Promise<void>
+}
+
+/** Keeps the last code per number in memory, for tests and local runs. */
+export class FakeSmsProvider implements SmsProvider {
+  readonly name = 'fake'
+  readonly #last = new Map<string, string>()
+
+  async send(mobile: string, code: string): Promise<void> {
+    this.#last.set(mobile, code)
+  }
+
+  lastCode(mobile: string): string | undefined {
+    return this.#last.get(mobile)
+  }
+}
+
+/** Posts `{ mobile, code }` as JSON to an address that sends the message. */
+export class WebhookSmsProvider implements SmsProvider {
+  readonly name = 'webhook'
+
+  constructor(
+    private readonly url: string,
+    private readonly timeoutMs = 10_000,
+  ) {}
+
+  async send(mobile: string, code: string): Promise<void> {
+    const res = await fetch(this.url, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ mobile, code }),
+      signal: AbortSignal.timeout(this.timeoutMs),
+    })
+    // the status only: the body may echo the code
+    if (!res.ok) throw new Error(`SMS webhook answered HTTP ${res.status}`)
+  }
+}
+
+/** null when no provider is configured. */
+export function createSmsProvider(settings: SmsSettings): SmsProvider | null {
+  switch (settings.provider) {
+    case 'none':
+      return null
+    case 'fake':
+      return new FakeSmsProvider()
+    case 'webhook':
+      return new WebhookSmsProvider(settings.webhookUrl)
+  }
+}
+
+export const SMS_CODE_TTL_MS = 5 * 60_000
+export const SMS_RESEND_MS = 60_000
+
+export function generateSmsCode(): string {
+  return String(crypto.randomInt(0, 1_000_000)).padStart(6, '0')
+}
+
+export function hashSmsCode(code: string, salt: string): string {
+  return crypto.createHash('sha256').update(`${salt}:${code}`).digest('hex')
+}
+
+export function newSalt(): string {
+  return crypto.randomBytes(16).toString('hex')
+}
+
+/** Compares in constant time, so the hash cannot be guessed byte by byte. */
+export function codeMatches(code: string, salt: string, codeHash: string): boolean {
+  const a = Buffer.from(hashSmsCode(code, salt), 'hex')
+  const b = Buffer.from(codeHash, 'hex')
+  return a.length === b.length && crypto.timingSafeEqual(a, b)
+}

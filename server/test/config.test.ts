@@ -1,0 +1,50 @@
+import path from 'node:path'
+import { describe, expect, it } from 'vitest'
+import { createClock } from '../src/clock.ts'
+import { loadConfig } from '../src/config.ts'
+
+describe('settings', () => {
+  it('has defaults for a plain start', () => {
+    const config = loadConfig({})
+    expect(config).toMatchObject({
+      port: 8080,
+      host: '0.0.0.0',
+      databaseUrl: null,
+      timeZone: 'Asia/Shanghai',
+      sms: { provider: 'none' },
+      wechatAppId: null,
+      contactCard: { image: null },
+      upload: { maxBytes: 10 * 1024 * 1024, maxPixels: 40_000_000 },
+    })
+    expect(config.dataDir).toMatch(/data$/)
+    expect(config.uploadDir).toBe(path.join(config.dataDir, 'uploads'))
+    expect(config.clientDir).toMatch(/client[/\\]dist$/)
+  })
+
+  it('puts uploads under the data folder unless told otherwise', () => {
+    expect(loadConfig({ DATA_DIR: '/srv/liheng' }).uploadDir).toBe('/srv/liheng/uploads')
+    expect(loadConfig({ DATA_DIR: '/srv/liheng', UPLOAD_DIR: '/mnt/pictures' }).uploadDir).toBe('/mnt/pictures')
+  })
+
+  it.each([
+    [{ PORT: 'eighty' }, /PORT/],
+    [{ UPLOAD_MAX_BYTES: '-1' }, /UPLOAD_MAX_BYTES/],
+    [{ TIME_ZONE: 'Mars/Olympus' }, /TIME_ZONE/],
+    [{ SMS_PROVIDER: 'carrier-pigeon' }, /SMS_PROVIDER/],
+    [{ SMS_PROVIDER: 'webhook' }, /SMS_WEBHOOK_URL/],
+    [{ TRUST_PROXY: 'yes' }, /TRUST_PROXY/],
+  ])('refuses to start with %o', (env, message) => {
+    expect(() => loadConfig(env)).toThrow(message)
+  })
+})
+
+describe('the clock', () => {
+  it.each([
+    // Shanghai is 8 hours ahead: its day starts at 16:00 UTC
+    ['2026-03-01T15:59:59.000Z', 'Asia/Shanghai', '2026-03-01'],
+    ['2026-03-01T16:00:00.000Z', 'Asia/Shanghai', '2026-03-02'],
+    ['2026-03-01T16:00:00.000Z', 'UTC', '2026-03-01'],
+  ])('at %s in %s today is %s', (at, zone, today) => {
+    expect(createClock(zone, () => new Date(at)).today()).toBe(today)
+  })
+})
