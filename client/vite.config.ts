@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
+import { localIconFont } from './build/localIconFont.ts'
 import { rpx } from './build/rpx.ts'
 import { ROUTES } from './src/router/routeList.ts'
 
@@ -21,7 +22,7 @@ function routeGroup(id: string): string | null {
 export default defineConfig({
   plugins: [vue()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  css: { postcss: { plugins: [rpx()] } },
+  css: { postcss: { plugins: [rpx(), localIconFont()] } },
   build: {
     outDir: 'dist',
     rolldownOptions: {

@@ -34,6 +34,8 @@ export default fp(
     await app.register(helmet, {
       contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy },
       crossOriginEmbedderPolicy: false,
+      // our documents shown in the opaque-origin frame would ask for a different agent cluster
+      originAgentCluster: false,
     })
     // Only routes that opt in (`config.rateLimit`) are limited.
     await app.register(rateLimit, {
