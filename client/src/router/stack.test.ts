@@ -111,7 +111,11 @@ describe('addresses', () => {
     ['/pages/transferPage/transferPage?url=pages%2Ftab%2Ftab', '/pages/transferPage/transferPage?url=pages%2Ftab%2Ftab'],
     [
       '/template/template/template?plan_id=12',
-      '/pages/transferPage/transferPage?url=template%2Ftemplate%2Ftemplate&plan_id=12',
+      '/pages/transferPage/transferPage?url=template%2Ftemplate%2Ftemplate%3Fplan_id%3D12',
+    ],
+    [
+      '/pages/webUrl/webView?url=https%3A%2F%2Fa.cn%2F&title=x',
+      '/pages/transferPage/transferPage?url=pages%2FwebUrl%2FwebView%3Furl%3Dhttps%253A%252F%252Fa.cn%252F%26title%3Dx',
     ],
   ])('a reload of %s opens %s', (location, expected) => {
     expect(startUrl(location)).toBe(expected)

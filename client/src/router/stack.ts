@@ -74,7 +74,10 @@ export function startUrl(location: string): string {
   const { route, query } = parseUrl(location)
   if (route === '' || route === 'index.html') return buildUrl(ENTRY_ROUTE, query)
   if (route === ENTRY_ROUTE || route === LANDING_ROUTE) return buildUrl(route, query)
-  return buildUrl(LANDING_ROUTE, { url: route, ...query })
+  // The target keeps its query inside `url`, so its own members (the web
+  // page's `url`, say) cannot collide with the landing page's.
+  const target = buildUrl(route, query).slice(1)
+  return buildUrl(LANDING_ROUTE, { url: target })
 }
 
 function isOurState(s: unknown, sid: string): s is HistoryState {

@@ -80,6 +80,15 @@ describe('lifecycle', () => {
     expect(state).toMatchObject({ loading: false, mobile: '13900000000', unfinish: 2 })
   })
 
+  it('keeps the loading screen on show until the identity is known', () => {
+    shell.load({})
+    shell.show()
+    expect(state.loading).toBe(true)
+    g.user = named
+    shell.getOpenid('APPUSER')
+    expect(state.loading).toBe(false)
+  })
+
   it('does not watch when the identity is already known', () => {
     g.openid = 'APPUSER'
     shell.load({})
@@ -93,6 +102,7 @@ describe('lifecycle', () => {
     g.Bottomline = true
     g.actionList = [1]
     state.select = select
+    g.openid = 'APPUSER'
     shell.show()
     expect(state).toMatchObject({ line: true, loading: false })
     expect(deps[refresh]).toHaveBeenCalledTimes(1)

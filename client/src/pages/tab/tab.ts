@@ -93,7 +93,9 @@ export function createTabShell(state: TabState, deps: TabDeps) {
 
     show(): void {
       state.line = g.Bottomline
-      state.loading = false
+      // Until the user record is there the shell cannot be used, so the
+      // loading screen stays; getOpenid lifts it when the record arrives.
+      if (g.openid) state.loading = false
       deps.afterUpdate(() => {
         if (state.select === LIBRARY) deps.refreshLibrary()
         if (state.select === BOOK) deps.refreshBook()

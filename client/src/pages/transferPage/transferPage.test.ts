@@ -50,6 +50,10 @@ describe('url form', () => {
     expect(landingTarget({ url: 'template/template/template?plan_id=3', share: '1' })).toBe(
       'template/template/template?plan_id=3&share=1',
     )
+    // a reloaded web page keeps its own url member
+    expect(landingTarget({ url: 'pages/webUrl/webView?url=https%3A%2F%2Fa.cn%2F%3Fq%3D1&title=x' })).toBe(
+      'pages/webUrl/webView?url=https%3A%2F%2Fa.cn%2F%3Fq%3D1&title=x',
+    )
   })
 })
 

@@ -1,0 +1,135 @@
+// npm run bench: three figures, each a ratio against a floor measured in the
+// same run, so that the machine's speed cancels out.
+//
+//   node scripts/bench.mjs [--only=entry,startup,server] [--check]
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { build } from 'vite'
+import {
+  NO_CHROMIUM,
+  ensureClientBuild,
+  findChromium,
+  freePort,
+  root,
+  startServer,
+} from '../scripts/lib.mjs'
+import { launch, loadOnce, startupTime } from './entry.mjs'
+import { load } from './server.mjs'
+import { serveDir } from './static.mjs'
+
+const only = process.argv.find((a) => a.startsWith('--only='))?.slice(7).split(',')
+const wants = (name) => !only || only.includes(name)
+const check = process.argv.includes('--check')
+
+const benchDir = join(root, 'bench')
+const bareDir = join(benchDir, 'bare')
+const kb = (n) => `${(n / 1024).toFixed(1)} kB`
+const ms = (n) => `${Math.round(n)} ms`
+
+async function buildBare() {
+  await build({
+    configFile: join(root, 'client', 'vite.config.ts'),
+    root: bareDir,
+    logLevel: 'warn',
+    build: { outDir: join(bareDir, 'dist'), emptyOutDir: true },
+  })
+}
+
+async function main() {
+  const inBrowser = wants('entry') || wants('startup')
+  const chrome = findChromium()
+  if (inBrowser && !chrome) throw new Error(NO_CHROMIUM)
+  if (inBrowser) {
+    ensureClientBuild()
+    await buildBare()
+  }
+
+  const dataDir = mkdtempSync(join(tmpdir(), 'liheng-bench-'))
+  const server = await startServer({ port: await freePort(), env: { DATA_DIR: dataDir } })
+  const bare = await serveDir(join(bareDir, 'dist'))
+  const figures = []
+  let browser
+  try {
+    if (inBrowser) browser = await launch(chrome)
+    if (wants('entry')) {
+      const app = await loadOnce(browser, `${server.url}/`, 'tab-shown')
+      const floor = await loadOnce(browser, bare.url, 'mounted')
+      figures.push({
+        name: 'entry weight',
+        ratio: app.gzip / floor.gzip,
+        target: { max: 1.6 },
+        detail: `app ${kb(app.gzip)} in ${app.files.length} files, bare ${kb(floor.gzip)} (gzip JS+CSS before shown)`,
+        app,
+        floor,
+      })
+    }
+    if (wants('startup')) {
+      const app = await startupTime(browser, `${server.url}/`, 'tab-shown')
+      const floor = await startupTime(browser, bare.url, 'mounted')
+      figures.push({
+        name: 'start-up',
+        ratio: app.ms / floor.ms,
+        target: { max: 1.5 },
+        detail: `app ${ms(app.ms)}, bare ${ms(floor.ms)} (median of 5, CPU x4)`,
+        app,
+        floor,
+      })
+    }
+    if (wants('server')) {
+      const info = `${server.url}/api/user/info?openid=APPUSER`
+      const health = `${server.url}/api/health`
+      // Warm both routes first so neither pays for the JIT.
+      await load(health, { duration: 2 })
+      await load(info, { duration: 2 })
+      const floor = await load(health)
+      const app = await load(info)
+      figures.push({
+        name: 'server',
+        ratio: app.rps / floor.rps,
+        target: { min: 0.6 },
+        detail:
+          `user/info ${Math.round(app.rps)} req/s p99 ${app.p99} ms, ` +
+          `health ${Math.round(floor.rps)} req/s p99 ${floor.p99} ms`,
+        app,
+        floor,
+      })
+    }
+  } finally {
+    await browser?.close()
+    await bare.close()
+    await server.stop()
+    rmSync(dataDir, { recursive: true, force: true })
+  }
+
+  for (const f of figures) {
+    f.met = f.target.max !== undefined ? f.ratio <= f.target.max : f.ratio >= f.target.min
+  }
+  printTable(figures)
+  mkdirSync(join(benchDir, 'results'), { recursive: true })
+  const out = join(benchDir, 'results', 'latest.json')
+  writeFileSync(out, JSON.stringify({ at: new Date().toISOString(), figures }, null, 2) + '\n')
+  console.log(`\nWritten to ${out}`)
+  if (check && figures.some((f) => !f.met)) process.exit(1)
+}
+
+function printTable(figures) {
+  const rows = figures.map((f) => [
+    f.name,
+    f.ratio.toFixed(2),
+    f.target.max !== undefined ? `<= ${f.target.max}` : `>= ${f.target.min}`,
+    f.met ? 'yes' : 'NO',
+    f.detail,
+  ])
+  const head = ['figure', 'ratio', 'target', 'met', 'measured']
+  const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)))
+  const line = (cells) => cells.map((c, i) => c.padEnd(widths[i])).join('  ').trimEnd()
+  console.log('\n' + line(head))
+  console.log(widths.map((w) => '-'.repeat(w)).join('  '))
+  for (const r of rows) console.log(line(r))
+}
+
+main().catch((err) => {
+  console.error(`bench: ${err.message}`)
+  process.exit(1)
+})

@@ -1,0 +1,2 @@
+// npm run bench: the code lives in bench/.
+import '../bench/bench.mjs'

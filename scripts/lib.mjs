@@ -1,0 +1,172 @@
+// Helpers shared by start, test and bench: the repository layout, stamps
+// that say whether installed dependencies and the client build are current,
+// the Chromium finder, free ports and child processes.
+import { createHash } from 'node:crypto'
+import { spawn, spawnSync } from 'node:child_process'
+import { existsSync, readFileSync, readdirSync, statSync, writeFileSync, mkdirSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { delimiter, dirname, join, relative } from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+export const root = dirname(dirname(fileURLToPath(import.meta.url)))
+export const bin = (name) => join(root, 'node_modules', '.bin', name)
+
+const DEPS_STAMP = join(root, 'node_modules', '.liheng-deps')
+const BUILD_STAMP = join(root, 'client', 'dist', '.liheng-build')
+
+// Inputs of the client build. client/build holds the PostCSS plugin, so a
+// change there changes the output too.
+const BUILD_INPUTS = [
+  'client/src',
+  'client/public',
+  'client/build',
+  'client/index.html',
+  'client/vite.config.ts',
+  'client/package.json',
+  'contract/src',
+  'package-lock.json',
+]
+
+function listFiles(path) {
+  if (!existsSync(path)) return []
+  if (!statSync(path).isDirectory()) return [path]
+  return readdirSync(path, { withFileTypes: true })
+    .filter((e) => e.name !== 'node_modules' && !e.name.startsWith('.'))
+    .flatMap((e) => listFiles(join(path, e.name)))
+}
+
+export function hashFiles(paths) {
+  const h = createHash('sha256')
+  const files = paths.flatMap((p) => listFiles(join(root, p))).sort()
+  for (const f of files) {
+    h.update(relative(root, f)).update('\0').update(readFileSync(f)).update('\0')
+  }
+  return h.digest('hex')
+}
+
+function workspaceManifests() {
+  const pkg = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'))
+  return ['package.json', 'package-lock.json', ...(pkg.workspaces ?? []).map((w) => `${w}/package.json`)]
+}
+
+const readStamp = (file) => (existsSync(file) ? readFileSync(file, 'utf8').trim() : '')
+
+function writeStamp(file, value) {
+  mkdirSync(dirname(file), { recursive: true })
+  writeFileSync(file, value + '\n')
+}
+
+export function run(cmd, args, opts = {}) {
+  const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', ...opts })
+  if (r.status !== 0) {
+    throw new Error(`${[cmd, ...args].join(' ')} failed (exit ${r.status ?? r.signal})`)
+  }
+}
+
+/** Installs dependencies when node_modules is missing or older than the manifests. */
+export function ensureDependencies(log = console.log) {
+  const want = hashFiles(workspaceManifests())
+  if (existsSync(join(root, 'node_modules')) && readStamp(DEPS_STAMP) === want) return false
+  const fresh = !existsSync(join(root, 'node_modules'))
+  const args = fresh ? ['ci', '--no-audit', '--no-fund'] : ['install', '--no-audit', '--no-fund']
+  log(`Installing dependencies (npm ${args[0]})…`)
+  run('npm', args)
+  // npm install may rewrite the lock file; stamp what is there now.
+  writeStamp(DEPS_STAMP, hashFiles(workspaceManifests()))
+  return true
+}
+
+export function clientBuildHash() {
+  return hashFiles(BUILD_INPUTS)
+}
+
+export function clientBuildIsCurrent() {
+  return existsSync(join(root, 'client', 'dist', 'index.html')) && readStamp(BUILD_STAMP) === clientBuildHash()
+}
+
+/** Builds the client when its sources changed since the last build. */
+export function ensureClientBuild(log = console.log) {
+  if (clientBuildIsCurrent()) return false
+  const hash = clientBuildHash()
+  log('Building the client…')
+  run(bin('vite'), ['build', '--logLevel', 'warn'], { cwd: join(root, 'client') })
+  writeStamp(BUILD_STAMP, hash)
+  return true
+}
+
+export function markClientBuilt(hash) {
+  writeStamp(BUILD_STAMP, hash)
+}
+
+/** The system Chromium: CHROME_PATH, or the first of the usual names on PATH. */
+export function findChromium(env = process.env) {
+  if (env.CHROME_PATH) return existsSync(env.CHROME_PATH) ? env.CHROME_PATH : null
+  const dirs = (env.PATH ?? '').split(delimiter).filter(Boolean)
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
+    for (const dir of dirs) {
+      const p = join(dir, name)
+      if (existsSync(p) && statSync(p).isFile()) return p
+    }
+  }
+  return null
+}
+
+export const NO_CHROMIUM =
+  'No Chromium found. Install one (Debian: apt-get install chromium) ' +
+  'or set CHROME_PATH to its executable.'
+
+export function freePort() {
+  return new Promise((resolve, reject) => {
+    const srv = createServer()
+    srv.unref()
+    srv.on('error', reject)
+    srv.listen(0, '127.0.0.1', () => {
+      const { port } = srv.address()
+      srv.close(() => resolve(port))
+    })
+  })
+}
+
+/**
+ * Starts the API server on a port and waits until /api/health answers.
+ * Returns the base URL and a stop function.
+ */
+export async function startServer({ port, env = {}, quiet = true, timeoutMs = 60_000 }) {
+  const child = spawn(bin('tsx'), ['server/src/main.ts'], {
+    cwd: root,
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', LOG_LEVEL: 'warn', ...env },
+    stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
+  })
+  let output = ''
+  child.stdout?.on('data', (d) => (output += d))
+  child.stderr?.on('data', (d) => (output += d))
+  const url = `http://127.0.0.1:${port}`
+  const exited = new Promise((resolve) => child.once('exit', resolve))
+  const deadline = Date.now() + timeoutMs
+  for (;;) {
+    if (child.exitCode !== null) throw new Error(`The server exited early:\n${output}`)
+    try {
+      const r = await fetch(`${url}/api/health`)
+      if (r.ok) break
+    } catch {
+      // not listening yet
+    }
+    if (Date.now() > deadline) {
+      child.kill()
+      throw new Error(`The server did not answer /api/health within ${timeoutMs} ms:\n${output}`)
+    }
+    await new Promise((r) => setTimeout(r, 200))
+  }
+  return {
+    url,
+    output: () => output,
+    async stop() {
+      if (child.exitCode === null) {
+        child.kill('SIGTERM')
+        const timer = setTimeout(() => child.kill('SIGKILL'), 5000)
+        await exited
+        clearTimeout(timer)
+      }
+    },
+  }
+}

@@ -1,0 +1,193 @@
+// npm test: the one gate. Lint, type checks, both suites and the client build
+// run side by side (none writes what another reads); E2E runs last against
+// the fresh build. The first failure stops everything and is named.
+//
+//   node scripts/test.mjs [--verbose] [--no-e2e]
+import { spawn } from 'node:child_process'
+import { join } from 'node:path'
+import {
+  NO_CHROMIUM,
+  bin,
+  clientBuildHash,
+  clientBuildIsCurrent,
+  findChromium,
+  markClientBuilt,
+  root,
+} from './lib.mjs'
+
+const verbose = process.argv.includes('--verbose')
+const withE2e = !process.argv.includes('--no-e2e')
+
+const checks = [
+  { name: 'lint', cmd: bin('eslint'), args: ['--max-warnings', '0', '.'] },
+  { name: 'types: contract', cmd: bin('tsc'), args: ['-p', 'contract', '--noEmit'] },
+  { name: 'types: server', cmd: bin('tsc'), args: ['-p', 'server', '--noEmit'] },
+  { name: 'types: client', cmd: bin('vue-tsc'), args: ['-p', 'client', '--noEmit'] },
+  { name: 'types: e2e', cmd: bin('tsc'), args: ['-p', 'e2e', '--noEmit'] },
+  { name: 'client unit suite', cmd: bin('vitest'), args: ['run'], cwd: 'client' },
+  { name: 'server suite', cmd: bin('vitest'), args: ['run'], cwd: 'server' },
+  {
+    name: 'client build',
+    cmd: bin('vite'),
+    args: ['build', '--logLevel', 'warn'],
+    cwd: 'client',
+    skip: () => clientBuildIsCurrent() && 'up to date',
+    before: () => clientBuildHash(),
+    after: (hash) => markClientBuilt(hash),
+  },
+]
+const e2e = {
+  name: 'e2e',
+  cmd: bin('playwright'),
+  args: ['test', '-c', 'e2e/playwright.config.ts', '--reporter=line'],
+}
+
+const running = new Set()
+const started = new Set()
+
+// Output is buffered per step; keep colours only when a person is watching.
+const colourEnv = { ...process.env }
+delete colourEnv.FORCE_COLOR
+if (process.stdout.isTTY) colourEnv.FORCE_COLOR = '1'
+else colourEnv.NO_COLOR = '1'
+
+function runStep(step) {
+  const skipped = step.skip?.()
+  if (skipped) return Promise.resolve({ step, ok: true, ms: 0, output: '', note: skipped })
+  const token = step.before?.()
+  started.add(step)
+  const t0 = Date.now()
+  return new Promise((resolve) => {
+    const child = spawn(step.cmd, step.args, {
+      cwd: join(root, step.cwd ?? '.'),
+      env: colourEnv,
+      stdio: ['ignore', 'pipe', 'pipe'],
+      detached: true, // own process group, so a stop reaches its workers too
+    })
+    running.add(child)
+    let output = ''
+    child.stdout.on('data', (d) => (output += d))
+    child.stderr.on('data', (d) => (output += d))
+    child.on('error', (err) => (output += `\n${err.message}`))
+    child.on('close', (code, signal) => {
+      running.delete(child)
+      const ok = code === 0
+      if (ok) step.after?.(token)
+      resolve({ step, ok, code: code ?? signal, ms: Date.now() - t0, output })
+    })
+  })
+}
+
+function stopAll() {
+  for (const child of running) {
+    try {
+      process.kill(-child.pid, 'SIGTERM')
+    } catch {
+      // already gone
+    }
+  }
+}
+
+const secs = (ms) => `${(ms / 1000).toFixed(1)}s`
+
+function tail(text, n) {
+  const lines = text.split('\n').filter((l) => l.trim() !== '')
+  return lines.slice(-n).join('\n')
+}
+
+function report(r) {
+  if (r.ok) {
+    console.log(`\n✓ ${r.step.name}  ${r.note ?? secs(r.ms)}`)
+    const shown = verbose ? r.output.trim() : tail(r.output, 4)
+    if (shown) console.log(indent(shown))
+  } else {
+    console.log(`\n✗ ${r.step.name} failed (exit ${r.code}) after ${secs(r.ms)}`)
+    console.log(indent(r.output.trim() || '(no output)'))
+  }
+}
+
+const indent = (text) =>
+  text
+    .split('\n')
+    .map((l) => `    ${l}`)
+    .join('\n')
+
+const results = []
+
+function summary(failed) {
+  console.log('\nSummary')
+  for (const s of [...checks, ...(withE2e ? [e2e] : [])]) {
+    const r = results.find((x) => x.step === s)
+    const mark = !r ? '·' : r.ok ? '✓' : '✗'
+    const what = r ? (r.ok ? (r.note ?? secs(r.ms)) : 'FAILED') : started.has(s) ? 'stopped' : 'not run'
+    console.log(`  ${mark} ${s.name.padEnd(20)} ${what}`)
+  }
+  if (failed) console.log(`\nnpm test failed at step "${failed.step.name}".`)
+  else console.log('\nAll steps passed.')
+}
+
+for (const sig of ['SIGINT', 'SIGTERM']) {
+  process.on(sig, () => {
+    stopAll()
+    process.exit(130)
+  })
+}
+
+async function main() {
+  if (withE2e && !findChromium()) {
+    console.error(`✗ e2e cannot run: ${NO_CHROMIUM}`)
+    process.exit(1)
+  }
+  const t0 = Date.now()
+  console.log(`Running ${checks.map((s) => s.name).join(', ')} in parallel…`)
+
+  // Report in completion order; stop at the first failure.
+  const failed = await new Promise((resolve) => {
+    let left = checks.length
+    for (const step of checks) {
+      runStep(step).then((r) => {
+        if (results.some((x) => !x.ok)) return // already stopping
+        results.push(r)
+        report(r)
+        if (!r.ok) {
+          stopAll()
+          resolve(r)
+        } else if (--left === 0) resolve(null)
+      })
+    }
+  })
+  if (!failed && withE2e) {
+    const r = await runStep(e2e)
+    results.push(r)
+    report(r)
+    if (!r.ok) return finish(r, t0)
+  }
+  finish(failed, t0)
+}
+
+// The suites' own totals, as one closing line for whoever reads the log.
+function testTotals() {
+  let passed = 0
+  let failedTests = 0
+  for (const r of results) {
+    if (!/suite|e2e/.test(r.step.name)) continue
+    const line = r.output.split('\n').find((l) => /^\s*Tests\s/.test(l)) ?? tail(r.output, 3)
+    passed += Number(/(\d+) passed/.exec(line)?.[1] ?? 0)
+    failedTests += Number(/(\d+) failed/.exec(line)?.[1] ?? 0)
+  }
+  return { passed, failed: failedTests }
+}
+
+function finish(failed, t0) {
+  summary(failed)
+  const totals = testTotals()
+  console.log(`${totals.passed} passed, ${totals.failed} failed`)
+  console.log(`Total ${secs(Date.now() - t0)}`)
+  process.exit(failed ? 1 : 0)
+}
+
+main().catch((err) => {
+  stopAll()
+  console.error(err)
+  process.exit(1)
+})
