@@ -11,7 +11,11 @@ import { ROUTES } from './src/router/routeList.ts'
 // loaded when its tab is first selected. Only the screens' own modules are
 // captured; what they share with the rest (Vue, Vant, components) is split
 // as usual, so opening one group never drags in another.
-const ROUTE_FOLDERS = new Set<string>(ROUTES.map((r) => r.split('/').slice(0, 2).join('/')))
+// The entry page (the tab shell) is not grouped: it ships with the start-up
+// bundle, so the rest of its group stays lazy.
+const ROUTE_FOLDERS = new Set<string>(
+  ROUTES.filter((r) => r !== 'pages/tab/tab').map((r) => r.split('/').slice(0, 2).join('/')),
+)
 const SCREEN = /[\\/]client[\\/]src[\\/]([^\\/]+)[\\/]([^\\/]+)[\\/]/
 
 function routeGroup(id: string): string | null {

@@ -17,6 +17,8 @@ let shared: Promise<void> | null = null
 const loadShared = () => (shared ??= import('./components').then((m) => m.registerSharedComponents(vue)))
 installRouter({ prepare: (route) => (route === ENTRY_ROUTE || route === LANDING_ROUTE ? undefined : loadShared()) })
 
+// The user record is asked for first: the shell waits for it.
+installApp(createApplication()).launch()
 vue.mount('#app')
 // The static launch screen of index.html stays until the first page has rendered.
 void pageStack()
@@ -24,4 +26,3 @@ void pageStack()
   .finally(() => document.getElementById('launch')?.remove())
 // What the next screens need is fetched once the shell is up.
 whenShellShown(() => void Promise.all([loadShared(), toasts()]).catch(() => undefined))
-installApp(createApplication()).launch()

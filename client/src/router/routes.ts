@@ -3,6 +3,9 @@
 // route lives at src/<route>.vue, and each route group (the first segment)
 // is one lazily loaded chunk (see vite.config.ts).
 import type { Component } from 'vue'
+// The entry page ships with the start-up bundle: it is needed at once, and
+// loading it lazily would put a round trip before the first screen.
+import TabPage from '@/pages/tab/tab.vue'
 import { ROUTES } from './routeList'
 import type { Route } from './routeList'
 
@@ -26,7 +29,7 @@ export const LANDING_ROUTE = 'pages/transferPage/transferPage'
 
 /** Built screens. Add a screen's row here when it lands. */
 const LOADERS: Partial<Record<Route, PageLoader>> = {
-  'pages/tab/tab': () => import('@/pages/tab/tab.vue'),
+  'pages/tab/tab': () => Promise.resolve({ default: TabPage }),
   'pages/webUrl/webView': () => import('@/pages/webUrl/webView.vue'),
   'pages/login/login': () => import('@/pages/login/login.vue'),
   'pages/transferPage/transferPage': () => import('@/pages/transferPage/transferPage.vue'),

@@ -28,10 +28,31 @@ const sendParams = formParams('user/send', {
   mobile: param.text({ pattern: MAINLAND_MOBILE, message: '手机号格式不正确' }),
 })
 
+const nullableText = { type: ['string', 'null'] }
+
+// Every screen start asks for it: a compiled serializer keeps it cheap.
+const infoSchema = {
+  response: {
+    200: {
+      type: 'object',
+      properties: {
+        code: { type: 'integer' },
+        msg: { type: 'string' },
+        unfinish: { type: 'integer' },
+        days: { type: 'integer' },
+        user: {
+          type: 'object',
+          properties: { unionid: { type: 'string' }, mobile: nullableText, name: nullableText, headpic: nullableText },
+        },
+      },
+    },
+  },
+}
+
 const user: FastifyPluginAsync = async (app) => {
   const identified = { preHandler: app.requireUser }
 
-  app.get('/user/info', identified, async (request): Promise<ReplyOf<'user/info'>> => {
+  app.get('/user/info', { ...identified, schema: infoSchema }, async (request): Promise<ReplyOf<'user/info'>> => {
     const { unionid, mobile, name, headpic, created_at } = request.user
     const days = wholeDaysBetween(new Date(created_at), app.clock.now())
     return done({ days, user: { unionid, mobile, name, headpic } })
