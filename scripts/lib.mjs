@@ -76,8 +76,17 @@ export function ensureDependencies(log = console.log) {
   return true
 }
 
+// The client's settings are fixed at build time, so they count as sources.
+function clientSettings() {
+  return Object.entries(process.env)
+    .filter(([k]) => k.startsWith('VITE_'))
+    .sort(([a], [b]) => a.localeCompare(b))
+    .map(([k, v]) => `${k}=${v}`)
+    .join('\n')
+}
+
 export function clientBuildHash() {
-  return hashFiles(BUILD_INPUTS)
+  return createHash('sha256').update(hashFiles(BUILD_INPUTS)).update(clientSettings()).digest('hex')
 }
 
 export function clientBuildIsCurrent() {

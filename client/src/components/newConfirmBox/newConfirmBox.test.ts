@@ -12,7 +12,7 @@ describe('newConfirmBox', () => {
     await wrapper.vm.$nextTick()
     expect(wrapper.find('.title').text()).toBe('计划还未完成，不建议中途离开哦~')
     expect(wrapper.find('.tips').exists()).toBe(false)
-    await wrapper.findAll('.btn')[1].trigger('click')
+    await wrapper.findAll('.box-btn')[1].trigger('click')
     expect(wrapper.emitted('btnClick')).toEqual([[1, 2]])
     expect(wrapper.find('.box').isVisible()).toBe(false)
   })
