@@ -1,5 +1,6 @@
 import type { UserRecord } from './user.ts'
 import type { Reply } from './reply.ts'
+import type { Folder, Plan, PlanPhoto, PlanSummary } from './plan.ts'
 
 // The endpoint table: path -> method, parameters sent (besides `openid`,
 // which the client adds to every call) and the payload of the reply.
@@ -19,6 +20,77 @@ export interface Endpoints {
     method: 'POST'
     params: { is_new?: string | number; plan_id: string | number; from_unionid: string }
     reply: object
+  }
+
+  // plans
+  'plan/detail': {
+    method: 'GET'
+    params: { plan_id: string | number }
+    reply: { plan: Plan; tags: Record<string, string>; plan_today: unknown; plan_cnt: number }
+  }
+  'plan/add': {
+    method: 'POST'
+    // the training book sends `plan_date`; the template form sends `tag_ids` and `folder_id` instead
+    params: { name: string; remark: string; plan_date?: string; tag_ids?: string; folder_id?: string | number }
+    reply: { plan_id: number }
+  }
+  'plan/edit': {
+    method: 'POST'
+    params: {
+      plan_id: string | number
+      name?: string
+      remark?: string
+      plan_date?: string
+      second?: string | number
+      tired?: string | number
+      desc?: string
+      tag_ids?: string
+    }
+    reply: object
+  }
+  'plan/finish': {
+    method: 'POST'
+    params: { plan_id: string | number; second: string | number; tired: string | number; desc: string }
+    reply: object
+  }
+  'plan/copy': {
+    method: 'POST'
+    // to a date, or without one (by `name`) as today's plan
+    params: { plan_id: string | number; plan_date?: string; name?: string }
+    reply: { new_id: number }
+  }
+  'plan/delete': { method: 'POST'; params: { plan_id: string | number }; reply: object }
+  'plan/save': {
+    method: 'POST'
+    params: { plan_id: string | number; name: string; folder_id: string | number }
+    reply: { new_id: number }
+  }
+  'plan/images': { method: 'GET'; params: { plan_id: string | number }; reply: { image_list: PlanPhoto[] } }
+  'plan/unimage': { method: 'POST'; params: { image_id: string | number }; reply: object }
+
+  // the training book calendar
+  calc: {
+    method: 'GET'
+    params: { month: string }
+    reply: {
+      /** "YYYY-MM-DD" -> the day's plans */
+      plan_month: Record<string, PlanSummary[]>
+      /** "YYYY-MM-DD" -> the day's body data, empty or 0 when none */
+      data_month: Record<string, unknown>
+      /** "YYYY-MM-DD" -> the day's count of unfinished plans, 0 when none */
+      unfinish_month: Record<string, number>
+      plan_list: PlanSummary[]
+    }
+  }
+  'calc/date': { method: 'GET'; params: { month: string; day: string }; reply: { plan_list: PlanSummary[] } }
+
+  // folders of saved plans
+  folder: { method: 'GET' | 'POST'; params: Record<string, never>; reply: { folder_list: Folder[] } }
+  'folder/add': { method: 'POST'; params: { name: string }; reply: { new_id: number } }
+  'template/download': {
+    method: 'POST'
+    params: { plan_id: string | number; folder_id: string | number }
+    reply: { new_id: number }
   }
 }
 

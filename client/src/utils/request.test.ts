@@ -25,10 +25,10 @@ describe('request', () => {
 
   it('form-encodes a POST body with the stored identity, method in upper case', () => {
     fake.platform.storage.set('openid', 'APPUSER')
-    request('plan/add', { name: '腿 & 臀' }, 'post')
+    request('plan/add', { name: '腿 & 臀', remark: '' }, 'post')
     const sent = fake.take('plan/add')
     expect(sent.req.method).toBe('POST')
-    expect(sent.req.body).toBe('name=%E8%85%BF%20%26%20%E8%87%80&openid=APPUSER')
+    expect(sent.req.body).toBe('name=%E8%85%BF%20%26%20%E8%87%80&remark=&openid=APPUSER')
     expect(sent.req.headers).toEqual({
       'Content-Type': 'application/x-www-form-urlencoded',
       'cache-control': 'no-cache',
