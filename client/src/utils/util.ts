@@ -63,3 +63,5 @@ export function goApplets(inApp?: string): void {
   }
   if (inApp) navigateTo(inApp)
 }
+
+export { formatActionList } from './plan'
