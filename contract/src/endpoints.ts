@@ -1,6 +1,6 @@
 import type { UserRecord } from './user.ts'
 import type { Reply } from './reply.ts'
-import type { Folder, Plan, PlanPhoto, PlanSummary } from './plan.ts'
+import type { Folder, Plan, PlanPhoto, PlanSummary, PlanToday } from './plan.ts'
 
 // The endpoint table: path -> method, parameters sent (besides `openid`,
 // which the client adds to every call) and the payload of the reply.
@@ -26,7 +26,7 @@ export interface Endpoints {
   'plan/detail': {
     method: 'GET'
     params: { plan_id: string | number }
-    reply: { plan: Plan; tags: Record<string, string>; plan_today: unknown; plan_cnt: number }
+    reply: { plan: Plan; tags: Record<string, string>; plan_today: PlanToday | null; plan_cnt: number }
   }
   'plan/add': {
     method: 'POST'
@@ -98,6 +98,13 @@ export type EndpointPath = keyof Endpoints
 export type ParamsOf<P extends EndpointPath> = Endpoints[P]['params']
 /** The whole reply body of an endpoint: outcome members and payload. */
 export type ReplyOf<P extends EndpointPath> = Reply<Endpoints[P]['reply']>
+
+/** The reply of `upload/plan` (multipart: field "file", form fields `plan_id` and `openid`). */
+export interface PlanPhotoUploadReply {
+  code: 0 | 1
+  msg: string
+  data: PlanPhoto
+}
 
 /** The reply of `upload` (multipart, field "file"). */
 export interface UploadReply {

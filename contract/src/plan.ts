@@ -90,6 +90,13 @@ export interface Plan {
   action_list: ListOrMap<PlanAction>
 }
 
+/** Today's plan in the user's book made from a plan. */
+export interface PlanToday {
+  id: number
+  /** null while unfinished */
+  finish_time: string | null
+}
+
 /** A plan as the calendar lists it. */
 export interface PlanSummary {
   id: number

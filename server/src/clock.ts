@@ -13,15 +13,53 @@ export interface Clock {
   local(): Dayjs
   /** today's date in the configured zone, "YYYY-MM-DD" */
   today(): string
+  /** a stored moment (ISO text) as local time in the configured zone; the pattern may use YYYY MM DD HH mm ss */
+  format(at: string, pattern: string): string
+}
+
+// dayjs reckons a zone through a fresh Intl formatter on every call, a tenth
+// of a millisecond each; replies format many times, so keep one formatter.
+function zoneFormatter(timeZone: string): (at: Date) => Record<'YYYY' | 'MM' | 'DD' | 'HH' | 'mm' | 'ss', string> {
+  const formatter = new Intl.DateTimeFormat('en-US', {
+    timeZone,
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+    hour: '2-digit',
+    minute: '2-digit',
+    second: '2-digit',
+    hourCycle: 'h23',
+  })
+  return (at) => {
+    const parts: Record<string, string> = {}
+    for (const part of formatter.formatToParts(at)) parts[part.type] = part.value
+    return { YYYY: parts.year!, MM: parts.month!, DD: parts.day!, HH: parts.hour!, mm: parts.minute!, ss: parts.second! }
+  }
 }
 
 export function createClock(timeZone: string, now: () => Date = () => new Date()): Clock {
+  const partsOf = zoneFormatter(timeZone)
+  const format = (at: Date, pattern: string) => {
+    const parts = partsOf(at)
+    return pattern.replace(/YYYY|MM|DD|HH|mm|ss/g, (token) => parts[token as keyof typeof parts])
+  }
   return {
     timeZone,
     now,
     local: () => dayjs(now()).tz(timeZone),
-    today: () => dayjs(now()).tz(timeZone).format('YYYY-MM-DD'),
+    today: () => format(now(), 'YYYY-MM-DD'),
+    format: (at, pattern) => format(new Date(at), pattern),
   }
+}
+
+/** The day `days` after (or before) a "YYYY-MM-DD" day. */
+export function addDays(date: string, days: number): string {
+  return dayjs.utc(date).add(days, 'day').format('YYYY-MM-DD')
+}
+
+/** The moment a local wall-clock time ("YYYY-MM-DD HH:mm") happens in a zone, as ISO text. */
+export function localMoment(dateTime: string, timeZone: string): string {
+  return dayjs.tz(dateTime, timeZone).toISOString()
 }
 
 /** Whole days from `since` to `until`. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { encodeForm } from 'contract'
-import { optional, param, readForm, type Field } from '../src/http/params.ts'
+import { optional, param, readForm, whenSent, type Field } from '../src/http/params.ts'
 import { Refusal } from '../src/http/reply.ts'
 
 function read<T>(field: Field<T>, value: string | undefined): T | string {
@@ -37,6 +37,14 @@ describe('form parameters', () => {
     ['a list holding a text', param.idList(), '[1,"x"]', 'refused: 参数 p 格式不正确'],
     ['a nested list', param.idList(), '[[1]]', 'refused: 参数 p 格式不正确'],
     ['a broken list', param.idList(), '[1,2', 'refused: 参数 p 格式不正确'],
+    ['a leap day', param.date(), '2024-02-29', '2024-02-29'],
+    ['a leap day of a common year', param.date(), '2025-02-29', 'refused: 参数 p 应为有效日期（YYYY-MM-DD）'],
+    ['31 April', param.date(), '2026-04-31', 'refused: 参数 p 应为有效日期（YYYY-MM-DD）'],
+    ['a month', param.month(), '2026-12', '2026-12'],
+    ['month 13', param.month(), '2026-13', 'refused: 参数 p 应为有效月份（YYYY-MM）'],
+    ['an edit not sent', whenSent(param.text(), ''), undefined, undefined],
+    ['an edit sent empty', whenSent(param.text(), ''), sent(''), ''],
+    ['an edit sent', whenSent(param.text(), ''), ' 新 ', '新'],
   ])('%s', (_case, field, value, expected) => {
     expect(read(field, value)).toEqual(expected)
   })

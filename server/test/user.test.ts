@@ -24,11 +24,12 @@ describe.each(dialects)('user endpoints on %s', (dialect) => {
 
   describe('user/info', () => {
     it.each([
-      [GUEST, '砺恒训练者'],
-      [DEMO, '示范教练'],
-    ])('answers the seeded record of %s', async (openid, name) => {
+      // the seeded plans: today's and the coming days' are unfinished
+      [GUEST, '砺恒训练者', 3],
+      [DEMO, '示范教练', 2],
+    ])('answers the seeded record of %s', async (openid, name, unfinish) => {
       const { body } = await call(server.app, 'GET', 'user/info', { openid })
-      expect(body).toEqual({ code: 1, msg: '', days: 0, user: { unionid: openid, mobile: null, name, headpic: null } })
+      expect(body).toEqual({ code: 1, msg: '', days: 0, unfinish, user: { unionid: openid, mobile: null, name, headpic: null } })
     })
 
     it('counts whole days since the user was created', async () => {

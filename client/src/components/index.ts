@@ -9,6 +9,7 @@ import wechatNumber from './wechatNumber/wechatNumber.vue'
 import popup from './popup/popup.vue'
 import newConfirmBox from './newConfirmBox/newConfirmBox.vue'
 import quickMenu from './quickMenu/quickMenu.vue'
+import templateList from './templateList/templateList.vue'
 
 /**
  * The components any screen may place by name. `datePicker` is left out on
@@ -21,7 +22,7 @@ export function registerSharedComponents(app: App): void {
   app.component('PopupInputBox', PopupInputBox)
   app.component('customPicker', customPicker)
   app.component('ConfirmBox', ConfirmBox)
-  // TODO: register templateList (the folder picker box) once it is built.
+  app.component('templateList', templateList)
   app.component('wechatNumber', wechatNumber)
   app.component('popup', popup)
   app.component('newConfirmBox', newConfirmBox)

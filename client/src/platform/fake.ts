@@ -74,7 +74,7 @@ export class FakeTimers {
 export class PendingRequest {
   settled = false
   constructor(
-    readonly req: HttpRequest & { kind: 'request' | 'upload'; file?: LocalFile },
+    readonly req: HttpRequest & { kind: 'request' | 'upload'; file?: LocalFile; fields?: Record<string, string> },
     private readonly done: (res: HttpResponse | Error) => void,
   ) {}
 
@@ -84,8 +84,9 @@ export class PendingRequest {
     return url.startsWith(settings.apiUrl) ? url.slice(settings.apiUrl.length) : url
   }
 
-  /** the form parameters sent, from the query (GET) or the body (POST) */
+  /** the form parameters sent, from the query (GET), the body (POST) or an upload's text fields */
   get params(): Record<string, string> {
+    if (this.req.kind === 'upload') return { ...this.req.fields }
     const text = this.req.method === 'GET' ? (this.req.url.split('?')[1] ?? '') : (this.req.body ?? '')
     return Object.fromEntries(new URLSearchParams(text))
   }
@@ -221,7 +222,16 @@ export function createFakePlatform() {
   const platform: Platform = {
     http: {
       request: (req) => send({ ...req, kind: 'request' }),
-      upload: (req) => send({ url: req.url, method: 'POST', headers: {}, timeout: req.timeout, kind: 'upload', file: req.file }),
+      upload: (req) =>
+        send({
+          url: req.url,
+          method: 'POST',
+          headers: {},
+          timeout: req.timeout,
+          kind: 'upload',
+          file: req.file,
+          fields: req.fields,
+        }),
       download: (req) =>
         send({ url: req.url, method: 'GET', headers: {}, timeout: req.timeout, kind: 'request' }).then((res) => ({
           path: req.url,

@@ -24,11 +24,20 @@ export interface LocalFile {
   name: string
 }
 
+export interface UploadRequest {
+  url: string
+  file: LocalFile
+  field: string
+  /** text form fields sent with the file */
+  fields?: Record<string, string>
+  timeout: number
+}
+
 export interface HttpPort {
   /** Rejects when no reply arrives (network failure or time-out). */
   request(req: HttpRequest): Promise<HttpResponse>
-  /** Multipart upload of one file in the form field `field`. */
-  upload(req: { url: string; file: LocalFile; field: string; timeout: number }): Promise<HttpResponse>
+  /** Multipart upload of one file in the form field `field`, with optional text fields beside it. */
+  upload(req: UploadRequest): Promise<HttpResponse>
   download(req: { url: string; timeout: number }): Promise<LocalFile>
 }
 

@@ -179,6 +179,7 @@ export function createWebPlatform(): Platform {
       },
       async upload(req) {
         const form = new FormData()
+        for (const [name, value] of Object.entries(req.fields ?? {})) form.append(name, value)
         form.append(req.field, req.file.blob, req.file.name)
         return toHttpResponse(await fetchWithin(req.url, { method: 'POST', body: form }, req.timeout))
       },

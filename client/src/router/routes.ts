@@ -33,6 +33,10 @@ const LOADERS: Partial<Record<Route, PageLoader>> = {
   'pages/webUrl/webView': () => import('@/pages/webUrl/webView.vue'),
   'pages/login/login': () => import('@/pages/login/login.vue'),
   'pages/transferPage/transferPage': () => import('@/pages/transferPage/transferPage.vue'),
+  'template/newPlan/newPlan': () => import('@/template/newPlan/newPlan.vue'),
+  'template/folderSelect/folderSelect': () => import('@/template/folderSelect/folderSelect.vue'),
+  'template/template/template': () => import('@/template/template/template.vue'),
+  'template/experience/experience': () => import('@/template/experience/experience.vue'),
 }
 
 const NO_SCROLL: Route[] = ['pages/tab/tab']

@@ -107,7 +107,8 @@ describe('page stack', () => {
 describe('addresses', () => {
   it.each([
     ['/', '/pages/tab/tab'],
-    ['/pages/tab/tab?index=3', '/pages/tab/tab?index=3'],
+    ['/pages/tab/tab', '/pages/tab/tab'],
+    ['/pages/tab/tab?index=3', '/pages/transferPage/transferPage?url=pages%2Ftab%2Ftab%3Findex%3D3'],
     ['/pages/transferPage/transferPage?url=pages%2Ftab%2Ftab', '/pages/transferPage/transferPage?url=pages%2Ftab%2Ftab'],
     [
       '/template/template/template?plan_id=12',

@@ -73,7 +73,10 @@ export function buildUrl(route: string, query: PageQuery): string {
 export function startUrl(location: string): string {
   const { route, query } = parseUrl(location)
   if (route === '' || route === 'index.html') return buildUrl(ENTRY_ROUTE, query)
-  if (route === ENTRY_ROUTE || route === LANDING_ROUTE) return buildUrl(route, query)
+  if (route === LANDING_ROUTE) return buildUrl(route, query)
+  // The start-up sequence reopens a bare tab shell, so a tab shell with a
+  // query (the tab to select) waits for the identity like any other page.
+  if (route === ENTRY_ROUTE && Object.keys(query).length === 0) return buildUrl(route, query)
   // The target keeps its query inside `url`, so its own members (the web
   // page's `url`, say) cannot collide with the landing page's.
   const target = buildUrl(route, query).slice(1)

@@ -3,7 +3,7 @@ import { globalData } from '@/app/globalData'
 import { setupClient } from '@/app/testing'
 import { fakeFile, flush } from '@/platform/fake'
 import type { FakePlatform } from '@/platform/fake'
-import { request, uploads } from './request'
+import { request, uploadPlanPhoto, uploads } from './request'
 import type { ApiReply } from './request'
 
 let fake: FakePlatform
@@ -36,10 +36,12 @@ describe('request', () => {
   })
 
   it.each([
-    ['zero', { unfinish: 0 }, 5],
+    ['zero', { unfinish: 0 }, 0],
     ['absent', {}, 5],
+    ['empty', { unfinish: '' }, 5],
+    ['not a count', { unfinish: 'x' }, 5],
     ['non-zero', { unfinish: 2 }, 2],
-  ])('unfinish %s leaves the count at %s', async (_name, body, expected) => {
+  ])('unfinish %s sets the count to %s', async (_name, body, expected) => {
     globalData.unfinish = 5
     call('calc')
     fake.take('calc').reply({ code: 1, msg: '', ...body })
@@ -102,6 +104,24 @@ describe('uploads', () => {
     await flush()
     fake.take('upload').reply('<html>', 502)
     await expect(done).rejects.toThrow()
+  })
+})
+
+describe('uploadPlanPhoto', () => {
+  it('rejects a file that is not a picture without any transfer', async () => {
+    await expect(uploadPlanPhoto(fakeFile('notes.txt', 'text/plain'), 5)).rejects.toThrow()
+    expect(fake.requests).toHaveLength(0)
+  })
+
+  it('sends the picture as "file" with plan_id and the stored identity', async () => {
+    fake.platform.storage.set('openid', 'APPUSER')
+    const done = uploadPlanPhoto(fakeFile('a.png'), 5)
+    await flush()
+    const sent = fake.take('upload/plan')
+    expect(sent.req.file?.name).toBe('a.png')
+    expect(sent.params).toEqual({ plan_id: '5', openid: 'APPUSER' })
+    sent.reply({ code: 1, msg: '' })
+    await expect(done).resolves.toMatchObject({ code: 1 })
   })
 })
 

@@ -2,7 +2,7 @@
 // hides the shared loading indicator when it ends and copies the
 // unfinished-plan count of its reply into globalData.
 import { encodeForm } from 'contract'
-import type { EndpointPath, Endpoints, FormParams, Reply, UploadReply } from 'contract'
+import type { EndpointPath, Endpoints, FormParams, PlanPhotoUploadReply, Reply, UploadReply } from 'contract'
 import { globalData } from '@/app/globalData'
 import { settings } from '@/app/settings'
 import { platform } from '@/platform'
@@ -44,8 +44,10 @@ function identity(): string {
 
 function noteUnfinish(body: unknown): void {
   if (typeof body !== 'object' || body === null || !('unfinish' in body)) return
+  // The server sends the count only where it knows it, so 0 is a count too:
+  // otherwise the last finished plan would leave the old count standing.
   const count = Number(body.unfinish)
-  if (body.unfinish !== null && body.unfinish !== '' && count !== 0 && !Number.isNaN(count)) globalData.unfinish = count
+  if (body.unfinish !== null && body.unfinish !== '' && Number.isInteger(count) && count >= 0) globalData.unfinish = count
 }
 
 function networkError(): void {
@@ -100,4 +102,24 @@ export async function uploads(file: LocalFile): Promise<UploadReply> {
     p.feedback.hideLoading()
     throw e
   }
+}
+
+/**
+ * Uploads a photo of a plan to `upload/plan`: the picture in the field "file",
+ * beside it `plan_id` and the stored identity as `openid`. Rejects without any
+ * transfer when the file is not a readable picture, and when the transfer
+ * fails or the reply is not JSON. It leaves the loading indicator alone: the
+ * caller runs several uploads side by side and hides it when all have ended.
+ */
+export async function uploadPlanPhoto(file: LocalFile, planId: string | number): Promise<PlanPhotoUploadReply> {
+  const p = platform()
+  await p.media.getImageInfo(file)
+  const res = await p.http.upload({
+    url: settings.apiUrl + 'upload/plan',
+    file,
+    field: 'file',
+    fields: { plan_id: String(planId), openid: identity() },
+    timeout: settings.timeout,
+  })
+  return JSON.parse(res.text) as PlanPhotoUploadReply
 }

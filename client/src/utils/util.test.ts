@@ -91,10 +91,24 @@ describe('urlEncode', () => {
 })
 
 describe('goApplets', () => {
-  it('launches the companion mini program through WeChat', () => {
+  it('launches the companion mini program through WeChat, whatever the in-app stand-in', async () => {
     fake.services = [{ id: 'qq' }, { id: 'weixin' }]
+    await pageStack().start()
+    let ran = 0
     goApplets('/pages/built/built')
-    expect(fake.launches).toEqual([{ appId: expect.any(String), versionType: 0, path: '/pages/tab/tab' }])
+    goApplets(() => void ran++)
+    await flush()
+    expect(fake.launches).toHaveLength(2)
+    expect(fake.launches[0]).toEqual({ appId: expect.any(String), versionType: 0, path: '/pages/tab/tab' })
+    expect(getCurrentPages()).toHaveLength(1)
+    expect(ran).toBe(0)
+  })
+
+  it('without WeChat, runs the in-app action it is given', () => {
+    let ran = 0
+    goApplets(() => void ran++)
+    expect(ran).toBe(1)
+    expect(fake.launches).toEqual([])
   })
 
   it.each([

@@ -52,16 +52,16 @@ export function urlEncode(route: string, values: Record<string, unknown>): strin
 
 /**
  * Hands over to the companion mini program through WeChat. Without WeChat
- * (always, in a browser) it opens `inApp`, the screen of this client that
- * does the same job, when the caller names one; otherwise nothing happens.
+ * (always, in a browser) it does the same job in this client: `inApp` names
+ * the screen to open, or the action to run where no screen fits; without it
+ * nothing happens.
  */
-export function goApplets(inApp?: string): void {
+export function goApplets(inApp?: string | (() => void)): void {
   const launcher = platform().launcher
   if (launcher.services().some((s) => s.id === 'weixin')) {
     launcher.launchMiniProgram({ appId: settings.miniProgramId, versionType: 0, path: '/pages/tab/tab' })
     return
   }
-  if (inApp) navigateTo(inApp)
+  if (typeof inApp === 'function') inApp()
+  else if (inApp) navigateTo(inApp)
 }
-
-export { formatActionList } from './plan'

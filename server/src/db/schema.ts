@@ -27,10 +27,132 @@ export interface SmsCodesTable {
 export interface PlanLandingsTable {
   id: Generated<number>
   user_id: number
-  // no foreign key yet: plans arrive with a later migration
+  // no foreign key: a landing outlives the plan it came through
   plan_id: number
   from_unionid: string | null
   is_new: number | null
+  created_at: string
+}
+
+/** Curated content put in place once; a user may delete it afterwards. */
+export interface SeedsTable {
+  name: string
+  applied_at: string
+}
+
+export const ACTION_TYPE = { library: 0, own: 1, superset: 2 } as const
+
+/** An exercise of the library, or one a user made. */
+export interface ActionsTable {
+  id: Generated<number>
+  name: string
+  image: Generated<string>
+  media: Generated<string>
+  /** `ACTION_TYPE.library` or `ACTION_TYPE.own` */
+  action_type: Generated<number>
+  /** the maker of an own action; null for the library */
+  user_id: number | null
+  /** 1: done with body weight only, no load */
+  is_self: Generated<number>
+  /** the unit of an amount: "次", "秒", "米", ... */
+  action_unit: Generated<string>
+  type_id: number | null
+  steps: string | null
+  created_at: string
+}
+
+/** An exercise done between sets. */
+export interface AerobicsTable {
+  id: Generated<number>
+  name: string
+  image: Generated<string>
+  unit: string
+  sort: Generated<number>
+}
+
+export interface FoldersTable {
+  id: Generated<number>
+  user_id: number
+  folder_name: string
+  add_time: string
+  sort: Generated<number>
+}
+
+export const PLAN_KIND = { book: 0, template: 1 } as const
+
+export interface PlansTable {
+  id: Generated<number>
+  user_id: number
+  /** `PLAN_KIND.book`: a dated plan of the training book; `PLAN_KIND.template`: kept in a folder */
+  kind: number
+  name: string
+  /** "YYYY-MM-DD"; null for a template */
+  plan_date: string | null
+  remark: Generated<string>
+  template_id: Generated<number>
+  template_name: Generated<string>
+  download_id: Generated<number>
+  folder_id: number | null
+  /** comma-separated target ids */
+  tag_ids: Generated<string>
+  /** the plan this one was copied from */
+  source_plan_id: number | null
+  finish_time: string | null
+  second: Generated<number>
+  tired: number | null
+  desc: string | null
+  created_at: string
+}
+
+export interface PlanActionsTable {
+  id: Generated<number>
+  plan_id: number
+  /** the library action; null for a superset */
+  action_id: number | null
+  name: string
+  image: Generated<string>
+  media: Generated<string>
+  /** `ACTION_TYPE.superset` for a superset, otherwise 0 */
+  action_type: Generated<number>
+  is_self: Generated<number>
+  remark: Generated<string>
+  /** position key in the plan, ascending */
+  sort: number
+  yang_id: number | null
+  yang_quality: Generated<number>
+  yang_second: Generated<number>
+}
+
+export interface PlanRoundsTable {
+  id: Generated<number>
+  plan_action_id: number
+  sort: number
+}
+
+export interface PlanSetsTable {
+  id: Generated<number>
+  plan_action_id: number
+  /** the superset round holding the set; null for a single action's set */
+  round_id: number | null
+  action_id: number | null
+  /** decimal text; "0.0" for no load */
+  weight: Generated<string>
+  /** "kg", "lb" or "" */
+  unit: Generated<string>
+  /** the amount; -2 to failure, -1 user-defined */
+  quality: Generated<number>
+  /** rest after the set in seconds; 0 none, -1 user-defined */
+  second: Generated<number>
+  /** seconds the set took when trained; 0 not yet trained */
+  exe_second: Generated<number>
+  sort: number
+}
+
+export interface PlanPhotosTable {
+  id: Generated<number>
+  plan_id: number
+  image_path: string
+  sort: number
   created_at: string
 }
 
@@ -38,6 +160,15 @@ export interface Database {
   users: UsersTable
   sms_codes: SmsCodesTable
   plan_landings: PlanLandingsTable
+  seeds: SeedsTable
+  actions: ActionsTable
+  aerobics: AerobicsTable
+  folders: FoldersTable
+  plans: PlansTable
+  plan_actions: PlanActionsTable
+  plan_rounds: PlanRoundsTable
+  plan_sets: PlanSetsTable
+  plan_photos: PlanPhotosTable
 }
 
 /** The database or a transaction: data-access functions take either, so the caller owns the transaction. */
@@ -46,3 +177,7 @@ export type Db = Kysely<Database>
 export type User = Selectable<UsersTable>
 export type NewUser = Insertable<UsersTable>
 export type PlanLanding = Selectable<PlanLandingsTable>
+export type PlanRow = Selectable<PlansTable>
+export type NewPlan = Insertable<PlansTable>
+export type FolderRow = Selectable<FoldersTable>
+export type NewAction = Insertable<ActionsTable>

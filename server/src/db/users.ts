@@ -1,18 +1,32 @@
-import type { CompiledQuery } from 'kysely'
-import type { Db, NewUser, User } from './schema.ts'
+import { prepared } from './prepared.ts'
+import { PLAN_KIND, type Db, type NewUser, type User } from './schema.ts'
 
-// Every request names its user, so this query is built once per database and
-// only its parameter changes.
-const userByUnionid = new WeakMap<Db, CompiledQuery<User>>()
+// Every request names its user: built once per database.
+const userByUnionid = prepared((db: Db, unionid: string) => db.selectFrom('users').selectAll().where('unionid', '=', unionid))
 
 export async function findUserByUnionid(db: Db, unionid: string): Promise<User | undefined> {
-  let query = userByUnionid.get(db)
-  if (!query) {
-    query = db.selectFrom('users').selectAll().where('unionid', '=', '').compile()
-    userByUnionid.set(db, query)
-  }
-  const { rows } = await db.executeQuery<User>({ ...query, parameters: [unionid] })
-  return rows[0]
+  return (await userByUnionid(db, unionid))[0]
+}
+
+const userWithUnfinished = prepared((db: Db, unionid: string) =>
+  db
+    .selectFrom('users')
+    .selectAll('users')
+    .select((eb) =>
+      eb
+        .selectFrom('plans')
+        .select(eb.fn.countAll<number>().as('n'))
+        .whereRef('plans.user_id', '=', 'users.id')
+        .where('plans.kind', '=', PLAN_KIND.book)
+        .where('plans.finish_time', 'is', null)
+        .as('unfinish'),
+    )
+    .where('unionid', '=', unionid),
+)
+
+/** The user with their count of unfinished plans, in one query: every start asks for both. */
+export async function findUserWithUnfinished(db: Db, unionid: string): Promise<(User & { unfinish: number | null }) | undefined> {
+  return (await userWithUnfinished(db, unionid))[0]
 }
 
 export async function updateProfile(db: Db, userId: number, profile: { name: string; headpic: string }): Promise<void> {

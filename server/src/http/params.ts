@@ -8,6 +8,8 @@ import { refuse } from './reply.ts'
 
 export interface Field<T> {
   readonly optional: boolean
+  /** an optional field that tells "not sent" (undefined) from "sent empty" (this value) */
+  readonly whenEmpty?: { value: unknown }
   /** converts a non-empty text; throws a Refusal when it does not fit */
   convert(text: string, name: string): T
 }
@@ -21,6 +23,15 @@ interface TextRules {
 }
 
 const malformed = (name: string) => `参数 ${name} 格式不正确`
+
+/** Whether "YYYY-MM-DD" names a day of the calendar (no 2 February 30th). */
+export function isRealDate(text: string): boolean {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text)
+  if (!m) return false
+  const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])]
+  if (year < 1900 || year > 2199 || month < 1 || month > 12 || day < 1) return false
+  return day <= new Date(Date.UTC(year, month, 0)).getUTCDate()
+}
 
 function field<T>(convert: Field<T>['convert']): Field<T> {
   return { optional: false, convert }
@@ -60,6 +71,22 @@ export const param = {
       return refuse(malformed(name))
     }),
 
+  /** a day, "YYYY-MM-DD", that exists */
+  date: (): Field<string> =>
+    field((raw, name) => {
+      const text = raw.trim()
+      if (!isRealDate(text)) refuse(`参数 ${name} 应为有效日期（YYYY-MM-DD）`)
+      return text
+    }),
+
+  /** a month, "YYYY-MM", that exists */
+  month: (): Field<string> =>
+    field((raw, name) => {
+      const text = raw.trim()
+      if (!/^\d{4}-\d{2}$/.test(text) || !isRealDate(`${text}-01`)) refuse(`参数 ${name} 应为有效月份（YYYY-MM）`)
+      return text
+    }),
+
   /** a list of ids, as lists travel */
   idList: (): Field<number[]> =>
     field((raw, name) => {
@@ -78,6 +105,14 @@ export function optional<T>(f: Field<T>): Field<T | null> {
   return { optional: true, convert: f.convert }
 }
 
+/**
+ * For edits that change only what was sent: a parameter not sent reads as
+ * undefined, one sent as the empty text as `empty`.
+ */
+export function whenSent<T, E>(f: Field<T>, empty: E): Field<T | E | undefined> {
+  return { optional: true, whenEmpty: { value: empty }, convert: f.convert }
+}
+
 export type Shape = Record<string, Field<unknown>>
 export type Parsed<S extends Shape> = { [K in keyof S]: S[K] extends Field<infer T> ? T : never }
 
@@ -90,7 +125,7 @@ export function readForm<S extends Shape>(shape: S, source: Record<string, unkno
     if (raw !== undefined && typeof raw !== 'string') refuse(malformed(name))
     if (raw === undefined || raw.trim() === NO_VALUE) {
       if (!f.optional) refuse(`缺少参数 ${name}`)
-      out[name] = null
+      out[name] = f.whenEmpty ? (raw === undefined ? undefined : f.whenEmpty.value) : null
     } else {
       out[name] = f.convert(raw, name)
     }

@@ -19,12 +19,17 @@ declare module 'fastify' {
   }
 }
 
+/** The identity a request names with `openid`, trimmed; "" when none. */
+export function identityOf(request: FastifyRequest): string {
+  const openid = formValues(request).openid
+  return typeof openid === 'string' ? openid.trim() : ''
+}
+
 export default fp(
   async (app) => {
     app.decorateRequest('user', null as unknown as User)
     app.decorate('requireUser', async (request: FastifyRequest) => {
-      const openid = formValues(request).openid
-      const unionid = typeof openid === 'string' ? openid.trim() : ''
+      const unionid = identityOf(request)
       const user = unionid === '' ? undefined : await findUserByUnionid(app.db, unionid)
       if (!user) refuse(MSG.noUser)
       request.user = user

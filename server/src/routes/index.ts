@@ -1,7 +1,10 @@
 import type { FastifyPluginAsync } from 'fastify'
+import calc from './calc.ts'
+import folder from './folder.ts'
 import health from './health.ts'
 import plan from './plan.ts'
 import staticFiles from './static.ts'
+import template from './template.ts'
 import upload from './upload.ts'
 import user from './user.ts'
 
@@ -11,6 +14,9 @@ const api: FastifyPluginAsync = async (app) => {
   await app.register(user)
   await app.register(upload)
   await app.register(plan)
+  await app.register(calc)
+  await app.register(folder)
+  await app.register(template)
   await app.register(staticFiles)
 }
 

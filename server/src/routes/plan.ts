@@ -1,18 +1,87 @@
 import type { FastifyPluginAsync } from 'fastify'
+import type { Updateable } from 'kysely'
 import type { ReplyOf } from 'contract'
 import { recordLanding } from '../db/landings.ts'
-import { formParams, optional, param } from '../http/params.ts'
-import { done } from '../http/reply.ts'
+import {
+  copiesMadeFrom,
+  copyPlan,
+  deletePhoto,
+  deletePlan,
+  insertPlan,
+  listPhotos,
+  loadPlanDetail,
+  updatePlan,
+} from '../db/plans.ts'
+import { PLAN_KIND, type PlansTable } from '../db/schema.ts'
+import { ACCESS, anyPlan, doneWithUnfinish, ownFolder, ownPhoto, ownPlan } from '../http/access.ts'
+import { formParams, optional, param, whenSent } from '../http/params.ts'
+import { done, refuse } from '../http/reply.ts'
+
+const planId = () => param.id('参数 plan_id 应为正整数')
+const planName = () => param.text({ max: 15, message: '计划名称不能超过15个字' })
+const remark = () => param.text({ max: 1000, message: '备注不能超过1000个字' })
+const notes = () => param.text({ max: 1000, message: '训练心得不能超过1000个字' })
+const seconds = () => param.int({ min: 0, max: 86_400, message: '训练时长应为0到86400秒' })
+const tired = () => param.int({ min: 1, max: 10, message: '疲劳度应为1到10的整数' })
+const tagIds = () => param.text({ max: 200, pattern: /^\d{1,9}(,\d{1,9})*$/, message: '参数 tag_ids 格式不正确' })
 
 const landingParams = formParams('plan/landing', {
   // unknown when the identity record did not say
   is_new: optional(param.flag()),
-  plan_id: param.id('参数 plan_id 应为正整数'),
+  plan_id: planId(),
   from_unionid: optional(param.text({ max: 64 })),
 })
 
+const detailParams = formParams('plan/detail', { plan_id: planId() })
+
+const addParams = formParams('plan/add', {
+  name: planName(),
+  remark: optional(remark()),
+  plan_date: optional(param.date()),
+  // the template form: a template in a folder instead of a dated plan
+  tag_ids: optional(tagIds()),
+  folder_id: optional(param.id('参数 folder_id 应为正整数')),
+})
+
+const editParams = formParams('plan/edit', {
+  plan_id: planId(),
+  name: whenSent(planName(), ''),
+  remark: whenSent(remark(), ''),
+  plan_date: whenSent(param.date(), undefined),
+  second: whenSent(seconds(), undefined),
+  tired: whenSent(tired(), null),
+  desc: whenSent(notes(), null),
+  tag_ids: whenSent(tagIds(), ''),
+})
+
+const finishParams = formParams('plan/finish', {
+  plan_id: planId(),
+  second: seconds(),
+  tired: tired(),
+  desc: optional(notes()),
+})
+
+const copyParams = formParams('plan/copy', {
+  plan_id: planId(),
+  plan_date: optional(param.date()),
+  name: optional(planName()),
+})
+
+const deleteParams = formParams('plan/delete', { plan_id: planId() })
+
+const saveParams = formParams('plan/save', {
+  plan_id: planId(),
+  name: planName(),
+  folder_id: param.id('参数 folder_id 应为正整数'),
+})
+
+const imagesParams = formParams('plan/images', { plan_id: planId() })
+
+const unimageParams = formParams('plan/unimage', { image_id: param.id('参数 image_id 应为正整数') })
+
 const plan: FastifyPluginAsync = async (app) => {
   const identified = { preHandler: app.requireUser }
+  const format = app.clock.format
 
   app.post('/plan/landing', identified, async (request): Promise<ReplyOf<'plan/landing'>> => {
     const { is_new, plan_id, from_unionid } = landingParams(request)
@@ -23,6 +92,132 @@ const plan: FastifyPluginAsync = async (app) => {
       isNew: is_new,
       at: app.clock.now().toISOString(),
     })
+    return done({})
+  })
+
+  // Anyone may read any plan: shared links show other users' plans.
+  app.get('/plan/detail', identified, async (request): Promise<ReplyOf<'plan/detail'>> => {
+    const { plan_id } = detailParams(request)
+    const [plan, copies] = await Promise.all([
+      loadPlanDetail(app.db, plan_id, format),
+      copiesMadeFrom(app.db, plan_id, request.user.id, app.clock.today(), format),
+    ])
+    if (!plan) refuse(ACCESS.noPlan)
+    // saved into one of the asker's folders: shown as downloaded
+    if (plan.download_id === 0) plan.download_id = copies.templateCopyId
+    return doneWithUnfinish(app.db, request.user.id, {
+      plan,
+      // targets come with the template market
+      tags: {},
+      plan_today: copies.plan_today,
+      plan_cnt: copies.plan_cnt,
+    })
+  })
+
+  app.post('/plan/add', identified, async (request): Promise<ReplyOf<'plan/add'>> => {
+    const { name, remark, plan_date, tag_ids, folder_id } = addParams(request)
+    const user = request.user
+    let placed: { kind: number; plan_date: string | null; folder_id: number | null }
+    if (plan_date !== null) placed = { kind: PLAN_KIND.book, plan_date, folder_id: null }
+    else if (folder_id !== null) placed = { kind: PLAN_KIND.template, plan_date: null, folder_id: (await ownFolder(app.db, folder_id, user.id)).id }
+    else refuse('缺少参数 plan_date')
+
+    const id = await insertPlan(app.db, {
+      user_id: user.id,
+      ...placed,
+      name,
+      remark: remark ?? '',
+      tag_ids: placed.kind === PLAN_KIND.template ? (tag_ids ?? '') : '',
+      source_plan_id: null,
+      finish_time: null,
+      tired: null,
+      desc: null,
+      created_at: app.clock.now().toISOString(),
+    })
+    return doneWithUnfinish(app.db, user.id, { plan_id: id })
+  })
+
+  // Changes only the members sent; an empty remark, notes or fatigue clears it.
+  app.post('/plan/edit', identified, async (request): Promise<ReplyOf<'plan/edit'>> => {
+    const p = editParams(request)
+    const plan = await ownPlan(app.db, p.plan_id, request.user.id)
+    if (p.name === '') refuse('计划名称不能为空')
+
+    const changes: Updateable<PlansTable> = {}
+    if (p.name !== undefined) changes.name = p.name
+    if (p.remark !== undefined) changes.remark = p.remark
+    // a template has no day: it is not in the calendar
+    if (p.plan_date !== undefined && plan.kind === PLAN_KIND.book) changes.plan_date = p.plan_date
+    if (p.second !== undefined) changes.second = p.second
+    if (p.tired !== undefined) changes.tired = p.tired
+    if (p.desc !== undefined) changes.desc = p.desc
+    if (p.tag_ids !== undefined) changes.tag_ids = p.tag_ids
+    await updatePlan(app.db, plan.id, changes)
+    return doneWithUnfinish(app.db, request.user.id, {})
+  })
+
+  app.post('/plan/finish', identified, async (request): Promise<ReplyOf<'plan/finish'>> => {
+    const { plan_id, second, tired, desc } = finishParams(request)
+    const plan = await ownPlan(app.db, plan_id, request.user.id)
+    if (plan.kind !== PLAN_KIND.book) refuse('模板不能完成训练')
+    if (plan.finish_time !== null) refuse('计划已完成')
+    await updatePlan(app.db, plan.id, { finish_time: app.clock.now().toISOString(), second, tired, desc })
+    return doneWithUnfinish(app.db, request.user.id, {})
+  })
+
+  // Any plan may be copied into the asker's book: on a day, or by name as today's plan.
+  app.post('/plan/copy', identified, async (request): Promise<ReplyOf<'plan/copy'>> => {
+    const { plan_id, plan_date, name } = copyParams(request)
+    if (plan_date === null && name === null) refuse('缺少参数 plan_date')
+    const source = await anyPlan(app.db, plan_id)
+    const newId = await app.db.transaction().execute((trx) =>
+      copyPlan(trx, source, {
+        userId: request.user.id,
+        kind: PLAN_KIND.book,
+        name: name ?? source.name,
+        planDate: plan_date ?? app.clock.today(),
+        folderId: null,
+        at: app.clock.now().toISOString(),
+      }),
+    )
+    return doneWithUnfinish(app.db, request.user.id, { new_id: newId })
+  })
+
+  app.post('/plan/delete', identified, async (request): Promise<ReplyOf<'plan/delete'>> => {
+    const { plan_id } = deleteParams(request)
+    const plan = await ownPlan(app.db, plan_id, request.user.id)
+    await deletePlan(app.db, plan.id)
+    return doneWithUnfinish(app.db, request.user.id, {})
+  })
+
+  // The owner keeps a template copy of the plan in one of their folders.
+  app.post('/plan/save', identified, async (request): Promise<ReplyOf<'plan/save'>> => {
+    const { plan_id, name, folder_id } = saveParams(request)
+    const source = await ownPlan(app.db, plan_id, request.user.id)
+    const folder = await ownFolder(app.db, folder_id, request.user.id)
+    const newId = await app.db.transaction().execute((trx) =>
+      copyPlan(trx, source, {
+        userId: request.user.id,
+        kind: PLAN_KIND.template,
+        name,
+        planDate: null,
+        folderId: folder.id,
+        at: app.clock.now().toISOString(),
+      }),
+    )
+    return done({ new_id: newId })
+  })
+
+  app.get('/plan/images', identified, async (request): Promise<ReplyOf<'plan/images'>> => {
+    const { plan_id } = imagesParams(request)
+    const plan = await anyPlan(app.db, plan_id)
+    return done({ image_list: await listPhotos(app.db, plan.id) })
+  })
+
+  app.post('/plan/unimage', identified, async (request): Promise<ReplyOf<'plan/unimage'>> => {
+    const { image_id } = unimageParams(request)
+    const photo = await ownPhoto(app.db, image_id, request.user.id)
+    await deletePhoto(app.db, photo.id)
     return done({})
   })
 }

@@ -1,35 +1,77 @@
-import type { FastifyPluginAsync } from 'fastify'
-import type { UploadReply } from 'contract'
-import { refuse } from '../http/reply.ts'
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
+import type { PlanPhotoUploadReply, UploadReply } from 'contract'
+import { addPhoto, countPhotos, MAX_PHOTOS } from '../db/plans.ts'
+import { findUserByUnionid } from '../db/users.ts'
+import { ownPlan } from '../http/access.ts'
+import { readForm, param } from '../http/params.ts'
+import { MSG, refuse } from '../http/reply.ts'
 import { limitedTo } from '../plugins/security.ts'
 import { PictureError, normalisePicture, storePicture } from '../services/pictures.ts'
 
 const TOO_LARGE = '图片过大'
 const NOT_A_PICTURE = '只能上传图片'
 
-// The picture upload takes no identity: the client sends the file alone.
-const upload: FastifyPluginAsync = async (app) => {
-  app.post('/upload', { config: limitedTo(app.config.rateLimits.upload) }, async (request): Promise<UploadReply> => {
-    if (!request.isMultipart()) refuse('缺少参数 file')
-    const file = await request.file()
-    if (!file || file.fieldname !== 'file') refuse('缺少参数 file')
-
-    let input: Buffer
-    try {
-      input = await file.toBuffer()
-    } catch (err) {
-      if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') refuse(TOO_LARGE)
-      throw err
+/** The file field "file" and the text fields of a multipart request, whatever their order. */
+async function readMultipart(request: FastifyRequest): Promise<{ file: Buffer; fields: Record<string, string> }> {
+  if (!request.isMultipart()) refuse('缺少参数 file')
+  let file: Buffer | undefined
+  const fields: Record<string, string> = {}
+  try {
+    for await (const part of request.parts()) {
+      if (part.type === 'file') {
+        if (part.fieldname !== 'file') {
+          part.file.resume()
+          continue
+        }
+        file = await part.toBuffer()
+      } else if (typeof part.value === 'string') {
+        fields[part.fieldname] = part.value
+      }
     }
+  } catch (err) {
+    if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') refuse(TOO_LARGE)
+    throw err
+  }
+  if (!file) refuse('缺少参数 file')
+  return { file, fields }
+}
 
+const planPhotoFields = { plan_id: param.id('参数 plan_id 应为正整数') }
+
+const upload: FastifyPluginAsync = async (app) => {
+  const limited = { config: limitedTo(app.config.rateLimits.upload) }
+
+  /** Checks the picture, stores it upright and without metadata; returns its address. */
+  async function store(input: Buffer): Promise<string> {
     try {
       const picture = await normalisePicture(input, app.config.upload.maxPixels)
       const name = await storePicture(app.config.uploadDir, picture.data, picture.format, app.clock.now())
-      return { code: 1, msg: '', data: { image_path: `/uploads/${name}` } }
+      return `/uploads/${name}`
     } catch (err) {
       if (err instanceof PictureError) refuse(err.reason === 'too-large' ? TOO_LARGE : NOT_A_PICTURE)
       throw err
     }
+  }
+
+  // The picture upload takes no identity: the client sends the file alone.
+  app.post('/upload', limited, async (request): Promise<UploadReply> => {
+    const { file } = await readMultipart(request)
+    return { code: 1, msg: '', data: { image_path: await store(file) } }
+  })
+
+  // A photo of a plan: the identity and the plan travel as form fields beside the file.
+  app.post('/upload/plan', limited, async (request): Promise<PlanPhotoUploadReply> => {
+    const { file, fields } = await readMultipart(request)
+    const openid = (fields.openid ?? '').trim()
+    const user = openid === '' ? undefined : await findUserByUnionid(app.db, openid)
+    if (!user) refuse(MSG.noUser)
+    const { plan_id } = readForm(planPhotoFields, fields)
+    const plan = await ownPlan(app.db, plan_id, user.id)
+    if ((await countPhotos(app.db, plan.id)) >= MAX_PHOTOS) refuse(`每个计划最多${MAX_PHOTOS}张照片`)
+
+    const image_path = await store(file)
+    const id = await addPhoto(app.db, plan.id, image_path, app.clock.now().toISOString())
+    return { code: 1, msg: '', data: { id, image_path } }
   })
 }
 

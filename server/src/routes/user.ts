@@ -2,9 +2,10 @@ import type { FastifyPluginAsync } from 'fastify'
 import type { ReplyOf } from 'contract'
 import { wholeDaysBetween } from '../clock.ts'
 import { claimSmsSlot, deleteSmsCode } from '../db/smsCodes.ts'
-import { setMobile, updateProfile } from '../db/users.ts'
+import { findUserWithUnfinished, setMobile, updateProfile } from '../db/users.ts'
 import { formParams, param } from '../http/params.ts'
-import { done, refuse } from '../http/reply.ts'
+import { MSG, done, refuse } from '../http/reply.ts'
+import { identityOf } from '../plugins/identity.ts'
 import { limitedTo } from '../plugins/security.ts'
 import { SMS_CODE_TTL_MS, SMS_RESEND_MS, generateSmsCode, hashSmsCode, newSalt } from '../services/sms.ts'
 import { WechatDecryptError, decryptPhoneNumber } from '../services/wechat.ts'
@@ -52,10 +53,14 @@ const infoSchema = {
 const user: FastifyPluginAsync = async (app) => {
   const identified = { preHandler: app.requireUser }
 
-  app.get('/user/info', { ...identified, schema: infoSchema }, async (request): Promise<ReplyOf<'user/info'>> => {
-    const { unionid, mobile, name, headpic, created_at } = request.user
+  // The identity and the unfinished count (the tab bar shows it from the start) in one query.
+  app.get('/user/info', { schema: infoSchema }, async (request): Promise<ReplyOf<'user/info'>> => {
+    const unionid = identityOf(request)
+    const found = unionid === '' ? undefined : await findUserWithUnfinished(app.db, unionid)
+    if (!found) refuse(MSG.noUser)
+    const { mobile, name, headpic, created_at, unfinish } = found
     const days = wholeDaysBetween(new Date(created_at), app.clock.now())
-    return done({ days, user: { unionid, mobile, name, headpic } })
+    return { code: 1, msg: '', unfinish: Number(unfinish ?? 0), days, user: { unionid, mobile, name, headpic } }
   })
 
   app.post('/user/update', identified, async (request): Promise<ReplyOf<'user/update'>> => {

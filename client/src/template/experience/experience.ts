@@ -1,0 +1,214 @@
+// The training experience of a finished plan: date, name, fatigue, duration,
+// remark, the experience text and photos, saved together with plan/edit.
+import { reactive } from 'vue'
+import type { PlanPhoto } from 'contract'
+import type { GlobalData } from '@/app/globalData'
+import type { PickerColumns, PickerRecord } from '@/components/customPicker/rules'
+import type { FeedbackPort, LocalFile, MediaPort } from '@/platform'
+import type { request as requestFn } from '@/utils/request'
+import { isNull } from '@/utils/util'
+import { dateParts, replyDone, sliderMinutes, sliderRange } from '../template/template'
+import type { Rect } from '../template/template'
+
+/** Pictures picked at once. */
+export const MAX_PICK = 9
+/** Fatigue when a plan has none. */
+export const DEFAULT_TIRED = 6
+/** Duration in minutes when the plan page knows none. */
+export const DEFAULT_DURATION = 60
+
+export interface ExperienceState {
+  plan_id: string
+  type: string
+  date: string
+  name: string
+  tired: number
+  /** minutes */
+  duration: number
+  remark: string
+  etc: string
+  imgList: PlanPhoto[]
+  lookImgList: string[]
+  minLeft: number
+  maxLeft: number
+  movePicker: { pickerList: PickerColumns; pickerValue: PickerRecord[]; pickerTitle: string }
+}
+
+export interface ExperienceDeps {
+  request: typeof requestFn
+  feedback: FeedbackPort
+  media: Pick<MediaPort, 'chooseImage' | 'previewImage'>
+  /** `upload/plan`; rejects for an unreadable picture or a failed transfer */
+  upload(file: LocalFile, planId: string): Promise<{ code?: unknown }>
+  globalData: Pick<GlobalData, 'winW'>
+  navigateBack(delta?: number): void
+  ui: {
+    openPicker(preselection: PickerRecord[], columns: PickerColumns): void
+    openDatePicker(date: number[]): void
+  }
+}
+
+const hasValue = (v: unknown) => !(v === null || v === undefined || v === '' || Number(v) === 0 || Number.isNaN(Number(v)))
+
+/** The initial duration: floor(time / 60) for a time other than 0, else 60 minutes. */
+export function initialDuration(time: unknown): number {
+  return hasValue(time) ? Math.floor(Number(time) / 60) : DEFAULT_DURATION
+}
+
+/** The fatigue picker's one column: {name n, id n} for 1 to 10. */
+export function fatigueColumn(): PickerRecord[] {
+  return Array.from({ length: 10 }, (_, i) => ({ name: i + 1, id: i + 1 }))
+}
+
+export function createExperience(deps: ExperienceDeps) {
+  const state = reactive<ExperienceState>({
+    plan_id: '',
+    type: '',
+    date: '',
+    name: '',
+    tired: DEFAULT_TIRED,
+    duration: DEFAULT_DURATION,
+    remark: '',
+    etc: '',
+    imgList: [],
+    lookImgList: [],
+    minLeft: 0,
+    maxLeft: 0,
+    movePicker: { pickerList: [], pickerValue: [], pickerTitle: '' },
+  })
+
+  /** When the page is created; `getInfo` follows once it is laid out. */
+  function onLoad(query: Record<string, string | undefined>): void {
+    state.plan_id = query.plan_id ?? ''
+    state.type = query.type ?? ''
+    getImgList()
+    state.duration = initialDuration(query.time)
+  }
+
+  function getInfo(): void {
+    deps.request('plan/detail', { plan_id: state.plan_id }, 'GET', (res) => {
+      if (!res || typeof res.data !== 'object' || !res.data.plan) return
+      const plan = res.data.plan
+      state.etc = plan.desc ?? ''
+      state.tired = Number(plan.tired) || DEFAULT_TIRED
+      state.name = plan.name ?? ''
+      state.remark = plan.remark ?? ''
+      state.date = plan.plan_date ?? ''
+      if (hasValue(plan.second)) state.duration = Math.floor(Number(plan.second) / 60)
+    })
+  }
+
+  function datePickerOpen(): void {
+    deps.ui.openDatePicker(dateParts(state.date))
+  }
+
+  function getTime2(date: string): void {
+    state.date = date
+  }
+
+  function fatigueClick(): void {
+    const column = fatigueColumn()
+    const current = column.find((r) => r.id === state.tired) ?? column[DEFAULT_TIRED - 1]
+    state.movePicker = { pickerList: [column], pickerValue: [current], pickerTitle: '疲劳度' }
+    deps.ui.openPicker(state.movePicker.pickerValue, state.movePicker.pickerList)
+  }
+
+  function customPickerChange(kind: number, records: (PickerRecord | undefined)[]): void {
+    const chosen = records[0]
+    if (kind === 2 && chosen) state.tired = Number(chosen.id)
+  }
+
+  function setSliderRange(rect: Rect): void {
+    Object.assign(state, sliderRange(rect, deps.globalData.winW))
+  }
+
+  function touchMove(x: number): void {
+    state.duration = sliderMinutes(x, state, deps.globalData.winW)
+  }
+
+  function getImgList(): void {
+    deps.request('plan/images', { plan_id: state.plan_id }, 'GET', (res) => {
+      if (!res || typeof res.data !== 'object' || !Array.isArray(res.data.image_list)) return
+      state.imgList = res.data.image_list
+      state.lookImgList = res.data.image_list.map((img) => img.image_path)
+    })
+  }
+
+  function lookImg(index: number): void {
+    deps.media.previewImage({ urls: state.lookImgList, current: state.lookImgList[index] })
+  }
+
+  function deleImg(imageId: number): void {
+    deps.request('plan/unimage', { image_id: imageId }, 'POST', (res) => {
+      if (res) getImgList()
+    })
+  }
+
+  /** Picks up to 9 pictures and uploads them side by side; the list refreshes after each one. */
+  async function imgUpload(): Promise<void> {
+    let files: LocalFile[]
+    try {
+      files = await deps.media.chooseImage({ count: MAX_PICK })
+    } catch {
+      return
+    }
+    if (files.length === 0) return
+    deps.feedback.showLoading('上传中')
+    let ended = 0
+    // A failed upload adds nothing and says nothing; the indicator goes once every upload has ended.
+    await Promise.all(
+      files.map((file) =>
+        deps
+          .upload(file, state.plan_id)
+          .then(
+            (reply) => {
+              if (Number(reply.code) === 1) getImgList()
+            },
+            () => undefined,
+          )
+          .finally(() => {
+            ended += 1
+            if (ended === files.length) deps.feedback.hideLoading()
+          }),
+      ),
+    )
+  }
+
+  function submit(): void {
+    if (isNull(state.name)) {
+      deps.feedback.toast({ title: '计划名称不能为空', icon: 'none' })
+      return
+    }
+    const sent = {
+      plan_id: state.plan_id,
+      second: 60 * state.duration,
+      tired: state.tired,
+      desc: state.etc ?? '',
+      name: state.name,
+      plan_date: state.date,
+      remark: state.remark ?? '',
+    }
+    deps.request('plan/edit', sent, 'POST', (res) => {
+      if (replyDone(res, deps.feedback)) deps.navigateBack(1)
+    })
+  }
+
+  return {
+    state,
+    onLoad,
+    getInfo,
+    datePickerOpen,
+    getTime2,
+    fatigueClick,
+    customPickerChange,
+    setSliderRange,
+    touchMove,
+    getImgList,
+    lookImg,
+    deleImg,
+    imgUpload,
+    submit,
+  }
+}
+
+export type Experience = ReturnType<typeof createExperience>

@@ -1,0 +1,62 @@
+// The sheet that saves a plan into one of the user's folders.
+import type { Folder } from 'contract'
+import type { FeedbackPort } from '@/platform'
+import type { request as send } from '@/utils/request'
+
+export interface FolderSelectState {
+  folderOpen: boolean
+  folderList: Folder[]
+  /** the plan to save */
+  id: string | number | null
+  /** a notched display: a larger bottom margin */
+  line: boolean
+}
+
+export function createFolderSelectState(line: boolean): FolderSelectState {
+  return { folderOpen: false, folderList: [], id: null, line }
+}
+
+export interface FolderSelectDeps {
+  request: typeof send
+  feedback: Pick<FeedbackPort, 'toast' | 'showLoading'>
+  /** `sClick`: true once the plan is saved, false when the sheet is closed */
+  emit(saved: boolean): void
+}
+
+export function createFolderSelect(state: FolderSelectState, deps: FolderSelectDeps) {
+  const chooser = {
+    /** once, when the embedding page is created */
+    getFolderList(): void {
+      deps.request('folder', {}, 'POST', (res) => {
+        if (res === false) return
+        state.folderList = res.data.folder_list ?? []
+      })
+    },
+
+    open(planId: string | number): void {
+      state.id = planId
+      state.folderOpen = true
+    },
+
+    folderClick(folderId: number): void {
+      if (state.id === null) return
+      deps.feedback.showLoading('加载中')
+      deps.request('template/download', { plan_id: state.id, folder_id: folderId }, 'POST', (res) => {
+        if (res === false) return
+        if (Number(res.data.code) !== 1) {
+          deps.feedback.toast({ title: String(res.data.msg ?? ''), icon: 'none' })
+          return
+        }
+        deps.feedback.toast({ title: '保存成功', icon: 'none' })
+        state.folderOpen = false
+        deps.emit(true)
+      })
+    },
+
+    close(): void {
+      state.folderOpen = false
+      deps.emit(false)
+    },
+  }
+  return chooser
+}

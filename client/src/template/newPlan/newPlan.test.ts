@@ -1,0 +1,158 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { reactive } from 'vue'
+import { setupClient } from '@/app/testing'
+import type { FakePlatform } from '@/platform/fake'
+import { flush } from '@/platform/fake'
+import type { PageQuery } from '@/router'
+import { request } from '@/utils/request'
+import { createNewPlan, createNewPlanState, defaultName, pickerDate } from './newPlan'
+import type { NewPlanState } from './newPlan'
+
+// Today is 15 January 2024.
+const NOW = new Date(2024, 0, 15, 9, 30).getTime()
+
+let fake: FakePlatform
+let state: NewPlanState
+let page: ReturnType<typeof createNewPlan>
+let redirects: string[]
+let backs: number
+let picked: number[][]
+
+function open(query: PageQuery) {
+  ;({ fake } = setupClient())
+  fake.timers.wallStart = NOW
+  state = reactive(createNewPlanState(false)) as NewPlanState
+  redirects = []
+  backs = 0
+  picked = []
+  page = createNewPlan(state, {
+    request,
+    feedback: fake.platform.feedback,
+    now: () => fake.timers.wallNow(),
+    redirectTo: (url) => void redirects.push(url),
+    navigateBack: () => void backs++,
+    openDatePicker: (date) => void picked.push(date),
+  })
+  page.load(query)
+}
+
+const sentTo = (path: string) => {
+  const r = fake.take(path)
+  return { method: r.req.method, params: r.params }
+}
+
+beforeEach(() => open({}))
+
+describe('opening', () => {
+  it.each<{ query: PageQuery; date: string; name: string }>([
+    { query: { date: '2024/03/09' }, date: '2024-03-09', name: '03月09日训练计划' },
+    { query: { date: '2024-3-9' }, date: '2024-03-09', name: '03月09日训练计划' },
+    { query: { date: '2024-12-31' }, date: '2024-12-31', name: '12月31日训练计划' },
+    { query: {}, date: '2024-01-15', name: '01月15日训练计划' },
+    { query: { date: '' }, date: '2024-01-15', name: '01月15日训练计划' },
+    { query: { date: '昨天' }, date: '2024-01-15', name: '01月15日训练计划' },
+  ])('create mode with $query', ({ query, date, name }) => {
+    open(query)
+    expect(state).toMatchObject({ title: '创建计划', date, name, remake: '', plan_id: null })
+    expect(fake.requests).toHaveLength(0)
+  })
+
+  it('edit mode loads the plan, ignores the route date and overwrites what was typed meanwhile', async () => {
+    open({ plan_id: '5', date: '2024/03/09' })
+    expect(state).toMatchObject({ title: '编辑计划', plan_id: '5', date: '2024-01-15', name: '' })
+    expect(sentTo('plan/detail')).toEqual({ method: 'GET', params: expect.objectContaining({ plan_id: '5' }) })
+    state.name = '临时'
+    fake.take('plan/detail').reply({ code: 1, plan: { name: '练胸日', remark: null, plan_date: '2024-02-20' } })
+    await flush()
+    expect(state).toMatchObject({ name: '练胸日', remake: '', date: '2024-02-20' })
+  })
+
+  it('opens the picker on the row date', () => {
+    open({ date: '2024/03/09' })
+    page.datePickerOpen()
+    expect(picked).toEqual([[2024, 3, 9]])
+    expect(pickerDate('2025-11-30')).toEqual([2025, 11, 30])
+  })
+
+  it('names a day by its month and day, two digits each', () => {
+    expect(defaultName('2024-03-09')).toBe('03月09日训练计划')
+  })
+})
+
+describe('setup', () => {
+  it('"直接创建" sends the form with an empty remark and opens the new plan in its place', async () => {
+    open({ date: '2024/03/09' })
+    page.getDate('2024-03-31')
+    page.setup()
+    expect(fake.loading).toBe('加载中')
+    expect(sentTo('plan/add')).toEqual({
+      method: 'POST',
+      params: { name: '03月09日训练计划', remark: '', plan_date: '2024-03-31', openid: '' },
+    })
+    fake.take('plan/add').reply({ code: 1, plan_id: 42 })
+    await flush()
+    expect(redirects).toEqual(['/template/template/template?plan_id=42'])
+  })
+
+  it('"保存" sends the plan id with the fields and goes back', async () => {
+    open({ plan_id: '5' })
+    fake.take('plan/detail').reply({ code: 1, plan: { name: '练胸日', remark: '', plan_date: '2024-02-20' } })
+    await flush()
+    state.remake = '状态不错'
+    page.setup()
+    expect(sentTo('plan/edit').params).toEqual({
+      plan_id: '5',
+      name: '练胸日',
+      remark: '状态不错',
+      plan_date: '2024-02-20',
+      openid: '',
+    })
+    fake.take('plan/edit').reply({ code: 1 })
+    await flush()
+    expect(backs).toBe(1)
+    expect(redirects).toEqual([])
+  })
+
+  it.each([
+    ['create', {}, ''],
+    ['create', {}, '   '],
+    ['edit', { plan_id: '5' }, ''],
+  ])('%s mode with the name %j: "训练名称不能为空" and nothing sent', (_mode, query, name) => {
+    open(query)
+    fake.requests.length = 0
+    state.name = name
+    page.setup()
+    expect(fake.toasts).toEqual([{ title: '训练名称不能为空', icon: 'none' }])
+    expect(fake.requests).toHaveLength(0)
+  })
+
+  it('accepts a name of exactly 15 characters', () => {
+    state.name = '一二三四五六七八九十一二三四五'
+    page.setup()
+    expect(sentTo('plan/add').params.name).toBe(state.name)
+  })
+
+  it('sends once for a double tap, and again after a network failure', async () => {
+    page.setup()
+    page.setup()
+    expect(fake.open('plan/add')).toHaveLength(1)
+    fake.take('plan/add').fail()
+    await flush()
+    expect(state.name).toBe('01月15日训练计划')
+    page.setup()
+    expect(fake.open('plan/add')).toHaveLength(1)
+  })
+
+  it('a refused plan shows the reason and stays', async () => {
+    page.setup()
+    fake.take('plan/add').reply({ code: 0, msg: '训练名称过长' })
+    await flush()
+    expect(fake.toasts.map((t) => t.title)).toEqual(['训练名称过长'])
+    expect(redirects).toEqual([])
+  })
+
+  it('"选择模板" replaces the page with the folders', () => {
+    page.selectTemplate()
+    expect(redirects).toEqual(['/template/myTemplate/myTemplate'])
+  })
+})

@@ -1,0 +1,131 @@
+// The form that creates a dated plan, or renames, re-dates and re-remarks
+// one that is not finished yet.
+import dayjs from 'dayjs'
+import type { FeedbackPort } from '@/platform'
+import type { PageQuery } from '@/router'
+import type { request as send } from '@/utils/request'
+import { isNull, urlEncode } from '@/utils/util'
+
+export const NAME_MAX = 15
+export const REMARK_MAX = 1000
+export const PLAN_ROUTE = '/template/template/template'
+export const TEMPLATES_ROUTE = '/template/myTemplate/myTemplate'
+
+export interface NewPlanState {
+  title: '创建计划' | '编辑计划'
+  /** "YYYY-MM-DD" */
+  date: string
+  name: string
+  remake: string
+  plan_id: string | null
+  line: boolean
+}
+
+/** "03月09日训练计划" */
+export function defaultName(date: dayjs.ConfigType): string {
+  return dayjs(date).format('MM月DD日') + '训练计划'
+}
+
+/** A route date in any form the date library reads, as "YYYY-MM-DD"; null when it reads none. */
+export function readDate(text: string | undefined): string | null {
+  if (isNull(text)) return null
+  const d = dayjs(text)
+  return d.isValid() ? d.format('YYYY-MM-DD') : null
+}
+
+/** The picker's [year, month, day], from characters 1–4, 6–7 and 9–10 of the date. */
+export function pickerDate(date: string): [number, number, number] {
+  return [Number(date.slice(0, 4)), Number(date.slice(5, 7)), Number(date.slice(8, 10))]
+}
+
+export interface NewPlanDeps {
+  request: typeof send
+  feedback: Pick<FeedbackPort, 'toast' | 'showLoading'>
+  /** wall-clock milliseconds */
+  now(): number
+  redirectTo(url: string): void
+  navigateBack(): void
+  openDatePicker(date: [number, number, number]): void
+}
+
+export function createNewPlanState(line: boolean): NewPlanState {
+  return { title: '创建计划', date: '', name: '', remake: '', plan_id: null, line }
+}
+
+/** Operations of the new-plan page over `state` (a reactive record in the view). */
+export function createNewPlan(state: NewPlanState, deps: NewPlanDeps) {
+  let sending = false
+
+  const page = {
+    load(query: PageQuery): void {
+      const today = dayjs(deps.now()).format('YYYY-MM-DD')
+      if (!isNull(query.plan_id)) {
+        // The plan brings its own date; a route date must not stand in for it.
+        state.date = today
+        state.title = '编辑计划'
+        state.plan_id = query.plan_id
+        page.getPlanInfo()
+        return
+      }
+      state.date = readDate(query.date) ?? today
+      state.name = defaultName(state.date)
+    },
+
+    getPlanInfo(): void {
+      if (state.plan_id === null) return
+      deps.request('plan/detail', { plan_id: state.plan_id }, 'GET', (res) => {
+        if (res === false) return
+        const plan = res.data.plan
+        if (!plan) return
+        state.name = plan.name ?? ''
+        state.remake = plan.remark ?? ''
+        state.date = readDate(plan.plan_date) ?? state.date
+      })
+    },
+
+    datePickerOpen(): void {
+      deps.openDatePicker(pickerDate(state.date))
+    },
+
+    getDate(date: string): void {
+      state.date = date
+    },
+
+    selectTemplate(): void {
+      deps.redirectTo(TEMPLATES_ROUTE)
+    },
+
+    setup(): void {
+      if (isNull(state.name)) {
+        deps.feedback.toast({ title: '训练名称不能为空', icon: 'none' })
+        return
+      }
+      // A second tap while the first is on its way would make a second plan.
+      if (sending) return
+      const fields = { name: state.name, remark: state.remake || '', plan_date: state.date }
+      sending = true
+      deps.feedback.showLoading('加载中')
+      const done = () => (sending = false)
+      const refused = (msg: unknown) => {
+        if (!isNull(msg)) deps.feedback.toast({ title: String(msg), icon: 'none' })
+      }
+      if (state.plan_id !== null) {
+        deps.request('plan/edit', { ...fields, plan_id: state.plan_id }, 'POST', (res) => {
+          done()
+          if (res === false) return
+          if (res.data.code !== undefined && Number(res.data.code) !== 1) return refused(res.data.msg)
+          deps.navigateBack()
+        })
+        return
+      }
+      deps.request('plan/add', fields, 'POST', (res) => {
+        done()
+        if (res === false) return
+        const id = res.data.plan_id
+        if (isNull(id) || id === 0) return refused(res.data.msg)
+        deps.redirectTo(urlEncode(PLAN_ROUTE, { plan_id: id }))
+      })
+    },
+  }
+  return page
+}

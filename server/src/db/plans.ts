@@ -1,0 +1,622 @@
+import { sql, type Updateable } from 'kysely'
+import type { Plan, PlanAction, PlanPhoto, PlanSummary, PlanToday, SetRow } from 'contract'
+import type { LibraryAction } from './actions.ts'
+import { packed, unpack } from './packed.ts'
+import { prepared } from './prepared.ts'
+import { ACTION_TYPE, PLAN_KIND, type Db, type NewPlan, type PlanRow, type PlansTable } from './schema.ts'
+
+// The reads of the training book run on almost every request: they are
+// `prepared`, built once per database.
+
+/** Turns a stored moment (ISO text) into the local time a reply shows. */
+export type TimeFormat = (at: string, pattern: string) => string
+
+export const FINISH_TIME_FORMAT = 'YYYY-MM-DD HH:mm:ss'
+
+/** A load as the decimal text sets carry: 60 -> "60.0", 7.25 -> "7.25". */
+export function weightText(weight: number): string {
+  return Number.isInteger(weight) ? weight.toFixed(1) : String(weight)
+}
+
+const planById = prepared((db: Db, planId: number) => db.selectFrom('plans').selectAll().where('id', '=', planId))
+
+export async function findPlan(db: Db, planId: number): Promise<PlanRow | undefined> {
+  return (await planById(db, planId))[0]
+}
+
+const unfinished = prepared((db: Db, userId: number) =>
+  db
+    .selectFrom('plans')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('user_id', '=', userId)
+    .where('kind', '=', PLAN_KIND.book)
+    .where('finish_time', 'is', null),
+)
+
+/** The user's dated plans not finished yet, whatever their day. */
+export async function countUnfinished(db: Db, userId: number): Promise<number> {
+  return Number((await unfinished(db, userId))[0]?.n ?? 0)
+}
+
+export async function insertPlan(db: Db, plan: NewPlan): Promise<number> {
+  const row = await db.insertInto('plans').values(plan).returning('id').executeTakeFirstOrThrow()
+  return row.id
+}
+
+export async function updatePlan(db: Db, planId: number, changes: Updateable<PlansTable>): Promise<void> {
+  if (Object.keys(changes).length === 0) return
+  await db.updateTable('plans').set(changes).where('id', '=', planId).execute()
+}
+
+/** Removes the plan; its actions, rounds, sets and photos go with it. */
+export async function deletePlan(db: Db, planId: number): Promise<void> {
+  await db.deleteFrom('plans').where('id', '=', planId).execute()
+}
+
+// ---- building plans (the seed, fixtures, later the plan-action endpoints);
+// each takes several statements: run them in a transaction
+
+export interface SetInput {
+  /** the set's action; for a single action, that action */
+  actionId: number
+  weight: string
+  unit: string
+  quality: number
+  second: number
+  exeSecond?: number
+}
+
+type LibraryActionRef = Pick<LibraryAction, 'id' | 'name' | 'image' | 'media' | 'is_self'>
+
+async function nextSort(db: Db, planId: number): Promise<number> {
+  const row = await db
+    .selectFrom('plan_actions')
+    .select((eb) => eb.fn.max('sort').as('top'))
+    .where('plan_id', '=', planId)
+    .executeTakeFirst()
+  return Number(row?.top ?? 0) + 1
+}
+
+function setValues(planActionId: number, roundId: number | null, set: SetInput, sort: number) {
+  return {
+    plan_action_id: planActionId,
+    round_id: roundId,
+    action_id: set.actionId,
+    weight: set.weight,
+    unit: set.unit,
+    quality: set.quality,
+    second: set.second,
+    exe_second: set.exeSecond ?? 0,
+    sort,
+  }
+}
+
+/** Appends a single action with its sets to the plan; returns the plan action's id. */
+export async function addSingleAction(
+  db: Db,
+  planId: number,
+  action: LibraryActionRef,
+  sets: Omit<SetInput, 'actionId'>[],
+  remark = '',
+): Promise<number> {
+  const { id } = await db
+    .insertInto('plan_actions')
+    .values({
+      plan_id: planId,
+      action_id: action.id,
+      name: action.name,
+      image: action.image,
+      media: action.media,
+      action_type: ACTION_TYPE.library,
+      is_self: action.is_self,
+      remark,
+      sort: await nextSort(db, planId),
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  if (sets.length > 0) {
+    await db
+      .insertInto('plan_sets')
+      .values(sets.map((set, i) => setValues(id, null, { ...set, actionId: action.id }, i + 1)))
+      .execute()
+  }
+  return id
+}
+
+/** Appends a superset: each round holds one set of every member, in the members' order. */
+export async function addSuperset(db: Db, planId: number, name: string, rounds: SetInput[][], remark = ''): Promise<number> {
+  const { id } = await db
+    .insertInto('plan_actions')
+    .values({ plan_id: planId, action_id: null, name, action_type: ACTION_TYPE.superset, remark, sort: await nextSort(db, planId) })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  for (const [r, sets] of rounds.entries()) {
+    const round = await db
+      .insertInto('plan_rounds')
+      .values({ plan_action_id: id, sort: r + 1 })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    if (sets.length > 0) {
+      await db
+        .insertInto('plan_sets')
+        .values(sets.map((set, i) => setValues(id, round.id, set, i + 1)))
+        .execute()
+    }
+  }
+  return id
+}
+
+// ---- reading a whole plan
+
+// The columns of actions and sets as `packed` answers them, and their tuples.
+const ACTION_COLUMNS = [
+  'id',
+  'action_id',
+  'name',
+  'image',
+  'media',
+  'action_type',
+  'maker',
+  'is_self',
+  'remark',
+  'sort',
+  'yang_id',
+  'yang_name',
+  'yang_quality',
+  'yang_unit',
+  'yang_second',
+] as const
+type ActionTuple = [
+  id: number,
+  actionId: number | null,
+  name: string,
+  image: string,
+  media: string,
+  actionType: number,
+  maker: string | null,
+  isSelf: number,
+  remark: string,
+  sort: number,
+  yangId: number | null,
+  yangName: string | null,
+  yangQuality: number,
+  yangUnit: string | null,
+  yangSecond: number,
+]
+
+const SET_COLUMNS = [
+  'id',
+  'plan_action_id',
+  'round_id',
+  'action_id',
+  'weight',
+  'unit',
+  'quality',
+  'second',
+  'exe_second',
+  'name',
+  'image',
+  'media',
+  'is_self',
+  'action_unit',
+] as const
+type SetTuple = [
+  id: number,
+  planActionId: number,
+  roundId: number | null,
+  actionId: number | null,
+  weight: string,
+  unit: string,
+  quality: number,
+  second: number,
+  exeSecond: number,
+  name: string | null,
+  image: string | null,
+  media: string | null,
+  isSelf: number | null,
+  actionUnit: string | null,
+]
+
+// The plan in a fixed number of queries, whatever its size: the plan with its
+// owner, its actions, its rounds, its sets, its photos; assembled in JS.
+const planWithOwner = prepared((db: Db, planId: number) =>
+  db
+    .selectFrom('plans')
+    .innerJoin('users', 'users.id', 'plans.user_id')
+    .selectAll('plans')
+    .select((eb) => [
+      'users.unionid',
+      'users.name as user_name',
+      'users.headpic',
+      // the owner's finished dated plans in the plan's month
+      eb
+        .selectFrom('plans as m')
+        .select(eb.fn.countAll<number>().as('n'))
+        .whereRef('m.user_id', '=', 'plans.user_id')
+        .where('m.kind', '=', PLAN_KIND.book)
+        .where('m.finish_time', 'is not', null)
+        .where(sql<string>`substr(m.plan_date, 1, 7)`, '=', sql<string>`substr(plans.plan_date, 1, 7)`)
+        .as('month'),
+    ])
+    .where('plans.id', '=', planId),
+)
+
+const actionsOfPlan = prepared((db: Db, planId: number) => {
+  const actions = db
+    .selectFrom('plan_actions as pa')
+    .leftJoin('actions as a', 'a.id', 'pa.action_id')
+    .leftJoin('users as maker', 'maker.id', 'a.user_id')
+    .leftJoin('aerobics as y', 'y.id', 'pa.yang_id')
+    .select([
+      'pa.id',
+      'pa.action_id',
+      'pa.name',
+      'pa.image',
+      'pa.media',
+      'pa.action_type',
+      'maker.unionid as maker',
+      'pa.is_self',
+      'pa.remark',
+      'pa.sort',
+      'pa.yang_id',
+      'y.name as yang_name',
+      'pa.yang_quality',
+      'y.unit as yang_unit',
+      'pa.yang_second',
+    ])
+    .where('pa.plan_id', '=', planId)
+  const query = packed(db, actions, ACTION_COLUMNS, ['sort', 'id'])
+  return { compile: () => query.compile(db) }
+})
+
+const roundsOfPlan = prepared((db: Db, planId: number) =>
+  db
+    .selectFrom('plan_rounds as r')
+    .innerJoin('plan_actions as pa', 'pa.id', 'r.plan_action_id')
+    .select(['r.id', 'r.plan_action_id'])
+    .where('pa.plan_id', '=', planId)
+    .orderBy('r.plan_action_id')
+    .orderBy('r.sort')
+    .orderBy('r.id'),
+)
+
+const setsOfPlan = prepared((db: Db, planId: number) => {
+  const sets = db
+    .selectFrom('plan_sets as s')
+    .innerJoin('plan_actions as pa', 'pa.id', 's.plan_action_id')
+    .leftJoin('actions as a', 'a.id', 's.action_id')
+    .select([
+      's.id',
+      's.plan_action_id',
+      's.round_id',
+      's.action_id',
+      's.weight',
+      's.unit',
+      's.quality',
+      's.second',
+      's.exe_second',
+      's.sort',
+      'a.name',
+      'a.image',
+      'a.media',
+      'a.is_self',
+      'a.action_unit',
+    ])
+    .where('pa.plan_id', '=', planId)
+  const query = packed(db, sets, SET_COLUMNS, ['plan_action_id', 'sort', 'id'])
+  return { compile: () => query.compile(db) }
+})
+
+const photosOfPlan = prepared((db: Db, planId: number) =>
+  db.selectFrom('plan_photos').select(['id', 'image_path']).where('plan_id', '=', planId).orderBy('sort').orderBy('id'),
+)
+
+function groupBy<T, K>(rows: T[], key: (row: T) => K): Map<K, T[]> {
+  const groups = new Map<K, T[]>()
+  for (const row of rows) {
+    const k = key(row)
+    const group = groups.get(k)
+    if (group) group.push(row)
+    else groups.set(k, [row])
+  }
+  return groups
+}
+
+/** The whole plan as `plan/detail` answers it, or undefined when there is no such plan. */
+export async function loadPlanDetail(db: Db, planId: number, format: TimeFormat): Promise<Plan | undefined> {
+  const [[plan], packedActions, rounds, packedSets, photos] = await Promise.all([
+    planWithOwner(db, planId),
+    actionsOfPlan(db, planId),
+    roundsOfPlan(db, planId),
+    setsOfPlan(db, planId),
+    photosOfPlan(db, planId),
+  ])
+  if (!plan) return undefined
+  const actions = unpack<ActionTuple>(packedActions)
+  const sets = unpack<SetTuple>(packedSets)
+
+  const setsOfAction = groupBy(sets, (s) => s[1])
+  const roundsOfAction = groupBy(rounds, (r) => r.plan_action_id)
+
+  const action_list = actions.map((pa): PlanAction => {
+    const [id, actionId, name, image, media, actionType, maker, isSelf, remark, sort, yangId, yangName, yangQuality, yangUnit, yangSecond] = pa
+    const toRow = (s: SetTuple): SetRow => ({
+      id: s[0],
+      group_id: s[2] ?? 0,
+      action_id: s[3] ?? 0,
+      // the library action may be gone; the plan keeps its name
+      action_name: s[9] ?? name,
+      action_image: s[10] ?? '',
+      action_media: s[11] ?? '',
+      weight: s[4],
+      unit: s[5],
+      is_self: s[12] ?? isSelf,
+      quality: s[6],
+      action_unit: s[13] ?? '',
+      second: s[7],
+      exe_second: s[8],
+    })
+    const own = setsOfAction.get(id) ?? []
+    const base = {
+      id,
+      action_id: actionId ?? 0,
+      action_name: name,
+      action_image: image,
+      action_media: media,
+      action_type: actionType,
+      openid: maker ?? '',
+      is_self: isSelf,
+      remark,
+      sort,
+      yang_id: yangId ?? ('' as const),
+      yang_name: yangName ?? '',
+      yang_quality: yangQuality,
+      yang_action_unit: yangUnit ?? '',
+      yang_second: yangSecond,
+    }
+    if (actionType !== ACTION_TYPE.superset) return { ...base, detail_list: own.map(toRow) }
+    const byRound = groupBy(own, (s) => s[2])
+    return { ...base, group_list: (roundsOfAction.get(id) ?? []).map((r) => (byRound.get(r.id) ?? []).map(toRow)) }
+  })
+
+  return {
+    id: plan.id,
+    name: plan.name,
+    plan_date: plan.plan_date ?? '',
+    remark: plan.remark,
+    openid: plan.unionid,
+    user_name: plan.user_name ?? '',
+    headpic: plan.headpic ?? '',
+    user: { unionid: plan.unionid, name: plan.user_name, headpic: plan.headpic },
+    template_id: plan.template_id,
+    template_name: plan.template_name,
+    download_id: plan.download_id,
+    folder_id: plan.folder_id ?? 0,
+    tag_ids: plan.tag_ids,
+    finish_time: plan.finish_time ? format(plan.finish_time, FINISH_TIME_FORMAT) : '',
+    second: plan.second,
+    tired: plan.tired ?? '',
+    desc: plan.desc,
+    image_list: photos,
+    month: Number(plan.month ?? 0),
+    action_list,
+  }
+}
+
+const copiesOfPlan = prepared((db: Db, sourceId: number, userId: number) =>
+  db
+    .selectFrom('plans')
+    .select(['id', 'kind', 'plan_date', 'finish_time'])
+    .where('source_plan_id', '=', sourceId)
+    .where('user_id', '=', userId)
+    .orderBy('id'),
+)
+
+/** What a user has made from a plan: the copies in their book, and their latest template copy. */
+export async function copiesMadeFrom(
+  db: Db,
+  sourceId: number,
+  userId: number,
+  today: string,
+  format: TimeFormat,
+): Promise<{ plan_today: PlanToday | null; plan_cnt: number; templateCopyId: number }> {
+  const copies = await copiesOfPlan(db, sourceId, userId)
+  const inBook = copies.filter((c) => c.kind === PLAN_KIND.book)
+  const todays = inBook.filter((c) => c.plan_date === today).at(-1)
+  const templates = copies.filter((c) => c.kind === PLAN_KIND.template)
+  return {
+    plan_today: todays ? { id: todays.id, finish_time: todays.finish_time ? format(todays.finish_time, FINISH_TIME_FORMAT) : null } : null,
+    plan_cnt: inBook.length,
+    templateCopyId: templates.at(-1)?.id ?? 0,
+  }
+}
+
+// ---- the calendar
+
+function plansInRange(db: Db, userId: number, from: string, to: string) {
+  return db
+    .selectFrom('plans')
+    .where('user_id', '=', userId)
+    .where('kind', '=', PLAN_KIND.book)
+    .where('plan_date', '>=', from)
+    .where('plan_date', '<=', to)
+}
+
+const summaryPlans = prepared((db: Db, userId: number, from: string, to: string) =>
+  plansInRange(db, userId, from, to).select(['id', 'name', 'second', 'finish_time', 'plan_date']).orderBy('plan_date').orderBy('id'),
+)
+
+const summaryActions = prepared((db: Db, userId: number, from: string, to: string) =>
+  db
+    .selectFrom('plan_actions as pa')
+    .select((eb) => [
+      'pa.plan_id',
+      'pa.name',
+      'pa.action_type',
+      eb
+        .selectFrom('plan_sets as s')
+        .select(eb.fn.countAll<number>().as('n'))
+        .whereRef('s.plan_action_id', '=', 'pa.id')
+        .as('sets'),
+      eb
+        .selectFrom('plan_rounds as r')
+        .select(eb.fn.countAll<number>().as('n'))
+        .whereRef('r.plan_action_id', '=', 'pa.id')
+        .as('rounds'),
+    ])
+    .where('pa.plan_id', 'in', plansInRange(db, userId, from, to).select('id'))
+    .orderBy('pa.plan_id')
+    .orderBy('pa.sort')
+    .orderBy('pa.id'),
+)
+
+/** The user's dated plans from one day to another (both "YYYY-MM-DD"), by day in creation order. */
+export async function planSummaries(db: Db, userId: number, from: string, to: string, format: TimeFormat): Promise<Map<string, PlanSummary[]>> {
+  const [plans, actions] = await Promise.all([summaryPlans(db, userId, from, to), summaryActions(db, userId, from, to)])
+  const actionsOf = groupBy(actions, (a) => a.plan_id)
+  const days = new Map<string, PlanSummary[]>()
+  for (const p of plans) {
+    const summary: PlanSummary = {
+      id: p.id,
+      name: p.name,
+      second: p.second,
+      finish_time: p.finish_time ? format(p.finish_time, FINISH_TIME_FORMAT) : '',
+      // a superset counts its rounds
+      action_list: (actionsOf.get(p.id) ?? []).map((a) => ({
+        name: a.name,
+        cnt: Number(a.action_type === ACTION_TYPE.superset ? a.rounds : a.sets),
+      })),
+    }
+    const day = p.plan_date!
+    const list = days.get(day)
+    if (list) list.push(summary)
+    else days.set(day, [summary])
+  }
+  return days
+}
+
+// ---- copies
+
+export interface CopyTarget {
+  userId: number
+  kind: number
+  name: string
+  planDate: string | null
+  folderId: number | null
+  at: string
+}
+
+/**
+ * Copies a plan with its actions, rounds and sets, untrained, without photos
+ * or finish data. Run it in a transaction. Returns the copy's id.
+ */
+export async function copyPlan(db: Db, source: PlanRow, target: CopyTarget): Promise<number> {
+  const newId = await insertPlan(db, {
+    user_id: target.userId,
+    kind: target.kind,
+    name: target.name,
+    plan_date: target.planDate,
+    remark: source.remark,
+    template_id: source.template_id,
+    template_name: source.template_name,
+    folder_id: target.folderId,
+    tag_ids: source.tag_ids,
+    source_plan_id: source.id,
+    finish_time: null,
+    tired: null,
+    desc: null,
+    created_at: target.at,
+  })
+  const [actions, rounds, sets] = await Promise.all([
+    db.selectFrom('plan_actions').selectAll().where('plan_id', '=', source.id).orderBy('sort').orderBy('id').execute(),
+    db
+      .selectFrom('plan_rounds as r')
+      .innerJoin('plan_actions as pa', 'pa.id', 'r.plan_action_id')
+      .selectAll('r')
+      .where('pa.plan_id', '=', source.id)
+      .orderBy('r.id')
+      .execute(),
+    db
+      .selectFrom('plan_sets as s')
+      .innerJoin('plan_actions as pa', 'pa.id', 's.plan_action_id')
+      .selectAll('s')
+      .where('pa.plan_id', '=', source.id)
+      .orderBy('s.id')
+      .execute(),
+  ])
+
+  // one insert per action and round, for their new ids; the sets in batches
+  const actionIds = new Map<number, number>()
+  for (const { id, plan_id: _planId, ...action } of actions) {
+    const row = await db
+      .insertInto('plan_actions')
+      .values({ ...action, plan_id: newId })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    actionIds.set(id, row.id)
+  }
+  const roundIds = new Map<number, number>()
+  for (const round of rounds) {
+    const row = await db
+      .insertInto('plan_rounds')
+      .values({ plan_action_id: actionIds.get(round.plan_action_id)!, sort: round.sort })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    roundIds.set(round.id, row.id)
+  }
+  const copies = sets.map(({ id: _id, ...set }) => ({
+    ...set,
+    plan_action_id: actionIds.get(set.plan_action_id)!,
+    round_id: set.round_id === null ? null : roundIds.get(set.round_id)!,
+    exe_second: 0,
+  }))
+  for (let i = 0; i < copies.length; i += 500) {
+    await db.insertInto('plan_sets').values(copies.slice(i, i + 500)).execute()
+  }
+  return newId
+}
+
+// ---- photos
+
+export const MAX_PHOTOS = 30
+
+export async function listPhotos(db: Db, planId: number): Promise<PlanPhoto[]> {
+  return photosOfPlan(db, planId)
+}
+
+export async function findPhoto(db: Db, photoId: number): Promise<{ id: number; plan_id: number; user_id: number } | undefined> {
+  return db
+    .selectFrom('plan_photos')
+    .innerJoin('plans', 'plans.id', 'plan_photos.plan_id')
+    .select(['plan_photos.id', 'plan_photos.plan_id', 'plans.user_id'])
+    .where('plan_photos.id', '=', photoId)
+    .executeTakeFirst()
+}
+
+export async function countPhotos(db: Db, planId: number): Promise<number> {
+  const row = await db
+    .selectFrom('plan_photos')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('plan_id', '=', planId)
+    .executeTakeFirst()
+  return Number(row?.n ?? 0)
+}
+
+/** Adds a photo after the plan's others; returns its id. */
+export async function addPhoto(db: Db, planId: number, imagePath: string, at: string): Promise<number> {
+  const last = await db
+    .selectFrom('plan_photos')
+    .select((eb) => eb.fn.max('sort').as('top'))
+    .where('plan_id', '=', planId)
+    .executeTakeFirst()
+  const row = await db
+    .insertInto('plan_photos')
+    .values({ plan_id: planId, image_path: imagePath, sort: Number(last?.top ?? 0) + 1, created_at: at })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return row.id
+}
+
+export async function deletePhoto(db: Db, photoId: number): Promise<void> {
+  await db.deleteFrom('plan_photos').where('id', '=', photoId).execute()
+}

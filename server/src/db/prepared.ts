@@ -1,0 +1,40 @@
+import type { CompiledQuery } from 'kysely'
+import type { Db } from './schema.ts'
+
+/** Stands for an argument while a prepared query is built. */
+class Slot {
+  constructor(readonly index: number) {}
+}
+
+interface Entry {
+  query: CompiledQuery<unknown>
+  /** for each parameter, the argument that fills it, or -1 for a constant */
+  slots: number[]
+}
+
+/**
+ * A query built and compiled once per database (or transaction), then run
+ * with new arguments: building a query costs about as much as running a small
+ * one on SQLite. `build` receives stand-ins for the arguments and may only
+ * pass them on as values, never compute with them.
+ */
+export function prepared<A extends unknown[], R>(
+  build: (db: Db, ...args: A) => { compile(): CompiledQuery<R> },
+): (db: Db, ...args: A) => Promise<R[]> {
+  const cache = new WeakMap<Db, Entry>()
+  return async (db, ...args) => {
+    let entry = cache.get(db)
+    if (!entry) {
+      const stand = args.map((_, i) => new Slot(i)) as A
+      const query = build(db, ...stand).compile() as CompiledQuery<unknown>
+      const slots = query.parameters.map((p) => (p instanceof Slot ? p.index : -1))
+      entry = { query, slots }
+      cache.set(db, entry)
+    }
+    const { query, slots } = entry
+    const parameters: unknown[] = []
+    for (let i = 0; i < slots.length; i++) parameters.push(slots[i]! >= 0 ? args[slots[i]!] : query.parameters[i])
+    const { rows } = await db.executeQuery<R>({ ...(query as CompiledQuery<R>), parameters })
+    return rows
+  }
+}

@@ -1,0 +1,53 @@
+import type { ReplyBase } from 'contract'
+import { findFolder } from '../db/folders.ts'
+import { countUnfinished, findPhoto, findPlan } from '../db/plans.ts'
+import type { Db, FolderRow, PlanRow } from '../db/schema.ts'
+import { done, refuse } from './reply.ts'
+
+// Who may do what: every user reads any plan; only its owner changes it.
+// Folders are private: someone else's folder reads as one that does not exist.
+
+export const ACCESS = {
+  noPlan: '计划不存在',
+  notYours: '无权操作此计划',
+  noFolder: '文件夹不存在',
+  noPhoto: '照片不存在',
+} as const
+
+export async function anyPlan(db: Db, planId: number): Promise<PlanRow> {
+  const plan = await findPlan(db, planId)
+  if (!plan) refuse(ACCESS.noPlan)
+  return plan
+}
+
+export async function ownPlan(db: Db, planId: number, userId: number): Promise<PlanRow> {
+  const plan = await anyPlan(db, planId)
+  if (plan.user_id !== userId) refuse(ACCESS.notYours)
+  return plan
+}
+
+export async function ownFolder(db: Db, folderId: number, userId: number): Promise<FolderRow> {
+  const folder = await findFolder(db, folderId)
+  if (!folder || folder.user_id !== userId) refuse(ACCESS.noFolder)
+  return folder
+}
+
+export async function ownPhoto(db: Db, photoId: number, userId: number): Promise<{ id: number; plan_id: number }> {
+  const photo = await findPhoto(db, photoId)
+  if (!photo) refuse(ACCESS.noPhoto)
+  if (photo.user_id !== userId) refuse(ACCESS.notYours)
+  return photo
+}
+
+/**
+ * A done reply that also carries the user's count of unfinished plans: every
+ * reply where that count may have changed or is shown goes through here.
+ */
+export async function doneWithUnfinish<P extends object>(
+  db: Db,
+  userId: number,
+  payload: P,
+  msg = '',
+): Promise<ReplyBase & P & { unfinish: number }> {
+  return { ...done(payload, msg), unfinish: await countUnfinished(db, userId) }
+}

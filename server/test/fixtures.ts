@@ -1,0 +1,112 @@
+import sharp from 'sharp'
+import type { FastifyInstance } from 'fastify'
+import { libraryActionsByName, type LibraryAction } from '../src/db/actions.ts'
+import { addFolder } from '../src/db/folders.ts'
+import { addSingleAction, addSuperset, insertPlan } from '../src/db/plans.ts'
+import { PLAN_KIND, type Db } from '../src/db/schema.ts'
+import { insertMissingUsers } from '../src/db/users.ts'
+
+/** A user of the test's own, so that seeded plans do not get in the way; returns the id. */
+export async function addUser(db: Db, unionid: string, name = unionid): Promise<number> {
+  await insertMissingUsers(db, [{ unionid, name, headpic: `https://a.cn/${unionid}.png`, mobile: null, created_at: new Date().toISOString() }])
+  const row = await db.selectFrom('users').select('id').where('unionid', '=', unionid).executeTakeFirstOrThrow()
+  return row.id
+}
+
+export async function userId(db: Db, unionid: string): Promise<number> {
+  return (await db.selectFrom('users').select('id').where('unionid', '=', unionid).executeTakeFirstOrThrow()).id
+}
+
+export async function library(db: Db): Promise<(name: string) => LibraryAction> {
+  const byName = await libraryActionsByName(db)
+  return (name) => byName.get(name)!
+}
+
+export interface SmallPlan {
+  planId: number
+  singleId: number
+  supersetId: number
+}
+
+/**
+ * A dated plan with a single action of three sets (one trained, one to
+ * failure without rest) and a superset of two members in two rounds.
+ */
+export async function smallPlan(db: Db, owner: number, date: string, name = '练胸日'): Promise<SmallPlan> {
+  const action = await library(db)
+  const press = action('杠铃卧推')
+  const pullUp = action('引体向上')
+  const row = action('杠铃划船')
+  const planId = await insertPlan(db, {
+    user_id: owner,
+    kind: PLAN_KIND.book,
+    name,
+    plan_date: date,
+    remark: '先热身',
+    folder_id: null,
+    source_plan_id: null,
+    finish_time: null,
+    tired: null,
+    desc: null,
+    created_at: new Date().toISOString(),
+  })
+  const singleId = await addSingleAction(
+    db,
+    planId,
+    press,
+    [
+      { weight: '60.0', unit: 'kg', quality: 10, second: 90, exeSecond: 40 },
+      { weight: '62.5', unit: 'kg', quality: 8, second: 90 },
+      { weight: '62.5', unit: 'kg', quality: -2, second: 0 },
+    ],
+    '握距略宽',
+  )
+  const supersetId = await addSuperset(db, planId, '引体+划船', [
+    [
+      { actionId: pullUp.id, weight: '0.0', unit: '', quality: 8, second: 0 },
+      { actionId: row.id, weight: '40.0', unit: 'kg', quality: 12, second: 60 },
+    ],
+    [
+      { actionId: pullUp.id, weight: '0.0', unit: '', quality: 8, second: 0, exeSecond: 30 },
+      { actionId: row.id, weight: '40.0', unit: 'kg', quality: 12, second: 60 },
+    ],
+  ])
+  return { planId, singleId, supersetId }
+}
+
+export async function folderOf(db: Db, owner: number, name = '测试文件夹'): Promise<number> {
+  return addFolder(db, owner, name, new Date().toISOString())
+}
+
+/** Every row of the training book's tables, to show that a refused request changed nothing. */
+export async function snapshot(db: Db): Promise<Record<string, unknown[]>> {
+  const tables = ['plans', 'plan_actions', 'plan_rounds', 'plan_sets', 'plan_photos', 'folders'] as const
+  const out: Record<string, unknown[]> = {}
+  for (const table of tables) out[table] = await db.selectFrom(table).selectAll().orderBy('id').execute()
+  return out
+}
+
+export async function png(): Promise<Buffer> {
+  return sharp({ create: { width: 8, height: 8, channels: 3, background: '#20BBA2' } })
+    .png()
+    .toBuffer()
+}
+
+/** Posts a multipart form as the client's uploader does: text fields, then the file. */
+export async function uploadPlanPhoto(
+  app: FastifyInstance,
+  fields: Record<string, string>,
+  file?: Buffer,
+): Promise<{ code: number; msg: string; data?: { id: number; image_path: string } }> {
+  const form = new FormData()
+  for (const [name, value] of Object.entries(fields)) form.append(name, value)
+  if (file) form.append('file', new Blob([new Uint8Array(file)], { type: 'image/png' }), 'photo.png')
+  const request = new Response(form)
+  const res = await app.inject({
+    method: 'POST',
+    url: '/api/upload/plan',
+    headers: { 'content-type': request.headers.get('content-type')! },
+    payload: Buffer.from(await request.arrayBuffer()),
+  })
+  return res.json()
+}
