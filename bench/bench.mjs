@@ -1,20 +1,22 @@
 // npm run bench: three figures, each a ratio against a floor measured in the
 // same run, so that the machine's speed cancels out.
 //
-//   node scripts/bench.mjs [--only=entry,startup,server] [--check]
+//   node scripts/bench.mjs [--only=entry,startup,server,detail,planpage] [--check]
+import { execFileSync } from 'node:child_process'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { build } from 'vite'
 import {
   NO_CHROMIUM,
+  bin,
   ensureClientBuild,
   findChromium,
   freePort,
   root,
   startServer,
 } from '../scripts/lib.mjs'
-import { launch, loadOnce, startupTime } from './entry.mjs'
+import { launch, loadOnce, spanTime, startupTime } from './entry.mjs'
 import { load } from './server.mjs'
 import { serveDir } from './static.mjs'
 
@@ -37,7 +39,7 @@ async function buildBare() {
 }
 
 async function main() {
-  const inBrowser = wants('entry') || wants('startup')
+  const inBrowser = wants('entry') || wants('startup') || wants('planpage')
   const chrome = findChromium()
   if (inBrowser && !chrome) throw new Error(NO_CHROMIUM)
   if (inBrowser) {
@@ -48,6 +50,14 @@ async function main() {
   const dataDir = mkdtempSync(join(tmpdir(), 'liheng-bench-'))
   const server = await startServer({ port: await freePort(), env: { DATA_DIR: dataDir } })
   const bare = await serveDir(join(bareDir, 'dist'))
+  // The plans the plan figures load: 40 actions x 10 sets, and one action.
+  const plans = JSON.parse(
+    execFileSync(bin('tsx'), [join(benchDir, 'planFixture.ts')], {
+      cwd: root,
+      env: { ...process.env, DATA_DIR: dataDir },
+      encoding: 'utf8',
+    }),
+  )
   const figures = []
   let browser
   try {
@@ -91,6 +101,37 @@ async function main() {
         detail:
           `user/info ${Math.round(app.rps)} req/s p99 ${app.p99} ms, ` +
           `health ${Math.round(floor.rps)} req/s p99 ${floor.p99} ms`,
+        app,
+        floor,
+      })
+    }
+    if (wants('detail')) {
+      const detail = `${server.url}/api/plan/detail?openid=APPUSER&plan_id=${plans.big}`
+      const health = `${server.url}/api/health`
+      await load(health, { duration: 2 })
+      await load(detail, { duration: 2 })
+      const floor = await load(health)
+      const app = await load(detail)
+      figures.push({
+        name: 'plan detail',
+        ratio: app.rps / floor.rps,
+        target: { min: 0.4 },
+        detail:
+          `plan/detail 40x10 ${Math.round(app.rps)} req/s p99 ${app.p99} ms, ` +
+          `health ${Math.round(floor.rps)} req/s p99 ${floor.p99} ms`,
+        app,
+        floor,
+      })
+    }
+    if (wants('planpage')) {
+      const url = (id) => `${server.url}/template/template/template?plan_id=${id}`
+      const app = await spanTime(browser, url(plans.big), 'plan-show', 'plan-drawn')
+      const floor = await spanTime(browser, url(plans.small), 'plan-show', 'plan-drawn')
+      figures.push({
+        name: 'plan page',
+        ratio: app.ms / floor.ms,
+        target: { max: 3 },
+        detail: `40x10 plan ${ms(app.ms)}, one action ${ms(floor.ms)} (show to drawn, median of 5, CPU x4)`,
         app,
         floor,
       })

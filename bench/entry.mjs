@@ -74,3 +74,30 @@ export async function startupTime(browser, url, mark, { runs = 5, cpuThrottle = 
   }
   return { ms: median(times), times }
 }
+
+/**
+ * Median time between two marks of a page (`from` to the first `to` after
+ * it), loaded fresh `runs` times under CPU throttling.
+ */
+export async function spanTime(browser, url, from, to, { runs = 5, cpuThrottle = 4 } = {}) {
+  const times = []
+  for (let i = 0; i < runs; i++) {
+    const context = await browser.newContext(DEVICE)
+    try {
+      const page = await context.newPage()
+      const cdp = await context.newCDPSession(page)
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuThrottle })
+      await page.goto(url)
+      await page.waitForFunction((m) => performance.getEntriesByName(m, 'mark').length > 0, to, { timeout: 60_000 })
+      times.push(
+        await page.evaluate(
+          ([a, b]) => performance.getEntriesByName(b, 'mark')[0].startTime - performance.getEntriesByName(a, 'mark')[0].startTime,
+          [from, to],
+        ),
+      )
+    } finally {
+      await context.close()
+    }
+  }
+  return { ms: median(times), times }
+}

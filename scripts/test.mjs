@@ -165,15 +165,20 @@ async function main() {
   finish(failed, t0)
 }
 
-// The suites' own totals, as one closing line for whoever reads the log.
+// The suites' own totals, as one closing line for whoever reads the log:
+// vitest's "Tests  1 failed | 230 passed (231)", Playwright's "  1 failed".
 function testTotals() {
   let passed = 0
   let failedTests = 0
+  const count = (text, word) => Number(new RegExp(`(\\d+) ${word}`).exec(text)?.[1] ?? 0)
   for (const r of results) {
     if (!/suite|e2e/.test(r.step.name)) continue
-    const line = r.output.split('\n').find((l) => /^\s*Tests\s/.test(l)) ?? tail(r.output, 3)
-    passed += Number(/(\d+) passed/.exec(line)?.[1] ?? 0)
-    failedTests += Number(/(\d+) failed/.exec(line)?.[1] ?? 0)
+    const vitest = r.output.split('\n').find((l) => /^\s*Tests\s/.test(l))
+    const lines = vitest ? [vitest] : r.output.split('\n').filter((l) => /^\s*\d+ (passed|failed)\b/.test(l))
+    for (const line of lines) {
+      passed += count(line, 'passed')
+      failedTests += count(line, 'failed')
+    }
   }
   return { passed, failed: failedTests }
 }
