@@ -6,7 +6,7 @@ import type { EndpointPath, Endpoints, FormParams, PlanPhotoUploadReply, Reply, 
 import { globalData } from '@/app/globalData'
 import { settings } from '@/app/settings'
 import { platform } from '@/platform'
-import type { LocalFile } from '@/platform'
+import type { FeedbackPort, LocalFile } from '@/platform'
 
 export interface ApiReply<T = Record<string, unknown>> {
   /** the reply body parsed as JSON, or the raw text when it is not JSON */
@@ -122,4 +122,15 @@ export async function uploadPlanPhoto(file: LocalFile, planId: string | number):
     timeout: settings.timeout,
   })
   return JSON.parse(res.text) as PlanPhotoUploadReply
+}
+
+export type WriteReply = { data: { code?: unknown; msg?: unknown } } | false
+
+/** A writing call's reply: true when done (`code` 1); a refusal shows the server's reason. */
+export function replyDone(res: WriteReply, feedback: Pick<FeedbackPort, 'toast'>): boolean {
+  if (!res || typeof res.data !== 'object' || res.data === null) return false
+  if (Number(res.data.code) === 1) return true
+  const msg = res.data.msg
+  if (msg !== null && msg !== undefined && String(msg).trim() !== '') feedback.toast({ title: String(msg), icon: 'none' })
+  return false
 }

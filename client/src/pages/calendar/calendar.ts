@@ -4,6 +4,7 @@ import dayjs from 'dayjs'
 import type { PlanSummary } from 'contract'
 import type { GlobalData } from '@/app/globalData'
 import type { FeedbackPort } from '@/platform'
+import { replyDone } from '@/utils/request'
 import type { request as send } from '@/utils/request'
 import { urlEncode } from '@/utils/util'
 import type { ConfirmRecord } from '@/components/newConfirmBox/newConfirmBox.vue'
@@ -333,11 +334,7 @@ export function createCalendar(state: CalendarState, deps: CalendarDeps) {
       if (index !== 1) return
       deps.feedback.showLoading('删除中')
       deps.request('plan/delete', { plan_id: id as number }, 'POST', (res) => {
-        if (res === false) return
-        if (Number(res.data.code) !== 1) {
-          deps.feedback.toast({ title: String(res.data.msg ?? ''), icon: 'none' })
-          return
-        }
+        if (!replyDone(res, deps.feedback)) return
         // getMonthData asks for the selected day's list itself unless it is today.
         const today = isToday(state)
         book.getMonthData()

@@ -7,7 +7,8 @@ import type { PickerColumns, PickerRecord } from '@/components/customPicker/rule
 import type { FeedbackPort, LocalFile, MediaPort } from '@/platform'
 import type { request as requestFn } from '@/utils/request'
 import { isNull } from '@/utils/util'
-import { dateParts, replyDone, sliderMinutes, sliderRange } from '../template/template'
+import { replyDone } from '@/utils/request'
+import { dateParts, sliderMinutes, sliderRange } from '../template/template'
 import type { Rect } from '../template/template'
 
 /** Pictures picked at once. */

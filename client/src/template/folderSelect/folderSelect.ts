@@ -1,6 +1,7 @@
 // The sheet that saves a plan into one of the user's folders.
 import type { Folder } from 'contract'
 import type { FeedbackPort } from '@/platform'
+import { replyDone } from '@/utils/request'
 import type { request as send } from '@/utils/request'
 
 export interface FolderSelectState {
@@ -42,11 +43,7 @@ export function createFolderSelect(state: FolderSelectState, deps: FolderSelectD
       if (state.id === null) return
       deps.feedback.showLoading('加载中')
       deps.request('template/download', { plan_id: state.id, folder_id: folderId }, 'POST', (res) => {
-        if (res === false) return
-        if (Number(res.data.code) !== 1) {
-          deps.feedback.toast({ title: String(res.data.msg ?? ''), icon: 'none' })
-          return
-        }
+        if (!replyDone(res, deps.feedback)) return
         deps.feedback.toast({ title: '保存成功', icon: 'none' })
         state.folderOpen = false
         deps.emit(true)

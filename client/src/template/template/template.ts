@@ -10,7 +10,8 @@ import type { PickerColumns, PickerRecord } from '@/components/customPicker/rule
 import type { FeedbackPort, MediaPort } from '@/platform'
 import { formatActionList } from '@/utils/plan'
 import type { FormattedAction, FormattedSet } from '@/utils/plan'
-import type { request as requestFn } from '@/utils/request'
+import { replyDone } from '@/utils/request'
+import type { WriteReply, request as requestFn } from '@/utils/request'
 import { isNull, urlEncode } from '@/utils/util'
 import { FATIGUE_GREEN, FATIGUE_ORANGE, FATIGUE_RED } from '../exper/exper'
 
@@ -218,16 +219,6 @@ export function sliderMinutes(x: number, range: { minLeft: number; maxLeft: numb
   if (x > range.maxLeft) return SLIDER_MAX
   if (x < range.minLeft) return 0
   return Math.ceil(((x - range.minLeft) * 750) / winW / UNITS_PER_MINUTE)
-}
-
-export type WriteReply = { data: { code?: unknown; msg?: unknown } } | false
-
-/** A writing call's reply: true when done; a refusal shows the server's reason. */
-export function replyDone(res: WriteReply, feedback: Pick<FeedbackPort, 'toast'>): boolean {
-  if (!res || typeof res.data !== 'object' || res.data === null) return false
-  if (Number(res.data.code) === 1) return true
-  if (!isNull(res.data.msg)) feedback.toast({ title: String(res.data.msg), icon: 'none' })
-  return false
 }
 
 export function createPlanPage(deps: PlanPageDeps) {
