@@ -1,8 +1,13 @@
 // Requests per second of one route under autocannon.
 import autocannon from 'autocannon'
 
+// autocannon decodes every reply body into a string; one thread of it tops
+// out at about 3000 replies/s of a 90 kB reply with Chinese text, below what
+// the server can send. Spread over workers so that the server is what is measured.
+const WORKERS = 4
+
 export async function load(url, { duration = 10, connections = 10 } = {}) {
-  const r = await autocannon({ url, duration, connections })
+  const r = await autocannon({ url, duration, connections, workers: WORKERS })
   if (r.errors || r.non2xx) {
     throw new Error(`${url}: ${r.errors} errors, ${r.non2xx} non-2xx replies under load`)
   }

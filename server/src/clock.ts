@@ -43,11 +43,23 @@ export function createClock(timeZone: string, now: () => Date = () => new Date()
     const parts = partsOf(at)
     return pattern.replace(/YYYY|MM|DD|HH|mm|ss/g, (token) => parts[token as keyof typeof parts])
   }
+  // Days change on a whole minute in every zone: reckon today once a minute.
+  let minute = NaN
+  let day = ''
+  const today = () => {
+    const at = now()
+    const m = Math.floor(at.getTime() / 60_000)
+    if (m !== minute) {
+      day = format(at, 'YYYY-MM-DD')
+      minute = m
+    }
+    return day
+  }
   return {
     timeZone,
     now,
     local: () => dayjs(now()).tz(timeZone),
-    today: () => format(now(), 'YYYY-MM-DD'),
+    today,
     format: (at, pattern) => format(new Date(at), pattern),
   }
 }

@@ -174,14 +174,17 @@ describe.each(dialects)('plans on %s', (dialect) => {
       const counted = db().withPlugin(counter)
       const queriesFor = async (planId: number) => {
         queries = 0
-        const plan = await loadPlanDetail(counted, planId, server.app.clock.format)
-        return { queries, plan: plan! }
+        const found = await loadPlanDetail(counted, planId, 'OWNER_BENCH', '2026-03-16', server.app.clock.format)
+        if (typeof found === 'string') throw new Error(found)
+        return { queries, plan: found.plan }
       }
       const bigLoad = await queriesFor(big)
       const smallLoad = await queriesFor(small.planId)
       expect(smallLoad.queries).toBeGreaterThan(0)
       expect(bigLoad.queries).toBe(smallLoad.queries)
-      const actions = bigLoad.plan.action_list as PlanAction[]
+      // unchanged since: the plan row alone
+      expect((await queriesFor(big)).queries).toBe(1)
+      const actions = JSON.parse(bigLoad.plan.action_list.bytes.toString()) as PlanAction[]
       expect(actions).toHaveLength(40)
       expect(actions.every((a) => (a.detail_list as SetRow[]).length === 10)).toBe(true)
     })

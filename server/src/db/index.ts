@@ -40,6 +40,14 @@ function withStatementCache(database: BetterSqlite3.Database, size = 256): Sqlit
   }
 }
 
+// The SQLite connection of each database that has one, for `prepared`.
+const sqliteOf = new WeakMap<Db, BetterSqlite3.Database>()
+
+/** The SQLite connection behind `db` (not a transaction of it), or undefined. */
+export function sqliteConnection(db: Db): BetterSqlite3.Database | undefined {
+  return sqliteOf.get(db)
+}
+
 export function createDb(config: Pick<Config, 'databaseUrl' | 'dataDir'>): Db {
   if (config.databaseUrl) {
     const pool = new pg.Pool({ connectionString: config.databaseUrl, max: 10, types: pgTypes })
@@ -50,7 +58,9 @@ export function createDb(config: Pick<Config, 'databaseUrl' | 'dataDir'>): Db {
   database.pragma('journal_mode = WAL')
   database.pragma('foreign_keys = ON')
   database.pragma('busy_timeout = 5000')
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(database) }) })
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(database) }) })
+  sqliteOf.set(db, database)
+  return db
 }
 
 // Typed loosely so that migrations, which see the database of their own time, can ask too.

@@ -1,8 +1,10 @@
 import { sql, type Updateable } from 'kysely'
 import type { Plan, PlanAction, PlanPhoto, PlanSummary, PlanToday, SetRow } from 'contract'
+import { RawJson, type JsonMemo } from '../http/json.ts'
 import type { LibraryAction } from './actions.ts'
 import { packed, unpack } from './packed.ts'
 import { prepared } from './prepared.ts'
+import { findUserByUnionid } from './users.ts'
 import { ACTION_TYPE, PLAN_KIND, type Db, type NewPlan, type PlanRow, type PlansTable } from './schema.ts'
 
 // The reads of the training book run on almost every request: they are
@@ -45,7 +47,33 @@ export async function insertPlan(db: Db, plan: NewPlan): Promise<number> {
 
 export async function updatePlan(db: Db, planId: number, changes: Updateable<PlansTable>): Promise<void> {
   if (Object.keys(changes).length === 0) return
-  await db.updateTable('plans').set(changes).where('id', '=', planId).execute()
+  await db
+    .updateTable('plans')
+    .set((eb) => ({ ...changes, version: eb('version', '+', 1) }))
+    .where('id', '=', planId)
+    .execute()
+}
+
+// Every change below a plan (actions, rounds, sets, photos) bumps the plan's
+// version in the same transaction: `plan/detail` keeps what it built by it.
+// A new writer of those tables belongs in test/planVersion.test.ts.
+
+async function bumpVersion(db: Db, planId: number): Promise<void> {
+  await db
+    .updateTable('plans')
+    .set((eb) => ({ version: eb('version', '+', 1) }))
+    .where('id', '=', planId)
+    .execute()
+}
+
+/** Runs `work` and bumps the plan's version in one transaction (the caller's, when `db` is one). */
+async function changingPlan<T>(db: Db, planId: number, work: (trx: Db) => Promise<T>): Promise<T> {
+  const run = async (trx: Db) => {
+    const result = await work(trx)
+    await bumpVersion(trx, planId)
+    return result
+  }
+  return db.isTransaction ? run(db) : db.transaction().execute(run)
 }
 
 /** Removes the plan; its actions, rounds, sets and photos go with it. */
@@ -99,6 +127,16 @@ export async function addSingleAction(
   sets: Omit<SetInput, 'actionId'>[],
   remark = '',
 ): Promise<number> {
+  return changingPlan(db, planId, (trx) => insertSingleAction(trx, planId, action, sets, remark))
+}
+
+async function insertSingleAction(
+  db: Db,
+  planId: number,
+  action: LibraryActionRef,
+  sets: Omit<SetInput, 'actionId'>[],
+  remark: string,
+): Promise<number> {
   const { id } = await db
     .insertInto('plan_actions')
     .values({
@@ -125,6 +163,10 @@ export async function addSingleAction(
 
 /** Appends a superset: each round holds one set of every member, in the members' order. */
 export async function addSuperset(db: Db, planId: number, name: string, rounds: SetInput[][], remark = ''): Promise<number> {
+  return changingPlan(db, planId, (trx) => insertSuperset(trx, planId, name, rounds, remark))
+}
+
+async function insertSuperset(db: Db, planId: number, name: string, rounds: SetInput[][], remark: string): Promise<number> {
   const { id } = await db
     .insertInto('plan_actions')
     .values({ plan_id: planId, action_id: null, name, action_type: ACTION_TYPE.superset, remark, sort: await nextSort(db, planId) })
@@ -217,28 +259,67 @@ type SetTuple = [
   actionUnit: string | null,
 ]
 
-// The plan in a fixed number of queries, whatever its size: the plan with its
-// owner, its actions, its rounds, its sets, its photos; assembled in JS.
-const planWithOwner = prepared((db: Db, planId: number) =>
+// The plan in a fixed number of queries, whatever its size: the asker with the
+// plan, its owner and what the asker made from it, its actions, its rounds,
+// its sets, its photos; assembled in JS.
+const planForAsker = prepared((db: Db, planId: number, unionid: string, today: string) =>
   db
-    .selectFrom('plans')
-    .innerJoin('users', 'users.id', 'plans.user_id')
-    .selectAll('plans')
-    .select((eb) => [
-      'users.unionid',
-      'users.name as user_name',
-      'users.headpic',
-      // the owner's finished dated plans in the plan's month
-      eb
-        .selectFrom('plans as m')
-        .select(eb.fn.countAll<number>().as('n'))
-        .whereRef('m.user_id', '=', 'plans.user_id')
-        .where('m.kind', '=', PLAN_KIND.book)
-        .where('m.finish_time', 'is not', null)
-        .where(sql<string>`substr(m.plan_date, 1, 7)`, '=', sql<string>`substr(plans.plan_date, 1, 7)`)
-        .as('month'),
-    ])
-    .where('plans.id', '=', planId),
+    .selectFrom('users as asker')
+    .innerJoin('plans', (join) => join.on('plans.id', '=', planId))
+    .innerJoin('users as owner', 'owner.id', 'plans.user_id')
+    .select((eb) => {
+      const copies = (kind: number) =>
+        eb
+          .selectFrom('plans as c')
+          .whereRef('c.source_plan_id', '=', 'plans.id')
+          .whereRef('c.user_id', '=', 'asker.id')
+          .where('c.kind', '=', kind)
+      return [
+        'asker.id as asker_id',
+        'plans.id',
+        'plans.version',
+        'plans.name',
+        'plans.plan_date',
+        'plans.remark',
+        'plans.template_id',
+        'plans.template_name',
+        'plans.download_id',
+        'plans.folder_id',
+        'plans.tag_ids',
+        'plans.finish_time',
+        'plans.second',
+        'plans.tired',
+        'plans.desc',
+        'owner.unionid',
+        'owner.name as user_name',
+        'owner.headpic',
+        // the owner's finished dated plans in the plan's month
+        eb
+          .selectFrom('plans as m')
+          .select(eb.fn.countAll<number>().as('n'))
+          .whereRef('m.user_id', '=', 'plans.user_id')
+          .where('m.kind', '=', PLAN_KIND.book)
+          .where('m.finish_time', 'is not', null)
+          .where(sql<string>`substr(m.plan_date, 1, 7)`, '=', sql<string>`substr(plans.plan_date, 1, 7)`)
+          .as('month'),
+        // the asker's: copies in the book, the latest of them today, the latest template copy
+        copies(PLAN_KIND.book)
+          .select(eb.fn.countAll<number>().as('n'))
+          .as('copies'),
+        copies(PLAN_KIND.book).select('c.id').where('c.plan_date', '=', today).orderBy('c.id', 'desc').limit(1).as('today_id'),
+        copies(PLAN_KIND.book).select('c.finish_time').where('c.plan_date', '=', today).orderBy('c.id', 'desc').limit(1).as('today_finish'),
+        copies(PLAN_KIND.template).select('c.id').orderBy('c.id', 'desc').limit(1).as('template_copy_id'),
+        // the asker's unfinished dated plans
+        eb
+          .selectFrom('plans as u')
+          .select(eb.fn.countAll<number>().as('n'))
+          .whereRef('u.user_id', '=', 'asker.id')
+          .where('u.kind', '=', PLAN_KIND.book)
+          .where('u.finish_time', 'is', null)
+          .as('unfinish'),
+      ]
+    })
+    .where('asker.unionid', '=', unionid),
 )
 
 const actionsOfPlan = prepared((db: Db, planId: number) => {
@@ -322,23 +403,17 @@ function groupBy<T, K>(rows: T[], key: (row: T) => K): Map<K, T[]> {
   return groups
 }
 
-/** The whole plan as `plan/detail` answers it, or undefined when there is no such plan. */
-export async function loadPlanDetail(db: Db, planId: number, format: TimeFormat): Promise<Plan | undefined> {
-  const [[plan], packedActions, rounds, packedSets, photos] = await Promise.all([
-    planWithOwner(db, planId),
-    actionsOfPlan(db, planId),
-    roundsOfPlan(db, planId),
-    setsOfPlan(db, planId),
-    photosOfPlan(db, planId),
-  ])
-  if (!plan) return undefined
-  const actions = unpack<ActionTuple>(packedActions)
-  const sets = unpack<SetTuple>(packedSets)
+type ActionList = Plan['action_list']
+type PhotoList = Plan['image_list']
 
+/** A plan as `plan/detail` answers it, its actions and photos already serialised. */
+export type PlanDetail = Omit<Plan, 'image_list' | 'action_list'> & { image_list: RawJson<PhotoList>; action_list: RawJson<ActionList> }
+
+function assembleActions(actions: ActionTuple[], rounds: { id: number; plan_action_id: number }[], sets: SetTuple[]): PlanAction[] {
   const setsOfAction = groupBy(sets, (s) => s[1])
   const roundsOfAction = groupBy(rounds, (r) => r.plan_action_id)
 
-  const action_list = actions.map((pa): PlanAction => {
+  return actions.map((pa): PlanAction => {
     const [id, actionId, name, image, media, actionType, maker, isSelf, remark, sort, yangId, yangName, yangQuality, yangUnit, yangSecond] = pa
     const toRow = (s: SetTuple): SetRow => ({
       id: s[0],
@@ -378,8 +453,83 @@ export async function loadPlanDetail(db: Db, planId: number, format: TimeFormat)
     const byRound = groupBy(own, (s) => s[2])
     return { ...base, group_list: (roundsOfAction.get(id) ?? []).map((r) => (byRound.get(r.id) ?? []).map(toRow)) }
   })
+}
 
-  return {
+// The actions and photos of a plan, serialised, by plan and version: building
+// and encoding them is most of a large plan's cost. The rest of the reply
+// (the plan row, its owner, the month's count) is read on every request.
+// Library actions and between-set exercises are only ever added, so they
+// cannot change what is kept here.
+interface Body {
+  version: number
+  image_list: RawJson<PhotoList>
+  action_list: RawJson<ActionList>
+  /** the last reply made with them: the same asker asking again gets the same bytes */
+  reply: JsonMemo
+}
+
+// each with up to twice its serialised size (the parts and the last reply)
+const MAX_BODIES = 256
+// per database: plan ids are unique within one only
+const bodies = new WeakMap<Db, Map<number, Body>>()
+
+async function planBody(db: Db, planId: number, version: number): Promise<Body> {
+  let cache = bodies.get(db)
+  if (!cache) bodies.set(db, (cache = new Map()))
+  const kept = cache.get(planId)
+  if (kept?.version === version) {
+    // most recently used last
+    cache.delete(planId)
+    cache.set(planId, kept)
+    return kept
+  }
+  // Read after the version: the rows are at least as new as it, never older.
+  const [packedActions, rounds, packedSets, photos] = await Promise.all([
+    actionsOfPlan(db, planId),
+    roundsOfPlan(db, planId),
+    setsOfPlan(db, planId),
+    photosOfPlan(db, planId),
+  ])
+  const body: Body = {
+    version,
+    image_list: RawJson.of<PhotoList>(photos),
+    action_list: RawJson.of<ActionList>(assembleActions(unpack<ActionTuple>(packedActions), rounds, unpack<SetTuple>(packedSets))),
+    reply: {},
+  }
+  const current = cache.get(planId)
+  if (!current || current.version <= version) {
+    cache.delete(planId)
+    cache.set(planId, body)
+    if (cache.size > MAX_BODIES) cache.delete(cache.keys().next().value!)
+  }
+  return body
+}
+
+/** A plan as one user sees it: the plan, what they made from it, their count of unfinished plans. */
+export interface PlanForAsker {
+  plan: PlanDetail
+  plan_today: PlanToday | null
+  plan_cnt: number
+  unfinish: number
+  /** for `jsonBytes`, kept with the serialised parts */
+  replyMemo: JsonMemo
+}
+
+/**
+ * The whole plan as `plan/detail` answers the asker (a user's unionid), in one
+ * query while the plan is unchanged: 'no user' or 'no plan' when either is missing.
+ */
+export async function loadPlanDetail(
+  db: Db,
+  planId: number,
+  unionid: string,
+  today: string,
+  format: TimeFormat,
+): Promise<PlanForAsker | 'no user' | 'no plan'> {
+  const [plan] = await planForAsker(db, planId, unionid, today)
+  if (!plan) return (await findUserByUnionid(db, unionid)) ? 'no plan' : 'no user'
+  const body = await planBody(db, planId, plan.version)
+  const detail: PlanDetail = {
     id: plan.id,
     name: plan.name,
     plan_date: plan.plan_date ?? '',
@@ -390,44 +540,25 @@ export async function loadPlanDetail(db: Db, planId: number, format: TimeFormat)
     user: { unionid: plan.unionid, name: plan.user_name, headpic: plan.headpic },
     template_id: plan.template_id,
     template_name: plan.template_name,
-    download_id: plan.download_id,
+    // saved into one of the asker's folders: shown as downloaded
+    download_id: plan.download_id === 0 ? (plan.template_copy_id ?? 0) : plan.download_id,
     folder_id: plan.folder_id ?? 0,
     tag_ids: plan.tag_ids,
     finish_time: plan.finish_time ? format(plan.finish_time, FINISH_TIME_FORMAT) : '',
     second: plan.second,
     tired: plan.tired ?? '',
     desc: plan.desc,
-    image_list: photos,
+    image_list: body.image_list,
     month: Number(plan.month ?? 0),
-    action_list,
+    action_list: body.action_list,
   }
-}
-
-const copiesOfPlan = prepared((db: Db, sourceId: number, userId: number) =>
-  db
-    .selectFrom('plans')
-    .select(['id', 'kind', 'plan_date', 'finish_time'])
-    .where('source_plan_id', '=', sourceId)
-    .where('user_id', '=', userId)
-    .orderBy('id'),
-)
-
-/** What a user has made from a plan: the copies in their book, and their latest template copy. */
-export async function copiesMadeFrom(
-  db: Db,
-  sourceId: number,
-  userId: number,
-  today: string,
-  format: TimeFormat,
-): Promise<{ plan_today: PlanToday | null; plan_cnt: number; templateCopyId: number }> {
-  const copies = await copiesOfPlan(db, sourceId, userId)
-  const inBook = copies.filter((c) => c.kind === PLAN_KIND.book)
-  const todays = inBook.filter((c) => c.plan_date === today).at(-1)
-  const templates = copies.filter((c) => c.kind === PLAN_KIND.template)
   return {
-    plan_today: todays ? { id: todays.id, finish_time: todays.finish_time ? format(todays.finish_time, FINISH_TIME_FORMAT) : null } : null,
-    plan_cnt: inBook.length,
-    templateCopyId: templates.at(-1)?.id ?? 0,
+    plan: detail,
+    plan_today:
+      plan.today_id === null ? null : { id: plan.today_id, finish_time: plan.today_finish ? format(plan.today_finish, FINISH_TIME_FORMAT) : null },
+    plan_cnt: Number(plan.copies ?? 0),
+    unfinish: Number(plan.unfinish ?? 0),
+    replyMemo: body.reply,
   }
 }
 
@@ -604,6 +735,10 @@ export async function countPhotos(db: Db, planId: number): Promise<number> {
 
 /** Adds a photo after the plan's others; returns its id. */
 export async function addPhoto(db: Db, planId: number, imagePath: string, at: string): Promise<number> {
+  return changingPlan(db, planId, (trx) => insertPhoto(trx, planId, imagePath, at))
+}
+
+async function insertPhoto(db: Db, planId: number, imagePath: string, at: string): Promise<number> {
   const last = await db
     .selectFrom('plan_photos')
     .select((eb) => eb.fn.max('sort').as('top'))
@@ -618,5 +753,7 @@ export async function addPhoto(db: Db, planId: number, imagePath: string, at: st
 }
 
 export async function deletePhoto(db: Db, photoId: number): Promise<void> {
-  await db.deleteFrom('plan_photos').where('id', '=', photoId).execute()
+  const photo = await db.selectFrom('plan_photos').select('plan_id').where('id', '=', photoId).executeTakeFirst()
+  if (!photo) return
+  await changingPlan(db, photo.plan_id, (trx) => trx.deleteFrom('plan_photos').where('id', '=', photoId).execute())
 }

@@ -1,4 +1,6 @@
+import type { Statement } from 'better-sqlite3'
 import type { CompiledQuery } from 'kysely'
+import { sqliteConnection } from './index.ts'
 import type { Db } from './schema.ts'
 
 /** Stands for an argument while a prepared query is built. */
@@ -10,6 +12,8 @@ interface Entry {
   query: CompiledQuery<unknown>
   /** for each parameter, the argument that fills it, or -1 for a constant */
   slots: number[]
+  /** on SQLite, the statement, run without Kysely's pipeline */
+  statement?: Statement
 }
 
 /**
@@ -17,6 +21,10 @@ interface Entry {
  * with new arguments: building a query costs about as much as running a small
  * one on SQLite. `build` receives stand-ins for the arguments and may only
  * pass them on as values, never compute with them.
+ *
+ * On SQLite the statement runs straight on the connection (the pipeline costs
+ * as much as the query), except while a transaction is open on it: then it
+ * queues behind the transaction like any query, never reading its changes.
  */
 export function prepared<A extends unknown[], R>(
   build: (db: Db, ...args: A) => { compile(): CompiledQuery<R> },
@@ -34,6 +42,11 @@ export function prepared<A extends unknown[], R>(
     const { query, slots } = entry
     const parameters: unknown[] = []
     for (let i = 0; i < slots.length; i++) parameters.push(slots[i]! >= 0 ? args[slots[i]!] : query.parameters[i])
+    const sqlite = sqliteConnection(db)
+    if (sqlite && !sqlite.inTransaction) {
+      entry.statement ??= sqlite.prepare(query.sql)
+      if (entry.statement.reader) return entry.statement.all(parameters) as R[]
+    }
     const { rows } = await db.executeQuery<R>({ ...(query as CompiledQuery<R>), parameters })
     return rows
   }

@@ -102,6 +102,8 @@ export interface PlansTable {
   tired: number | null
   desc: string | null
   created_at: string
+  /** goes up with every change to the plan or anything below it */
+  version: Generated<number>
 }
 
 export interface PlanActionsTable {

@@ -3,7 +3,6 @@ import type { Updateable } from 'kysely'
 import type { ReplyOf } from 'contract'
 import { recordLanding } from '../db/landings.ts'
 import {
-  copiesMadeFrom,
   copyPlan,
   deletePhoto,
   deletePlan,
@@ -13,9 +12,12 @@ import {
   updatePlan,
 } from '../db/plans.ts'
 import { PLAN_KIND, type PlansTable } from '../db/schema.ts'
+import { findUserByUnionid } from '../db/users.ts'
 import { ACCESS, anyPlan, doneWithUnfinish, ownFolder, ownPhoto, ownPlan } from '../http/access.ts'
+import { jsonBytes, type Spliced } from '../http/json.ts'
 import { formParams, optional, param, whenSent } from '../http/params.ts'
-import { done, refuse } from '../http/reply.ts'
+import { done, MSG, refuse } from '../http/reply.ts'
+import { identityOf } from '../plugins/identity.ts'
 
 const planId = () => param.id('参数 plan_id 应为正整数')
 const planName = () => param.text({ max: 15, message: '计划名称不能超过15个字' })
@@ -95,23 +97,34 @@ const plan: FastifyPluginAsync = async (app) => {
     return done({})
   })
 
-  // Anyone may read any plan: shared links show other users' plans.
-  app.get('/plan/detail', identified, async (request): Promise<ReplyOf<'plan/detail'>> => {
-    const { plan_id } = detailParams(request)
-    const [plan, copies] = await Promise.all([
-      loadPlanDetail(app.db, plan_id, format),
-      copiesMadeFrom(app.db, plan_id, request.user.id, app.clock.today(), format),
-    ])
-    if (!plan) refuse(ACCESS.noPlan)
-    // saved into one of the asker's folders: shown as downloaded
-    if (plan.download_id === 0) plan.download_id = copies.templateCopyId
-    return doneWithUnfinish(app.db, request.user.id, {
-      plan,
-      // targets come with the template market
-      tags: {},
-      plan_today: copies.plan_today,
-      plan_cnt: copies.plan_cnt,
-    })
+  // Anyone may read any plan: shared links show other users' plans. One query
+  // while the plan is unchanged: it finds the asker too (instead of
+  // `requireUser`) and counts `unfinish`; the actions and photos come serialised.
+  app.get('/plan/detail', async (request, reply) => {
+    const unionid = identityOf(request)
+    if (unionid === '') refuse(MSG.noUser)
+    let plan_id: number
+    try {
+      ;({ plan_id } = detailParams(request))
+    } catch (err) {
+      // an unknown user is refused first, as everywhere
+      if (!(await findUserByUnionid(app.db, unionid))) refuse(MSG.noUser)
+      throw err
+    }
+    const found = await loadPlanDetail(app.db, plan_id, unionid, app.clock.today(), format)
+    if (found === 'no user') refuse(MSG.noUser)
+    if (found === 'no plan') refuse(ACCESS.noPlan)
+    const body: Spliced<ReplyOf<'plan/detail'>> = {
+      ...done({
+        plan: found.plan,
+        // targets come with the template market
+        tags: {},
+        plan_today: found.plan_today,
+        plan_cnt: found.plan_cnt,
+      }),
+      unfinish: found.unfinish,
+    }
+    return reply.type('application/json; charset=utf-8').send(jsonBytes(body, found.replyMemo))
   })
 
   app.post('/plan/add', identified, async (request): Promise<ReplyOf<'plan/add'>> => {
