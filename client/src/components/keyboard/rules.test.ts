@@ -1,0 +1,39 @@
+import { describe, expect, it } from 'vitest'
+import { acceptKey, confirmHeight, keySetFor } from './rules'
+
+/** Types the keys one by one; a refused key leaves the entry as it was. */
+function type(keys: string[]): (string | null)[] {
+  let value = ''
+  return keys.map((k) => {
+    const next = acceptKey(value, k)
+    if (next !== null) value = next
+    return next
+  })
+}
+
+describe('input rules', () => {
+  it.each([
+    ['a weight with two decimals, then no more', ['1', '2', '.', '5', '5', '5'], ['1', '12', '12.', '12.5', '12.55', null]],
+    ['no leading point', ['.', '5'], [null, '5']],
+    ['four digits at most', ['9', '9', '9', '9', '.', '9'], ['9', '99', '999', '9999', null, null]],
+    ['one point only', ['1', '.', '.', '5'], ['1', '1.', null, '1.5']],
+    ['a point after three digits takes one decimal', ['1', '2', '3', '.', '4', '5'], ['1', '12', '123', '123.', '123.4', null]],
+    ['two decimals after a leading zero', ['0', '.', '2', '5', '5'], ['0', '0.', '0.2', '0.25', null]],
+    ['leading zeros stay', ['0', '0', '7'], ['0', '00', '007']],
+  ])('%s', (_name, keys, entries) => {
+    expect(type(keys)).toEqual(entries)
+  })
+})
+
+describe('key sets', () => {
+  it.each([
+    ['weight', true, ['kg', 'lb'], 204],
+    ['quality', false, [], 432],
+    ['second', false, ['无间歇'], 318],
+    ['group', false, [], 432],
+  ])('%s: point %s, options %j, confirm key %s high', (field, decimal, btn, height) => {
+    const set = keySetFor(field)
+    expect(set).toMatchObject({ decimal, btn })
+    expect(confirmHeight(set.rightBtnNum)).toBe(height)
+  })
+})
