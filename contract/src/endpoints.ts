@@ -68,6 +68,13 @@ export interface Endpoints {
   'plan/images': { method: 'GET'; params: { plan_id: string | number }; reply: { image_list: PlanPhoto[] } }
   'plan/unimage': { method: 'POST'; params: { image_id: string | number }; reply: object }
 
+  // sets
+  'pdetail/exe': {
+    method: 'POST'
+    params: { plan_detail_id: string | number; exe_second: string | number }
+    reply: object
+  }
+
   // the training book calendar
   calc: {
     method: 'GET'

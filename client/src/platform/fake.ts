@@ -63,6 +63,12 @@ export class FakeTimers {
     this.clock = end
   }
 
+  /** Moves the clock without running any timer, as a hidden page's throttled timers would. */
+  sleep(ms: number): void {
+    this.clock += ms
+    for (const t of this.due.values()) if (t.at < this.clock) t.at = this.clock
+  }
+
   private add(fn: () => void, ms: number, every?: number): number {
     const id = this.nextId++
     this.due.set(id, { at: this.clock + Math.max(0, ms), fn, every })
