@@ -1,4 +1,4 @@
-import type { Db, NewAction } from './schema.ts'
+import type { Db, NewAction, NewActionType } from './schema.ts'
 
 export interface LibraryAction {
   id: number
@@ -20,11 +20,51 @@ export async function libraryActionsByName(db: Db): Promise<Map<string, LibraryA
   return new Map(rows.map((row) => [row.name, row]))
 }
 
+/** Adds the common categories whose name is not there yet; answers every category's id by name. */
+export async function insertMissingActionTypes(db: Db, types: NewActionType[]): Promise<Map<string, number>> {
+  const byName = async () => new Map((await db.selectFrom('action_types').select(['id', 'type_name']).execute()).map((r) => [r.type_name, r.id]))
+  const known = await byName()
+  const missing = types.filter((t) => !known.has(t.type_name))
+  if (missing.length === 0) return known
+  await db.insertInto('action_types').values(missing).execute()
+  return byName()
+}
+
 /** Adds the library actions whose name is not in the library yet. */
 export async function insertMissingLibraryActions(db: Db, actions: NewAction[]): Promise<void> {
   const known = await libraryActionsByName(db)
   const missing = actions.filter((a) => !known.has(a.name))
   if (missing.length > 0) await db.insertInto('actions').values(missing).execute()
+}
+
+/**
+ * Gives library actions seeded before they had content (no steps yet) their
+ * category, label and steps; actions that have steps are left as they are.
+ */
+export async function fillMissingLibraryContent(db: Db, actions: NewAction[]): Promise<void> {
+  const bare = new Set(
+    (await db.selectFrom('actions').select('name').where('user_id', 'is', null).where('steps', 'is', null).execute()).map((r) => r.name),
+  )
+  for (const a of actions) {
+    if (!bare.has(a.name)) continue
+    await db
+      .updateTable('actions')
+      .set({ type_id: a.type_id ?? null, label: a.label ?? '', steps: a.steps ?? null })
+      .where('name', '=', a.name)
+      .where('user_id', 'is', null)
+      .where('steps', 'is', null)
+      .execute()
+  }
+}
+
+/** Puts actions in a user's collection; those already collected stay as they are. */
+export async function collectActions(db: Db, userId: number, actionIds: number[], at: string): Promise<void> {
+  if (actionIds.length === 0) return
+  await db
+    .insertInto('action_collects')
+    .values(actionIds.map((action_id) => ({ user_id: userId, action_id, created_at: at })))
+    .onConflict((oc) => oc.columns(['user_id', 'action_id']).doNothing())
+    .execute()
 }
 
 /** Adds the between-set exercises whose name is not there yet. */

@@ -56,8 +56,28 @@ export interface ActionsTable {
   is_self: Generated<number>
   /** the unit of an amount: "次", "秒", "米", ... */
   action_unit: Generated<string>
+  /** the category (`action_types`); null for an own action without one */
   type_id: number | null
+  /** the section label within the category: the equipment ("杠铃", "自重", ...) */
+  label: Generated<string>
+  /** the instructions: a JSON array of step texts, in order */
   steps: string | null
+  created_at: string
+}
+
+/** A common category of the library, in display order. */
+export interface ActionTypesTable {
+  id: Generated<number>
+  type_name: string
+  sort: Generated<number>
+  created_at: string
+}
+
+/** An action a user collected ("我的收藏"). */
+export interface ActionCollectsTable {
+  id: Generated<number>
+  user_id: number
+  action_id: number
   created_at: string
 }
 
@@ -164,6 +184,8 @@ export interface Database {
   plan_landings: PlanLandingsTable
   seeds: SeedsTable
   actions: ActionsTable
+  action_types: ActionTypesTable
+  action_collects: ActionCollectsTable
   aerobics: AerobicsTable
   folders: FoldersTable
   plans: PlansTable
@@ -183,3 +205,4 @@ export type PlanRow = Selectable<PlansTable>
 export type NewPlan = Insertable<PlansTable>
 export type FolderRow = Selectable<FoldersTable>
 export type NewAction = Insertable<ActionsTable>
+export type NewActionType = Insertable<ActionTypesTable>

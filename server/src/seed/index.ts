@@ -1,10 +1,17 @@
 import { createClock } from '../clock.ts'
 import type { Config } from '../config.ts'
-import { insertMissingAerobics, insertMissingLibraryActions, libraryActionsByName } from '../db/actions.ts'
+import {
+  collectActions,
+  fillMissingLibraryContent,
+  insertMissingActionTypes,
+  insertMissingAerobics,
+  insertMissingLibraryActions,
+  libraryActionsByName,
+} from '../db/actions.ts'
 import type { Db } from '../db/schema.ts'
 import { claimSeed } from '../db/seeds.ts'
 import { findUserByUnionid, insertMissingUsers } from '../db/users.ts'
-import { AEROBICS, libraryActions } from './library.ts'
+import { AEROBICS, GUEST_COLLECTION, actionTypes, libraryActions } from './library.ts'
 import { seedPlans } from './plans.ts'
 import { DEMO_UNIONID, GUEST_UNIONID, seedUsers } from './users.ts'
 
@@ -15,7 +22,11 @@ import { DEMO_UNIONID, GUEST_UNIONID, seedUsers } from './users.ts'
 export async function seed(db: Db, config: Pick<Config, 'guestName' | 'timeZone'>, now: Date): Promise<void> {
   await db.transaction().execute(async (trx) => {
     await insertMissingUsers(trx, seedUsers(config, now))
-    await insertMissingLibraryActions(trx, libraryActions(now))
+    const typeIds = await insertMissingActionTypes(trx, actionTypes(now))
+    const actions = libraryActions(now, typeIds)
+    await insertMissingLibraryActions(trx, actions)
+    // databases from before the library had content keep their rows but gain it
+    await fillMissingLibraryContent(trx, actions)
     await insertMissingAerobics(trx, AEROBICS)
 
     if (await claimSeed(trx, 'training-book', now.toISOString())) {
@@ -23,6 +34,17 @@ export async function seed(db: Db, config: Pick<Config, 'guestName' | 'timeZone'
       const demo = await findUserByUnionid(trx, DEMO_UNIONID)
       const seedDay = createClock(config.timeZone, () => now).today()
       await seedPlans(trx, { guestId: guest!.id, demoId: demo!.id }, await libraryActionsByName(trx), config.timeZone, now, seedDay)
+    }
+    // once: what the guest uncollects stays uncollected
+    if (await claimSeed(trx, 'guest-collection', now.toISOString())) {
+      const guest = await findUserByUnionid(trx, GUEST_UNIONID)
+      const library = await libraryActionsByName(trx)
+      const ids = GUEST_COLLECTION.map((name) => {
+        const found = library.get(name)
+        if (!found) throw new Error(`the guest's collection names "${name}", which is not in the library`)
+        return found.id
+      })
+      await collectActions(trx, guest!.id, ids, now.toISOString())
     }
   })
 }
