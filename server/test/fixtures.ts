@@ -110,3 +110,9 @@ export async function uploadPlanPhoto(
   })
   return res.json()
 }
+
+/** The id of the first set of a plan action. */
+export async function firstSet(db: Db, planActionId: number): Promise<number> {
+  const row = await db.selectFrom('plan_sets').select('id').where('plan_action_id', '=', planActionId).orderBy('sort').executeTakeFirstOrThrow()
+  return row.id
+}

@@ -2,7 +2,7 @@ import fs from 'node:fs/promises'
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { FormParams } from 'contract'
 import { addPhoto } from '../src/db/plans.ts'
-import { addUser, folderOf, png, smallPlan, snapshot, uploadPlanPhoto, userId } from './fixtures.ts'
+import { addUser, firstSet, folderOf, png, smallPlan, snapshot, uploadPlanPhoto, userId } from './fixtures.ts'
 import { DEMO, GUEST, ManualClock, call, dialects, useServer } from './helpers.ts'
 
 const ME = 'REFUSER'
@@ -11,6 +11,7 @@ const NONE = 999_999
 interface Mine {
   plan: number
   folder: number
+  set: number
 }
 
 const date = (plan_date: string): FormParams => ({ name: '练胸日', remark: '', plan_date })
@@ -63,6 +64,14 @@ const cases: [string, 'GET' | 'POST', string, (mine: Mine) => FormParams, string
     '参数 month 应为有效月份（YYYY-MM）',
   ]),
   ['no month', 'GET', 'calc', () => ({}), '缺少参数 month'],
+  ['timing a set that does not exist', 'POST', 'pdetail/exe', () => ({ plan_detail_id: NONE, exe_second: 30 }), '这一组不存在'],
+  ...[-1, 1.5, 86_401, 'x'].map((exe_second): [string, 'POST', string, (m: Mine) => FormParams, string] => [
+    `a set time of ${exe_second}`,
+    'POST',
+    'pdetail/exe',
+    (m) => ({ plan_detail_id: m.set, exe_second }),
+    '训练时长不正确',
+  ]),
   ['30 February', 'GET', 'calc/date', () => ({ month: '2024-02', day: '30' }), '日期 2024-02-30 不存在'],
   ['29 February of a common year', 'GET', 'calc/date', () => ({ month: '2023-02', day: '29' }), '日期 2023-02-29 不存在'],
   ['day 00', 'GET', 'calc/date', () => ({ month: '2024-02', day: '00' }), '日期 2024-02-00 不存在'],
@@ -74,11 +83,13 @@ describe.each(dialects)('training book refusals on %s', (dialect) => {
   const clock = new ManualClock('2026-03-15T02:00:00.000Z')
   const server = useServer(dialect, { overrides: { clock: clock.clock } })
   const db = () => server.app.db
-  const mine: Mine = { plan: 0, folder: 0 }
+  const mine: Mine = { plan: 0, folder: 0, set: 0 }
 
   beforeAll(async () => {
     const me = await addUser(server.app.db, ME)
-    mine.plan = (await smallPlan(server.app.db, me, '2026-03-15')).planId
+    const plan = await smallPlan(server.app.db, me, '2026-03-15')
+    mine.plan = plan.planId
+    mine.set = await firstSet(server.app.db, plan.singleId)
     mine.folder = await folderOf(server.app.db, me)
   })
 
@@ -92,7 +103,9 @@ describe.each(dialects)('training book refusals on %s', (dialect) => {
   it('lets nobody change someone else’s plans, folders or photos', async () => {
     const demo = await userId(db(), DEMO)
     const guest = await userId(db(), GUEST)
-    const demoPlan = (await smallPlan(db(), demo, '2026-03-15', '别人的计划')).planId
+    const demoSmall = await smallPlan(db(), demo, '2026-03-15', '别人的计划')
+    const demoPlan = demoSmall.planId
+    const demoSet = await firstSet(db(), demoSmall.singleId)
     const demoFolder = await folderOf(db(), demo, '别人的文件夹')
     const demoPhoto = await addPhoto(db(), demoPlan, '/uploads/2026-03/0123456789abcdef0123456789abcdef.jpg', 'x')
     const guestPlan = (await smallPlan(db(), guest, '2026-03-15', '我的计划')).planId
@@ -113,6 +126,7 @@ describe.each(dialects)('training book refusals on %s', (dialect) => {
       ['template/download', { plan_id: demoPlan, folder_id: demoFolder }, NO_FOLDER],
       ['template/download', { plan_id: guestPlan, folder_id: demoFolder }, NO_FOLDER],
       ['plan/unimage', { image_id: demoPhoto }, NOT_YOURS],
+      ['pdetail/exe', { plan_detail_id: demoSet, exe_second: 30 }, NOT_YOURS],
     ]
     const replies = []
     for (const [endpoint, params] of attempts) replies.push((await call(server.app, 'POST', endpoint, { openid: GUEST, ...params })).body)

@@ -4,7 +4,7 @@ import { createDb } from '../src/db/index.ts'
 import { addPhoto, addSingleAction, addSuperset, deletePhoto, loadPlanDetail, updatePlan } from '../src/db/plans.ts'
 import type { Db } from '../src/db/schema.ts'
 import { RawJson, jsonBytes } from '../src/http/json.ts'
-import { addUser, folderOf, library, png, smallPlan, uploadPlanPhoto, userId } from './fixtures.ts'
+import { addUser, firstSet, folderOf, library, png, smallPlan, uploadPlanPhoto, userId } from './fixtures.ts'
 import { ManualClock, call, dialects, useServer } from './helpers.ts'
 
 // plan/detail keeps a plan's serialised actions and photos by the plan's
@@ -46,6 +46,8 @@ const writers: Record<string, (w: Writing) => Promise<unknown>> = {
   'plan/save': (w) => api(w, 'POST', 'plan/save', { openid: OWNER, plan_id: w.planId, name: '模板', folder_id: w.folderId }),
   'upload/plan': async (w) => expect((await uploadPlanPhoto(w.app, { openid: OWNER, plan_id: String(w.planId) }, await png())).code).toBe(1),
   'plan/unimage': (w) => api(w, 'POST', 'plan/unimage', { openid: OWNER, image_id: w.photoId }),
+  'pdetail/exe': async (w) =>
+    api(w, 'POST', 'pdetail/exe', { openid: OWNER, plan_detail_id: await firstSet(w.other, w.singleId), exe_second: 42 }),
   updatePlan: (w) => updatePlan(w.other, w.planId, { remark: '别处改的' }),
   addSingleAction: async (w) => addSingleAction(w.other, w.planId, (await library(w.other))('杠铃划船'), [{ weight: '50.0', unit: 'kg', quality: 8, second: 60 }]),
   addSuperset: async (w) => {

@@ -757,3 +757,21 @@ export async function deletePhoto(db: Db, photoId: number): Promise<void> {
   if (!photo) return
   await changingPlan(db, photo.plan_id, (trx) => trx.deleteFrom('plan_photos').where('id', '=', photoId).execute())
 }
+
+/** A set with the plan it belongs to (and so its owner), or undefined. */
+export async function findSet(db: Db, setId: number): Promise<{ id: number; plan_id: number; user_id: number } | undefined> {
+  return db
+    .selectFrom('plan_sets')
+    .innerJoin('plan_actions', 'plan_actions.id', 'plan_sets.plan_action_id')
+    .innerJoin('plans', 'plans.id', 'plan_actions.plan_id')
+    .select(['plan_sets.id as id', 'plans.id as plan_id', 'plans.user_id as user_id'])
+    .where('plan_sets.id', '=', setId)
+    .executeTakeFirst()
+}
+
+/** Stores the seconds a set took in a session. */
+export async function setExeSecond(db: Db, planId: number, setId: number, seconds: number): Promise<void> {
+  await changingPlan(db, planId, (trx) =>
+    trx.updateTable('plan_sets').set({ exe_second: seconds }).where('id', '=', setId).execute(),
+  )
+}

@@ -1,6 +1,6 @@
 import type { ReplyBase } from 'contract'
 import { findFolder } from '../db/folders.ts'
-import { countUnfinished, findPhoto, findPlan } from '../db/plans.ts'
+import { countUnfinished, findPhoto, findPlan, findSet } from '../db/plans.ts'
 import type { Db, FolderRow, PlanRow } from '../db/schema.ts'
 import { done, refuse } from './reply.ts'
 
@@ -50,4 +50,13 @@ export async function doneWithUnfinish<P extends object>(
   msg = '',
 ): Promise<ReplyBase & P & { unfinish: number }> {
   return { ...done(payload, msg), unfinish: await countUnfinished(db, userId) }
+}
+
+export const SET_ACCESS = { noSet: '这一组不存在' } as const
+
+export async function ownSet(db: Db, setId: number, userId: number): Promise<{ id: number; plan_id: number }> {
+  const set = await findSet(db, setId)
+  if (!set) refuse(SET_ACCESS.noSet)
+  if (set.user_id !== userId) refuse(ACCESS.notYours)
+  return set
 }

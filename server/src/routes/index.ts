@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import calc from './calc.ts'
 import folder from './folder.ts'
 import health from './health.ts'
+import pdetail from './pdetail.ts'
 import plan from './plan.ts'
 import staticFiles from './static.ts'
 import template from './template.ts'
@@ -14,6 +15,7 @@ const api: FastifyPluginAsync = async (app) => {
   await app.register(user)
   await app.register(upload)
   await app.register(plan)
+  await app.register(pdetail)
   await app.register(calc)
   await app.register(folder)
   await app.register(template)
