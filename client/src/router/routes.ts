@@ -36,6 +36,7 @@ const LOADERS: Partial<Record<Route, PageLoader>> = {
   'template/newPlan/newPlan': () => import('@/template/newPlan/newPlan.vue'),
   'template/folderSelect/folderSelect': () => import('@/template/folderSelect/folderSelect.vue'),
   'template/template/template': () => import('@/template/template/template.vue'),
+  'template/startTraining/startTraining': () => import('@/template/startTraining/startTraining.vue'),
   'template/experience/experience': () => import('@/template/experience/experience.vue'),
 }
 

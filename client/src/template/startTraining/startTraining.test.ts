@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import type { PlanAction, SetRow } from 'contract'
 import { FakeTimers } from '@/platform/fake'
 import { formatActionList } from '@/utils/plan'
-import { RESTING, READY, buildSteps, createSession, ringTurns, stopwatchText } from './startTraining'
+import { RESTING, READY, buildSteps, createSession, detailItems, ringTurns, stopwatchText } from './startTraining'
 import type { SessionDeps } from './startTraining'
 
 let nextId = 1
@@ -154,5 +154,20 @@ describe('session', () => {
     timers.advance(10_000)
     expect(back).toHaveBeenCalledWith(1)
     expect(timers.pending).toBe(0)
+  })
+})
+
+describe('action details', () => {
+  it('orders the items by id and cuts their texts at every run of line breaks', () => {
+    expect(
+      detailItems([
+        { id: 3, name: '注意', desc: '不要耸肩' },
+        { id: 1, name: '步骤', desc: '握杠\r\n\r\n下放\n推起' },
+      ]),
+    ).toEqual([
+      { id: 1, name: '步骤', lines: ['握杠', '下放', '推起'] },
+      { id: 3, name: '注意', lines: ['不要耸肩'] },
+    ])
+    expect(detailItems(undefined)).toEqual([])
   })
 })

@@ -76,8 +76,30 @@ export function ringTurns(restTime: number, restSecond: number): [string, string
   return ['-45', `${135 - (Math.min(s, 360) - 180)}`]
 }
 
+/** An item of an action's details: its name and its text cut into lines. */
+export interface DetailItem {
+  id: number
+  name: string
+  lines: string[]
+}
+
+/** The details items by ascending id, each text cut at every run of line breaks. */
+export function detailItems(items: unknown): DetailItem[] {
+  if (!Array.isArray(items)) return []
+  return (items as { id?: unknown; name?: unknown; desc?: unknown }[])
+    .map((it) => ({
+      id: Number(it.id) || 0,
+      name: String(it.name ?? ''),
+      lines: String(it.desc ?? '')
+        .split(/[\r\n]+/)
+        .filter((l) => l.trim() !== ''),
+    }))
+    .sort((a, b) => a.id - b.id)
+}
+
 export interface SessionDeps {
   timers: TimerPort
+  request(path: string, params: Record<string, never>, method: 'GET', cb: (res: { data: unknown } | false) => void): void
   request(path: 'plan/detail', params: { plan_id: string }, method: 'GET', cb: Callback<'plan/detail'>): void
   request(
     path: 'pdetail/exe',
@@ -107,6 +129,7 @@ export function createSession(deps: SessionDeps) {
     previousGroup: null,
     nextGroup: null,
   }) as SessionState
+  const details = reactive<{ actionDetailsOpen: boolean; items: DetailItem[] }>({ actionDetailsOpen: false, items: [] })
 
   let stopwatch: number | null = null
   let restTimer: number | null = null
@@ -136,6 +159,19 @@ export function createSession(deps: SessionDeps) {
 
   const session = {
     state,
+    details,
+
+    openActionInfo(): void {
+      details.actionDetailsOpen = true
+      details.items = []
+      const id = state.actionInfo?.action_id
+      if (!id) return
+      deps.request(`action/detail/${id}`, {}, 'GET', (res) => {
+        if (!res || typeof res.data !== 'object' || res.data === null) return
+        const action = (res.data as { action?: { action_item?: unknown } }).action
+        details.items = detailItems(action?.action_item)
+      })
+    },
 
     onLoad(query: Record<string, string | undefined>): void {
       state.plan_id = query.plan_id ?? null
