@@ -175,3 +175,39 @@ test('a plan card of the calendar is deleted after the question', async ({ page,
   const detail = await api<{ plan?: unknown }>(request, 'plan/detail', { plan_id: String(added.plan_id) })
   expect(detail.code).toBe(0)
 })
+
+test('a plan is trained set by set: the stopwatch times the set and the plan page shows it trained', async ({ page, request }) => {
+  // An own unfinished plan whose first action is a single action not trained yet.
+  let target: { id: number; name: string } | undefined
+  for (const p of Object.values(await monthPlans(request)).flat()) {
+    if (p.finish_time !== '') continue
+    const { plan } = await api<{ plan: { action_list: { detail_list?: { exe_second: number }[] }[] } }>(request, 'plan/detail', {
+      plan_id: String(p.id),
+    })
+    const first = plan.action_list[0]?.detail_list
+    if (first && first.every((s) => s.exe_second === 0)) {
+      target = p
+      break
+    }
+  }
+  expect(target, 'an untrained plan of the guest').toBeDefined()
+  await page.goto(`/template/template/template?plan_id=${target!.id}`)
+  await page.getByText('开始训练', { exact: true }).click()
+  await expect(page.getByText('01/', { exact: false })).toBeVisible()
+  await page.getByText('开始', { exact: true }).click()
+  await page.waitForTimeout(1200)
+  await page.getByLabel('结束本组').click()
+  await expect(page.getByText('组间休息')).toBeVisible()
+  await page.screenshot({ path: 'e2e/screenshots/book-rest.png' })
+  await page.getByText('跳过', { exact: true }).click()
+  await expect(page.getByText('02/', { exact: false })).toBeVisible()
+
+  const { plan } = await api<{ plan: { action_list: { detail_list?: { exe_second: number }[] }[] } }>(request, 'plan/detail', {
+    plan_id: String(target!.id),
+  })
+  expect(plan.action_list[0].detail_list![0].exe_second).toBeGreaterThanOrEqual(1)
+  // Back on the plan page, which refetches on show, the set reads as trained.
+  await page.goBack()
+  await expect(page.getByText('训练计划', { exact: true })).toBeVisible()
+  await expect(page.locator('.trained:visible').first()).toBeVisible()
+})
