@@ -73,3 +73,48 @@ export async function insertMissingAerobics(db: Db, items: { name: string; unit:
   const missing = items.filter((item) => !known.has(item.name))
   if (missing.length > 0) await db.insertInto('aerobics').values(missing).execute()
 }
+
+/** One action with what the asking user has of it (collected), or undefined when it is not theirs to see. */
+export async function findActionFor(db: Db, actionId: number, userId: number) {
+  const row = await db
+    .selectFrom('actions')
+    .leftJoin('users', 'users.id', 'actions.user_id')
+    .select([
+      'actions.id',
+      'actions.name',
+      'actions.image',
+      'actions.media',
+      'actions.user_id',
+      'actions.is_self',
+      'actions.action_unit',
+      'actions.steps',
+      'users.unionid',
+    ])
+    .select((eb) =>
+      eb
+        .exists(
+          eb
+            .selectFrom('action_collects')
+            .select('action_collects.id')
+            .whereRef('action_collects.action_id', '=', 'actions.id')
+            .where('action_collects.user_id', '=', userId),
+        )
+        .as('collected'),
+    )
+    .where('actions.id', '=', actionId)
+    .executeTakeFirst()
+  // The library is everyone's; an own action only its maker's.
+  if (!row || (row.user_id !== null && row.user_id !== userId)) return undefined
+  return row
+}
+
+/** The stored steps as texts; anything unreadable counts as none. */
+export function stepTexts(steps: string | null): string[] {
+  if (!steps) return []
+  try {
+    const parsed: unknown = JSON.parse(steps)
+    return Array.isArray(parsed) ? parsed.map(String) : []
+  } catch {
+    return []
+  }
+}

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
+import action from './action.ts'
 import calc from './calc.ts'
 import folder from './folder.ts'
 import health from './health.ts'
@@ -16,6 +17,7 @@ const api: FastifyPluginAsync = async (app) => {
   await app.register(upload)
   await app.register(plan)
   await app.register(pdetail)
+  await app.register(action)
   await app.register(calc)
   await app.register(folder)
   await app.register(template)
