@@ -4,6 +4,7 @@
 import { getCurrentInstance, inject, onBeforeMount, onBeforeUnmount } from 'vue'
 import type { InjectionKey } from 'vue'
 import { platform } from '@/platform'
+import { ENTRY_ROUTE } from './routes'
 import { PageStack } from './stack'
 import type { PageHook, PageQuery, PageRecord, StackDeps } from './stack'
 
@@ -46,6 +47,15 @@ export function redirectTo(url: string): void {
 /** back n: close the top n pages; n below 1 counts as 1 */
 export function navigateBack(delta = 1): void {
   void pageStack().back(delta)
+}
+
+/**
+ * Back n pages, or the tab shell when this page is alone on the stack (it
+ * came from a link or a reload), so that leaving never strands the user.
+ */
+export function navigateBackOrHome(delta = 1): void {
+  if (pageStack().pages.length <= 1) redirectTo('/' + ENTRY_ROUTE)
+  else navigateBack(delta)
 }
 
 /** The open pages, bottom first; the last is the page on top. */

@@ -4,7 +4,7 @@ import { mount } from '@vue/test-utils'
 import { setupClient } from '@/app/testing'
 import { flush } from '@/platform/fake'
 import type { FakePlatform } from '@/platform/fake'
-import { getCurrentPages, installRouter, navigateBack, navigateTo, onHide, onLoad, onShow, onUnload, pageStack, redirectTo } from './index'
+import { getCurrentPages, installRouter, navigateBack, navigateBackOrHome, navigateTo, onHide, onLoad, onShow, onUnload, pageStack, redirectTo } from './index'
 import PageView from './PageView.vue'
 import type { RouteRow } from './routes'
 import { parseUrl, startUrl } from './stack'
@@ -58,6 +58,19 @@ describe('page stack', () => {
     await settle()
     expect(routes()).toEqual(['tab', 'a'])
     expect(fake.url).toBe('/pages/a/a?plan_id=12')
+  })
+
+  it('goes back, or to the tab shell from a page that is alone on the stack', async () => {
+    navigateTo('/pages/a/a')
+    await settle()
+    navigateBackOrHome()
+    await settle()
+    expect(routes()).toEqual(['tab'])
+    redirectTo('/pages/b/b')
+    await settle()
+    navigateBackOrHome()
+    await settle()
+    expect(routes()).toEqual(['tab'])
   })
 
   it.each([
