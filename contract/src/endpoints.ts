@@ -1,6 +1,7 @@
 import type { UserRecord } from './user.ts'
 import type { Reply } from './reply.ts'
-import type { Folder, Plan, PlanPhoto, PlanSummary, PlanToday } from './plan.ts'
+import type { Folder, HistoryEntry, HistorySet, Plan, PlanAction, PlanPhoto, PlanSummary, PlanToday, SetRow } from './plan.ts'
+import type { ActionSearchResult, AerobicItem, LibrarySections, LibrarySuperset } from './library.ts'
 
 // The endpoint table: path -> method, parameters sent (besides `openid`,
 // which the client adds to every call) and the payload of the reply.
@@ -68,12 +69,82 @@ export interface Endpoints {
   'plan/images': { method: 'GET'; params: { plan_id: string | number }; reply: { image_list: PlanPhoto[] } }
   'plan/unimage': { method: 'POST'; params: { image_id: string | number }; reply: object }
 
-  // sets
+  // a plan's actions
+  'paction/recent': { method: 'POST'; params: Record<string, never>; reply: { action_list: { id: number; name: string }[] } }
+  'paction/add': {
+    method: 'POST'
+    // values as the number keyboard produced them; "" for none
+    params: {
+      plan_id: string | number
+      action_id: string | number
+      weight: string
+      unit: string
+      quality: string
+      second: string
+      count: string | number
+      remark: string
+    }
+    reply: { plan_action_id: number }
+  }
+  'paction/select': {
+    method: 'POST'
+    /** `group_id`: the saved superset */
+    params: { plan_id: string | number; group_id: string | number }
+    reply: { plan_action_id: number }
+  }
+  'paction/group': {
+    method: 'POST'
+    params: { plan_id: string | number; name: string; action_ids: (string | number)[]; is_save: string | number }
+    reply: { plan_action_id: number }
+  }
+  'paction/detail': {
+    method: 'GET'
+    params: { plan_action_id: string | number }
+    // `detail_list` for a single action, `group_list` for a superset
+    reply: { plan_action: PlanAction; detail_list?: SetRow[]; group_list?: SetRow[][] }
+  }
+  'paction/history': {
+    method: 'GET'
+    params: { action_id: string | number }
+    /** `detail_list`: history entry id -> its sets */
+    reply: { list: HistoryEntry[]; detail_list: Record<string, HistorySet[]> }
+  }
+  'paction/remark': { method: 'POST'; params: { remark: string; plan_action_id: string | number }; reply: object }
+  'paction/delete': { method: 'POST'; params: { plan_action_id: string | number }; reply: object }
+  'paction/yang': {
+    method: 'POST'
+    // all "" to remove the aerobic
+    params: { yang_id: string | number; yang_quality: string | number; yang_second: string | number; plan_action_id: string | number }
+    reply: object
+  }
+  'paction/move': { method: 'POST'; params: { plan_action_id: string | number; sort: string | number }; reply: object }
+
+  // sets and rounds
   'pdetail/exe': {
     method: 'POST'
     params: { plan_detail_id: string | number; exe_second: string | number }
     reply: object
   }
+  'pdetail/weight': { method: 'POST'; params: { plan_detail_id: string | number; weight: string }; reply: object }
+  'pdetail/quality': { method: 'POST'; params: { plan_detail_id: string | number; quality: string }; reply: object }
+  'pdetail/second': { method: 'POST'; params: { plan_detail_id: string | number; second: string }; reply: object }
+  'pdetail/unit': { method: 'POST'; params: { plan_detail_id: string | number; unit: string }; reply: object }
+  'pdetail/copy': { method: 'POST'; params: { plan_detail_id: string | number }; reply: { new_id: number } }
+  'pdetail/delete': { method: 'POST'; params: { plan_detail_id: string | number }; reply: object }
+  'pdetail/add': { method: 'POST'; params: { plan_group_id: string | number; action_id: string | number }; reply: object }
+  'pgroup/copy': { method: 'POST'; params: { plan_group_id: string | number }; reply: { new_id: number } }
+  'pgroup/delete': { method: 'POST'; params: { plan_group_id: string | number }; reply: object }
+
+  // the exercise library
+  'action/search': { method: 'GET'; params: { search: string }; reply: { action_list: ActionSearchResult[] } }
+  'action/yang': { method: 'GET'; params: Record<string, never>; reply: { list: AerobicItem[] } }
+  'action/do_action': {
+    method: 'POST'
+    params: { image: string; action_id: string | number; desc1: string }
+    reply: object
+  }
+  'type/collect': { method: 'GET'; params: Record<string, never>; reply: { list: LibrarySections } }
+  'type/group': { method: 'GET' | 'POST'; params: Record<string, never>; reply: { list: LibrarySuperset[] } }
 
   // the training book calendar
   calc: {

@@ -30,3 +30,40 @@ export interface LibraryActionDetail {
 export interface ActionDetailReply {
   action: LibraryActionDetail
 }
+
+/** An action as a category or the collection lists it. */
+export interface LibraryAction {
+  action_id: number
+  action_name: string
+  /** "" when the action has no picture */
+  action_image: string
+  /** the maker of an own action; "" for the common library */
+  openid: string
+}
+
+/** Sections of actions: label -> actions; the key order is the display order. */
+export type LibrarySections = Record<string, LibraryAction[]>
+
+/** An action as a search finds it. */
+export interface ActionSearchResult {
+  id: number
+  name: string
+  image: string
+}
+
+/** A superset saved in the user's library. */
+export interface LibrarySuperset {
+  id: number
+  group_name: string
+  /** the member actions' names in one text */
+  action_names: string
+}
+
+/** An exercise that can follow a set ("组间有氧"). */
+export interface AerobicItem {
+  id: number
+  name: string
+  image: string
+  /** the unit of its intensity */
+  unit: string
+}

@@ -111,3 +111,18 @@ export interface Folder {
   folder_name: string
   add_time: string
 }
+
+/** An earlier plan action of the same library action (`paction/history`). */
+export interface HistoryEntry {
+  id: number
+  plan_date: string
+  remark: string
+}
+
+/** A set of a history entry. */
+export interface HistorySet {
+  weight: string
+  unit: string
+  quality: number
+  second: number
+}

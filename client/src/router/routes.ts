@@ -38,6 +38,13 @@ const LOADERS: Partial<Record<Route, PageLoader>> = {
   'template/template/template': () => import('@/template/template/template.vue'),
   'template/startTraining/startTraining': () => import('@/template/startTraining/startTraining.vue'),
   'template/experience/experience': () => import('@/template/experience/experience.vue'),
+  'template/addAction/addAction': () => import('@/template/addAction/addAction.vue'),
+  'template/addPlanAction/addPlanAction': () => import('@/template/addPlanAction/addPlanAction.vue'),
+  'template/addSuper/addSuper': () => import('@/template/addSuper/addSuper.vue'),
+  'template/adjustAction/adjustAction': () => import('@/template/adjustAction/adjustAction.vue'),
+  'template/editAction/editAction': () => import('@/template/editAction/editAction.vue'),
+  'template/actionSort/actionSort': () => import('@/template/actionSort/actionSort.vue'),
+  'template/actionOverview/actionOverview': () => import('@/template/actionOverview/actionOverview.vue'),
 }
 
 const NO_SCROLL: Route[] = ['pages/tab/tab']

@@ -81,6 +81,32 @@ export interface ActionCollectsTable {
   created_at: string
 }
 
+/** A superset a user saved in the library. */
+export interface ActionGroupsTable {
+  id: Generated<number>
+  user_id: number
+  group_name: string
+  created_at: string
+}
+
+/** A member action of a saved superset, in `sort` order; an action may stand more than once. */
+export interface ActionGroupMembersTable {
+  id: Generated<number>
+  group_id: number
+  action_id: number
+  sort: number
+}
+
+/** A user's own picture and key points for an action (`action/do_action`). */
+export interface ActionImagesTable {
+  id: Generated<number>
+  user_id: number
+  action_id: number
+  image: Generated<string>
+  desc1: Generated<string>
+  updated_at: string
+}
+
 /** An exercise done between sets. */
 export interface AerobicsTable {
   id: Generated<number>
@@ -186,6 +212,9 @@ export interface Database {
   actions: ActionsTable
   action_types: ActionTypesTable
   action_collects: ActionCollectsTable
+  action_groups: ActionGroupsTable
+  action_group_members: ActionGroupMembersTable
+  action_images: ActionImagesTable
   aerobics: AerobicsTable
   folders: FoldersTable
   plans: PlansTable

@@ -10,6 +10,8 @@ export interface Field<T> {
   readonly optional: boolean
   /** an optional field that tells "not sent" (undefined) from "sent empty" (this value) */
   readonly whenEmpty?: { value: unknown }
+  /** a required field that may be sent empty, reading then as this value */
+  readonly emptyAs?: { value: unknown }
   /** converts a non-empty text; throws a Refusal when it does not fit */
   convert(text: string, name: string): T
 }
@@ -116,6 +118,11 @@ export function whenSent<T, E>(f: Field<T>, empty: E): Field<T | E | undefined> 
 export type Shape = Record<string, Field<unknown>>
 export type Parsed<S extends Shape> = { [K in keyof S]: S[K] extends Field<infer T> ? T : never }
 
+/** A required field for which the empty text is a value of its own (a cleared entry). */
+export function emptyAs<T, E>(f: Field<T>, empty: E): Field<T | E> {
+  return { optional: false, emptyAs: { value: empty }, convert: f.convert }
+}
+
 /** Reads a shape from a record of raw values (query or body). */
 export function readForm<S extends Shape>(shape: S, source: Record<string, unknown>): Parsed<S> {
   const out: Record<string, unknown> = {}
@@ -123,7 +130,9 @@ export function readForm<S extends Shape>(shape: S, source: Record<string, unkno
     const raw = source[name]
     // a repeated name arrives as an array; lists travel as one JSON text instead
     if (raw !== undefined && typeof raw !== 'string') refuse(malformed(name))
-    if (raw === undefined || raw.trim() === NO_VALUE) {
+    if (raw !== undefined && raw.trim() === NO_VALUE && f.emptyAs) {
+      out[name] = f.emptyAs.value
+    } else if (raw === undefined || raw.trim() === NO_VALUE) {
       if (!f.optional) refuse(`缺少参数 ${name}`)
       out[name] = f.whenEmpty ? (raw === undefined ? undefined : f.whenEmpty.value) : null
     } else {

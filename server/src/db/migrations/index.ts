@@ -3,6 +3,7 @@ import * as initial from './0001_initial.ts'
 import * as trainingBook from './0002_training_book.ts'
 import * as planVersion from './0003_plan_version.ts'
 import * as library from './0004_library.ts'
+import * as supersets from './0005_supersets.ts'
 
 // Every migration, in order. A shipped migration is never edited: add a new one.
 export const migrations: Record<string, Migration> = {
@@ -10,4 +11,5 @@ export const migrations: Record<string, Migration> = {
   '0002_training_book': trainingBook,
   '0003_plan_version': planVersion,
   '0004_library': library,
+  '0005_supersets': supersets,
 }
