@@ -1,7 +1,7 @@
 // npm run bench: three figures, each a ratio against a floor measured in the
 // same run, so that the machine's speed cancels out.
 //
-//   node scripts/bench.mjs [--only=entry,startup,server,detail,planpage] [--check]
+//   node scripts/bench.mjs [--only=entry,startup,server,detail,setedit,planpage,stopwatch] [--check]
 import { execFileSync } from 'node:child_process'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -18,6 +18,7 @@ import {
 } from '../scripts/lib.mjs'
 import { launch, loadOnce, spanTime, startupTime } from './entry.mjs'
 import { load } from './server.mjs'
+import { stopwatchError } from './stopwatch.mjs'
 import { serveDir } from './static.mjs'
 
 const only = process.argv.find((a) => a.startsWith('--only='))?.slice(7).split(',')
@@ -39,7 +40,7 @@ async function buildBare() {
 }
 
 async function main() {
-  const inBrowser = wants('entry') || wants('startup') || wants('planpage')
+  const inBrowser = wants('entry') || wants('startup') || wants('planpage') || wants('stopwatch')
   const chrome = findChromium()
   if (inBrowser && !chrome) throw new Error(NO_CHROMIUM)
   if (inBrowser) {
@@ -123,6 +124,36 @@ async function main() {
         floor,
       })
     }
+    if (wants('setedit')) {
+      const health = `${server.url}/api/health`
+      const actionDetail = `${server.url}/api/paction/detail?openid=APPUSER&plan_action_id=${plans.smallAction}`
+      // one typed key: the weight of one set, as the editing page sends it
+      const weight = {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: `openid=APPUSER&plan_detail_id=${plans.smallSet}&weight=62.5`,
+      }
+      const weightUrl = `${server.url}/api/pdetail/weight`
+      await load(health, { duration: 2 })
+      await load(actionDetail, { duration: 2 })
+      await load(weightUrl, { duration: 2, request: weight })
+      const floor = await load(health)
+      const detailLoad = await load(actionDetail)
+      const weightLoad = await load(weightUrl, { request: weight })
+      for (const [name, app] of [
+        ['paction/detail', detailLoad],
+        ['pdetail/weight', weightLoad],
+      ]) {
+        figures.push({
+          name,
+          ratio: app.rps / floor.rps,
+          target: { min: 0.5 },
+          detail: `${name} ${Math.round(app.rps)} req/s p99 ${app.p99} ms, health ${Math.round(floor.rps)} req/s p99 ${floor.p99} ms`,
+          app,
+          floor,
+        })
+      }
+    }
     if (wants('planpage')) {
       const url = (id) => `${server.url}/template/template/template?plan_id=${id}`
       const app = await spanTime(browser, url(plans.big), 'plan-show', 'plan-drawn')
@@ -134,6 +165,17 @@ async function main() {
         detail: `40x10 plan ${ms(app.ms)}, one action ${ms(floor.ms)} (show to drawn, median of 5, CPU x4)`,
         app,
         floor,
+      })
+    }
+    // last: it trains a set of the small plan
+    if (wants('stopwatch')) {
+      const r = await stopwatchError(browser, server.url, plans.small)
+      figures.push({
+        name: 'stopwatch',
+        ratio: r.error,
+        target: { max: 1 },
+        detail: `stored ${r.stored} s for ${r.wall.toFixed(1)} s of wall clock, frozen 20 s of them (figure: seconds off)`,
+        ...r,
       })
     }
   } finally {

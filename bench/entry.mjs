@@ -4,7 +4,7 @@
 import { gzipSync } from 'node:zlib'
 import { chromium } from 'playwright-core'
 
-const DEVICE = {
+export const DEVICE = {
   viewport: { width: 375, height: 812 },
   deviceScaleFactor: 2,
   hasTouch: true,

@@ -6,8 +6,9 @@ import autocannon from 'autocannon'
 // the server can send. Spread over workers so that the server is what is measured.
 const WORKERS = 4
 
-export async function load(url, { duration = 10, connections = 10 } = {}) {
-  const r = await autocannon({ url, duration, connections, workers: WORKERS })
+/** `request`: method, headers and body for a route other than a plain GET. */
+export async function load(url, { duration = 10, connections = 10, request = {} } = {}) {
+  const r = await autocannon({ url, duration, connections, workers: WORKERS, ...request })
   if (r.errors || r.non2xx) {
     throw new Error(`${url}: ${r.errors} errors, ${r.non2xx} non-2xx replies under load`)
   }
