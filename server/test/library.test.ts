@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { migrateToLatest } from '../src/db/migrate.ts'
+import { savedSupersets } from '../src/db/library.ts'
 import { findUserByUnionid } from '../src/db/users.ts'
 import { seed } from '../src/seed/index.ts'
+import { GUEST_SUPERSETS } from '../src/seed/supersets.ts'
 import { GUEST, dialects, openTestDb, type TestDb } from './helpers.ts'
 
 const SEED_CONFIG = { guestName: '访客', timeZone: 'Asia/Shanghai' }
@@ -27,7 +29,7 @@ describe.each(dialects)('action library seed on %s', (dialect) => {
       .where('user_id', 'is', null)
       .orderBy('actions.id')
       .execute()
-  const count = async (table: 'actions' | 'action_types' | 'action_collects' | 'aerobics' | 'plans') =>
+  const count = async (table: 'actions' | 'action_types' | 'action_collects' | 'action_groups' | 'action_group_members' | 'aerobics' | 'plans') =>
     Number((await t.db.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n)
 
   it('lists the categories in display order', async () => {
@@ -101,8 +103,20 @@ describe.each(dialects)('action library seed on %s', (dialect) => {
     expect((await collected()).length).toBe(first.length - 1)
   })
 
+  it('gives the guest saved supersets of library actions, once', async () => {
+    const guest = (await findUserByUnionid(t.db, GUEST))!
+    const saved = () => savedSupersets(t.db, guest.id)
+    const first = await saved()
+    expect(first.map((g) => [g.group_name, g.action_names])).toEqual(GUEST_SUPERSETS.map((g) => [g.name, g.actions.join('、')]))
+
+    // a superset the guest deletes is not saved again on the next start
+    await t.db.deleteFrom('action_groups').where('id', '=', first[0]!.id).execute()
+    await seed(t.db, SEED_CONFIG, new Date('2026-04-20T02:00:00.000Z'))
+    expect((await saved()).map((g) => g.id)).toEqual(first.slice(1).map((g) => g.id))
+  })
+
   it('adds nothing when seeded again', async () => {
-    const tables = ['actions', 'action_types', 'action_collects', 'aerobics', 'plans'] as const
+    const tables = ['actions', 'action_types', 'action_collects', 'action_groups', 'action_group_members', 'aerobics', 'plans'] as const
     const before = await Promise.all(tables.map(count))
     await seed(t.db, SEED_CONFIG, new Date('2026-04-20T02:00:00.000Z'))
     expect(await Promise.all(tables.map(count))).toEqual(before)

@@ -4,7 +4,7 @@ import { createDb } from '../src/db/index.ts'
 import { addPhoto, addSingleAction, addSuperset, deletePhoto, loadPlanDetail, updatePlan } from '../src/db/plans.ts'
 import type { Db } from '../src/db/schema.ts'
 import { RawJson, jsonBytes } from '../src/http/json.ts'
-import { addUser, firstSet, folderOf, library, png, smallPlan, uploadPlanPhoto, userId } from './fixtures.ts'
+import { addUser, firstSet, folderOf, library, png, roundsOf, savedSuperset, smallPlan, uploadPlanPhoto, userId } from './fixtures.ts'
 import { ManualClock, call, dialects, useServer } from './helpers.ts'
 
 // plan/detail keeps a plan's serialised actions and photos by the plan's
@@ -21,6 +21,7 @@ interface Writing {
   other: Db
   planId: number
   singleId: number
+  supersetId: number
   folderId: number
   /** a photo of the plan, for the writers that remove one */
   photoId: number
@@ -31,6 +32,10 @@ const api = async (w: Writing, method: 'GET' | 'POST', endpoint: string, params:
   expect(body.code).toBe(1)
   return body
 }
+
+// a typed value on the plan's first set
+const typing = (field: string, value: string) => async (w: Writing) =>
+  api(w, 'POST', `pdetail/${field}`, { openid: OWNER, plan_detail_id: await firstSet(w.other, w.singleId), [field]: value })
 
 // Each writer, through its endpoint or its data-access function (run from the
 // other connection); the asker reads unless the change shows to the owner only.
@@ -48,6 +53,37 @@ const writers: Record<string, (w: Writing) => Promise<unknown>> = {
   'plan/unimage': (w) => api(w, 'POST', 'plan/unimage', { openid: OWNER, image_id: w.photoId }),
   'pdetail/exe': async (w) =>
     api(w, 'POST', 'pdetail/exe', { openid: OWNER, plan_detail_id: await firstSet(w.other, w.singleId), exe_second: 42 }),
+  'pdetail/weight': typing('weight', '70'),
+  'pdetail/quality': typing('quality', '12'),
+  'pdetail/second': typing('second', '120'),
+  'pdetail/unit': typing('unit', 'lb'),
+  'pdetail/copy': async (w) => api(w, 'POST', 'pdetail/copy', { openid: OWNER, plan_detail_id: await firstSet(w.other, w.singleId) }),
+  'pdetail/delete': async (w) => api(w, 'POST', 'pdetail/delete', { openid: OWNER, plan_detail_id: await firstSet(w.other, w.singleId) }),
+  'pdetail/add': async (w) =>
+    api(w, 'POST', 'pdetail/add', { openid: OWNER, plan_group_id: (await roundsOf(w.other, w.supersetId))[0]!, action_id: (await library(w.other))('深蹲').id }),
+  'pgroup/copy': async (w) => api(w, 'POST', 'pgroup/copy', { openid: OWNER, plan_group_id: (await roundsOf(w.other, w.supersetId))[0]! }),
+  'pgroup/delete': async (w) => api(w, 'POST', 'pgroup/delete', { openid: OWNER, plan_group_id: (await roundsOf(w.other, w.supersetId))[0]! }),
+  'paction/add': async (w) =>
+    api(w, 'POST', 'paction/add', {
+      openid: OWNER,
+      plan_id: w.planId,
+      action_id: (await library(w.other))('深蹲').id,
+      ...{ weight: '80', unit: 'kg', quality: '5', second: '120', count: 2, remark: '' },
+    }),
+  'paction/select': async (w) => {
+    const action = await library(w.other)
+    const group = await savedSuperset(w.other, await userId(w.other, OWNER), '腿部超级组', [action('深蹲').id, action('硬拉').id])
+    return api(w, 'POST', 'paction/select', { openid: OWNER, plan_id: w.planId, group_id: group })
+  },
+  'paction/group': async (w) =>
+    api(w, 'POST', 'paction/group', { openid: OWNER, plan_id: w.planId, name: '临时超级组', action_ids: [(await library(w.other))('深蹲').id], is_save: 1 }),
+  'paction/remark': (w) => api(w, 'POST', 'paction/remark', { openid: OWNER, plan_action_id: w.singleId, remark: '新备注' }),
+  'paction/delete': (w) => api(w, 'POST', 'paction/delete', { openid: OWNER, plan_action_id: w.singleId }),
+  'paction/yang': async (w) => {
+    const aerobic = await w.other.selectFrom('aerobics').select('id').orderBy('id').executeTakeFirstOrThrow()
+    return api(w, 'POST', 'paction/yang', { openid: OWNER, plan_action_id: w.singleId, yang_id: aerobic.id, yang_quality: '10', yang_second: '60' })
+  },
+  'paction/move': (w) => api(w, 'POST', 'paction/move', { openid: OWNER, plan_action_id: w.singleId, sort: 2 }),
   updatePlan: (w) => updatePlan(w.other, w.planId, { remark: '别处改的' }),
   addSingleAction: async (w) => addSingleAction(w.other, w.planId, (await library(w.other))('杠铃划船'), [{ weight: '50.0', unit: 'kg', quality: 8, second: 60 }]),
   addSuperset: async (w) => {

@@ -74,11 +74,14 @@ export async function insertMissingAerobics(db: Db, items: { name: string; unit:
   if (missing.length > 0) await db.insertInto('aerobics').values(missing).execute()
 }
 
-/** One action with what the asking user has of it (collected), or undefined when it is not theirs to see. */
+/** One action with what the asking user has of it (collected, own picture), or undefined when it is not theirs to see. */
 export async function findActionFor(db: Db, actionId: number, userId: number) {
   const row = await db
     .selectFrom('actions')
     .leftJoin('users', 'users.id', 'actions.user_id')
+    .leftJoin('action_images', (join) =>
+      join.onRef('action_images.action_id', '=', 'actions.id').on('action_images.user_id', '=', userId),
+    )
     .select([
       'actions.id',
       'actions.name',
@@ -89,6 +92,7 @@ export async function findActionFor(db: Db, actionId: number, userId: number) {
       'actions.action_unit',
       'actions.steps',
       'users.unionid',
+      'action_images.image as own_image',
     ])
     .select((eb) =>
       eb

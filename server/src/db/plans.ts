@@ -67,7 +67,7 @@ async function bumpVersion(db: Db, planId: number): Promise<void> {
 }
 
 /** Runs `work` and bumps the plan's version in one transaction (the caller's, when `db` is one). */
-async function changingPlan<T>(db: Db, planId: number, work: (trx: Db) => Promise<T>): Promise<T> {
+export async function changingPlan<T>(db: Db, planId: number, work: (trx: Db) => Promise<T>): Promise<T> {
   const run = async (trx: Db) => {
     const result = await work(trx)
     await bumpVersion(trx, planId)
@@ -94,7 +94,10 @@ export interface SetInput {
   exeSecond?: number
 }
 
-type LibraryActionRef = Pick<LibraryAction, 'id' | 'name' | 'image' | 'media' | 'is_self'>
+type LibraryActionRef = Pick<LibraryAction, 'id' | 'name' | 'image' | 'media' | 'is_self'> & {
+  /** `ACTION_TYPE.own` for a user's own action; the library when not given */
+  action_type?: number
+}
 
 async function nextSort(db: Db, planId: number): Promise<number> {
   const row = await db
@@ -145,7 +148,7 @@ async function insertSingleAction(
       name: action.name,
       image: action.image,
       media: action.media,
-      action_type: ACTION_TYPE.library,
+      action_type: action.action_type ?? ACTION_TYPE.library,
       is_self: action.is_self,
       remark,
       sort: await nextSort(db, planId),
@@ -191,7 +194,7 @@ async function insertSuperset(db: Db, planId: number, name: string, rounds: SetI
 // ---- reading a whole plan
 
 // The columns of actions and sets as `packed` answers them, and their tuples.
-const ACTION_COLUMNS = [
+export const ACTION_COLUMNS = [
   'id',
   'action_id',
   'name',
@@ -208,7 +211,7 @@ const ACTION_COLUMNS = [
   'yang_unit',
   'yang_second',
 ] as const
-type ActionTuple = [
+export type ActionTuple = [
   id: number,
   actionId: number | null,
   name: string,
@@ -226,7 +229,7 @@ type ActionTuple = [
   yangSecond: number,
 ]
 
-const SET_COLUMNS = [
+export const SET_COLUMNS = [
   'id',
   'plan_action_id',
   'round_id',
@@ -242,7 +245,7 @@ const SET_COLUMNS = [
   'is_self',
   'action_unit',
 ] as const
-type SetTuple = [
+export type SetTuple = [
   id: number,
   planActionId: number,
   roundId: number | null,
@@ -322,8 +325,9 @@ const planForAsker = prepared((db: Db, planId: number, unionid: string, today: s
     .where('asker.unionid', '=', unionid),
 )
 
-const actionsOfPlan = prepared((db: Db, planId: number) => {
-  const actions = db
+/** Plan actions with what `assembleActions` reads of them (its `sort` too); filter on `pa`. */
+export function actionRows(db: Db) {
+  return db
     .selectFrom('plan_actions as pa')
     .leftJoin('actions as a', 'a.id', 'pa.action_id')
     .leftJoin('users as maker', 'maker.id', 'a.user_id')
@@ -345,8 +349,10 @@ const actionsOfPlan = prepared((db: Db, planId: number) => {
       'y.unit as yang_unit',
       'pa.yang_second',
     ])
-    .where('pa.plan_id', '=', planId)
-  const query = packed(db, actions, ACTION_COLUMNS, ['sort', 'id'])
+}
+
+const actionsOfPlan = prepared((db: Db, planId: number) => {
+  const query = packed(db, actionRows(db).where('pa.plan_id', '=', planId), ACTION_COLUMNS, ['sort', 'id'])
   return { compile: () => query.compile(db) }
 })
 
@@ -361,8 +367,9 @@ const roundsOfPlan = prepared((db: Db, planId: number) =>
     .orderBy('r.id'),
 )
 
-const setsOfPlan = prepared((db: Db, planId: number) => {
-  const sets = db
+/** Sets with what `assembleActions` reads of them (their `sort` too); filter on `s` or `pa`. */
+export function setRows(db: Db) {
+  return db
     .selectFrom('plan_sets as s')
     .innerJoin('plan_actions as pa', 'pa.id', 's.plan_action_id')
     .leftJoin('actions as a', 'a.id', 's.action_id')
@@ -383,8 +390,10 @@ const setsOfPlan = prepared((db: Db, planId: number) => {
       'a.is_self',
       'a.action_unit',
     ])
-    .where('pa.plan_id', '=', planId)
-  const query = packed(db, sets, SET_COLUMNS, ['plan_action_id', 'sort', 'id'])
+}
+
+const setsOfPlan = prepared((db: Db, planId: number) => {
+  const query = packed(db, setRows(db).where('pa.plan_id', '=', planId), SET_COLUMNS, ['plan_action_id', 'sort', 'id'])
   return { compile: () => query.compile(db) }
 })
 
@@ -409,7 +418,7 @@ type PhotoList = Plan['image_list']
 /** A plan as `plan/detail` answers it, its actions and photos already serialised. */
 export type PlanDetail = Omit<Plan, 'image_list' | 'action_list'> & { image_list: RawJson<PhotoList>; action_list: RawJson<ActionList> }
 
-function assembleActions(actions: ActionTuple[], rounds: { id: number; plan_action_id: number }[], sets: SetTuple[]): PlanAction[] {
+export function assembleActions(actions: ActionTuple[], rounds: { id: number; plan_action_id: number }[], sets: SetTuple[]): PlanAction[] {
   const setsOfAction = groupBy(sets, (s) => s[1])
   const roundsOfAction = groupBy(rounds, (r) => r.plan_action_id)
 
@@ -756,17 +765,6 @@ export async function deletePhoto(db: Db, photoId: number): Promise<void> {
   const photo = await db.selectFrom('plan_photos').select('plan_id').where('id', '=', photoId).executeTakeFirst()
   if (!photo) return
   await changingPlan(db, photo.plan_id, (trx) => trx.deleteFrom('plan_photos').where('id', '=', photoId).execute())
-}
-
-/** A set with the plan it belongs to (and so its owner), or undefined. */
-export async function findSet(db: Db, setId: number): Promise<{ id: number; plan_id: number; user_id: number } | undefined> {
-  return db
-    .selectFrom('plan_sets')
-    .innerJoin('plan_actions', 'plan_actions.id', 'plan_sets.plan_action_id')
-    .innerJoin('plans', 'plans.id', 'plan_actions.plan_id')
-    .select(['plan_sets.id as id', 'plans.id as plan_id', 'plans.user_id as user_id'])
-    .where('plan_sets.id', '=', setId)
-    .executeTakeFirst()
 }
 
 /** Stores the seconds a set took in a session. */

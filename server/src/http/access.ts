@@ -1,7 +1,9 @@
 import type { ReplyBase } from 'contract'
 import { findFolder } from '../db/folders.ts'
-import { countUnfinished, findPhoto, findPlan, findSet } from '../db/plans.ts'
+import { findPlanAction, type PlanActionRef } from '../db/planActions.ts'
+import { countUnfinished, findPhoto, findPlan } from '../db/plans.ts'
 import type { Db, FolderRow, PlanRow } from '../db/schema.ts'
+import { findRound, findSet, MAX_ROUND_ROWS, type RoundRef, type SetRef, type Unchanged } from '../db/sets.ts'
 import { done, refuse } from './reply.ts'
 
 // Who may do what: every user reads any plan; only its owner changes it.
@@ -54,9 +56,42 @@ export async function doneWithUnfinish<P extends object>(
 
 export const SET_ACCESS = { noSet: '这一组不存在' } as const
 
-export async function ownSet(db: Db, setId: number, userId: number): Promise<{ id: number; plan_id: number }> {
+export async function ownSet(db: Db, setId: number, userId: number): Promise<SetRef> {
   const set = await findSet(db, setId)
   if (!set) refuse(SET_ACCESS.noSet)
   if (set.user_id !== userId) refuse(ACCESS.notYours)
   return set
+}
+
+export const ROUND_ACCESS = { noRound: '这一轮不存在' } as const
+
+export async function ownRound(db: Db, roundId: number, userId: number): Promise<RoundRef> {
+  const round = await findRound(db, roundId)
+  if (!round) refuse(ROUND_ACCESS.noRound)
+  if (round.user_id !== userId) refuse(ACCESS.notYours)
+  return round
+}
+
+const UNCHANGED: Record<Unchanged, string> = {
+  // gone since the owner was checked
+  'no set': SET_ACCESS.noSet,
+  'no round': ROUND_ACCESS.noRound,
+  'in a round': '超级组只能整轮复制',
+  last: '最后一组不可删除',
+  full: `每组最多${MAX_ROUND_ROWS}个动作`,
+}
+
+/** The outcome of a change of sets or rounds, or its refusal. */
+export function settled<T>(outcome: T | Unchanged): Exclude<T, Unchanged> {
+  if (typeof outcome === 'string' && outcome in UNCHANGED) refuse(UNCHANGED[outcome as Unchanged])
+  return outcome as Exclude<T, Unchanged>
+}
+
+export const PLAN_ACTION_ACCESS = { noPlanAction: '计划中没有这个动作' } as const
+
+export async function ownPlanAction(db: Db, planActionId: number, userId: number): Promise<PlanActionRef> {
+  const action = await findPlanAction(db, planActionId)
+  if (!action) refuse(PLAN_ACTION_ACCESS.noPlanAction)
+  if (action.user_id !== userId) refuse(ACCESS.notYours)
+  return action
 }

@@ -5,7 +5,8 @@ import fastifyStatic from '@fastify/static'
 import { resizePicture, type Box } from '../services/pictures.ts'
 
 // Stored pictures have generated names; anything else is not ours to serve.
-const STORED_NAME = /^[0-9]{4}-[0-9]{2}\/[0-9a-f]{32}\.(jpg|png|webp)$/
+/** A stored picture's name under the uploads folder: <month>/<generated name>. */
+export const STORED_NAME = /^[0-9]{4}-[0-9]{2}\/[0-9a-f]{32}\.(jpg|png|webp)$/
 const LONGEST_SIDE = 2000
 const ONE_YEAR_MS = 365 * 24 * 3600 * 1000
 

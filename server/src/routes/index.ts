@@ -3,10 +3,13 @@ import action from './action.ts'
 import calc from './calc.ts'
 import folder from './folder.ts'
 import health from './health.ts'
+import paction from './paction.ts'
 import pdetail from './pdetail.ts'
+import pgroup from './pgroup.ts'
 import plan from './plan.ts'
 import staticFiles from './static.ts'
 import template from './template.ts'
+import types from './type.ts'
 import upload from './upload.ts'
 import user from './user.ts'
 
@@ -16,8 +19,11 @@ const api: FastifyPluginAsync = async (app) => {
   await app.register(user)
   await app.register(upload)
   await app.register(plan)
+  await app.register(paction)
   await app.register(pdetail)
+  await app.register(pgroup)
   await app.register(action)
+  await app.register(types)
   await app.register(calc)
   await app.register(folder)
   await app.register(template)

@@ -8,11 +8,13 @@ import {
   insertMissingLibraryActions,
   libraryActionsByName,
 } from '../db/actions.ts'
+import { saveSuperset } from '../db/library.ts'
 import type { Db } from '../db/schema.ts'
 import { claimSeed } from '../db/seeds.ts'
 import { findUserByUnionid, insertMissingUsers } from '../db/users.ts'
 import { AEROBICS, GUEST_COLLECTION, actionTypes, libraryActions } from './library.ts'
 import { seedPlans } from './plans.ts'
+import { GUEST_SUPERSETS } from './supersets.ts'
 import { DEMO_UNIONID, GUEST_UNIONID, seedUsers } from './users.ts'
 
 /**
@@ -45,6 +47,20 @@ export async function seed(db: Db, config: Pick<Config, 'guestName' | 'timeZone'
         return found.id
       })
       await collectActions(trx, guest!.id, ids, now.toISOString())
+    }
+    // once, like the collection: a superset the guest deletes stays deleted
+    if (await claimSeed(trx, 'guest-supersets', now.toISOString())) {
+      const guest = await findUserByUnionid(trx, GUEST_UNIONID)
+      const library = await libraryActionsByName(trx)
+      // saved oldest first, so that the newest-first list shows them as listed
+      for (const superset of [...GUEST_SUPERSETS].reverse()) {
+        const ids = superset.actions.map((name) => {
+          const found = library.get(name)
+          if (!found) throw new Error(`the guest's superset "${superset.name}" names "${name}", which is not in the library`)
+          return found.id
+        })
+        await saveSuperset(trx, guest!.id, superset.name, ids, now.toISOString())
+      }
     }
   })
 }

@@ -1,0 +1,179 @@
+import { sql, type Expression, type SqlBool } from 'kysely'
+import type { ActionSearchResult, AerobicItem, LibraryAction, LibrarySections, LibrarySuperset } from 'contract'
+import type { Db } from './schema.ts'
+
+// The library as one user sees it: the common actions and the user's own,
+// never another user's own. A picture the user gave an action stands in for
+// the action's own only where it has none (library rows never change).
+
+/** The label of the section for a user's own actions without a category. */
+export const OWN_SECTION = '自定义'
+/** The label for a library action that lost its category. */
+export const OTHER_SECTION = '其他'
+
+const LIKE_ESCAPE = '!'
+
+/** `text` as a LIKE pattern that matches it literally: `%`, `_` and the escape mark itself lose their meaning. */
+export function likeLiteral(text: string): string {
+  return text.replace(/[!%_]/g, (c) => LIKE_ESCAPE + c)
+}
+
+// lower() on both sides: SQLite folds ASCII case in LIKE already, PostgreSQL does not.
+function nameLike(pattern: string): Expression<SqlBool> {
+  return sql<SqlBool>`lower(actions.name) like lower(cast(${pattern} as text)) escape '!'`
+}
+
+/**
+ * Actions whose name contains `text`, those starting with it first, then by id.
+ * The picture is the action's, else the user's own for it, else "".
+ */
+export async function searchActions(db: Db, userId: number, text: string, limit = 50): Promise<ActionSearchResult[]> {
+  const literal = likeLiteral(text)
+  const rows = await db
+    .selectFrom('actions')
+    .leftJoin('action_images', (join) =>
+      join.onRef('action_images.action_id', '=', 'actions.id').on('action_images.user_id', '=', userId),
+    )
+    .select(['actions.id', 'actions.name', 'actions.image', 'action_images.image as own_image'])
+    .where((eb) => eb.or([eb('actions.user_id', 'is', null), eb('actions.user_id', '=', userId)]))
+    .where(nameLike(`%${literal}%`))
+    .orderBy(sql`case when ${nameLike(`${literal}%`)} then 0 else 1 end`)
+    .orderBy('actions.id')
+    .limit(limit)
+    .execute()
+  return rows.map((r) => ({ id: r.id, name: r.name, image: pictureOf(r.image, r.own_image) }))
+}
+
+function pictureOf(image: string, own: string | null): string {
+  return image !== '' ? image : (own ?? '')
+}
+
+/**
+ * A section label as an object key. Keys that look like array indexes ("12")
+ * would be moved to the front of a JSON object, breaking the display order.
+ */
+export function sectionKey(label: string): string {
+  return /^(0|[1-9][0-9]*)$/.test(label) ? `#${label}` : label
+}
+
+/**
+ * The user's collected actions by category, categories in their order, own
+ * actions without one under "自定义" after them; in collection order inside.
+ */
+export async function collectedSections(db: Db, userId: number): Promise<LibrarySections> {
+  const rows = await db
+    .selectFrom('action_collects')
+    .innerJoin('actions', 'actions.id', 'action_collects.action_id')
+    .leftJoin('action_types', 'action_types.id', 'actions.type_id')
+    .leftJoin('users', 'users.id', 'actions.user_id')
+    .leftJoin('action_images', (join) =>
+      join.onRef('action_images.action_id', '=', 'actions.id').on('action_images.user_id', '=', userId),
+    )
+    .select([
+      'actions.id',
+      'actions.name',
+      'actions.image',
+      'actions.user_id',
+      'users.unionid',
+      'action_types.type_name',
+      'action_types.sort as type_sort',
+      'action_types.id as type_id',
+      'action_images.image as own_image',
+    ])
+    .where('action_collects.user_id', '=', userId)
+    // a collected action that is another user's own stays hidden
+    .where((eb) => eb.or([eb('actions.user_id', 'is', null), eb('actions.user_id', '=', userId)]))
+    .orderBy('action_collects.id')
+    .execute()
+
+  // categories by their order, then 自定义, then 其他; collection order within each
+  const rank = (r: (typeof rows)[number]): number[] =>
+    r.type_id === null ? [1, r.user_id === null ? 1 : 0, 0] : [0, r.type_sort ?? 0, r.type_id]
+  const ordered = rows
+    .map((row, i) => ({ row, key: [...rank(row), i] }))
+    .sort((a, b) => compareAt(a.key, b.key))
+
+  // a Map, not an object: a label such as "__proto__" stays a label
+  const sections = new Map<string, LibraryAction[]>()
+  for (const { row } of ordered) {
+    const label = sectionKey(row.type_name ?? (row.user_id === null ? OTHER_SECTION : OWN_SECTION))
+    const item: LibraryAction = {
+      action_id: row.id,
+      action_name: row.name,
+      action_image: pictureOf(row.image, row.own_image),
+      openid: row.user_id === null ? '' : (row.unionid ?? ''),
+    }
+    const list = sections.get(label)
+    if (list) list.push(item)
+    else sections.set(label, [item])
+  }
+  return Object.fromEntries(sections)
+}
+
+function compareAt(a: number[], b: number[]): number {
+  for (let k = 0; k < a.length; k++) if (a[k] !== b[k]) return a[k]! - b[k]!
+  return 0
+}
+
+/** The user's saved supersets, newest first, with their members' names in order joined by "、". */
+export async function savedSupersets(db: Db, userId: number): Promise<LibrarySuperset[]> {
+  const groups = await db
+    .selectFrom('action_groups')
+    .select(['id', 'group_name'])
+    .where('user_id', '=', userId)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .execute()
+  if (groups.length === 0) return []
+  const members = await db
+    .selectFrom('action_group_members')
+    .innerJoin('action_groups', 'action_groups.id', 'action_group_members.group_id')
+    .innerJoin('actions', 'actions.id', 'action_group_members.action_id')
+    .select(['action_group_members.group_id', 'actions.name'])
+    .where('action_groups.user_id', '=', userId)
+    .orderBy('action_group_members.group_id')
+    .orderBy('action_group_members.sort')
+    .orderBy('action_group_members.id')
+    .execute()
+  const names = new Map<number, string[]>()
+  for (const m of members) {
+    const list = names.get(m.group_id)
+    if (list) list.push(m.name)
+    else names.set(m.group_id, [m.name])
+  }
+  return groups.map((g) => ({ id: g.id, group_name: g.group_name, action_names: (names.get(g.id) ?? []).join('、') }))
+}
+
+/** Saves a superset of these actions, in this order, in the user's library; answers its id. */
+export async function saveSuperset(db: Db, userId: number, name: string, actionIds: number[], at: string): Promise<number> {
+  const { id } = await db
+    .insertInto('action_groups')
+    .values({ user_id: userId, group_name: name, created_at: at })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  if (actionIds.length > 0) {
+    await db
+      .insertInto('action_group_members')
+      .values(actionIds.map((action_id, i) => ({ group_id: id, action_id, sort: i + 1 })))
+      .execute()
+  }
+  return id
+}
+
+/** Every exercise offered between sets, in their order. */
+export async function aerobicItems(db: Db): Promise<AerobicItem[]> {
+  return db.selectFrom('aerobics').select(['id', 'name', 'image', 'unit']).orderBy('sort').orderBy('id').execute()
+}
+
+/** Sets the user's own picture and key points for an action, replacing what was there. */
+export async function saveActionPicture(
+  db: Db,
+  entry: { userId: number; actionId: number; image: string; desc1: string; at: string },
+): Promise<void> {
+  const { userId, actionId, image, desc1, at } = entry
+  await db
+    .insertInto('action_images')
+    .values({ user_id: userId, action_id: actionId, image, desc1, updated_at: at })
+    .onConflict((oc) => oc.columns(['user_id', 'action_id']).doUpdateSet({ image, desc1, updated_at: at }))
+    .execute()
+}
