@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import type { PlanAction, SetRow } from 'contract'
-import { formatActionList, formatSet, orderedValues, restText, setSummary } from './plan'
+import type { HistorySet, PlanAction, SetRow } from 'contract'
+import { formatActionList, formatSet, historySetText, orderedValues, restText, setSummary } from './plan'
 
 function set(over: Partial<Record<keyof SetRow, unknown>>): SetRow {
   return {
@@ -93,5 +93,17 @@ describe('formatActionList', () => {
 
   it('gives an empty list for no actions', () => {
     expect(formatActionList(undefined, 2)).toEqual([])
+  })
+})
+
+describe('historySetText', () => {
+  it.each<[Partial<HistorySet>, number, string]>([
+    [{ weight: '20.50', unit: 'kg', quality: 12, second: 90 }, 0, '20.5kg 12次 休90"'],
+    [{ weight: '0', unit: 'kg', quality: 8, second: 0 }, 0, '自重 8次'],
+    [{ weight: '', unit: 'lb', quality: '' as unknown as number, second: 30 }, 0, '自重 0次 休30"'],
+    [{ weight: '100', unit: 'lb', quality: 5, second: 60 }, 1, '5次 休60"'],
+    [{ weight: '62.5', unit: 'kg', quality: -2, second: 0 }, 0, '62.5kg 力竭'],
+  ])('%o with is_self %i reads %s', (set, isSelf, text) => {
+    expect(historySetText({ weight: '', unit: 'kg', quality: 0, second: 0, ...set }, isSelf)).toBe(text)
   })
 })

@@ -1,6 +1,6 @@
 // Plan records as the screens show them: `formatActionList` normalises what
 // `plan/detail` returns, `setSummary` writes one set on one line.
-import type { ListOrMap, PlanAction, SetRow } from 'contract'
+import type { HistorySet, ListOrMap, PlanAction, SetRow } from 'contract'
 
 /** 1 keeps the user-defined and no-rest cases as words; 2 is the display form every screen uses. */
 export type FormatMode = 1 | 2
@@ -100,4 +100,20 @@ export function setSummaryParts(set: FormattedSet): string[] {
 
 export function setSummary(set: FormattedSet): string {
   return setSummaryParts(set).join(' ')
+}
+
+/**
+ * One set of an action's history (`paction/history`): the load unless the
+ * action carries none ("自重" for 0), the count ("力竭" to failure), the rest.
+ */
+export function historySetText(set: HistorySet, isSelf: unknown): string {
+  const parts: string[] = []
+  if (Number(isSelf) !== 1) {
+    const weight = Number(set.weight) || 0
+    parts.push(weight > 0 ? `${weight}${set.unit ?? ''}` : '自重')
+  }
+  const quality = set.quality as unknown
+  parts.push(Number(quality) === -2 ? '力竭' : `${quality === '' || quality === null || quality === undefined ? 0 : quality}次`)
+  if (Number(set.second) > 0) parts.push(`休${Number(set.second)}"`)
+  return parts.join(' ')
 }

@@ -103,10 +103,10 @@ describe('session', () => {
     expect(state.startTime).toBe('00:30:00')
   })
 
-  it('stores 1 second for a set ended 10 ms after its start', () => {
+  it.each([0, 5, 10])('stores 1 second for a set ended %i ms after its start, so it reads as trained', (ms) => {
     start([single([set(), set()])])
     session.startTrain()
-    timers.advance(10)
+    timers.advance(ms)
     session.endTrain()
     expect(exe.map((e) => e.exe_second)).toEqual([1])
   })

@@ -241,7 +241,8 @@ export function createSession(deps: SessionDeps) {
 
     startRest(): void {
       const set = state.actionInfo
-      if (set) deps.request('pdetail/exe', { plan_detail_id: set.id, exe_second: Math.ceil(state.time / 100) }, 'POST')
+      // A trained set stores at least 1 s: 0 would read as not trained.
+      if (set) deps.request('pdetail/exe', { plan_detail_id: set.id, exe_second: Math.max(1, Math.ceil(state.time / 100)) }, 'POST')
       if (!state.restSecond) {
         session.getNextGroup()
         return

@@ -1,0 +1,280 @@
+import { describe, expect, it } from 'vitest'
+import { setupClient } from '@/app/testing'
+import type { ConfirmRecord } from '@/components/newConfirmBox/newConfirmBox.vue'
+import type { PopupRecord } from '@/components/popup/popup.vue'
+import { flush } from '@/platform/fake'
+import type { FakePlatform } from '@/platform/fake'
+import type { PageQuery } from '@/router'
+import { request } from '@/utils/request'
+import { addActionView, createAddAction, initial } from './addAction'
+
+let fake: FakePlatform
+let opened: string[]
+let redirects: string[]
+let backs: number[]
+let confirms: ConfirmRecord[]
+let popups: PopupRecord[]
+
+function open(query: PageQuery) {
+  ;({ fake } = setupClient())
+  opened = []
+  redirects = []
+  backs = []
+  confirms = []
+  popups = []
+  const page = createAddAction({
+    request,
+    feedback: fake.platform.feedback,
+    navigateTo: (url) => void opened.push(url),
+    redirectTo: (url) => void redirects.push(url),
+    navigateBack: (n = 1) => void backs.push(n),
+    ui: { openConfirm: (r) => void confirms.push(r), openPopup: (r) => void popups.push(r) },
+  })
+  page.onLoad(query)
+  return page
+}
+
+const sent = (path: string) => {
+  const r = fake.take(path)
+  const { openid: _openid, ...params } = r.params
+  return { method: r.req.method, params }
+}
+
+const bench = { id: 5, name: '杠铃卧推', image: '/img/bench.png' }
+const row = { id: 6, name: '哑铃划船', image: '' }
+
+/** A superset-mode page with the saved supersets answered. */
+async function supersetPage() {
+  const page = open({ plan_id: '7', type: '1' })
+  fake.take('type/group').reply({ code: 1, msg: '', list: [{ id: 3, group_name: '胸背', action_names: '杠铃卧推 哑铃划船' }] })
+  await flush()
+  return page
+}
+
+async function search(page: ReturnType<typeof open>, text: string, results = [bench, row]) {
+  page.state.searchValue = text
+  page.getSearchList()
+  fake.take('action/search').reply({ code: 1, msg: '', action_list: results })
+  await flush()
+}
+
+describe('opening', () => {
+  it.each<{ query: PageQuery; title: string; type: number; plan_id: string | null; group_id: string | null; loads: string[] }>([
+    { query: { plan_id: '7', type: '0' }, title: '添加动作', type: 0, plan_id: '7', group_id: null, loads: ['paction/recent', 'type/collect'] },
+    { query: { plan_id: '7', type: '1' }, title: '添加超级组', type: 1, plan_id: '7', group_id: null, loads: ['type/group'] },
+    { query: { group_id: '31' }, title: '添加动作', type: 0, plan_id: null, group_id: '31', loads: ['paction/recent', 'type/collect'] },
+    { query: { group_id: '31', type: '1' }, title: '添加动作', type: 0, plan_id: null, group_id: '31', loads: ['paction/recent', 'type/collect'] },
+  ])('$query: $title, loads $loads', ({ query, loads, ...expected }) => {
+    const page = open(query)
+    expect(page.state).toMatchObject(expected)
+    expect(fake.open().map((r) => `${r.path} ${r.req.method}`)).toEqual(
+      loads.map((l) => `${l} ${l === 'type/collect' ? 'GET' : 'POST'}`),
+    )
+  })
+
+  it('lists recent actions and every collected action, sections in reply order', async () => {
+    const page = open({ plan_id: '7', type: '0' })
+    expect(addActionView(page.state)).toMatchObject({ recent: false, collect: false })
+    fake.take('paction/recent').reply({ code: 1, msg: '', action_list: [] })
+    fake.take('type/collect').reply({
+      code: 1,
+      msg: '',
+      list: {
+        胸: [
+          { action_id: 5, action_name: '杠铃卧推', action_image: '', openid: '' },
+          { action_id: 8, action_name: '俯卧撑', action_image: '/p.png', openid: 'me' },
+        ],
+        背: [{ action_id: 6, action_name: '哑铃划船', action_image: '', openid: '' }],
+      },
+    })
+    await flush()
+    expect(page.state.normalList).toEqual([])
+    expect(page.state.collectList).toEqual([
+      { id: 5, name: '杠铃卧推' },
+      { id: 8, name: '俯卧撑' },
+      { id: 6, name: '哑铃划船' },
+    ])
+    // An empty recent list keeps its block.
+    expect(addActionView(page.state)).toMatchObject({ recent: true, collect: true, supers: false })
+  })
+
+  it('a network failure leaves the blocks unloaded', async () => {
+    const page = open({ plan_id: '7', type: '0' })
+    fake.take('paction/recent').fail()
+    await flush()
+    expect(page.state.normalList).toBeNull()
+    expect(fake.modals.map((m) => m.title)).toEqual(['网络错误'])
+  })
+})
+
+describe('searching', () => {
+  it('shows the results and hides the chips while the field holds text; clearing empties the list at once', async () => {
+    const page = open({ plan_id: '7', type: '0' })
+    fake.take('paction/recent').reply({ code: 1, msg: '', action_list: [{ id: 5, name: '杠铃卧推' }] })
+    fake.take('type/collect').reply({ code: 1, msg: '', list: {} })
+    await flush()
+    await search(page, '卧推')
+    expect(page.state.actionList).toEqual([bench, row])
+    expect(addActionView(page.state)).toMatchObject({ recent: false, collect: false, results: true })
+    page.cancel()
+    expect(page.state).toMatchObject({ searchValue: '', actionList: [] })
+    expect(fake.open('action/search')).toHaveLength(0)
+    expect(addActionView(page.state)).toMatchObject({ recent: true, collect: true, results: false })
+  })
+
+  it('a late reply never puts back an older text or refills a cleared field', async () => {
+    const page = open({ plan_id: '7', type: '0' })
+    const type = (text: string) => {
+      page.state.searchValue = text
+      page.getSearchList()
+    }
+    type('卧')
+    type('卧推')
+    const [first, second] = fake.open('action/search')
+    expect([first.params.search, second.params.search]).toEqual(['卧', '卧推'])
+    second.reply({ code: 1, msg: '', action_list: [bench] })
+    first.reply({ code: 1, msg: '', action_list: [bench, row] })
+    await flush()
+    expect(page.state.actionList).toEqual([bench])
+
+    // An older reply that comes first still shows until the newer one arrives.
+    type('划')
+    type('划船')
+    const [older, newer] = fake.open('action/search')
+    older.reply({ code: 1, msg: '', action_list: [row, bench] })
+    await flush()
+    expect(page.state.actionList).toEqual([row, bench])
+    newer.reply({ code: 1, msg: '', action_list: [row] })
+    await flush()
+    expect(page.state.actionList).toEqual([row])
+
+    type('深')
+    type('')
+    fake.take('action/search').reply({ code: 1, msg: '', action_list: [bench] })
+    await flush()
+    expect(page.state.actionList).toEqual([])
+  })
+})
+
+describe('adding one action', () => {
+  it('with a plan: clears the search and opens the first-sets page', async () => {
+    const page = open({ plan_id: '7', type: '0' })
+    await search(page, '卧推')
+    page.addAction(bench)
+    expect(page.state).toMatchObject({ searchValue: '', actionList: [], selected: [] })
+    expect(opened).toEqual(['/template/addPlanAction/addPlanAction?id=5&plan_id=7'])
+    expect(fake.open('pdetail/add')).toHaveLength(0)
+  })
+
+  it('to a round: one tap sends pdetail/add and goes back; a second tap meanwhile sends nothing', async () => {
+    const page = open({ group_id: '31' })
+    page.addAction({ id: 6, name: '哑铃划船' })
+    page.addAction({ id: 6, name: '哑铃划船' })
+    expect(sent('pdetail/add')).toEqual({ method: 'POST', params: { plan_group_id: '31', action_id: '6' } })
+    fake.take('pdetail/add').reply({ code: 1, msg: '' })
+    await flush()
+    expect(backs).toEqual([1])
+    expect(opened).toEqual([])
+  })
+
+  it.each([
+    { outcome: 'refused', answer: (r: ReturnType<FakePlatform['take']>) => r.reply({ code: 0, msg: '超级组不存在' }), toasts: ['超级组不存在'] },
+    { outcome: 'lost', answer: (r: ReturnType<FakePlatform['take']>) => r.fail(), toasts: [] },
+  ])('to a round, $outcome: the page stays and a new tap sends again', async ({ answer, toasts }) => {
+    const page = open({ group_id: '31' })
+    page.addAction({ id: 6, name: '哑铃划船' })
+    answer(fake.take('pdetail/add'))
+    await flush()
+    expect(backs).toEqual([])
+    expect(fake.toasts.map((t) => t.title)).toEqual(toasts)
+    page.addAction({ id: 6, name: '哑铃划船' })
+    expect(fake.open('pdetail/add')).toHaveLength(1)
+  })
+})
+
+describe('a new superset', () => {
+  it('tapping results collects them in order, repeats included; the saved supersets return below', async () => {
+    const page = await supersetPage()
+    expect(addActionView(page.state)).toMatchObject({ selected: false, supers: true, buttons: false })
+    await search(page, '卧推')
+    expect(addActionView(page.state)).toMatchObject({ supers: false, buttons: false })
+    page.addAction(bench)
+    await search(page, '划船')
+    page.addAction(row)
+    page.addAction(bench)
+    expect(page.state.selected).toEqual([bench, row, bench])
+    expect(page.state.searchValue).toBe('')
+    expect(addActionView(page.state)).toMatchObject({ selected: true, supers: true, buttons: true, results: false })
+    page.deleAction(0)
+    expect(page.state.selected).toEqual([row, bench])
+    expect(opened).toEqual([])
+  })
+
+  it('"仅添加" sends a temporary superset that is not saved', async () => {
+    const page = await supersetPage()
+    page.state.selected.push(bench, row, bench)
+    page.addTemporary()
+    expect(sent('paction/group')).toEqual({
+      method: 'POST',
+      params: { plan_id: '7', name: '临时超级组', action_ids: '[5,6,5]', is_save: '0' },
+    })
+    fake.take('paction/group').reply({ code: 1, msg: '', plan_action_id: 40 })
+    await flush()
+    expect(backs).toEqual([1])
+  })
+
+  it('"添加并保存" asks for a name; cancelling sends nothing, confirming saves it too', async () => {
+    const page = await supersetPage()
+    page.state.selected.push(row, bench)
+    page.addSuper()
+    expect(popups).toEqual([
+      { title: '编辑超级组名称', inputValue: '', leg: 15, placeholder: '例如：哑铃划船+哑铃卧推', tipsNull: '超级组名称不能为空' },
+    ])
+    page.popupClose(-1, '胸背')
+    expect(fake.open('paction/group')).toHaveLength(0)
+    page.popupClose(1, '背胸日')
+    expect(sent('paction/group').params).toEqual({ plan_id: '7', name: '背胸日', action_ids: '[6,5]', is_save: '1' })
+    fake.take('paction/group').reply({ code: 1, msg: '', plan_action_id: 41 })
+    await flush()
+    expect(backs).toEqual([1])
+  })
+})
+
+describe('a saved superset', () => {
+  it('asks first; "确认" adds it and replaces the page with set editing of the new plan action', async () => {
+    const page = await supersetPage()
+    page.superClick(3, '胸背')
+    expect(confirms).toEqual([{ title: '添加超级组', tips: '是否添加胸背', btn: ['取消', '确认'], id: 3 }])
+    page.confirmBoxClick(0, 3)
+    expect(fake.open('paction/select')).toHaveLength(0)
+    page.confirmBoxClick(1, 3)
+    expect(sent('paction/select')).toEqual({ method: 'POST', params: { plan_id: '7', group_id: '3' } })
+    fake.take('paction/select').reply({ code: 1, msg: '', plan_action_id: 44 })
+    await flush()
+    expect(redirects).toEqual(['/template/adjustAction/adjustAction?id=44&planType=1'])
+    expect(backs).toEqual([])
+  })
+
+  it('a refusal shows the reason and opens nothing', async () => {
+    const page = await supersetPage()
+    page.confirmBoxClick(1, 3)
+    fake.take('paction/select').reply({ code: 0, msg: '超级组已删除' })
+    await flush()
+    expect(fake.toasts.map((t) => t.title)).toEqual(['超级组已删除'])
+    expect(redirects).toEqual([])
+  })
+})
+
+it('"取消" beside the search bar goes back one screen', () => {
+  const page = open({ plan_id: '7', type: '0' })
+  page.returnClick()
+  expect(backs).toEqual([1])
+})
+
+it.each([
+  ['杠铃卧推', '杠'],
+  ['', ''],
+  ['𠮷野家', '𠮷'],
+])('the badge of %j reads %j', (name, badge) => {
+  expect(initial(name)).toBe(badge)
+})

@@ -1,0 +1,270 @@
+// The action selection page: picks one action for a plan (then the first-sets
+// page), one action for a round of a superset, or the actions of a new
+// superset; a superset saved in the library is added in one step.
+import { reactive } from 'vue'
+import type { ActionSearchResult, LibrarySuperset } from 'contract'
+import type { FeedbackPort } from '@/platform'
+import type { PageQuery } from '@/router'
+import type { request as send } from '@/utils/request'
+import { isNull, urlEncode } from '@/utils/util'
+import type { ConfirmRecord } from '@/components/newConfirmBox/newConfirmBox.vue'
+import type { PopupRecord } from '@/components/popup/popup.vue'
+
+export const SEARCH_MAX = 20
+export const SUPER_NAME_MAX = 15
+export const TEMPORARY_NAME = '临时超级组'
+export const FIRST_SETS_ROUTE = '/template/addPlanAction/addPlanAction'
+export const SET_EDITING_ROUTE = '/template/adjustAction/adjustAction'
+
+/** A chip of "最近使用" or "我的收藏". */
+export interface ActionChip {
+  id: number | string
+  name: string
+}
+
+export interface AddActionState {
+  title: '添加动作' | '添加超级组'
+  /** 1: a new superset; 0: one action, also for a round (`group_id`) */
+  type: 0 | 1
+  plan_id: string | null
+  group_id: string | null
+  searchValue: string
+  actionList: ActionSearchResult[]
+  /** null until loaded; never loaded in superset mode */
+  normalList: ActionChip[] | null
+  collectList: ActionChip[] | null
+  superList: LibrarySuperset[]
+  /** the actions of the new superset, in the order tapped; repeats allowed */
+  selected: ActionSearchResult[]
+}
+
+export interface AddActionDeps {
+  request: typeof send
+  feedback: Pick<FeedbackPort, 'toast'>
+  navigateTo(url: string): void
+  redirectTo(url: string): void
+  navigateBack(delta?: number): void
+  ui: {
+    openConfirm(record: ConfirmRecord): void
+    openPopup(record: PopupRecord): void
+  }
+}
+
+/** Every collected action of every section, sections in reply order. */
+export function flattenCollect(list: unknown): ActionChip[] {
+  if (typeof list !== 'object' || list === null) return []
+  const chips: ActionChip[] = []
+  for (const section of Object.values(list as Record<string, unknown>)) {
+    if (!Array.isArray(section)) continue
+    for (const a of section as { action_id?: number; action_name?: string }[]) {
+      chips.push({ id: a.action_id ?? '', name: a.action_name ?? '' })
+    }
+  }
+  return chips
+}
+
+/** The badge of an action without picture: the first character of its name. */
+export function initial(name: unknown): string {
+  return Array.from(String(name ?? ''))[0] ?? ''
+}
+
+/** Which blocks of the page show. */
+export function addActionView(state: AddActionState) {
+  const searching = !isNull(state.searchValue)
+  const results = state.actionList.length > 0
+  return {
+    selected: state.type === 1 && state.selected.length > 0,
+    recent: !searching && state.normalList !== null,
+    collect: !searching && state.collectList !== null,
+    results,
+    supers: state.type === 1 && !results,
+    buttons: state.selected.length > 0 && !results,
+  }
+}
+
+type Written = { data: unknown } | false
+
+/**
+ * True when the server refused a write (`code` 0) or no reply came; a refusal
+ * shows its reason. Any other reply counts as done, as these writes promise.
+ */
+export function refused(res: Written, feedback: Pick<FeedbackPort, 'toast'>): boolean {
+  if (!res) return true
+  const data = res.data
+  if (typeof data !== 'object' || data === null || !('code' in data) || Number(data.code) !== 0) return false
+  const msg = (data as { msg?: unknown }).msg
+  if (!isNull(msg)) feedback.toast({ title: String(msg), icon: 'none' })
+  return true
+}
+
+export function createAddAction(deps: AddActionDeps) {
+  const state = reactive<AddActionState>({
+    title: '添加动作',
+    type: 0,
+    plan_id: null,
+    group_id: null,
+    searchValue: '',
+    actionList: [],
+    normalList: null,
+    collectList: null,
+    superList: [],
+    selected: [],
+  })
+
+  // Searches are numbered: a reply older than the last one shown, or than the
+  // last clearing of the field, would put back results for a text that is gone.
+  let searchSeq = 0
+  let shownSeq = 0
+  // A second tap while a write is on its way would add the action twice.
+  let writing = false
+
+  function accepted(res: Written): boolean {
+    writing = false
+    return !refused(res, deps.feedback)
+  }
+
+  /** Runs one write at a time; `send` hands its reply to `accepted`. */
+  function write(send: (accept: (res: Written) => boolean) => void): void {
+    if (writing) return
+    writing = true
+    send(accepted)
+  }
+
+  function onLoad(query: PageQuery): void {
+    if (!isNull(query.plan_id)) {
+      state.plan_id = query.plan_id
+      state.type = Number(query.type) === 1 ? 1 : 0
+    }
+    if (!isNull(query.group_id)) state.group_id = query.group_id
+    if (state.type === 1) {
+      state.title = '添加超级组'
+      deps.request('type/group', {}, 'POST', (res) => {
+        if (res && Array.isArray(res.data.list)) state.superList = res.data.list
+      })
+      return
+    }
+    state.title = '添加动作'
+    deps.request('paction/recent', {}, 'POST', (res) => {
+      if (res && Array.isArray(res.data.action_list)) state.normalList = res.data.action_list
+    })
+    deps.request('type/collect', {}, 'GET', (res) => {
+      if (res && typeof res.data === 'object') state.collectList = flattenCollect(res.data.list)
+    })
+  }
+
+  function getSearchList(): void {
+    const seq = ++searchSeq
+    if (isNull(state.searchValue)) {
+      shownSeq = seq
+      state.actionList = []
+      return
+    }
+    deps.request('action/search', { search: state.searchValue }, 'GET', (res) => {
+      if (!res || seq < shownSeq || !Array.isArray(res.data.action_list)) return
+      shownSeq = seq
+      state.actionList = res.data.action_list
+    })
+  }
+
+  function cancel(): void {
+    state.searchValue = ''
+    getSearchList()
+  }
+
+  function addAction(record: ActionSearchResult | ActionChip): void {
+    cancel()
+    if (state.type === 1) {
+      state.selected.push({ image: '', ...record } as ActionSearchResult)
+      return
+    }
+    addPlanAction(record.id)
+  }
+
+  function addPlanAction(actionId: number | string): void {
+    if (state.plan_id !== null) {
+      deps.navigateTo(urlEncode(FIRST_SETS_ROUTE, { id: actionId, plan_id: state.plan_id }))
+      return
+    }
+    if (state.group_id === null) return
+    const group = state.group_id
+    write((accept) =>
+      deps.request('pdetail/add', { plan_group_id: group, action_id: actionId }, 'POST', (res) => {
+        if (accept(res)) deps.navigateBack(1)
+      }),
+    )
+  }
+
+  function deleAction(index: number): void {
+    state.selected.splice(index, 1)
+  }
+
+  function superClick(id: number | string, groupName: string): void {
+    deps.ui.openConfirm({ title: '添加超级组', tips: '是否添加' + groupName, btn: ['取消', '确认'], id })
+  }
+
+  function confirmBoxClick(index: number, id: unknown): void {
+    if (index !== 1) return
+    write((accept) =>
+      deps.request('paction/select', { plan_id: state.plan_id ?? '', group_id: id as number }, 'POST', (res) => {
+        // Without the new plan action there is nothing to edit.
+        if (accept(res) && res && !isNull(res.data.plan_action_id)) {
+          deps.redirectTo(urlEncode(SET_EDITING_ROUTE, { id: res.data.plan_action_id, planType: 1 }))
+        }
+      }),
+    )
+  }
+
+  function addSuper(): void {
+    deps.ui.openPopup({
+      title: '编辑超级组名称',
+      inputValue: '',
+      leg: SUPER_NAME_MAX,
+      placeholder: '例如：哑铃划船+哑铃卧推',
+      tipsNull: '超级组名称不能为空',
+    })
+  }
+
+  function sendGroup(name: string, isSave: 0 | 1): void {
+    const actionIds = state.selected.map((a) => a.id)
+    write((accept) =>
+      deps.request(
+        'paction/group',
+        { plan_id: state.plan_id ?? '', name, action_ids: actionIds, is_save: isSave },
+        'POST',
+        (res) => {
+          if (accept(res)) deps.navigateBack(1)
+        },
+      ),
+    )
+  }
+
+  function popupClose(button: number, name: string): void {
+    if (button === 1) sendGroup(name, 1)
+  }
+
+  function addTemporary(): void {
+    sendGroup(TEMPORARY_NAME, 0)
+  }
+
+  function returnClick(): void {
+    deps.navigateBack(1)
+  }
+
+  return {
+    state,
+    onLoad,
+    getSearchList,
+    cancel,
+    addAction,
+    addPlanAction,
+    deleAction,
+    superClick,
+    confirmBoxClick,
+    addSuper,
+    popupClose,
+    addTemporary,
+    returnClick,
+  }
+}
+
+export type AddAction = ReturnType<typeof createAddAction>

@@ -1,0 +1,156 @@
+// The first-sets page: a chosen action gets its weight, quantity, rest and
+// number of sets on the number keyboard, and is added to the plan.
+import { reactive } from 'vue'
+import type { HistoryEntry, HistorySet, LibraryActionDetail, UploadReply } from 'contract'
+import type { FeedbackPort, LocalFile, MediaPort } from '@/platform'
+import type { PageQuery } from '@/router'
+import type { request as send } from '@/utils/request'
+import { isNull } from '@/utils/util'
+import { refused } from '../addAction/addAction'
+
+/** The fields the rows open the keyboard for. */
+export type SetField = 'weight' | 'quality' | 'second' | 'group'
+
+export interface AddPlanActionState {
+  id: string
+  plan_id: string
+  actionInfo: Partial<LibraryActionDetail>
+  /** the media address's last three characters; "gif" shows it as a picture */
+  type: string
+  weight: string
+  unit: string
+  quality: string
+  second: string
+  group: string
+  remake: string
+  historyList: HistoryEntry[]
+  detailList: Record<string, HistorySet[]>
+}
+
+export interface AddPlanActionDeps {
+  request: typeof send
+  feedback: Pick<FeedbackPort, 'toast' | 'showLoading' | 'hideLoading'>
+  media: Pick<MediaPort, 'chooseImage'>
+  /** the picture upload; rejects for an unreadable picture or a failed transfer */
+  upload(file: LocalFile): Promise<UploadReply>
+  navigateBack(delta?: number): void
+  ui: {
+    openKeyboard(field: SetField, current: string): void
+    closeKeyboard(): void
+  }
+}
+
+/** What the media area shows. */
+export type MediaKind = 'picture' | 'gif' | 'video' | 'upload'
+
+export function mediaKind(action: Partial<LibraryActionDetail>, type: string): MediaKind {
+  if (isNull(action.media)) return isNull(action.image) ? 'upload' : 'picture'
+  return type === 'gif' ? 'gif' : 'video'
+}
+
+
+export function createAddPlanAction(deps: AddPlanActionDeps) {
+  const state = reactive<AddPlanActionState>({
+    id: '',
+    plan_id: '',
+    actionInfo: {},
+    type: '',
+    weight: '',
+    unit: 'kg',
+    quality: '',
+    second: '',
+    group: '1',
+    remake: '',
+    historyList: [],
+    detailList: {},
+  })
+
+  // A second tap on "添加" while the first is on its way would add the action twice.
+  let sending = false
+
+  function onLoad(query: PageQuery): void {
+    state.id = query.id ?? ''
+    state.plan_id = query.plan_id ?? ''
+    deps.request('action/detail/' + state.id, {}, 'GET', (res) => {
+      if (!res || typeof res.data !== 'object' || typeof res.data.action !== 'object' || res.data.action === null) return
+      const action = res.data.action as LibraryActionDetail
+      state.actionInfo = action
+      if (!isNull(action.media)) state.type = String(action.media).slice(-3)
+    })
+    deps.request('paction/history', { action_id: state.id }, 'GET', (res) => {
+      if (!res || !Array.isArray(res.data.list)) return
+      state.historyList = res.data.list
+      state.detailList = res.data.detail_list ?? {}
+    })
+  }
+
+  function keyboardOpen(field: SetField): void {
+    deps.ui.openKeyboard(field, field === 'group' ? '' : state[field])
+  }
+
+  function getValue(field: string, text: string): void {
+    if (field === 'weight' || field === 'quality' || field === 'second' || field === 'group' || field === 'unit') {
+      state[field] = text
+    }
+  }
+
+  function closeKeyboard(): void {
+    deps.ui.closeKeyboard()
+  }
+
+  async function imgUpload(): Promise<void> {
+    let files: LocalFile[]
+    try {
+      files = await deps.media.chooseImage({ count: 1 })
+    } catch {
+      return
+    }
+    const file = files[0]
+    if (!file) return
+    deps.feedback.showLoading('上传中')
+    let reply: Partial<UploadReply> | undefined
+    try {
+      reply = await deps.upload(file)
+    } catch {
+      reply = undefined
+    }
+    deps.feedback.hideLoading()
+    const path = reply?.data?.image_path
+    if (typeof path !== 'string' || isNull(path)) {
+      deps.feedback.toast({ title: isNull(reply?.msg) ? '上传失败' : String(reply?.msg), icon: 'none' })
+      return
+    }
+    state.actionInfo.image = path
+    deps.request('action/do_action', { image: path, action_id: state.id, desc1: '' }, 'POST')
+  }
+
+  function submit(): void {
+    if (isNull(state.group)) {
+      deps.feedback.toast({ title: '动作组数至少一组', icon: 'none' })
+      return
+    }
+    if (sending) return
+    sending = true
+    const sent = {
+      plan_id: state.plan_id,
+      action_id: state.id,
+      weight: state.weight,
+      unit: state.unit,
+      quality: state.quality,
+      second: state.second,
+      count: state.group,
+      remark: state.remake,
+    }
+    deps.request('paction/add', sent, 'POST', (res) => {
+      sending = false
+      // A body that is not a reply (a server error page) changes nothing.
+      if (!res || typeof res.data !== 'object' || refused(res, deps.feedback)) return
+      // Past the selection page, to the screen that opened it.
+      deps.navigateBack(2)
+    })
+  }
+
+  return { state, onLoad, keyboardOpen, getValue, closeKeyboard, imgUpload, submit }
+}
+
+export type AddPlanAction = ReturnType<typeof createAddPlanAction>

@@ -1,0 +1,57 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { setupClient } from '@/app/testing'
+import { flush } from '@/platform/fake'
+import type { FakePlatform } from '@/platform/fake'
+import { request } from '@/utils/request'
+import { createAddSuper } from './addSuper'
+
+let fake: FakePlatform
+let backs: number[]
+
+const supersets = [
+  { id: 3, group_name: '胸背', action_names: '杠铃卧推 哑铃划船' },
+  { id: 4, group_name: '腿', action_names: '深蹲 硬拉' },
+]
+
+async function opened() {
+  const page = createAddSuper({ request, feedback: fake.platform.feedback, navigateBack: (n = 1) => void backs.push(n) })
+  page.onLoad({ plan_id: '7' })
+  const load = fake.take('type/group')
+  expect(load.req.method).toBe('POST')
+  load.reply({ code: 1, msg: '', list: supersets })
+  await flush()
+  return page
+}
+
+beforeEach(() => {
+  ;({ fake } = setupClient())
+  backs = []
+})
+
+describe('saved supersets', () => {
+  it('loads the list once and adds the tapped one, then goes back one screen', async () => {
+    const page = await opened()
+    expect(page.state.superList).toEqual(supersets)
+    page.addPlanAction(4)
+    page.addPlanAction(4)
+    const select = fake.take('paction/select')
+    expect(select.params).toMatchObject({ plan_id: '7', group_id: '4' })
+    select.reply({ code: 1, msg: '', plan_action_id: 50 })
+    await flush()
+    expect(backs).toEqual([1])
+  })
+
+  it.each([
+    { outcome: 'a refusal', answer: (r: ReturnType<FakePlatform['take']>) => r.reply({ code: 0, msg: '超级组已删除' }), toasts: ['超级组已删除'] },
+    { outcome: 'a lost reply', answer: (r: ReturnType<FakePlatform['take']>) => r.fail(), toasts: [] },
+  ])('$outcome keeps the page, and a new tap sends again', async ({ answer, toasts }) => {
+    const page = await opened()
+    page.addPlanAction(3)
+    answer(fake.take('paction/select'))
+    await flush()
+    expect(backs).toEqual([])
+    expect(fake.toasts.map((t) => t.title)).toEqual(toasts)
+    page.addPlanAction(3)
+    expect(fake.open('paction/select')).toHaveLength(1)
+  })
+})

@@ -1,0 +1,271 @@
+// Set editing: the sets of a single action or the rounds of a superset, each
+// value typed on the number keyboard and sent at once; copying and deleting
+// sets and rounds, the action's remark and deleting the whole action.
+import { reactive } from 'vue'
+import type { PlanAction } from 'contract'
+import type { FeedbackPort } from '@/platform'
+import { formatSet, orderedValues } from '@/utils/plan'
+import type { FormattedSet } from '@/utils/plan'
+import type { request as requestFn } from '@/utils/request'
+import { urlEncode } from '@/utils/util'
+import { createSetWriter } from './setWriter'
+import type { SetField } from './setWriter'
+
+export const LAST_SET_TIP = '最后一组不可删除'
+const TOAST_MS = 2000
+
+export type FrameField = 'weight' | 'quality' | 'second'
+
+/** The frame being edited; `actionIndex` is the row inside a superset round. */
+export interface SelectIndex {
+  index: number
+  type: FrameField
+  id: number
+  actionIndex?: number
+}
+
+export interface AdjustActionState {
+  id: string
+  planType: string
+  /** 1 a single action (`singleList`), 2 a superset (`superList`) */
+  actionType: 1 | 2
+  title: string
+  singleList: FormattedSet[]
+  superList: FormattedSet[][]
+  /** the expanded round; null when all are folded */
+  sIndex: number | null
+  remark: string
+  selectIndex: SelectIndex | Record<string, never>
+  /** the action as last loaded; the aerobic row shows and edits its `yang_*` */
+  planAction: PlanAction | null
+}
+
+export interface AdjustActionDeps {
+  request: typeof requestFn
+  feedback: Pick<FeedbackPort, 'toast' | 'modal'>
+  navigateTo(url: string): void
+  navigateBack(delta?: number): void
+  ui: {
+    openKeyboard(field: FrameField, current: unknown): void
+    closeKeyboard(): void
+  }
+}
+
+const isFailure = (q: unknown) => q === '力竭' || Number(q) === -2
+
+/** What a frame shows: the weight ("-" without a load), the quantity, the rest in seconds. */
+export function frameText(set: FormattedSet, field: FrameField, actionType: 1 | 2): string {
+  if (field === 'weight') {
+    if (actionType === 1) return set.unit === '' ? '-' : set.weight
+    if (Number(set.is_self) === 1) return '-'
+    return set.weight === '自重' ? '' : set.weight
+  }
+  const value = field === 'quality' ? set.quality : set.second
+  if (value === '' || value === null || value === undefined || Number(value) === 0) return ''
+  return field === 'second' ? `${value}s` : String(value)
+}
+
+/** A round's header: the first member's name, "等", the member count and "个". */
+export function roundTitle(round: FormattedSet[]): string {
+  return `${round[0]?.action_name ?? ''}等${round.length}个`
+}
+
+export function createAdjustAction(deps: AdjustActionDeps) {
+  const state = reactive<AdjustActionState>({
+    id: '',
+    planType: '',
+    actionType: 1,
+    title: '',
+    singleList: [],
+    superList: [],
+    sIndex: 0,
+    remark: '',
+    planAction: null,
+    selectIndex: {},
+  })
+  const writer = createSetWriter(deps.request)
+
+  function onLoad(query: Record<string, string | undefined>): void {
+    state.id = query.id ?? ''
+    state.planType = query.planType ?? ''
+  }
+
+  function setAt(index: number, row?: number): FormattedSet | undefined {
+    return state.actionType === 1 ? state.singleList[index] : state.superList[index]?.[row ?? 0]
+  }
+
+  function selected(): SelectIndex | null {
+    return 'type' in state.selectIndex ? (state.selectIndex as SelectIndex) : null
+  }
+
+  /** After a reload the edited set may have moved or gone: follow it by its identifier. */
+  function relocateSelection(): void {
+    const sel = selected()
+    if (!sel) return
+    if (state.actionType === 1) {
+      const index = state.singleList.findIndex((s) => s.id === sel.id)
+      if (index >= 0) return void (sel.index = index)
+    } else {
+      for (const [index, round] of state.superList.entries()) {
+        const row = round.findIndex((s) => s.id === sel.id)
+        if (row >= 0) return void Object.assign(sel, { index, actionIndex: row })
+      }
+    }
+    state.selectIndex = {}
+    deps.ui.closeKeyboard()
+  }
+
+  function getActionInfo(): void {
+    // A reload waits for the typed values on their way, so it shows them.
+    writer.afterWrites(() => {
+      deps.request('paction/detail', { plan_action_id: state.id }, 'GET', (res) => {
+        if (!res || typeof res.data !== 'object' || res.data === null) return
+        const { detail_list, group_list, plan_action } = res.data
+        if (detail_list !== undefined && detail_list !== null) {
+          state.actionType = 1
+          state.title = '调整动作'
+          state.singleList = orderedValues(detail_list).map((set) => formatSet(set, 2))
+        } else if (group_list !== undefined && group_list !== null) {
+          state.actionType = 2
+          state.title = '调整超级组'
+          state.superList = orderedValues(group_list).map((round) => orderedValues(round).map((set) => formatSet(set, 2)))
+        } else return
+        state.remark = plan_action?.remark ?? ''
+        state.planAction = plan_action ?? null
+        relocateSelection()
+      })
+    })
+  }
+
+  function frameClick(field: FrameField, index: number, setId: number, row?: number): void {
+    const set = setAt(index, row)
+    if (!set) return
+    if (field === 'weight' && Number(set.is_self) === 1) return
+    if (field === 'quality' && isFailure(set.quality)) return
+    if (field === 'weight' && set.weight === '自重') set.weight = ''
+    deps.ui.openKeyboard(field, set[field])
+    state.selectIndex = state.actionType === 1 ? { index, type: field, id: setId } : { index, type: field, id: setId, actionIndex: row }
+  }
+
+  function store(set: FormattedSet, setId: number, field: SetField, text: string): void {
+    writer.write(setId, field, text)
+    set[field] = text
+  }
+
+  /** A key accepted by the keyboard: sent at once, shown at once. */
+  function getValue(field: string, text: string): void {
+    const sel = selected()
+    if (!sel) return
+    const set = setAt(sel.index, sel.actionIndex)
+    if (!set || !['weight', 'quality', 'second', 'unit'].includes(field)) return
+    store(set, sel.id, field as SetField, text)
+    if (field === 'weight' && set.unit === '') store(set, sel.id, 'unit', 'kg')
+  }
+
+  function toastReason(res: unknown): void {
+    const data = (res as { data?: { code?: unknown; msg?: unknown } }).data
+    if (typeof data !== 'object' || data === null || Number(data.code) === 1) return
+    deps.feedback.toast({ title: String(data.msg ?? ''), icon: 'none', duration: TOAST_MS })
+  }
+
+  function lastOne(): void {
+    deps.feedback.toast({ title: LAST_SET_TIP, icon: 'none', duration: TOAST_MS })
+  }
+
+  /** A set of a single action, or a round's `group_id` of a superset. */
+  function copyActionGroup(target: FormattedSet | number): void {
+    writer.afterWrites(() => {
+      if (state.actionType === 1 && typeof target === 'object') {
+        deps.request('pdetail/copy', { plan_detail_id: target.id }, 'POST', (res) => {
+          if (!res) return
+          toastReason(res)
+          getActionInfo()
+        })
+      } else if (state.actionType === 2 && typeof target !== 'object') {
+        deps.request('pgroup/copy', { plan_group_id: target }, 'POST', (res) => {
+          if (res) getActionInfo()
+        })
+      }
+    })
+  }
+
+  function deleActionGroup(set: FormattedSet): void {
+    if (state.actionType === 1 && state.singleList.length <= 1) return lastOne()
+    writer.afterWrites(() => {
+      deps.request('pdetail/delete', { plan_detail_id: set.id }, 'POST', (res) => {
+        if (!res) return
+        toastReason(res)
+        getActionInfo()
+      })
+    })
+  }
+
+  function deleSuperGroup(groupId: number): void {
+    if (state.superList.length <= 1) return lastOne()
+    writer.afterWrites(() => {
+      deps.request('pgroup/delete', { plan_group_id: groupId }, 'POST', (res) => {
+        if (res) getActionInfo()
+      })
+    })
+  }
+
+  /** A tap on a round's header: expands it, or folds it when it is the expanded one. */
+  function toggleRound(index: number): void {
+    state.sIndex = state.sIndex === index ? null : index
+  }
+
+  function goAddAction(groupId: number): void {
+    deps.navigateTo(urlEncode('/template/addAction/addAction', { group_id: groupId }))
+  }
+
+  /** The between-set aerobic is edited on the note page, which takes the action as JSON. */
+  function goAerobic(): void {
+    if (!state.planAction) return
+    deps.navigateTo(urlEncode('/template/editAction/editAction', { val: JSON.stringify(state.planAction), type: 2 }))
+  }
+
+  function remarkBlur(): void {
+    deps.request('paction/remark', { remark: state.remark ?? '', plan_action_id: state.id }, 'POST', (res) => {
+      if (res) deps.navigateBack(1)
+    })
+  }
+
+  async function deleAction(): Promise<void> {
+    const { confirm } = await deps.feedback.modal({ title: '提示', content: '是否删除该动作', showCancel: true })
+    if (!confirm) return
+    deps.request('paction/delete', { plan_action_id: state.id }, 'POST', (res) => {
+      if (res) deps.navigateBack(1)
+    })
+  }
+
+  /** A tap on the page: closes the keyboard unless it landed on a frame or the keyboard (`inside`). */
+  function closeKeyboard(inside: boolean): void {
+    if (!inside) deps.ui.closeKeyboard()
+  }
+
+  /** Whether the frame is the one last opened (drawn with a dark border). */
+  function isSelected(field: FrameField, setId: number): boolean {
+    const sel = selected()
+    return !!sel && sel.type === field && sel.id === setId
+  }
+
+  return {
+    state,
+    onLoad,
+    getActionInfo,
+    frameClick,
+    getValue,
+    copyActionGroup,
+    deleActionGroup,
+    deleSuperGroup,
+    toggleRound,
+    goAddAction,
+    goAerobic,
+    remarkBlur,
+    deleAction,
+    closeKeyboard,
+    isSelected,
+  }
+}
+
+export type AdjustAction = ReturnType<typeof createAdjustAction>

@@ -1,0 +1,71 @@
+// Typed set values go to the server one request per accepted key. The channel
+// lets replies (and the server's writes) come back in any order, so per set
+// and field a request leaves only once the one before it has been answered or
+// has failed: the server then stores the values in typing order and keeps the
+// last one typed. Different sets and fields do not wait for each other.
+import type { request as requestFn } from '@/utils/request'
+
+/** the set members the keyboard writes, each through `pdetail/` + its name */
+export type SetField = 'weight' | 'quality' | 'second' | 'unit'
+
+interface Write {
+  setId: number | string
+  field: SetField
+  value: string
+}
+
+export function createSetWriter(request: typeof requestFn) {
+  /** per set and field: the writes still to send; an entry exists while one is out */
+  const waiting = new Map<string, Write[]>()
+  let idle: (() => void)[] = []
+
+  function send(key: string, write: Write): void {
+    // A path built at run time takes any form record.
+    const path: string = 'pdetail/' + write.field
+    request(path, { plan_detail_id: write.setId, [write.field]: write.value }, 'POST', () => {
+      const next = waiting.get(key)?.shift()
+      if (next) {
+        send(key, next)
+        return
+      }
+      waiting.delete(key)
+      if (waiting.size === 0) {
+        const ready = idle
+        idle = []
+        for (const fn of ready) fn()
+      }
+    })
+  }
+
+  /** Sends one typed value, after the earlier ones for the same set and field. */
+  function write(setId: number | string, field: SetField, value: string): void {
+    const key = `${setId}/${field}`
+    const queue = waiting.get(key)
+    const job = { setId, field, value }
+    if (queue) queue.push(job)
+    else {
+      waiting.set(key, [])
+      send(key, job)
+    }
+  }
+
+  /**
+   * Runs `fn` once no typed value is on its way (at once when none is), so a
+   * copy, a delete or a reload sees what was typed.
+   */
+  function afterWrites(fn: () => void): void {
+    if (waiting.size === 0) fn()
+    else idle.push(fn)
+  }
+
+  return {
+    write,
+    afterWrites,
+    /** true while a typed value is on its way */
+    get busy(): boolean {
+      return waiting.size > 0
+    },
+  }
+}
+
+export type SetWriter = ReturnType<typeof createSetWriter>

@@ -1,0 +1,110 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { setupClient } from '@/app/testing'
+import { flush } from '@/platform/fake'
+import type { FakePlatform } from '@/platform/fake'
+import { request } from '@/utils/request'
+import { AEROBIC, REMARK, createEditAction } from './editAction'
+
+let fake: FakePlatform
+let backs: number[]
+beforeEach(() => {
+  ;({ fake } = setupClient())
+  backs = []
+})
+
+const OK = { code: 1, msg: '' }
+const RESTS = [
+  { id: 1, name: '跳绳', image: '', unit: '个' },
+  { id: 2, name: '椭圆机', image: '', unit: '' },
+]
+const HISTORY = {
+  list: [
+    { id: 30, plan_date: '2024-03-01', remark: '膝盖不适' },
+    { id: 31, plan_date: '2024-02-20', remark: '' },
+  ],
+  detail_list: { 30: [{ weight: '60.0', unit: 'kg', quality: 8, second: 90 }], 31: [] },
+}
+
+/** The page opened with `val` and `type`, its lists answered. */
+async function opened(action: Record<string, unknown>, type: number) {
+  const page = createEditAction({ request, navigateBack: (n = 1) => backs.push(n) })
+  page.onLoad({ val: JSON.stringify(action), type: String(type) })
+  fake.take('action/yang').reply({ ...OK, list: RESTS })
+  expect(fake.take('paction/history').params).toMatchObject({ action_id: String(action.action_id ?? '') })
+  fake.take('paction/history').reply({ ...OK, ...HISTORY })
+  await flush()
+  return page
+}
+
+async function saved(path: string) {
+  const call = fake.take(path)
+  expect(backs).toEqual([])
+  call.reply(OK)
+  await flush()
+  expect(backs).toEqual([1])
+  return call.params
+}
+
+describe('remark', () => {
+  it('saves the remark of the plan page\'s action and goes back', async () => {
+    const page = await opened({ id: 5, action_id: 3, action_type: 0, remark: '慢放' }, REMARK)
+    expect(page.state.remark).toBe('慢放')
+    page.state.remark = '注意肩'
+    page.submit()
+    expect(await saved('paction/remark')).toMatchObject({ remark: '注意肩', plan_action_id: '5' })
+  })
+
+  it('works from the training session, whose step has a round as its sets', async () => {
+    const step = { id: 8, action_id: 3, action_type: 2, remark: null, detail_list: [{ id: 1, weight: '60' }] }
+    const page = await opened(step, REMARK)
+    expect(page.state.remark).toBe('')
+    page.submit()
+    expect(await saved('paction/remark')).toMatchObject({ remark: '', plan_action_id: '8' })
+  })
+
+  it.each([
+    { action_type: 0, shows: true },
+    { action_type: 2, shows: false },
+  ])('history of action kind $action_type: shown $shows', async ({ action_type, shows }) => {
+    const page = await opened({ id: 5, action_id: 3, action_type }, REMARK)
+    expect(page.state.historyList).toHaveLength(2)
+    expect(page.showHistory()).toBe(shows)
+  })
+})
+
+describe('between-set aerobic', () => {
+  it('opens with the action\'s aerobic; a choice and values are sent on saving', async () => {
+    const page = await opened({ id: 5, action_id: 3, yang_id: 1, yang_quality: 50, yang_second: 30 }, AEROBIC)
+    expect(page.state).toMatchObject({ yang_open: true, yang_id: 1, yang_quality: '50', yang_second: '30' })
+    expect(page.chosenUnit()).toBe('个')
+    page.chooseRest(RESTS[1])
+    expect(page.chosenUnit()).toBe('kg')
+    page.state.yang_second = 45
+    page.submit()
+    expect(await saved('paction/yang')).toMatchObject({ yang_id: '2', yang_quality: '50', yang_second: '45', plan_action_id: '5' })
+  })
+
+  it('switched off and saved: sends an empty aerobic; switched on again nothing is chosen', async () => {
+    const page = await opened({ id: 5, action_id: 3, yang_id: 1, yang_quality: 50, yang_second: 30 }, AEROBIC)
+    page.openClick()
+    expect(page.state.yang_open).toBe(false)
+    page.openClick()
+    expect(page.state).toMatchObject({ yang_open: true, yang_id: '', yang_quality: '', yang_second: '' })
+    page.state.yang_quality = '20'
+    page.submit()
+    expect(await saved('paction/yang')).toMatchObject({ yang_id: '', yang_quality: '', yang_second: '', plan_action_id: '5' })
+  })
+
+  it('an action without aerobic opens switched off', async () => {
+    const page = await opened({ id: 5, action_id: 3, yang_id: '', yang_quality: 0, yang_second: 0 }, AEROBIC)
+    expect(page.state).toMatchObject({ yang_open: false, yang_id: '', yang_quality: '', restList: RESTS })
+  })
+
+  it('a network failure stays on the page', async () => {
+    const page = await opened({ id: 5, action_id: 3 }, AEROBIC)
+    page.submit()
+    fake.take('paction/yang').fail()
+    await flush()
+    expect(backs).toEqual([])
+  })
+})

@@ -1,0 +1,150 @@
+// The action note page: the action's remark with the user's earlier history
+// of the same action (type 1), or the aerobic exercise done between its sets
+// (type 2). Values are sent when the user saves.
+import { reactive } from 'vue'
+import type { AerobicItem, HistoryEntry, HistorySet } from 'contract'
+import type { request as requestFn } from '@/utils/request'
+
+export const REMARK = 1
+export const AEROBIC = 2
+
+export interface EditActionState {
+  id: number | string
+  action_id: number | string
+  action_type: number
+  is_self: number
+  /** 1 the remark, 2 the between-set aerobic */
+  type: number
+  remark: string
+  yang_open: boolean
+  yang_id: number | string
+  yang_quality: number | string
+  yang_second: number | string
+  restList: AerobicItem[]
+  historyList: HistoryEntry[]
+  detailList: Record<string, HistorySet[]>
+}
+
+export interface EditActionDeps {
+  request: typeof requestFn
+  navigateBack(delta?: number): void
+}
+
+const isEmpty = (v: unknown) => v === '' || v === null || v === undefined
+const hasId = (v: unknown) => !isEmpty(v) && Number(v) !== 0
+
+/** The `val` of the route: the plan action as JSON text; anything unreadable counts as an empty one. */
+export function parseAction(val: string | undefined): Record<string, unknown> {
+  try {
+    const parsed: unknown = JSON.parse(val ?? '')
+    return typeof parsed === 'object' && parsed !== null ? (parsed as Record<string, unknown>) : {}
+  } catch {
+    return {}
+  }
+}
+
+
+export function createEditAction(deps: EditActionDeps) {
+  const state = reactive<EditActionState>({
+    id: '',
+    action_id: '',
+    action_type: 0,
+    is_self: 0,
+    type: REMARK,
+    remark: '',
+    yang_open: false,
+    yang_id: '',
+    yang_quality: '',
+    yang_second: '',
+    restList: [],
+    historyList: [],
+    detailList: {},
+  })
+
+  /** When the page is created: takes the action from `val` and loads the lists once. */
+  function onLoad(query: Record<string, string | undefined>): void {
+    const action = parseAction(query.val)
+    state.id = (action.id as number | string | undefined) ?? ''
+    state.action_id = (action.action_id as number | string | undefined) ?? ''
+    state.action_type = Number(action.action_type) || 0
+    state.is_self = Number(action.is_self) || 0
+    state.type = Number(query.type) === AEROBIC ? AEROBIC : REMARK
+    state.remark = isEmpty(action.remark) ? '' : String(action.remark)
+    if (hasId(action.yang_id)) {
+      state.yang_open = true
+      state.yang_id = action.yang_id as number | string
+      state.yang_quality = isEmpty(action.yang_quality) ? '' : String(action.yang_quality)
+      state.yang_second = isEmpty(action.yang_second) ? '' : String(action.yang_second)
+    }
+    getRestList()
+    getActionHistory()
+  }
+
+  function openClick(): void {
+    state.yang_open = !state.yang_open
+    if (!state.yang_open) {
+      // Saving with the switch off removes the aerobic.
+      state.yang_id = ''
+      state.yang_quality = ''
+      state.yang_second = ''
+    }
+  }
+
+  function chooseRest(item: AerobicItem): void {
+    state.yang_id = item.id
+  }
+
+  /** The chosen exercise's unit of intensity; "kg" while none is chosen. */
+  function chosenUnit(): string {
+    const item = state.restList.find((r) => String(r.id) === String(state.yang_id))
+    return item?.unit || 'kg'
+  }
+
+  function getRestList(): void {
+    deps.request('action/yang', {}, 'GET', (res) => {
+      if (res && typeof res.data === 'object' && Array.isArray(res.data.list)) state.restList = res.data.list
+    })
+  }
+
+  function getActionHistory(): void {
+    deps.request('paction/history', { action_id: state.action_id }, 'GET', (res) => {
+      if (!res || typeof res.data !== 'object' || res.data === null) return
+      state.historyList = Array.isArray(res.data.list) ? res.data.list : []
+      const details = res.data.detail_list
+      state.detailList = typeof details === 'object' && details !== null ? details : {}
+    })
+  }
+
+  /** the history block shows for a single action with an earlier history */
+  function showHistory(): boolean {
+    return state.historyList.length > 0 && state.action_type !== 2
+  }
+
+  function back(res: unknown): void {
+    if (res) deps.navigateBack(1)
+  }
+
+  function submit(): void {
+    if (state.type === REMARK) {
+      deps.request('paction/remark', { remark: state.remark ?? '', plan_action_id: state.id }, 'POST', back)
+      return
+    }
+    const chosen = hasId(state.yang_id)
+    const text = (v: unknown) => (chosen && !isEmpty(v) ? String(v) : '')
+    deps.request(
+      'paction/yang',
+      {
+        yang_id: chosen ? state.yang_id : '',
+        yang_quality: text(state.yang_quality),
+        yang_second: text(state.yang_second),
+        plan_action_id: state.id,
+      },
+      'POST',
+      back,
+    )
+  }
+
+  return { state, onLoad, openClick, chooseRest, chosenUnit, getRestList, getActionHistory, showHistory, submit }
+}
+
+export type EditAction = ReturnType<typeof createEditAction>
