@@ -1,7 +1,7 @@
 // npm run bench: three figures, each a ratio against a floor measured in the
 // same run, so that the machine's speed cancels out.
 //
-//   node scripts/bench.mjs [--only=entry,startup,server,detail,setedit,planpage,stopwatch] [--check]
+//   node scripts/bench.mjs [--only=entry,startup,server,detail,setedit,planpage,drag,stopwatch] [--check]
 import { execFileSync } from 'node:child_process'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -16,6 +16,7 @@ import {
   root,
   startServer,
 } from '../scripts/lib.mjs'
+import { dragFrames } from './drag.mjs'
 import { launch, loadOnce, spanTime, startupTime } from './entry.mjs'
 import { load } from './server.mjs'
 import { stopwatchError } from './stopwatch.mjs'
@@ -40,7 +41,7 @@ async function buildBare() {
 }
 
 async function main() {
-  const inBrowser = wants('entry') || wants('startup') || wants('planpage') || wants('stopwatch')
+  const inBrowser = wants('entry') || wants('startup') || wants('planpage') || wants('drag') || wants('stopwatch')
   const chrome = findChromium()
   if (inBrowser && !chrome) throw new Error(NO_CHROMIUM)
   if (inBrowser) {
@@ -165,6 +166,18 @@ async function main() {
         detail: `40x10 plan ${ms(app.ms)}, one action ${ms(floor.ms)} (show to drawn, median of 5, CPU x4)`,
         app,
         floor,
+      })
+    }
+    if (wants('drag')) {
+      const r = await dragFrames(browser, server.url, dataDir)
+      figures.push({
+        name: 'drag',
+        ratio: r.share,
+        target: { max: 0.05 },
+        detail:
+          `${r.late} of ${r.frames} frames missed 16.7 ms, p95 ${r.p95.toFixed(1)} ms, ` +
+          `max ${ms(r.max)}; ${r.moves} moves, 20 actions, CPU x4 (figure: share of late frames)`,
+        ...r,
       })
     }
     // last: it trains a set of the small plan
