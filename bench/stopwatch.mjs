@@ -1,6 +1,8 @@
 // Stopwatch accuracy: a set timed for 30 s of wall clock while the page was
 // frozen (as a locked screen or a background tab freezes it) for 20 of them.
-// The figure is how far the stored `exe_second` lies from the wall clock.
+// The figure is how far the stored `exe_second` lies from the wall clock
+// between the two taps; the stored time is rounded up to whole seconds, so
+// up to 1 s of it is that rounding.
 import { DEVICE } from './entry.mjs'
 
 const TIMED_MS = 30_000
@@ -28,6 +30,11 @@ export async function stopwatchError(browser, baseUrl, planId) {
     await page.goto(`${baseUrl}/template/startTraining/startTraining?plan_id=${planId}`)
     const start = page.getByText('开始', { exact: true })
     await start.waitFor({ timeout: 60_000 })
+    // the moments the page handles the two taps, by the wall clock
+    await page.evaluate(() => {
+      window.__taps = []
+      document.addEventListener('click', () => window.__taps.push(Date.now()), true)
+    })
     const began = Date.now()
     await start.click()
     await page.waitForTimeout(5_000)
@@ -36,7 +43,8 @@ export async function stopwatchError(browser, baseUrl, planId) {
     await cdp.send('Page.setWebLifecycleState', { state: 'active' })
     await page.waitForTimeout(Math.max(0, TIMED_MS - (Date.now() - began)))
     await page.getByLabel('结束本组').click()
-    const wall = (Date.now() - began) / 1000
+    const taps = await page.evaluate(() => window.__taps)
+    const wall = (taps[taps.length - 1] - taps[0]) / 1000
     // the stored time arrives with the reply to pdetail/exe
     let stored = 0
     for (let i = 0; i < 50 && stored === 0; i++) {
