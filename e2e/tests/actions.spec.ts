@@ -20,6 +20,9 @@ interface Action {
   action_name: string
   action_type: number
   remark: string
+  yang_name: string
+  yang_quality: number
+  yang_second: number
   detail_list?: Set[]
   group_list?: Set[][]
 }
@@ -130,7 +133,7 @@ test('a superset of three searched actions, its rounds edited and copied', async
   ])
 })
 
-test('the keyboard refuses what a set cannot hold; the remark is saved on leaving it', async ({ page, request }) => {
+test('the keyboard refuses what a set cannot hold; an aerobic follows the sets; the remark is saved on leaving it', async ({ page, request }) => {
   await page.goto(planPage(planId))
   await page.locator('.actions').getByText('杠铃卧推').click()
   await expect(page.getByText('调整动作')).toBeVisible()
@@ -149,12 +152,23 @@ test('the keyboard refuses what a set cannot hold; the remark is saved on leavin
   await expect(sets.nth(1).locator('.frame.quality')).toHaveText('12')
   await page.screenshot({ path: 'e2e/screenshots/actions-keyboard.png' })
 
+  // a between-set aerobic on the note page
+  await page.getByText('组间有氧').click()
+  await expect(page.getByText('编辑动作')).toBeVisible()
+  await page.locator('.van-switch').click()
+  await page.locator('.rest', { hasText: '跳绳' }).click()
+  await page.getByPlaceholder('请输入强度').fill('50')
+  await page.getByPlaceholder('请输入间歇').fill('30')
+  await page.screenshot({ path: 'e2e/screenshots/actions-aerobic.png' })
+  await page.getByText('保存', { exact: true }).click()
+  await expect(page.getByText('跳绳 50次')).toBeVisible()
+
   await page.locator('textarea').fill('肩胛后缩')
   await page.locator('textarea').blur()
   await expect(page.getByText('训练计划', { exact: true })).toBeVisible()
   await expect(page.getByText('肩胛后缩')).toBeVisible()
   const bench = (await actionsOf(request, planId)).find((a) => a.action_name === '杠铃卧推')!
-  expect(bench.remark).toBe('肩胛后缩')
+  expect(bench).toMatchObject({ remark: '肩胛后缩', yang_name: '跳绳', yang_quality: 50, yang_second: 30 })
   expect(bench.detail_list!.map((s) => [s.weight, s.quality])).toEqual([
     ['12.55', 10],
     ['9999.0', 12],
