@@ -32,8 +32,8 @@ export async function stopwatchError(browser, baseUrl, planId) {
     await start.waitFor({ timeout: 60_000 })
     // the moments the page handles the two taps, by the wall clock
     await page.evaluate(() => {
-      window.__taps = []
-      document.addEventListener('click', () => window.__taps.push(Date.now()), true)
+      globalThis.__taps = []
+      globalThis.document.addEventListener('click', () => globalThis.__taps.push(Date.now()), true)
     })
     const began = Date.now()
     await start.click()
@@ -43,7 +43,7 @@ export async function stopwatchError(browser, baseUrl, planId) {
     await cdp.send('Page.setWebLifecycleState', { state: 'active' })
     await page.waitForTimeout(Math.max(0, TIMED_MS - (Date.now() - began)))
     await page.getByLabel('结束本组').click()
-    const taps = await page.evaluate(() => window.__taps)
+    const taps = await page.evaluate(() => globalThis.__taps)
     const wall = (taps[taps.length - 1] - taps[0]) / 1000
     // the stored time arrives with the reply to pdetail/exe
     let stored = 0
