@@ -51,6 +51,10 @@ export function sqliteConnection(db: Db): BetterSqlite3.Database | undefined {
 export function createDb(config: Pick<Config, 'databaseUrl' | 'dataDir'>): Db {
   if (config.databaseUrl) {
     const pool = new pg.Pool({ connectionString: config.databaseUrl, max: 10, types: pgTypes })
+    // An idle connection the database ends (a restart, an administrator) is
+    // dropped by the pool and the next query opens another; unheard, its
+    // error would end the process.
+    pool.on('error', () => {})
     return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
   }
   fs.mkdirSync(config.dataDir, { recursive: true })
