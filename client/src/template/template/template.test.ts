@@ -348,6 +348,12 @@ describe('copying and editing', () => {
     expect(p.state.actionMore).toBe(false)
   })
 
+  it('another user\'s action cards do not open the adjustment page', async () => {
+    const p = await shown(plan({ openid: 'DEMOUSER' }))
+    p.go('adjustAction', p.state.action_list[0])
+    expect(opened).toEqual([])
+  })
+
   it('a photo opens the viewer on all the photos at full size', async () => {
     const p = await shown(
       plan({ image_list: [{ id: 1, image_path: '/p/1.jpg' }, { id: 2, image_path: '/p/2.jpg' }], finish_time: '1' }),

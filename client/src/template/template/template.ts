@@ -313,7 +313,8 @@ export function createPlanPage(deps: PlanPageDeps) {
         if (kind !== undefined && typeof kind === 'object') state.actionMore = kind
         const action = state.actionMore
         state.actionMore = false
-        if (action) deps.navigateTo(urlEncode('/template/adjustAction/adjustAction', { id: action.id, planType: 1 }))
+        // Only the owner changes a plan: elsewhere typed values would show but never be stored.
+        if (action && state.oneself) deps.navigateTo(urlEncode('/template/adjustAction/adjustAction', { id: action.id, planType: 1 }))
         break
       }
       case 'addAction':
