@@ -44,7 +44,8 @@ export async function searchActions(db: Db, userId: number, text: string, limit 
   return rows.map((r) => ({ id: r.id, name: r.name, image: pictureOf(r.image, r.own_image) }))
 }
 
-function pictureOf(image: string, own: string | null): string {
+/** What an action shows as its picture: its own, else the one the user gave it (`action_images`), else "". */
+export function pictureOf(image: string, own: string | null | undefined): string {
   return image !== '' ? image : (own ?? '')
 }
 

@@ -1,7 +1,7 @@
 import { sql } from 'kysely'
 import type { HistoryEntry, HistorySet, PlanAction, SetRow } from 'contract'
 import { RawJson, type JsonMemo } from '../http/json.ts'
-import { saveSuperset } from './library.ts'
+import { pictureOf, saveSuperset } from './library.ts'
 import { packed, unpack } from './packed.ts'
 import {
   ACTION_COLUMNS,
@@ -65,7 +65,7 @@ export async function findUsableAction(db: Db, actionId: number, userId: number)
     .where('actions.id', '=', actionId)
     .executeTakeFirst()
   if (!row || (row.user_id !== null && row.user_id !== userId)) return undefined
-  const image = row.image !== '' ? row.image : (row.own_image ?? '')
+  const image = pictureOf(row.image, row.own_image)
   return { id: row.id, name: row.name, image, media: row.media, is_self: row.is_self, action_type: row.action_type }
 }
 

@@ -3,7 +3,7 @@ import path from 'node:path'
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import type { ActionDetailReply, Reply, ReplyOf } from 'contract'
 import { findActionFor, stepTexts } from '../db/actions.ts'
-import { aerobicItems, saveActionPicture, searchActions } from '../db/library.ts'
+import { aerobicItems, pictureOf, saveActionPicture, searchActions } from '../db/library.ts'
 import { emptyAs, formParams, param } from '../http/params.ts'
 import { done, refuse } from '../http/reply.ts'
 import { STORED_NAME } from '../plugins/uploads.ts'
@@ -61,7 +61,7 @@ const action: FastifyPluginAsync = async (app) => {
         id: row.id,
         name: row.name,
         // the user's own picture shows where the action has none
-        image: row.image !== '' ? row.image : (row.own_image ?? ''),
+        image: pictureOf(row.image, row.own_image),
         media: row.media,
         url: '',
         // TODO(remarks): the user's own remark arrives with action/do_remark.
