@@ -1,25 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import type { HistorySet, PlanAction, SetRow } from 'contract'
+import type { HistorySet, PlanAction } from 'contract'
 import { formatActionList, formatSet, historySetText, orderedValues, restText, setSummary } from './plan'
+import { setRow } from '@/utils/planFixtures'
 
-function set(over: Partial<Record<keyof SetRow, unknown>>): SetRow {
-  return {
-    id: 1,
-    group_id: 0,
-    action_id: 7,
-    action_name: '杠铃卧推',
-    action_image: '',
-    action_media: '',
-    weight: '60.0',
-    unit: 'kg',
-    is_self: 0,
-    quality: 12,
-    action_unit: '次',
-    second: 90,
-    exe_second: 0,
-    ...over,
-  } as SetRow
-}
+const set = (over: Parameters<typeof setRow>[0]) => setRow({ action_id: 7, quality: 12, ...over })
 
 describe('formatSet', () => {
   it.each([

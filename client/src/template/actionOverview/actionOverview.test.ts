@@ -8,26 +8,10 @@ import { parseUrl } from '@/router/stack'
 import { formatSet } from '@/utils/plan'
 import type { FormattedAction } from '@/utils/plan'
 import { request } from '@/utils/request'
+import { setRow } from '@/utils/planFixtures'
 import { aerobicTexts, createActionOverview, dayLabel, overviewShare, setColor, setTexts, tagNames } from './actionOverview'
 
-function set(extra: Partial<SetRow> = {}): SetRow {
-  return {
-    id: 1,
-    group_id: 0,
-    action_id: 5,
-    action_name: '卧推',
-    action_image: '',
-    action_media: '',
-    weight: '60.0',
-    unit: 'kg',
-    is_self: 0,
-    quality: 10,
-    action_unit: '次',
-    second: 90,
-    exe_second: 0,
-    ...extra,
-  }
-}
+const set = (extra: Partial<SetRow> = {}) => setRow({ action_id: 5, action_name: '卧推', ...extra })
 
 const single = (id: number, extra: Partial<PlanAction> = {}) =>
   ({ id, action_id: 100 + id, action_name: '卧推', action_type: 0, remark: '', sort: id, detail_list: [set()], yang_id: '', ...extra }) as PlanAction

@@ -5,6 +5,7 @@ import { setupClient } from '@/app/testing'
 import { flush } from '@/platform/fake'
 import type { FakePlatform } from '@/platform/fake'
 import { request } from '@/utils/request'
+import { setRow } from '@/utils/planFixtures'
 import { createAdjustAction, frameText, roundTitle } from './adjustAction'
 import type { FrameField } from './adjustAction'
 
@@ -20,24 +21,7 @@ beforeEach(() => {
   ui = { openKeyboard: vi.fn(), closeKeyboard: vi.fn() }
 })
 
-function set(id: number, over: Partial<SetRow> = {}): SetRow {
-  return {
-    id,
-    group_id: 0,
-    action_id: 3,
-    action_name: '深蹲',
-    action_image: '',
-    action_media: '',
-    weight: '60.0',
-    unit: 'kg',
-    is_self: 0,
-    quality: 8,
-    action_unit: '次',
-    second: 90,
-    exe_second: 0,
-    ...over,
-  }
-}
+const set = (id: number, over: Partial<SetRow> = {}) => setRow({ id, action_id: 3, action_name: '深蹲', quality: 8, ...over })
 
 const OK = { code: 1, msg: '' }
 type Detail = { detail_list?: SetRow[]; group_list?: SetRow[][] }

@@ -2,28 +2,13 @@ import { describe, expect, it, vi } from 'vitest'
 import type { PlanAction, SetRow } from 'contract'
 import { FakeTimers } from '@/platform/fake'
 import { formatActionList } from '@/utils/plan'
+import { setRow } from '@/utils/planFixtures'
 import { RESTING, READY, buildSteps, createSession, detailItems, ringTurns, stopwatchText } from './startTraining'
 import type { SessionDeps } from './startTraining'
 
 let nextId = 1
-function set(over: Partial<SetRow> = {}): SetRow {
-  return {
-    id: nextId++,
-    group_id: 0,
-    action_id: 1,
-    action_name: '深蹲',
-    action_image: '',
-    action_media: '',
-    weight: '100.0',
-    unit: 'kg',
-    is_self: 0,
-    quality: 5,
-    action_unit: '次',
-    second: 60,
-    exe_second: 0,
-    ...over,
-  }
-}
+const set = (over: Partial<SetRow> = {}) =>
+  setRow({ id: nextId++, action_name: '深蹲', weight: '100.0', quality: 5, second: 60, ...over })
 const single = (sets: SetRow[]) => ({ id: nextId++, action_name: '深蹲', action_type: 0, detail_list: sets }) as unknown as PlanAction
 const superset = (rounds: SetRow[][]) =>
   ({ id: nextId++, action_name: '卧推+划船', action_type: 2, remark: '', group_list: rounds }) as unknown as PlanAction

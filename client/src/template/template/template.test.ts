@@ -5,29 +5,14 @@ import { setupClient } from '@/app/testing'
 import { flush } from '@/platform/fake'
 import type { FakePlatform } from '@/platform/fake'
 import { request } from '@/utils/request'
+import { setRow } from '@/utils/planFixtures'
 import { createPlanPage, planView } from './template'
 import type { PlanPageDeps, Rect } from './template'
 
 const ME = 'APPUSER'
 
-function set(id: number, exe_second = 0, extra: Partial<SetRow> = {}): SetRow {
-  return {
-    id,
-    group_id: 0,
-    action_id: 100 + id,
-    action_name: '卧推',
-    action_image: '',
-    action_media: '',
-    weight: '60.0',
-    unit: 'kg',
-    is_self: 0,
-    quality: 10,
-    action_unit: '次',
-    second: 90,
-    exe_second,
-    ...extra,
-  }
-}
+const set = (id: number, exe_second = 0, extra: Partial<SetRow> = {}) =>
+  setRow({ id, action_id: 100 + id, action_name: '卧推', exe_second, ...extra })
 
 function single(id: number, sets: SetRow[]): PlanAction {
   return {
