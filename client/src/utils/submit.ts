@@ -1,0 +1,74 @@
+// The writes of one page. A tap on a writing control sends one request at a
+// time: taps while it is on its way are ignored, and once a write has led the
+// page away (back, replaced) every later tap is ignored, so the page leaves
+// once. A refusal shows the server's msg; a refusal or a network failure
+// lets the next tap through, with what the user typed still on screen.
+import type { FeedbackPort } from '@/platform'
+import { replyDone } from './request'
+import type { WriteReply } from './request'
+
+/** What a done write led to: the page went away, or it stays and takes taps again. */
+export type Outcome = 'leave' | 'stay'
+
+/** One write under way, from the tap to its reply. */
+export interface Write {
+  /**
+   * The request's callback. A reply with `code` 1 goes to `done`; a refusal
+   * shows its msg and then runs `refused`; a refusal or a failure (`false`)
+   * ends the write without leaving.
+   */
+  reply<R extends WriteReply>(done: (res: Exclude<R, false>) => Outcome, refused?: () => void): (res: R) => void
+  /** Ends the write without a request's reply (a question declined, uploads ended). */
+  release(): void
+}
+
+export interface Submit {
+  /** Starts a write for a tap; null when the tap is to be ignored. */
+  begin(): Write | null
+  /** `begin`, then `send` with the write; false when the tap was ignored. */
+  (send: (write: Write) => void): boolean
+  /** a write is on its way */
+  readonly busy: boolean
+  /** a write has led the page away */
+  readonly left: boolean
+}
+
+export function createSubmit(feedback: Pick<FeedbackPort, 'toast'>, toastMs?: number): Submit {
+  let busy = false
+  let left = false
+  const shown = toastMs === undefined ? feedback : { toast: (o: Parameters<FeedbackPort['toast']>[0]) => feedback.toast({ ...o, duration: toastMs }) }
+
+  function begin(): Write | null {
+    if (busy || left) return null
+    busy = true
+    let open = true
+    const end = (outcome: Outcome) => {
+      if (!open) return
+      open = false
+      busy = false
+      if (outcome === 'leave') left = true
+    }
+    return {
+      reply<R extends WriteReply>(done: (res: Exclude<R, false>) => Outcome, refused?: () => void) {
+        return (res: R) => {
+          if (!open) return
+          if (replyDone(res, shown)) return end(done(res as Exclude<R, false>))
+          end('stay')
+          if (res && refused) refused()
+        }
+      },
+      release: () => end('stay'),
+    }
+  }
+
+  const submit = (send: (write: Write) => void): boolean => {
+    const write = begin()
+    if (!write) return false
+    send(write)
+    return true
+  }
+  return Object.defineProperties(Object.assign(submit, { begin }), {
+    busy: { get: () => busy },
+    left: { get: () => left },
+  }) as Submit
+}
