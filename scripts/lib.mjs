@@ -124,6 +124,55 @@ export const NO_CHROMIUM =
   'No Chromium found. Install one (Debian: apt-get install chromium) ' +
   'or set CHROME_PATH to its executable.'
 
+function onPath(name, env = process.env) {
+  return (env.PATH ?? '').split(delimiter).some((dir) => dir && existsSync(join(dir, name)))
+}
+
+// Screens are Chinese: without a CJK face Chromium draws boxes and the
+// screenshots say nothing. Only Linux lacks one out of the box.
+function hasCjkFont() {
+  if (process.platform !== 'linux') return true
+  const r = spawnSync('fc-list', [':lang=zh', 'family'], { encoding: 'utf8' })
+  return r.status === 0 && r.stdout.trim() !== ''
+}
+
+/** Debian packages the browser tests need and this machine lacks. */
+export function missingBrowserPackages(env = process.env) {
+  const missing = []
+  if (!env.CHROME_PATH && !findChromium(env)) missing.push('chromium')
+  if (!hasCjkFont()) missing.push('fonts-noto-cjk')
+  return missing
+}
+
+/**
+ * Makes sure the browser tests can run: Chromium and a CJK font, installed
+ * from Debian's packages when missing and this process may (root with
+ * apt-get); otherwise throws with the one command that would.
+ */
+export function ensureBrowser(log = console.log, env = process.env) {
+  if (env.CHROME_PATH && !existsSync(env.CHROME_PATH)) {
+    throw new Error(`CHROME_PATH is set to ${env.CHROME_PATH}, which does not exist.`)
+  }
+  const missing = missingBrowserPackages(env)
+  if (missing.length === 0) return false
+  const install = ['install', '-y', '-qq', '--no-install-recommends', ...missing]
+  const mayInstall = process.getuid?.() === 0 && onPath('apt-get', env)
+  if (!mayInstall) {
+    throw new Error(
+      `The browser tests need ${missing.join(' and ')}. Install with:\n\n` +
+        `    sudo apt-get install --no-install-recommends ${missing.join(' ')}\n\n` +
+        'or set CHROME_PATH to a Chromium, or run `node scripts/test.mjs --no-e2e`.',
+    )
+  }
+  log(`Installing ${missing.join(', ')} from Debian's packages…`)
+  const aptEnv = { ...env, DEBIAN_FRONTEND: 'noninteractive' }
+  run('apt-get', ['update', '-qq'], { env: aptEnv, stdio: ['ignore', 'inherit', 'inherit'] })
+  run('apt-get', install, { env: aptEnv, stdio: ['ignore', 'inherit', 'inherit'] })
+  const still = missingBrowserPackages(env)
+  if (still.length) throw new Error(`Still missing after apt-get: ${still.join(', ')}`)
+  return true
+}
+
 export function freePort() {
   return new Promise((resolve, reject) => {
     const srv = createServer()

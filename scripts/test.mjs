@@ -1,16 +1,18 @@
-// npm test: the one gate. Lint, type checks, both suites and the client build
-// run side by side (none writes what another reads); E2E runs last against
-// the fresh build. The first failure stops everything and is named.
+// npm test: the one gate. It first sets the machine up the way npm start
+// does (dependencies when missing or stale; Chromium and a CJK font for the
+// browser tests). Lint, type checks, both suites and the client build run
+// side by side (none writes what another reads); E2E runs last against the
+// fresh build. The first failure stops everything and is named.
 //
 //   node scripts/test.mjs [--verbose] [--no-e2e]
 import { spawn } from 'node:child_process'
 import { join } from 'node:path'
 import {
-  NO_CHROMIUM,
   bin,
   clientBuildHash,
   clientBuildIsCurrent,
-  findChromium,
+  ensureBrowser,
+  ensureDependencies,
   markClientBuilt,
   root,
 } from './lib.mjs'
@@ -134,8 +136,12 @@ for (const sig of ['SIGINT', 'SIGTERM']) {
 }
 
 async function main() {
-  if (withE2e && !findChromium()) {
-    console.error(`✗ e2e cannot run: ${NO_CHROMIUM}`)
+  try {
+    // The browser first: a machine that cannot run the tests says so at once.
+    if (withE2e) ensureBrowser()
+    ensureDependencies()
+  } catch (err) {
+    console.error(`✗ npm test cannot start: ${err.message}`)
     process.exit(1)
   }
   const t0 = Date.now()
