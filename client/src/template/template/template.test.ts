@@ -363,8 +363,9 @@ describe('"模板"', () => {
     const p = await shown(plan())
     p.shareClick()
     p.remarksBoxConfirm(2, '增肌')
-    expect(p.state.addfolderBox.PopupInputBox).toBe(false)
+    expect(p.state.addfolderBox.PopupInputBox).toBe(true)
     expect((await answer('folder/add', { new_id: 9 })).params).toMatchObject({ name: '增肌' })
+    expect(p.state.addfolderBox.PopupInputBox).toBe(false)
     const folders = [{ id: 9, folder_name: '增肌', add_time: '2024-03-09' }]
     for (const sent of fake.open('folder')) sent.reply({ code: 1, msg: '', folder_list: folders })
     await flush()
@@ -385,5 +386,102 @@ describe('"模板"', () => {
     p.remarksBoxConfirm(1, '增肌')
     expect(p.state.addfolderBox).toEqual({ PopupInputBox: false, PopupInputTitle: '', PopupInputName: '' })
     expect(fake.open()).toHaveLength(0)
+  })
+})
+
+describe('a double tap on a writing control', () => {
+  // Each row: how the page gets to the control, the tap, its request and where a done reply leads.
+  it.each([
+    {
+      control: '"完成" of the completion dialog',
+      data: plan(),
+      tap: (p: ReturnType<typeof page>) => p.completeClick(),
+      path: 'plan/finish',
+      body: {},
+      backs: [1],
+    },
+    {
+      control: '"确定" of the copy date picker',
+      data: plan({ openid: 'DEMOUSER' }),
+      tap: (p: ReturnType<typeof page>) => p.getDate('2024-03-12'),
+      path: 'plan/copy',
+      body: { new_id: 31 },
+      backs: [],
+    },
+    {
+      control: '"确认" of the delete question',
+      data: plan(),
+      tap: (p: ReturnType<typeof page>) => p.confirmBoxClick(1, 1),
+      path: 'plan/delete',
+      body: {},
+      backs: [1],
+    },
+    {
+      control: '"确定" of the folder picker',
+      data: plan(),
+      tap: (p: ReturnType<typeof page>) => p.customPickerChange(2, [{ name: '增肌', id: 9 }]),
+      path: 'plan/save',
+      body: { new_id: 40 },
+      backs: [],
+    },
+    {
+      control: '"确定" of the new-folder box',
+      data: plan(),
+      tap: (p: ReturnType<typeof page>) => p.remarksBoxConfirm(2, '增肌'),
+      path: 'folder/add',
+      body: { new_id: 9 },
+      backs: [],
+    },
+  ])('$control sends $path once and leaves at most once', async ({ data, tap, path, body, backs: left }) => {
+    const p = await shown(data)
+    tap(p)
+    tap(p)
+    expect(fake.open(path)).toHaveLength(1)
+    await answer(path, body)
+    tap(p)
+    // A page that left takes no more taps; one that stays takes the next.
+    expect(fake.open(path)).toHaveLength(left.length ? 0 : 1)
+    expect(backs).toEqual(left)
+  })
+})
+
+describe('a refused write', () => {
+  it('"完成" keeps the dialog with the chosen fatigue and minutes, shows the msg, and sends again on the next tap', async () => {
+    const p = await shown(plan())
+    p.go('experience')
+    p.chooseTired(9)
+    p.touchMove(1000)
+    p.completeClick()
+    fake.take('plan/finish').reply({ code: 0, msg: '训练时长应为0到86400秒' })
+    await flush()
+    expect(fake.toasts).toEqual([{ title: '训练时长应为0到86400秒', icon: 'none' }])
+    expect(p.state).toMatchObject({ complete: true, tired: 9, completeTime: 180 })
+    expect(backs).toEqual([])
+    p.completeClick()
+    expect(fake.take('plan/finish').params).toMatchObject({ tired: '9', second: '10800' })
+  })
+
+  it('a refused folder name stays in the open box with the msg', async () => {
+    const p = await shown(plan())
+    p.shareClick()
+    p.remarksBoxConfirm(2, '增肌')
+    fake.take('folder/add').reply({ code: 0, msg: '文件夹名称不能超过15个字' })
+    await flush()
+    expect(fake.toasts.map((t) => t.title)).toEqual(['文件夹名称不能超过15个字'])
+    expect(p.state.addfolderBox.PopupInputBox).toBe(true)
+    expect(fake.open('folder')).toHaveLength(0)
+  })
+
+  it.each([
+    { path: 'plan/copy', data: plan({ openid: 'DEMOUSER' }), tap: (p: ReturnType<typeof page>) => p.getDate('2024-03-12') },
+    { path: 'plan/save', data: plan(), tap: (p: ReturnType<typeof page>) => p.customPickerChange(2, [{ name: '增肌', id: 9 }]) },
+  ])('$path refused shows the msg and opens nothing', async ({ path, data, tap }) => {
+    const p = await shown(data)
+    tap(p)
+    fake.take(path).reply({ code: 0, msg: '计划不存在' })
+    await flush()
+    expect(fake.toasts.map((t) => t.title)).toEqual(['计划不存在'])
+    expect(p.state.confirmBox).toBe(false)
+    expect(opened).toEqual([])
   })
 })

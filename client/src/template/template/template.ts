@@ -10,8 +10,8 @@ import type { PickerColumns, PickerRecord } from '@/components/customPicker/rule
 import type { FeedbackPort, MediaPort } from '@/platform'
 import { formatActionList } from '@/utils/plan'
 import type { FormattedAction, FormattedSet } from '@/utils/plan'
-import { replyDone } from '@/utils/request'
-import type { WriteReply, request as requestFn } from '@/utils/request'
+import type { request as requestFn } from '@/utils/request'
+import { createSubmit } from '@/utils/submit'
 import { isNull, urlEncode } from '@/utils/util'
 import { FATIGUE_GREEN, FATIGUE_ORANGE, FATIGUE_RED } from '../exper/exper'
 
@@ -224,7 +224,7 @@ export function sliderMinutes(x: number, range: { minLeft: number; maxLeft: numb
 export function createPlanPage(deps: PlanPageDeps) {
   const state = reactive(createPlanState()) as PlanPageState
   const g = deps.globalData
-  const done = (res: WriteReply) => replyDone(res, deps.feedback)
+  const submit = createSubmit(deps.feedback)
 
   function onLoad(query: Record<string, string | undefined>): void {
     state.height = g.height
@@ -290,9 +290,17 @@ export function createPlanPage(deps: PlanPageDeps) {
   function confirmBoxClick(button: number, id: unknown): void {
     const which = Number(id)
     if (button === 1 && which === 1) {
-      deps.request('plan/delete', { plan_id: state.plan_id ?? '' }, 'POST', (res) => {
-        if (done(res)) deps.navigateBack(1)
-      })
+      submit((write) =>
+        deps.request(
+          'plan/delete',
+          { plan_id: state.plan_id ?? '' },
+          'POST',
+          write.reply(() => {
+            deps.navigateBack(1)
+            return 'leave'
+          }),
+        ),
+      )
     } else if (button === 1 && which === 2) {
       go('experience')
     } else if (button === 0 && which === 2) {
@@ -354,9 +362,17 @@ export function createPlanPage(deps: PlanPageDeps) {
 
   function completeClick(): void {
     const sent = { plan_id: state.plan_id ?? '', second: 60 * state.completeTime, tired: state.tired, desc: '' }
-    deps.request('plan/finish', sent, 'POST', (res) => {
-      if (done(res)) deps.navigateBack(1)
-    })
+    submit((write) =>
+      deps.request(
+        'plan/finish',
+        sent,
+        'POST',
+        write.reply(() => {
+          deps.navigateBack(1)
+          return 'leave'
+        }),
+      ),
+    )
   }
 
   function editPlan(): void {
@@ -375,12 +391,19 @@ export function createPlanPage(deps: PlanPageDeps) {
   }
 
   function getDate(date: string): void {
-    deps.request('plan/copy', { plan_date: date, plan_id: state.plan_id ?? '' }, 'POST', (res) => {
-      if (!res || !done(res)) return
-      state.plan_id2 = res.data.new_id
-      state.confirmBoxInfo = { title: '提示', content: '复制成功', btn: ['留在当前计划', '查看新计划'] }
-      state.confirmBox = true
-    })
+    submit((write) =>
+      deps.request(
+        'plan/copy',
+        { plan_date: date, plan_id: state.plan_id ?? '' },
+        'POST',
+        write.reply((res) => {
+          state.plan_id2 = res.data.new_id
+          state.confirmBoxInfo = { title: '提示', content: '复制成功', btn: ['留在当前计划', '查看新计划'] }
+          state.confirmBox = true
+          return 'stay'
+        }),
+      ),
+    )
   }
 
   function confirmBoxChange(button: number): void {
@@ -416,28 +439,43 @@ export function createPlanPage(deps: PlanPageDeps) {
   }
 
   function remarksBoxConfirm(button: number, name: string): void {
-    if (button === 2) {
-      if (isNull(name)) {
-        deps.feedback.toast({ title: '文件夹名称不能为空', icon: 'none' })
-        return
-      }
-      deps.request('folder/add', { name }, 'POST', (res) => {
-        if (!done(res)) return
-        shareClick(true)
-        getFolder()
-      })
+    if (button !== 2) return closeFolderBox()
+    if (isNull(name)) {
+      deps.feedback.toast({ title: '文件夹名称不能为空', icon: 'none' })
+      return
     }
-    closeFolderBox()
+    // The box keeps the name until the folder exists, so a refused name can be mended.
+    submit((write) =>
+      deps.request(
+        'folder/add',
+        { name },
+        'POST',
+        write.reply(() => {
+          closeFolderBox()
+          shareClick(true)
+          getFolder()
+          return 'stay'
+        }),
+      ),
+    )
   }
 
   function customPickerChange(kind: number, records: (PickerRecord | undefined)[]): void {
     const folder = records[0]
     if (kind !== 2 || !folder) return
     const sent = { plan_id: state.plan_id ?? '', name: state.plan.name ?? '', folder_id: folder.id as number }
-    deps.request('plan/save', sent, 'POST', (res) => {
-      // The copy is only filed: there is no template editing screen to open it in.
-      if (done(res)) deps.feedback.toast({ title: '添加成功', icon: 'success', duration: 2000 })
-    })
+    submit((write) =>
+      deps.request(
+        'plan/save',
+        sent,
+        'POST',
+        write.reply(() => {
+          // The copy is only filed: there is no template editing screen to open it in.
+          deps.feedback.toast({ title: '添加成功', icon: 'success', duration: 2000 })
+          return 'stay'
+        }),
+      ),
+    )
   }
 
   function goActionDetails(actionId: number | string): void {
