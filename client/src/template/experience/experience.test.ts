@@ -123,6 +123,53 @@ describe('saving', () => {
   })
 })
 
+describe('a double tap and a refusal', () => {
+  it('a double tap on "完成" sends plan/edit once and goes back once', async () => {
+    const page = await opened({})
+    page.submit()
+    page.submit()
+    fake.take('plan/edit').reply({ code: 1, msg: '' })
+    await flush()
+    page.submit()
+    expect(fake.open('plan/edit')).toHaveLength(0)
+    expect(backs).toEqual([1])
+  })
+
+  it('a refused save shows the msg, keeps every value typed and sends again on the next tap', async () => {
+    const page = await opened({})
+    const typed = { name: '练背日', etc: '很累'.repeat(600), remark: '早上', tired: 9, duration: 75 }
+    Object.assign(page.state, typed)
+    page.submit()
+    fake.take('plan/edit').reply({ code: 0, msg: '训练心得不能超过1000个字' })
+    await flush()
+    expect(fake.toasts).toEqual([{ title: '训练心得不能超过1000个字', icon: 'none' }])
+    expect(page.state).toMatchObject(typed)
+    expect(backs).toEqual([])
+    page.submit()
+    expect(fake.open('plan/edit')).toHaveLength(1)
+  })
+
+  it('a double tap on a photo\'s delete icon sends plan/unimage once', async () => {
+    const page = await opened({})
+    page.deleImg(2)
+    page.deleImg(2)
+    expect(fake.open('plan/unimage')).toHaveLength(1)
+  })
+
+  it('a refused picture says why; the others of the batch are added', async () => {
+    const page = await opened({})
+    fake.pickable = [fakeFile('a.png'), fakeFile('b.png')]
+    const done = page.imgUpload()
+    await flush()
+    const [first, second] = fake.open('upload/plan')
+    first.reply({ code: 0, msg: '图片不能超过10MB' })
+    second.reply({ code: 1, msg: '', data: { id: 3, image_path: '/p/3.jpg' } })
+    await done
+    expect(fake.toasts.map((t) => t.title)).toEqual(['图片不能超过10MB'])
+    expect(fake.open('plan/images')).toHaveLength(1)
+  })
+})
+
 describe('photos', () => {
   const photos = [
     { id: 1, image_path: '/p/1.jpg' },

@@ -8,6 +8,7 @@ import type { FeedbackPort, LocalFile, MediaPort } from '@/platform'
 import type { request as requestFn } from '@/utils/request'
 import { isNull } from '@/utils/util'
 import { replyDone } from '@/utils/request'
+import { createSubmit } from '@/utils/submit'
 import { dateParts, sliderMinutes, sliderRange } from '../template/template'
 import type { Rect } from '../template/template'
 
@@ -40,7 +41,7 @@ export interface ExperienceDeps {
   feedback: FeedbackPort
   media: Pick<MediaPort, 'chooseImage' | 'previewImage'>
   /** `upload/plan`; rejects for an unreadable picture or a failed transfer */
-  upload(file: LocalFile, planId: string): Promise<{ code?: unknown }>
+  upload(file: LocalFile, planId: string): Promise<{ code?: unknown; msg?: unknown }>
   globalData: Pick<GlobalData, 'winW'>
   navigateBack(delta?: number): void
   ui: {
@@ -79,6 +80,8 @@ export function createExperience(deps: ExperienceDeps) {
   })
 
   /** When the page is created; `getInfo` follows once it is laid out. */
+  const submitting = createSubmit(deps.feedback)
+
   function onLoad(query: Record<string, string | undefined>): void {
     state.plan_id = query.plan_id ?? ''
     state.type = query.type ?? ''
@@ -140,9 +143,17 @@ export function createExperience(deps: ExperienceDeps) {
   }
 
   function deleImg(imageId: number): void {
-    deps.request('plan/unimage', { image_id: imageId }, 'POST', (res) => {
-      if (res) getImgList()
-    })
+    submitting((write) =>
+      deps.request(
+        'plan/unimage',
+        { image_id: imageId },
+        'POST',
+        write.reply(() => {
+          getImgList()
+          return 'stay'
+        }),
+      ),
+    )
   }
 
   /** Picks up to 9 pictures and uploads them side by side; the list refreshes after each one. */
@@ -154,6 +165,9 @@ export function createExperience(deps: ExperienceDeps) {
       return
     }
     if (files.length === 0) return
+    // The uploads count as one write: "完成" waits until they have ended.
+    const write = submitting.begin()
+    if (!write) return
     deps.feedback.showLoading('上传中')
     let ended = 0
     // A failed upload adds nothing and says nothing; the indicator goes once every upload has ended.
@@ -163,7 +177,8 @@ export function createExperience(deps: ExperienceDeps) {
           .upload(file, state.plan_id)
           .then(
             (reply) => {
-              if (Number(reply.code) === 1) getImgList()
+              // A refused picture (too large, not a picture) says why; the others go on.
+              if (replyDone({ data: reply }, deps.feedback)) getImgList()
             },
             () => undefined,
           )
@@ -173,6 +188,7 @@ export function createExperience(deps: ExperienceDeps) {
           }),
       ),
     )
+    write.release()
   }
 
   function submit(): void {
@@ -189,9 +205,17 @@ export function createExperience(deps: ExperienceDeps) {
       plan_date: state.date,
       remark: state.remark ?? '',
     }
-    deps.request('plan/edit', sent, 'POST', (res) => {
-      if (replyDone(res, deps.feedback)) deps.navigateBack(1)
-    })
+    submitting((write) =>
+      deps.request(
+        'plan/edit',
+        sent,
+        'POST',
+        write.reply(() => {
+          deps.navigateBack(1)
+          return 'leave'
+        }),
+      ),
+    )
   }
 
   return {

@@ -143,6 +143,36 @@ describe('setup', () => {
     expect(fake.open('plan/add')).toHaveLength(1)
   })
 
+  it.each<{ mode: string; query: PageQuery; path: string; body: object; left: () => number }>([
+    { mode: 'create', query: {}, path: 'plan/add', body: { code: 1, msg: '', plan_id: 42 }, left: () => redirects.length },
+    { mode: 'edit', query: { plan_id: '5' }, path: 'plan/edit', body: { code: 1, msg: '' }, left: () => backs },
+  ])('$mode mode: a double tap sends once and the page leaves once', async ({ query, path, body, left }) => {
+    open(query)
+    state.name = '练胸日'
+    page.setup()
+    page.setup()
+    fake.take(path).reply(body)
+    await flush()
+    page.setup()
+    expect(fake.open(path)).toHaveLength(0)
+    expect(left()).toBe(1)
+  })
+
+  it('a refused edit keeps what was typed, shows the reason and sends again on the next tap', async () => {
+    open({ plan_id: '5' })
+    fake.take('plan/detail').reply({ code: 1, plan: { name: '练胸日', remark: '', plan_date: '2024-02-20' } })
+    await flush()
+    state.remake = '很长的备注'
+    page.setup()
+    fake.take('plan/edit').reply({ code: 0, msg: '备注不能超过1000个字' })
+    await flush()
+    expect(fake.toasts.map((t) => t.title)).toEqual(['备注不能超过1000个字'])
+    expect(state).toMatchObject({ name: '练胸日', remake: '很长的备注' })
+    expect(backs).toBe(0)
+    page.setup()
+    expect(fake.open('plan/edit')).toHaveLength(1)
+  })
+
   it('a refused plan shows the reason and stays', async () => {
     page.setup()
     fake.take('plan/add').reply({ code: 0, msg: '训练名称过长' })

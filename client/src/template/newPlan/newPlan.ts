@@ -1,13 +1,15 @@
 // The form that creates a dated plan, or renames, re-dates and re-remarks
 // one that is not finished yet.
 import dayjs from 'dayjs'
+import { PLAN_NAME_MAX, PLAN_REMARK_MAX } from 'contract'
 import type { FeedbackPort } from '@/platform'
 import type { PageQuery } from '@/router'
 import type { request as send } from '@/utils/request'
+import { createSubmit } from '@/utils/submit'
 import { isNull, urlEncode } from '@/utils/util'
 
-export const NAME_MAX = 15
-export const REMARK_MAX = 1000
+export const NAME_MAX = PLAN_NAME_MAX
+export const REMARK_MAX = PLAN_REMARK_MAX
 export const PLAN_ROUTE = '/template/template/template'
 export const TEMPLATES_ROUTE = '/template/myTemplate/myTemplate'
 
@@ -54,7 +56,8 @@ export function createNewPlanState(line: boolean): NewPlanState {
 
 /** Operations of the new-plan page over `state` (a reactive record in the view). */
 export function createNewPlan(state: NewPlanState, deps: NewPlanDeps) {
-  let sending = false
+  // A second tap while the first is on its way would make a second plan.
+  const submit = createSubmit(deps.feedback)
 
   const page = {
     load(query: PageQuery): void {
@@ -100,30 +103,33 @@ export function createNewPlan(state: NewPlanState, deps: NewPlanDeps) {
         deps.feedback.toast({ title: '训练名称不能为空', icon: 'none' })
         return
       }
-      // A second tap while the first is on its way would make a second plan.
-      if (sending) return
       const fields = { name: state.name, remark: state.remake || '', plan_date: state.date }
-      sending = true
-      deps.feedback.showLoading('加载中')
-      const done = () => (sending = false)
-      const refused = (msg: unknown) => {
-        if (!isNull(msg)) deps.feedback.toast({ title: String(msg), icon: 'none' })
-      }
-      if (state.plan_id !== null) {
-        deps.request('plan/edit', { ...fields, plan_id: state.plan_id }, 'POST', (res) => {
-          done()
-          if (res === false) return
-          if (res.data.code !== undefined && Number(res.data.code) !== 1) return refused(res.data.msg)
-          deps.navigateBack()
-        })
-        return
-      }
-      deps.request('plan/add', fields, 'POST', (res) => {
-        done()
-        if (res === false) return
-        const id = res.data.plan_id
-        if (isNull(id) || id === 0) return refused(res.data.msg)
-        deps.redirectTo(urlEncode(PLAN_ROUTE, { plan_id: id }))
+      const planId = state.plan_id
+      submit((write) => {
+        deps.feedback.showLoading('加载中')
+        if (planId !== null) {
+          deps.request(
+            'plan/edit',
+            { ...fields, plan_id: planId },
+            'POST',
+            write.reply(() => {
+              deps.navigateBack()
+              return 'leave'
+            }),
+          )
+          return
+        }
+        deps.request(
+          'plan/add',
+          fields,
+          'POST',
+          write.reply((res) => {
+            const id = res.data.plan_id
+            if (isNull(id) || id === 0) return 'stay'
+            deps.redirectTo(urlEncode(PLAN_ROUTE, { plan_id: id }))
+            return 'leave'
+          }),
+        )
       })
     },
   }
