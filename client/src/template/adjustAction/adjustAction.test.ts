@@ -7,7 +7,7 @@ import type { FakePlatform } from '@/platform/fake'
 import { request } from '@/utils/request'
 import { setRow } from '@/utils/planFixtures'
 import { createAdjustAction, frameText, roundTitle } from './adjustAction'
-import type { FrameField } from './adjustAction'
+import type { AdjustAction, FrameField } from './adjustAction'
 
 let fake: FakePlatform
 let opened: string[]
@@ -236,6 +236,90 @@ describe('copying and deleting', () => {
     fake.take('pdetail/weight').reply(OK)
     await flush()
     expect(fake.take('pdetail/copy').params).toMatchObject({ plan_detail_id: '1' })
+  })
+})
+
+describe('a double tap', () => {
+  const lists = { detail_list: [set(1), set(2)] }
+  const rounds = { group_list: [round(11, [1, 2]), round(12, [3, 4])] }
+  it.each([
+    { name: 'copying a set', lists, tap: (p: AdjustAction) => p.copyActionGroup(p.state.singleList[1]), path: 'pdetail/copy' },
+    { name: 'deleting a set', lists, tap: (p: AdjustAction) => p.deleActionGroup(p.state.singleList[1]), path: 'pdetail/delete' },
+    { name: 'copying a round', lists: rounds, tap: (p: AdjustAction) => p.copyActionGroup(12), path: 'pgroup/copy' },
+    { name: 'deleting a round', lists: rounds, tap: (p: AdjustAction) => p.deleSuperGroup(12), path: 'pgroup/delete' },
+  ])('$name sends once; the next tap after the reply sends again', async ({ lists: shownLists, tap, path }) => {
+    const page = await shown(shownLists)
+    tap(page)
+    tap(page)
+    expect(fake.open(path)).toHaveLength(1)
+    fake.take(path).reply(OK)
+    await flush()
+    answerDetail(shownLists)
+    await flush()
+    tap(page)
+    expect(fake.open(path)).toHaveLength(1)
+  })
+
+  it('leaving the remark twice saves once and goes back once', async () => {
+    const page = await shown({ detail_list: [set(1)] })
+    page.remarkBlur()
+    page.remarkBlur()
+    fake.take('paction/remark').reply(OK)
+    await flush()
+    page.remarkBlur()
+    expect(fake.open('paction/remark')).toHaveLength(0)
+    expect(backs).toEqual([1])
+  })
+
+  it('"删除动作" asks once', async () => {
+    const page = await shown({ detail_list: [set(1)] })
+    const first = page.deleAction()
+    await page.deleAction()
+    await first
+    expect(fake.modals).toHaveLength(1)
+    expect(fake.open('paction/delete')).toHaveLength(1)
+  })
+})
+
+describe('a refusal', () => {
+  it('of the remark shows the msg and keeps the remark typed, also across a reload', async () => {
+    const page = await shown({ detail_list: [set(1), set(2)] }, '旧备注')
+    const long = '慢'.repeat(524)
+    page.state.remark = long
+    page.remarkBlur()
+    fake.take('paction/remark').reply({ code: 0, msg: '动作备注不能超过500个字' })
+    await flush()
+    expect(fake.toasts).toEqual([{ title: '动作备注不能超过500个字', icon: 'none', duration: 2000 }])
+    expect(backs).toEqual([])
+    page.copyActionGroup(page.state.singleList[0])
+    fake.take('pdetail/copy').reply(OK)
+    await flush()
+    answerDetail({ detail_list: [set(1), set(2), set(3)] }, '旧备注')
+    await flush()
+    expect(page.state.remark).toBe(long)
+    page.remarkBlur()
+    expect(fake.take('paction/remark').params.remark).toBe(long)
+  })
+
+  it.each([
+    { path: 'pgroup/copy', tap: (p: AdjustAction) => p.copyActionGroup(12) },
+    { path: 'pgroup/delete', tap: (p: AdjustAction) => p.deleSuperGroup(12) },
+  ])('of $path shows the msg, then the page reloads', async ({ path, tap }) => {
+    const page = await shown({ group_list: [round(11, [1, 2]), round(12, [3, 4])] })
+    tap(page)
+    fake.take(path).reply({ code: 0, msg: '超级组不存在' })
+    await flush()
+    expect(fake.toasts.map((t) => t.title)).toEqual(['超级组不存在'])
+    expect(fake.open('paction/detail')).toHaveLength(1)
+  })
+
+  it('of deleting the action shows the msg and stays', async () => {
+    const page = await shown({ detail_list: [set(1)] })
+    await page.deleAction()
+    fake.take('paction/delete').reply({ code: 0, msg: '动作不存在' })
+    await flush()
+    expect(fake.toasts.map((t) => t.title)).toEqual(['动作不存在'])
+    expect(backs).toEqual([])
   })
 })
 

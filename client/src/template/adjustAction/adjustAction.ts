@@ -7,6 +7,8 @@ import type { FeedbackPort } from '@/platform'
 import { formatSet, orderedValues } from '@/utils/plan'
 import type { FormattedSet } from '@/utils/plan'
 import type { request as requestFn } from '@/utils/request'
+import { createSubmit } from '@/utils/submit'
+import type { Write } from '@/utils/submit'
 import { urlEncode } from '@/utils/util'
 import { createSetWriter } from './setWriter'
 import type { SetField } from './setWriter'
@@ -84,6 +86,11 @@ export function createAdjustAction(deps: AdjustActionDeps) {
     selectIndex: {},
   })
   const writer = createSetWriter(deps.request)
+  // Copies, deletes and the remark: one at a time, and the page leaves once.
+  // Typed set values are no taps on a control: they go through the writer.
+  const submit = createSubmit(deps.feedback, TOAST_MS)
+  /** the remark as last loaded: a reload replaces the field only while it still shows that */
+  let loadedRemark = ''
 
   function onLoad(query: Record<string, string | undefined>): void {
     state.id = query.id ?? ''
@@ -130,7 +137,10 @@ export function createAdjustAction(deps: AdjustActionDeps) {
           state.title = '调整超级组'
           state.superList = orderedValues(group_list).map((round) => orderedValues(round).map((set) => formatSet(set, 2)))
         } else return
-        state.remark = plan_action?.remark ?? ''
+        const remark = plan_action?.remark ?? ''
+        // A remark the server refused stays on screen to be mended.
+        if (state.remark === loadedRemark) state.remark = remark
+        loadedRemark = remark
         state.planAction = plan_action ?? null
         relocateSelection()
       })
@@ -162,51 +172,36 @@ export function createAdjustAction(deps: AdjustActionDeps) {
     if (field === 'weight' && set.unit === '') store(set, sel.id, 'unit', 'kg')
   }
 
-  function toastReason(res: unknown): void {
-    const data = (res as { data?: { code?: unknown; msg?: unknown } }).data
-    if (typeof data !== 'object' || data === null || Number(data.code) === 1) return
-    deps.feedback.toast({ title: String(data.msg ?? ''), icon: 'none', duration: TOAST_MS })
-  }
-
   function lastOne(): void {
     deps.feedback.toast({ title: LAST_SET_TIP, icon: 'none', duration: TOAST_MS })
   }
 
+  /** A copy or a delete: after the typed values on their way, then a reload, also after a refusal. */
+  function change(send: (write: Write, reload: () => 'stay') => void): void {
+    const reload = (): 'stay' => {
+      getActionInfo()
+      return 'stay'
+    }
+    submit((write) => writer.afterWrites(() => send(write, reload)))
+  }
+
   /** A set of a single action, or a round's `group_id` of a superset. */
   function copyActionGroup(target: FormattedSet | number): void {
-    writer.afterWrites(() => {
-      if (state.actionType === 1 && typeof target === 'object') {
-        deps.request('pdetail/copy', { plan_detail_id: target.id }, 'POST', (res) => {
-          if (!res) return
-          toastReason(res)
-          getActionInfo()
-        })
-      } else if (state.actionType === 2 && typeof target !== 'object') {
-        deps.request('pgroup/copy', { plan_group_id: target }, 'POST', (res) => {
-          if (res) getActionInfo()
-        })
-      }
-    })
+    if (state.actionType === 1 && typeof target === 'object') {
+      change((write, reload) => deps.request('pdetail/copy', { plan_detail_id: target.id }, 'POST', write.reply(reload, reload)))
+    } else if (state.actionType === 2 && typeof target !== 'object') {
+      change((write, reload) => deps.request('pgroup/copy', { plan_group_id: target }, 'POST', write.reply(reload, reload)))
+    }
   }
 
   function deleActionGroup(set: FormattedSet): void {
     if (state.actionType === 1 && state.singleList.length <= 1) return lastOne()
-    writer.afterWrites(() => {
-      deps.request('pdetail/delete', { plan_detail_id: set.id }, 'POST', (res) => {
-        if (!res) return
-        toastReason(res)
-        getActionInfo()
-      })
-    })
+    change((write, reload) => deps.request('pdetail/delete', { plan_detail_id: set.id }, 'POST', write.reply(reload, reload)))
   }
 
   function deleSuperGroup(groupId: number): void {
     if (state.superList.length <= 1) return lastOne()
-    writer.afterWrites(() => {
-      deps.request('pgroup/delete', { plan_group_id: groupId }, 'POST', (res) => {
-        if (res) getActionInfo()
-      })
-    })
+    change((write, reload) => deps.request('pgroup/delete', { plan_group_id: groupId }, 'POST', write.reply(reload, reload)))
   }
 
   /** A tap on a round's header: expands it, or folds it when it is the expanded one. */
@@ -224,18 +219,23 @@ export function createAdjustAction(deps: AdjustActionDeps) {
     deps.navigateTo(urlEncode('/template/editAction/editAction', { val: JSON.stringify(state.planAction), type: 2 }))
   }
 
+  const leave = (): 'leave' => {
+    deps.navigateBack(1)
+    return 'leave'
+  }
+
   function remarkBlur(): void {
-    deps.request('paction/remark', { remark: state.remark ?? '', plan_action_id: state.id }, 'POST', (res) => {
-      if (res) deps.navigateBack(1)
-    })
+    const sent = { remark: state.remark ?? '', plan_action_id: state.id }
+    submit((write) => deps.request('paction/remark', sent, 'POST', write.reply(leave)))
   }
 
   async function deleAction(): Promise<void> {
+    // Held from the tap: a second tap must not ask a second time.
+    const write = submit.begin()
+    if (!write) return
     const { confirm } = await deps.feedback.modal({ title: '提示', content: '是否删除该动作', showCancel: true })
-    if (!confirm) return
-    deps.request('paction/delete', { plan_action_id: state.id }, 'POST', (res) => {
-      if (res) deps.navigateBack(1)
-    })
+    if (!confirm) return write.release()
+    deps.request('paction/delete', { plan_action_id: state.id }, 'POST', write.reply(leave))
   }
 
   /** A tap on the page: closes the keyboard unless it landed on a frame or the keyboard (`inside`). */
