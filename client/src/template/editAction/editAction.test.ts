@@ -27,7 +27,7 @@ const HISTORY = {
 
 /** The page opened with `val` and `type`, its lists answered. */
 async function opened(action: Record<string, unknown>, type: number) {
-  const page = createEditAction({ request, navigateBack: (n = 1) => backs.push(n) })
+  const page = createEditAction({ request, feedback: fake.platform.feedback, navigateBack: (n = 1) => backs.push(n) })
   page.onLoad({ val: JSON.stringify(action), type: String(type) })
   fake.take('action/yang').reply({ ...OK, list: RESTS })
   expect(fake.take('paction/history').params).toMatchObject({ action_id: String(action.action_id ?? '') })
@@ -106,5 +106,52 @@ describe('between-set aerobic', () => {
     fake.take('paction/yang').fail()
     await flush()
     expect(backs).toEqual([])
+  })
+})
+
+describe('typed aerobic values', () => {
+  it.each([
+    { field: 'yang_quality', typed: '-5e3', shown: '53' },
+    { field: 'yang_quality', typed: '99999999999', shown: '99999' },
+    { field: 'yang_quality', typed: '12.5', shown: '125' },
+    { field: 'yang_second', typed: '90', shown: '90' },
+    { field: 'yang_second', typed: ' 1,200秒', shown: '1200' },
+    { field: 'yang_second', typed: '', shown: '' },
+  ] as const)('$field typed $typed keeps $shown', async ({ field, typed, shown }) => {
+    const page = await opened({ id: 5, action_id: 3, yang_id: 1 }, AEROBIC)
+    expect(page.typeAerobic(field, typed)).toBe(shown)
+    expect(page.state[field]).toBe(shown)
+  })
+})
+
+describe('saving once, and a refusal', () => {
+  it.each([
+    { type: REMARK, path: 'paction/remark' },
+    { type: AEROBIC, path: 'paction/yang' },
+  ])('a double tap on "保存" sends $path once and goes back once', async ({ type, path }) => {
+    const page = await opened({ id: 5, action_id: 3, yang_id: 1 }, type)
+    page.submit()
+    page.submit()
+    fake.take(path).reply(OK)
+    await flush()
+    page.submit()
+    expect(fake.open(path)).toHaveLength(0)
+    expect(backs).toEqual([1])
+  })
+
+  it.each([
+    { type: REMARK, path: 'paction/remark', typed: { remark: '慢'.repeat(524) }, msg: '动作备注不能超过500个字' },
+    { type: AEROBIC, path: 'paction/yang', typed: { yang_id: 1, yang_second: '99999' }, msg: '有氧间歇应为0到86400的整数秒' },
+  ])('a refused $path shows the msg, keeps what was typed and sends again on the next tap', async ({ type, path, typed, msg }) => {
+    const page = await opened({ id: 5, action_id: 3, yang_id: 1, yang_quality: 50, yang_second: 30 }, type)
+    Object.assign(page.state, typed)
+    page.submit()
+    fake.take(path).reply({ code: 0, msg })
+    await flush()
+    expect(fake.toasts).toEqual([{ title: msg, icon: 'none' }])
+    expect(page.state).toMatchObject(typed)
+    expect(backs).toEqual([])
+    page.submit()
+    expect(fake.open(path)).toHaveLength(1)
   })
 })

@@ -2,11 +2,18 @@
 // of the same action (type 1), or the aerobic exercise done between its sets
 // (type 2). Values are sent when the user saves.
 import { reactive } from 'vue'
+import { AEROBIC_QUALITY_MAX, AEROBIC_SECOND_MAX, wholeNumberText } from 'contract'
 import type { AerobicItem, HistoryEntry, HistorySet } from 'contract'
+import type { FeedbackPort } from '@/platform'
 import type { request as requestFn } from '@/utils/request'
+import { createSubmit } from '@/utils/submit'
 
 export const REMARK = 1
 export const AEROBIC = 2
+
+/** The aerobic's fields and the largest whole number each takes. */
+export const AEROBIC_LIMITS = { yang_quality: AEROBIC_QUALITY_MAX, yang_second: AEROBIC_SECOND_MAX } as const
+export type AerobicField = keyof typeof AEROBIC_LIMITS
 
 export interface EditActionState {
   id: number | string
@@ -27,6 +34,7 @@ export interface EditActionState {
 
 export interface EditActionDeps {
   request: typeof requestFn
+  feedback: Pick<FeedbackPort, 'toast'>
   navigateBack(delta?: number): void
 }
 
@@ -42,7 +50,6 @@ export function parseAction(val: string | undefined): Record<string, unknown> {
     return {}
   }
 }
-
 
 export function createEditAction(deps: EditActionDeps) {
   const state = reactive<EditActionState>({
@@ -60,6 +67,7 @@ export function createEditAction(deps: EditActionDeps) {
     historyList: [],
     detailList: {},
   })
+  const submitting = createSubmit(deps.feedback)
 
   /** When the page is created: takes the action from `val` and loads the lists once. */
   function onLoad(query: Record<string, string | undefined>): void {
@@ -88,6 +96,12 @@ export function createEditAction(deps: EditActionDeps) {
       state.yang_quality = ''
       state.yang_second = ''
     }
+  }
+
+  /** Typed text of an aerobic field, kept to the digits the server takes; returns what the field shows. */
+  function typeAerobic(field: AerobicField, text: string): string {
+    state[field] = wholeNumberText(text, AEROBIC_LIMITS[field])
+    return state[field]
   }
 
   function chooseRest(item: AerobicItem): void {
@@ -120,31 +134,29 @@ export function createEditAction(deps: EditActionDeps) {
     return state.historyList.length > 0 && state.action_type !== 2
   }
 
-  function back(res: unknown): void {
-    if (res) deps.navigateBack(1)
+  const back = (): 'leave' => {
+    deps.navigateBack(1)
+    return 'leave'
   }
 
   function submit(): void {
     if (state.type === REMARK) {
-      deps.request('paction/remark', { remark: state.remark ?? '', plan_action_id: state.id }, 'POST', back)
+      const sent = { remark: state.remark ?? '', plan_action_id: state.id }
+      submitting((write) => deps.request('paction/remark', sent, 'POST', write.reply(back)))
       return
     }
     const chosen = hasId(state.yang_id)
     const text = (v: unknown) => (chosen && !isEmpty(v) ? String(v) : '')
-    deps.request(
-      'paction/yang',
-      {
-        yang_id: chosen ? state.yang_id : '',
-        yang_quality: text(state.yang_quality),
-        yang_second: text(state.yang_second),
-        plan_action_id: state.id,
-      },
-      'POST',
-      back,
-    )
+    const sent = {
+      yang_id: chosen ? state.yang_id : '',
+      yang_quality: text(state.yang_quality),
+      yang_second: text(state.yang_second),
+      plan_action_id: state.id,
+    }
+    submitting((write) => deps.request('paction/yang', sent, 'POST', write.reply(back)))
   }
 
-  return { state, onLoad, openClick, chooseRest, chosenUnit, getRestList, getActionHistory, showHistory, submit }
+  return { state, onLoad, openClick, typeAerobic, chooseRest, chosenUnit, getRestList, getActionHistory, showHistory, submit }
 }
 
 export type EditAction = ReturnType<typeof createEditAction>
