@@ -7,6 +7,7 @@ import type { FakePlatform } from '@/platform/fake'
 import type { PageQuery } from '@/router'
 import { request } from '@/utils/request'
 import { addActionView, createAddAction, initial } from './addAction'
+import type { AddAction } from './addAction'
 
 let fake: FakePlatform
 let opened: string[]
@@ -237,6 +238,45 @@ describe('a new superset', () => {
     fake.take('paction/group').reply({ code: 1, msg: '', plan_action_id: 41 })
     await flush()
     expect(backs).toEqual([1])
+  })
+})
+
+describe('a double tap', () => {
+  it.each([
+    {
+      control: 'an action for a round',
+      page: () => open({ group_id: '31' }),
+      tap: (p: AddAction) => p.addAction({ id: 6, name: '哑铃划船' }),
+      path: 'pdetail/add',
+      left: () => backs.length,
+    },
+    {
+      control: '"仅添加"',
+      page: async () => {
+        const p = await supersetPage()
+        p.state.selected.push(bench)
+        return p
+      },
+      tap: (p: AddAction) => p.addTemporary(),
+      path: 'paction/group',
+      left: () => backs.length,
+    },
+    {
+      control: '"确认" of a saved superset',
+      page: () => supersetPage(),
+      tap: (p: AddAction) => p.confirmBoxClick(1, 3),
+      path: 'paction/select',
+      left: () => redirects.length,
+    },
+  ])('$control sends once and the page leaves once', async ({ page: make, tap, path, left }) => {
+    const page = await make()
+    tap(page)
+    tap(page)
+    fake.take(path).reply({ code: 1, msg: '', plan_action_id: 44 })
+    await flush()
+    tap(page)
+    expect(fake.open(path)).toHaveLength(0)
+    expect(left()).toBe(1)
   })
 })
 

@@ -2,16 +2,18 @@
 // page), one action for a round of a superset, or the actions of a new
 // superset; a superset saved in the library is added in one step.
 import { reactive } from 'vue'
+import { SUPERSET_NAME_MAX } from 'contract'
 import type { ActionSearchResult, LibrarySuperset } from 'contract'
 import type { FeedbackPort } from '@/platform'
 import type { PageQuery } from '@/router'
 import type { request as send } from '@/utils/request'
+import { createSubmit } from '@/utils/submit'
 import { isNull, urlEncode } from '@/utils/util'
 import type { ConfirmRecord } from '@/components/newConfirmBox/newConfirmBox.vue'
 import type { PopupRecord } from '@/components/popup/popup.vue'
 
 export const SEARCH_MAX = 20
-export const SUPER_NAME_MAX = 15
+export const SUPER_NAME_MAX = SUPERSET_NAME_MAX
 export const TEMPORARY_NAME = '临时超级组'
 export const FIRST_SETS_ROUTE = '/template/addPlanAction/addPlanAction'
 export const SET_EDITING_ROUTE = '/template/adjustAction/adjustAction'
@@ -82,21 +84,6 @@ export function addActionView(state: AddActionState) {
   }
 }
 
-type Written = { data: unknown } | false
-
-/**
- * True when the server refused a write (`code` 0) or no reply came; a refusal
- * shows its reason. Any other reply counts as done, as these writes promise.
- */
-export function refused(res: Written, feedback: Pick<FeedbackPort, 'toast'>): boolean {
-  if (!res) return true
-  const data = res.data
-  if (typeof data !== 'object' || data === null || !('code' in data) || Number(data.code) !== 0) return false
-  const msg = (data as { msg?: unknown }).msg
-  if (!isNull(msg)) feedback.toast({ title: String(msg), icon: 'none' })
-  return true
-}
-
 export function createAddAction(deps: AddActionDeps) {
   const state = reactive<AddActionState>({
     title: '添加动作',
@@ -116,18 +103,10 @@ export function createAddAction(deps: AddActionDeps) {
   let searchSeq = 0
   let shownSeq = 0
   // A second tap while a write is on its way would add the action twice.
-  let writing = false
-
-  function accepted(res: Written): boolean {
-    writing = false
-    return !refused(res, deps.feedback)
-  }
-
-  /** Runs one write at a time; `send` hands its reply to `accepted`. */
-  function write(send: (accept: (res: Written) => boolean) => void): void {
-    if (writing) return
-    writing = true
-    send(accepted)
+  const submit = createSubmit(deps.feedback)
+  const back = (): 'leave' => {
+    deps.navigateBack(1)
+    return 'leave'
   }
 
   function onLoad(query: PageQuery): void {
@@ -187,11 +166,7 @@ export function createAddAction(deps: AddActionDeps) {
     }
     if (state.group_id === null) return
     const group = state.group_id
-    write((accept) =>
-      deps.request('pdetail/add', { plan_group_id: group, action_id: actionId }, 'POST', (res) => {
-        if (accept(res)) deps.navigateBack(1)
-      }),
-    )
+    submit((write) => deps.request('pdetail/add', { plan_group_id: group, action_id: actionId }, 'POST', write.reply(back)))
   }
 
   function deleAction(index: number): void {
@@ -204,13 +179,18 @@ export function createAddAction(deps: AddActionDeps) {
 
   function confirmBoxClick(index: number, id: unknown): void {
     if (index !== 1) return
-    write((accept) =>
-      deps.request('paction/select', { plan_id: state.plan_id ?? '', group_id: id as number }, 'POST', (res) => {
-        // Without the new plan action there is nothing to edit.
-        if (accept(res) && res && !isNull(res.data.plan_action_id)) {
+    submit((write) =>
+      deps.request(
+        'paction/select',
+        { plan_id: state.plan_id ?? '', group_id: id as number },
+        'POST',
+        write.reply((res) => {
+          // Without the new plan action there is nothing to edit.
+          if (isNull(res.data.plan_action_id)) return 'stay'
           deps.redirectTo(urlEncode(SET_EDITING_ROUTE, { id: res.data.plan_action_id, planType: 1 }))
-        }
-      }),
+          return 'leave'
+        }),
+      ),
     )
   }
 
@@ -226,16 +206,8 @@ export function createAddAction(deps: AddActionDeps) {
 
   function sendGroup(name: string, isSave: 0 | 1): void {
     const actionIds = state.selected.map((a) => a.id)
-    write((accept) =>
-      deps.request(
-        'paction/group',
-        { plan_id: state.plan_id ?? '', name, action_ids: actionIds, is_save: isSave },
-        'POST',
-        (res) => {
-          if (accept(res)) deps.navigateBack(1)
-        },
-      ),
-    )
+    const sent = { plan_id: state.plan_id ?? '', name, action_ids: actionIds, is_save: isSave }
+    submit((write) => deps.request('paction/group', sent, 'POST', write.reply(back)))
   }
 
   function popupClose(button: number, name: string): void {

@@ -177,6 +177,17 @@ describe('adding', () => {
     expect(fake.open('paction/add')).toHaveLength(1)
   })
 
+  it('a double tap adds once and goes back once', async () => {
+    const page = await opened()
+    page.submit()
+    page.submit()
+    fake.take('paction/add').reply({ code: 1, msg: '', plan_action_id: 60 })
+    await flush()
+    page.submit()
+    expect(fake.open('paction/add')).toHaveLength(0)
+    expect(backs).toEqual([2])
+  })
+
   it.each([
     { outcome: 'a lost reply', answer: (r: ReturnType<FakePlatform['take']>) => r.fail() },
     { outcome: 'an error page', answer: (r: ReturnType<FakePlatform['take']>) => r.reply('<h1>502</h1>', 502) },
@@ -220,6 +231,19 @@ describe('the picture upload', () => {
     expect(fake.toasts.map((t) => t.title)).toEqual(['上传失败'])
     expect(page.state.actionInfo.image).toBe('')
     expect(fake.open('action/do_action')).toHaveLength(0)
+  })
+
+  it('a refused picture for the action says why and keeps the picture on screen', async () => {
+    const page = await opened({ image: '', media: '' })
+    fake.pickable = [fakeFile('me.png')]
+    const done = page.imgUpload()
+    await flush()
+    fake.take('upload').reply({ code: 1, msg: '', data: { image_path: '/uploads/me.png' } })
+    await done
+    fake.take('action/do_action').reply({ code: 0, msg: '动作不存在' })
+    await flush()
+    expect(fake.toasts.map((t) => t.title)).toEqual(['动作不存在'])
+    expect(page.state.actionInfo.image).toBe('/uploads/me.png')
   })
 
   it('a cancelled picker does nothing', async () => {

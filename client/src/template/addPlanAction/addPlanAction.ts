@@ -6,7 +6,7 @@ import type { FeedbackPort, LocalFile, MediaPort } from '@/platform'
 import type { PageQuery } from '@/router'
 import type { request as send } from '@/utils/request'
 import { isNull } from '@/utils/util'
-import { refused } from '../addAction/addAction'
+import { createSubmit } from '@/utils/submit'
 
 /** The fields the rows open the keyboard for. */
 export type SetField = 'weight' | 'quality' | 'second' | 'group'
@@ -66,7 +66,7 @@ export function createAddPlanAction(deps: AddPlanActionDeps) {
   })
 
   // A second tap on "添加" while the first is on its way would add the action twice.
-  let sending = false
+  const submitting = createSubmit(deps.feedback)
 
   function onLoad(query: PageQuery): void {
     state.id = query.id ?? ''
@@ -107,6 +107,9 @@ export function createAddPlanAction(deps: AddPlanActionDeps) {
     }
     const file = files[0]
     if (!file) return
+    // The picture and its storing on the action count as one write.
+    const write = submitting.begin()
+    if (!write) return
     deps.feedback.showLoading('上传中')
     let reply: Partial<UploadReply> | undefined
     try {
@@ -118,10 +121,11 @@ export function createAddPlanAction(deps: AddPlanActionDeps) {
     const path = reply?.data?.image_path
     if (typeof path !== 'string' || isNull(path)) {
       deps.feedback.toast({ title: isNull(reply?.msg) ? '上传失败' : String(reply?.msg), icon: 'none' })
+      write.release()
       return
     }
     state.actionInfo.image = path
-    deps.request('action/do_action', { image: path, action_id: state.id, desc1: '' }, 'POST')
+    deps.request('action/do_action', { image: path, action_id: state.id, desc1: '' }, 'POST', write.reply(() => 'stay'))
   }
 
   function submit(): void {
@@ -129,8 +133,6 @@ export function createAddPlanAction(deps: AddPlanActionDeps) {
       deps.feedback.toast({ title: '动作组数至少一组', icon: 'none' })
       return
     }
-    if (sending) return
-    sending = true
     const sent = {
       plan_id: state.plan_id,
       action_id: state.id,
@@ -141,13 +143,18 @@ export function createAddPlanAction(deps: AddPlanActionDeps) {
       count: state.group,
       remark: state.remake,
     }
-    deps.request('paction/add', sent, 'POST', (res) => {
-      sending = false
-      // A body that is not a reply (a server error page) changes nothing.
-      if (!res || typeof res.data !== 'object' || refused(res, deps.feedback)) return
-      // Past the selection page, to the screen that opened it.
-      deps.navigateBack(2)
-    })
+    submitting((write) =>
+      deps.request(
+        'paction/add',
+        sent,
+        'POST',
+        write.reply(() => {
+          // Past the selection page, to the screen that opened it.
+          deps.navigateBack(2)
+          return 'leave'
+        }),
+      ),
+    )
   }
 
   return { state, onLoad, keyboardOpen, getValue, closeKeyboard, imgUpload, submit }

@@ -39,6 +39,9 @@ describe('saved supersets', () => {
     select.reply({ code: 1, msg: '', plan_action_id: 50 })
     await flush()
     expect(backs).toEqual([1])
+    // The page has left: a late tap adds nothing.
+    page.addPlanAction(3)
+    expect(fake.open('paction/select')).toHaveLength(0)
   })
 
   it.each([

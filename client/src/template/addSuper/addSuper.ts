@@ -4,7 +4,7 @@ import type { LibrarySuperset } from 'contract'
 import type { FeedbackPort } from '@/platform'
 import type { PageQuery } from '@/router'
 import type { request as send } from '@/utils/request'
-import { refused } from '../addAction/addAction'
+import { createSubmit } from '@/utils/submit'
 
 export interface AddSuperState {
   plan_id: string
@@ -20,7 +20,7 @@ export interface AddSuperDeps {
 export function createAddSuper(deps: AddSuperDeps) {
   const state = reactive<AddSuperState>({ plan_id: '', superList: [] })
   // A second tap while the first is on its way would add the superset twice.
-  let sending = false
+  const submit = createSubmit(deps.feedback)
 
   function onLoad(query: PageQuery): void {
     state.plan_id = query.plan_id ?? ''
@@ -34,12 +34,17 @@ export function createAddSuper(deps: AddSuperDeps) {
   }
 
   function addPlanAction(id: number | string): void {
-    if (sending) return
-    sending = true
-    deps.request('paction/select', { plan_id: state.plan_id, group_id: id }, 'POST', (res) => {
-      sending = false
-      if (!refused(res, deps.feedback)) deps.navigateBack(1)
-    })
+    submit((write) =>
+      deps.request(
+        'paction/select',
+        { plan_id: state.plan_id, group_id: id },
+        'POST',
+        write.reply(() => {
+          deps.navigateBack(1)
+          return 'leave'
+        }),
+      ),
+    )
   }
 
   return { state, onLoad, getSuperList, addPlanAction }
