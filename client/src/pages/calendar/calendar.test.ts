@@ -374,6 +374,15 @@ describe('plan cards', () => {
     expect(fake.open()).toHaveLength(0)
   })
 
+  it('a double tap on "确认" deletes once; the next plan can be deleted after the reply', async () => {
+    book.confirmBoxClick(1, 2)
+    book.confirmBoxClick(1, 2)
+    expect(fake.open('plan/delete')).toHaveLength(1)
+    await answer('plan/delete', {})
+    book.confirmBoxClick(1, 3)
+    expect(fake.take('plan/delete').params).toMatchObject({ plan_id: '3' })
+  })
+
   it('the unfinished tip closes for as long as the screen lives', () => {
     book.closeTips()
     expect(state.notTips).toBe(false)

@@ -4,8 +4,8 @@ import dayjs from 'dayjs'
 import type { PlanSummary } from 'contract'
 import type { GlobalData } from '@/app/globalData'
 import type { FeedbackPort } from '@/platform'
-import { replyDone } from '@/utils/request'
 import type { request as send } from '@/utils/request'
+import { createSubmit } from '@/utils/submit'
 import { urlEncode } from '@/utils/util'
 import type { ConfirmRecord } from '@/components/newConfirmBox/newConfirmBox.vue'
 
@@ -223,6 +223,7 @@ export interface CalendarDeps {
 export function createCalendar(state: CalendarState, deps: CalendarDeps) {
   const monthOf = (date: number) => dayjs(date).format('YYYY-MM')
   const dayOf = (date: number) => dayjs(date).format('YYYY-MM-DD')
+  const submit = createSubmit(deps.feedback)
 
   const book = {
     /** the tab was selected: today, its month and its neighbours */
@@ -332,13 +333,20 @@ export function createCalendar(state: CalendarState, deps: CalendarDeps) {
 
     confirmBoxClick(index: number, id: unknown): void {
       if (index !== 1) return
-      deps.feedback.showLoading('删除中')
-      deps.request('plan/delete', { plan_id: id as number }, 'POST', (res) => {
-        if (!replyDone(res, deps.feedback)) return
-        // getMonthData asks for the selected day's list itself unless it is today.
-        const today = isToday(state)
-        book.getMonthData()
-        if (today) book.getDayPlan()
+      submit((write) => {
+        deps.feedback.showLoading('删除中')
+        deps.request(
+          'plan/delete',
+          { plan_id: id as number },
+          'POST',
+          write.reply(() => {
+            // getMonthData asks for the selected day's list itself unless it is today.
+            const today = isToday(state)
+            book.getMonthData()
+            if (today) book.getDayPlan()
+            return 'stay'
+          }),
+        )
       })
     },
 

@@ -192,6 +192,18 @@ describe('editing mode', () => {
     expect(fake.modals).toHaveLength(0)
   })
 
+  it('a double tap on "删除动作" deletes once; a refusal says why and reloads', async () => {
+    const page = await shown({ id: '7', type: '1' })
+    page.openEditAction(page.state.action_list[0])
+    page.deleGroup()
+    page.deleGroup()
+    expect(fake.open('paction/delete')).toHaveLength(1)
+    fake.take('paction/delete').reply({ code: 0, msg: '动作不存在' })
+    await flush()
+    expect(fake.toasts.map((t) => t.title)).toEqual(['动作不存在'])
+    expect(fake.open('plan/detail')).toHaveLength(1)
+  })
+
   it('a tap on a picture opens the action\'s details', async () => {
     const page = await shown()
     page.goActionDetails(121)

@@ -7,8 +7,8 @@ import type { Plan } from 'contract'
 import type { FeedbackPort, ShareMessage, SharePort } from '@/platform'
 import { formatActionList, setSummaryParts } from '@/utils/plan'
 import type { FormattedAction, FormattedSet } from '@/utils/plan'
-import { replyDone } from '@/utils/request'
 import type { request as requestFn } from '@/utils/request'
+import { createSubmit } from '@/utils/submit'
 import { isNull, urlEncode } from '@/utils/util'
 
 export const SHARE_TITLE = 'Vellora 训练计划本'
@@ -107,6 +107,7 @@ export function createActionOverview(deps: OverviewDeps) {
     actionMore: null,
     actionType: null,
   }) as OverviewState
+  const submit = createSubmit(deps.feedback)
 
   function onLoad(query: Record<string, string | undefined>): void {
     state.plan_id = query.id ?? ''
@@ -165,12 +166,13 @@ export function createActionOverview(deps: OverviewDeps) {
   function deleGroup(): void {
     const action = state.actionMore
     if (!action) return
-    deps.request('paction/delete', { plan_action_id: action.id }, 'POST', (res) => {
-      if (!res) return
-      replyDone(res, deps.feedback)
+    // Refused or not, the list shows the server's state again.
+    const reload = (): 'stay' => {
       state.actionMore = null
       getInfo()
-    })
+      return 'stay'
+    }
+    submit((write) => deps.request('paction/delete', { plan_action_id: action.id }, 'POST', write.reply(reload, reload)))
   }
 
   /** Saves the plan into a folder; once downloaded the button no longer reacts. */

@@ -55,6 +55,13 @@ describe('folderSelect', () => {
     expect(wrapper.find('.heading').isVisible()).toBe(false)
   })
 
+  it('a double tap on a folder saves once', async () => {
+    const wrapper = await opened()
+    await wrapper.findAll('.folder')[1].trigger('click')
+    await wrapper.findAll('.folder')[1].trigger('click')
+    expect(fake.open('template/download')).toHaveLength(1)
+  })
+
   it.each([
     ['the close icon', '.close'],
     ['the mask', '.van-overlay'],

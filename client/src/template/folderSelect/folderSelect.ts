@@ -1,8 +1,8 @@
 // The sheet that saves a plan into one of the user's folders.
 import type { Folder } from 'contract'
 import type { FeedbackPort } from '@/platform'
-import { replyDone } from '@/utils/request'
 import type { request as send } from '@/utils/request'
+import { createSubmit } from '@/utils/submit'
 
 export interface FolderSelectState {
   folderOpen: boolean
@@ -25,6 +25,7 @@ export interface FolderSelectDeps {
 }
 
 export function createFolderSelect(state: FolderSelectState, deps: FolderSelectDeps) {
+  const submit = createSubmit(deps.feedback)
   const chooser = {
     /** once, when the embedding page is created */
     getFolderList(): void {
@@ -40,13 +41,22 @@ export function createFolderSelect(state: FolderSelectState, deps: FolderSelectD
     },
 
     folderClick(folderId: number): void {
-      if (state.id === null) return
-      deps.feedback.showLoading('加载中')
-      deps.request('template/download', { plan_id: state.id, folder_id: folderId }, 'POST', (res) => {
-        if (!replyDone(res, deps.feedback)) return
-        deps.feedback.toast({ title: '保存成功', icon: 'none' })
-        state.folderOpen = false
-        deps.emit(true)
+      const planId = state.id
+      if (planId === null) return
+      submit((write) => {
+        deps.feedback.showLoading('加载中')
+        deps.request(
+          'template/download',
+          { plan_id: planId, folder_id: folderId },
+          'POST',
+          write.reply(() => {
+            deps.feedback.toast({ title: '保存成功', icon: 'none' })
+            state.folderOpen = false
+            deps.emit(true)
+            // The sheet closes; it may be opened again for another plan.
+            return 'stay'
+          }),
+        )
       })
     },
 
