@@ -54,17 +54,22 @@ describe('session', () => {
   let exe: { plan_detail_id: number; exe_second: number }[]
   let back: ReturnType<typeof vi.fn>
   let session: ReturnType<typeof createSession>
+  let toasts: string[]
 
-  function start(actions: PlanAction[]) {
+  function start(actions: PlanAction[], exeReply: unknown = { code: 1, msg: '' }) {
     timers = new FakeTimers()
     exe = []
+    toasts = []
     back = vi.fn()
     const deps = {
       timers,
+      feedback: { toast: (o: { title: string }) => toasts.push(o.title) },
       navigateBack: back,
       request: (path: string, params: never, _m: string, cb?: (res: unknown) => void) => {
-        if (path === 'pdetail/exe') exe.push(params)
-        else cb?.({ data: { code: 1, msg: '', plan: { action_list: actions } }, statusCode: 200, header: {} })
+        if (path === 'pdetail/exe') {
+          exe.push(params)
+          cb?.({ data: exeReply, statusCode: 200, header: {} })
+        } else cb?.({ data: { code: 1, msg: '', plan: { action_list: actions } }, statusCode: 200, header: {} })
       },
     } as unknown as SessionDeps
     session = createSession(deps)
@@ -94,6 +99,14 @@ describe('session', () => {
     timers.advance(ms)
     session.endTrain()
     expect(exe.map((e) => e.exe_second)).toEqual([1])
+  })
+
+  it('a refused set says why and the session goes on to its rest', () => {
+    const state = start([single([set(), set()])], { code: 0, msg: '训练时长不正确' })
+    session.startTrain()
+    session.endTrain()
+    expect(toasts).toEqual(['训练时长不正确'])
+    expect(state.status).toBe(RESTING)
   })
 
   it('goes straight to the next set, ready, after a set without rest', () => {

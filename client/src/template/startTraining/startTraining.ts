@@ -5,8 +5,9 @@
 // lengthens a rest.
 import { reactive } from 'vue'
 import type { ListOrMap, PlanAction } from 'contract'
-import type { TimerPort } from '@/platform'
-import type { Callback } from '@/utils/request'
+import type { FeedbackPort, TimerPort } from '@/platform'
+import { replyDone } from '@/utils/request'
+import type { Callback, WriteReply } from '@/utils/request'
 import { formatActionList } from '@/utils/plan'
 import type { FormattedAction, FormattedSet } from '@/utils/plan'
 
@@ -99,6 +100,7 @@ export function detailItems(items: unknown): DetailItem[] {
 
 export interface SessionDeps {
   timers: TimerPort
+  feedback: Pick<FeedbackPort, 'toast'>
   request(path: string, params: Record<string, never>, method: 'GET', cb: (res: { data: unknown } | false) => void): void
   request(path: 'plan/detail', params: { plan_id: string }, method: 'GET', cb: Callback<'plan/detail'>): void
   request(
@@ -242,7 +244,9 @@ export function createSession(deps: SessionDeps) {
     startRest(): void {
       const set = state.actionInfo
       // A trained set stores at least 1 s: 0 would read as not trained.
-      if (set) deps.request('pdetail/exe', { plan_detail_id: set.id, exe_second: Math.max(1, Math.ceil(state.time / 100)) }, 'POST')
+      // The session goes on either way; a refused set says why.
+      const told = (res: unknown) => void replyDone(res as WriteReply, deps.feedback)
+      if (set) deps.request('pdetail/exe', { plan_detail_id: set.id, exe_second: Math.max(1, Math.ceil(state.time / 100)) }, 'POST', told)
       if (!state.restSecond) {
         session.getNextGroup()
         return
