@@ -8,6 +8,8 @@ import { refuse } from './reply.ts'
 
 export interface Field<T> {
   readonly optional: boolean
+  /** a text of several lines: line breaks and tabs are part of it; anywhere else they are refused */
+  readonly multiline?: boolean
   /** an optional field that tells "not sent" (undefined) from "sent empty" (this value) */
   readonly whenEmpty?: { value: unknown }
   /** a required field that may be sent empty, reading then as this value */
@@ -19,12 +21,43 @@ export interface Field<T> {
 interface TextRules {
   /** longest text accepted, in characters */
   max?: number
+  /** a text typed in a box of several lines (remarks, notes): line breaks and tabs are part of it */
+  multiline?: boolean
   pattern?: RegExp
   /** the refusal when the text is too long or does not match */
   message?: string
 }
 
 const malformed = (name: string) => `参数 ${name} 格式不正确`
+
+export const forbiddenChars = (name: string) => `参数 ${name} 含有不允许的字符`
+
+/**
+ * Whether the text holds a character no parameter may carry: a C0 control
+ * (tab, line feed and carriage return only where `lineBreaks`), DEL, or half
+ * of a UTF-16 pair without its other half. PostgreSQL refuses NUL in text,
+ * and none of them is anything a user types.
+ */
+export function hasForbiddenChar(text: string, lineBreaks: boolean): boolean {
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i)
+    if (c < 0x20) {
+      if (!lineBreaks || (c !== 0x09 && c !== 0x0a && c !== 0x0d)) return true
+    } else if (c === 0x7f) {
+      return true
+    } else if (c >= 0xd800 && c <= 0xdfff) {
+      const next = text.charCodeAt(i + 1)
+      if (c > 0xdbff || !(next >= 0xdc00 && next <= 0xdfff)) return true
+      i++
+    }
+  }
+  return false
+}
+
+// Numbers, ids, dates and flags are read exactly as written: no sign on ids,
+// no leading zeros, nothing around them. trim() strips a BOM and Unicode
+// spaces too, so only texts are trimmed.
+const CANONICAL_INT = /^(0|-?[1-9][0-9]{0,14})$/
 
 /** Whether "YYYY-MM-DD" names a day of the calendar (no 2 February 30th). */
 export function isRealDate(text: string): boolean {
@@ -40,21 +73,22 @@ function field<T>(convert: Field<T>['convert']): Field<T> {
 }
 
 export const param = {
-  /** text, trimmed */
-  text: (rules: TextRules = {}): Field<string> =>
-    field((raw, name) => {
+  /** text, trimmed; on one line unless `multiline` */
+  text: (rules: TextRules = {}): Field<string> => ({
+    ...field((raw, name) => {
       const text = raw.trim()
       if (text === NO_VALUE) refuse(`缺少参数 ${name}`)
       if (rules.max !== undefined && [...text].length > rules.max) refuse(rules.message ?? `参数 ${name} 过长`)
       if (rules.pattern && !rules.pattern.test(text)) refuse(rules.message ?? malformed(name))
       return text
     }),
+    multiline: rules.multiline === true,
+  }),
 
-  /** a whole number written in decimal digits, within [min, max] */
+  /** a whole number in canonical decimal ("0", "-3", "42"; not "007", "+1", " 1"), within [min, max] */
   int: (rules: { min?: number; max?: number; message?: string } = {}): Field<number> =>
     field((raw, name) => {
-      const text = raw.trim()
-      const n = /^-?\d{1,15}$/.test(text) ? Number(text) : NaN
+      const n = CANONICAL_INT.test(raw) ? Number(raw) : NaN
       const min = rules.min ?? Number.MIN_SAFE_INTEGER
       const max = rules.max ?? Number.MAX_SAFE_INTEGER
       if (!Number.isSafeInteger(n) || n < min || n > max) refuse(rules.message ?? malformed(name))
@@ -67,26 +101,23 @@ export const param = {
   /** 1 or 0, as booleans travel */
   flag: (): Field<0 | 1> =>
     field((raw, name) => {
-      const text = raw.trim()
-      if (text === '1') return 1
-      if (text === '0') return 0
+      if (raw === '1') return 1
+      if (raw === '0') return 0
       return refuse(malformed(name))
     }),
 
   /** a day, "YYYY-MM-DD", that exists */
   date: (): Field<string> =>
     field((raw, name) => {
-      const text = raw.trim()
-      if (!isRealDate(text)) refuse(`参数 ${name} 应为有效日期（YYYY-MM-DD）`)
-      return text
+      if (!isRealDate(raw)) refuse(`参数 ${name} 应为有效日期（YYYY-MM-DD）`)
+      return raw
     }),
 
   /** a month, "YYYY-MM", that exists */
   month: (): Field<string> =>
     field((raw, name) => {
-      const text = raw.trim()
-      if (!/^\d{4}-\d{2}$/.test(text) || !isRealDate(`${text}-01`)) refuse(`参数 ${name} 应为有效月份（YYYY-MM）`)
-      return text
+      if (!/^\d{4}-\d{2}$/.test(raw) || !isRealDate(`${raw}-01`)) refuse(`参数 ${name} 应为有效月份（YYYY-MM）`)
+      return raw
     }),
 
   /** a list of ids, as lists travel */
@@ -94,7 +125,7 @@ export const param = {
     field((raw, name) => {
       let items: string[]
       try {
-        items = parseFormList(raw.trim())
+        items = parseFormList(raw)
       } catch {
         return refuse(malformed(name))
       }
@@ -104,7 +135,7 @@ export const param = {
 
 /** The same field, but a missing or empty value reads as null. */
 export function optional<T>(f: Field<T>): Field<T | null> {
-  return { optional: true, convert: f.convert }
+  return { ...f, optional: true }
 }
 
 /**
@@ -112,7 +143,7 @@ export function optional<T>(f: Field<T>): Field<T | null> {
  * undefined, one sent as the empty text as `empty`.
  */
 export function whenSent<T, E>(f: Field<T>, empty: E): Field<T | E | undefined> {
-  return { optional: true, whenEmpty: { value: empty }, convert: f.convert }
+  return { ...f, optional: true, whenEmpty: { value: empty } }
 }
 
 export type Shape = Record<string, Field<unknown>>
@@ -120,7 +151,7 @@ export type Parsed<S extends Shape> = { [K in keyof S]: S[K] extends Field<infer
 
 /** A required field for which the empty text is a value of its own (a cleared entry). */
 export function emptyAs<T, E>(f: Field<T>, empty: E): Field<T | E> {
-  return { optional: false, emptyAs: { value: empty }, convert: f.convert }
+  return { ...f, optional: false, emptyAs: { value: empty } }
 }
 
 /** Reads a shape from a record of raw values (query or body). */
@@ -130,6 +161,8 @@ export function readForm<S extends Shape>(shape: S, source: Record<string, unkno
     const raw = source[name]
     // a repeated name arrives as an array; lists travel as one JSON text instead
     if (raw !== undefined && typeof raw !== 'string') refuse(malformed(name))
+    // line breaks only in texts of several lines; controls never, whatever the field
+    if (raw !== undefined && hasForbiddenChar(raw, f.multiline === true)) refuse(forbiddenChars(name))
     if (raw !== undefined && raw.trim() === NO_VALUE && f.emptyAs) {
       out[name] = f.emptyAs.value
     } else if (raw === undefined || raw.trim() === NO_VALUE) {

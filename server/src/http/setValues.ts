@@ -24,8 +24,8 @@ const KEYBOARD_DECIMAL = /^\d{1,4}(\.\d{0,2})?$/
 function keyboardInt(special: number[], message: string): Field<number> {
   return {
     optional: false,
-    convert(raw) {
-      const text = raw.trim()
+    // exactly as typed: the keyboard never adds blanks
+    convert(text) {
       if (/^\d{1,4}$/.test(text)) return Number(text)
       if (/^-\d$/.test(text) && special.includes(Number(text))) return Number(text)
       return refuse(message)
@@ -39,8 +39,7 @@ export const setValue = {
     emptyAs<string, string>(
       {
         optional: false,
-        convert(raw) {
-          const text = raw.trim()
+        convert(text) {
           if (text.length > 5 || !KEYBOARD_DECIMAL.test(text)) refuse(SET_VALUE_MESSAGES.weight)
           return weightText(Number(text))
         },

@@ -2,7 +2,7 @@ import fp from 'fastify-plugin'
 import type { FastifyRequest } from 'fastify'
 import type { User } from '../db/schema.ts'
 import { findUserByUnionid } from '../db/users.ts'
-import { formValues } from '../http/params.ts'
+import { forbiddenChars, formValues, hasForbiddenChar } from '../http/params.ts'
 import { MSG, refuse } from '../http/reply.ts'
 
 declare module 'fastify' {
@@ -19,10 +19,21 @@ declare module 'fastify' {
   }
 }
 
+/**
+ * The identity named by `openid` among form values (a request's, or the
+ * fields of a multipart body), trimmed; "" when none. An identity holding a
+ * control character is refused before it reaches the database.
+ */
+export function identityIn(values: Record<string, unknown>): string {
+  const openid = values.openid
+  if (typeof openid !== 'string') return ''
+  if (hasForbiddenChar(openid, false)) refuse(forbiddenChars('openid'))
+  return openid.trim()
+}
+
 /** The identity a request names with `openid`, trimmed; "" when none. */
 export function identityOf(request: FastifyRequest): string {
-  const openid = formValues(request).openid
-  return typeof openid === 'string' ? openid.trim() : ''
+  return identityIn(formValues(request))
 }
 
 export default fp(

@@ -22,7 +22,8 @@ const searchParams = formParams('action/search', {
 const pictureParams = formParams('action/do_action', {
   action_id: actionId,
   image: emptyAs(param.text({ max: 300, message: BAD_PICTURE }), ''),
-  desc1: emptyAs(param.text({ max: 500, message: '动作要点不能超过500个字' }), ''),
+  // key points, one to a line
+  desc1: emptyAs(param.text({ max: 500, multiline: true, message: '动作要点不能超过500个字' }), ''),
 })
 
 // What `upload` hands out: /uploads/<month>/<generated name>.

@@ -2,15 +2,18 @@ import type { FastifyPluginAsync } from 'fastify'
 import type { PlanSummary, ReplyOf } from 'contract'
 import { planSummaries } from '../db/plans.ts'
 import { doneWithUnfinish } from '../http/access.ts'
-import { formParams, isRealDate, param } from '../http/params.ts'
+import { formParams, isRealDate, param, type Field } from '../http/params.ts'
 import { refuse } from '../http/reply.ts'
 
 const monthParams = formParams('calc', { month: param.month() })
 
-const dateParams = formParams('calc/date', {
-  month: param.month(),
-  day: param.text({ pattern: /^\d{1,2}$/, message: '参数 day 格式不正确' }),
-})
+// "3" or "03", as the calendar writes it; not trimmed, like every number
+const dayOfMonth: Field<string> = {
+  optional: false,
+  convert: (raw) => (/^[0-9]{1,2}$/.test(raw) ? raw : refuse('参数 day 格式不正确')),
+}
+
+const dateParams = formParams('calc/date', { month: param.month(), day: dayOfMonth })
 
 // The training book's calendar: the user's dated plans by day.
 const calc: FastifyPluginAsync = async (app) => {

@@ -45,7 +45,8 @@ const MAX_SUPERSET_MEMBERS = 10
 const planId = () => param.id('参数 plan_id 应为正整数')
 const planActionId = () => param.id(PLAN_ACTION_ACCESS.noPlanAction)
 const actionId = () => param.id(PACTION_MESSAGES.noAction)
-const remark = () => emptyAs(param.text({ max: 500, message: PACTION_MESSAGES.remark }), '')
+// a box of several lines
+const remark = () => emptyAs(param.text({ max: 500, multiline: true, message: PACTION_MESSAGES.remark }), '')
 
 const addParams = formParams('paction/add', {
   plan_id: planId(),

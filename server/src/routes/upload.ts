@@ -5,6 +5,7 @@ import { findUserByUnionid } from '../db/users.ts'
 import { ownPlan } from '../http/access.ts'
 import { readForm, param } from '../http/params.ts'
 import { MSG, refuse } from '../http/reply.ts'
+import { identityIn } from '../plugins/identity.ts'
 import { limitedTo } from '../plugins/security.ts'
 import { PictureError, normalisePicture, storePicture } from '../services/pictures.ts'
 
@@ -62,7 +63,7 @@ const upload: FastifyPluginAsync = async (app) => {
   // A photo of a plan: the identity and the plan travel as form fields beside the file.
   app.post('/upload/plan', limited, async (request): Promise<PlanPhotoUploadReply> => {
     const { file, fields } = await readMultipart(request)
-    const openid = (fields.openid ?? '').trim()
+    const openid = identityIn(fields)
     const user = openid === '' ? undefined : await findUserByUnionid(app.db, openid)
     if (!user) refuse(MSG.noUser)
     const { plan_id } = readForm(planPhotoFields, fields)
