@@ -1,6 +1,7 @@
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import { createClock, type Clock } from './clock.ts'
 import type { Config } from './config.ts'
+import { MSG, refused } from './http/reply.ts'
 import { loggerOptions } from './logging.ts'
 import client from './plugins/client.ts'
 import db from './plugins/db.ts'
@@ -30,6 +31,12 @@ export function buildServer(config: Config, overrides: Overrides = {}): FastifyI
     logger: loggerOptions(config, overrides.logStream),
     bodyLimit: config.bodyLimit,
     trustProxy: config.trustProxy,
+    // refusals the router makes before any plugin runs (a path that is not
+    // valid percent-encoding), in the reply shape like every other
+    frameworkErrors: (error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+      request.log.info({ errorCode: error.code }, 'request refused')
+      reply.code(400).send(refused(MSG.badRequest))
+    },
   })
 
   app.register(services, {

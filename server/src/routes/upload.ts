@@ -4,7 +4,7 @@ import { addPhoto, countPhotos, MAX_PHOTOS } from '../db/plans.ts'
 import { findUserByUnionid } from '../db/users.ts'
 import { ownPlan } from '../http/access.ts'
 import { readForm, param } from '../http/params.ts'
-import { MSG, refuse } from '../http/reply.ts'
+import { MSG, Refusal, refuse } from '../http/reply.ts'
 import { identityIn } from '../plugins/identity.ts'
 import { limitedTo } from '../plugins/security.ts'
 import { PictureError, normalisePicture, storePicture } from '../services/pictures.ts'
@@ -30,8 +30,14 @@ async function readMultipart(request: FastifyRequest): Promise<{ file: Buffer; f
       }
     }
   } catch (err) {
-    if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') refuse(TOO_LARGE)
-    throw err
+    if (err instanceof Refusal) throw err
+    const { code, statusCode } = err as { code?: string; statusCode?: number }
+    if (code === 'FST_REQ_FILE_TOO_LARGE') refuse(TOO_LARGE)
+    // the framework's own refusals (limits) keep their status
+    if (statusCode !== undefined && statusCode >= 400 && statusCode < 500) throw err
+    // anything else the body parser throws is a malformed body: no boundary,
+    // a wrong one, or a body cut short
+    throw new Refusal(MSG.badRequest, 400)
   }
   if (!file) refuse('缺少参数 file')
   return { file, fields }
