@@ -1,0 +1,217 @@
+import crypto from 'node:crypto'
+import type { EndpointPath, FormParams } from 'contract'
+import type { Fixture } from './attack.ts'
+
+// Who may call each endpoint, with which of the owner's ids, and what someone
+// else gets with those ids. One row per endpoint: the type below fails to
+// compile when the contract gains an endpoint without a row, and the
+// authorization suite fails when the app registers a route without one.
+
+/** Endpoints outside the contract's form table: the uploads, the path-parameter reads, the constant routes. */
+export type ExtraEndpoint = 'upload' | 'upload/plan' | 'action/detail/:id' | 'health' | 'static/images/answer.jpeg'
+export type Endpoint = EndpointPath | ExtraEndpoint
+
+export type Method = 'GET' | 'POST'
+
+/** The owner's reads that show whether someone else's request changed anything. */
+export type OwnerView = 'plan' | 'photos' | 'template' | 'folders' | 'profile' | 'library' | 'calendar' | 'history'
+
+export interface Row {
+  /** the method the walk uses */
+  method: Method
+  /** every method the route answers to, when more than one */
+  methods?: Method[]
+  /** anyone (no identity needed), a known user, or only the owner of the records the ids name */
+  who: 'anyone' | 'user' | 'owner'
+  /**
+   * What another user gets when sending the owner's ids: the owner's record,
+   * readable by design (`public`, e.g. a shared plan); an answer about their
+   * own data (`own`); or a refusal (`refused`).
+   */
+  other: 'public' | 'own' | 'refused'
+  /** the parameters, naming the owner's records of the fixture */
+  params: (f: Fixture) => FormParams
+  /** the address when the path carries an id */
+  path?: (f: Fixture) => string
+  /** a multipart upload: the parameters travel as form fields beside a picture */
+  multipart?: true
+  /** the reply is a picture, not JSON */
+  picture?: true
+  /** for writes: the owner's reads that must read the same after someone else's request */
+  reread: OwnerView[]
+}
+
+/** What WeChat hands the client after a phone-number grant for this app. */
+export function phoneGrant(appId: string, phoneNumber: string): FormParams {
+  const key = crypto.randomBytes(16)
+  const iv = crypto.randomBytes(16)
+  const cipher = crypto.createCipheriv('aes-128-cbc', key, iv)
+  const payload = { phoneNumber, purePhoneNumber: phoneNumber, countryCode: '86', watermark: { appid: appId, timestamp: 1 } }
+  const encrypted = Buffer.concat([cipher.update(JSON.stringify(payload), 'utf8'), cipher.final()])
+  return { encryptedData: encrypted.toString('base64'), iv: iv.toString('base64'), sessionKey: key.toString('base64') }
+}
+
+export const WECHAT_APP_ID = 'wx-matrix-app'
+
+const plan = (f: Fixture) => ({ plan_id: f.planId })
+const planAction = (f: Fixture) => ({ plan_action_id: f.singleId })
+const set = (f: Fixture) => ({ plan_detail_id: f.setId })
+const round = (f: Fixture) => ({ plan_group_id: f.roundId })
+const none = () => ({})
+const month = (f: Fixture) => f.today.slice(0, 7)
+
+const PLAN_VIEWS: OwnerView[] = ['plan', 'photos', 'calendar', 'history']
+
+export const MATRIX: Record<Endpoint, Row> = {
+  health: { method: 'GET', who: 'anyone', other: 'own', params: none, reread: [] },
+  'static/images/answer.jpeg': { method: 'GET', who: 'anyone', other: 'own', params: none, picture: true, reread: [] },
+
+  'user/info': { method: 'GET', who: 'user', other: 'own', params: none, reread: [] },
+  'user/update': {
+    method: 'POST',
+    who: 'user',
+    other: 'own',
+    params: () => ({ headpic: 'https://a.cn/h.png', name: '改过的昵称' }),
+    reread: ['profile'],
+  },
+  'user/mobile': { method: 'POST', who: 'user', other: 'own', params: (f) => phoneGrant(WECHAT_APP_ID, f.newMobile()), reread: ['profile'] },
+  'user/send': { method: 'GET', who: 'user', other: 'own', params: (f) => ({ mobile: f.newMobile() }), reread: ['profile'] },
+
+  upload: { method: 'POST', who: 'anyone', other: 'own', params: none, multipart: true, reread: [] },
+  'upload/plan': { method: 'POST', who: 'owner', other: 'refused', params: plan, multipart: true, reread: ['photos', 'plan'] },
+
+  'plan/landing': { method: 'POST', who: 'user', other: 'own', params: (f) => ({ plan_id: f.planId, is_new: 0, from_unionid: '' }), reread: PLAN_VIEWS },
+  'plan/detail': { method: 'GET', who: 'user', other: 'public', params: plan, reread: [] },
+  // the template form: a template in the owner's folder, which is no one else's
+  'plan/add': {
+    method: 'POST',
+    who: 'owner',
+    other: 'refused',
+    params: (f) => ({ name: '新模板', remark: '', tag_ids: '1,2', folder_id: f.folderId }),
+    reread: ['folders', 'template'],
+  },
+  'plan/edit': { method: 'POST', who: 'owner', other: 'refused', params: (f) => ({ plan_id: f.planId, name: '改名', remark: '改过' }), reread: PLAN_VIEWS },
+  'plan/finish': {
+    method: 'POST',
+    who: 'owner',
+    other: 'refused',
+    params: (f) => ({ plan_id: f.planId, second: 1800, tired: 5, desc: '练完了' }),
+    reread: PLAN_VIEWS,
+  },
+  // anyone copies any plan into their own book, under a name of their own
+  'plan/copy': { method: 'POST', who: 'user', other: 'public', params: (f) => ({ plan_id: f.planId, plan_date: f.today, name: '乙方副本' }), reread: PLAN_VIEWS },
+  'plan/delete': { method: 'POST', who: 'owner', other: 'refused', params: plan, reread: PLAN_VIEWS },
+  'plan/save': {
+    method: 'POST',
+    who: 'owner',
+    other: 'refused',
+    params: (f) => ({ plan_id: f.planId, name: '存为模板', folder_id: f.folderId }),
+    reread: ['plan', 'folders', 'template'],
+  },
+  'plan/images': { method: 'GET', who: 'user', other: 'public', params: plan, reread: [] },
+  'plan/unimage': { method: 'POST', who: 'owner', other: 'refused', params: (f) => ({ image_id: f.photoId }), reread: ['photos', 'plan'] },
+
+  'paction/recent': { method: 'POST', who: 'user', other: 'own', params: none, reread: [] },
+  'paction/add': {
+    method: 'POST',
+    who: 'owner',
+    other: 'refused',
+    params: (f) => ({ plan_id: f.planId, action_id: f.pressId, weight: '50', unit: 'kg', quality: '10', second: '60', count: 3, remark: '' }),
+    reread: PLAN_VIEWS,
+  },
+  'paction/select': { method: 'POST', who: 'owner', other: 'refused', params: (f) => ({ plan_id: f.planId, group_id: f.savedGroupId }), reread: PLAN_VIEWS },
+  'paction/group': {
+    method: 'POST',
+    who: 'owner',
+    other: 'refused',
+    params: (f) => ({ plan_id: f.planId, name: '临时组', action_ids: [f.pressId, f.rowId], is_save: 1 }),
+    reread: [...PLAN_VIEWS, 'library'],
+  },
+  'paction/detail': { method: 'GET', who: 'user', other: 'public', params: planAction, reread: [] },
+  'paction/history': { method: 'GET', who: 'user', other: 'own', params: (f) => ({ action_id: f.pressId }), reread: [] },
+  'paction/remark': { method: 'POST', who: 'owner', other: 'refused', params: (f) => ({ plan_action_id: f.singleId, remark: '改过的备注' }), reread: PLAN_VIEWS },
+  'paction/delete': { method: 'POST', who: 'owner', other: 'refused', params: planAction, reread: PLAN_VIEWS },
+  'paction/yang': {
+    method: 'POST',
+    who: 'owner',
+    other: 'refused',
+    params: (f) => ({ plan_action_id: f.singleId, yang_id: f.aerobicId, yang_quality: 10, yang_second: 30 }),
+    reread: PLAN_VIEWS,
+  },
+  'paction/move': { method: 'POST', who: 'owner', other: 'refused', params: (f) => ({ plan_action_id: f.singleId, sort: f.supersetSort }), reread: PLAN_VIEWS },
+
+  'pdetail/exe': { method: 'POST', who: 'owner', other: 'refused', params: (f) => ({ plan_detail_id: f.setId, exe_second: 45 }), reread: PLAN_VIEWS },
+  'pdetail/weight': { method: 'POST', who: 'owner', other: 'refused', params: (f) => ({ plan_detail_id: f.setId, weight: '99.5' }), reread: PLAN_VIEWS },
+  'pdetail/quality': { method: 'POST', who: 'owner', other: 'refused', params: (f) => ({ plan_detail_id: f.setId, quality: '3' }), reread: PLAN_VIEWS },
+  'pdetail/second': { method: 'POST', who: 'owner', other: 'refused', params: (f) => ({ plan_detail_id: f.setId, second: '120' }), reread: PLAN_VIEWS },
+  'pdetail/unit': { method: 'POST', who: 'owner', other: 'refused', params: (f) => ({ plan_detail_id: f.setId, unit: 'lb' }), reread: PLAN_VIEWS },
+  'pdetail/copy': { method: 'POST', who: 'owner', other: 'refused', params: set, reread: PLAN_VIEWS },
+  'pdetail/delete': { method: 'POST', who: 'owner', other: 'refused', params: set, reread: PLAN_VIEWS },
+  'pdetail/add': { method: 'POST', who: 'owner', other: 'refused', params: (f) => ({ plan_group_id: f.roundId, action_id: f.pressId }), reread: PLAN_VIEWS },
+  'pgroup/copy': { method: 'POST', who: 'owner', other: 'refused', params: round, reread: PLAN_VIEWS },
+  'pgroup/delete': { method: 'POST', who: 'owner', other: 'refused', params: round, reread: PLAN_VIEWS },
+
+  // an action the owner made is the owner's alone; library actions are everyone's
+  'action/detail/:id': { method: 'GET', who: 'owner', other: 'refused', params: none, path: (f) => `action/detail/${f.ownActionId}`, reread: [] },
+  'action/search': { method: 'GET', who: 'user', other: 'own', params: () => ({ search: '卧推' }), reread: [] },
+  'action/yang': { method: 'GET', who: 'user', other: 'own', params: none, reread: [] },
+  'action/do_action': {
+    method: 'POST',
+    who: 'owner',
+    other: 'refused',
+    params: (f) => ({ action_id: f.ownActionId, image: '', desc1: '改过的要点' }),
+    reread: ['library'],
+  },
+  'type/collect': { method: 'GET', who: 'user', other: 'own', params: none, reread: [] },
+  'type/group': { method: 'GET', methods: ['GET', 'POST'], who: 'user', other: 'own', params: none, reread: [] },
+
+  calc: { method: 'GET', who: 'user', other: 'own', params: (f) => ({ month: month(f) }), reread: [] },
+  'calc/date': { method: 'GET', who: 'user', other: 'own', params: (f) => ({ month: month(f), day: f.today.slice(8) }), reread: [] },
+
+  // folders are private: someone else's reads as one that does not exist
+  folder: { method: 'POST', methods: ['GET', 'POST'], who: 'user', other: 'own', params: none, reread: [] },
+  'folder/add': { method: 'POST', who: 'user', other: 'own', params: () => ({ name: '新文件夹' }), reread: ['folders'] },
+  'template/download': {
+    method: 'POST',
+    who: 'owner',
+    other: 'refused',
+    params: (f) => ({ plan_id: f.planId, folder_id: f.folderId }),
+    reread: ['folders', 'template', 'plan'],
+  },
+}
+
+/** The owner's reads behind each view: method, endpoint, parameters. */
+export function ownerReads(view: OwnerView, f: Fixture): [Method, string, FormParams][] {
+  switch (view) {
+    case 'plan':
+      return [
+        ['GET', 'plan/detail', { plan_id: f.planId }],
+        ['GET', 'paction/detail', { plan_action_id: f.singleId }],
+        ['GET', 'paction/detail', { plan_action_id: f.supersetId }],
+      ]
+    case 'photos':
+      return [['GET', 'plan/images', { plan_id: f.planId }]]
+    case 'template':
+      return [['GET', 'plan/detail', { plan_id: f.templateId }]]
+    case 'folders':
+      return [['GET', 'folder', {}]]
+    case 'profile':
+      return [['GET', 'user/info', {}]]
+    case 'library':
+      return [
+        ['GET', 'type/group', {}],
+        ['GET', 'type/collect', {}],
+        ['GET', `action/detail/${f.ownActionId}`, {}],
+      ]
+    case 'calendar':
+      return [
+        ['GET', 'calc', { month: month(f) }],
+        ['GET', 'calc/date', { month: month(f), day: f.today.slice(8) }],
+      ]
+    case 'history':
+      return [
+        ['GET', 'paction/history', { action_id: f.pressId }],
+        ['POST', 'paction/recent', {}],
+      ]
+  }
+}

@@ -1,0 +1,117 @@
+import { describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { encodeForm, formText } from 'contract'
+import { DEMO, GUEST, dialects, useServer } from './helpers.ts'
+import { OWNER_MARKS, callRaw, collectRoutes, multipart, ownerFixture, ownerRows, send, shapeProblems, type Answer, type Fixture, type SeenRoute } from './attack.ts'
+import { MATRIX, WECHAT_APP_ID, ownerReads, type Endpoint, type Row } from './authorization.matrix.ts'
+import { png } from './fixtures.ts'
+
+// Every endpoint walked as its owner (works), as someone else (no private data
+// of the owner; writes refused and nothing changed), with no identity and
+// with an unknown one (refused).
+
+const NOBODY = 'NOBODY-0000'
+const rows = Object.entries(MATRIX) as [Endpoint, Row][]
+
+/** Calls a row's endpoint as `openid` (no identity at all when undefined). */
+async function hit(app: FastifyInstance, endpoint: Endpoint, row: Row, f: Fixture, openid: string | undefined): Promise<Answer> {
+  const params = { ...row.params(f), ...(openid === undefined ? {} : { openid }) }
+  const url = `/api/${row.path?.(f) ?? endpoint}`
+  if (row.multipart) {
+    const fields = Object.fromEntries(Object.entries(params).map(([k, v]) => [k, formText(v)]))
+    const body = await multipart(fields, await png())
+    return send(app, { method: 'POST', url, headers: { 'content-type': body.contentType }, payload: body.payload })
+  }
+  const form = encodeForm(params)
+  if (row.method === 'GET') return send(app, { method: 'GET', url: form ? `${url}?${form}` : url })
+  return send(app, { method: 'POST', url, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: form })
+}
+
+/** What the owner reads through the views a row names. */
+async function ownerView(app: FastifyInstance, row: Row, f: Fixture): Promise<unknown[]> {
+  const out: unknown[] = []
+  for (const view of row.reread) {
+    for (const [method, endpoint, params] of ownerReads(view, f)) {
+      out.push({ view, endpoint, reply: (await callRaw(app, method, endpoint, { ...params, openid: GUEST })).body })
+    }
+  }
+  return out
+}
+
+/** The owner's texts found in a reply someone else got; a public record may show the plan, never who owns it. */
+function leaks(answer: Answer, row: Row): string[] {
+  const marks: string[] = [GUEST, OWNER_MARKS.mobile, OWNER_MARKS.folder, OWNER_MARKS.superset, OWNER_MARKS.ownAction, OWNER_MARKS.template]
+  if (row.other !== 'public') marks.push(OWNER_MARKS.plan)
+  return marks.filter((mark) => answer.text.includes(mark))
+}
+
+function expectWorks(answer: Answer, row: Row, who: string) {
+  if (row.picture) {
+    expect({ status: answer.status, type: answer.contentType }, who).toEqual({ status: 200, type: 'image/jpeg' })
+    return
+  }
+  expect(shapeProblems(answer), who).toEqual([])
+  expect({ status: answer.status, code: (answer.body as { code: number }).code, msg: (answer.body as { msg: string }).msg }, who).toMatchObject({
+    status: 200,
+    code: 1,
+  })
+}
+
+function expectRefused(answer: Answer, who: string, msg?: string) {
+  expect(shapeProblems(answer), who).toEqual([])
+  expect({ status: answer.status, ...(answer.body as object) }, who).toMatchObject({ status: 200, code: 0, ...(msg ? { msg } : {}) })
+}
+
+describe.each(dialects)('authorization on %s', (dialect) => {
+  const routes: SeenRoute[] = []
+  const server = useServer(dialect, {
+    env: { WECHAT_APPID: WECHAT_APP_ID, UPLOAD_RATE_LIMIT: '100000', SEND_RATE_LIMIT: '100000' },
+    prepare: collectRoutes(routes),
+  })
+
+  it('has a row for every route under /api, with its methods, and no row without a route', () => {
+    const api = routes.filter((r) => r.url.startsWith('/api/') && r.method !== 'HEAD')
+    expect(api.length).toBeGreaterThan(0)
+    const seen = new Map<string, Set<string>>()
+    for (const r of api) seen.set(r.url.slice('/api/'.length), (seen.get(r.url.slice('/api/'.length)) ?? new Set()).add(r.method))
+    const routed = [...seen].map(([endpoint, methods]) => ({ endpoint, methods: [...methods].sort() }))
+    const tabled = rows.map(([endpoint, row]) => ({ endpoint, methods: [...(row.methods ?? [row.method])].sort() }))
+    const byName = (a: { endpoint: string }, b: { endpoint: string }) => a.endpoint.localeCompare(b.endpoint)
+    expect(routed.sort(byName)).toEqual(tabled.sort(byName))
+  })
+
+  describe.each(rows)('%s', (endpoint, row) => {
+    it('works for the owner', async () => {
+      const f = await ownerFixture(server.app)
+      expectWorks(await hit(server.app, endpoint, row, f, GUEST), row, 'the owner')
+    })
+
+    it.each([
+      ['no identity', undefined],
+      ['an empty identity', ''],
+      ['an unknown identity', NOBODY],
+    ])('with %s', async (who, openid) => {
+      const f = await ownerFixture(server.app)
+      const before = await ownerRows(server.app)
+      const viewBefore = await ownerView(server.app, row, f)
+      const answer = await hit(server.app, endpoint, row, f, openid)
+      if (row.who === 'anyone') expectWorks(answer, row, who)
+      else expectRefused(answer, who, '用户不存在')
+      if (!row.picture) expect(leaks(answer, row), who).toEqual([])
+      expect(await ownerView(server.app, row, f), `${who}: the owner's view`).toEqual(viewBefore)
+      expect(await ownerRows(server.app), `${who}: the owner's rows`).toEqual(before)
+    })
+
+    it(`as another user: ${row.other === 'refused' ? 'refused, nothing of the owner changes' : row.other === 'public' ? "reads the owner's record, not who owns it" : 'answers about their own data only'}`, async () => {
+      const f = await ownerFixture(server.app)
+      const before = await ownerRows(server.app)
+      const viewBefore = await ownerView(server.app, row, f)
+      const answer = await hit(server.app, endpoint, row, f, DEMO)
+      if (row.other === 'refused') expectRefused(answer, 'another user')
+      else expectWorks(answer, row, 'another user')
+      if (!row.picture) expect(leaks(answer, row), 'another user').toEqual([])
+      expect(await ownerView(server.app, row, f), "the owner's view").toEqual(viewBefore)
+      expect(await ownerRows(server.app), "the owner's rows").toEqual(before)
+    })
+  })
+})
