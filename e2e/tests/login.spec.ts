@@ -41,6 +41,20 @@ test.describe('login', () => {
     await expect(page.getByText('获取验证码')).toBeVisible()
   })
 
+  test('the fields take digits only; "登录" says that signing in is not available in a browser', async ({ page }) => {
+    await page.goto('/pages/login/login')
+    const phone = page.getByPlaceholder('请输入手机号')
+    const code = page.getByPlaceholder('输入验证码')
+    await phone.pressSequentially('138abc0000😀0001999')
+    await code.pressSequentially('12ab3456789')
+    await expect(phone).toHaveValue('13800000001')
+    await expect(code).toHaveValue('123456')
+    await expect(phone).toHaveAttribute('inputmode', 'numeric')
+    await expect(code).toHaveAttribute('inputmode', 'numeric')
+    await page.getByText('登录', { exact: true }).tap()
+    await expect(page.getByText('网页版暂不支持登录，请在小程序中登录')).toBeVisible()
+  })
+
   test('a wrong number is caught before anything is sent', async ({ page }) => {
     await page.goto('/pages/login/login')
     let sent = false

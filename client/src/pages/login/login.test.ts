@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { createFakePlatform } from '@/platform/fake'
 import type { FakePlatform } from '@/platform/fake'
 import type { ApiReply } from '@/utils/request'
-import { createLogin } from './login'
+import { WEB_LOGIN_TEXT, createLogin } from './login'
 
 interface Sent {
   path: string
@@ -14,13 +14,15 @@ interface Sent {
 let fake: FakePlatform
 let sent: Sent[]
 let launches: number
+/** true: WeChat is there and the mini program opens; false: the page's own fallback runs */
+let wechat: boolean
 
 function setup(phone = '13900000000') {
   const login = createLogin({
     feedback: fake.platform.feedback,
     timers: fake.timers,
     request: (path, params, method, callback) => sent.push({ path, params, method, answer: callback }),
-    goApplets: () => void launches++,
+    goApplets: (inApp) => (wechat ? void launches++ : inApp()),
   })
   login.state.phone = phone
   return login
@@ -32,6 +34,25 @@ beforeEach(() => {
   fake = createFakePlatform()
   sent = []
   launches = 0
+  wechat = true
+})
+
+describe('typing', () => {
+  it.each([
+    { typed: '13900000000', phone: '13900000000', code: '139000' },
+    { typed: 'abc139', phone: '139', code: '139' },
+    { typed: '１３９😀0', phone: '0', code: '0' },
+    { typed: '139 0000 0000', phone: '13900000000', code: '139000' },
+    { typed: '+86-139-0000-0000', phone: '86139000000', code: '861390' },
+    { typed: '1390000000012', phone: '13900000000', code: '139000' },
+    { typed: '12e3.4', phone: '1234', code: '1234' },
+    { typed: '验证码', phone: '', code: '' },
+  ])('$typed leaves the number $phone and the code $code', ({ typed, phone, code }) => {
+    const login = setup('')
+    expect(login.typePhone(typed)).toBe(phone)
+    expect(login.typeCode(typed)).toBe(code)
+    expect(login.state).toMatchObject({ phone, code })
+  })
 })
 
 describe('getCode', () => {
@@ -125,6 +146,15 @@ describe('登录', () => {
     login.state.code = code
     login.tapSubmit()
     expect(launches).toBe(opens)
+    expect(sent).toHaveLength(0)
+  })
+
+  it('in a browser says that signing in is not available here, and sends nothing', () => {
+    wechat = false
+    const login = setup()
+    login.state.code = '123456'
+    login.tapSubmit()
+    expect(fake.toasts).toEqual([{ title: WEB_LOGIN_TEXT, icon: 'none' }])
     expect(sent).toHaveLength(0)
   })
 

@@ -5,6 +5,15 @@ import { isPoneAvailable } from '@/utils/util'
 import type { FormParams } from 'contract'
 
 const COUNTDOWN_SECONDS = 60
+export const PHONE_LENGTH = 11
+export const CODE_LENGTH = 6
+/** Sign-in needs the companion mini program, which a browser does not have. */
+export const WEB_LOGIN_TEXT = '网页版暂不支持登录，请在小程序中登录'
+
+/** What a typed text leaves in a digits-only field: its digits, at most `max` of them. */
+export function digitsOnly(typed: string, max: number): string {
+  return typed.replace(/[^0-9]/g, '').slice(0, max)
+}
 
 export interface LoginState {
   phone: string
@@ -21,11 +30,12 @@ export interface LoginDeps {
   feedback: FeedbackPort
   timers: Pick<TimerPort, 'setInterval' | 'clearInterval'>
   request: (path: string, params: FormParams, method: Method, callback: (res: ApiReply | false) => void) => void
-  goApplets: () => void
+  /** `inApp` runs where the companion mini program cannot be opened */
+  goApplets: (inApp: () => void) => void
 }
 
 export function canSubmit(state: Pick<LoginState, 'phone' | 'code'>): boolean {
-  return state.phone.length === 11 && state.code.length === 6
+  return state.phone.length === PHONE_LENGTH && state.code.length === CODE_LENGTH
 }
 
 export function createLogin(deps: LoginDeps) {
@@ -80,12 +90,20 @@ export function createLogin(deps: LoginDeps) {
 
   /** Sign-in lives in the companion mini program; the agreement box is not checked here. */
   function submit(): void {
-    deps.goApplets()
+    deps.goApplets(() => deps.feedback.toast({ title: WEB_LOGIN_TEXT, icon: 'none' }))
+  }
+
+  function typePhone(typed: string): string {
+    return (state.phone = digitsOnly(typed, PHONE_LENGTH))
+  }
+
+  function typeCode(typed: string): string {
+    return (state.code = digitsOnly(typed, CODE_LENGTH))
   }
 
   function tapSubmit(): void {
     if (canSubmit(state)) submit()
   }
 
-  return { state, getCode, countDown, stopCountDown, submit, tapSubmit }
+  return { state, getCode, countDown, stopCountDown, submit, tapSubmit, typePhone, typeCode }
 }

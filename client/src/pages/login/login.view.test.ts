@@ -72,6 +72,20 @@ describe('login screen', () => {
     expect(calls.applets).toBe(1)
   })
 
+  it('the fields keep digits only, at most 11 and 6 of them', async () => {
+    const wrapper = screen()
+    const phone = wrapper.find<HTMLInputElement>('.phone')
+    const code = wrapper.find<HTMLInputElement>('.code')
+    await phone.setValue('138a0000😀00011')
+    await code.setValue('12x3456789')
+    expect([phone.element.value, code.element.value]).toEqual(['13800000001', '123456'])
+    // a refused character alone changes no state, and still leaves the field
+    await phone.setValue('13800000001z')
+    expect(phone.element.value).toBe('13800000001')
+    expect(wrapper.find('.submit').classes()).toContain('ready')
+    expect([phone.attributes('inputmode'), code.attributes('inputmode')]).toEqual(['numeric', 'numeric'])
+  })
+
   it('the agreement line toggles the tick; its links open the pages without toggling', async () => {
     const wrapper = screen()
     await wrapper.find('.agreement').trigger('click')
