@@ -108,7 +108,7 @@ test('a double tap on "完成" of the completion dialog finishes once and goes b
   expect(finish.sent).toHaveLength(1)
   const [mine] = await guestPlans(request, name, date)
   expect(mine.finish_time).not.toBe('')
-  await expect(page.getByText('加载中')).toBeHidden()
+  await expect(page.getByText('加载中').locator('visible=true')).toHaveCount(0)
 })
 
 test('a double tap on "完成" of the experience page saves once and goes back to the plan', async ({ page, request }) => {
@@ -135,5 +135,5 @@ test('a double tap on "完成" of the experience page saves once and goes back t
   await expect(page.getByText('编辑', { exact: true })).toBeVisible()
   await expect(page.getByText('训练日期')).toBeHidden()
   expect(edit.sent).toHaveLength(1)
-  await expect(page.getByText('加载中')).toBeHidden()
+  await expect(page.getByText('加载中').locator('visible=true')).toHaveCount(0)
 })
