@@ -27,3 +27,13 @@ test.describe('tab shell', () => {
     })
   }
 })
+
+test('the 训练本 entry carries the unfinished-plan bubble from the first reply on', async ({ page }) => {
+  const info = page.waitForResponse((r) => r.url().includes('/api/user/info'))
+  await page.goto('/')
+  const { unfinish } = (await (await info).json()) as { unfinish: number }
+  // The seeded training book holds unfinished plans.
+  expect(unfinish).toBeGreaterThan(0)
+  await shellShown(page)
+  await expect(page.getByRole('navigation').locator('img[src*="bubble"]')).toBeVisible()
+})

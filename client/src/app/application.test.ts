@@ -4,7 +4,7 @@ import type { FakePlatform } from '@/platform/fake'
 import type { SystemInfo } from '@/platform'
 import type { Application } from './application'
 import { deviceMetrics } from './application'
-import { globalData } from './globalData'
+import { globalData, subscribe } from './globalData'
 import { setupClient } from './testing'
 
 const user = { unionid: 'APPUSER', mobile: '13900000000', name: '阿力', headpic: 'h.png' }
@@ -88,6 +88,18 @@ describe('watch', () => {
     globalData.openid = 'A'
     expect(seen).toEqual(['second A'])
     expect(globalData.openid).toBe('A')
+  })
+
+  it('leaves subscribers beside the watch callback, each called until it ends its subscription', () => {
+    const seen: string[] = []
+    const end = subscribe(globalData, 'unfinish', (v) => seen.push('sub ' + v))
+    app.watch((v) => seen.push('watch ' + v), 'unfinish')
+    subscribe(globalData, 'unfinish', (v) => seen.push('other ' + v))
+    globalData.unfinish = 3
+    end()
+    globalData.unfinish = 0
+    expect(seen).toEqual(['watch 3', 'sub 3', 'other 3', 'watch 0', 'other 0'])
+    expect(globalData.unfinish).toBe(0)
   })
 })
 

@@ -6,7 +6,7 @@ import type { SystemInfo } from '@/platform'
 import { navigateTo, redirectTo } from '@/router'
 import { request, uploads } from '@/utils/request'
 import { goApplets } from '@/utils/util'
-import { globalData } from './globalData'
+import { globalData, setWatcher } from './globalData'
 import type { GlobalData } from './globalData'
 
 export const GUEST_ID = 'APPUSER'
@@ -76,22 +76,13 @@ export function createApplication(g: GlobalData = globalData) {
       })
     },
 
+
     /**
      * Makes a member of globalData observed: writing it calls `callback` with
      * the new value. Installing again replaces the callback.
      */
     watch<K extends keyof GlobalData>(callback: (value: GlobalData[K]) => void, key: K): void {
-      const holder = g as unknown as Record<string, unknown>
-      let value = holder[key]
-      Object.defineProperty(g, key, {
-        configurable: true,
-        enumerable: true,
-        get: () => value,
-        set(v: GlobalData[K]) {
-          value = v
-          callback(v)
-        },
-      })
+      setWatcher(g, key, callback)
     },
 
     /** Sends a granted phone number; rejects with false when the user refused. */

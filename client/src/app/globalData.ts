@@ -65,8 +65,60 @@ export function createGlobalData(): GlobalData {
 /** The one record of this run. */
 export const globalData: GlobalData = createGlobalData()
 
-/** Puts the record back to its start values and drops every `watch`; for tests. */
+type Observer = (value: never) => void
+
+/** An observed member: its value, the one `watch` callback and any number of subscribers. */
+interface Observed {
+  value: unknown
+  watcher: Observer | null
+  subscribers: Set<Observer>
+}
+
+const observed = new WeakMap<GlobalData, Map<keyof GlobalData, Observed>>()
+
+/**
+ * Turns the member into an accessor once, so that every write reaches the
+ * `watch` callback and the subscribers; reads return the last value written.
+ */
+function observe(g: GlobalData, key: keyof GlobalData): Observed {
+  let members = observed.get(g)
+  if (!members) observed.set(g, (members = new Map()))
+  let member = members.get(key)
+  if (!member) {
+    const m: Observed = { value: g[key], watcher: null, subscribers: new Set() }
+    Object.defineProperty(g, key, {
+      configurable: true,
+      enumerable: true,
+      get: () => m.value,
+      set(v: never) {
+        m.value = v
+        m.watcher?.(v)
+        for (const fn of [...m.subscribers]) fn(v)
+      },
+    })
+    members.set(key, (member = m))
+  }
+  return member
+}
+
+/** The one callback of `watch` on the member; installing again replaces it. */
+export function setWatcher<K extends keyof GlobalData>(g: GlobalData, key: K, fn: (value: GlobalData[K]) => void): void {
+  observe(g, key).watcher = fn as Observer
+}
+
+/**
+ * Calls `fn` with every value written to the member from now on, beside the
+ * `watch` callback. Returns the call that ends the subscription.
+ */
+export function subscribe<K extends keyof GlobalData>(g: GlobalData, key: K, fn: (value: GlobalData[K]) => void): () => void {
+  const { subscribers } = observe(g, key)
+  subscribers.add(fn as Observer)
+  return () => void subscribers.delete(fn as Observer)
+}
+
+/** Puts the record back to its start values and drops every `watch` and subscriber; for tests. */
 export function resetGlobalData(): void {
   for (const key of Object.keys(globalData)) delete (globalData as unknown as Record<string, unknown>)[key]
+  observed.delete(globalData)
   Object.assign(globalData, createGlobalData())
 }

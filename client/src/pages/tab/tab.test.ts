@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { createGlobalData } from '@/app/globalData'
+import { createGlobalData, subscribe } from '@/app/globalData'
 import type { GlobalData } from '@/app/globalData'
-import { createTabShell, createTabState } from './tab'
+import { createTabShell, createTabState, showsBubble } from './tab'
 import type { TabState } from './tab'
 
 const named = { unionid: 'APPUSER', mobile: '13900000000', name: '阿力', headpic: null }
@@ -17,6 +17,7 @@ beforeEach(() => {
   deps = {
     globalData: g,
     watch: vi.fn(),
+    onUnfinish: (fn) => subscribe(g, 'unfinish', fn),
     goApplets: vi.fn(),
     afterUpdate: (fn) => fn(),
     refreshLibrary: vi.fn(),
@@ -107,5 +108,38 @@ describe('lifecycle', () => {
     expect(state).toMatchObject({ line: true, loading: false })
     expect(deps[refresh]).toHaveBeenCalledTimes(1)
     expect(g.actionList).toEqual([])
+  })
+})
+
+describe('the unfinished-plan bubble', () => {
+  it('shows the count set before the shell was created, follows later counts and hides at 0', () => {
+    g.openid = 'APPUSER'
+    g.unfinish = 3
+    shell.load({})
+    shell.show()
+    expect(showsBubble(state)).toBe(true)
+    expect(state.unfinish).toBe(3)
+    g.unfinish = 5
+    expect(state.unfinish).toBe(5)
+    g.unfinish = 0
+    expect(showsBubble(state)).toBe(false)
+  })
+
+  it('takes the count again on show, and no longer follows it once the shell is closed', () => {
+    shell.load({})
+    shell.unload()
+    g.unfinish = 2
+    expect(state.unfinish).toBe(0)
+    shell.show()
+    expect(state.unfinish).toBe(2)
+  })
+
+  it.each([
+    [0, false],
+    [1, true],
+    ['2', true],
+    ['', false],
+  ] as const)('a count of %j shows the bubble: %s', (unfinish, shown) => {
+    expect(showsBubble({ unfinish: unfinish as number })).toBe(shown)
   })
 })

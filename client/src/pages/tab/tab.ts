@@ -46,6 +46,8 @@ export function createTabState(): TabState {
 export interface TabDeps {
   globalData: GlobalData
   watch(callback: (value: string) => void, key: 'openid'): void
+  /** calls `fn` with every count the request channel writes; returns the unsubscribe */
+  onUnfinish(fn: (count: number) => void): () => void
   goApplets(inApp?: string): void
   /** the hosted screens' refreshes, run once the shown page has updated */
   afterUpdate(fn: () => void): void
@@ -53,9 +55,15 @@ export interface TabDeps {
   refreshBook(): void
 }
 
+/** The bubble on "训练本" shows while there are unfinished plans. */
+export function showsBubble(state: Pick<TabState, 'unfinish'>): boolean {
+  return Number(state.unfinish) > 0
+}
+
 /** Operations of the tab shell over `state` (a reactive record in the view). */
 export function createTabShell(state: TabState, deps: TabDeps) {
   const g = deps.globalData
+  let endUnfinish: (() => void) | null = null
 
   const shell = {
     getTitle(): void {
@@ -84,6 +92,10 @@ export function createTabShell(state: TabState, deps: TabDeps) {
     load(query: PageQuery): void {
       state.height = g.height
       if (!g.openid) deps.watch(shell.getOpenid, 'openid')
+      // The count usually arrives before this shell exists (with the
+      // calendar's reply, say), and changes with later replies.
+      state.unfinish = g.unfinish
+      endUnfinish ??= deps.onUnfinish((count) => (state.unfinish = count))
       if (query.index !== undefined && query.index !== '') {
         const index = Number(query.index)
         if (Number.isInteger(index) && index !== MIDDLE && state.selectArr[index]) state.select = index
@@ -93,6 +105,7 @@ export function createTabShell(state: TabState, deps: TabDeps) {
 
     show(): void {
       state.line = g.Bottomline
+      state.unfinish = g.unfinish
       // Until the user record is there the shell cannot be used, so the
       // loading screen stays; getOpenid lifts it when the record arrives.
       if (g.openid) state.loading = false
@@ -101,6 +114,11 @@ export function createTabShell(state: TabState, deps: TabDeps) {
         if (state.select === BOOK) deps.refreshBook()
         g.actionList = []
       })
+    },
+
+    unload(): void {
+      endUnfinish?.()
+      endUnfinish = null
     },
   }
   return shell
