@@ -133,7 +133,7 @@ test('a superset of three searched actions, its rounds edited and copied', async
   ])
 })
 
-test('the keyboard refuses what a set cannot hold; an aerobic follows the sets; the remark is saved on leaving it', async ({ page, request }) => {
+test('the keyboard refuses what a set cannot hold; an aerobic takes digits only and keeps them when refused; the remark is saved on leaving it', async ({ page, request }) => {
   await page.goto(planPage(planId))
   await page.locator('.actions').getByText('杠铃卧推').click()
   await expect(page.getByText('调整动作')).toBeVisible()
@@ -157,12 +157,29 @@ test('the keyboard refuses what a set cannot hold; an aerobic follows the sets; 
   await expect(page.getByText('编辑动作')).toBeVisible()
   await page.locator('.van-switch').click()
   await page.locator('.rest', { hasText: '跳绳' }).click()
-  await page.getByPlaceholder('请输入强度').fill('50')
-  await page.getByPlaceholder('请输入间歇').fill('30')
+  // digits only, no more of them than the server takes
+  const strength = page.getByPlaceholder('请输入强度')
+  await strength.pressSequentially('-5e3')
+  await expect(strength).toHaveValue('53')
+  await strength.fill('99999999999')
+  await expect(strength).toHaveValue('99999')
+  await strength.fill('50')
+  // a rest the server refuses: its reason, and the page keeps what was typed
+  const rest = page.getByPlaceholder('请输入间歇')
+  await rest.fill('99999')
+  await page.getByText('保存', { exact: true }).click()
+  await expect(page.getByText('有氧间歇应为0到86400的整数秒')).toBeVisible()
+  await expect(page.getByText('编辑动作')).toBeVisible()
+  await expect(rest).toHaveValue('99999')
+  await expect(strength).toHaveValue('50')
+  await rest.fill('30')
   await page.screenshot({ path: 'e2e/screenshots/actions-aerobic.png' })
   await page.getByText('保存', { exact: true }).click()
   await expect(page.getByText('跳绳 50次')).toBeVisible()
 
+  // the remark takes no more than the server keeps
+  await page.locator('textarea').fill('肩'.repeat(524))
+  await expect(page.locator('textarea')).toHaveValue('肩'.repeat(500))
   await page.locator('textarea').fill('肩胛后缩')
   await page.locator('textarea').blur()
   await expect(page.getByText('训练计划', { exact: true })).toBeVisible()
