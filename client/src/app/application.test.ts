@@ -1,5 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
+import { defineComponent } from 'vue'
 import { flush } from '@/platform/fake'
+import { getCurrentPages, pageStack, redirectTo } from '@/router'
+import type { RouteRow } from '@/router/routes'
 import type { FakePlatform } from '@/platform/fake'
 import type { SystemInfo } from '@/platform'
 import type { Application } from './application'
@@ -100,6 +103,38 @@ describe('watch', () => {
     globalData.unfinish = 0
     expect(seen).toEqual(['watch 3', 'sub 3', 'other 3', 'watch 0', 'other 0'])
     expect(globalData.unfinish).toBe(0)
+  })
+})
+
+describe('identityKnown', () => {
+  it('waits for every start-up reply, each of which reopens the tab shell', async () => {
+    fake.platform.storage.set('openid', 'APPUSER')
+    app.launch()
+    const [first, second] = fake.open('user/info')
+    expect(app.identityKnown()).toBe(false)
+    first.reply({ days: 1, user })
+    await flush()
+    expect(app.identityKnown()).toBe(false)
+    second.fail()
+    await flush()
+    expect(app.identityKnown()).toBe(true)
+  })
+
+  it('a page opened as the identity is written lands over the tab shell the reply reopens', async () => {
+    const screen = defineComponent({ render: () => null })
+    const rows = Object.fromEntries(
+      ['pages/tab/tab', 'pages/a/a'].map((route): [string, RouteRow] => [
+        route,
+        { route, group: 'pages', scroll: true, pullDownRefresh: false, load: async () => ({ default: screen }) },
+      ]),
+    )
+    ;({ fake, app } = setupClient({ findRoute: (r) => rows[r] }))
+    await pageStack().start()
+    subscribe(globalData, 'openid', () => redirectTo('/pages/a/a'))
+    app.launch()
+    fake.take('user/info').reply({ days: 1, user })
+    for (let i = 0; i < 5; i++) await flush()
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/a/a'])
   })
 })
 

@@ -43,6 +43,9 @@ export function deviceMetrics(s: SystemInfo, y: SystemInfo, wasLine = false): Me
 }
 
 export function createApplication(g: GlobalData = globalData) {
+  /** `user/info` requests not answered yet */
+  let userInfoInFlight = 0
+
   const app = {
     globalData: g,
     goApplets,
@@ -66,16 +69,27 @@ export function createApplication(g: GlobalData = globalData) {
       platform().storage.set('openid', identity.data.unionid)
       g.session_key = identity.data.session_key ?? ''
       g.info = identity.data
+      userInfoInFlight++
       request('user/info', {}, 'GET', (res) => {
+        userInfoInFlight--
         if (!res || typeof res.data !== 'object' || !res.data.user) return
         g.days = res.data.days
         g.user = res.data.user
+        // The tab shell is asked for before the identity is written, so that
+        // a page opened by whoever waits for the identity lands over it.
+        redirectTo('/pages/tab/tab')
         g.openid = res.data.user.unionid
         g.mobile = res.data.user.mobile ?? ''
-        redirectTo('/pages/tab/tab')
       })
     },
 
+    /**
+     * The identity is there and no start-up reply is still to come: each
+     * `user/info` reply reopens the tab shell over whatever is on top.
+     */
+    identityKnown(): boolean {
+      return g.openid !== '' && userInfoInFlight === 0
+    },
 
     /**
      * Makes a member of globalData observed: writing it calls `callback` with

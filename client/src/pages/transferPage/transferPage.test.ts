@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { createGlobalData } from '@/app/globalData'
+import { createGlobalData, subscribe } from '@/app/globalData'
 import type { GlobalData } from '@/app/globalData'
 import { FakeTimers } from '@/platform/fake'
 import { landingTarget, parseScene, startLanding } from './transferPage'
@@ -9,6 +9,8 @@ const BUILT = ['pages/tab/tab', 'template/template/template', 'indexPage/seeVide
 
 let g: GlobalData
 let timers: FakeTimers
+/** start-up replies still to come */
+let inFlight: number
 let deps: LandingDeps & {
   redirectTo: ReturnType<typeof vi.fn<LandingDeps['redirectTo']>>
   request: ReturnType<typeof vi.fn<LandingDeps['request']>>
@@ -16,9 +18,12 @@ let deps: LandingDeps & {
 beforeEach(() => {
   g = createGlobalData()
   timers = new FakeTimers()
+  inFlight = 0
   deps = {
     globalData: g,
     timers,
+    identityKnown: () => g.openid !== '' && inFlight === 0,
+    onIdentity: (fn) => subscribe(g, 'openid', fn),
     identifierPrefix: 'oLiHen',
     isRegistered: (route) => BUILT.includes(route),
     redirectTo: vi.fn<LandingDeps['redirectTo']>(),
@@ -43,6 +48,38 @@ describe('url form', () => {
     expect(deps.redirectTo).toHaveBeenCalledWith(expected)
     timers.advance(5000)
     expect(deps.redirectTo).toHaveBeenCalledTimes(1)
+    expect(timers.pending).toBe(0)
+  })
+
+  it('opens at once when the identity is known, without waiting a tick', () => {
+    g.openid = 'APPUSER'
+    startLanding({ url: 'template/template/template', plan_id: '12' }, deps)
+    expect(deps.redirectTo).toHaveBeenCalledWith('/template/template/template?plan_id=12')
+    expect(timers.pending).toBe(0)
+  })
+
+  it('opens as the identity is written, once no start-up reply is still to come', () => {
+    inFlight = 1
+    startLanding({ url: 'pages/tab/tab' }, deps)
+    // the first of two replies writes the identity; the second would reopen the tab shell over the target
+    g.openid = 'APPUSER'
+    expect(deps.redirectTo).not.toHaveBeenCalled()
+    inFlight = 0
+    g.openid = 'APPUSER'
+    expect(deps.redirectTo).toHaveBeenCalledTimes(1)
+    expect(timers.pending).toBe(0)
+    g.openid = 'APPUSER'
+    expect(deps.redirectTo).toHaveBeenCalledTimes(1)
+  })
+
+  it('the poll still opens the target when the last start-up reply failed', () => {
+    inFlight = 1
+    startLanding({ url: 'pages/tab/tab' }, deps)
+    g.openid = 'APPUSER'
+    inFlight = 0
+    expect(deps.redirectTo).not.toHaveBeenCalled()
+    timers.advance(500)
+    expect(deps.redirectTo).toHaveBeenCalledWith('/pages/tab/tab')
     expect(timers.pending).toBe(0)
   })
 
@@ -85,6 +122,13 @@ describe('scene form', () => {
     expect(deps.redirectTo).not.toHaveBeenCalled()
     callback({ data: { code: 1, msg: '' }, statusCode: 200, header: {} })
     expect(deps.redirectTo).toHaveBeenCalledWith('/template/template/template?plan_id=12')
+  })
+
+  it('records the landing at once when the identity is known', () => {
+    g.openid = 'APPUSER'
+    startLanding({ scene: 'p%2C12%2Cabc123' }, deps)
+    expect(deps.request).toHaveBeenCalledTimes(1)
+    expect(timers.pending).toBe(0)
   })
 
   it('stops checking and stays on the loading screen for another kind', () => {

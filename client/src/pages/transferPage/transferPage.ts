@@ -13,8 +13,12 @@ export const URL_CHECK_MS = 500
 const PLAN_ROUTE = 'template/template/template'
 
 export interface LandingDeps {
-  globalData: Pick<GlobalData, 'openid' | 'info'>
+  globalData: Pick<GlobalData, 'info'>
   timers: TimerPort
+  /** the identity is there, and no start-up reply is still to come that would reopen the tab shell */
+  identityKnown(): boolean
+  /** calls `fn` on every write of the identity; returns the unsubscribe */
+  onIdentity(fn: () => void): () => void
   identifierPrefix: string
   isRegistered(route: string): boolean
   redirectTo(url: string): void
@@ -43,17 +47,37 @@ function open(target: string, deps: LandingDeps): void {
 }
 
 /**
+ * Runs `then` once the identity is known: at once when it already is, else as
+ * soon as it is written. The poll every `every` ms stays as the fallback for a
+ * start-up reply that failed after the other one had written the identity.
+ */
+function whenIdentityKnown(deps: LandingDeps, every: number, then: () => void): void {
+  let done = false
+  let poll: number | null = null
+  let unsubscribe: (() => void) | null = null
+  const check = () => {
+    if (done || !deps.identityKnown()) return
+    done = true
+    if (poll !== null) deps.timers.clearInterval(poll)
+    unsubscribe?.()
+    then()
+  }
+  check()
+  if (done) return
+  poll = deps.timers.setInterval(check, every)
+  unsubscribe = deps.onIdentity(check)
+}
+
+/**
  * Starts the identity check for the link in `query`. The check runs until it
  * has replaced the page, even when the page was replaced meanwhile (by the
  * start-up sequence), so the link still opens over the tab shell.
  */
 export function startLanding(query: PageQuery, deps: LandingDeps): void {
-  const { timers, globalData } = deps
+  const { globalData } = deps
   if (query.scene !== undefined) {
     const code = parseScene(query.scene)
-    const id = timers.setInterval(() => {
-      if (!globalData.openid) return
-      timers.clearInterval(id)
+    whenIdentityKnown(deps, SCENE_CHECK_MS, () => {
       if (code.kind !== 'p') return
       const params = {
         is_new: (globalData.info?.is_new as string | number | undefined) ?? '',
@@ -63,13 +87,9 @@ export function startLanding(query: PageQuery, deps: LandingDeps): void {
       deps.request('plan/landing', params, 'POST', (res) => {
         if (res) open(urlEncode(PLAN_ROUTE, { plan_id: code.planId }), deps)
       })
-    }, SCENE_CHECK_MS)
+    })
     return
   }
   const target = landingTarget(query)
-  const id = timers.setInterval(() => {
-    if (!globalData.openid) return
-    timers.clearInterval(id)
-    open(target, deps)
-  }, URL_CHECK_MS)
+  whenIdentityKnown(deps, URL_CHECK_MS, () => open(target, deps))
 }
