@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import type { PlanAction } from 'contract'
 import { libraryActionsByName, type LibraryAction } from '../src/db/actions.ts'
 import { addFolder } from '../src/db/folders.ts'
-import { addSingleAction, addSuperset, insertPlan } from '../src/db/plans.ts'
+import { addPhoto, addSingleAction, addSuperset, insertPlan } from '../src/db/plans.ts'
 import { PLAN_KIND, type Db } from '../src/db/schema.ts'
 import { insertMissingUsers } from '../src/db/users.ts'
 import { call } from './helpers.ts'
@@ -111,6 +111,13 @@ export async function uploadPlanPhoto(
     payload: Buffer.from(await request.arrayBuffer()),
   })
   return res.json()
+}
+
+/** A photo of the plan, stored as given; returns its id. */
+export async function photoOf(db: Db, planId: number, imagePath: string): Promise<number> {
+  const id = await addPhoto(db, planId, imagePath, new Date().toISOString())
+  if (typeof id !== 'number') throw new Error(`plan ${planId} takes no photo: ${id}`)
+  return id
 }
 
 /** The id of the first set of a plan action. */

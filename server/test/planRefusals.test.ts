@@ -1,8 +1,7 @@
 import fs from 'node:fs/promises'
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { FormParams } from 'contract'
-import { addPhoto } from '../src/db/plans.ts'
-import { addUser, firstSet, folderOf, library, ownAction, png, roundsOf, savedSuperset, smallPlan, snapshot, uploadPlanPhoto, userId } from './fixtures.ts'
+import { addUser, firstSet, folderOf, library, ownAction, photoOf, png, roundsOf, savedSuperset, smallPlan, snapshot, uploadPlanPhoto, userId } from './fixtures.ts'
 import { DEMO, GUEST, ManualClock, call, dialects, useServer } from './helpers.ts'
 
 const ME = 'REFUSER'
@@ -178,7 +177,7 @@ describe.each(dialects)('training book refusals on %s', (dialect) => {
     const demoPlan = demoSmall.planId
     const demoSet = await firstSet(db(), demoSmall.singleId)
     const demoFolder = await folderOf(db(), demo, '别人的文件夹')
-    const demoPhoto = await addPhoto(db(), demoPlan, '/uploads/2026-03/0123456789abcdef0123456789abcdef.jpg', 'x')
+    const demoPhoto = await photoOf(db(), demoPlan, '/uploads/2026-03/0123456789abcdef0123456789abcdef.jpg')
     const demoRound = (await roundsOf(db(), demoSmall.supersetId))[0]!
     const demoAction = await ownAction(db(), demo, '别人的动作')
     const guestSmall = await smallPlan(db(), guest, '2026-03-15', '我的计划')

@@ -4,7 +4,7 @@ import { createDb } from '../src/db/index.ts'
 import { addPhoto, addSingleAction, addSuperset, deletePhoto, loadPlanDetail, updatePlan } from '../src/db/plans.ts'
 import type { Db } from '../src/db/schema.ts'
 import { RawJson, jsonBytes } from '../src/http/json.ts'
-import { addUser, firstSet, folderOf, library, png, roundsOf, savedSuperset, smallPlan, uploadPlanPhoto, userId } from './fixtures.ts'
+import { addUser, firstSet, folderOf, library, photoOf, png, roundsOf, savedSuperset, smallPlan, uploadPlanPhoto, userId } from './fixtures.ts'
 import { ManualClock, call, dialects, useServer } from './helpers.ts'
 
 // plan/detail keeps a plan's serialised actions and photos by the plan's
@@ -131,7 +131,7 @@ describe.each(dialects)('plan/detail after a change on %s', (dialect) => {
   it.each(Object.keys(writers))('sees what %s changed', async (writer) => {
     const owner = await userId(server.app.db, OWNER)
     const plan = await smallPlan(server.app.db, owner, TODAY)
-    const photoId = await addPhoto(server.app.db, plan.planId, '/uploads/x.png', new Date().toISOString())
+    const photoId = await photoOf(server.app.db, plan.planId, '/uploads/x.png')
     const w: Writing = { app: server.app, other, ...plan, folderId: await folderOf(server.app.db, owner), photoId }
     const reader = ownerReads.has(writer) ? OWNER : ASKER
     const before = await detail(plan.planId, reader)

@@ -10,6 +10,7 @@ import {
   addSuperset,
   assembleActions,
   changingPlan,
+  lockPlan,
   SET_COLUMNS,
   setRows,
   type ActionTuple,
@@ -117,22 +118,10 @@ export async function findSavedSuperset(db: Db, groupId: number, userId: number)
 
 // ---- adding
 
-/**
- * Holds the plan's row until the transaction ends (on both dialects), so that
- * changes that read the plan's actions first do not interleave.
- */
-async function lockPlan(trx: Db, planId: number): Promise<void> {
-  await trx
-    .updateTable('plans')
-    .set((eb) => ({ version: eb.ref('version') }))
-    .where('id', '=', planId)
-    .execute()
-}
-
-/** Runs `add` unless the plan already holds `MAX_PLAN_ACTIONS` actions ('full'). */
-async function appending(db: Db, planId: number, add: (trx: Db) => Promise<number>): Promise<number | 'full'> {
+/** Runs `add` unless the plan already holds `MAX_PLAN_ACTIONS` actions ('full') or is gone ('no plan'). */
+async function appending(db: Db, planId: number, add: (trx: Db) => Promise<number>): Promise<number | 'full' | 'no plan'> {
   return db.transaction().execute(async (trx) => {
-    await lockPlan(trx, planId)
+    if (!(await lockPlan(trx, planId))) return 'no plan'
     const row = await trx
       .selectFrom('plan_actions')
       .select((eb) => eb.fn.countAll<number>().as('n'))
@@ -153,7 +142,7 @@ export async function appendSingleAction(
   values: SetValues,
   count: number,
   remark: string,
-): Promise<number | 'full'> {
+): Promise<number | 'full' | 'no plan'> {
   // no load for an action done with body weight only
   const set = action.is_self === 1 ? { ...values, weight: '0.0', unit: '' } : values
   const sets = Array.from({ length: count }, () => ({ ...set }))
@@ -170,7 +159,7 @@ export async function appendSuperset(
   name: string,
   actionIds: number[],
   saveFor?: { userId: number; at: string },
-): Promise<number | 'full'> {
+): Promise<number | 'full' | 'no plan'> {
   const round = actionIds.map((actionId) => ({ actionId, weight: '0.0', unit: '', quality: 0, second: 0 }))
   return appending(db, planId, async (trx) => {
     if (saveFor) await saveSuperset(trx, saveFor.userId, name, actionIds, saveFor.at)
@@ -327,9 +316,12 @@ export async function setAerobic(
   await changingPlan(db, ref.plan_id, (trx) => trx.updateTable('plan_actions').set(values).where('id', '=', ref.id).execute())
 }
 
-/** Removes the action; its rounds and sets go with it. */
-export async function deletePlanAction(db: Db, ref: PlanActionRef): Promise<void> {
-  await changingPlan(db, ref.plan_id, (trx) => trx.deleteFrom('plan_actions').where('id', '=', ref.id).execute())
+/** Removes the action; its rounds and sets go with it. Answers whether it was there. */
+export async function deletePlanAction(db: Db, ref: PlanActionRef): Promise<boolean> {
+  return changingPlan(db, ref.plan_id, async (trx) => {
+    const result = await trx.deleteFrom('plan_actions').where('id', '=', ref.id).executeTakeFirst()
+    return Number(result.numDeletedRows) > 0
+  })
 }
 
 /**

@@ -76,9 +76,43 @@ export async function changingPlan<T>(db: Db, planId: number, work: (trx: Db) =>
   return db.isTransaction ? run(db) : db.transaction().execute(run)
 }
 
-/** Removes the plan; its actions, rounds, sets and photos go with it. */
-export async function deletePlan(db: Db, planId: number): Promise<void> {
-  await db.deleteFrom('plans').where('id', '=', planId).execute()
+/**
+ * Holds the plan's row until the transaction ends, on both dialects (an
+ * update locks the row on PostgreSQL; SQLite runs one transaction at a time),
+ * so that a change which counts or reads the plan's rows first never
+ * interleaves with another change of the plan. Answers whether the plan is
+ * still there: a change of a plan deleted meanwhile must not write.
+ */
+export async function lockPlan(trx: Db, planId: number): Promise<boolean> {
+  const result = await trx
+    .updateTable('plans')
+    .set((eb) => ({ version: eb.ref('version') }))
+    .where('id', '=', planId)
+    .executeTakeFirst()
+  return Number(result.numUpdatedRows) > 0
+}
+
+/** Finishes a dated plan in one statement, so that of two finishes only one takes effect. */
+export async function finishPlan(
+  db: Db,
+  planId: number,
+  values: { finish_time: string; second: number; tired: number; desc: string | null },
+): Promise<'finished' | 'already finished' | 'no plan'> {
+  const result = await db
+    .updateTable('plans')
+    .set((eb) => ({ ...values, version: eb('version', '+', 1) }))
+    .where('id', '=', planId)
+    .where('kind', '=', PLAN_KIND.book)
+    .where('finish_time', 'is', null)
+    .executeTakeFirst()
+  if (Number(result.numUpdatedRows) > 0) return 'finished'
+  return (await findPlan(db, planId)) ? 'already finished' : 'no plan'
+}
+
+/** Removes the plan; its actions, rounds, sets and photos go with it. Answers whether it was there. */
+export async function deletePlan(db: Db, planId: number): Promise<boolean> {
+  const result = await db.deleteFrom('plans').where('id', '=', planId).executeTakeFirst()
+  return Number(result.numDeletedRows) > 0
 }
 
 // ---- building plans (the seed, fixtures, later the plan-action endpoints);
@@ -648,9 +682,12 @@ export interface CopyTarget {
 
 /**
  * Copies a plan with its actions, rounds and sets, untrained, without photos
- * or finish data. Run it in a transaction. Returns the copy's id.
+ * or finish data. Run it in a transaction: the source is held while it is
+ * read, so the copy is of one state of it. Returns the copy's id, or
+ * 'no plan' when the source was deleted meanwhile.
  */
-export async function copyPlan(db: Db, source: PlanRow, target: CopyTarget): Promise<number> {
+export async function copyPlan(db: Db, source: PlanRow, target: CopyTarget): Promise<number | 'no plan'> {
+  if (!(await lockPlan(db, source.id))) return 'no plan'
   const newId = await insertPlan(db, {
     user_id: target.userId,
     kind: target.kind,
@@ -742,29 +779,41 @@ export async function countPhotos(db: Db, planId: number): Promise<number> {
   return Number(row?.n ?? 0)
 }
 
-/** Adds a photo after the plan's others; returns its id. */
-export async function addPhoto(db: Db, planId: number, imagePath: string, at: string): Promise<number> {
-  return changingPlan(db, planId, (trx) => insertPhoto(trx, planId, imagePath, at))
+/**
+ * Adds a photo after the plan's others; returns its id. Counted and added
+ * with the plan held: two uploads at once never pass `MAX_PHOTOS` or share
+ * a `sort`. 'full' at the limit, 'no plan' when the plan is gone.
+ */
+export async function addPhoto(db: Db, planId: number, imagePath: string, at: string): Promise<number | 'full' | 'no plan'> {
+  return db.transaction().execute(async (trx) => {
+    if (!(await lockPlan(trx, planId))) return 'no plan'
+    const photos = await trx
+      .selectFrom('plan_photos')
+      .select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.max('sort').as('top')])
+      .where('plan_id', '=', planId)
+      .executeTakeFirstOrThrow()
+    if (Number(photos.n) >= MAX_PHOTOS) return 'full'
+    return changingPlan(trx, planId, (t) => insertPhoto(t, planId, imagePath, at, Number(photos.top ?? 0) + 1))
+  })
 }
 
-async function insertPhoto(db: Db, planId: number, imagePath: string, at: string): Promise<number> {
-  const last = await db
-    .selectFrom('plan_photos')
-    .select((eb) => eb.fn.max('sort').as('top'))
-    .where('plan_id', '=', planId)
-    .executeTakeFirst()
+async function insertPhoto(db: Db, planId: number, imagePath: string, at: string, sort: number): Promise<number> {
   const row = await db
     .insertInto('plan_photos')
-    .values({ plan_id: planId, image_path: imagePath, sort: Number(last?.top ?? 0) + 1, created_at: at })
+    .values({ plan_id: planId, image_path: imagePath, sort, created_at: at })
     .returning('id')
     .executeTakeFirstOrThrow()
   return row.id
 }
 
-export async function deletePhoto(db: Db, photoId: number): Promise<void> {
+/** Removes a photo; answers whether it was there (of two removals at once, one finds it). */
+export async function deletePhoto(db: Db, photoId: number): Promise<boolean> {
   const photo = await db.selectFrom('plan_photos').select('plan_id').where('id', '=', photoId).executeTakeFirst()
-  if (!photo) return
-  await changingPlan(db, photo.plan_id, (trx) => trx.deleteFrom('plan_photos').where('id', '=', photoId).execute())
+  if (!photo) return false
+  return changingPlan(db, photo.plan_id, async (trx) => {
+    const result = await trx.deleteFrom('plan_photos').where('id', '=', photoId).executeTakeFirst()
+    return Number(result.numDeletedRows) > 0
+  })
 }
 
 /** Stores the seconds a set took in a session. */

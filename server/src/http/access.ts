@@ -28,6 +28,12 @@ export async function ownPlan(db: Db, planId: number, userId: number): Promise<P
   return plan
 }
 
+/** The outcome of a change of a plan, or "计划不存在" when the plan was deleted since it was checked. */
+export function planStillThere<T>(outcome: T | 'no plan'): Exclude<T, 'no plan'> {
+  if (outcome === 'no plan') refuse(ACCESS.noPlan)
+  return outcome as Exclude<T, 'no plan'>
+}
+
 export async function ownFolder(db: Db, folderId: number, userId: number): Promise<FolderRow> {
   const folder = await findFolder(db, folderId)
   if (!folder || folder.user_id !== userId) refuse(ACCESS.noFolder)

@@ -17,7 +17,7 @@ import {
   usableActionIds,
 } from '../db/planActions.ts'
 import { findUserByUnionid } from '../db/users.ts'
-import { ownPlan, ownPlanAction, PLAN_ACTION_ACCESS } from '../http/access.ts'
+import { ownPlan, ownPlanAction, PLAN_ACTION_ACCESS, planStillThere } from '../http/access.ts'
 import { jsonBytes, type Spliced } from '../http/json.ts'
 import { emptyAs, formParams, param } from '../http/params.ts'
 import { done, MSG, refuse } from '../http/reply.ts'
@@ -89,7 +89,8 @@ const moveParams = formParams('paction/move', {
   sort: param.int(),
 })
 
-function added(id: number | 'full'): ReplyOf<'paction/add'> {
+function added(outcome: number | 'full' | 'no plan'): ReplyOf<'paction/add'> {
+  const id = planStillThere(outcome)
   if (id === 'full') refuse(PACTION_MESSAGES.full)
   return done({ plan_action_id: id })
 }
@@ -170,7 +171,8 @@ const paction: FastifyPluginAsync = async (app) => {
 
   app.post('/paction/delete', identified, async (request): Promise<ReplyOf<'paction/delete'>> => {
     const { plan_action_id } = deleteParams(request)
-    await deletePlanAction(app.db, await ownPlanAction(app.db, plan_action_id, request.user.id))
+    // of two deletions at once, the second finds nothing
+    if (!(await deletePlanAction(app.db, await ownPlanAction(app.db, plan_action_id, request.user.id)))) refuse(PLAN_ACTION_ACCESS.noPlanAction)
     return done({})
   })
 

@@ -6,6 +6,7 @@ import {
   copyPlan,
   deletePhoto,
   deletePlan,
+  finishPlan,
   insertPlan,
   listPhotos,
   loadPlanDetail,
@@ -13,11 +14,13 @@ import {
 } from '../db/plans.ts'
 import { PLAN_KIND, type PlansTable } from '../db/schema.ts'
 import { findUserByUnionid } from '../db/users.ts'
-import { ACCESS, anyPlan, doneWithUnfinish, ownFolder, ownPhoto, ownPlan } from '../http/access.ts'
+import { ACCESS, anyPlan, doneWithUnfinish, ownFolder, ownPhoto, ownPlan, planStillThere } from '../http/access.ts'
 import { jsonBytes, type Spliced } from '../http/json.ts'
 import { formParams, optional, param, whenSent } from '../http/params.ts'
 import { done, MSG, refuse } from '../http/reply.ts'
 import { identityOf } from '../plugins/identity.ts'
+
+const ALREADY_FINISHED = '计划已完成'
 
 const planId = () => param.id('参数 plan_id 应为正整数')
 const planName = () => param.text({ max: 15, message: '计划名称不能超过15个字' })
@@ -174,8 +177,11 @@ const plan: FastifyPluginAsync = async (app) => {
     const { plan_id, second, tired, desc } = finishParams(request)
     const plan = await ownPlan(app.db, plan_id, request.user.id)
     if (plan.kind !== PLAN_KIND.book) refuse('模板不能完成训练')
-    if (plan.finish_time !== null) refuse('计划已完成')
-    await updatePlan(app.db, plan.id, { finish_time: app.clock.now().toISOString(), second, tired, desc })
+    if (plan.finish_time !== null) refuse(ALREADY_FINISHED)
+    // checked again by the write itself: of two finishes at once, one wins
+    const finished = await finishPlan(app.db, plan.id, { finish_time: app.clock.now().toISOString(), second, tired, desc })
+    if (finished === 'no plan') refuse(ACCESS.noPlan)
+    if (finished === 'already finished') refuse(ALREADY_FINISHED)
     return doneWithUnfinish(app.db, request.user.id, {})
   })
 
@@ -184,15 +190,17 @@ const plan: FastifyPluginAsync = async (app) => {
     const { plan_id, plan_date, name } = copyParams(request)
     if (plan_date === null && name === null) refuse('缺少参数 plan_date')
     const source = await anyPlan(app.db, plan_id)
-    const newId = await app.db.transaction().execute((trx) =>
-      copyPlan(trx, source, {
-        userId: request.user.id,
-        kind: PLAN_KIND.book,
+    const newId = planStillThere(
+      await app.db.transaction().execute((trx) =>
+        copyPlan(trx, source, {
+          userId: request.user.id,
+          kind: PLAN_KIND.book,
         name: name ?? source.name,
-        planDate: plan_date ?? app.clock.today(),
-        folderId: null,
-        at: app.clock.now().toISOString(),
-      }),
+          planDate: plan_date ?? app.clock.today(),
+          folderId: null,
+          at: app.clock.now().toISOString(),
+        }),
+      ),
     )
     return doneWithUnfinish(app.db, request.user.id, { new_id: newId })
   })
@@ -200,7 +208,8 @@ const plan: FastifyPluginAsync = async (app) => {
   app.post('/plan/delete', identified, async (request): Promise<ReplyOf<'plan/delete'>> => {
     const { plan_id } = deleteParams(request)
     const plan = await ownPlan(app.db, plan_id, request.user.id)
-    await deletePlan(app.db, plan.id)
+    // of two deletions at once, the second finds nothing
+    if (!(await deletePlan(app.db, plan.id))) refuse(ACCESS.noPlan)
     return doneWithUnfinish(app.db, request.user.id, {})
   })
 
@@ -209,15 +218,17 @@ const plan: FastifyPluginAsync = async (app) => {
     const { plan_id, name, folder_id } = saveParams(request)
     const source = await ownPlan(app.db, plan_id, request.user.id)
     const folder = await ownFolder(app.db, folder_id, request.user.id)
-    const newId = await app.db.transaction().execute((trx) =>
-      copyPlan(trx, source, {
-        userId: request.user.id,
-        kind: PLAN_KIND.template,
-        name,
-        planDate: null,
-        folderId: folder.id,
-        at: app.clock.now().toISOString(),
-      }),
+    const newId = planStillThere(
+      await app.db.transaction().execute((trx) =>
+        copyPlan(trx, source, {
+          userId: request.user.id,
+          kind: PLAN_KIND.template,
+          name,
+          planDate: null,
+          folderId: folder.id,
+          at: app.clock.now().toISOString(),
+        }),
+      ),
     )
     return done({ new_id: newId })
   })
@@ -231,7 +242,7 @@ const plan: FastifyPluginAsync = async (app) => {
   app.post('/plan/unimage', identified, async (request): Promise<ReplyOf<'plan/unimage'>> => {
     const { image_id } = unimageParams(request)
     const photo = await ownPhoto(app.db, image_id, request.user.id)
-    await deletePhoto(app.db, photo.id)
+    if (!(await deletePhoto(app.db, photo.id))) refuse(ACCESS.noPhoto)
     return done({})
   })
 }

@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import type { ReplyOf } from 'contract'
 import { copyPlan } from '../db/plans.ts'
 import { PLAN_KIND } from '../db/schema.ts'
-import { anyPlan, ownFolder } from '../http/access.ts'
+import { anyPlan, ownFolder, planStillThere } from '../http/access.ts'
 import { formParams, param } from '../http/params.ts'
 import { done } from '../http/reply.ts'
 
@@ -19,15 +19,17 @@ const template: FastifyPluginAsync = async (app) => {
     const { plan_id, folder_id } = downloadParams(request)
     const source = await anyPlan(app.db, plan_id)
     const folder = await ownFolder(app.db, folder_id, request.user.id)
-    const newId = await app.db.transaction().execute((trx) =>
-      copyPlan(trx, source, {
-        userId: request.user.id,
-        kind: PLAN_KIND.template,
-        name: source.name,
-        planDate: null,
-        folderId: folder.id,
-        at: app.clock.now().toISOString(),
-      }),
+    const newId = planStillThere(
+      await app.db.transaction().execute((trx) =>
+        copyPlan(trx, source, {
+          userId: request.user.id,
+          kind: PLAN_KIND.template,
+          name: source.name,
+          planDate: null,
+          folderId: folder.id,
+          at: app.clock.now().toISOString(),
+        }),
+      ),
     )
     return done({ new_id: newId })
   })

@@ -2,15 +2,16 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import type { PlanPhotoUploadReply, UploadReply } from 'contract'
 import { addPhoto, countPhotos, MAX_PHOTOS } from '../db/plans.ts'
 import { findUserByUnionid } from '../db/users.ts'
-import { ownPlan } from '../http/access.ts'
+import { ACCESS, ownPlan } from '../http/access.ts'
 import { readForm, param } from '../http/params.ts'
 import { MSG, Refusal, refuse } from '../http/reply.ts'
 import { identityIn } from '../plugins/identity.ts'
 import { limitedTo } from '../plugins/security.ts'
-import { PictureError, normalisePicture, storePicture } from '../services/pictures.ts'
+import { PictureError, normalisePicture, removePicture, storePicture } from '../services/pictures.ts'
 
 const TOO_LARGE = '图片过大'
 const NOT_A_PICTURE = '只能上传图片'
+const PLAN_FULL = `每个计划最多${MAX_PHOTOS}张照片`
 
 /** The file field "file" and the text fields of a multipart request, whatever their order. */
 async function readMultipart(request: FastifyRequest): Promise<{ file: Buffer; fields: Record<string, string> }> {
@@ -74,10 +75,16 @@ const upload: FastifyPluginAsync = async (app) => {
     if (!user) refuse(MSG.noUser)
     const { plan_id } = readForm(planPhotoFields, fields)
     const plan = await ownPlan(app.db, plan_id, user.id)
-    if ((await countPhotos(app.db, plan.id)) >= MAX_PHOTOS) refuse(`每个计划最多${MAX_PHOTOS}张照片`)
+    // before the picture is decoded and stored; the count that holds is addPhoto's
+    if ((await countPhotos(app.db, plan.id)) >= MAX_PHOTOS) refuse(PLAN_FULL)
 
     const image_path = await store(file)
     const id = await addPhoto(app.db, plan.id, image_path, app.clock.now().toISOString())
+    if (typeof id !== 'number') {
+      // filled or deleted by another request meanwhile: the picture belongs to nothing
+      await removePicture(app.config.uploadDir, image_path.slice('/uploads/'.length))
+      refuse(id === 'full' ? PLAN_FULL : ACCESS.noPlan)
+    }
     return { code: 1, msg: '', data: { id, image_path } }
   })
 }

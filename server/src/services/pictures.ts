@@ -56,6 +56,11 @@ export async function storePicture(root: string, data: Buffer, format: PictureFo
   return relative
 }
 
+/** Removes a stored picture (its path below `root`); one already gone is fine. */
+export async function removePicture(root: string, relative: string): Promise<void> {
+  await fs.rm(path.join(root, relative), { force: true })
+}
+
 export interface Box {
   width?: number
   height?: number
