@@ -155,6 +155,29 @@ describe('loading and moving', () => {
     expect(measure).toHaveBeenCalledTimes(2)
   })
 
+  it('a drop while the last move is on its way is not sent and shows the order loaded', async () => {
+    const page = await opened()
+    page.longpress(0, 50)
+    page.touchMove(190)
+    page.touchEnd()
+    page.longpress(3, 305)
+    page.touchMove(60)
+    page.touchEnd()
+    expect(fake.open('paction/move')).toHaveLength(1)
+    expect(ids(page.state.actionList)).toEqual([11, 12, 13, 14])
+  })
+
+  it('a refused move says why and reloads the order', async () => {
+    const page = await opened()
+    page.longpress(0, 50)
+    page.touchMove(190)
+    page.touchEnd()
+    fake.take('paction/move').reply({ code: 0, msg: '目标位置不存在' })
+    await flush()
+    expect(fake.toasts.map((t) => t.title)).toEqual(['目标位置不存在'])
+    expect(fake.open('plan/detail')).toHaveLength(1)
+  })
+
   it('a failed move keeps the order as dropped; the next drag starts from the order loaded', async () => {
     const page = await opened()
     page.longpress(0, 50)

@@ -5,8 +5,8 @@ import { markRaw, reactive } from 'vue'
 import type { PlanAction } from 'contract'
 import type { FeedbackPort } from '@/platform'
 import { orderedValues } from '@/utils/plan'
-import { replyDone } from '@/utils/request'
 import type { request as requestFn } from '@/utils/request'
+import { createSubmit } from '@/utils/submit'
 
 export interface SlotRect {
   top: number
@@ -91,6 +91,8 @@ export function createActionSort(deps: SortDeps) {
     replace: null,
   }) as SortState
   let loaded = false
+  // One move at a time: a drop while the last one is on its way would place by stale sorts.
+  const submit = createSubmit(deps.feedback)
 
   function onLoad(query: Record<string, string | undefined>): void {
     state.id = query.id ?? ''
@@ -155,11 +157,15 @@ export function createActionSort(deps: SortDeps) {
     const moved = state.actionList2[pair[0]]
     const target = state.actionList2[pair[1]]
     if (!moved || !target) return
-    deps.request('paction/move', { plan_action_id: moved.id, sort: target.sort }, 'POST', (res) => {
-      if (!res) return
-      replyDone(res, deps.feedback)
+    const reload = (): 'stay' => {
       getInfo()
-    })
+      return 'stay'
+    }
+    const sent = submit((write) =>
+      deps.request('paction/move', { plan_action_id: moved.id, sort: target.sort }, 'POST', write.reply(reload, reload)),
+    )
+    // Not sent: the order loaded shows again.
+    if (!sent) state.actionList = markRaw([...state.actionList2])
   }
 
   return { state, onLoad, getInfo, longpress, touchMove, getNewSort, touchEnd }
