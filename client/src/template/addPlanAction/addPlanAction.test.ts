@@ -233,6 +233,18 @@ describe('the picture upload', () => {
     expect(fake.open('action/do_action')).toHaveLength(0)
   })
 
+  it('a second pick while the picture is on its way uploads nothing more', async () => {
+    const page = await opened({ image: '', media: '' })
+    fake.pickable = [fakeFile('me.png')]
+    const first = page.imgUpload()
+    await flush()
+    await page.imgUpload()
+    expect(fake.open('upload')).toHaveLength(1)
+    fake.take('upload').reply({ code: 1, msg: '', data: { image_path: '/uploads/me.png' } })
+    await first
+    expect(fake.open('action/do_action')).toHaveLength(1)
+  })
+
   it('a refused picture for the action says why and keeps the picture on screen', async () => {
     const page = await opened({ image: '', media: '' })
     fake.pickable = [fakeFile('me.png')]

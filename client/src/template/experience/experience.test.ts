@@ -156,6 +156,21 @@ describe('a double tap and a refusal', () => {
     expect(fake.open('plan/unimage')).toHaveLength(1)
   })
 
+  it('a second pick while pictures upload sends nothing more; after them it does', async () => {
+    const page = await opened({})
+    fake.pickable = [fakeFile('a.png'), fakeFile('b.png')]
+    const first = page.imgUpload()
+    await flush()
+    await page.imgUpload()
+    expect(fake.open('upload/plan')).toHaveLength(2)
+    for (const u of fake.open('upload/plan')) u.reply({ code: 1, msg: '', data: { id: 3, image_path: '/p/3.jpg' } })
+    await first
+    // Once they have ended, the next pick uploads again.
+    void page.imgUpload()
+    await flush()
+    expect(fake.requests.filter((r) => r.path === 'upload/plan')).toHaveLength(4)
+  })
+
   it('a refused picture says why; the others of the batch are added', async () => {
     const page = await opened({})
     fake.pickable = [fakeFile('a.png'), fakeFile('b.png')]
