@@ -180,6 +180,13 @@ export function createFakePlatform() {
     browserGo(delta: number): void {
       history.go(delta)
     },
+    /**
+     * A reload of the tab: the history and its states stay, the old
+     * document's listeners go. The test then installs a new page stack.
+     */
+    reload(): void {
+      fake.popListeners.length = 0
+    },
     get url(): string {
       return fake.historyEntries[fake.historyIndex].url
     },

@@ -1,6 +1,7 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
+import type { VueWrapper } from '@vue/test-utils'
 import { setupClient } from '@/app/testing'
 import { flush } from '@/platform/fake'
 import type { FakePlatform } from '@/platform/fake'
@@ -178,5 +179,97 @@ describe('lifecycle', () => {
     ])
     expect(document.body.textContent).toContain('tab')
     document.body.innerHTML = ''
+  })
+})
+
+describe('a reload', () => {
+  let view: VueWrapper
+  const mountStack = () => {
+    installRouter({ findRoute })
+    view = mount(PageView, { attachTo: document.body })
+    return pageStack().start()
+  }
+  /** The tab is reloaded: a new page stack on the same history. */
+  const reload = async () => {
+    view.unmount()
+    fake.reload()
+    log.length = 0
+    await mountStack()
+    await settle()
+  }
+  const stack = () => getCurrentPages().map((p) => [p.route.split('/').pop(), p.query])
+
+  beforeEach(async () => {
+    ;({ fake } = setupClient({ findRoute }))
+    await mountStack()
+    navigateTo('/pages/a/a?id=7')
+    navigateTo('/pages/b/b?x=1')
+    await settle()
+    log.length = 0
+  })
+  afterEach(() => {
+    view.unmount()
+    document.body.innerHTML = ''
+  })
+
+  it('rebuilds the stack; the pages below are created, as on their first opening, when back reaches them', async () => {
+    await reload()
+    // the top waits for the identity on the landing page, as every reloaded page does
+    expect(stack()).toEqual([
+      ['tab', {}],
+      ['a', { id: '7' }],
+      ['transferPage', { url: 'pages/b/b?x=1' }],
+    ])
+    expect(log).toEqual(['transferPage load {"url":"pages/b/b?x=1"}', 'transferPage show'])
+    redirectTo('/pages/b/b?x=1')
+    await settle()
+    log.length = 0
+    navigateBack()
+    await settle()
+    expect(log).toEqual(['b unload', 'a load {"id":"7"}', 'a show'])
+    expect(fake.url).toBe('/pages/a/a?id=7')
+    navigateBack()
+    await settle()
+    expect(routes()).toEqual(['tab'])
+    expect(log.slice(-2)).toEqual(['tab load {}', 'tab show'])
+    expect(fake.historyIndex).toBe(0)
+  })
+
+  it("the browser's back button after a reload shows the page below", async () => {
+    await reload()
+    fake.browserGo(-1)
+    await settle()
+    expect(routes()).toEqual(['tab', 'a'])
+    expect(log.slice(-2)).toEqual(['a load {"id":"7"}', 'a show'])
+    expect(document.body.textContent).toBe('a')
+  })
+
+  it('keeps the stack over a second reload and pages opened after the first', async () => {
+    await reload()
+    redirectTo('/pages/b/b?x=1')
+    navigateTo('/pages/c/c')
+    await settle()
+    await reload()
+    expect(stack().map(([r]) => r)).toEqual(['tab', 'a', 'b', 'transferPage'])
+    expect(fake.historyEntries.map((e) => e.url)).toEqual([
+      '/pages/tab/tab',
+      '/pages/a/a?id=7',
+      '/pages/b/b?x=1',
+      '/pages/transferPage/transferPage?url=pages%2Fc%2Fc',
+    ])
+    navigateBack(2)
+    await settle()
+    expect(routes()).toEqual(['tab', 'a'])
+    expect(log.slice(-2)).toEqual(['a load {"id":"7"}', 'a show'])
+  })
+
+  it('a typed address has no saved stack: its page is alone and goes back to the tab shell', async () => {
+    // the user types an address: a new entry without a state
+    fake.platform.history.push(null, '/pages/b/b?x=1')
+    await reload()
+    expect(stack()).toEqual([['transferPage', { url: 'pages/b/b?x=1' }]])
+    navigateBackOrHome()
+    await settle()
+    expect(routes()).toEqual(['tab'])
   })
 })

@@ -1,6 +1,9 @@
 // The page stack, mirrored on the browser history: open pushes an entry,
 // replace rewrites it, back n goes back n entries, and the browser's own back
 // button closes the top page. Pages below the top stay alive, hidden.
+// Each entry's state keeps the addresses of the stack up to it, so a reload
+// rebuilds the stack: the pages below come back as addresses only and are
+// created, as on their first opening, when they come to the top again.
 import { markRaw, ref, shallowReactive } from 'vue'
 import type { Component, Ref } from 'vue'
 import type { HistoryPort } from '@/platform'
@@ -17,7 +20,8 @@ export interface PageRecord {
   /** "/" + route + query, as the address bar shows it */
   url: string
   row: RouteRow
-  component: Component
+  /** null while the page is only an address: restored by a reload and not shown since */
+  component: Component | null
   /** position of the page's history entry */
   histIdx: number
   hooks: Record<PageHook, Set<() => void>>
@@ -34,6 +38,8 @@ export interface PageRecord {
 interface HistoryState {
   sid: string
   idx: number
+  /** the addresses of the stack, bottom first, up to this entry's page */
+  stack?: string[]
 }
 
 function decode(text: string): string {
@@ -87,6 +93,15 @@ function isOurState(s: unknown, sid: string): s is HistoryState {
   return typeof s === 'object' && s !== null && (s as HistoryState).sid === sid
 }
 
+/** The stack an entry's state saved, or null for none (a typed address, a state of another kind). */
+function savedStack(s: unknown): Required<HistoryState> | null {
+  if (typeof s !== 'object' || s === null) return null
+  const { sid, idx, stack } = s as Partial<HistoryState>
+  if (typeof sid !== 'string' || !Number.isInteger(idx) || !Array.isArray(stack) || stack.length === 0) return null
+  if (!stack.every((url) => typeof url === 'string')) return null
+  return { sid, idx: idx!, stack }
+}
+
 function report(e: unknown): void {
   // A faulty page hook must not stop navigation; surface it as uncaught.
   queueMicrotask(() => {
@@ -111,7 +126,8 @@ let nextId = 1
 export class PageStack {
   readonly pages = shallowReactive<PageRecord[]>([])
   private chain: Promise<void> = Promise.resolve()
-  private readonly sid = Math.random().toString(36).slice(2)
+  /** marks the history entries of this stack; a reload takes over the saved one */
+  private sid = Math.random().toString(36).slice(2)
   /** the history index a `go` of ours will arrive at */
   private awaitedPop: number | null = null
   private heldHistory: (() => void)[] = []
@@ -124,9 +140,12 @@ export class PageStack {
     return this.pages[this.pages.length - 1]
   }
 
-  /** Opens the page of the current address (a reload, a typed address, a shared link). */
+  /**
+   * Opens the page of the current address (a reload, a typed address, a
+   * shared link), over the pages below it when its history entry saved them.
+   */
   start(): Promise<void> {
-    return this.enqueue(() => this.replaceTop(startUrl(this.deps.history.location())))
+    return this.enqueue(() => this.restore(this.deps.history.state()))
   }
 
   open(url: string): Promise<void> {
@@ -156,8 +175,32 @@ export class PageStack {
         this.awaitedPop = to.histIdx
         this.deps.history.go(to.histIdx - from)
       }
-      await this.show(to)
+      await this.showTop()
     })
+  }
+
+  /**
+   * Rebuilds the stack from an entry's state: the pages below as addresses,
+   * the top from the current address. Without a saved stack the page is alone.
+   */
+  private async restore(state: unknown): Promise<void> {
+    this.closeTop(this.pages.length)
+    const saved = savedStack(state)
+    let histIdx = 0
+    if (saved) {
+      this.sid = saved.sid
+      histIdx = saved.idx
+      const first = saved.idx - (saved.stack.length - 1)
+      saved.stack.slice(0, -1).forEach((url, i) => {
+        const rec = this.addressOnly(url, first + i)
+        if (rec) this.pages.push(rec)
+      })
+    }
+    const rec = await this.create(startUrl(this.deps.history.location()), histIdx)
+    if (!rec) return
+    this.pages.push(rec)
+    this.writeHistory('replace', rec)
+    await this.show(rec)
   }
 
   private async replaceTop(url: string): Promise<void> {
@@ -209,6 +252,39 @@ export class PageStack {
     return rec
   }
 
+  /** A page kept as its address only, for a route that still has a screen. */
+  private addressOnly(url: string, histIdx: number): PageRecord | null {
+    const { route, query } = parseUrl(url)
+    const row = (this.deps.findRoute ?? findRoute)(route)
+    if (!row?.load) return null
+    return {
+      id: nextId++,
+      route: row.route,
+      query,
+      url: buildUrl(row.route, query),
+      row,
+      component: null,
+      histIdx,
+      hooks: { show: new Set(), hide: new Set(), unload: new Set(), pullDownRefresh: new Set() },
+      vm: null,
+      alive: true,
+      refreshing: ref(false),
+      ready: Promise.resolve(),
+      markReady: () => undefined,
+    }
+  }
+
+  /** Shows the top page, creating it first when it is an address only. */
+  private async showTop(): Promise<void> {
+    const top = this.top
+    if (!top) return
+    if (top.component) return this.show(top)
+    const rec = await this.create(top.url, top.histIdx)
+    if (!rec || this.top !== top) return
+    this.pages.splice(this.pages.length - 1, 1, rec)
+    await this.show(rec)
+  }
+
   /** Waits for the page to mount, then shows it unless it was closed meanwhile. */
   private async show(rec: PageRecord): Promise<void> {
     await rec.ready
@@ -234,7 +310,7 @@ export class PageStack {
   }
 
   private writeHistory(kind: 'push' | 'replace', rec: PageRecord): void {
-    const state: HistoryState = { sid: this.sid, idx: rec.histIdx }
+    const state: HistoryState = { sid: this.sid, idx: rec.histIdx, stack: this.pages.map((p) => p.url) }
     const write = () => this.deps.history[kind](state, rec.url)
     // A `go` of ours is still travelling: writing now would land on the wrong entry.
     if (this.awaitedPop !== null) this.heldHistory.push(write)
@@ -249,9 +325,8 @@ export class PageStack {
     }
     void this.enqueue(async () => {
       if (!isOurState(state, this.sid)) {
-        // An entry from before this run: start again from its address.
-        this.closeTop(this.pages.length)
-        await this.replaceTop(startUrl(this.deps.history.location()))
+        // An entry of another stack: rebuild the one it saved, or start again from its address.
+        await this.restore(state)
         return
       }
       const top = this.top
@@ -259,7 +334,7 @@ export class PageStack {
       if (state.idx < top.histIdx) {
         const count = this.pages.filter((p) => p.histIdx > state.idx).length
         this.closeTop(Math.min(count, this.pages.length - 1))
-        await this.show(this.top!)
+        await this.showTop()
         return
       }
       // Forward again: the page was closed, so it opens afresh from its address.
