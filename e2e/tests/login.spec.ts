@@ -53,6 +53,7 @@ test.describe('login', () => {
     await expect(code).toHaveAttribute('inputmode', 'numeric')
     await page.getByText('登录', { exact: true }).tap()
     await expect(page.getByText('网页版暂不支持登录，请在小程序中登录')).toBeVisible()
+    await page.screenshot({ path: 'e2e/screenshots/login-web-toast.png', animations: 'disabled' })
   })
 
   test('a wrong number is caught before anything is sent', async ({ page }) => {
