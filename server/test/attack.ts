@@ -116,6 +116,9 @@ export interface Fixture {
   /** sort of the superset, a place the single action may move to */
   supersetSort: number
   setId: number
+  /** every set of the single action, and every round of the superset, in order */
+  setIds: number[]
+  roundIds: number[]
   roundId: number
   folderId: number
   /** a template plan in the folder */
@@ -169,6 +172,8 @@ export async function ownerFixture(app: FastifyInstance): Promise<Fixture> {
     supersetId,
     supersetSort: superset.sort,
     setId: await firstSet(db, singleId),
+    setIds: (await db.selectFrom('plan_sets').select('id').where('plan_action_id', '=', singleId).orderBy('sort').execute()).map((r) => r.id),
+    roundIds: await roundsOf(db, supersetId),
     roundId: (await roundsOf(db, supersetId))[0],
     folderId,
     templateId,

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { FastifyInstance, InjectOptions } from 'fastify'
 import { formText } from 'contract'
 import { DEMO, GUEST, dialects, useServer } from './helpers.ts'
-import { multipart, ownerFixture, ownerRows, prng, seedFrom, send, shapeProblems, type Fixture, type Prng } from './attack.ts'
+import { multipart, ownerFixture, ownerRows, prng, seedFrom, send, shapeProblems, type Answer, type Fixture, type Prng } from './attack.ts'
 import { MATRIX, WECHAT_APP_ID, type Endpoint, type Row } from './authorization.matrix.ts'
 import { png } from './fixtures.ts'
 
@@ -237,6 +237,14 @@ function strayCases(): Case[] {
   ]
 }
 
+/** A request as a failure names it: method, address, content type and the start of the body. */
+function requestLine(c: Case): string {
+  const { method, url, headers, payload } = c.options as { method: string; url: string; headers?: Record<string, string>; payload?: string | Buffer }
+  const type = headers?.['content-type'] ? ` [${headers['content-type']}]` : ''
+  const body = payload === undefined ? '' : Buffer.isBuffer(payload) ? ` (${payload.length} bytes)` : ` ${JSON.stringify(payload.slice(0, 160))}`
+  return `${method} ${url.slice(0, 160)}${type}${body}`
+}
+
 describe.each(dialects)('fuzz on %s', (dialect) => {
   const server = useServer(dialect, {
     env: {
@@ -278,8 +286,7 @@ describe.each(dialects)('fuzz on %s', (dialect) => {
       const picture = answer.status === 200 && answer.contentType === 'image/jpeg' && c.options.url!.toString().startsWith('/api/static/')
       const problems = picture ? [] : shapeProblems(answer)
       if (problems.length) {
-        const payload = c.options.payload === undefined ? '' : ` ${String(c.options.payload).slice(0, 160)}`
-        failures.push(`#${n} ${c.label}: ${c.options.method} ${String(c.options.url).slice(0, 160)}${payload} -> ${problems.join('; ')}`)
+        failures.push(`#${n} ${c.label}: ${requestLine(c)} -> ${problems.join('; ')}`)
       }
     }
     console.log(
@@ -320,5 +327,105 @@ describe.each(dialects)('fuzz on %s', (dialect) => {
       expect(shapeProblems(answer), read).toEqual([])
       expect((answer.body as { code: number }).code, read).toBe(expected)
     }
+  })
+})
+
+// Requests that arrive together: what a rule checks and what the write does
+// are one step, so no interleaving gets past a limit or acknowledges a write twice.
+describe.each(dialects)('racing requests on %s', (dialect) => {
+  const server = useServer(dialect, { env: { UPLOAD_RATE_LIMIT: '1000000', SEND_RATE_LIMIT: '1000000', LOG_LEVEL: 'silent' } })
+  const post = (endpoint: string, params: Record<string, string | number>) =>
+    send(server.app, {
+      method: 'POST',
+      url: `/api/${endpoint}`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({ openid: GUEST, ...Object.fromEntries(Object.entries(params).map(([k, v]) => [k, String(v)])) }).toString(),
+    })
+  const count = async (table: 'plan_sets' | 'plan_rounds' | 'plan_actions' | 'plan_photos', column: 'plan_action_id' | 'plan_id' | 'round_id', id: number) => {
+    const rows = await server.app.db.selectFrom(table).select('id').where(column as never, '=', id as never).execute()
+    return rows.length
+  }
+
+  const races: [string, (f: Fixture) => Promise<Answer>[], (f: Fixture, done: number) => Promise<void>][] = [
+    [
+      'a plan finished five times at once is finished once',
+      (f) => Array.from({ length: 5 }, () => post('plan/finish', { plan_id: f.planId, second: 60, tired: 3, desc: '' })),
+      async (_f, done) => expect(done).toBe(1),
+    ],
+    [
+      'all sets of an action deleted at once leave the last',
+      (f) => f.setIds.map((id) => post('pdetail/delete', { plan_detail_id: id })),
+      async (f, done) => {
+        expect(await count('plan_sets', 'plan_action_id', f.singleId)).toBe(1)
+        expect(done).toBe(2)
+      },
+    ],
+    [
+      'both rounds of a superset deleted at once leave the last',
+      (f) => f.roundIds.map((id) => post('pgroup/delete', { plan_group_id: id })),
+      async (f, done) => {
+        expect(await count('plan_rounds', 'plan_action_id', f.supersetId)).toBe(1)
+        expect(done).toBe(1)
+      },
+    ],
+    [
+      'more actions at once than a plan holds stop at its limit',
+      (f) =>
+        Array.from({ length: 45 }, () =>
+          post('paction/add', { plan_id: f.planId, action_id: f.pressId, weight: '20', unit: 'kg', quality: '10', second: '60', count: 1, remark: '' }),
+        ),
+      async (f, done) => {
+        expect(await count('plan_actions', 'plan_id', f.planId)).toBe(40)
+        expect(done).toBe(38)
+      },
+    ],
+    [
+      'more members at once than a round holds stop at its limit',
+      (f) => Array.from({ length: 12 }, () => post('pdetail/add', { plan_group_id: f.roundId, action_id: f.pressId })),
+      async (f, done) => {
+        expect(await count('plan_sets', 'round_id', f.roundId)).toBe(10)
+        expect(done).toBe(8)
+      },
+    ],
+    [
+      'a login code asked for five times at once goes out once',
+      () => {
+        const mobile = '13600000001'
+        return Array.from({ length: 5 }, () => send(server.app, { method: 'GET', url: `/api/user/send?openid=${GUEST}&mobile=${mobile}` }))
+      },
+      async (_f, done) => expect(done).toBe(1),
+    ],
+    [
+      'a plan deleted while actions are added leaves no action behind',
+      (f) => [
+        ...Array.from({ length: 4 }, () =>
+          post('paction/add', { plan_id: f.planId, action_id: f.pressId, weight: '20', unit: 'kg', quality: '10', second: '60', count: 1, remark: '' }),
+        ),
+        post('plan/delete', { plan_id: f.planId }),
+      ],
+      async (f) => expect(await count('plan_actions', 'plan_id', f.planId)).toBe(0),
+    ],
+  ]
+
+  it.each(races)('%s', async (_race, requests, check) => {
+    const f = await ownerFixture(server.app)
+    const answers = await Promise.all(requests(f))
+    for (const answer of answers) expect(shapeProblems(answer)).toEqual([])
+    await check(f, answers.filter((a) => (a.body as { code: number }).code === 1).length)
+  })
+
+  it('takes no more photos at once than a plan holds', async () => {
+    const f = await ownerFixture(server.app)
+    const picture = await png()
+    const answers = await Promise.all(
+      Array.from({ length: 32 }, async () => {
+        const body = await multipart({ openid: GUEST, plan_id: String(f.planId) }, picture)
+        return send(server.app, { method: 'POST', url: '/api/upload/plan', headers: { 'content-type': body.contentType }, payload: body.payload })
+      }),
+    )
+    for (const answer of answers) expect(shapeProblems(answer)).toEqual([])
+    // the fixture's own photo is the first of the 30
+    expect(await count('plan_photos', 'plan_id', f.planId)).toBe(30)
+    expect(answers.filter((a) => (a.body as { code: number }).code === 1).length).toBe(29)
   })
 })
