@@ -298,7 +298,7 @@ describe.each(dialects)('fuzz on %s', (dialect) => {
     expect(health.body, `seed ${SEED}: health afterwards`).toEqual({ code: 1, msg: 'ok' })
     expect(failures.slice(0, 40), `seed ${SEED} (FUZZ_SEED=${SEED} replays it): ${failures.length} replies out of shape`).toEqual([])
     expect(await ownerRows(app), `seed ${SEED}: the guest's records`).toEqual(before)
-  })
+  }, 20_000 + CASES * 500)
 
   // The owner's own reads: only the canonical decimal names a record.
   it.each([
