@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { FastifyInstance, InjectOptions } from 'fastify'
 import { formText } from 'contract'
 import { DEMO, GUEST, dialects, useServer } from './helpers.ts'
-import { multipart, ownerFixture, ownerRows, prng, seedFrom, send, shapeProblems, type Answer, type Fixture, type Prng } from './attack.ts'
+import { OWNER_MARKS, multipart, ownerFixture, ownerRows, prng, seedFrom, send, shapeProblems, type Answer, type Fixture, type Prng } from './attack.ts'
 import { MATRIX, WECHAT_APP_ID, type Endpoint, type Row } from './authorization.matrix.ts'
 import { png } from './fixtures.ts'
 
@@ -59,6 +59,9 @@ const TEXTS = [
 ]
 const RAW = ['%E4%B8', '%ED%A0%80', '%ED%BF%BF', '%C0%80', '%FF%FE', '%', '%zz', '%EF%BB%BF1', '%uD800', '%00', '%0', '%E4%B8%AD%', '1%2C2']
 const NAMES = ['openid', 'plan_id', 'id', 'action_id', 'x', '__proto__', 'constructor', '', '%E4%B8']
+
+/** The guest's texts that no reply to anyone else may carry; plans and templates anyone may read. */
+const PRIVATE = [GUEST, OWNER_MARKS.mobile, OWNER_MARKS.folder, OWNER_MARKS.superset, OWNER_MARKS.ownAction]
 
 interface Case {
   label: string
@@ -285,6 +288,9 @@ describe.each(dialects)('fuzz on %s', (dialect) => {
       // the contact card is a picture whatever the query says
       const picture = answer.status === 200 && answer.contentType === 'image/jpeg' && c.options.url!.toString().startsWith('/api/static/')
       const problems = picture ? [] : shapeProblems(answer)
+      // the asker is someone else or no one: nothing that names the guest or is the guest's alone
+      const leaked = picture ? [] : PRIVATE.filter((mark) => answer.text.includes(mark))
+      if (leaked.length) problems.push(`the guest's ${leaked.join(', ')} in the reply`)
       if (problems.length) {
         failures.push(`#${n} ${c.label}: ${requestLine(c)} -> ${problems.join('; ')}`)
       }
