@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { KyselyPlugin } from 'kysely'
-import type { FormParams, Plan, PlanAction, SetRow } from 'contract'
+import { OTHER_USER, type FormParams, type Plan, type PlanAction, type SetRow } from 'contract'
 import { addPhoto, loadPlanDetail } from '../src/db/plans.ts'
 import { PLAN_KIND } from '../src/db/schema.ts'
 import { createBenchPlan } from '../src/seed/bench.ts'
@@ -78,10 +78,11 @@ describe.each(dialects)('plans on %s', (dialect) => {
           name: '练胸日',
           plan_date: '2026-03-14',
           remark: '先热身',
-          openid: 'OWNER_DETAIL',
+          // another user's identity is never shown
+          openid: OTHER_USER,
           user_name: '训练者甲',
           headpic: 'https://a.cn/OWNER_DETAIL.png',
-          user: { unionid: 'OWNER_DETAIL', name: '训练者甲', headpic: 'https://a.cn/OWNER_DETAIL.png' },
+          user: { unionid: OTHER_USER, name: '训练者甲', headpic: 'https://a.cn/OWNER_DETAIL.png' },
           template_id: 0,
           template_name: '',
           download_id: 0,

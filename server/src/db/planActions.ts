@@ -11,9 +11,11 @@ import {
   assembleActions,
   changingPlan,
   lockPlan,
+  makerIdentity,
   SET_COLUMNS,
   setRows,
   type ActionTuple,
+  type MakerIdentity,
   type SetInput,
   type SetTuple,
 } from './plans.ts'
@@ -184,19 +186,20 @@ const planActionParts = prepared((db: Db, planActionId: number) => {
   return { compile: () => query.compile(db) }
 })
 
-/** The plan action as `plan/detail` lists it, or undefined. */
-export async function loadPlanAction(db: Db, planActionId: number): Promise<PlanAction | undefined> {
+/** The plan action as `plan/detail` lists it (its makers shown by `identify`), or undefined. */
+export async function loadPlanAction(db: Db, planActionId: number, identify: MakerIdentity): Promise<PlanAction | undefined> {
   const [row] = await planActionParts(db, planActionId)
   const actions = unpack<ActionTuple>([{ packed: row?.pa_action }])
   if (actions.length === 0) return undefined
   const rounds = unpack<[id: number, planActionId: number]>([{ packed: row!.pa_rounds }]).map(([id, plan_action_id]) => ({ id, plan_action_id }))
-  return assembleActions(actions, rounds, unpack<SetTuple>([{ packed: row!.pa_sets }]))[0]
+  return assembleActions(actions, rounds, unpack<SetTuple>([{ packed: row!.pa_sets }]), identify)[0]
 }
 
 // The action as `paction/detail` answers it, serialised, by plan action and
 // its plan's version: set editing reloads it after every change. As for
 // plan/detail, library actions and between-set exercises are only ever
-// added, so they cannot change what is kept here.
+// added, so they cannot change what is kept here; and as there, the plan's
+// owner and everyone else each have their view of the makers.
 export interface PlanActionBody {
   version: number
   plan_action: RawJson<PlanAction>
@@ -208,14 +211,14 @@ export interface PlanActionBody {
 
 const MAX_BODIES = 512
 // per database: ids are unique within one only
-const bodies = new WeakMap<Db, Map<number, PlanActionBody>>()
+const bodies = new WeakMap<Db, Map<string, PlanActionBody>>()
 
 const versionForAsker = prepared((db: Db, planActionId: number, unionid: string) =>
   db
     .selectFrom('users as asker')
     .leftJoin('plan_actions as pa', (join) => join.on('pa.id', '=', planActionId))
     .leftJoin('plans as p', 'p.id', 'pa.plan_id')
-    .select(['asker.id', 'p.version'])
+    .select(['asker.id', 'p.version', 'p.user_id as owner_id'])
     .where('asker.unionid', '=', unionid),
 )
 
@@ -228,26 +231,28 @@ export async function loadPlanActionDetail(db: Db, planActionId: number, unionid
   if (!row) return 'no user'
   if (row.version === null) return 'no action'
   const version = row.version
+  const owner = row.owner_id === row.id
+  const key = `${planActionId}:${owner ? 'owner' : 'others'}`
   let cache = bodies.get(db)
   if (!cache) bodies.set(db, (cache = new Map()))
-  const kept = cache.get(planActionId)
+  const kept = cache.get(key)
   if (kept?.version === version) {
     // most recently used last
-    cache.delete(planActionId)
-    cache.set(planActionId, kept)
+    cache.delete(key)
+    cache.set(key, kept)
     return kept
   }
   // Read after the version: the rows are at least as new as it, never older.
-  const action = await loadPlanAction(db, planActionId)
+  const action = await loadPlanAction(db, planActionId, makerIdentity(owner ? { id: row.id, unionid } : null))
   if (!action) return 'no action'
   // assembled as lists, never as maps
   const body: PlanActionBody = { version, plan_action: RawJson.of(action), reply: {} }
   if (action.group_list) body.group_list = RawJson.of(action.group_list as SetRow[][])
   else body.detail_list = RawJson.of(action.detail_list as SetRow[])
-  const current = cache.get(planActionId)
+  const current = cache.get(key)
   if (!current || current.version <= version) {
-    cache.delete(planActionId)
-    cache.set(planActionId, body)
+    cache.delete(key)
+    cache.set(key, body)
     if (cache.size > MAX_BODIES) cache.delete(cache.keys().next().value!)
   }
   return body

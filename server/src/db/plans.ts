@@ -1,5 +1,5 @@
 import { sql, type Updateable } from 'kysely'
-import type { Plan, PlanAction, PlanPhoto, PlanSummary, PlanToday, SetRow } from 'contract'
+import { OTHER_USER, type Plan, type PlanAction, type PlanPhoto, type PlanSummary, type PlanToday, type SetRow } from 'contract'
 import { RawJson, type JsonMemo } from '../http/json.ts'
 import type { LibraryAction } from './actions.ts'
 import { packed, unpack } from './packed.ts'
@@ -252,7 +252,8 @@ export type ActionTuple = [
   image: string,
   media: string,
   actionType: number,
-  maker: string | null,
+  /** the user who made an own action; null for the library's */
+  maker: number | null,
   isSelf: number,
   remark: string,
   sort: number,
@@ -313,6 +314,7 @@ const planForAsker = prepared((db: Db, planId: number, unionid: string, today: s
           .where('c.kind', '=', kind)
       return [
         'asker.id as asker_id',
+        'plans.user_id as owner_id',
         'plans.id',
         'plans.version',
         'plans.name',
@@ -364,7 +366,6 @@ export function actionRows(db: Db) {
   return db
     .selectFrom('plan_actions as pa')
     .leftJoin('actions as a', 'a.id', 'pa.action_id')
-    .leftJoin('users as maker', 'maker.id', 'a.user_id')
     .leftJoin('aerobics as y', 'y.id', 'pa.yang_id')
     .select([
       'pa.id',
@@ -373,7 +374,7 @@ export function actionRows(db: Db) {
       'pa.image',
       'pa.media',
       'pa.action_type',
-      'maker.unionid as maker',
+      'a.user_id as maker',
       'pa.is_self',
       'pa.remark',
       'pa.sort',
@@ -452,7 +453,24 @@ type PhotoList = Plan['image_list']
 /** A plan as `plan/detail` answers it, its actions and photos already serialised. */
 export type PlanDetail = Omit<Plan, 'image_list' | 'action_list'> & { image_list: RawJson<PhotoList>; action_list: RawJson<ActionList> }
 
-export function assembleActions(actions: ActionTuple[], rounds: { id: number; plan_action_id: number }[], sets: SetTuple[]): PlanAction[] {
+/** The `openid` an action shows for its maker's user id (null: a library action). */
+export type MakerIdentity = (maker: number | null) => string
+
+/**
+ * How the makers of own actions show to one who reads the plan: to its
+ * owner, the owner's identity for their own actions; to anyone else, and
+ * for actions made by someone else, `OTHER_USER`. Library actions show "".
+ */
+export function makerIdentity(owner: { id: number; unionid: string } | null): MakerIdentity {
+  return (maker) => (maker === null ? '' : owner !== null && maker === owner.id ? owner.unionid : OTHER_USER)
+}
+
+export function assembleActions(
+  actions: ActionTuple[],
+  rounds: { id: number; plan_action_id: number }[],
+  sets: SetTuple[],
+  identify: MakerIdentity,
+): PlanAction[] {
   const setsOfAction = groupBy(sets, (s) => s[1])
   const roundsOfAction = groupBy(rounds, (r) => r.plan_action_id)
 
@@ -482,7 +500,7 @@ export function assembleActions(actions: ActionTuple[], rounds: { id: number; pl
       action_image: image,
       action_media: media,
       action_type: actionType,
-      openid: maker ?? '',
+      openid: identify(maker),
       is_self: isSelf,
       remark,
       sort,
@@ -502,13 +520,20 @@ export function assembleActions(actions: ActionTuple[], rounds: { id: number; pl
 // and encoding them is most of a large plan's cost. The rest of the reply
 // (the plan row, its owner, the month's count) is read on every request.
 // Library actions and between-set exercises are only ever added, so they
-// cannot change what is kept here.
-interface Body {
-  version: number
-  image_list: RawJson<PhotoList>
+// cannot change what is kept here. The actions come in two views, the
+// owner's and everyone else's (`makerIdentity`), the same bytes when the
+// plan holds no own action.
+interface View {
   action_list: RawJson<ActionList>
   /** the last reply made with them: the same asker asking again gets the same bytes */
   reply: JsonMemo
+}
+
+interface Body {
+  version: number
+  image_list: RawJson<PhotoList>
+  owner: View
+  others: View
 }
 
 // each with up to twice its serialised size (the parts and the last reply)
@@ -516,7 +541,7 @@ const MAX_BODIES = 256
 // per database: plan ids are unique within one only
 const bodies = new WeakMap<Db, Map<number, Body>>()
 
-async function planBody(db: Db, planId: number, version: number): Promise<Body> {
+async function planBody(db: Db, planId: number, version: number, owner: { id: number; unionid: string }): Promise<Body> {
   let cache = bodies.get(db)
   if (!cache) bodies.set(db, (cache = new Map()))
   const kept = cache.get(planId)
@@ -533,11 +558,14 @@ async function planBody(db: Db, planId: number, version: number): Promise<Body> 
     setsOfPlan(db, planId),
     photosOfPlan(db, planId),
   ])
+  const [actions, sets] = [unpack<ActionTuple>(packedActions), unpack<SetTuple>(packedSets)]
+  const view = (identify: MakerIdentity): RawJson<ActionList> => RawJson.of<ActionList>(assembleActions(actions, rounds, sets, identify))
+  const ownerList = view(makerIdentity(owner))
   const body: Body = {
     version,
     image_list: RawJson.of<PhotoList>(photos),
-    action_list: RawJson.of<ActionList>(assembleActions(unpack<ActionTuple>(packedActions), rounds, unpack<SetTuple>(packedSets))),
-    reply: {},
+    owner: { action_list: ownerList, reply: {} },
+    others: { action_list: actions.some((a) => a[6] !== null) ? view(makerIdentity(null)) : ownerList, reply: {} },
   }
   const current = cache.get(planId)
   if (!current || current.version <= version) {
@@ -571,16 +599,21 @@ export async function loadPlanDetail(
 ): Promise<PlanForAsker | 'no user' | 'no plan'> {
   const [plan] = await planForAsker(db, planId, unionid, today)
   if (!plan) return (await findUserByUnionid(db, unionid)) ? 'no plan' : 'no user'
-  const body = await planBody(db, planId, plan.version)
+  const body = await planBody(db, planId, plan.version, { id: plan.owner_id, unionid: plan.unionid })
+  // another user's identity never leaves the server: ids are sequential, so
+  // walking plans would collect identities that then work as `openid`
+  const mine = plan.owner_id === plan.asker_id
+  const view = mine ? body.owner : body.others
+  const ownerId = mine ? plan.unionid : OTHER_USER
   const detail: PlanDetail = {
     id: plan.id,
     name: plan.name,
     plan_date: plan.plan_date ?? '',
     remark: plan.remark,
-    openid: plan.unionid,
+    openid: ownerId,
     user_name: plan.user_name ?? '',
     headpic: plan.headpic ?? '',
-    user: { unionid: plan.unionid, name: plan.user_name, headpic: plan.headpic },
+    user: { unionid: ownerId, name: plan.user_name, headpic: plan.headpic },
     template_id: plan.template_id,
     template_name: plan.template_name,
     // saved into one of the asker's folders: shown as downloaded
@@ -593,7 +626,7 @@ export async function loadPlanDetail(
     desc: plan.desc,
     image_list: body.image_list,
     month: Number(plan.month ?? 0),
-    action_list: body.action_list,
+    action_list: view.action_list,
   }
   return {
     plan: detail,
@@ -601,7 +634,7 @@ export async function loadPlanDetail(
       plan.today_id === null ? null : { id: plan.today_id, finish_time: plan.today_finish ? format(plan.today_finish, FINISH_TIME_FORMAT) : null },
     plan_cnt: Number(plan.copies ?? 0),
     unfinish: Number(plan.unfinish ?? 0),
-    replyMemo: body.reply,
+    replyMemo: view.reply,
   }
 }
 

@@ -1,5 +1,6 @@
 import fp from 'fastify-plugin'
 import type { FastifyRequest } from 'fastify'
+import { OTHER_USER } from 'contract'
 import type { User } from '../db/schema.ts'
 import { findUserByUnionid } from '../db/users.ts'
 import { forbiddenChars, formValues, hasForbiddenChar } from '../http/params.ts'
@@ -28,7 +29,9 @@ export function identityIn(values: Record<string, unknown>): string {
   const openid = values.openid
   if (typeof openid !== 'string') return ''
   if (hasForbiddenChar(openid, false)) refuse(forbiddenChars('openid'))
-  return openid.trim()
+  const identity = openid.trim()
+  // what replies show for others: never anyone's identity
+  return identity === OTHER_USER ? '' : identity
 }
 
 /** The identity a request names with `openid`, trimmed; "" when none. */
