@@ -79,6 +79,8 @@ async function api(url: string, method: 'GET' | 'POST', endpoint: string, params
     method === 'GET'
       ? await fetch(`${url}/api/${endpoint}?${form}`)
       : await fetch(`${url}/api/${endpoint}`, { method, headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: form })
+  // not a TypeError: a writer stops at the kill's network errors only
+  if (res.status >= 500) throw new Error(`${endpoint}: HTTP ${res.status} ${await res.text()}`)
   return (await res.json()) as Body
 }
 
@@ -114,6 +116,8 @@ async function write(url: string, rng: Prng, me: Writer, ledger: Ledger, round: 
         const planId = rng.pick(live)
         const params = { plan_id: planId, action_id: pressId, weight: '20', unit: 'kg', quality: '10', second: '60', count: 2, remark: '' }
         const body = await api(url, 'POST', 'paction/add', params)
+        // a plan holds so many actions; that refusal is the server keeping its rule
+        if (body.code !== 1 && body.msg.startsWith('每个计划最多')) continue
         if (body.code !== 1) throw new Error(`paction/add refused: ${body.msg}`)
         const planActionId = body.plan_action_id as number
         ledger.actions.set(planActionId, { planId })
