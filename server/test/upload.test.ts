@@ -1,6 +1,7 @@
 import crypto from 'node:crypto'
 import fs from 'node:fs/promises'
 import path from 'node:path'
+import zlib from 'node:zlib'
 import sharp from 'sharp'
 import { describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
@@ -8,6 +9,26 @@ import { useServer } from './helpers.ts'
 
 const MAX_BYTES = 200_000
 const MAX_PIXELS = 1_000_000
+
+/** A PNG of the given size by its header, with next to no pixel data: a few bytes that claim many pixels. */
+function pngHeader(width: number, height: number): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const length = Buffer.alloc(4)
+    length.writeUInt32BE(data.length)
+    const body = Buffer.concat([Buffer.from(type), data])
+    const crc = Buffer.alloc(4)
+    crc.writeUInt32BE(zlib.crc32(body))
+    return Buffer.concat([length, body, crc])
+  }
+  const header = Buffer.alloc(13)
+  header.writeUInt32BE(width, 0)
+  header.writeUInt32BE(height, 4)
+  // 8-bit RGB
+  header[8] = 8
+  header[9] = 2
+  const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
+  return Buffer.concat([signature, chunk('IHDR', header), chunk('IDAT', zlib.deflateSync(Buffer.alloc(64))), chunk('IEND', Buffer.alloc(0))])
+}
 
 function picture(width: number, height: number) {
   return sharp({ create: { width, height, channels: 3, background: { r: 32, g: 187, b: 162 } } })
@@ -64,7 +85,8 @@ describe('upload', () => {
     ['an SVG drawing', async () => Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" width="9" height="9"/>'), '只能上传图片'],
     ['a cut-off JPEG', async () => (await noise(100, 100).jpeg().toBuffer()).subarray(0, 2000), '只能上传图片'],
     ['a file over the size limit', () => noise(300, 300).png().toBuffer(), '图片过大'],
-    ['a small file of too many pixels', () => picture(1001, 1000).png().toBuffer(), '图片过大'],
+    ['a small file of too many pixels', () => picture(1001, 1000).png().toBuffer(), '图片尺寸过大'],
+    ['a PNG whose header says 20000 × 20000', async () => pngHeader(20_000, 20_000), '图片尺寸过大'],
   ])('refuses %s', async (_case, make, msg) => {
     const files = await fs.readdir(server.config.uploadDir, { recursive: true })
     expect(await upload(server.app, await make())).toEqual({ code: 0, msg })
@@ -96,19 +118,27 @@ describe('stored pictures', () => {
     expect(res.rawPayload).toEqual(await fs.readFile(path.join(server.config.uploadDir, imagePath.slice('/uploads/'.length))))
   })
 
-  it.each([
-    ['image/resize,w_120,h_120', 120, 90],
-    ['image/resize,w_100', 100, 75],
-    ['image/resize,h_60', 80, 60],
-    ['image/resize,w_1000,h_1000', 400, 300],
-  ])('answer %s with a copy that fits inside', async (query, width, height) => {
+  it.each([['image/resize,w_120,h_120', 120, 90]])('answer %s, the thumbnail, with a copy that fits inside', async (query, width, height) => {
     const res = await get(`${imagePath}?x-oss-process=${query}`)
     expect(res.statusCode).toBe(200)
     expect(await sharp(res.rawPayload).metadata()).toMatchObject({ format: 'jpeg', width, height })
     expect(res.headers['cache-control']).toMatch(/immutable/)
   })
 
-  it.each(['image/resize,w_0', 'image/resize,w_2001', 'image/resize', 'image/resize,w_10,w_20', 'image/crop,w_10', 'w_10'])(
+  it.each([
+    'image/resize,w_0',
+    'image/resize,w_2001',
+    'image/resize',
+    'image/resize,w_10,w_20',
+    'image/crop,w_10',
+    'w_10',
+    // sizes the client never asks for: no copy is made for them
+    'image/resize,w_100',
+    'image/resize,h_60',
+    'image/resize,w_120',
+    'image/resize,w_1000,h_1000',
+    'image/resize,w_121,h_120',
+  ])(
     'answer the original for %s',
     async (query) => {
       const res = await get(`${imagePath}?x-oss-process=${query}`)
@@ -117,15 +147,21 @@ describe('stored pictures', () => {
   )
 
   it('keep a resized copy on disk and do not make it twice', async () => {
-    const url = `${imagePath}?x-oss-process=image/resize,w_50,h_50`
+    const url = `${imagePath}?x-oss-process=image/resize,w_120,h_120`
     await get(url)
     const [copy] = await fs.readdir(path.join(server.dataDir, 'cache'), { recursive: true }).then((all) =>
-      all.filter((f) => f.includes('w50_h50') && f.endsWith('.jpg')),
+      all.filter((f) => f.includes('w120_h120') && f.endsWith('.jpg')),
     )
     // a marker picture in place of the copy: a second resize would overwrite it
     const marker = await picture(7, 7).jpeg().toBuffer()
     await fs.writeFile(path.join(server.dataDir, 'cache', copy!), marker)
     expect((await get(url)).rawPayload).toEqual(marker)
+  })
+
+  it('keep copies of the thumbnail size only, whatever sizes are asked for', async () => {
+    for (let size = 1; size <= 30; size++) await get(`${imagePath}?x-oss-process=image/resize,w_${size},h_${size + 1}`)
+    const boxes = await fs.readdir(path.join(server.dataDir, 'cache', 'resized'))
+    expect(boxes).toEqual(['w120_h120'])
   })
 
   it.each([

@@ -11,6 +11,16 @@ const LONGEST_SIDE = 2000
 const ONE_YEAR_MS = 365 * 24 * 3600 * 1000
 
 /**
+ * The boxes a copy is made and kept for: the client's thumbnails only
+ * (`?x-oss-process=image/resize,w_120,h_120`). Any other size is answered
+ * with the original, as a query we do not read is: the picture still shows
+ * where it is asked for, and no request adds files to the cache.
+ */
+export const RESIZED_BOXES: readonly Box[] = [{ width: 120, height: 120 }]
+
+const kept = (box: Box) => RESIZED_BOXES.some((b) => b.width === box.width && b.height === box.height)
+
+/**
  * Reads `image/resize,w_W,h_H` (either side may be missing, each 1..2000).
  * Anything else answers null, and the original is served.
  */
@@ -52,7 +62,7 @@ export default fp(
       const name = (request.params as { '*': string })['*']
       if (!STORED_NAME.test(name)) return reply.callNotFound()
       const box = parseResize((request.query as Record<string, unknown>)['x-oss-process'])
-      if (!box) return reply.sendFile(name, uploadDir, sendOptions)
+      if (!box || !kept(box)) return reply.sendFile(name, uploadDir, sendOptions)
 
       const boxDir = path.join(resizedRoot, `w${box.width ?? ''}_h${box.height ?? ''}`)
       const target = path.join(boxDir, name)

@@ -10,6 +10,7 @@ import { limitedTo } from '../plugins/security.ts'
 import { PictureError, normalisePicture, removePicture, storePicture } from '../services/pictures.ts'
 
 const TOO_LARGE = '图片过大'
+const TOO_MANY_PIXELS = '图片尺寸过大'
 const NOT_A_PICTURE = '只能上传图片'
 const PLAN_FULL = `每个计划最多${MAX_PHOTOS}张照片`
 
@@ -56,7 +57,7 @@ const upload: FastifyPluginAsync = async (app) => {
       const name = await storePicture(app.config.uploadDir, picture.data, picture.format, app.clock.now())
       return `/uploads/${name}`
     } catch (err) {
-      if (err instanceof PictureError) refuse(err.reason === 'too-large' ? TOO_LARGE : NOT_A_PICTURE)
+      if (err instanceof PictureError) refuse(err.reason === 'too-large' ? TOO_MANY_PIXELS : NOT_A_PICTURE)
       throw err
     }
   }

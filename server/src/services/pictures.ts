@@ -27,7 +27,8 @@ export async function normalisePicture(
 ): Promise<{ data: Buffer; format: PictureFormat }> {
   let meta: sharp.Metadata
   try {
-    meta = await sharp(input).metadata()
+    // the header only: sharp's own pixel limit would fail a large picture as unreadable
+    meta = await sharp(input, { limitInputPixels: false }).metadata()
   } catch {
     throw new PictureError('not-a-picture')
   }
