@@ -31,6 +31,10 @@ test.describe('a reload', () => {
     await expect(page.getByRole('navigation').getByText('训练本', { exact: true })).toBeVisible()
     await expect(page.getByText('训练计划', { exact: true })).toBeHidden()
     await expect.poll(() => new URL(page.url()).pathname).toBe('/pages/tab/tab')
+    // the shell comes back on the tab the user left it on
+    expect(new URL(page.url()).searchParams.get('index')).toBe('3')
+    await expect(page.getByText('计划未完成').first()).toBeVisible()
+    await page.screenshot({ path: 'e2e/screenshots/reload-back-to-book.png' })
   })
 
   test('a page opened alone from a typed address goes back to the tab shell', async ({ page }) => {

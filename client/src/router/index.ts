@@ -100,6 +100,16 @@ export function onUnload(fn: () => void): void {
 export function onPullDownRefresh(fn: () => void): void {
   addHook('pullDownRefresh', fn)
 }
+/**
+ * Rewrites the calling page's query, for what a reload should bring back
+ * (the tab shell's selected tab).
+ */
+export function usePageQuery(): (query: PageQuery) => void {
+  const page = currentPage()
+  return (query) => {
+    if (page) pageStack().setQuery(page, query)
+  }
+}
 export function stopPullDownRefresh(): void {
   const top = pageStack().top
   if (top) top.refreshing.value = false

@@ -263,6 +263,20 @@ describe('a reload', () => {
     expect(log.slice(-2)).toEqual(['a load {"id":"7"}', 'a show'])
   })
 
+  it("a page's rewritten query is what a reload and a return bring back", async () => {
+    navigateBack(2)
+    await settle()
+    pageStack().setQuery(pageStack().top!, { index: '3' })
+    expect(fake.url).toBe('/pages/tab/tab?index=3')
+    navigateTo('/pages/a/a?id=7')
+    await settle()
+    await reload()
+    expect(stack()[0]).toEqual(['tab', { index: '3' }])
+    navigateBack()
+    await settle()
+    expect(log.slice(-2)).toEqual(['tab load {"index":"3"}', 'tab show'])
+  })
+
   it('a typed address has no saved stack: its page is alone and goes back to the tab shell', async () => {
     // the user types an address: a new entry without a state
     fake.platform.history.push(null, '/pages/b/b?x=1')

@@ -180,6 +180,17 @@ export class PageStack {
   }
 
   /**
+   * Rewrites a page's query in place (no new history entry), so that a
+   * reload or a return to it finds the page as it was left.
+   */
+  setQuery(rec: PageRecord, query: PageQuery): void {
+    if (!rec.alive) return
+    rec.query = { ...query }
+    rec.url = buildUrl(rec.route, rec.query)
+    if (this.top === rec) this.writeHistory('replace', rec)
+  }
+
+  /**
    * Rebuilds the stack from an entry's state: the pages below as addresses,
    * the top from the current address. Without a saved stack the page is alone.
    */

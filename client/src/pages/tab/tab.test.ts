@@ -22,6 +22,7 @@ beforeEach(() => {
     afterUpdate: (fn) => fn(),
     refreshLibrary: vi.fn(),
     refreshBook: vi.fn(),
+    setQuery: vi.fn(),
   }
   shell = createTabShell(state, deps)
 })
@@ -108,6 +109,24 @@ describe('lifecycle', () => {
     expect(state).toMatchObject({ line: true, loading: false })
     expect(deps[refresh]).toHaveBeenCalledTimes(1)
     expect(g.actionList).toEqual([])
+  })
+})
+
+describe('the selected tab in the address', () => {
+  it.each([
+    [3, { index: '3' }],
+    [4, { index: '4' }],
+    [0, {}],
+  ])('selecting tab %s writes %o as the shell\'s query; the middle button writes nothing', (entry, query) => {
+    g.user = named
+    shell.selectOpen(2)
+    expect(deps.setQuery).not.toHaveBeenCalled()
+    shell.selectOpen(entry)
+    expect(deps.setQuery).toHaveBeenLastCalledWith(query)
+    // the query a reload or a return brings back selects the same tab
+    const again = createTabState()
+    createTabShell(again, deps).load(query)
+    expect(again.select).toBe(entry)
   })
 })
 

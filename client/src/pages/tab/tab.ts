@@ -53,6 +53,8 @@ export interface TabDeps {
   afterUpdate(fn: () => void): void
   refreshLibrary(): void
   refreshBook(): void
+  /** rewrites the shell's own query, so that a reload or a return finds the same tab */
+  setQuery(query: PageQuery): void
 }
 
 /** The bubble on "训练本" shows while there are unfinished plans. */
@@ -79,6 +81,7 @@ export function createTabShell(state: TabState, deps: TabDeps) {
         return
       }
       state.select = entry
+      deps.setQuery(entry === HOME ? {} : { index: String(entry) })
       shell.getTitle()
     },
 
