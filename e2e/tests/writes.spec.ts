@@ -137,3 +137,30 @@ test('a double tap on "完成" of the experience page saves once and goes back t
   expect(edit.sent).toHaveLength(1)
   await expect(page.getByText('加载中').locator('visible=true')).toHaveCount(0)
 })
+
+test('leaving set editing by its back arrow while the remark is being typed goes back one page, to the plan', async ({ page, request }) => {
+  const date = pastDate(8)
+  const plan = await api<{ plan_id: number }>(request, 'plan/add', { name: '备注离开日', remark: '', plan_date: date }, true)
+  const found = await api<{ action_list: { id: number }[] }>(request, 'action/search', { search: '杠铃卧推' })
+  const added = await api(
+    request,
+    'paction/add',
+    { plan_id: String(plan.plan_id), action_id: String(found.action_list[0].id), weight: '40', unit: 'kg', quality: '8', second: '60', count: '3', remark: '' },
+    true,
+  )
+  expect(added.code, added.msg).toBe(1)
+  await page.goto('/')
+  await page.goto(`/template/template/template?plan_id=${plan.plan_id}`)
+  await page.locator('.actions').getByText('杠铃卧推').click()
+  await expect(page.getByText('调整动作')).toBeVisible()
+
+  // The arrow takes the page away and the field's blur saves the remark:
+  // that save's reply must not take the plan page away too.
+  const saved = page.waitForResponse((r) => r.url().includes('/api/paction/remark'))
+  await page.locator('textarea').fill('离开时保存')
+  await page.getByLabel('返回').filter({ visible: true }).click()
+  await saved
+  await expect(page.getByText('训练计划', { exact: true })).toBeVisible()
+  await expect(page).toHaveURL(new RegExp(`plan_id=${plan.plan_id}\\b`))
+  await expect(page.getByText('离开时保存')).toBeVisible()
+})

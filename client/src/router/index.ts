@@ -58,6 +58,41 @@ export function navigateBackOrHome(delta = 1): void {
   else navigateBack(delta)
 }
 
+export interface PageLeave {
+  back(delta?: number): void
+  /** back, or the tab shell when the page is alone */
+  backOrHome(delta?: number): void
+  redirect(url: string): void
+}
+
+// One per page, shared by the page and its navigation bar.
+const leaves = new WeakMap<PageRecord, PageLeave>()
+
+/**
+ * The calling page's ways out, each taken once and only while the page is on
+ * top: a second tap of a back control, or a reply that arrives after the user
+ * left by other means, must not take the page below away too.
+ */
+export function usePageLeave(): PageLeave {
+  const page = currentPage()
+  const shared = page && leaves.get(page)
+  if (shared) return shared
+  let left = false
+  const mayLeave = (): boolean => {
+    if (left) return false
+    if (page && (!page.alive || pageStack().top !== page)) return false
+    left = true
+    return true
+  }
+  const leave: PageLeave = {
+    back: (delta = 1) => void (mayLeave() && navigateBack(delta)),
+    backOrHome: (delta = 1) => void (mayLeave() && navigateBackOrHome(delta)),
+    redirect: (url) => void (mayLeave() && redirectTo(url)),
+  }
+  if (page) leaves.set(page, leave)
+  return leave
+}
+
 /** The open pages, bottom first; the last is the page on top. */
 export function getCurrentPages(): PageEntry[] {
   return pageStack().pages.map((p) => ({ id: p.id, route: p.route, query: { ...p.query }, vm: p.vm }))

@@ -5,17 +5,23 @@ import type { VueWrapper } from '@vue/test-utils'
 import { setupClient } from '@/app/testing'
 import { flush } from '@/platform/fake'
 import type { FakePlatform } from '@/platform/fake'
-import { getCurrentPages, installRouter, navigateBack, navigateBackOrHome, navigateTo, onHide, onLoad, onShow, onUnload, pageStack, redirectTo } from './index'
+import { getCurrentPages, installRouter, navigateBack, navigateBackOrHome, navigateTo, onHide, onLoad, onShow, onUnload, pageStack, redirectTo, usePageLeave } from './index'
+import type { PageLeave } from './index'
 import PageView from './PageView.vue'
 import type { RouteRow } from './routes'
 import { parseUrl, startUrl } from './stack'
 
 const log: string[] = []
 
+/** each page's ways out, by route segment, as its screen took them */
+const leaves: Record<string, PageLeave[]> = {}
+
 /** A screen that logs its lifecycle under its route's last segment. */
 function screen(name: string) {
   return defineComponent({
     setup() {
+      // twice, as a page and its navigation bar each take them
+      leaves[name] = [usePageLeave(), usePageLeave()]
       onLoad((q) => log.push(`${name} load ${JSON.stringify(q)}`))
       onShow(() => log.push(`${name} show`))
       onHide(() => log.push(`${name} hide`))
@@ -179,6 +185,50 @@ describe('lifecycle', () => {
     ])
     expect(document.body.textContent).toContain('tab')
     document.body.innerHTML = ''
+  })
+})
+
+describe('leaving a page', () => {
+  let view: VueWrapper
+  beforeEach(async () => {
+    setupClient({ findRoute })
+    installRouter({ findRoute })
+    view = mount(PageView, { attachTo: document.body })
+    await pageStack().start()
+    navigateTo('/pages/a/a')
+    navigateTo('/pages/b/b')
+    await settle()
+  })
+  afterEach(() => {
+    view.unmount()
+    document.body.innerHTML = ''
+  })
+
+  it('happens once, whoever of the page and its bar asks, however often', async () => {
+    const [mine, bar] = leaves.b
+    mine.back()
+    bar.back()
+    mine.backOrHome()
+    bar.redirect('/pages/c/c')
+    await settle()
+    expect(routes()).toEqual(['tab', 'a'])
+  })
+
+  it('does nothing once a page is no longer on top, as when a late reply arrives', async () => {
+    const [belowB] = leaves.b
+    navigateTo('/pages/c/c')
+    await settle()
+    belowB.back()
+    await settle()
+    expect(routes()).toEqual(['tab', 'a', 'b', 'c'])
+    navigateBack()
+    await settle()
+    // a page left by the browser's back: its late reply stays where it is
+    fake.browserGo(-1)
+    await settle()
+    belowB.backOrHome()
+    await settle()
+    expect(routes()).toEqual(['tab', 'a'])
   })
 })
 

@@ -13,6 +13,7 @@ vi.mock('@/router', () => ({
   navigateBackOrHome: vi.fn(),
   navigateBack: vi.fn(),
   redirectTo: vi.fn(),
+  usePageLeave: () => ({ back: vi.fn(), backOrHome: vi.fn(), redirect: vi.fn() }),
   getCurrentPages: () => [],
   PAGE_KEY: Symbol('page'),
 }))
