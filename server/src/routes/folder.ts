@@ -1,11 +1,12 @@
 import type { FastifyPluginAsync } from 'fastify'
+import { FOLDER_NAME_MAX } from 'contract'
 import type { ReplyOf } from 'contract'
 import { addFolder, listFolders } from '../db/folders.ts'
 import { formParams, param } from '../http/params.ts'
 import { done } from '../http/reply.ts'
 
 const addParams = formParams('folder/add', {
-  name: param.text({ max: 15, message: '文件夹名称不能超过15个字' }),
+  name: param.text({ max: FOLDER_NAME_MAX, message: `文件夹名称不能超过${FOLDER_NAME_MAX}个字` }),
 })
 
 // The user's folders of plans kept as templates; nobody else sees them.

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
+import { ACTION_REMARK_MAX, AEROBIC_QUALITY_MAX, AEROBIC_SECOND_MAX, SUPERSET_NAME_MAX } from 'contract'
 import type { ReplyOf } from 'contract'
 import {
   actionHistory,
@@ -27,16 +28,16 @@ import { identityOf } from '../plugins/identity.ts'
 const PACTION_MESSAGES = {
   noAction: '动作不存在',
   full: `每个计划最多${MAX_PLAN_ACTIONS}个动作`,
-  remark: '动作备注不能超过500个字',
+  remark: `动作备注不能超过${ACTION_REMARK_MAX}个字`,
   noSuperset: '超级组不存在',
   emptySuperset: '超级组中没有动作',
   noName: '超级组名称不能为空',
-  longName: '超级组名称不能超过15个字',
+  longName: `超级组名称不能超过${SUPERSET_NAME_MAX}个字`,
   noMembers: '请至少选择一个动作',
   tooManyMembers: '超级组最多10个动作',
   noAerobic: '有氧动作不存在',
-  aerobicQuality: '有氧强度应为0到99999的整数',
-  aerobicSecond: '有氧间歇应为0到86400的整数秒',
+  aerobicQuality: `有氧强度应为0到${AEROBIC_QUALITY_MAX}的整数`,
+  aerobicSecond: `有氧间歇应为0到${AEROBIC_SECOND_MAX}的整数秒`,
   noTarget: '目标位置不存在',
 } as const
 
@@ -46,7 +47,7 @@ const planId = () => param.id('参数 plan_id 应为正整数')
 const planActionId = () => param.id(PLAN_ACTION_ACCESS.noPlanAction)
 const actionId = () => param.id(PACTION_MESSAGES.noAction)
 // a box of several lines
-const remark = () => emptyAs(param.text({ max: 500, multiline: true, message: PACTION_MESSAGES.remark }), '')
+const remark = () => emptyAs(param.text({ max: ACTION_REMARK_MAX, multiline: true, message: PACTION_MESSAGES.remark }), '')
 
 const addParams = formParams('paction/add', {
   plan_id: planId(),
@@ -63,7 +64,7 @@ const selectParams = formParams('paction/select', { plan_id: planId(), group_id:
 
 const groupParams = formParams('paction/group', {
   plan_id: planId(),
-  name: emptyAs(param.text({ max: 15, message: PACTION_MESSAGES.longName }), ''),
+  name: emptyAs(param.text({ max: SUPERSET_NAME_MAX, message: PACTION_MESSAGES.longName }), ''),
   action_ids: param.idList(),
   is_save: param.flag(),
 })
@@ -80,8 +81,8 @@ const yangParams = formParams('paction/yang', {
   plan_action_id: planActionId(),
   // "" takes the aerobic away
   yang_id: emptyAs(param.id(PACTION_MESSAGES.noAerobic), null),
-  yang_quality: emptyAs(param.int({ min: 0, max: 99_999, message: PACTION_MESSAGES.aerobicQuality }), 0),
-  yang_second: emptyAs(param.int({ min: 0, max: 86_400, message: PACTION_MESSAGES.aerobicSecond }), 0),
+  yang_quality: emptyAs(param.int({ min: 0, max: AEROBIC_QUALITY_MAX, message: PACTION_MESSAGES.aerobicQuality }), 0),
+  yang_second: emptyAs(param.int({ min: 0, max: AEROBIC_SECOND_MAX, message: PACTION_MESSAGES.aerobicSecond }), 0),
 })
 
 const moveParams = formParams('paction/move', {

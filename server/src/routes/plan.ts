@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify'
 import type { Updateable } from 'kysely'
+import { PLAN_NAME_MAX, PLAN_NOTES_MAX, PLAN_REMARK_MAX } from 'contract'
 import type { ReplyOf } from 'contract'
 import { recordLanding } from '../db/landings.ts'
 import {
@@ -23,10 +24,10 @@ import { identityOf } from '../plugins/identity.ts'
 const ALREADY_FINISHED = '计划已完成'
 
 const planId = () => param.id('参数 plan_id 应为正整数')
-const planName = () => param.text({ max: 15, message: '计划名称不能超过15个字' })
+const planName = () => param.text({ max: PLAN_NAME_MAX, message: `计划名称不能超过${PLAN_NAME_MAX}个字` })
 // typed in boxes of several lines: line breaks and tabs are theirs to keep
-const remark = () => param.text({ max: 1000, multiline: true, message: '备注不能超过1000个字' })
-const notes = () => param.text({ max: 1000, multiline: true, message: '训练心得不能超过1000个字' })
+const remark = () => param.text({ max: PLAN_REMARK_MAX, multiline: true, message: `备注不能超过${PLAN_REMARK_MAX}个字` })
+const notes = () => param.text({ max: PLAN_NOTES_MAX, multiline: true, message: `训练心得不能超过${PLAN_NOTES_MAX}个字` })
 const seconds = () => param.int({ min: 0, max: 86_400, message: '训练时长应为0到86400秒' })
 const tired = () => param.int({ min: 1, max: 10, message: '疲劳度应为1到10的整数' })
 const tagIds = () => param.text({ max: 200, pattern: /^\d{1,9}(,\d{1,9})*$/, message: '参数 tag_ids 格式不正确' })
