@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test'
-import { expect, test } from './fixtures'
+import { api, expect, test } from './fixtures'
 
 // One plan's road: actions added from the collection and a search, a
 // superset of three, sets edited on the number keyboard, the order dragged,
@@ -25,12 +25,6 @@ interface Action {
   yang_second: number
   detail_list?: Set[]
   group_list?: Set[][]
-}
-
-async function api<T>(request: APIRequestContext, path: string, params: Record<string, string>, post = false) {
-  const form = { openid: 'APPUSER', ...params }
-  const res = post ? await request.post(`/api/${path}`, { form }) : await request.get(`/api/${path}`, { params: form })
-  return (await res.json()) as T & { code: number; msg: string }
 }
 
 async function actionsOf(request: APIRequestContext, planId: number): Promise<Action[]> {

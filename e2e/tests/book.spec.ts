@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test'
-import { test, expect, shellShown } from './fixtures'
+import { api, expect, shellShown, test } from './fixtures'
 
 // These tests change the guest's training book on the one shared server, so
 // they run one after the other.
@@ -18,12 +18,6 @@ interface Summary {
   id: number
   name: string
   finish_time: string
-}
-
-async function api<T>(request: APIRequestContext, path: string, params: Record<string, string>, post = false) {
-  const form = { openid: 'APPUSER', ...params }
-  const res = post ? await request.post(`/api/${path}`, { form }) : await request.get(`/api/${path}`, { params: form })
-  return (await res.json()) as T & { code: number; msg: string }
 }
 
 const today = () => new Date().toLocaleDateString('sv-SE', { timeZone: 'Asia/Shanghai' })

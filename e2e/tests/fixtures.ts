@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
-import { test as base, expect, type Page } from '@playwright/test'
+import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test'
 
 export { GUEST_NAME } from '../env'
 
@@ -29,4 +29,11 @@ export { expect }
 
 export async function shellShown(page: Page) {
   await expect(page.locator('html')).toHaveAttribute('data-shell', 'shown')
+}
+
+/** One call to the API as the guest (or whoever `openid` names), as the app makes it. */
+export async function api<T>(request: APIRequestContext, path: string, params: Record<string, string>, post = false) {
+  const form = { openid: 'APPUSER', ...params }
+  const res = post ? await request.post(`/api/${path}`, { form }) : await request.get(`/api/${path}`, { params: form })
+  return (await res.json()) as T & { code: number; msg: string }
 }

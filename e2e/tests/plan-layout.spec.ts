@@ -1,15 +1,9 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test'
-import { expect, test } from './fixtures'
+import { api, expect, test } from './fixtures'
 
 // The plan page's round add button floats over the list: scrolled to the
 // end, it must leave the last card and the own buttons uncovered. The plans
 // lie months ahead, out of the way of the calendar tests.
-
-async function api<T>(request: APIRequestContext, path: string, params: Record<string, string>, post = false) {
-  const form = { openid: 'APPUSER', ...params }
-  const res = post ? await request.post(`/api/${path}`, { form }) : await request.get(`/api/${path}`, { params: form })
-  return (await res.json()) as T & { code: number; msg: string }
-}
 
 function aheadDate(months: number): string {
   const d = new Date()

@@ -1,17 +1,11 @@
 import type { APIRequestContext, Page } from '@playwright/test'
-import { expect, test } from './fixtures'
+import { api, expect, test } from './fixtures'
 
 // A double tap on a writing control sends one request and leaves its page
 // once. Each test holds the request until both taps are in, so the second
 // tap lands while the first is on its way, as on a slow network.
 // Every test copies a plan of the demo user of its own, dated months back,
 // out of the way of the calendar tests.
-
-async function api<T>(request: APIRequestContext, path: string, params: Record<string, string>, post = false) {
-  const form = { openid: 'APPUSER', ...params }
-  const res = post ? await request.post(`/api/${path}`, { form }) : await request.get(`/api/${path}`, { params: form })
-  return (await res.json()) as T & { code: number; msg: string }
-}
 
 function pastDate(monthsBack: number): string {
   const d = new Date()
