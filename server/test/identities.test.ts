@@ -40,8 +40,8 @@ describe.each(dialects)('identities in replies on %s', (dialect) => {
   })
 
   /** Every text a reply holds, at any depth (the owner's picture address holds the identity too; its own value it is not). */
-const texts = (value: unknown): string[] =>
-  typeof value === 'string' ? [value] : value && typeof value === 'object' ? Object.values(value).flatMap(texts) : []
+  const texts = (value: unknown): string[] =>
+    typeof value === 'string' ? [value] : value && typeof value === 'object' ? Object.values(value).flatMap(texts) : []
 
   const range = (n: number) => Array.from({ length: n }, (_, i) => i + 1)
 
