@@ -136,11 +136,20 @@ function hasCjkFont() {
   return r.status === 0 && r.stdout.trim() !== ''
 }
 
+/** What the browser setup asks of the machine; tests give their own. */
+const machine = {
+  env: process.env,
+  isRoot: () => process.getuid?.() === 0,
+  hasCjkFont,
+  run,
+  log: console.log,
+}
+
 /** Debian packages the browser tests need and this machine lacks. */
-export function missingBrowserPackages(env = process.env) {
+export function missingBrowserPackages(m = machine) {
   const missing = []
-  if (!env.CHROME_PATH && !findChromium(env)) missing.push('chromium')
-  if (!hasCjkFont()) missing.push('fonts-noto-cjk')
+  if (!m.env.CHROME_PATH && !findChromium(m.env)) missing.push('chromium')
+  if (!m.hasCjkFont()) missing.push('fonts-noto-cjk')
   return missing
 }
 
@@ -149,26 +158,25 @@ export function missingBrowserPackages(env = process.env) {
  * from Debian's packages when missing and this process may (root with
  * apt-get); otherwise throws with the one command that would.
  */
-export function ensureBrowser(log = console.log, env = process.env) {
-  if (env.CHROME_PATH && !existsSync(env.CHROME_PATH)) {
-    throw new Error(`CHROME_PATH is set to ${env.CHROME_PATH}, which does not exist.`)
+export function ensureBrowser(overrides = {}) {
+  const m = { ...machine, ...overrides }
+  if (m.env.CHROME_PATH && !existsSync(m.env.CHROME_PATH)) {
+    throw new Error(`CHROME_PATH is set to ${m.env.CHROME_PATH}, which does not exist.`)
   }
-  const missing = missingBrowserPackages(env)
+  const missing = missingBrowserPackages(m)
   if (missing.length === 0) return false
-  const install = ['install', '-y', '-qq', '--no-install-recommends', ...missing]
-  const mayInstall = process.getuid?.() === 0 && onPath('apt-get', env)
-  if (!mayInstall) {
+  if (!m.isRoot() || !onPath('apt-get', m.env)) {
     throw new Error(
       `The browser tests need ${missing.join(' and ')}. Install with:\n\n` +
         `    sudo apt-get install --no-install-recommends ${missing.join(' ')}\n\n` +
         'or set CHROME_PATH to a Chromium, or run `node scripts/test.mjs --no-e2e`.',
     )
   }
-  log(`Installing ${missing.join(', ')} from Debian's packages…`)
-  const aptEnv = { ...env, DEBIAN_FRONTEND: 'noninteractive' }
-  run('apt-get', ['update', '-qq'], { env: aptEnv, stdio: ['ignore', 'inherit', 'inherit'] })
-  run('apt-get', install, { env: aptEnv, stdio: ['ignore', 'inherit', 'inherit'] })
-  const still = missingBrowserPackages(env)
+  m.log(`Installing ${missing.join(', ')} from Debian's packages…`)
+  const opts = { env: { ...m.env, DEBIAN_FRONTEND: 'noninteractive' }, stdio: ['ignore', 'inherit', 'inherit'] }
+  m.run('apt-get', ['update', '-qq'], opts)
+  m.run('apt-get', ['install', '-y', '-qq', '--no-install-recommends', ...missing], opts)
+  const still = missingBrowserPackages(m)
   if (still.length) throw new Error(`Still missing after apt-get: ${still.join(', ')}`)
   return true
 }

@@ -26,6 +26,7 @@ const checks = [
   { name: 'types: server', cmd: bin('tsc'), args: ['-p', 'server', '--noEmit'] },
   { name: 'types: client', cmd: bin('vue-tsc'), args: ['-p', 'client', '--noEmit'] },
   { name: 'types: e2e', cmd: bin('tsc'), args: ['-p', 'e2e', '--noEmit'] },
+  { name: 'scripts suite', cmd: process.execPath, args: ['--test', 'scripts/lib.test.mjs'] },
   { name: 'client unit suite', cmd: bin('vitest'), args: ['run'], cwd: 'client' },
   { name: 'server suite', cmd: bin('vitest'), args: ['run'], cwd: 'server' },
   {
@@ -172,7 +173,8 @@ async function main() {
 }
 
 // The suites' own totals, as one closing line for whoever reads the log:
-// vitest's "Tests  1 failed | 230 passed (231)", Playwright's "  1 failed".
+// vitest's "Tests  1 failed | 230 passed (231)", Playwright's "  1 failed",
+// node's "# pass 7".
 function testTotals() {
   let passed = 0
   let failedTests = 0
@@ -180,6 +182,13 @@ function testTotals() {
   for (const r of results) {
     if (!/suite|e2e/.test(r.step.name)) continue
     const vitest = r.output.split('\n').find((l) => /^\s*Tests\s/.test(l))
+    // node --test closes with "# pass 7" and "# fail 0"
+    const nodePass = /^# pass (\d+)$/m.exec(r.output)
+    if (nodePass) {
+      passed += Number(nodePass[1])
+      failedTests += Number(/^# fail (\d+)$/m.exec(r.output)?.[1] ?? 0)
+      continue
+    }
     const lines = vitest ? [vitest] : r.output.split('\n').filter((l) => /^\s*\d+ (passed|failed)\b/.test(l))
     for (const line of lines) {
       passed += count(line, 'passed')
