@@ -1,4 +1,4 @@
-import { test, expect, shellShown } from './fixtures'
+import { api, expect, shellShown, test } from './fixtures'
 
 // The guest's seeded training book has unfinished plans today; opening one
 // and its session writes nothing until a set is started.
@@ -47,4 +47,24 @@ test.describe('a reload', () => {
     await expect(page.getByText('首页', { exact: true }).first()).toBeVisible()
     await expect(page.getByText('欢迎登录砺恒')).toHaveCount(0)
   })
+})
+
+test('a remark typed on set editing is saved when the page is reloaded before the field is left', async ({ page, request }) => {
+  const plan = await api<{ plan_id: number }>(request, 'plan/add', { name: '刷新备注日', remark: '', plan_date: '2026-02-10' }, true)
+  const found = await api<{ action_list: { id: number }[] }>(request, 'action/search', { search: '杠铃划船' })
+  const added = await api<{ plan_action_id: number }>(
+    request,
+    'paction/add',
+    { plan_id: String(plan.plan_id), action_id: String(found.action_list[0].id), weight: '40', unit: 'kg', quality: '8', second: '60', count: '2', remark: '' },
+    true,
+  )
+  expect(added.code, added.msg).toBe(1)
+  await page.goto(`/template/adjustAction/adjustAction?id=${added.plan_action_id}&planType=1`)
+  await expect(page.getByText('调整动作')).toBeVisible()
+  await page.locator('textarea').fill('刷新前写下的备注')
+  await page.reload()
+  await expect(page.getByText('调整动作')).toBeVisible()
+  await expect(page.locator('textarea')).toHaveValue('刷新前写下的备注')
+  const detail = await api<{ plan_action: { remark: string } }>(request, 'paction/detail', { plan_action_id: String(added.plan_action_id) })
+  expect(detail.plan_action.remark).toBe('刷新前写下的备注')
 })

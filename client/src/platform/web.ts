@@ -166,15 +166,35 @@ function webHistory(): HistoryPort {
   }
 }
 
+/**
+ * Forms small enough for the browser to finish sending after the page has
+ * gone (a typed value, a remark); it holds 64 kB of them at a time.
+ */
+const KEEPALIVE_BYTES = 8_000
+
+/**
+ * A field saves what was typed when it loses focus; a reload or a closed tab
+ * takes the page away without that, so the field is left first. The write it
+ * sends is kept alive past the page (`keepalive`).
+ */
+function blurOnLeave(): void {
+  window.addEventListener('pagehide', () => {
+    const active = document.activeElement
+    if (active instanceof HTMLElement && active !== document.body) active.blur()
+  })
+}
+
 export function createWebPlatform(): Platform {
   // The indicator the screens asked for last; the toast module may still be on its way.
   let wantedLoading: string | null = null
   let loading: { close(): void } | null = null
+  blurOnLeave()
 
   return {
     http: {
       async request(req) {
-        const res = await fetchWithin(req.url, { method: req.method, headers: req.headers, body: req.body }, req.timeout)
+        const keepalive = req.method === 'POST' && (req.body?.length ?? 0) < KEEPALIVE_BYTES
+        const res = await fetchWithin(req.url, { method: req.method, headers: req.headers, body: req.body, keepalive }, req.timeout)
         return toHttpResponse(res)
       },
       async upload(req) {
