@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { encodeForm } from 'contract'
+import { encodeForm } from '@liheng/contract'
 import { addUser, library, png } from './fixtures.ts'
 import { call, dialects, DEMO, GUEST, useServer } from './helpers.ts'
 

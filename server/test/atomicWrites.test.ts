@@ -1,6 +1,6 @@
 import fs from 'node:fs/promises'
 import { describe, expect, it } from 'vitest'
-import type { FormParams } from 'contract'
+import type { FormParams } from '@liheng/contract'
 import { MAX_PLAN_ACTIONS } from '../src/db/planActions.ts'
 import { MAX_PHOTOS } from '../src/db/plans.ts'
 import { createBenchPlan } from '../src/seed/bench.ts'

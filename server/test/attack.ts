@@ -1,5 +1,5 @@
 import type { FastifyInstance, InjectOptions } from 'fastify'
-import { encodeForm, type FormParams } from 'contract'
+import { encodeForm, type FormParams } from '@liheng/contract'
 import { PLAN_KIND } from '../src/db/schema.ts'
 import { insertPlan } from '../src/db/plans.ts'
 import { GUEST } from './helpers.ts'

@@ -1,5 +1,5 @@
 import crypto from 'node:crypto'
-import type { EndpointPath, FormParams } from 'contract'
+import type { EndpointPath, FormParams } from '@liheng/contract'
 import type { Fixture } from './attack.ts'
 
 // Who may call each endpoint, with which of the owner's ids, and what someone

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { encodeForm, formText } from 'contract'
+import { encodeForm, formText } from '@liheng/contract'
 import { DEMO, GUEST, dialects, useServer } from './helpers.ts'
 import { OWNER_MARKS, callRaw, collectRoutes, multipart, ownerFixture, ownerRows, send, shapeProblems, type Answer, type Fixture, type SeenRoute } from './attack.ts'
 import { MATRIX, WECHAT_APP_ID, ownerReads, type Endpoint, type Row } from './authorization.matrix.ts'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { FormParams } from 'contract'
+import type { FormParams } from '@liheng/contract'
 import { PLAN_KIND } from '../src/db/schema.ts'
 import { addUser, folderOf, smallPlan } from './fixtures.ts'
 import { ManualClock, call, dialects, useServer } from './helpers.ts'

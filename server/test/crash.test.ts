@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url'
 import Database from 'better-sqlite3'
 import pg from 'pg'
 import { describe, expect, it } from 'vitest'
-import { encodeForm, type FormParams } from 'contract'
+import { encodeForm, type FormParams } from '@liheng/contract'
 import { GUEST } from './helpers.ts'
 import { prng, seedFrom, type Prng } from './attack.ts'
 

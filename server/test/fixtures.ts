@@ -1,6 +1,6 @@
 import sharp from 'sharp'
 import type { FastifyInstance } from 'fastify'
-import type { PlanAction } from 'contract'
+import type { PlanAction } from '@liheng/contract'
 import { libraryActionsByName, type LibraryAction } from '../src/db/actions.ts'
 import { addFolder } from '../src/db/folders.ts'
 import { addPhoto, addSingleAction, addSuperset, insertPlan } from '../src/db/plans.ts'

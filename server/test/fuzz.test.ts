@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { FastifyInstance, InjectOptions } from 'fastify'
-import { formText } from 'contract'
+import { formText } from '@liheng/contract'
 import { DEMO, GUEST, dialects, useServer } from './helpers.ts'
 import { OWNER_MARKS, multipart, ownerFixture, ownerRows, prng, seedFrom, send, shapeProblems, type Answer, type Fixture, type Prng } from './attack.ts'
 import { MATRIX, WECHAT_APP_ID, type Endpoint, type Row } from './authorization.matrix.ts'

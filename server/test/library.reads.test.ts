@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest'
-import type { LibraryAction, LibrarySections } from 'contract'
+import type { LibraryAction, LibrarySections } from '@liheng/contract'
 import { saveSuperset } from '../src/db/library.ts'
 import type { Db } from '../src/db/schema.ts'
 import { AEROBICS } from '../src/seed/library.ts'

@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest'
-import type { FormParams, HistorySet, Plan, PlanAction, SetRow } from 'contract'
+import type { FormParams, HistorySet, Plan, PlanAction, SetRow } from '@liheng/contract'
 import { createDb } from '../src/db/index.ts'
 import { setRemark } from '../src/db/planActions.ts'
 import { addSingleAction, addSuperset, insertPlan } from '../src/db/plans.ts'

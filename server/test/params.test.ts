@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { encodeForm } from 'contract'
+import { encodeForm } from '@liheng/contract'
 import { optional, param, readForm, whenSent, type Field } from '../src/http/params.ts'
 import { Refusal } from '../src/http/reply.ts'
 

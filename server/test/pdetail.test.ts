@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest'
-import type { PlanAction, SetRow } from 'contract'
+import type { PlanAction, SetRow } from '@liheng/contract'
 import { SET_VALUE_MESSAGES as MSG } from '../src/http/setValues.ts'
 import { addUser, firstSet, library, ownAction, roundsOf, shownAction, smallPlan, snapshot, userId, type SmallPlan } from './fixtures.ts'
 import { call, dialects, useServer } from './helpers.ts'

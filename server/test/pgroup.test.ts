@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest'
-import type { PlanAction, SetRow } from 'contract'
+import type { PlanAction, SetRow } from '@liheng/contract'
 import { addUser, roundsOf, shownAction, smallPlan, snapshot, type SmallPlan } from './fixtures.ts'
 import { call, dialects, useServer } from './helpers.ts'
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { FormParams } from 'contract'
+import type { FormParams } from '@liheng/contract'
 import { GUEST, ManualClock, call, dialects, useServer } from './helpers.ts'
 
 describe.each(dialects)('plan/landing on %s', (dialect) => {

@@ -1,6 +1,6 @@
 import fs from 'node:fs/promises'
 import { beforeAll, describe, expect, it } from 'vitest'
-import type { FormParams } from 'contract'
+import type { FormParams } from '@liheng/contract'
 import { addUser, firstSet, folderOf, library, ownAction, photoOf, png, roundsOf, savedSuperset, smallPlan, snapshot, uploadPlanPhoto, userId } from './fixtures.ts'
 import { DEMO, GUEST, ManualClock, call, dialects, useServer } from './helpers.ts'
 

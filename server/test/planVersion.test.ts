@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { FormParams } from 'contract'
+import type { FormParams } from '@liheng/contract'
 import { createDb } from '../src/db/index.ts'
 import { addPhoto, addSingleAction, addSuperset, deletePhoto, loadPlanDetail, updatePlan } from '../src/db/plans.ts'
 import type { Db } from '../src/db/schema.ts'

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { KyselyPlugin } from 'kysely'
-import { OTHER_USER, type FormParams, type Plan, type PlanAction, type SetRow } from 'contract'
+import { OTHER_USER, type FormParams, type Plan, type PlanAction, type SetRow } from '@liheng/contract'
 import { addPhoto, loadPlanDetail } from '../src/db/plans.ts'
 import { PLAN_KIND } from '../src/db/schema.ts'
 import { createBenchPlan } from '../src/seed/bench.ts'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { FormParams } from 'contract'
+import type { FormParams } from '@liheng/contract'
 import { GUEST, call, dialects, useServer } from './helpers.ts'
 
 const profile = { headpic: 'https://a.cn/h.png', name: '小明' }

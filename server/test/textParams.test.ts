@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest'
-import type { FormParams } from 'contract'
+import type { FormParams } from '@liheng/contract'
 import { addUser, png, smallPlan, snapshot, uploadPlanPhoto, type SmallPlan } from './fixtures.ts'
 import { call, dialects, useServer } from './helpers.ts'
 

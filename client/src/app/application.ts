@@ -1,6 +1,6 @@
 // The application object: the launch sequence, the session operations and
 // the app-wide record `globalData`. Screens reach it through `getApp()`.
-import type { UserRecord } from 'contract'
+import type { UserRecord } from '@liheng/contract'
 import { platform } from '@/platform'
 import type { SystemInfo } from '@/platform'
 import { navigateTo, redirectTo } from '@/router'

@@ -1,4 +1,4 @@
-import type { UserRecord } from 'contract'
+import type { UserRecord } from '@liheng/contract'
 
 /** The app-wide state record every screen reads. */
 export interface GlobalData {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { HistorySet, PlanAction } from 'contract'
+import type { HistorySet, PlanAction } from '@liheng/contract'
 import { formatActionList, formatSet, historySetText, orderedValues, restText, setSummary } from './plan'
 import { setRow } from '@/utils/planFixtures'
 

@@ -1,6 +1,6 @@
 // Plan records as the screens show them: `formatActionList` normalises what
 // `plan/detail` returns, `setSummary` writes one set on one line.
-import type { HistorySet, ListOrMap, PlanAction, SetRow } from 'contract'
+import type { HistorySet, ListOrMap, PlanAction, SetRow } from '@liheng/contract'
 
 /** 1 keeps the user-defined and no-rest cases as words; 2 is the display form every screen uses. */
 export type FormatMode = 1 | 2

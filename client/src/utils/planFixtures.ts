@@ -1,5 +1,5 @@
 // For tests: plan records as plan/detail sends them.
-import type { SetRow } from 'contract'
+import type { SetRow } from '@liheng/contract'
 
 /** An untrained set of 60 kg × 10 次 with 90 s rest; a test overrides what it is about. */
 export function setRow(over: Partial<Record<keyof SetRow, unknown>> = {}): SetRow {

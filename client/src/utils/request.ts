@@ -1,8 +1,8 @@
 // The one channel to the server. Every call carries the stored identity,
 // hides the shared loading indicator when it ends and copies the
 // unfinished-plan count of its reply into globalData.
-import { encodeForm } from 'contract'
-import type { EndpointPath, Endpoints, FormParams, PlanPhotoUploadReply, Reply, UploadReply } from 'contract'
+import { encodeForm } from '@liheng/contract'
+import type { EndpointPath, Endpoints, FormParams, PlanPhotoUploadReply, Reply, UploadReply } from '@liheng/contract'
 import { globalData } from '@/app/globalData'
 import { settings } from '@/app/settings'
 import { platform } from '@/platform'

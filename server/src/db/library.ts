@@ -1,5 +1,5 @@
 import { sql, type Expression, type SqlBool } from 'kysely'
-import type { ActionSearchResult, AerobicItem, LibraryAction, LibrarySections, LibrarySuperset } from 'contract'
+import type { ActionSearchResult, AerobicItem, LibraryAction, LibrarySections, LibrarySuperset } from '@liheng/contract'
 import type { Db } from './schema.ts'
 
 // The library as one user sees it: the common actions and the user's own,

@@ -1,5 +1,5 @@
 import { sql } from 'kysely'
-import type { HistoryEntry, HistorySet, PlanAction, SetRow } from 'contract'
+import type { HistoryEntry, HistorySet, PlanAction, SetRow } from '@liheng/contract'
 import { RawJson, type JsonMemo } from '../http/json.ts'
 import { pictureOf, saveSuperset } from './library.ts'
 import { packed, unpack } from './packed.ts'

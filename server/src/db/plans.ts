@@ -1,5 +1,5 @@
 import { sql, type Updateable } from 'kysely'
-import { OTHER_USER, type Plan, type PlanAction, type PlanPhoto, type PlanSummary, type PlanToday, type SetRow } from 'contract'
+import { OTHER_USER, type Plan, type PlanAction, type PlanPhoto, type PlanSummary, type PlanToday, type SetRow } from '@liheng/contract'
 import { RawJson, type JsonMemo } from '../http/json.ts'
 import type { LibraryAction } from './actions.ts'
 import { packed, unpack } from './packed.ts'

@@ -1,4 +1,4 @@
-import type { ReplyBase } from 'contract'
+import type { ReplyBase } from '@liheng/contract'
 import { findFolder } from '../db/folders.ts'
 import { findPlanAction, type PlanActionRef } from '../db/planActions.ts'
 import { countUnfinished, findPhoto, findPlan } from '../db/plans.ts'

@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify'
-import { NO_VALUE, parseFormList, type EndpointPath, type ParamsOf } from 'contract'
+import { NO_VALUE, parseFormList, type EndpointPath, type ParamsOf } from '@liheng/contract'
 import { refuse } from './reply.ts'
 
 // Form parameters arrive as text. Each endpoint declares what it reads and how

@@ -1,4 +1,4 @@
-import type { ReplyBase } from 'contract'
+import type { ReplyBase } from '@liheng/contract'
 
 /**
  * A request the server will not carry out. Thrown anywhere below a route; the

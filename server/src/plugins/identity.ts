@@ -1,6 +1,6 @@
 import fp from 'fastify-plugin'
 import type { FastifyRequest } from 'fastify'
-import { OTHER_USER } from 'contract'
+import { OTHER_USER } from '@liheng/contract'
 import type { User } from '../db/schema.ts'
 import { findUserByUnionid } from '../db/users.ts'
 import { forbiddenChars, formValues, hasForbiddenChar } from '../http/params.ts'

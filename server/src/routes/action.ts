@@ -1,7 +1,7 @@
 import fs from 'node:fs/promises'
 import path from 'node:path'
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
-import type { ActionDetailReply, Reply, ReplyOf } from 'contract'
+import type { ActionDetailReply, Reply, ReplyOf } from '@liheng/contract'
 import { findActionFor, stepTexts } from '../db/actions.ts'
 import { aerobicItems, pictureOf, saveActionPicture, searchActions } from '../db/library.ts'
 import { emptyAs, formParams, param } from '../http/params.ts'

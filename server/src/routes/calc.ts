@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
-import type { PlanSummary, ReplyOf } from 'contract'
+import type { PlanSummary, ReplyOf } from '@liheng/contract'
 import { planSummaries } from '../db/plans.ts'
 import { doneWithUnfinish } from '../http/access.ts'
 import { formParams, isRealDate, param, type Field } from '../http/params.ts'

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { FOLDER_NAME_MAX } from 'contract'
-import type { ReplyOf } from 'contract'
+import { FOLDER_NAME_MAX } from '@liheng/contract'
+import type { ReplyOf } from '@liheng/contract'
 import { addFolder, listFolders } from '../db/folders.ts'
 import { formParams, param } from '../http/params.ts'
 import { done } from '../http/reply.ts'

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { ACTION_REMARK_MAX, AEROBIC_QUALITY_MAX, AEROBIC_SECOND_MAX, SUPERSET_NAME_MAX } from 'contract'
-import type { ReplyOf } from 'contract'
+import { ACTION_REMARK_MAX, AEROBIC_QUALITY_MAX, AEROBIC_SECOND_MAX, SUPERSET_NAME_MAX } from '@liheng/contract'
+import type { ReplyOf } from '@liheng/contract'
 import {
   actionHistory,
   aerobicExists,

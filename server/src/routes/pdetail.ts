@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
-import type { ReplyOf } from 'contract'
+import type { ReplyOf } from '@liheng/contract'
 import { findUsableAction } from '../db/planActions.ts'
 import { setExeSecond } from '../db/plans.ts'
 import { addRoundSet, copySet, deleteSet, storeSetValue, type SetField } from '../db/sets.ts'

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
-import type { ReplyOf } from 'contract'
+import type { ReplyOf } from '@liheng/contract'
 import { copyRound, deleteRound } from '../db/sets.ts'
 import { ownRound, settled } from '../http/access.ts'
 import { formParams, param } from '../http/params.ts'

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import type { Updateable } from 'kysely'
-import { PLAN_NAME_MAX, PLAN_NOTES_MAX, PLAN_REMARK_MAX } from 'contract'
-import type { ReplyOf } from 'contract'
+import { PLAN_NAME_MAX, PLAN_NOTES_MAX, PLAN_REMARK_MAX } from '@liheng/contract'
+import type { ReplyOf } from '@liheng/contract'
 import { recordLanding } from '../db/landings.ts'
 import {
   copyPlan,

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
-import type { ReplyOf } from 'contract'
+import type { ReplyOf } from '@liheng/contract'
 import { copyPlan } from '../db/plans.ts'
 import { PLAN_KIND } from '../db/schema.ts'
 import { anyPlan, ownFolder, planStillThere } from '../http/access.ts'

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
-import type { ReplyOf } from 'contract'
+import type { ReplyOf } from '@liheng/contract'
 import { collectedSections, savedSupersets } from '../db/library.ts'
 import { done } from '../http/reply.ts'
 

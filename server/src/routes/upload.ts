@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
-import type { PlanPhotoUploadReply, UploadReply } from 'contract'
+import type { PlanPhotoUploadReply, UploadReply } from '@liheng/contract'
 import { addPhoto, countPhotos, MAX_PHOTOS } from '../db/plans.ts'
 import { findUserByUnionid } from '../db/users.ts'
 import { ACCESS, ownPlan } from '../http/access.ts'

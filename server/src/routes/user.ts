@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
-import type { ReplyOf } from 'contract'
+import type { ReplyOf } from '@liheng/contract'
 import { wholeDaysBetween } from '../clock.ts'
 import { claimSmsSlot, deleteSmsCode } from '../db/smsCodes.ts'
 import { findUserWithUnfinished, setMobile, updateProfile } from '../db/users.ts'

@@ -1,5 +1,5 @@
 // The box that picks the folder a new template goes to.
-import type { Folder } from 'contract'
+import type { Folder } from '@liheng/contract'
 import type { request as send } from '@/utils/request'
 
 export interface TemplateListState {

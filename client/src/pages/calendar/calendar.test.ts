@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { reactive } from 'vue'
-import type { PlanSummary } from 'contract'
+import type { PlanSummary } from '@liheng/contract'
 import { setupClient } from '@/app/testing'
 import { globalData } from '@/app/globalData'
 import type { FakePlatform } from '@/platform/fake'

@@ -1,7 +1,7 @@
 // The training book: a month calendar swiped around a circle of three pages,
 // the marks of the selected month and the plans of the selected day.
 import dayjs from 'dayjs'
-import type { PlanSummary } from 'contract'
+import type { PlanSummary } from '@liheng/contract'
 import type { GlobalData } from '@/app/globalData'
 import type { FeedbackPort } from '@/platform'
 import type { request as send } from '@/utils/request'

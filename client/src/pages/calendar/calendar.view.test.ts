@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, mount } from '@vue/test-utils'
 import type { DOMWrapper } from '@vue/test-utils'
-import type { PlanSummary } from 'contract'
+import type { PlanSummary } from '@liheng/contract'
 import { resetGlobalData } from '@/app/globalData'
 import { flush, installFakePlatform } from '@/platform/fake'
 import type { FakePlatform } from '@/platform/fake'

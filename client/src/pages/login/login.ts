@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { FeedbackPort, TimerPort } from '@/platform'
 import type { ApiReply, Method } from '@/utils/request'
 import { isPoneAvailable } from '@/utils/util'
-import type { FormParams } from 'contract'
+import type { FormParams } from '@liheng/contract'
 
 const COUNTDOWN_SECONDS = 60
 export const PHONE_LENGTH = 11

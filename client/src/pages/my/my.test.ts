@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { UserRecord } from 'contract'
+import type { UserRecord } from '@liheng/contract'
 import { DEFAULT_HEAD, createMyState, goUrl, webViewUrl } from './my'
 
 const user = (u: Partial<UserRecord>): UserRecord => ({ unionid: 'APPUSER', mobile: null, name: null, headpic: null, ...u })

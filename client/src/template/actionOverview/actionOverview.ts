@@ -3,7 +3,7 @@
 // day's header, sharing and downloading; in the editing mode, from a saved
 // plan, the actions can be adjusted, annotated, deleted, reordered and added.
 import { markRaw, reactive } from 'vue'
-import type { Plan } from 'contract'
+import type { Plan } from '@liheng/contract'
 import type { FeedbackPort, ShareMessage, SharePort } from '@/platform'
 import { formatActionList, setSummaryParts } from '@/utils/plan'
 import type { FormattedAction, FormattedSet } from '@/utils/plan'

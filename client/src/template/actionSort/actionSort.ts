@@ -2,7 +2,7 @@
 // Every position is in pixels within the slots' own box, so scrolling the
 // page does not move a slot; the view measures, this model decides.
 import { markRaw, reactive } from 'vue'
-import type { PlanAction } from 'contract'
+import type { PlanAction } from '@liheng/contract'
 import type { FeedbackPort } from '@/platform'
 import { orderedValues } from '@/utils/plan'
 import type { request as requestFn } from '@/utils/request'

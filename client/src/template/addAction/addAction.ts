@@ -2,8 +2,8 @@
 // page), one action for a round of a superset, or the actions of a new
 // superset; a superset saved in the library is added in one step.
 import { reactive } from 'vue'
-import { SUPERSET_NAME_MAX } from 'contract'
-import type { ActionSearchResult, LibrarySuperset } from 'contract'
+import { SUPERSET_NAME_MAX } from '@liheng/contract'
+import type { ActionSearchResult, LibrarySuperset } from '@liheng/contract'
 import type { FeedbackPort } from '@/platform'
 import type { PageQuery } from '@/router'
 import type { request as send } from '@/utils/request'

@@ -1,7 +1,7 @@
 // The first-sets page: a chosen action gets its weight, quantity, rest and
 // number of sets on the number keyboard, and is added to the plan.
 import { reactive } from 'vue'
-import type { HistoryEntry, HistorySet, LibraryActionDetail, UploadReply } from 'contract'
+import type { HistoryEntry, HistorySet, LibraryActionDetail, UploadReply } from '@liheng/contract'
 import type { FeedbackPort, LocalFile, MediaPort } from '@/platform'
 import type { PageQuery } from '@/router'
 import type { request as send } from '@/utils/request'

@@ -1,6 +1,6 @@
 // The saved-superset page: the user's saved supersets; a tap adds one to the plan.
 import { reactive } from 'vue'
-import type { LibrarySuperset } from 'contract'
+import type { LibrarySuperset } from '@liheng/contract'
 import type { FeedbackPort } from '@/platform'
 import type { PageQuery } from '@/router'
 import type { request as send } from '@/utils/request'

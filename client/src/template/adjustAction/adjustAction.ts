@@ -2,7 +2,7 @@
 // value typed on the number keyboard and sent at once; copying and deleting
 // sets and rounds, the action's remark and deleting the whole action.
 import { reactive } from 'vue'
-import type { PlanAction } from 'contract'
+import type { PlanAction } from '@liheng/contract'
 import type { FeedbackPort } from '@/platform'
 import { formatSet, orderedValues } from '@/utils/plan'
 import type { FormattedSet } from '@/utils/plan'

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, mount } from '@vue/test-utils'
-import type { SetRow } from 'contract'
+import type { SetRow } from '@liheng/contract'
 import { resetGlobalData } from '@/app/globalData'
 import { flush, installFakePlatform } from '@/platform/fake'
 import type { FakePlatform } from '@/platform/fake'

@@ -2,8 +2,8 @@
 // of the same action (type 1), or the aerobic exercise done between its sets
 // (type 2). Values are sent when the user saves.
 import { reactive } from 'vue'
-import { AEROBIC_QUALITY_MAX, AEROBIC_SECOND_MAX, wholeNumberText } from 'contract'
-import type { AerobicItem, HistoryEntry, HistorySet } from 'contract'
+import { AEROBIC_QUALITY_MAX, AEROBIC_SECOND_MAX, wholeNumberText } from '@liheng/contract'
+import type { AerobicItem, HistoryEntry, HistorySet } from '@liheng/contract'
 import type { FeedbackPort } from '@/platform'
 import type { request as requestFn } from '@/utils/request'
 import { createSubmit } from '@/utils/submit'

@@ -1,7 +1,7 @@
 // The training experience of a finished plan: date, name, fatigue, duration,
 // remark, the experience text and photos, saved together with plan/edit.
 import { reactive } from 'vue'
-import type { PlanPhoto } from 'contract'
+import type { PlanPhoto } from '@liheng/contract'
 import type { GlobalData } from '@/app/globalData'
 import type { PickerColumns, PickerRecord } from '@/components/customPicker/rules'
 import type { FeedbackPort, LocalFile, MediaPort } from '@/platform'

@@ -1,5 +1,5 @@
 // The sheet that saves a plan into one of the user's folders.
-import type { Folder } from 'contract'
+import type { Folder } from '@liheng/contract'
 import type { FeedbackPort } from '@/platform'
 import type { request as send } from '@/utils/request'
 import { createSubmit } from '@/utils/submit'

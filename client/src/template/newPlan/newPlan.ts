@@ -1,7 +1,7 @@
 // The form that creates a dated plan, or renames, re-dates and re-remarks
 // one that is not finished yet.
 import dayjs from 'dayjs'
-import { PLAN_NAME_MAX, PLAN_REMARK_MAX } from 'contract'
+import { PLAN_NAME_MAX, PLAN_REMARK_MAX } from '@liheng/contract'
 import type { FeedbackPort } from '@/platform'
 import type { PageQuery } from '@/router'
 import type { request as send } from '@/utils/request'

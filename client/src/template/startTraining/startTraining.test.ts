@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import type { PlanAction, SetRow } from 'contract'
+import type { PlanAction, SetRow } from '@liheng/contract'
 import { FakeTimers } from '@/platform/fake'
 import { formatActionList } from '@/utils/plan'
 import { setRow } from '@/utils/planFixtures'

@@ -4,7 +4,7 @@
 // timer (a locked screen, a tab in the background) never shortens a set or
 // lengthens a rest.
 import { reactive } from 'vue'
-import type { ListOrMap, PlanAction } from 'contract'
+import type { ListOrMap, PlanAction } from '@liheng/contract'
 import type { FeedbackPort, TimerPort } from '@/platform'
 import { replyDone } from '@/utils/request'
 import type { Callback, WriteReply } from '@/utils/request'

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import type { Plan, PlanAction, SetRow } from 'contract'
+import type { Plan, PlanAction, SetRow } from '@liheng/contract'
 import { globalData } from '@/app/globalData'
 import { setupClient } from '@/app/testing'
 import { flush } from '@/platform/fake'

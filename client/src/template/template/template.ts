@@ -2,7 +2,7 @@
 // working page (add, train, finish, edit, save as a template, delete); for
 // another user's plan it shows the plan and offers to share or copy it.
 import { markRaw, reactive } from 'vue'
-import type { Folder, Plan } from 'contract'
+import type { Folder, Plan } from '@liheng/contract'
 import type { GlobalData } from '@/app/globalData'
 import type { ConfirmRecord } from '@/components/newConfirmBox/newConfirmBox.vue'
 import type { ConfirmBoxInfo } from '@/components/ConfirmBox/ConfirmBox.vue'
