@@ -9,6 +9,21 @@ import { delimiter, dirname, join, relative } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
 export const root = dirname(dirname(fileURLToPath(import.meta.url)))
+
+/** The Node versions that run the server and its tests (some packages load ES modules with require()). */
+export const NODE_RANGE = '^20.19.0 || >=22.12.0'
+
+export function nodeIsSupported(version = process.versions.node) {
+  const [major, minor] = version.split('.').map(Number)
+  return (major === 20 && minor >= 19) || (major === 22 && minor >= 12) || major > 22
+}
+
+/** Stops with a plain message on a Node that cannot run us. */
+export function requireSupportedNode(command) {
+  if (nodeIsSupported()) return
+  console.error(`${command}: 砺恒 needs Node ${NODE_RANGE}; this is Node ${process.versions.node}. Install a newer Node and run it again.`)
+  process.exit(1)
+}
 export const bin = (name) => join(root, 'node_modules', '.bin', name)
 
 const DEPS_STAMP = join(root, 'node_modules', '.liheng-deps')

@@ -4,7 +4,7 @@ import { chmodSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, it } from 'node:test'
-import { ensureBrowser } from './lib.mjs'
+import { ensureBrowser, nodeIsSupported } from './lib.mjs'
 
 describe('the browser setup of npm test', () => {
   let bin
@@ -72,4 +72,19 @@ describe('the browser setup of npm test', () => {
     const m = { ...machine({ root: true }), run: () => undefined }
     assert.throws(() => ensureBrowser(m), /Still missing after apt-get: chromium/)
   })
+})
+
+describe('the Node versions that run us', () => {
+  for (const [version, ok] of [
+    ['20.18.3', false],
+    ['20.19.0', true],
+    ['20.20.2', true],
+    ['21.7.3', false],
+    ['22.11.0', false],
+    ['22.12.0', true],
+    ['24.1.0', true],
+    ['18.20.4', false],
+  ]) {
+    it(`${version} ${ok ? 'runs' : 'is refused'}`, () => assert.equal(nodeIsSupported(version), ok))
+  }
 })

@@ -2,7 +2,9 @@
 // then run the server in the foreground (it migrates, seeds and serves the
 // built client at / and the API under /api/).
 import { spawn } from 'node:child_process'
-import { bin, ensureClientBuild, ensureDependencies, root } from './lib.mjs'
+import { bin, ensureClientBuild, ensureDependencies, requireSupportedNode, root } from './lib.mjs'
+
+requireSupportedNode('npm start')
 
 try {
   ensureDependencies()

@@ -14,8 +14,11 @@ import {
   ensureBrowser,
   ensureDependencies,
   markClientBuilt,
+  requireSupportedNode,
   root,
 } from './lib.mjs'
+
+requireSupportedNode('npm test')
 
 const verbose = process.argv.includes('--verbose')
 const withE2e = !process.argv.includes('--no-e2e')
