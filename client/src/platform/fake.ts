@@ -2,6 +2,7 @@
 // change, request and launch, holds a store in memory and runs on fake time.
 // Requests stay open until the test answers them, in any order.
 import type {
+  FramePort,
   HttpRequest,
   HttpResponse,
   LaunchRequest,
@@ -73,6 +74,22 @@ export class FakeTimers {
     const id = this.nextId++
     this.due.set(id, { at: this.clock + Math.max(0, ms), fn, every })
     return id
+  }
+}
+
+/** A display at 60 frames a second on the fake clock. */
+export const FRAME_MS = 16
+
+/**
+ * Frames and idle moments on fake time: a frame falls due `FRAME_MS` after
+ * it was asked for, idle work at the next tick (an idle page), so
+ * `timers.advance` runs both in order with the timers.
+ */
+export function fakeFrames(timers: FakeTimers): FramePort {
+  return {
+    request: (fn) => timers.setTimeout(() => fn(timers.now()), FRAME_MS),
+    cancel: (id) => timers.clearTimeout(id),
+    idle: (fn) => void timers.setTimeout(fn, 1),
   }
 }
 
@@ -313,6 +330,7 @@ export function createFakePlatform() {
     },
     phoneGrant: { available: () => false },
     timers,
+    frames: fakeFrames(timers),
     history,
   }
 

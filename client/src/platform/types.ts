@@ -171,6 +171,18 @@ export interface TimerPort {
   wallNow(): number
 }
 
+/** The display's frames, for work that follows the screen's repaints. */
+export interface FramePort {
+  /** Runs `fn` before the next repaint; the id is for `cancel`. */
+  request(fn: (time: number) => void): number
+  cancel(id: number): void
+  /**
+   * Runs `fn` once the browser has nothing else to do, at the latest after
+   * `timeout` ms (default 2000), for work nobody waits for (prefetching).
+   */
+  idle(fn: () => void, timeout?: number): void
+}
+
 /** A history entry's address: a route with its query, e.g. "/pages/tab/tab?index=3". */
 export interface HistoryPort {
   /** the address of the current entry */
@@ -199,5 +211,6 @@ export interface Platform {
   profile: ProfilePort
   phoneGrant: PhoneGrantPort
   timers: TimerPort
+  frames: FramePort
   history: HistoryPort
 }

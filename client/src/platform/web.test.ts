@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createWebPlatform, describeAgent } from './web'
 
 describe('describeAgent', () => {
@@ -22,5 +22,24 @@ describe('web storage', () => {
     expect(storage.get('never-set')).toBe('')
     localStorage.setItem('legacy', 'plain text')
     expect(storage.get('legacy')).toBe('plain text')
+  })
+})
+
+describe('web frames', () => {
+  it('runs idle work on a timer where the browser has no idle callbacks', () => {
+    vi.useFakeTimers()
+    const idle = globalThis.requestIdleCallback
+    // @ts-expect-error: a browser without idle callbacks
+    delete globalThis.requestIdleCallback
+    try {
+      const ran = vi.fn()
+      createWebPlatform().frames.idle(ran)
+      expect(ran).not.toHaveBeenCalled()
+      vi.advanceTimersByTime(1)
+      expect(ran).toHaveBeenCalledOnce()
+    } finally {
+      if (idle) globalThis.requestIdleCallback = idle
+      vi.useRealTimers()
+    }
   })
 })

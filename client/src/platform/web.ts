@@ -2,6 +2,7 @@
 // COLUMN_MAX pixels; every size reported here follows the column.
 import type {
   DrawingSurface,
+  FramePort,
   HistoryPort,
   HttpResponse,
   LocalFile,
@@ -147,6 +148,21 @@ function saveFile(file: LocalFile): void {
   document.body.appendChild(a)
   a.click()
   a.remove()
+}
+
+/** how long idle work waits at most for an idle moment, in ms */
+const IDLE_TIMEOUT = 2000
+
+function webFrames(): FramePort {
+  return {
+    request: (fn) => requestAnimationFrame(fn),
+    cancel: (id) => cancelAnimationFrame(id),
+    idle(fn, timeout = IDLE_TIMEOUT) {
+      // Safari has no idle callbacks: a timer stands in.
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(() => fn(), { timeout })
+      else setTimeout(fn, 1)
+    },
+  }
 }
 
 /** Browser history; addresses are routes below the app's base path. */
@@ -298,6 +314,7 @@ export function createWebPlatform(): Platform {
       now: () => performance.now(),
       wallNow: () => Date.now(),
     },
+    frames: webFrames(),
     history: webHistory(),
   }
 }
