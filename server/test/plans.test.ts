@@ -151,12 +151,14 @@ describe.each(dialects)('plans on %s', (dialect) => {
       const { planId } = await smallPlan(db(), owner, '2026-03-14')
       const earlier = await smallPlan(db(), owner, '2026-03-01')
       const lastMonth = await smallPlan(db(), owner, '2026-02-28')
+      const lastDay = await smallPlan(db(), owner, '2026-03-31')
+      const nextMonth = await smallPlan(db(), owner, '2026-04-01')
       await smallPlan(db(), owner, '2026-03-20')
-      for (const id of [earlier.planId, lastMonth.planId, planId]) {
+      for (const id of [earlier.planId, lastMonth.planId, lastDay.planId, nextMonth.planId, planId]) {
         await api('POST', 'plan/finish', { openid: 'OWNER_MONTH', plan_id: id, second: 3600, tired: 7, desc: '状态不错' })
       }
       const { plan } = await detail('OWNER_MONTH', planId)
-      expect(plan).toMatchObject({ finish_time: '2026-03-15 10:00:00', second: 3600, tired: 7, desc: '状态不错', month: 2 })
+      expect(plan).toMatchObject({ finish_time: '2026-03-15 10:00:00', second: 3600, tired: 7, desc: '状态不错', month: 3 })
     })
 
     it('loads a plan of 40 actions of 10 sets with as many queries as a small one', async () => {

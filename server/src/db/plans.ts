@@ -332,14 +332,16 @@ const planForAsker = prepared((db: Db, planId: number, unionid: string, today: s
         'owner.unionid',
         'owner.name as user_name',
         'owner.headpic',
-        // the owner's finished dated plans in the plan's month
+        // the owner's finished dated plans in the plan's month: a range of
+        // days, so that the index reads that month only
         eb
           .selectFrom('plans as m')
           .select(eb.fn.countAll<number>().as('n'))
           .whereRef('m.user_id', '=', 'plans.user_id')
           .where('m.kind', '=', PLAN_KIND.book)
+          .where('m.plan_date', '>=', sql<string>`substr(plans.plan_date, 1, 7) || '-01'`)
+          .where('m.plan_date', '<=', sql<string>`substr(plans.plan_date, 1, 7) || '-31'`)
           .where('m.finish_time', 'is not', null)
-          .where(sql<string>`substr(m.plan_date, 1, 7)`, '=', sql<string>`substr(plans.plan_date, 1, 7)`)
           .as('month'),
         // the asker's: copies in the book, the latest of them today, the latest template copy
         copies(PLAN_KIND.book)

@@ -4,6 +4,7 @@ import * as trainingBook from './0002_training_book.ts'
 import * as planVersion from './0003_plan_version.ts'
 import * as library from './0004_library.ts'
 import * as supersets from './0005_supersets.ts'
+import * as planMonths from './0006_plan_months.ts'
 
 // Every migration, in order. A shipped migration is never edited: add a new one.
 export const migrations: Record<string, Migration> = {
@@ -12,4 +13,5 @@ export const migrations: Record<string, Migration> = {
   '0003_plan_version': planVersion,
   '0004_library': library,
   '0005_supersets': supersets,
+  '0006_plan_months': planMonths,
 }
