@@ -331,6 +331,8 @@ export function createFakePlatform() {
     phoneGrant: { available: () => false },
     timers,
     frames: fakeFrames(timers),
+    // Nothing is laid out in tests: no page scrolls.
+    layout: { scrollParent: () => null },
     history,
   }
 

@@ -183,6 +183,12 @@ export interface FramePort {
   idle(fn: () => void, timeout?: number): void
 }
 
+/** What the screens ask of the page's layout beyond their own elements. */
+export interface LayoutPort {
+  /** the nearest ancestor of `el` that scrolls vertically, or null */
+  scrollParent(el: Element): HTMLElement | null
+}
+
 /** A history entry's address: a route with its query, e.g. "/pages/tab/tab?index=3". */
 export interface HistoryPort {
   /** the address of the current entry */
@@ -212,5 +218,6 @@ export interface Platform {
   phoneGrant: PhoneGrantPort
   timers: TimerPort
   frames: FramePort
+  layout: LayoutPort
   history: HistoryPort
 }

@@ -165,6 +165,14 @@ function webFrames(): FramePort {
   }
 }
 
+function scrollParent(el: Element): HTMLElement | null {
+  for (let p = el.parentElement; p; p = p.parentElement) {
+    const y = getComputedStyle(p).overflowY
+    if (y === 'auto' || y === 'scroll') return p
+  }
+  return null
+}
+
 /** Browser history; addresses are routes below the app's base path. */
 function webHistory(): HistoryPort {
   const base = import.meta.env.BASE_URL.replace(/\/$/, '')
@@ -315,6 +323,7 @@ export function createWebPlatform(): Platform {
       wallNow: () => Date.now(),
     },
     frames: webFrames(),
+    layout: { scrollParent },
     history: webHistory(),
   }
 }
