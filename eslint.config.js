@@ -5,6 +5,43 @@ import pluginVue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
 import globals from 'globals'
 
+/** Browser globals that only client/src/platform may touch. */
+const browserGlobals = [
+  'window',
+  'self',
+  'globalThis',
+  'document',
+  'navigator',
+  'location',
+  'history',
+  'screen',
+  'localStorage',
+  'sessionStorage',
+  'fetch',
+  'XMLHttpRequest',
+  'matchMedia',
+  'getComputedStyle',
+  'innerWidth',
+  'innerHeight',
+  'scrollTo',
+  'requestAnimationFrame',
+  'cancelAnimationFrame',
+  'requestIdleCallback',
+  'cancelIdleCallback',
+  'setTimeout',
+  'clearTimeout',
+  'setInterval',
+  'clearInterval',
+  'performance',
+  'alert',
+  'confirm',
+  'prompt',
+  'open',
+  'addEventListener',
+  'removeEventListener',
+]
+const PORT_MESSAGE = 'Reach the browser through platform() (client/src/platform), which has a fake for tests.'
+
 export default tseslint.config(
   {
     ignores: [
@@ -39,6 +76,31 @@ export default tseslint.config(
   {
     files: ['server/**/*.ts', 'contract/**/*.ts', 'scripts/**/*.mjs', 'e2e/**/*.ts', 'bench/**/*.mjs', '*.js'],
     languageOptions: { globals: globals.node },
+  },
+  {
+    // Screens reach the browser through the platform's ports (client/src/platform),
+    // so that models run in tests on the fake platform and time stays fake there.
+    files: ['client/**/*.{ts,vue}'],
+    ignores: ['client/src/platform/**', 'client/**/*.test.ts', 'client/test/**', 'client/vite.config.ts', 'client/vitest.config.ts'],
+    rules: {
+      'no-restricted-globals': ['error', ...browserGlobals.map((name) => ({ name, message: PORT_MESSAGE }))],
+      'no-restricted-properties': [
+        'error',
+        ...['globalThis', 'window', 'self'].map((object) => ({ object, message: PORT_MESSAGE })),
+      ],
+    },
+  },
+  {
+    // Start-up and its timing marks still reach the browser directly; they go
+    // onto the platform with their next change, and leave this list then.
+    files: [
+      'client/src/app/application.ts',
+      'client/src/app/marks.ts',
+      'client/src/app/startup.ts',
+      'client/src/main.ts',
+      'client/src/pages/tab/tab.vue',
+    ],
+    rules: { 'no-restricted-globals': 'off', 'no-restricted-properties': 'off' },
   },
   {
     rules: {
