@@ -1,12 +1,13 @@
+import { isTypedValue } from '@liheng/contract'
 import { weightText } from '../db/plans.ts'
 import { emptyAs, param, type Field } from './params.ts'
 import { refuse } from './reply.ts'
 
-// Set values as the number keyboard produces them: at most five characters,
-// at most four digits before a point and two after it ("12.", "007" and
-// "12.55" included), and the empty text for a cleared entry. The amount may
-// also be −2 (to failure) or −1 (user-defined), the rest −1 (user-defined).
-// Anything else is refused and stores nothing.
+// Set values as the number keyboard produces them (`isTypedValue`, shared
+// with the keyboard: "12.", "007" and "12.55" are taken, "1234." is not),
+// and the empty text for a cleared entry. The amount may also be −2 (to
+// failure) or −1 (user-defined), the rest −1 (user-defined). Anything else
+// is refused and stores nothing.
 
 export const SET_VALUE_MESSAGES = {
   weight: '重量应为最多4位整数、2位小数的数字',
@@ -19,14 +20,12 @@ export const SET_VALUE_MESSAGES = {
 /** The most sets one `paction/add` creates. */
 export const MAX_SET_COUNT = 100
 
-const KEYBOARD_DECIMAL = /^\d{1,4}(\.\d{0,2})?$/
-
 function keyboardInt(special: number[], message: string): Field<number> {
   return {
     optional: false,
     // exactly as typed: the keyboard never adds blanks
     convert(text) {
-      if (/^\d{1,4}$/.test(text)) return Number(text)
+      if (isTypedValue(text, false)) return Number(text)
       if (/^-\d$/.test(text) && special.includes(Number(text))) return Number(text)
       return refuse(message)
     },
@@ -40,7 +39,7 @@ export const setValue = {
       {
         optional: false,
         convert(text) {
-          if (text.length > 5 || !KEYBOARD_DECIMAL.test(text)) refuse(SET_VALUE_MESSAGES.weight)
+          if (!isTypedValue(text, true)) refuse(SET_VALUE_MESSAGES.weight)
           return weightText(Number(text))
         },
       },

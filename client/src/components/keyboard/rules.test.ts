@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { isTypedValue } from '@liheng/contract'
 import { acceptKey, confirmHeight, keySetFor } from './rules'
 
 /** Types the keys one by one; a refused key leaves the entry as it was. */
@@ -22,6 +23,25 @@ describe('input rules', () => {
     ['leading zeros stay', ['0', '0', '7'], ['0', '00', '007']],
   ])('%s', (_name, keys, entries) => {
     expect(type(keys)).toEqual(entries)
+  })
+})
+
+describe('what the keyboard types is what the server takes', () => {
+  // "1234." was once taken by the server though no key sequence reaches it.
+  it.each([
+    ['1234.', false],
+    ['9999', true],
+    ['123.4', true],
+    ['123.45', false],
+    ['12.55', true],
+    ['12.', true],
+    ['007', true],
+    ['.5', false],
+    ['12345', false],
+    ['1.2.3', false],
+  ])('%s: %s', (text, taken) => {
+    expect(isTypedValue(text, true)).toBe(taken)
+    expect(type([...text]).at(-1) === text).toBe(taken)
   })
 })
 

@@ -1,4 +1,5 @@
 // The number keyboard's key sets and input rules.
+import { TYPED_SET_FIELDS, TYPED_VALUE_MAX_LENGTH, isTypedValue } from '@liheng/contract'
 
 export interface KeySet {
   /** the "." key works */
@@ -9,9 +10,9 @@ export interface KeySet {
 }
 
 const KEY_SETS: Record<string, KeySet> = {
-  weight: { decimal: true, btn: ['kg', 'lb'], rightBtnNum: 2 },
-  quality: { decimal: false, btn: [], rightBtnNum: 0 },
-  second: { decimal: false, btn: ['无间歇'], rightBtnNum: 1 },
+  weight: { decimal: TYPED_SET_FIELDS.weight.decimal, btn: ['kg', 'lb'], rightBtnNum: 2 },
+  quality: { decimal: TYPED_SET_FIELDS.quality.decimal, btn: [], rightBtnNum: 0 },
+  second: { decimal: TYPED_SET_FIELDS.second.decimal, btn: ['无间歇'], rightBtnNum: 1 },
 }
 const OTHER: KeySet = { decimal: false, btn: [], rightBtnNum: 0 }
 
@@ -24,18 +25,16 @@ export function confirmHeight(rightBtnNum: number): number {
   return 114 * (3 - rightBtnNum) + 90
 }
 
-export const MAX_LENGTH = 5
+export const MAX_LENGTH = TYPED_VALUE_MAX_LENGTH
 
 /**
- * The entry after key `key`, or null when the key is refused: at most five
- * characters, at most four digits without a point, at most two after it,
- * one point and never a leading one. Leading zeros stay.
+ * The entry after key `key` (a digit or "."), or null when the key is
+ * refused: the entry stays a value the server takes (`isTypedValue`), at
+ * most five characters, four digits without a point, three before one and
+ * two after it, never a leading point. Leading zeros stay. Whether the
+ * field has a "." key is the key set's concern.
  */
 export function acceptKey(value: string, key: string): string | null {
-  const point = value.indexOf('.')
-  if (key === '.' && point >= 0) return null
-  if (value.length >= MAX_LENGTH) return null
-  if (value.length > 3 && value.length - (point + 1) >= 2) return null
-  if (value === '' && key === '.') return null
-  return value + key
+  const next = value + key
+  return isTypedValue(next, true) ? next : null
 }
