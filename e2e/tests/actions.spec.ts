@@ -27,6 +27,29 @@ interface Action {
   group_list?: Set[][]
 }
 
+interface Point {
+  x: number
+  y: number
+}
+
+/**
+ * A finger pressed at `from`, moved to `to` in `steps` touch moves and lifted;
+ * `held` runs before the lift. Playwright's touchscreen only taps, so the
+ * touches go through the DevTools protocol.
+ */
+async function fingerDrag(page: Page, from: Point, to: Point, steps: number, held?: () => Promise<void>): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at: Point | null) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: at ? [{ x: at.x, y: at.y, id: 1 }] : [] })
+  await touch('touchStart', from)
+  for (let i = 1; i <= steps; i++) {
+    await touch('touchMove', { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps })
+  }
+  await held?.()
+  await touch('touchEnd', null)
+  await cdp.detach()
+}
+
 async function actionsOf(request: APIRequestContext, planId: number): Promise<Action[]> {
   const { plan } = await api<{ plan: { action_list: Action[] } }>(request, 'plan/detail', { plan_id: String(planId) })
   return plan.action_list
@@ -186,18 +209,41 @@ test('the keyboard refuses what a set cannot hold; an aerobic takes digits only 
   ])
 })
 
-test('dragging the superset above the single action reorders the plan', async ({ page, request }) => {
+test('a mouse drags a card on a desktop browser: the superset below the single action and back', async ({ page, request }) => {
+  await page.goto(`/template/actionSort/actionSort?id=${planId}`)
+  const cards = page.locator('.shown > *')
+  await expect(cards).toHaveCount(2)
+  for (const [dragged, target, order] of [
+    ['杠铃卧推', '临时超级组', ['临时超级组', '杠铃卧推']],
+    ['临时超级组', '杠铃卧推', ['杠铃卧推', '临时超级组']],
+  ] as const) {
+    const from = await cards.filter({ hasText: dragged }).boundingBox()
+    const to = await cards.filter({ hasText: target }).boundingBox()
+    if (!from || !to) throw new Error('cards not laid out')
+    await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2)
+    await page.mouse.down()
+    await page.mouse.move(to.x + to.width / 2, to.y + (to.y > from.y ? to.height - 4 : 4), { steps: 10 })
+    await page.mouse.up()
+    await expect.poll(async () => (await actionsOf(request, planId)).map((a) => a.action_name)).toEqual(order)
+    await expect(cards.first()).toContainText(order[0])
+  }
+})
+
+test('dragging the superset above the single action with a finger reorders the plan', async ({ page, request }) => {
   await page.goto(`/template/actionSort/actionSort?id=${planId}`)
   const cards = page.locator('.shown > *')
   await expect(cards).toHaveCount(2)
   const first = await cards.filter({ hasText: '杠铃卧推' }).boundingBox()
   const second = await cards.filter({ hasText: '临时超级组' }).boundingBox()
   if (!first || !second) throw new Error('cards not laid out')
-  await page.mouse.move(second.x + second.width / 2, second.y + second.height / 2)
-  await page.mouse.down()
-  await page.mouse.move(first.x + first.width / 2, first.y + 4, { steps: 10 })
-  await page.screenshot({ path: 'e2e/screenshots/actions-sort-drag.png' })
-  await page.mouse.up()
+  const from = { x: second.x + second.width / 2, y: second.y + second.height / 2 }
+  const to = { x: first.x + first.width / 2, y: first.y + 4 }
+  await fingerDrag(page, from, to, 10, async () => {
+    // the superset floats under the finger; its own place stays empty
+    await expect(page.locator('.sort-card.floating')).toContainText('临时超级组')
+    await expect(cards.filter({ hasText: '临时超级组' })).toHaveClass(/hidden/)
+    await page.screenshot({ path: 'e2e/screenshots/actions-sort-drag.png' })
+  })
   await expect.poll(async () => (await actionsOf(request, planId)).map((a) => a.action_name)).toEqual(['临时超级组', '杠铃卧推'])
 })
 

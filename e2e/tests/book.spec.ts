@@ -37,6 +37,29 @@ async function openBook(page: Page) {
   await expect(page.getByText('训练记录').or(page.getByText('还未记录今日计划'))).toBeVisible()
 }
 
+interface Point {
+  x: number
+  y: number
+}
+
+/**
+ * A finger pressed at `from`, moved to `to` in `steps` touch moves and lifted;
+ * `held` runs before the lift. Playwright's touchscreen only taps, so the
+ * touches go through the DevTools protocol.
+ */
+async function fingerDrag(page: Page, from: Point, to: Point, steps: number, held?: () => Promise<void>): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at: Point | null) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: at ? [{ x: at.x, y: at.y, id: 1 }] : [] })
+  await touch('touchStart', from)
+  for (let i = 1; i <= steps; i++) {
+    await touch('touchMove', { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps })
+  }
+  await held?.()
+  await touch('touchEnd', null)
+  await cdp.detach()
+}
+
 /** The shown month page of the calendar swiper. */
 function shownMonth(page: Page) {
   return page.locator('.van-swipe-item').filter({ has: page.locator('.num.today') })
@@ -70,15 +93,22 @@ test('a day\'s plan from the calendar to a finished plan with its experience', a
   await expect(page.getByText('完成计划')).toBeVisible()
   await page.locator('.level').nth(7).click()
   await expect(page.getByText('训练极其吃力')).toBeVisible()
-  // Drag the knob to about the middle of the bar.
+  const label = page.locator('.duration-slider .label')
   const bar = await page.locator('.list-time-line').boundingBox()
   const knob = await page.locator('.knob').boundingBox()
   if (!bar || !knob) throw new Error('slider not laid out')
+  const middle = { x: bar.x + bar.width / 2, y: bar.y + bar.height / 2 }
+  // A mouse past the bar's right end gives the most, a finger past its left end none.
   await page.mouse.move(knob.x + knob.width / 2, knob.y + knob.height / 2)
   await page.mouse.down()
-  await page.mouse.move(bar.x + bar.width / 2, bar.y + bar.height / 2, { steps: 8 })
+  await page.mouse.move(bar.x + bar.width + 40, middle.y, { steps: 8 })
   await page.mouse.up()
-  const minutes = Number((await page.locator('.duration-slider .label').textContent())?.replace('min', ''))
+  await expect(label).toHaveText('180min')
+  await fingerDrag(page, middle, { x: bar.x - 40, y: middle.y }, 8)
+  await expect(label).toHaveText('0min')
+  // A finger from the left end to about the middle of the bar.
+  await fingerDrag(page, { x: bar.x, y: middle.y }, middle, 8)
+  const minutes = Number((await label.textContent())?.replace('min', ''))
   expect(minutes).toBeGreaterThan(60)
   expect(minutes).toBeLessThan(120)
   await page.screenshot({ path: 'e2e/screenshots/book-complete-dialog.png' })
