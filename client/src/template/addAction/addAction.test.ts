@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import { setupClient } from '@/app/testing'
-import type { ConfirmRecord } from '@/components/newConfirmBox/newConfirmBox.vue'
-import type { PopupRecord } from '@/components/popup/popup.vue'
+import type { ConfirmRecord } from '@/components/newConfirmBox/types'
+import type { PopupRecord } from '@/components/popup/types'
 import { flush } from '@/platform/fake'
 import type { FakePlatform } from '@/platform/fake'
 import type { PageQuery } from '@/router'
 import { request } from '@/utils/request'
-import { addActionView, createAddAction, initial } from './addAction'
+import { addActionView, createAddAction } from './addAction'
 import type { AddAction } from './addAction'
 
 let fake: FakePlatform
@@ -309,12 +309,4 @@ it('"取消" beside the search bar goes back one screen', () => {
   const page = open({ plan_id: '7', type: '0' })
   page.returnClick()
   expect(backs).toEqual([1])
-})
-
-it.each([
-  ['杠铃卧推', '杠'],
-  ['', ''],
-  ['𠮷野家', '𠮷'],
-])('the badge of %j reads %j', (name, badge) => {
-  expect(initial(name)).toBe(badge)
 })

@@ -9,8 +9,8 @@ import type { PageQuery } from '@/router'
 import type { request as send } from '@/utils/request'
 import { createSubmit } from '@/utils/submit'
 import { isNull, urlEncode } from '@/utils/util'
-import type { ConfirmRecord } from '@/components/newConfirmBox/newConfirmBox.vue'
-import type { PopupRecord } from '@/components/popup/popup.vue'
+import type { ConfirmRecord } from '@/components/newConfirmBox/types'
+import type { PopupRecord } from '@/components/popup/types'
 
 export const SEARCH_MAX = 20
 export const SUPER_NAME_MAX = SUPERSET_NAME_MAX
@@ -63,11 +63,6 @@ export function flattenCollect(list: unknown): ActionChip[] {
     }
   }
   return chips
-}
-
-/** The badge of an action without picture: the first character of its name. */
-export function initial(name: unknown): string {
-  return Array.from(String(name ?? ''))[0] ?? ''
 }
 
 /** Which blocks of the page show. */
