@@ -3,7 +3,7 @@ import { enableAutoUnmount, mount } from '@vue/test-utils'
 import { installFakePlatform } from '@/platform/fake'
 import type { FakePlatform } from '@/platform/fake'
 import popup from './popup.vue'
-import type { PopupRecord } from './popup.vue'
+import type { PopupRecord } from './types'
 
 const folderName: PopupRecord = {
   title: '文件夹重命名',

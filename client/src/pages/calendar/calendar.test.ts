@@ -7,7 +7,7 @@ import type { FakePlatform } from '@/platform/fake'
 import { flush } from '@/platform/fake'
 import { parseUrl } from '@/router/stack'
 import { request } from '@/utils/request'
-import type { ConfirmRecord } from '@/components/newConfirmBox/newConfirmBox.vue'
+import type { ConfirmRecord } from '@/components/newConfirmBox/types'
 import {
   actionRows,
   cellMarks,

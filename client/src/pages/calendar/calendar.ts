@@ -7,7 +7,7 @@ import type { FeedbackPort } from '@/platform'
 import type { request as send } from '@/utils/request'
 import { createSubmit } from '@/utils/submit'
 import { urlEncode } from '@/utils/util'
-import type { ConfirmRecord } from '@/components/newConfirmBox/newConfirmBox.vue'
+import type { ConfirmRecord } from '@/components/newConfirmBox/types'
 
 export const WEEK = ['一', '二', '三', '四', '五', '六', '日'] as const
 export const NEW_PLAN_ROUTE = '/template/newPlan/newPlan'

@@ -1,0 +1,5 @@
+export interface ConfirmBoxInfo {
+  title: string
+  content: string
+  btn: string[]
+}

@@ -1,0 +1,1 @@
+export type QuickMenuItem = { name: string } & Record<string, unknown>
