@@ -3,6 +3,7 @@ import os from 'node:os'
 import path from 'node:path'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { helmetHeaders } from '../src/plugins/security.ts'
 import { call, useServer } from './helpers.ts'
 
 const INDEX = '<!doctype html><title>砺恒</title>'
@@ -79,6 +80,17 @@ describe('security headers', () => {
     ['object-src', ["'none'"]],
   ])('the content security policy sets %s', async (name, values) => {
     for (const url of ['/', '/api/health']) expect((await directives(url))[name]).toEqual(values)
+  })
+
+  it.each([
+    ['an endpoint', '/api/health'],
+    ['an unknown endpoint', '/api/no/such/endpoint'],
+    ['a refusal', '/api/user/info?openid=NOBODY'],
+    ['the app', '/'],
+  ])('%s carries the headers helmet makes', async (_what, url) => {
+    const res = await server.app.inject({ method: 'GET', url })
+    expect(res.headers).toMatchObject(await helmetHeaders())
+    expect(res.headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'x-frame-options': 'SAMEORIGIN' })
   })
 
   it('does not upgrade the outside http pages of the in-app web page', async () => {

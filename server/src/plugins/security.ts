@@ -1,5 +1,6 @@
+import Fastify from 'fastify'
 import fp from 'fastify-plugin'
-import helmet from '@fastify/helmet'
+import helmet, { type FastifyHelmetOptions } from '@fastify/helmet'
 import rateLimit from '@fastify/rate-limit'
 import type { RateLimit } from '../config.ts'
 import { MSG, Refusal } from '../http/reply.ts'
@@ -29,13 +30,37 @@ export const contentSecurityPolicy = {
   upgradeInsecureRequests: null,
 }
 
+const helmetOptions: FastifyHelmetOptions = {
+  contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy },
+  crossOriginEmbedderPolicy: false,
+  // our documents shown in the opaque-origin frame would ask for a different agent cluster
+  originAgentCluster: false,
+}
+
+/**
+ * The headers helmet adds to a reply. Without nonces they depend on nothing
+ * in the request, yet helmet builds them anew each time (a tenth of a small
+ * route's cost): ask it once, on an instance of its own, and keep them.
+ */
+export async function helmetHeaders(options: FastifyHelmetOptions = helmetOptions): Promise<Record<string, string>> {
+  const answer = async (withHelmet: boolean) => {
+    const probe = Fastify()
+    if (withHelmet) await probe.register(helmet, options)
+    probe.get('/', async () => '')
+    const { headers } = await probe.inject('/')
+    await probe.close()
+    return headers
+  }
+  const [bare, helmeted] = await Promise.all([answer(false), answer(true)])
+  return Object.fromEntries(Object.entries(helmeted).filter(([name, value]) => !(name in bare) && typeof value === 'string')) as Record<string, string>
+}
+
 export default fp(
   async (app) => {
-    await app.register(helmet, {
-      contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy },
-      crossOriginEmbedderPolicy: false,
-      // our documents shown in the opaque-origin frame would ask for a different agent cluster
-      originAgentCluster: false,
+    const headers = Object.entries(await helmetHeaders())
+    app.addHook('onRequest', (_request, reply, next) => {
+      for (const [name, value] of headers) reply.header(name, value)
+      next()
     })
     // Only routes that opt in (`config.rateLimit`) are limited.
     await app.register(rateLimit, {
