@@ -60,6 +60,10 @@ export function createDb(config: Pick<Config, 'databaseUrl' | 'dataDir'>): Db {
   fs.mkdirSync(config.dataDir, { recursive: true })
   const database = new BetterSqlite3(path.join(config.dataDir, SQLITE_FILE))
   database.pragma('journal_mode = WAL')
+  // An acknowledged write survives a power cut: in WAL, SQLite's build here
+  // would otherwise sync at checkpoints only (NORMAL). Writes arriving
+  // together share a commit (`commitTogether`) to pay for it less often.
+  database.pragma('synchronous = FULL')
   database.pragma('foreign_keys = ON')
   database.pragma('busy_timeout = 5000')
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(database) }) })

@@ -1,4 +1,5 @@
 import type BetterSqlite3 from 'better-sqlite3'
+import { commitTogether } from './groupCommit.ts'
 import { sqliteConnection } from './index.ts'
 import { changingPlan } from './plans.ts'
 import { prepared } from './prepared.ts'
@@ -67,10 +68,10 @@ export interface SetValues {
 export type SetField = keyof SetValues
 
 // One request per typed key makes these the hottest writes. On SQLite they run
-// as one synchronous transaction of kept statements on the connection: Kysely's
-// asynchronous transaction costs several times the two updates. While a
-// transaction is open on the connection (one of Kysely's, between its
-// statements), and on PostgreSQL, they go through `changingPlan` instead.
+// as kept statements on the connection, committed with the writes that arrive
+// with them (`commitTogether`): Kysely's asynchronous transaction costs several
+// times the two updates, and a commit of its own each would wait for the disk
+// each time. On PostgreSQL they go through `changingPlan`.
 type KeptWrite = (value: string | number, setId: number, planId: number) => void
 const keptWrites = new WeakMap<BetterSqlite3.Database, Map<SetField, KeptWrite>>()
 
@@ -82,10 +83,10 @@ function keptWrite(sqlite: BetterSqlite3.Database, field: SetField): KeptWrite {
     const store = sqlite.prepare(`update "plan_sets" set "${field}" = ? where "id" = ?`)
     // as `changingPlan` does
     const bump = sqlite.prepare('update "plans" set "version" = "version" + 1 where "id" = ?')
-    write = sqlite.transaction((value: string | number, setId: number, planId: number) => {
+    write = (value, setId, planId) => {
       store.run(value, setId)
       bump.run(planId)
-    })
+    }
     writes.set(field, write)
   }
   return write
@@ -97,7 +98,10 @@ function keptWrite(sqlite: BetterSqlite3.Database, field: SetField): KeptWrite {
  */
 export async function storeSetValue<F extends SetField>(db: Db, planId: number, setId: number, field: F, value: SetValues[F]): Promise<void> {
   const sqlite = sqliteConnection(db)
-  if (sqlite && !sqlite.inTransaction) return keptWrite(sqlite, field)(value, setId, planId)
+  if (sqlite) {
+    const write = keptWrite(sqlite, field)
+    return commitTogether(db, sqlite, () => write(value, setId, planId))
+  }
   await changingPlan(db, planId, (trx) =>
     trx
       .updateTable('plan_sets')
