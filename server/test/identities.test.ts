@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { OTHER_USER, type FormParams, type Plan, type PlanAction } from '@liheng/contract'
-import { addSingleAction } from '../src/db/plans.ts'
+import { addSingleAction } from '../src/db/planActions.ts'
 import { addUser, folderOf, ownAction, photoOf, smallPlan } from './fixtures.ts'
 import { call, dialects, useServer } from './helpers.ts'
 

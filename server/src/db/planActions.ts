@@ -1,24 +1,10 @@
 import { sql } from 'kysely'
-import type { HistoryEntry, HistorySet, PlanAction, SetRow } from '@liheng/contract'
-import { RawJson, type JsonMemo } from '../http/json.ts'
+import type { HistoryEntry, HistorySet } from '@liheng/contract'
+import type { LibraryAction } from './actions.ts'
 import { pictureOf, saveSuperset } from './library.ts'
 import { packed, unpack } from './packed.ts'
-import {
-  ACTION_COLUMNS,
-  actionRows,
-  addSingleAction,
-  addSuperset,
-  assembleActions,
-  changingPlan,
-  lockPlan,
-  makerIdentity,
-  SET_COLUMNS,
-  setRows,
-  type ActionTuple,
-  type MakerIdentity,
-  type SetInput,
-  type SetTuple,
-} from './plans.ts'
+import { ACTION_COLUMNS, actionRows, SET_COLUMNS, setRows, type ActionTuple, type SetTuple } from './planDetail.ts'
+import { changingPlan, lockPlan } from './plans.ts'
 import { prepared } from './prepared.ts'
 import { ACTION_TYPE, PLAN_KIND, type Db } from './schema.ts'
 
@@ -118,6 +104,116 @@ export async function findSavedSuperset(db: Db, groupId: number, userId: number)
   return { name: group.group_name, actionIds: members.map((m) => m.action_id) }
 }
 
+// ---- building plans (the seed, fixtures, the endpoints below); each takes
+// several statements: run them in a transaction
+
+export interface SetInput {
+  /** the set's action; for a single action, that action */
+  actionId: number
+  weight: string
+  unit: string
+  quality: number
+  second: number
+  exeSecond?: number
+}
+
+type LibraryActionRef = Pick<LibraryAction, 'id' | 'name' | 'image' | 'media' | 'is_self'> & {
+  /** `ACTION_TYPE.own` for a user's own action; the library when not given */
+  action_type?: number
+}
+
+async function nextSort(db: Db, planId: number): Promise<number> {
+  const row = await db
+    .selectFrom('plan_actions')
+    .select((eb) => eb.fn.max('sort').as('top'))
+    .where('plan_id', '=', planId)
+    .executeTakeFirst()
+  return Number(row?.top ?? 0) + 1
+}
+
+function setValues(planActionId: number, roundId: number | null, set: SetInput, sort: number) {
+  return {
+    plan_action_id: planActionId,
+    round_id: roundId,
+    action_id: set.actionId,
+    weight: set.weight,
+    unit: set.unit,
+    quality: set.quality,
+    second: set.second,
+    exe_second: set.exeSecond ?? 0,
+    sort,
+  }
+}
+
+/** Appends a single action with its sets to the plan; returns the plan action's id. */
+export async function addSingleAction(
+  db: Db,
+  planId: number,
+  action: LibraryActionRef,
+  sets: Omit<SetInput, 'actionId'>[],
+  remark = '',
+): Promise<number> {
+  return changingPlan(db, planId, (trx) => insertSingleAction(trx, planId, action, sets, remark))
+}
+
+async function insertSingleAction(
+  db: Db,
+  planId: number,
+  action: LibraryActionRef,
+  sets: Omit<SetInput, 'actionId'>[],
+  remark: string,
+): Promise<number> {
+  const { id } = await db
+    .insertInto('plan_actions')
+    .values({
+      plan_id: planId,
+      action_id: action.id,
+      name: action.name,
+      image: action.image,
+      media: action.media,
+      action_type: action.action_type ?? ACTION_TYPE.library,
+      is_self: action.is_self,
+      remark,
+      sort: await nextSort(db, planId),
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  if (sets.length > 0) {
+    await db
+      .insertInto('plan_sets')
+      .values(sets.map((set, i) => setValues(id, null, { ...set, actionId: action.id }, i + 1)))
+      .execute()
+  }
+  return id
+}
+
+/** Appends a superset: each round holds one set of every member, in the members' order. */
+export async function addSuperset(db: Db, planId: number, name: string, rounds: SetInput[][], remark = ''): Promise<number> {
+  return changingPlan(db, planId, (trx) => insertSuperset(trx, planId, name, rounds, remark))
+}
+
+async function insertSuperset(db: Db, planId: number, name: string, rounds: SetInput[][], remark: string): Promise<number> {
+  const { id } = await db
+    .insertInto('plan_actions')
+    .values({ plan_id: planId, action_id: null, name, action_type: ACTION_TYPE.superset, remark, sort: await nextSort(db, planId) })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  for (const [r, sets] of rounds.entries()) {
+    const round = await db
+      .insertInto('plan_rounds')
+      .values({ plan_action_id: id, sort: r + 1 })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    if (sets.length > 0) {
+      await db
+        .insertInto('plan_sets')
+        .values(sets.map((set, i) => setValues(id, round.id, set, i + 1)))
+        .execute()
+    }
+  }
+  return id
+}
+
 // ---- adding
 
 /** Runs `add` unless the plan already holds `MAX_PLAN_ACTIONS` actions ('full') or is gone ('no plan'). */
@@ -186,32 +282,17 @@ const planActionParts = prepared((db: Db, planActionId: number) => {
   return { compile: () => query.compile(db) }
 })
 
-/** The plan action as `plan/detail` lists it (its makers shown by `identify`), or undefined. */
-export async function loadPlanAction(db: Db, planActionId: number, identify: MakerIdentity): Promise<PlanAction | undefined> {
+/** The plan action's row, its rounds and its sets, as `assembleActions` takes them; undefined when it is gone. */
+export async function readPlanAction(
+  db: Db,
+  planActionId: number,
+): Promise<{ action: ActionTuple; rounds: { id: number; plan_action_id: number }[]; sets: SetTuple[] } | undefined> {
   const [row] = await planActionParts(db, planActionId)
-  const actions = unpack<ActionTuple>([{ packed: row?.pa_action }])
-  if (actions.length === 0) return undefined
+  const [action] = unpack<ActionTuple>([{ packed: row?.pa_action }])
+  if (!action) return undefined
   const rounds = unpack<[id: number, planActionId: number]>([{ packed: row!.pa_rounds }]).map(([id, plan_action_id]) => ({ id, plan_action_id }))
-  return assembleActions(actions, rounds, unpack<SetTuple>([{ packed: row!.pa_sets }]), identify)[0]
+  return { action, rounds, sets: unpack<SetTuple>([{ packed: row!.pa_sets }]) }
 }
-
-// The action as `paction/detail` answers it, serialised, by plan action and
-// its plan's version: set editing reloads it after every change. As for
-// plan/detail, library actions and between-set exercises are only ever
-// added, so they cannot change what is kept here; and as there, the plan's
-// owner and everyone else each have their view of the makers.
-export interface PlanActionBody {
-  version: number
-  plan_action: RawJson<PlanAction>
-  detail_list?: RawJson<SetRow[]>
-  group_list?: RawJson<SetRow[][]>
-  /** the last reply made with them: the next ask gets the same bytes */
-  reply: JsonMemo
-}
-
-const MAX_BODIES = 512
-// per database: ids are unique within one only
-const bodies = new WeakMap<Db, Map<string, PlanActionBody>>()
 
 const versionForAsker = prepared((db: Db, planActionId: number, unionid: string) =>
   db
@@ -222,40 +303,13 @@ const versionForAsker = prepared((db: Db, planActionId: number, unionid: string)
     .where('asker.unionid', '=', unionid),
 )
 
-/**
- * The plan action for the asker (a user's unionid), in one small query while
- * its plan is unchanged: 'no user' or 'no action' when either is missing.
- */
-export async function loadPlanActionDetail(db: Db, planActionId: number, unionid: string): Promise<PlanActionBody | 'no user' | 'no action'> {
-  const [row] = await versionForAsker(db, planActionId, unionid)
-  if (!row) return 'no user'
-  if (row.version === null) return 'no action'
-  const version = row.version
-  const owner = row.owner_id === row.id
-  const key = `${planActionId}:${owner ? 'owner' : 'others'}`
-  let cache = bodies.get(db)
-  if (!cache) bodies.set(db, (cache = new Map()))
-  const kept = cache.get(key)
-  if (kept?.version === version) {
-    // most recently used last
-    cache.delete(key)
-    cache.set(key, kept)
-    return kept
-  }
-  // Read after the version: the rows are at least as new as it, never older.
-  const action = await loadPlanAction(db, planActionId, makerIdentity(owner ? { id: row.id, unionid } : null))
-  if (!action) return 'no action'
-  // assembled as lists, never as maps
-  const body: PlanActionBody = { version, plan_action: RawJson.of(action), reply: {} }
-  if (action.group_list) body.group_list = RawJson.of(action.group_list as SetRow[][])
-  else body.detail_list = RawJson.of(action.detail_list as SetRow[])
-  const current = cache.get(key)
-  if (!current || current.version <= version) {
-    cache.delete(key)
-    cache.set(key, body)
-    if (cache.size > MAX_BODIES) cache.delete(cache.keys().next().value!)
-  }
-  return body
+/** The asker's id with the version and owner of the plan holding the action (null when it is gone); undefined for no such asker. */
+export async function findActionVersionForAsker(
+  db: Db,
+  planActionId: number,
+  unionid: string,
+): Promise<{ id: number; version: number | null; owner_id: number | null } | undefined> {
+  return (await versionForAsker(db, planActionId, unionid))[0]
 }
 
 /**

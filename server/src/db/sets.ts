@@ -21,6 +21,11 @@ export interface SetRef {
   is_self: number
 }
 
+/** A load as the decimal text sets carry: 60 -> "60.0", 7.25 -> "7.25". */
+export function weightText(weight: number): string {
+  return Number.isInteger(weight) ? weight.toFixed(1) : String(weight)
+}
+
 // Read on every typed key: prepared.
 const setById = prepared((db: Db, setId: number) =>
   db
@@ -292,4 +297,11 @@ export async function addRoundSet(db: Db, planId: number, roundId: number, actio
       .executeTakeFirstOrThrow()
     return set.id
   })
+}
+
+/** Stores the seconds a set took in a session. */
+export async function setExeSecond(db: Db, planId: number, setId: number, seconds: number): Promise<void> {
+  await changingPlan(db, planId, (trx) =>
+    trx.updateTable('plan_sets').set({ exe_second: seconds }).where('id', '=', setId).execute(),
+  )
 }

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify'
 import type { PlanSummary, ReplyOf } from '@liheng/contract'
-import { planSummaries } from '../db/plans.ts'
+import { planSummaries } from '../replies/calendar.ts'
 import { doneWithUnfinish } from '../http/access.ts'
 import { formParams, isRealDate, param, type Field } from '../http/params.ts'
 import { refuse } from '../http/reply.ts'

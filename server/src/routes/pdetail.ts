@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import type { ReplyOf } from '@liheng/contract'
 import { findUsableAction } from '../db/planActions.ts'
-import { setExeSecond } from '../db/plans.ts'
+import { setExeSecond } from '../db/sets.ts'
 import { addRoundSet, copySet, deleteSet, storeSetValue, type SetField } from '../db/sets.ts'
 import { ownRound, ownSet, settled } from '../http/access.ts'
 import { formParams, formValues, param } from '../http/params.ts'

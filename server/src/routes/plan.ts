@@ -3,16 +3,10 @@ import type { Updateable } from 'kysely'
 import { PLAN_NAME_MAX, PLAN_NOTES_MAX, PLAN_REMARK_MAX } from '@liheng/contract'
 import type { ReplyOf } from '@liheng/contract'
 import { recordLanding } from '../db/landings.ts'
-import {
-  copyPlan,
-  deletePhoto,
-  deletePlan,
-  finishPlan,
-  insertPlan,
-  listPhotos,
-  loadPlanDetail,
-  updatePlan,
-} from '../db/plans.ts'
+import { deletePlan, finishPlan, insertPlan, updatePlan } from '../db/plans.ts'
+import { copyPlan } from '../db/planCopies.ts'
+import { deletePhoto, listPhotos } from '../db/planPhotos.ts'
+import { loadPlanDetail } from '../replies/planDetail.ts'
 import { PLAN_KIND, type PlansTable } from '../db/schema.ts'
 import { findUserByUnionid } from '../db/users.ts'
 import { ACCESS, anyPlan, doneWithUnfinish, ownFolder, ownPhoto, ownPlan, planStillThere } from '../http/access.ts'

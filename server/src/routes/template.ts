@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify'
 import type { ReplyOf } from '@liheng/contract'
-import { copyPlan } from '../db/plans.ts'
+import { copyPlan } from '../db/planCopies.ts'
 import { PLAN_KIND } from '../db/schema.ts'
 import { anyPlan, ownFolder, planStillThere } from '../http/access.ts'
 import { formParams, param } from '../http/params.ts'

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import type { PlanPhotoUploadReply, UploadReply } from '@liheng/contract'
-import { addPhoto, countPhotos, MAX_PHOTOS } from '../db/plans.ts'
+import { addPhoto, countPhotos, MAX_PHOTOS } from '../db/planPhotos.ts'
 import { findUserByUnionid } from '../db/users.ts'
 import { ACCESS, ownPlan } from '../http/access.ts'
 import { readForm, param } from '../http/params.ts'

@@ -1,6 +1,8 @@
 import { addDays } from '../clock.ts'
 import { libraryActionsByName } from '../db/actions.ts'
-import { addSingleAction, insertPlan, weightText } from '../db/plans.ts'
+import { insertPlan } from '../db/plans.ts'
+import { addSingleAction } from '../db/planActions.ts'
+import { weightText } from '../db/sets.ts'
 import { PLAN_KIND, type Db, type NewPlan } from '../db/schema.ts'
 
 export interface BenchPlanOptions {

@@ -1,7 +1,10 @@
 import { addDays, localMoment } from '../clock.ts'
 import type { LibraryAction } from '../db/actions.ts'
 import { addFolder } from '../db/folders.ts'
-import { addSingleAction, addSuperset, copyPlan, findPlan, insertPlan, weightText, type SetInput } from '../db/plans.ts'
+import { findPlan, insertPlan } from '../db/plans.ts'
+import { addSingleAction, addSuperset, type SetInput } from '../db/planActions.ts'
+import { copyPlan } from '../db/planCopies.ts'
+import { weightText } from '../db/sets.ts'
 import { PLAN_KIND, type Db } from '../db/schema.ts'
 
 // A lived-in training book: finished plans in the days before the seed day,
