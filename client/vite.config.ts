@@ -1,9 +1,14 @@
-import { defineConfig } from 'vite'
+import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import { localIconFont } from './build/localIconFont.ts'
+import { precompress } from './build/precompress.ts'
 import { rpx } from './build/rpx.ts'
+import { startupPreload } from './build/startupPreload.ts'
+import { GUEST_ID } from './src/app/guest.ts'
 import { ROUTES } from './src/router/routeList.ts'
+
+const appRoot = fileURLToPath(new URL('.', import.meta.url)).replace(/\/$/, '')
 
 // One chunk per route group (the first segment of a route): it holds the
 // screens of the group's routes, src/<group>/<page>/. A screen that the tab
@@ -23,8 +28,13 @@ function routeGroup(id: string): string | null {
   return m && ROUTE_FOLDERS.has(`${m[1]}/${m[2]}`) ? m[1] : null
 }
 
-export default defineConfig({
-  plugins: [vue()],
+export default defineConfig(({ mode }) => ({
+  plugins: [
+    vue(),
+    // the same default as src/app/settings.ts
+    startupPreload({ apiUrl: loadEnv(mode, appRoot, 'VITE_').VITE_API_URL ?? '/api/', guest: GUEST_ID }),
+    precompress(),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpx(), localIconFont()] } },
   build: {
@@ -51,4 +61,4 @@ export default defineConfig({
       '/uploads': 'http://localhost:8080',
     },
   },
-})
+}))

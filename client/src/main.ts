@@ -1,7 +1,7 @@
 import { createApp } from 'vue'
 import App from './App.vue'
 import { createApplication, installApp } from './app/application'
-import { whenShellShown } from './app/startup'
+import { endLaunchScreen, firstPageRendered, installStartup, whenShellShown } from './app/startup'
 import { setPlatform } from './platform'
 import { createWebPlatform, toasts } from './platform/web'
 import { installRouter, pageStack } from './router'
@@ -9,6 +9,13 @@ import { ENTRY_ROUTE, LANDING_ROUTE } from './router/routes'
 import './styles/global.css'
 
 setPlatform(createWebPlatform())
+installStartup({
+  endLaunchScreen: () => document.getElementById('launch')?.remove(),
+  markShellShown: () => {
+    document.documentElement.dataset.shell = 'shown'
+    performance.mark('tab-shown')
+  },
+})
 const vue = createApp(App)
 
 // The shared components stay out of the start-up bundle: the entry and
@@ -18,11 +25,16 @@ const loadShared = () => (shared ??= import('./components').then((m) => m.regist
 installRouter({ prepare: (route) => (route === ENTRY_ROUTE || route === LANDING_ROUTE ? undefined : loadShared()) })
 
 // The user record is asked for first: the shell waits for it.
-installApp(createApplication()).launch()
+const app = installApp(createApplication())
+app.launch()
 vue.mount('#app')
-// The static launch screen of index.html stays until the first page has rendered.
+// The static launch screen of index.html stays until the first page has
+// something to show (see app/startup.ts).
 void pageStack()
   .start()
-  .finally(() => document.getElementById('launch')?.remove())
-// What the next screens need is fetched once the shell is up.
+  .then(
+    () => firstPageRendered(pageStack().top?.route === ENTRY_ROUTE && !app.globalData.user),
+    () => endLaunchScreen(),
+  )
+// What the next screens need is fetched once the shell is up and drawn.
 whenShellShown(() => void Promise.all([loadShared(), toasts()]).catch(() => undefined))

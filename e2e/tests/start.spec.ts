@@ -19,6 +19,85 @@ test.describe('start-up', () => {
     await expect(loadingText).toHaveCount(0)
   })
 
+  test('the launch screen stays, with nothing drawn under it, until the shell comes with its user record', async ({ page }) => {
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    await page.route('**/api/user/info**', async (route) => {
+      await held
+      await route.continue()
+    })
+    await page.goto('/')
+    await expect(page.locator('#launch')).toBeVisible()
+    // the entry page is there, waiting: neither its loading screen nor its bar is drawn
+    await expect(page.locator('.page')).toHaveCount(1)
+    await expect(page.getByRole('navigation')).toHaveCount(0)
+    await expect(page.locator('.loading-screen')).toHaveCount(0)
+
+    release()
+    await shellShown(page)
+    await expect(page.locator('#launch')).toHaveCount(0)
+    await expect(page.getByRole('navigation').getByText('训练本', { exact: true })).toBeVisible()
+    // the entry page was replaced by a fresh shell, which alone was drawn
+    await expect(page.locator('.page')).toHaveCount(1)
+  })
+
+  test('a failed user/info shows the network dialog over the loading screen', async ({ page }) => {
+    await page.route('**/api/user/info**', (route) => route.abort())
+    await page.goto('/')
+    await expect(page.getByText('网络出错，请刷新重试')).toBeVisible()
+    await expect(page.locator('#launch')).toHaveCount(0)
+    await expect(page.getByText('即将开启…').filter({ visible: true }).first()).toBeVisible()
+  })
+
+  test('index.html asks for the user record itself: one request on a first launch, beside the bundle', async ({ page }) => {
+    const asked: string[] = []
+    page.on('request', (r) => {
+      if (r.url().includes('/api/user/info')) asked.push(new URL(r.url()).search)
+    })
+    await page.goto('/')
+    await shellShown(page)
+    expect(asked).toEqual(['?openid=APPUSER'])
+    const initiator = await page.evaluate(
+      () => performance.getEntriesByType('resource').find((e) => e.name.includes('/api/user/info'))?.initiatorType,
+    )
+    expect(initiator).toBe('link')
+  })
+
+  test('the next screens are fetched only once the shell has been drawn, and then in the background', async ({ page }) => {
+    await page.goto('/')
+    await shellShown(page)
+    // the template screens' chunk arrives in the background
+    await expect
+      .poll(() => page.evaluate(() => performance.getEntriesByType('resource').filter((e) => /\/assets\/template-/.test(e.name)).length))
+      .toBeGreaterThan(0)
+    const { shown, first } = await page.evaluate(() => ({
+      shown: performance.getEntriesByName('tab-shown', 'mark')[0].startTime,
+      first: Math.min(
+        ...performance
+          .getEntriesByType('resource')
+          .filter((e) => /\/assets\/(template|calendar|components)-/.test(e.name))
+          .map((e) => e.startTime),
+      ),
+    }))
+    expect(first).toBeGreaterThan(shown)
+  })
+
+  test('the page and its scripts come compressed, and the page describes the app', async ({ page }) => {
+    const encodings = new Map<string, string | undefined>()
+    page.on('response', (r) => {
+      const path = new URL(r.url()).pathname
+      if (path === '/' || path.endsWith('.js')) encodings.set(path, r.headers()['content-encoding'])
+    })
+    await page.goto('/')
+    await shellShown(page)
+    expect(encodings.get('/')).toBe('br')
+    const scripts = [...encodings].filter(([path]) => path.endsWith('.js'))
+    expect(scripts.length).toBeGreaterThan(0)
+    // the tiny entry stub may go as it is; the bundle itself is compressed
+    expect(scripts.filter(([, e]) => e === 'br').length).toBeGreaterThan(0)
+    await expect(page.locator('meta[name="description"]')).toHaveAttribute('content', /训练/)
+  })
+
   test('an unknown route opens the tab shell', async ({ page }) => {
     await page.goto('/nowhere/nowhere/nowhere')
     await shellShown(page)

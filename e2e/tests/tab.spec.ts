@@ -35,5 +35,5 @@ test('the 训练本 entry carries the unfinished-plan bubble from the first repl
   // The seeded training book holds unfinished plans.
   expect(unfinish).toBeGreaterThan(0)
   await shellShown(page)
-  await expect(page.getByRole('navigation').locator('img[src*="bubble"]')).toBeVisible()
+  await expect(page.getByRole('navigation').locator('.bubble')).toBeVisible()
 })

@@ -7,9 +7,11 @@ import { navigateTo, redirectTo } from '@/router'
 import { request, uploads } from '@/utils/request'
 import { goApplets } from '@/utils/util'
 import { globalData, setWatcher } from './globalData'
+import { GUEST_ID } from './guest'
+import { startupFailed } from './startup'
 import type { GlobalData } from './globalData'
 
-export const GUEST_ID = 'APPUSER'
+export { GUEST_ID }
 
 /** The identity record given to `preserveUser`. */
 export interface Identity {
@@ -72,7 +74,11 @@ export function createApplication(g: GlobalData = globalData) {
       userInfoInFlight++
       request('user/info', {}, 'GET', (res) => {
         userInfoInFlight--
-        if (!res || typeof res.data !== 'object' || !res.data.user) return
+        if (!res || typeof res.data !== 'object' || !res.data.user) {
+          // nothing will lift the launch screen: what lies under it (the loading screen, a dialog) shows
+          startupFailed()
+          return
+        }
         g.days = res.data.days
         g.user = res.data.user
         // The tab shell is asked for before the identity is written, so that

@@ -1,8 +1,8 @@
 // Page stack API used by every screen. Urls are routes with an optional
 // query: "/pages/webUrl/webView?url=...&title=..." (leading "/" optional).
 // The page receives the query values decoded once, as texts.
-import { getCurrentInstance, inject, onBeforeMount, onBeforeUnmount } from 'vue'
-import type { InjectionKey } from 'vue'
+import { computed, getCurrentInstance, inject, onBeforeMount, onBeforeUnmount } from 'vue'
+import type { ComputedRef, InjectionKey } from 'vue'
 import { platform } from '@/platform'
 import { ENTRY_ROUTE } from './routes'
 import { PageStack } from './stack'
@@ -144,6 +144,15 @@ export function usePageQuery(): (query: PageQuery) => void {
   return (query) => {
     if (page) pageStack().setQuery(page, query)
   }
+}
+/**
+ * True while a page operation already asked for will close the calling page
+ * (the start-up's reopening of the tab shell, a landing page's target): the
+ * page still loads, shows and unloads, but may leave out what nobody would see.
+ */
+export function usePageClosing(): ComputedRef<boolean> {
+  const page = currentPage()
+  return computed(() => (page ? pageStack().closing(page) : false))
 }
 export function stopPullDownRefresh(): void {
   const top = pageStack().top

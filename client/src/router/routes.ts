@@ -3,6 +3,7 @@
 // route lives at src/<route>.vue, and each route group (the first segment)
 // is one lazily loaded chunk (see vite.config.ts).
 import type { Component } from 'vue'
+import { platform } from '@/platform'
 // The entry page ships with the start-up bundle: it is needed at once, and
 // loading it lazily would put a round trip before the first screen.
 import TabPage from '@/pages/tab/tab.vue'
@@ -69,9 +70,31 @@ export function isRegistered(route: string): boolean {
   return findRoute(route)?.load !== undefined
 }
 
-/** Loads the chunks of the given groups in the background (a no-op for groups without screens). */
-export function prefetchGroups(groups: readonly string[]): void {
-  for (const row of routeTable) {
-    if (row.load && groups.includes(row.group)) row.load().catch(() => undefined)
+const prefetched = new Set<string>()
+
+/**
+ * Loads the chunks of the given groups in the background, once per group (a
+ * no-op for groups without screens): one screen per idle moment, so that
+ * no long task of inserting and evaluating them stands in the user's way.
+ */
+export function prefetchGroups(
+  groups: readonly string[],
+  idle: (fn: () => void) => void = (fn) => platform().frames.idle(fn),
+  rows: readonly RouteRow[] = routeTable,
+): void {
+  const fresh = groups.filter((g) => !prefetched.has(g))
+  for (const g of fresh) prefetched.add(g)
+  const loads = rows.filter((row) => row.load && fresh.includes(row.group)).map((row) => row.load!)
+  const next = (): void => {
+    const load = loads.shift()
+    if (!load) return
+    load().catch(() => undefined)
+    if (loads.length > 0) idle(next)
   }
+  if (loads.length > 0) idle(next)
+}
+
+/** Forgets what was prefetched; for tests. */
+export function resetPrefetch(): void {
+  prefetched.clear()
 }

@@ -124,6 +124,51 @@ describe('page stack', () => {
   })
 })
 
+describe('pages that an operation asked for will close', () => {
+  const closing = () => pageStack().pages.map((p) => [p.route.split('/').pop(), pageStack().closing(p)])
+
+  it('the top page, once a replace is asked for, until the new page has taken its place', async () => {
+    redirectTo('/pages/a/a')
+    expect(closing()).toEqual([['tab', true]])
+    await settle()
+    expect(closing()).toEqual([['a', false]])
+  })
+
+  it('follows the operations in order: a page opened and then replaced, the pages back n takes away', async () => {
+    navigateTo('/pages/a/a')
+    await settle()
+    navigateTo('/pages/b/b')
+    redirectTo('/pages/c/c')
+    expect(closing()).toEqual([['tab', false], ['a', false]])
+    await settle()
+    expect(closing()).toEqual([['tab', false], ['a', false], ['c', false]])
+    navigateBack(2)
+    expect(closing()).toEqual([['tab', false], ['a', true], ['c', true]])
+    await settle()
+    expect(closing()).toEqual([['tab', false]])
+  })
+
+  it('not the page below an opened one, nor the top for a route without a screen or a back from a lone page', async () => {
+    navigateTo('/pages/a/a')
+    redirectTo('/template/x/x')
+    navigateBack(5)
+    expect(closing()).toEqual([['tab', false]])
+    await settle()
+    expect(routes()).toEqual(['tab'])
+  })
+
+  it("says nothing while the browser's buttons may change the stack", async () => {
+    navigateTo('/pages/a/a')
+    await settle()
+    fake.browserGo(-1)
+    await Promise.resolve() // the move is reported; the stack has yet to follow it
+    redirectTo('/pages/b/b')
+    expect(closing()).toEqual([['tab', false], ['a', false]])
+    await settle()
+    expect(routes()).toEqual(['b'])
+  })
+})
+
 describe('addresses', () => {
   it.each([
     ['/', '/pages/tab/tab'],

@@ -123,6 +123,16 @@ export interface StackDeps {
 
 let nextId = 1
 
+/**
+ * An operation asked for and not yet applied to the stack, for telling which
+ * pages it will close; `other` (a reload's rebuild, the browser's buttons)
+ * may do anything.
+ */
+interface PendingOp {
+  kind: 'open' | 'replace' | 'back' | 'none' | 'other'
+  count?: number
+}
+
 export class PageStack {
   readonly pages = shallowReactive<PageRecord[]>([])
   private chain: Promise<void> = Promise.resolve()
@@ -131,6 +141,8 @@ export class PageStack {
   /** the history index a `go` of ours will arrive at */
   private awaitedPop: number | null = null
   private heldHistory: (() => void)[] = []
+  /** operations asked for whose change to the stack is still to come, oldest first */
+  private readonly pending = shallowReactive<PendingOp[]>([])
 
   constructor(private readonly deps: StackDeps) {
     deps.history.onPop((state) => this.onPop(state))
@@ -145,31 +157,37 @@ export class PageStack {
    * shared link), over the pages below it when its history entry saved them.
    */
   start(): Promise<void> {
-    return this.enqueue(() => this.restore(this.deps.history.state()))
+    const op: PendingOp = { kind: 'other' }
+    return this.enqueue(op, () => this.restore(this.deps.history.state(), op))
   }
 
   open(url: string): Promise<void> {
-    return this.enqueue(async () => {
+    const op: PendingOp = { kind: this.opens(url) ? 'open' : 'none' }
+    return this.enqueue(op, async () => {
       const rec = await this.create(url, (this.top?.histIdx ?? -1) + 1)
       if (!rec) return
       const below = this.top
       if (below) this.fire(below, 'hide')
       this.pages.push(rec)
+      this.applied(op)
       this.writeHistory(below ? 'push' : 'replace', rec)
       await this.show(rec)
     })
   }
 
   replace(url: string): Promise<void> {
-    return this.enqueue(() => this.replaceTop(url))
+    const op: PendingOp = { kind: this.opens(url) ? 'replace' : 'none' }
+    return this.enqueue(op, () => this.replaceTop(url, op))
   }
 
   back(n = 1): Promise<void> {
-    return this.enqueue(async () => {
-      const count = Math.min(Math.max(1, Math.floor(Number(n)) || 1), this.pages.length - 1)
+    const op: PendingOp = { kind: 'back', count: Math.max(1, Math.floor(Number(n)) || 1) }
+    return this.enqueue(op, async () => {
+      const count = Math.min(op.count!, this.pages.length - 1)
       if (count < 1) return
       const from = this.top!.histIdx
       this.closeTop(count)
+      this.applied(op)
       const to = this.top!
       if (to.histIdx !== from) {
         this.awaitedPop = to.histIdx
@@ -177,6 +195,29 @@ export class PageStack {
       }
       await this.showTop()
     })
+  }
+
+  /**
+   * True while an operation already asked for will close the page: the
+   * start-up's reopening of the tab shell, a landing page's target. Such a
+   * page still loads, shows and unloads, but need not draw what nobody will
+   * see. Reactive (it reads the stack and the operations asked for).
+   */
+  closing(rec: PageRecord): boolean {
+    const at = this.pages.indexOf(rec)
+    if (at < 0) return false
+    let depth = this.pages.length
+    for (const op of this.pending) {
+      if (op.kind === 'other') return false
+      if (op.kind === 'open') depth++
+      else if (op.kind === 'replace' && at === depth - 1) return true
+      else if (op.kind === 'back') {
+        const count = Math.min(op.count!, depth - 1)
+        if (at >= depth - count) return true
+        depth -= Math.max(0, count)
+      }
+    }
+    return false
   }
 
   /**
@@ -194,7 +235,7 @@ export class PageStack {
    * Rebuilds the stack from an entry's state: the pages below as addresses,
    * the top from the current address. Without a saved stack the page is alone.
    */
-  private async restore(state: unknown): Promise<void> {
+  private async restore(state: unknown, op: PendingOp): Promise<void> {
     this.closeTop(this.pages.length)
     const saved = savedStack(state)
     let histIdx = 0
@@ -210,24 +251,38 @@ export class PageStack {
     const rec = await this.create(startUrl(this.deps.history.location()), histIdx)
     if (!rec) return
     this.pages.push(rec)
+    this.applied(op)
     this.writeHistory('replace', rec)
     await this.show(rec)
   }
 
-  private async replaceTop(url: string): Promise<void> {
+  private async replaceTop(url: string, op: PendingOp): Promise<void> {
     const old = this.top
     const rec = await this.create(url, old?.histIdx ?? 0)
     if (!rec) return
     if (old) this.closeTop(1)
     this.pages.push(rec)
+    this.applied(op)
     this.writeHistory('replace', rec)
     await this.show(rec)
   }
 
-  private enqueue(op: () => Promise<void>): Promise<void> {
-    const run = this.chain.then(op)
+  /** A route that opens a page (one with a screen). */
+  private opens(url: string): boolean {
+    return Boolean((this.deps.findRoute ?? findRoute)(parseUrl(url).route)?.load)
+  }
+
+  private enqueue(pending: PendingOp, op: () => Promise<void>): Promise<void> {
+    this.pending.push(pending)
+    const run = this.chain.then(op).finally(() => this.applied(pending))
     this.chain = run.catch(report)
     return run
+  }
+
+  /** The operation's change is in the stack (or it made none): it no longer closes anything. */
+  private applied(op: PendingOp): void {
+    const at = this.pending.indexOf(op)
+    if (at >= 0) this.pending.splice(at, 1)
   }
 
   private async create(url: string, histIdx: number): Promise<PageRecord | null> {
@@ -334,10 +389,11 @@ export class PageStack {
       for (const write of this.heldHistory.splice(0)) write()
       return
     }
-    void this.enqueue(async () => {
+    const op: PendingOp = { kind: 'other' }
+    void this.enqueue(op, async () => {
       if (!isOurState(state, this.sid)) {
         // An entry of another stack: rebuild the one it saved, or start again from its address.
-        await this.restore(state)
+        await this.restore(state, op)
         return
       }
       const top = this.top

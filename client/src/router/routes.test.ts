@@ -1,0 +1,50 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { defineComponent } from 'vue'
+import { prefetchGroups, resetPrefetch } from './routes'
+import type { RouteRow } from './routes'
+
+const screen = defineComponent({ render: () => null })
+let loaded: string[]
+const row = (route: string, built = true): RouteRow => ({
+  route,
+  group: route.split('/')[0],
+  scroll: true,
+  pullDownRefresh: false,
+  load: built
+    ? async () => {
+        loaded.push(route)
+        return { default: screen }
+      }
+    : undefined,
+})
+const rows = [row('template/a/a'), row('template/b/b'), row('calculator/c/c'), row('calculator/d/d', false), row('my/e/e')]
+
+describe('prefetchGroups', () => {
+  let idle: (() => void)[]
+  const runIdle = () => idle.shift()?.()
+  beforeEach(() => {
+    resetPrefetch()
+    loaded = []
+    idle = []
+  })
+
+  it('loads one screen per idle moment, only of the groups asked for and only built ones', () => {
+    prefetchGroups(['template', 'calculator'], (fn) => idle.push(fn), rows)
+    expect(loaded).toEqual([])
+    runIdle()
+    expect(loaded).toEqual(['template/a/a'])
+    runIdle()
+    runIdle()
+    expect(loaded).toEqual(['template/a/a', 'template/b/b', 'calculator/c/c'])
+    expect(idle).toHaveLength(0)
+  })
+
+  it('loads a group once however often it is asked for, as every new tab shell does', () => {
+    prefetchGroups(['template'], (fn) => idle.push(fn), rows)
+    prefetchGroups(['template', 'my'], (fn) => idle.push(fn), rows)
+    while (idle.length) runIdle()
+    expect(loaded).toEqual(['template/a/a', 'my/e/e', 'template/b/b'])
+    prefetchGroups(['template', 'my'], (fn) => idle.push(fn), rows)
+    expect(idle).toHaveLength(0)
+  })
+})
