@@ -7,8 +7,6 @@ import { PLAN_KIND, type Db, type NewPlan, type PlanRow, type PlansTable } from 
 // modules of its own: planActions.ts, sets.ts, planPhotos.ts, planCopies.ts;
 // the reads of plan/detail are planDetail.ts, the calendar's calendar.ts.
 
-// TODO: http/setValues.ts still imports weightText from here; drop this once it imports ./sets.ts.
-export { weightText } from './sets.ts'
 
 const planById = prepared((db: Db, planId: number) => db.selectFrom('plans').selectAll().where('id', '=', planId))
 

@@ -1,5 +1,5 @@
 import { isTypedValue } from '@liheng/contract'
-import { weightText } from '../db/plans.ts'
+import { weightText } from '../db/sets.ts'
 import { emptyAs, param, type Field } from './params.ts'
 import { refuse } from './reply.ts'
 
