@@ -7,7 +7,6 @@ import { PLAN_KIND, type Db, type NewPlan, type PlanRow, type PlansTable } from 
 // modules of its own: planActions.ts, sets.ts, planPhotos.ts, planCopies.ts;
 // the reads of plan/detail are planDetail.ts, the calendar's calendar.ts.
 
-
 const planById = prepared((db: Db, planId: number) => db.selectFrom('plans').selectAll().where('id', '=', planId))
 
 export async function findPlan(db: Db, planId: number): Promise<PlanRow | undefined> {
