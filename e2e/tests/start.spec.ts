@@ -58,7 +58,9 @@ test.describe('start-up', () => {
     await shellShown(page)
     expect(asked).toEqual(['?openid=APPUSER'])
     const initiator = await page.evaluate(
-      () => performance.getEntriesByType('resource').find((e) => e.name.includes('/api/user/info'))?.initiatorType,
+      () =>
+        (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((e) => e.name.includes('/api/user/info'))
+          ?.initiatorType,
     )
     expect(initiator).toBe('link')
   })
