@@ -6,9 +6,14 @@ import autocannon from 'autocannon'
 // the server can send. Spread over workers so that the server is what is measured.
 const WORKERS = 4
 
+// Every request takes compressed replies, as a browser's does, so that the
+// figures include what compressing them costs.
+const BROWSER_HEADERS = { 'accept-encoding': 'gzip, deflate, br' }
+
 /** `request`: method, headers and body for a route other than a plain GET. */
 export async function load(url, { duration = 10, connections = 10, request = {} } = {}) {
-  const r = await autocannon({ url, duration, connections, workers: WORKERS, ...request })
+  const headers = { ...BROWSER_HEADERS, ...request.headers }
+  const r = await autocannon({ url, duration, connections, workers: WORKERS, ...request, headers })
   if (r.errors || r.non2xx) {
     throw new Error(`${url}: ${r.errors} errors, ${r.non2xx} non-2xx replies under load`)
   }

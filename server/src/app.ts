@@ -4,6 +4,7 @@ import type { Config } from './config.ts'
 import { MSG, refused } from './http/reply.ts'
 import { loggerOptions } from './logging.ts'
 import client from './plugins/client.ts'
+import compress from './plugins/compress.ts'
 import db from './plugins/db.ts'
 import forms from './plugins/forms.ts'
 import identity from './plugins/identity.ts'
@@ -44,6 +45,7 @@ export function buildServer(config: Config, overrides: Overrides = {}): FastifyI
     clock: overrides.clock ?? createClock(config.timeZone),
     sms: overrides.sms !== undefined ? overrides.sms : createSmsProvider(config.sms),
   })
+  app.register(compress)
   app.register(replies)
   app.register(security)
   app.register(forms)

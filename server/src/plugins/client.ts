@@ -7,6 +7,33 @@ import { MSG, refused } from '../http/reply.ts'
 
 const NOT_BUILT = '砺恒的前端尚未构建：请先运行 npm run build（或 npm start），然后重启服务器。\n'
 
+/** The versions of a built text file, by content encoding, as the build writes them. */
+const PRECOMPRESSED = { br: '.br', gzip: '.gz' } as const
+type Encoding = keyof typeof PRECOMPRESSED
+
+/**
+ * Of the encodings at hand, the one the client prefers by its
+ * `accept-encoding` (brotli on a tie), or null when it takes none of them.
+ */
+export function pickEncoding(accept: string | undefined, available: readonly Encoding[]): Encoding | null {
+  const named = new Map<string, number>()
+  for (const part of (accept ?? '').split(',')) {
+    const [name = '', ...params] = part.trim().toLowerCase().split(';')
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='))
+    named.set(name.trim(), q === undefined ? 1 : Number(q.slice(2)) || 0)
+  }
+  let best: Encoding | null = null
+  let bestQ = 0
+  for (const encoding of available) {
+    const q = named.get(encoding) ?? named.get('*') ?? 0
+    if (q > bestQ) {
+      best = encoding
+      bestQ = q
+    }
+  }
+  return best
+}
+
 function isApi(url: string): boolean {
   return url === '/api' || url.startsWith('/api/')
 }
@@ -29,6 +56,10 @@ export default fp(
   async (app) => {
     const { clientDir } = app.config
     const built = fs.existsSync(path.join(clientDir, 'index.html'))
+    // the page's compressed versions, for the page addresses answered below
+    const pageEncodings = (Object.keys(PRECOMPRESSED) as Encoding[]).filter((e) =>
+      fs.existsSync(path.join(clientDir, 'index.html' + PRECOMPRESSED[e])),
+    )
     if (built) {
       await app.register(fastifyStatic, {
         root: clientDir,
@@ -36,6 +67,8 @@ export default fp(
         decorateReply: false,
         cacheControl: false,
         setHeaders: cacheHeaders(clientDir),
+        // the build writes .br and .gz beside its text files (client/build/precompress.ts)
+        preCompressed: true,
       })
     }
 
@@ -52,8 +85,23 @@ export default fp(
         path.posix.extname(url) === ''
       if (!page) reply.code(404).type('text/plain; charset=utf-8').send('Not Found\n')
       else if (!built) reply.type('text/plain; charset=utf-8').send(NOT_BUILT)
-      else reply.header('cache-control', 'no-cache').sendFile('index.html', clientDir, { cacheControl: false })
+      else sendPage(request.headers['accept-encoding'], reply)
     })
+
+    // index.html, in the version made at build time that the browser takes
+    function sendPage(accept: string | undefined, reply: FastifyReply): void {
+      reply.header('cache-control', 'no-cache').header('vary', 'accept-encoding')
+      const encoding = pickEncoding(accept, pageEncodings)
+      if (!encoding) {
+        reply.sendFile('index.html', clientDir, { cacheControl: false })
+        return
+      }
+      reply.header('content-encoding', encoding).type('text/html; charset=utf-8')
+      fs.promises.readFile(path.join(clientDir, 'index.html' + PRECOMPRESSED[encoding])).then(
+        (body) => reply.send(body),
+        (err: unknown) => reply.send(err),
+      )
+    }
   },
   { name: 'client', dependencies: ['services', 'uploads'] },
 )
