@@ -33,7 +33,10 @@ vue.mount('#app')
 void pageStack()
   .start()
   .then(
-    () => firstPageRendered(pageStack().top?.route === ENTRY_ROUTE && !app.globalData.user),
+    () => {
+      const first = pageStack().top?.route
+      firstPageRendered((first === ENTRY_ROUTE && !app.globalData.user) || first === LANDING_ROUTE)
+    },
     () => endLaunchScreen(),
   )
 // What the next screens need is fetched once the shell is up and drawn.

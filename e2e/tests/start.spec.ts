@@ -41,6 +41,22 @@ test.describe('start-up', () => {
     await expect(page.locator('.page')).toHaveCount(1)
   })
 
+  test('a shared link: the launch screen stays until its target is shown, and no tab shell is drawn on the way', async ({ page }) => {
+    await page.addInitScript(() => {
+      const w = window as unknown as { barsDrawn: number }
+      w.barsDrawn = 0
+      new MutationObserver((records) => {
+        for (const r of records)
+          for (const node of r.addedNodes)
+            if (node instanceof Element && (node.matches('nav.tab-bar') || node.querySelector('nav.tab-bar'))) w.barsDrawn++
+      }).observe(document, { childList: true, subtree: true })
+    })
+    await page.goto('/pages/login/login')
+    await expect(page.getByText('欢迎登录砺恒')).toBeVisible()
+    await expect(page.locator('#launch')).toHaveCount(0)
+    expect(await page.evaluate(() => (window as unknown as { barsDrawn: number }).barsDrawn)).toBe(0)
+  })
+
   test('a failed user/info shows the network dialog over the loading screen', async ({ page }) => {
     await page.route('**/api/user/info**', (route) => route.abort())
     await page.goto('/')

@@ -6,7 +6,7 @@ import { FRAME_MS, flush } from '@/platform/fake'
 import type { FakePlatform } from '@/platform/fake'
 import { getCurrentPages, installRouter, pageStack } from '@/router'
 import PageView from '@/router/PageView.vue'
-import { ENTRY_ROUTE, findRoute } from '@/router/routes'
+import { ENTRY_ROUTE, LANDING_ROUTE, findRoute } from '@/router/routes'
 import type { RouteRow } from '@/router/routes'
 import type { Application } from './application'
 import { globalData } from './globalData'
@@ -37,7 +37,7 @@ beforeEach(() => {
 })
 
 describe('the launch screen', () => {
-  it('stays over a first page that is the tab shell waiting for its user record', () => {
+  it('stays over a first page that waits: the tab shell for its user record, a landing page for the identity', () => {
     firstPageRendered(true)
     expect(launchScreenUp.value).toBe(true)
     expect(hooks.endLaunchScreen).not.toHaveBeenCalled()
@@ -105,7 +105,8 @@ describe('start-up with the tab shell', () => {
     view = mount(PageView, { attachTo: document.body })
     app.launch()
     await pageStack().start()
-    firstPageRendered(pageStack().top?.route === ENTRY_ROUTE && !globalData.user)
+    const first = pageStack().top?.route
+    firstPageRendered((first === ENTRY_ROUTE && !globalData.user) || first === LANDING_ROUTE)
   }
 
   beforeEach(() => {
@@ -174,10 +175,13 @@ describe('start-up with the tab shell', () => {
       ),
     )
     expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/transferPage/transferPage'])
-    expect(hooks.endLaunchScreen).toHaveBeenCalledOnce()
+    // the launch screen, which looks the same, stays over the landing until its target is shown
+    expect(hooks.endLaunchScreen).not.toHaveBeenCalled()
+    expect(document.querySelector('.loading-screen')).toBeNull()
 
     fake.take('user/info').reply({ days: 3, user })
     await settle()
+    expect(hooks.endLaunchScreen).toHaveBeenCalledOnce()
     expect(getCurrentPages().map((p) => [p.route, p.query])).toEqual([['template/template/template', { plan_id: '12' }]])
     expect(seen.map((routes) => routes.at(-1))).toContain(ENTRY_ROUTE)
     expect(barsDrawn).toBe(0)

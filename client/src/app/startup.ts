@@ -1,9 +1,9 @@
 // Start-up's milestones. The static launch screen of index.html stays up
 // until the first page has something to show: the tab shell once it is shown
-// with the user record, any other first page (a shared link's landing page, a
-// page alone from a typed address) once it has rendered, and the loading
-// screen beneath it when start-up gets no user record, so that the network
-// dialog is seen. Under the launch screen the entry page that waits for its
+// with the user record, a shared link's landing page once its target is
+// shown (or it knows it stays), any other first page (a page alone from a
+// typed address) once it has rendered, and the loading screen beneath it when
+// start-up gets no user record, so that the network dialog is seen. Under the launch screen the entry page that waits for its
 // record costs next to nothing, and the shell is drawn once, with its record.
 // What the next screens need is fetched after the shell's first frame, when
 // the browser is idle, so that it never stands between the user and the shell.
@@ -45,10 +45,11 @@ export function endLaunchScreen(): void {
 
 /**
  * The first page of the run has rendered: the launch screen goes unless that
- * page is the tab shell still waiting for its user record.
+ * page waits (the tab shell for its user record, a landing page for the
+ * identity), in which case it ends the launch screen itself.
  */
-export function firstPageRendered(waitsForUser: boolean): void {
-  if (!waitsForUser) endLaunchScreen()
+export function firstPageRendered(waits: boolean): void {
+  if (!waits) endLaunchScreen()
 }
 
 /** A start-up `user/info` brought no user record (a network failure, a refusal). */

@@ -124,6 +124,24 @@ describe('page stack', () => {
   })
 })
 
+describe('preload', () => {
+  it("loads a route's screen and what it needs before it is opened, and ignores one without a screen", async () => {
+    const loads: string[] = []
+    const rowsSeen = (r: string): RouteRow | undefined => {
+      const row = findRoute(r)
+      const load = row?.load
+      return row && { ...row, load: load && (async () => (loads.push('load ' + r), load())) }
+    }
+    ;({ fake } = setupClient({ findRoute: rowsSeen }))
+    installRouter({ headless: true, findRoute: rowsSeen, prepare: async (r) => void loads.push('prepare ' + r) })
+    pageStack().preload('/pages/a/a?id=1')
+    pageStack().preload('/template/x/x')
+    await settle()
+    expect(loads).toEqual(['load pages/a/a', 'prepare pages/a/a'])
+    expect(getCurrentPages()).toEqual([])
+  })
+})
+
 describe('pages that an operation asked for will close', () => {
   const closing = () => pageStack().pages.map((p) => [p.route.split('/').pop(), pageStack().closing(p)])
 

@@ -198,6 +198,17 @@ export class PageStack {
   }
 
   /**
+   * Starts loading what the route's screen needs (its chunk, `prepare`), so
+   * that opening it later does not wait for the network: a landing page's
+   * target while the identity is awaited. A route without a screen is ignored.
+   */
+  preload(url: string): void {
+    const row = (this.deps.findRoute ?? findRoute)(parseUrl(url).route)
+    if (!row?.load) return
+    Promise.all([row.load(), this.deps.prepare?.(row.route)]).catch(() => undefined)
+  }
+
+  /**
    * True while an operation already asked for will close the page: the
    * start-up's reopening of the tab shell, a landing page's target. Such a
    * page still loads, shows and unloads, but need not draw what nobody will

@@ -13,6 +13,8 @@ let timers: FakeTimers
 let inFlight: number
 let deps: LandingDeps & {
   redirectTo: ReturnType<typeof vi.fn<LandingDeps['redirectTo']>>
+  preload: ReturnType<typeof vi.fn<LandingDeps['preload']>>
+  landed: ReturnType<typeof vi.fn<LandingDeps['landed']>>
   request: ReturnType<typeof vi.fn<LandingDeps['request']>>
 }
 beforeEach(() => {
@@ -26,6 +28,8 @@ beforeEach(() => {
     onIdentity: (fn) => subscribe(g, 'openid', fn),
     identifierPrefix: 'oLiHen',
     isRegistered: (route) => BUILT.includes(route),
+    preload: vi.fn<LandingDeps['preload']>(),
+    landed: vi.fn<LandingDeps['landed']>(),
     redirectTo: vi.fn<LandingDeps['redirectTo']>(),
     request: vi.fn<LandingDeps['request']>(),
   }
@@ -39,13 +43,16 @@ describe('url form', () => {
     [{ url: 'template/shareImg/shareImg', id: '3' }, '/pages/tab/tab'],
     [{ url: 'https://evil.example/x' }, '/pages/tab/tab'],
     [{}, '/pages/tab/tab'],
-  ])('%j opens %s once the identity is known', (query, expected) => {
+  ])('%j opens %s once the identity is known, its screen loading from the start', async (query, expected) => {
     startLanding(query, deps)
+    expect(deps.preload).toHaveBeenCalledWith(expected)
     timers.advance(1500)
     expect(deps.redirectTo).not.toHaveBeenCalled()
     g.openid = 'APPUSER'
     timers.advance(500)
     expect(deps.redirectTo).toHaveBeenCalledWith(expected)
+    await Promise.resolve()
+    expect(deps.landed).toHaveBeenCalledOnce()
     timers.advance(5000)
     expect(deps.redirectTo).toHaveBeenCalledTimes(1)
     expect(timers.pending).toBe(0)
@@ -103,9 +110,10 @@ describe('scene form', () => {
     expect(parseScene(scene)).toEqual(expected)
   })
 
-  it('records the landing for kind "p" and then opens the plan', () => {
+  it('records the landing for kind "p" and then opens the plan, its screen loading from the start', () => {
     g.info = { unionid: 'APPUSER', is_new: 1 }
     startLanding({ scene: 'p%2C12%2Cabc123' }, deps)
+    expect(deps.preload).toHaveBeenCalledWith('/template/template/template?plan_id=12')
     timers.advance(200)
     expect(deps.request).not.toHaveBeenCalled()
     g.openid = 'APPUSER'
@@ -120,6 +128,8 @@ describe('scene form', () => {
     const callback = deps.request.mock.calls[0][3]
     callback(false)
     expect(deps.redirectTo).not.toHaveBeenCalled()
+    // the landing stays, on its loading screen, with the network dialog over it
+    expect(deps.landed).toHaveBeenCalledOnce()
     callback({ data: { code: 1, msg: '' }, statusCode: 200, header: {} })
     expect(deps.redirectTo).toHaveBeenCalledWith('/template/template/template?plan_id=12')
   })
@@ -135,8 +145,10 @@ describe('scene form', () => {
     g.openid = 'APPUSER'
     startLanding({ scene: 'v%2C12%2Cabc' }, deps)
     timers.advance(1000)
+    expect(deps.preload).not.toHaveBeenCalled()
     expect(deps.request).not.toHaveBeenCalled()
     expect(deps.redirectTo).not.toHaveBeenCalled()
+    expect(deps.landed).toHaveBeenCalledOnce()
     expect(timers.pending).toBe(0)
   })
 })

@@ -21,7 +21,16 @@ export interface LandingDeps {
   onIdentity(fn: () => void): () => void
   identifierPrefix: string
   isRegistered(route: string): boolean
-  redirectTo(url: string): void
+  /** starts loading the target's screen, so that it opens as soon as the identity is there */
+  preload(url: string): void
+  /** replaces the landing page; may resolve once the target is shown */
+  redirectTo(url: string): Promise<void> | void
+  /**
+   * The landing has got where it goes (its target shown) or will stay where
+   * it is (a scene of another kind, a failed plan/landing): what it waited
+   * under, the launch screen, may go.
+   */
+  landed(): void
   request(path: 'plan/landing', params: { is_new: string | number; plan_id: string; from_unionid: string }, method: 'POST', callback: Callback<'plan/landing'>): void
 }
 
@@ -41,9 +50,17 @@ export function landingTarget(query: PageQuery): string {
   return urlEncode(route, { ...own, ...members })
 }
 
-function open(target: string, deps: LandingDeps): void {
+/** The page a target opens: itself when it is built, else the tab shell. */
+function destination(target: string, deps: LandingDeps): string {
   const route = target.split('?')[0]
-  deps.redirectTo(deps.isRegistered(route) ? '/' + target : '/' + ENTRY_ROUTE)
+  return deps.isRegistered(route) ? '/' + target : '/' + ENTRY_ROUTE
+}
+
+function open(target: string, deps: LandingDeps): void {
+  // a page that fails to open is reported by the page stack; the launch screen goes all the same
+  Promise.resolve(deps.redirectTo(destination(target, deps)))
+    .finally(() => deps.landed())
+    .catch(() => undefined)
 }
 
 /**
@@ -77,8 +94,9 @@ export function startLanding(query: PageQuery, deps: LandingDeps): void {
   const { globalData } = deps
   if (query.scene !== undefined) {
     const code = parseScene(query.scene)
+    if (code.kind === 'p') deps.preload(destination(urlEncode(PLAN_ROUTE, { plan_id: code.planId }), deps))
     whenIdentityKnown(deps, SCENE_CHECK_MS, () => {
-      if (code.kind !== 'p') return
+      if (code.kind !== 'p') return deps.landed()
       const params = {
         is_new: (globalData.info?.is_new as string | number | undefined) ?? '',
         plan_id: code.planId,
@@ -86,10 +104,13 @@ export function startLanding(query: PageQuery, deps: LandingDeps): void {
       }
       deps.request('plan/landing', params, 'POST', (res) => {
         if (res) open(urlEncode(PLAN_ROUTE, { plan_id: code.planId }), deps)
+        else deps.landed()
       })
     })
     return
   }
   const target = landingTarget(query)
+  // The target's screen loads while the identity is awaited.
+  deps.preload(destination(target, deps))
   whenIdentityKnown(deps, URL_CHECK_MS, () => open(target, deps))
 }
