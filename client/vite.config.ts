@@ -36,6 +36,9 @@ export default defineConfig(({ mode }) => ({
     precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  // Every component is written with setup functions (ours and Vant's): Vue's
+  // support for the options API (data, methods, mixins) stays out of the bundle.
+  define: { __VUE_OPTIONS_API__: 'false' },
   css: { postcss: { plugins: [rpx(), localIconFont()] } },
   build: {
     outDir: 'dist',
