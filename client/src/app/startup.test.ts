@@ -96,6 +96,8 @@ describe('start-up with the tab shell', () => {
   let view: VueWrapper
   /** every tab bar ever put into the document */
   let barsDrawn: number
+  /** every loading screen ever put into the document */
+  let loadingDrawn: number
   let observer: MutationObserver
 
   /** What main.ts does, on the fake platform and with the renderer. */
@@ -111,10 +113,14 @@ describe('start-up with the tab shell', () => {
 
   beforeEach(() => {
     barsDrawn = 0
+    loadingDrawn = 0
+    const count = (node: Element, selector: string) => [node, ...node.querySelectorAll('*')].filter((e) => e.matches(selector)).length
     observer = new MutationObserver((records) => {
       for (const r of records) {
         for (const node of r.addedNodes) {
-          if (node instanceof Element) barsDrawn += [node, ...node.querySelectorAll('*')].filter((e) => e.matches('nav.tab-bar')).length
+          if (!(node instanceof Element)) continue
+          barsDrawn += count(node, 'nav.tab-bar')
+          loadingDrawn += count(node, '.loading-screen')
         }
       }
     })
@@ -145,6 +151,24 @@ describe('start-up with the tab shell', () => {
     expect(document.body.textContent).toContain('训练本')
     expect(hooks.endLaunchScreen).toHaveBeenCalledOnce()
     expect(hooks.markShellShown).toHaveBeenCalledOnce()
+  })
+
+  it('on a later launch, the shell the first reply drew stays drawn until the second reply\'s shell takes its place', async () => {
+    fake.platform.storage.set('openid', 'APPUSER')
+    await start()
+    const [first, second] = fake.open('user/info')
+    first.reply({ days: 3, user })
+    await settle()
+    expect(barsDrawn).toBe(1)
+    second.reply({ days: 4, user })
+    await flush()
+    expect(document.querySelectorAll('nav.tab-bar').length).toBeGreaterThan(0)
+    await settle()
+    expect(getCurrentPages()).toHaveLength(1)
+    expect(document.querySelectorAll('nav.tab-bar')).toHaveLength(1)
+    expect(barsDrawn).toBe(2)
+    expect(loadingDrawn).toBe(0)
+    expect(globalData.days).toBe(4)
   })
 
   it('shows the loading screen, and no shell, when the user record does not come', async () => {

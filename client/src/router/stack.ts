@@ -225,7 +225,7 @@ export class PageStack {
       else if (op.kind === 'back') {
         const count = Math.min(op.count!, depth - 1)
         if (at >= depth - count) return true
-        depth -= Math.max(0, count)
+        depth -= count
       }
     }
     return false

@@ -91,10 +91,11 @@ describe('lifecycle', () => {
     expect(state.loading).toBe(false)
   })
 
-  it('does not watch when the identity is already known', () => {
+  it('does not watch, nor start on the loading screen, when the identity is already known', () => {
     g.openid = 'APPUSER'
     shell.load({})
     expect(deps.watch).not.toHaveBeenCalled()
+    expect(state.loading).toBe(false)
   })
 
   it.each([

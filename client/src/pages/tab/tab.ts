@@ -95,6 +95,9 @@ export function createTabShell(state: TabState, deps: TabDeps) {
     load(query: PageQuery): void {
       state.height = g.height
       if (!g.openid) deps.watch(shell.getOpenid, 'openid')
+      // A shell opened once the identity is there (a later start-up reply,
+      // the way home) has nothing to wait for: no loading screen to draw first.
+      else state.loading = false
       // The count usually arrives before this shell exists (with the
       // calendar's reply, say), and changes with later replies.
       state.unfinish = g.unfinish
