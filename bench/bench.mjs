@@ -1,7 +1,7 @@
-// npm run bench: three figures, each a ratio against a floor measured in the
-// same run, so that the machine's speed cancels out.
+// npm run bench: figures, each a ratio against a floor measured in the same
+// run, so that the machine's speed cancels out (or a share, a score, an error).
 //
-//   node scripts/bench.mjs [--only=entry,startup,server,detail,setedit,planpage,drag,stopwatch] [--check]
+//   node scripts/bench.mjs [--only=entry,startup,lighthouse,server,detail,setedit,planpage,drag,stopwatch,history] [--check]
 import { execFileSync } from 'node:child_process'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -17,7 +17,9 @@ import {
   startServer,
 } from '../scripts/lib.mjs'
 import { dragFrames } from './drag.mjs'
-import { launch, loadOnce, spanTime, startupTime } from './entry.mjs'
+import { launch, loadOnce, spanTime, startupTimes } from './entry.mjs'
+import { historyFigures } from './history.mjs'
+import { launchForLighthouse, lighthouseScore } from './lighthouse.mjs'
 import { load } from './server.mjs'
 import { stopwatchError } from './stopwatch.mjs'
 import { serveDir } from './static.mjs'
@@ -41,7 +43,8 @@ async function buildBare() {
 }
 
 async function main() {
-  const inBrowser = wants('entry') || wants('startup') || wants('planpage') || wants('drag') || wants('stopwatch')
+  const inBrowser =
+    wants('entry') || wants('startup') || wants('lighthouse') || wants('planpage') || wants('drag') || wants('stopwatch')
   const chrome = findChromium()
   if (inBrowser && !chrome) throw new Error(NO_CHROMIUM)
   if (inBrowser) {
@@ -75,18 +78,56 @@ async function main() {
         app,
         floor,
       })
+      figures.push({
+        name: 'entry transfer',
+        ratio: app.transfer / floor.transfer,
+        target: { max: 0.7 },
+        detail: `app ${kb(app.transfer)}, bare ${kb(floor.transfer)} (JS+CSS bytes received before shown, as sent: compressed, with headers)`,
+      })
     }
     if (wants('startup')) {
-      const app = await startupTime(browser, `${server.url}/`, 'tab-shown')
-      const floor = await startupTime(browser, bare.url, 'mounted')
+      const [app, floor] = await startupTimes(browser, [
+        { url: `${server.url}/`, mark: 'tab-shown' },
+        { url: bare.url, mark: 'mounted' },
+      ])
       figures.push({
-        name: 'start-up',
-        ratio: app.ms / floor.ms,
-        target: { max: 1.5 },
-        detail: `app ${ms(app.ms)}, bare ${ms(floor.ms)} (median of 5, CPU x4)`,
+        name: 'start-up (painted)',
+        ratio: app.painted / floor.painted,
+        target: { max: 1.3 },
+        detail: `app ${ms(app.painted)}, bare ${ms(floor.painted)} (to the first frame drawn after the mark, median of ${app.paints.length}, CPU x4)`,
         app,
         floor,
       })
+      figures.push({
+        name: 'start-up (mark)',
+        ratio: app.ms / floor.ms,
+        target: { max: 1.5 },
+        detail: `app ${ms(app.ms)}, bare ${ms(floor.ms)} (to the mark itself, same loads)`,
+      })
+    }
+    if (wants('lighthouse')) {
+      const lighthouse = await launchForLighthouse(chrome)
+      try {
+        for (const [name, path] of [
+          ['lighthouse tab shell', '/'],
+          ['lighthouse plan page', `/template/template/template?plan_id=${plans.big}`],
+        ]) {
+          const r = await lighthouseScore(lighthouse.port, server.url + path)
+          const m = r.metrics
+          figures.push({
+            name,
+            ratio: r.performance / 100,
+            target: { min: 0.95 },
+            detail:
+              `performance ${r.scores.join('/')} (median), FCP ${ms(m['first-contentful-paint'])} LCP ${ms(m['largest-contentful-paint'])} ` +
+              `TBT ${ms(m['total-blocking-time'])} CLS ${m['cumulative-layout-shift']} SI ${ms(m['speed-index'])}; ` +
+              `accessibility ${r.accessibility} (failing: ${r.failing.accessibility.join(', ') || 'none'})`,
+            ...r,
+          })
+        }
+      } finally {
+        await lighthouse.close()
+      }
     }
     if (wants('server')) {
       const info = `${server.url}/api/user/info?openid=APPUSER`
@@ -180,6 +221,8 @@ async function main() {
         ...r,
       })
     }
+    // on a server of its own, with a user of 10 000 plans
+    if (wants('history')) figures.push(...(await historyFigures()))
     // last: it trains a set of the small plan
     if (wants('stopwatch')) {
       const r = await stopwatchError(browser, server.url, plans.small)

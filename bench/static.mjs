@@ -1,4 +1,6 @@
-// A plain file server for the bare page's build.
+// A plain file server for the bare page's build. It sends the .br or .gz
+// version the build made beside a file when the browser takes it, as our
+// server does, so that the bytes the two pages transfer compare alike.
 import { createServer } from 'node:http'
 import { readFile } from 'node:fs/promises'
 import { extname, join, normalize } from 'node:path'
@@ -9,14 +11,31 @@ const TYPES = {
   '.css': 'text/css; charset=utf-8',
   '.svg': 'image/svg+xml',
 }
+const VERSIONS = [
+  ['br', '.br'],
+  ['gzip', '.gz'],
+]
+
+async function readBest(file, accept) {
+  for (const [encoding, suffix] of VERSIONS) {
+    if (!new RegExp(`\\b${encoding}\\b`).test(accept)) continue
+    const body = await readFile(file + suffix).catch(() => null)
+    if (body) return { body, encoding }
+  }
+  return { body: await readFile(file) }
+}
 
 export function serveDir(dir) {
   const server = createServer(async (req, res) => {
     const path = normalize(decodeURIComponent(new URL(req.url, 'http://x').pathname))
     const file = join(dir, path.endsWith('/') ? `${path}index.html` : path)
     try {
-      const body = await readFile(file)
-      res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' })
+      const { body, encoding } = await readBest(file, req.headers['accept-encoding'] ?? '')
+      res.writeHead(200, {
+        'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
+        vary: 'accept-encoding',
+        ...(encoding ? { 'content-encoding': encoding } : {}),
+      })
       res.end(body)
     } catch {
       res.writeHead(404).end()
