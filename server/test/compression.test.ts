@@ -143,6 +143,15 @@ describe('the built client', () => {
     expect(res.headers['content-encoding']).toBeUndefined()
     expect(res.body).toBe(script)
   })
+
+  // last: it takes a file away
+  it('answers a page address with the plain page when its compressed version has gone since the start', async () => {
+    await fs.rm(path.join(clientDir, 'index.html.gz'))
+    const res = await get('/pages/login/login', 'gzip')
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-encoding']).toBeUndefined()
+    expect(res.body).toBe(page)
+  })
 })
 
 describe('pickEncoding', () => {

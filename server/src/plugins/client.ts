@@ -89,17 +89,18 @@ export default fp(
     })
 
     // index.html, in the version made at build time that the browser takes
+    // (the plain one when that version has gone since the start: a rebuild)
     function sendPage(accept: string | undefined, reply: FastifyReply): void {
       reply.header('cache-control', 'no-cache').header('vary', 'accept-encoding')
+      const plain = () => reply.sendFile('index.html', clientDir, { cacheControl: false })
       const encoding = pickEncoding(accept, pageEncodings)
       if (!encoding) {
-        reply.sendFile('index.html', clientDir, { cacheControl: false })
+        plain()
         return
       }
-      reply.header('content-encoding', encoding).type('text/html; charset=utf-8')
       fs.promises.readFile(path.join(clientDir, 'index.html' + PRECOMPRESSED[encoding])).then(
-        (body) => reply.send(body),
-        (err: unknown) => reply.send(err),
+        (body) => reply.header('content-encoding', encoding).type('text/html; charset=utf-8').send(body),
+        () => void plain(),
       )
     }
   },
