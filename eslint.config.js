@@ -91,15 +91,9 @@ export default tseslint.config(
     },
   },
   {
-    // Start-up and its timing marks still reach the browser directly; they go
+    // The entry and its timing marks still reach the browser directly; they go
     // onto the platform with their next change, and leave this list then.
-    files: [
-      'client/src/app/application.ts',
-      'client/src/app/marks.ts',
-      'client/src/app/startup.ts',
-      'client/src/main.ts',
-      'client/src/pages/tab/tab.vue',
-    ],
+    files: ['client/src/app/marks.ts', 'client/src/main.ts'],
     rules: { 'no-restricted-globals': 'off', 'no-restricted-properties': 'off' },
   },
   {
