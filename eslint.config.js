@@ -91,9 +91,9 @@ export default tseslint.config(
     },
   },
   {
-    // The entry and its timing marks still reach the browser directly; they go
-    // onto the platform with their next change, and leave this list then.
-    files: ['client/src/app/marks.ts', 'client/src/main.ts'],
+    // The entry wires the platform to the page: the launch screen, the shell's
+    // mark for the browser tests and benchmarks.
+    files: ['client/src/main.ts'],
     rules: { 'no-restricted-globals': 'off', 'no-restricted-properties': 'off' },
   },
   {

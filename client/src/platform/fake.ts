@@ -90,6 +90,7 @@ export function fakeFrames(timers: FakeTimers): FramePort {
     request: (fn) => timers.setTimeout(() => fn(timers.now()), FRAME_MS),
     cancel: (id) => timers.clearTimeout(id),
     idle: (fn) => void timers.setTimeout(fn, 1),
+    mark: () => undefined,
   }
 }
 

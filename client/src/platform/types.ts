@@ -181,6 +181,8 @@ export interface FramePort {
    * `timeout` ms (default 2000), for work nobody waits for (prefetching).
    */
   idle(fn: () => void, timeout?: number): void
+  /** Names this moment on the page's timeline, for benchmarks to read. */
+  mark(name: string): void
 }
 
 /** What the screens ask of the page's layout beyond their own elements. */

@@ -162,6 +162,7 @@ function webFrames(): FramePort {
       if (typeof requestIdleCallback === 'function') requestIdleCallback(() => fn(), { timeout })
       else setTimeout(fn, 1)
     },
+    mark: (name) => void performance.mark(name),
   }
 }
 
