@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test'
-import { api, expect, test } from './fixtures'
+import { api, expect, fingerDrag, test } from './fixtures'
 
 // One plan's road: actions added from the collection and a search, a
 // superset of three, sets edited on the number keyboard, the order dragged,
@@ -25,29 +25,6 @@ interface Action {
   yang_second: number
   detail_list?: Set[]
   group_list?: Set[][]
-}
-
-interface Point {
-  x: number
-  y: number
-}
-
-/**
- * A finger pressed at `from`, moved to `to` in `steps` touch moves and lifted;
- * `held` runs before the lift. Playwright's touchscreen only taps, so the
- * touches go through the DevTools protocol.
- */
-async function fingerDrag(page: Page, from: Point, to: Point, steps: number, held?: () => Promise<void>): Promise<void> {
-  const cdp = await page.context().newCDPSession(page)
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at: Point | null) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: at ? [{ x: at.x, y: at.y, id: 1 }] : [] })
-  await touch('touchStart', from)
-  for (let i = 1; i <= steps; i++) {
-    await touch('touchMove', { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps })
-  }
-  await held?.()
-  await touch('touchEnd', null)
-  await cdp.detach()
 }
 
 async function actionsOf(request: APIRequestContext, planId: number): Promise<Action[]> {

@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test'
-import { api, expect, shellShown, test } from './fixtures'
+import { api, expect, fingerDrag, shellShown, test } from './fixtures'
 
 // These tests change the guest's training book on the one shared server, so
 // they run one after the other.
@@ -35,29 +35,6 @@ async function openBook(page: Page) {
   await shellShown(page)
   await page.getByText('训练本', { exact: true }).click()
   await expect(page.getByText('训练记录').or(page.getByText('还未记录今日计划'))).toBeVisible()
-}
-
-interface Point {
-  x: number
-  y: number
-}
-
-/**
- * A finger pressed at `from`, moved to `to` in `steps` touch moves and lifted;
- * `held` runs before the lift. Playwright's touchscreen only taps, so the
- * touches go through the DevTools protocol.
- */
-async function fingerDrag(page: Page, from: Point, to: Point, steps: number, held?: () => Promise<void>): Promise<void> {
-  const cdp = await page.context().newCDPSession(page)
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at: Point | null) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: at ? [{ x: at.x, y: at.y, id: 1 }] : [] })
-  await touch('touchStart', from)
-  for (let i = 1; i <= steps; i++) {
-    await touch('touchMove', { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps })
-  }
-  await held?.()
-  await touch('touchEnd', null)
-  await cdp.detach()
 }
 
 /** The shown month page of the calendar swiper. */

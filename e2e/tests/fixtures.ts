@@ -37,3 +37,39 @@ export async function api<T>(request: APIRequestContext, path: string, params: R
   const res = post ? await request.post(`/api/${path}`, { form }) : await request.get(`/api/${path}`, { params: form })
   return (await res.json()) as T & { code: number; msg: string }
 }
+
+export interface Point {
+  x: number
+  y: number
+}
+
+/**
+ * A finger pressed at `from`, moved to `to` in `steps` touch moves and lifted;
+ * `held` runs before the lift. Playwright's touchscreen only taps, so the
+ * touches go through the DevTools protocol.
+ */
+export async function fingerDrag(page: Page, from: Point, to: Point, steps: number, held?: () => Promise<void>): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at: Point | null) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: at ? [{ x: at.x, y: at.y, id: 1 }] : [] })
+  await touch('touchStart', from)
+  for (let i = 1; i <= steps; i++) {
+    await touch('touchMove', { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps })
+  }
+  await held?.()
+  await touch('touchEnd', null)
+  await cdp.detach()
+}
+
+/** Holds the calls to `path` until `release`; `sent` counts them as they leave the page. */
+export async function hold(page: Page, path: string) {
+  let release!: () => void
+  const gate = new Promise<void>((resolve) => (release = resolve))
+  const sent: string[] = []
+  await page.route(`**/api/${path}**`, async (route) => {
+    sent.push(route.request().postData() ?? '')
+    await gate
+    await route.continue()
+  })
+  return { sent, release }
+}

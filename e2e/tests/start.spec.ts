@@ -1,14 +1,9 @@
-import { test, expect, shellShown } from './fixtures'
+import { expect, hold, shellShown, test } from './fixtures'
 
 test.describe('start-up', () => {
   test('the loading screen shows until the tab shell is shown', async ({ page }) => {
     // Hold the user record back so the wait can be seen.
-    let release!: () => void
-    const held = new Promise<void>((r) => (release = r))
-    await page.route('**/api/user/info**', async (route) => {
-      await held
-      await route.continue()
-    })
+    const { release } = await hold(page, 'user/info')
     await page.goto('/')
     const loadingText = page.getByText('即将开启…').filter({ visible: true })
     await expect(loadingText.first()).toBeVisible()
@@ -20,12 +15,7 @@ test.describe('start-up', () => {
   })
 
   test('the launch screen stays, with nothing drawn under it, until the shell comes with its user record', async ({ page }) => {
-    let release!: () => void
-    const held = new Promise<void>((r) => (release = r))
-    await page.route('**/api/user/info**', async (route) => {
-      await held
-      await route.continue()
-    })
+    const { release } = await hold(page, 'user/info')
     await page.goto('/')
     await expect(page.locator('#launch')).toBeVisible()
     // the entry page is there, waiting: neither its loading screen nor its bar is drawn

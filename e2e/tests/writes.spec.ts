@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test'
-import { api, expect, test } from './fixtures'
+import { api, expect, hold, test } from './fixtures'
 
 // A double tap on a writing control sends one request and leaves its page
 // once. Each test holds the request until both taps are in, so the second
@@ -28,19 +28,6 @@ async function guestPlans(request: APIRequestContext, name: string, date: string
   return Object.values(reply.plan_month ?? {})
     .flat()
     .filter((p) => p.name === name)
-}
-
-/** Holds the calls to `path` until `release`; `sent` counts them as they leave the page. */
-async function hold(page: Page, path: string) {
-  let release!: () => void
-  const gate = new Promise<void>((resolve) => (release = resolve))
-  const sent: string[] = []
-  await page.route(`**/api/${path}`, async (route) => {
-    sent.push(route.request().postData() ?? '')
-    await gate
-    await route.continue()
-  })
-  return { sent, release }
 }
 
 /** Their plan's page, then its copy opened above it. */
