@@ -1,7 +1,9 @@
 // A scripted platform for tests: it records every toast, modal, loading
-// change, request and launch, holds a store in memory and runs on fake time.
-// Requests stay open until the test answers them, in any order.
+// change, request, launch and drawing, holds a store in memory and runs on
+// fake time. Requests stay open until the test answers them, in any order.
 import type {
+  DrawingContext,
+  DrawingSurface,
   FramePort,
   HttpRequest,
   HttpResponse,
@@ -10,10 +12,12 @@ import type {
   ModalOptions,
   Platform,
   ShareMessage,
+  SurfaceImage,
+  SurfaceRegion,
   SystemInfo,
   ToastOptions,
 } from './types'
-import { setPlatform } from './index'
+import { albumDenied, setPlatform } from './index'
 import { settings } from '@/app/settings'
 
 // Captured before any test can swap the global timers.
@@ -132,6 +136,140 @@ export class PendingRequest {
   }
 }
 
+type DrawState = Pick<DrawingContext, 'fillStyle' | 'strokeStyle' | 'lineWidth' | 'font' | 'textAlign' | 'textBaseline'>
+
+/** A fresh canvas context's state. */
+const INITIAL_STATE: DrawState = {
+  fillStyle: '#000000',
+  strokeStyle: '#000000',
+  lineWidth: 1,
+  font: '10px sans-serif',
+  textAlign: 'start',
+  textBaseline: 'alphabetic',
+}
+
+/**
+ * One call on a fake surface, with the context's state at that moment: a
+ * context method (`fillText`, args [text, x, y]), a property set (`set`,
+ * args [name, value]) or the surface's `resize`.
+ */
+export interface DrawCall extends DrawState {
+  op: string
+  args: unknown[]
+}
+
+/** What a fake surface's `loadImage` resolves. */
+export interface FakeImage extends SurfaceImage {
+  src: string
+}
+
+/** One `toFile` of a fake surface; width and height are the PNG's, in device pixels. */
+export interface SurfaceExport {
+  region: SurfaceRegion
+  name: string
+  pixelRatio: number
+  width: number
+  height: number
+  file: LocalFile
+}
+
+const METHODS = [
+  'fillRect',
+  'clearRect',
+  'beginPath',
+  'moveTo',
+  'lineTo',
+  'arc',
+  'closePath',
+  'fill',
+  'stroke',
+  'save',
+  'restore',
+  'clip',
+  'drawImage',
+  'fillText',
+] as const
+
+/** A drawing surface that records every call on its context, in order. */
+export class FakeSurface implements DrawingSurface {
+  readonly calls: DrawCall[] = []
+  readonly exports: SurfaceExport[] = []
+  /** the addresses asked of `loadImage`, in order */
+  readonly loaded: string[] = []
+  /** where `attach` put it */
+  host: HTMLElement | null = null
+  readonly context: DrawingContext
+
+  constructor(
+    public width: number,
+    public height: number,
+    readonly pixelRatio: number,
+    private readonly images: { failing: Set<string>; sizes: Map<string, { width: number; height: number }> },
+  ) {
+    let state = { ...INITIAL_STATE }
+    const saved: DrawState[] = []
+    const record = (op: string, args: unknown[]) => void this.calls.push({ op, args, ...state })
+    const ctx: Record<string, unknown> = {}
+    for (const op of METHODS) ctx[op] = (...args: unknown[]) => record(op, args)
+    ctx.save = () => (saved.push({ ...state }), record('save', []))
+    ctx.restore = () => ((state = saved.pop() ?? state), record('restore', []))
+    for (const name of Object.keys(INITIAL_STATE) as (keyof DrawState)[]) {
+      Object.defineProperty(ctx, name, {
+        get: () => state[name],
+        set: (value: never) => ((state[name] = value), record('set', [name, value])),
+      })
+    }
+    this.context = ctx as unknown as DrawingContext
+  }
+
+  /** the calls of one kind, e.g. `ops('fillText')` */
+  ops(op: string): DrawCall[] {
+    return this.calls.filter((c) => c.op === op)
+  }
+
+  /** the texts drawn, in order, with where and in which font and colour */
+  texts(): { text: string; x: number; y: number; font: string; fillStyle: string }[] {
+    return this.ops('fillText').map((c) => ({
+      text: c.args[0] as string,
+      x: c.args[1] as number,
+      y: c.args[2] as number,
+      font: c.font,
+      fillStyle: c.fillStyle,
+    }))
+  }
+
+  resize(width: number, height: number): void {
+    this.width = width
+    this.height = height
+    this.calls.push({ op: 'resize', args: [width, height], ...INITIAL_STATE })
+  }
+
+  loadImage(src: string): Promise<SurfaceImage> {
+    this.loaded.push(src)
+    if (this.images.failing.has(src)) return Promise.reject(new Error('not a picture: ' + src))
+    const image: FakeImage = { src, ...(this.images.sizes.get(src) ?? { width: 100, height: 100 }) }
+    return Promise.resolve(image)
+  }
+
+  toFile(region: SurfaceRegion, name: string): Promise<LocalFile> {
+    const file: LocalFile = { path: 'blob:' + name, blob: new Blob(['png'], { type: 'image/png' }), name }
+    const { pixelRatio } = this
+    this.exports.push({
+      region: { ...region },
+      name,
+      pixelRatio,
+      width: Math.round(region.width * pixelRatio),
+      height: Math.round(region.height * pixelRatio),
+      file,
+    })
+    return Promise.resolve(file)
+  }
+
+  attach(host: HTMLElement | null): void {
+    this.host = host
+  }
+}
+
 export interface FakeHistoryEntry {
   state: unknown
   url: string
@@ -151,6 +289,9 @@ export function createFakePlatform() {
   const saved: LocalFile[] = []
   const previews: { urls: string[]; current?: string }[] = []
   const profileRequests: { lang: string; desc: string }[] = []
+  const surfaces: FakeSurface[] = []
+  const failingImages = new Set<string>()
+  const imageSizes = new Map<string, { width: number; height: number }>()
   const fake = {
     timers,
     requests,
@@ -164,6 +305,21 @@ export function createFakePlatform() {
     saved,
     previews,
     profileRequests,
+    /** every surface `createSurface` made, in order */
+    surfaces,
+    /** addresses whose pictures do not decode: `loadImage` rejects them */
+    failingImages,
+    /** sizes of loaded pictures by address; others are 100×100 */
+    imageSizes,
+    /** an album behind a permission (a phone), or none (the web) */
+    albumPermissions: false,
+    /** how many next saves the album permission refuses (Infinity: until granted in the settings) */
+    albumRefusals: 0,
+    /** what a save that gets through does: 'failed' rejects */
+    albumAnswer: 'saved' as 'saved' | 'cancelled' | 'failed',
+    /** what the permission settings answer; true grants the album */
+    settingsAnswer: false,
+    settingsOpened: 0,
     /** the loading indicator's title while it shows, else null */
     loading: null as string | null,
     services: [] as { id: string }[],
@@ -179,6 +335,7 @@ export function createFakePlatform() {
       windowHeight: 812,
       safeAreaInsets: { top: 47, bottom: 34, left: 0, right: 0 },
       safeAreaTop: 47,
+      pixelRatio: 2,
     } as SystemInfo,
     historyEntries: [{ state: null, url: '/' }] as FakeHistoryEntry[],
     historyIndex: 0,
@@ -306,12 +463,31 @@ export function createFakePlatform() {
       previewImage: (opts) => void previews.push(opts),
     },
     canvas: {
-      createSurface() {
-        throw new Error('no drawing surface in the fake platform')
+      createSurface(width, height, opts = {}) {
+        const ratio = opts.pixelRatio ?? fake.systemInfo.pixelRatio ?? 1
+        const surface = new FakeSurface(width, height, ratio, { failing: failingImages, sizes: imageSizes })
+        surfaces.push(surface)
+        return surface
       },
     },
     album: {
-      saveImage: (file) => (saved.push(file), Promise.resolve()),
+      get permissions() {
+        return fake.albumPermissions
+      },
+      saveImage(file) {
+        if (fake.albumPermissions && fake.albumRefusals > 0) {
+          fake.albumRefusals--
+          return Promise.reject(albumDenied())
+        }
+        if (fake.albumAnswer === 'failed') return Promise.reject(new Error('saving failed'))
+        if (fake.albumAnswer === 'saved') saved.push(file)
+        return Promise.resolve(fake.albumAnswer)
+      },
+      openSettings() {
+        fake.settingsOpened++
+        if (fake.settingsAnswer) fake.albumRefusals = 0
+        return Promise.resolve(fake.settingsAnswer)
+      },
     },
     share: {
       available: () => true,

@@ -86,6 +86,8 @@ export interface SystemInfo {
   safeAreaInsets: SafeArea
   /** top of the safe area, in pixels */
   safeAreaTop: number
+  /** device pixels per CSS pixel, at least 1 (absent: 1) */
+  pixelRatio?: number
 }
 
 export interface DevicePort {
@@ -108,20 +110,83 @@ export interface MediaPort {
   previewImage(opts: { urls: string[]; current?: string }): void
 }
 
+/** A decoded picture a surface can draw; only the surface that loaded it knows what it is. */
+export interface SurfaceImage {
+  readonly width: number
+  readonly height: number
+}
+
+/** What drawing needs of a 2D context; all coordinates are CSS pixels. */
+export interface DrawingContext {
+  fillStyle: string
+  strokeStyle: string
+  lineWidth: number
+  font: string
+  textAlign: 'left' | 'right' | 'center' | 'start' | 'end'
+  textBaseline: 'alphabetic' | 'top' | 'hanging' | 'middle' | 'ideographic' | 'bottom'
+  fillRect(x: number, y: number, w: number, h: number): void
+  clearRect(x: number, y: number, w: number, h: number): void
+  beginPath(): void
+  moveTo(x: number, y: number): void
+  lineTo(x: number, y: number): void
+  arc(x: number, y: number, radius: number, startAngle: number, endAngle: number): void
+  closePath(): void
+  fill(): void
+  stroke(): void
+  save(): void
+  restore(): void
+  clip(): void
+  drawImage(image: SurfaceImage, x: number, y: number, w: number, h: number): void
+  fillText(text: string, x: number, y: number): void
+}
+
+/** A region of a surface, in CSS pixels. */
+export interface SurfaceRegion {
+  x: number
+  y: number
+  width: number
+  height: number
+}
+
 /** A 2D drawing surface that exports a region to a picture file. */
 export interface DrawingSurface {
-  context: CanvasRenderingContext2D
-  loadImage(src: string): Promise<CanvasImageSource>
-  toFile(region?: { x: number; y: number; width: number; height: number }): Promise<LocalFile>
+  readonly context: DrawingContext
+  /** size in CSS pixels */
+  readonly width: number
+  readonly height: number
+  readonly pixelRatio: number
+  /** New size in CSS pixels; clears the drawing. */
+  resize(width: number, height: number): void
+  /**
+   * Decodes a picture from an http(s) or data: address; remote ones are
+   * fetched without credentials so that the surface stays exportable.
+   * Rejects when the picture cannot be decoded.
+   */
+  loadImage(src: string): Promise<SurfaceImage>
+  /** The region as a PNG at the surface's pixel ratio (375×495 at 2 → 750×990). */
+  toFile(region: SurfaceRegion, name: string): Promise<LocalFile>
+  /** Shows the surface inside `host` at its CSS size; null takes it out. */
+  attach(host: HTMLElement | null): void
 }
 
 export interface CanvasPort {
-  createSurface(width: number, height: number): DrawingSurface
+  /** pixelRatio defaults to the device's */
+  createSurface(width: number, height: number, opts?: { pixelRatio?: number }): DrawingSurface
 }
 
 export interface AlbumPort {
-  /** Rejects when the user refuses the permission or saving fails. */
-  saveImage(file: LocalFile): Promise<void>
+  /** True only where the platform keeps an album behind a permission (never on the web). */
+  readonly permissions: boolean
+  /**
+   * Puts the picture where the user keeps pictures: the album, or on the web
+   * the share sheet where it takes files ('cancelled' when the user closes
+   * it), else a download. Rejects when saving fails; where the album has a
+   * permission that was refused or not answered, with an error whose
+   * `permission` is 'denied' (see `isAlbumDenied`).
+   */
+  saveImage(file: LocalFile): Promise<'saved' | 'cancelled'>
+  /** Opens the app's permission settings; resolves whether saving to the album is allowed now. */
+  openSettings(): Promise<boolean>
 }
 
 export interface ShareMessage {

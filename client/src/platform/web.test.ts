@@ -43,3 +43,76 @@ describe('web frames', () => {
     }
   })
 })
+
+describe('web drawing surface', () => {
+  it('draws in CSS pixels on a backing store of pixelRatio device pixels, and exports a region at that ratio', async () => {
+    const contexts = new Map<HTMLCanvasElement, { setTransform: ReturnType<typeof vi.fn>; drawImage: ReturnType<typeof vi.fn> }>()
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (this: HTMLCanvasElement) {
+      if (!contexts.has(this)) contexts.set(this, { setTransform: vi.fn(), drawImage: vi.fn() })
+      return contexts.get(this) as never
+    })
+    vi.spyOn(HTMLCanvasElement.prototype, 'toBlob').mockImplementation((done) => done(new Blob(['png'], { type: 'image/png' })))
+    try {
+      const surface = createWebPlatform().canvas.createSurface(375, 600, { pixelRatio: 2 })
+      const [[canvas, ctx]] = contexts
+      expect([canvas.width, canvas.height, canvas.style.width]).toEqual([750, 1200, '375px'])
+      expect(ctx.setTransform).toHaveBeenLastCalledWith(2, 0, 0, 2, 0, 0)
+
+      const file = await surface.toFile({ x: 0, y: 10, width: 375, height: 495 }, 'plan.png')
+      const [part, partCtx] = [...contexts][1]
+      expect([part.width, part.height]).toEqual([750, 990])
+      expect(partCtx.drawImage).toHaveBeenCalledWith(canvas, 0, 20, 750, 990, 0, 0, 750, 990)
+      expect(file.name).toBe('plan.png')
+
+      surface.resize(375, 800)
+      expect([surface.height, canvas.height]).toEqual([800, 1600])
+      expect(ctx.setTransform).toHaveBeenCalledTimes(2)
+
+      const host = document.createElement('div')
+      surface.attach(host)
+      expect(host.firstChild).toBe(canvas)
+      surface.attach(null)
+      expect(host.firstChild).toBeNull()
+    } finally {
+      vi.restoreAllMocks()
+    }
+  })
+})
+
+describe('web saveImage', () => {
+  const file = { path: 'blob:plan', blob: new Blob(['png'], { type: 'image/png' }), name: 'plan.png' }
+  const shareError = (name: string) => Object.assign(new Error(name), { name })
+
+  it.each([
+    ['no file sharing: a download', false, null, 'saved', true],
+    ['the share sheet', true, null, 'saved', false],
+    ['the sheet closed by the user', true, shareError('AbortError'), 'cancelled', false],
+    ['a sheet refused without a recent tap: a download', true, shareError('NotAllowedError'), 'saved', true],
+    ['a failed share', true, shareError('DataError'), 'DataError', false],
+  ])('%s', async (_name, canShare, failure, expected, downloads) => {
+    const share = vi.fn(() => (failure ? Promise.reject(failure) : Promise.resolve()))
+    Object.defineProperty(navigator, 'canShare', { value: () => canShare, configurable: true })
+    Object.defineProperty(navigator, 'share', { value: share, configurable: true })
+    const clicks: string[] = []
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      clicks.push(this.download)
+    })
+    try {
+      const saving = createWebPlatform().album.saveImage(file)
+      if (expected === 'DataError') await expect(saving).rejects.toThrow('DataError')
+      else await expect(saving).resolves.toBe(expected)
+      expect(clicks).toEqual(downloads ? ['plan.png'] : [])
+      if (canShare) expect(share.mock.calls[0]).toMatchObject([{ files: [{ name: 'plan.png', type: 'image/png' }] }])
+    } finally {
+      vi.restoreAllMocks()
+      Reflect.deleteProperty(navigator, 'canShare')
+      Reflect.deleteProperty(navigator, 'share')
+    }
+  })
+
+  it('has no album permissions to ask for', async () => {
+    const { album } = createWebPlatform()
+    expect(album.permissions).toBe(false)
+    await expect(album.openSettings()).resolves.toBe(false)
+  })
+})

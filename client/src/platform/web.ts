@@ -1,6 +1,7 @@
 // The platform on browser APIs. The app lives in a centred column of at most
 // COLUMN_MAX pixels; every size reported here follows the column.
 import type {
+  DrawingContext,
   DrawingSurface,
   FramePort,
   HistoryPort,
@@ -85,6 +86,7 @@ function systemInfo(): SystemInfo {
     windowHeight: window.innerHeight,
     safeAreaInsets: insets,
     safeAreaTop: insets.top,
+    pixelRatio: devicePixelRatio(),
   }
 }
 
@@ -121,22 +123,54 @@ function canvasToFile(canvas: HTMLCanvasElement, name: string): Promise<LocalFil
   })
 }
 
-function createSurface(width: number, height: number): DrawingSurface {
+export function devicePixelRatio(): number {
+  return Math.max(1, window.devicePixelRatio || 1)
+}
+
+/** A canvas drawn in CSS pixels over a backing store of `pixelRatio` device pixels each. */
+export function createSurface(width: number, height: number, opts: { pixelRatio?: number } = {}): DrawingSurface {
+  const ratio = Math.max(1, opts.pixelRatio ?? devicePixelRatio())
   const canvas = document.createElement('canvas')
-  canvas.width = width
-  canvas.height = height
   const context = canvas.getContext('2d')
   if (!context) throw new Error('no 2D drawing surface')
+  const size = { width, height }
+  const resize = (w: number, h: number): void => {
+    size.width = w
+    size.height = h
+    // Setting the backing size clears the canvas and resets its transform.
+    canvas.width = Math.round(w * ratio)
+    canvas.height = Math.round(h * ratio)
+    canvas.style.width = w + 'px'
+    canvas.style.height = h + 'px'
+    context.setTransform(ratio, 0, 0, ratio, 0, 0)
+  }
+  resize(width, height)
   return {
-    context,
-    loadImage: (src) => decodeImage(src, true),
-    toFile(region) {
-      if (!region) return canvasToFile(canvas, 'share.png')
+    // Our images are <img> elements and our styles colour texts, which the
+    // canvas context takes; it is wider than DrawingContext, not different.
+    context: context as unknown as DrawingContext,
+    get width() {
+      return size.width
+    },
+    get height() {
+      return size.height
+    },
+    pixelRatio: ratio,
+    resize,
+    loadImage: (src) => decodeImage(src, /^https?:/i.test(src)),
+    toFile(region, name) {
       const part = document.createElement('canvas')
-      part.width = region.width
-      part.height = region.height
-      part.getContext('2d')?.drawImage(canvas, region.x, region.y, region.width, region.height, 0, 0, region.width, region.height)
-      return canvasToFile(part, 'share.png')
+      part.width = Math.round(region.width * ratio)
+      part.height = Math.round(region.height * ratio)
+      const at = (v: number) => Math.round(v * ratio)
+      part
+        .getContext('2d')
+        ?.drawImage(canvas, at(region.x), at(region.y), part.width, part.height, 0, 0, part.width, part.height)
+      return canvasToFile(part, name)
+    },
+    attach(host) {
+      if (!host) canvas.remove()
+      else if (canvas.parentElement !== host) host.appendChild(canvas)
     },
   }
 }
@@ -148,6 +182,28 @@ function saveFile(file: LocalFile): void {
   document.body.appendChild(a)
   a.click()
   a.remove()
+}
+
+const errorName = (e: unknown) => (typeof e === 'object' && e !== null ? (e as { name?: unknown }).name : undefined)
+
+/**
+ * The share sheet where the browser takes files (phones: "save image" is
+ * there), else a download. A sheet refused for want of a recent tap (the
+ * picture took a while) falls back to the download too.
+ */
+export async function savePicture(file: LocalFile): Promise<'saved' | 'cancelled'> {
+  const data = { files: [new File([file.blob], file.name, { type: file.blob.type || 'image/png' })] }
+  if (typeof navigator.canShare === 'function' && navigator.canShare(data)) {
+    try {
+      await navigator.share(data)
+      return 'saved'
+    } catch (e) {
+      if (errorName(e) === 'AbortError') return 'cancelled'
+      if (errorName(e) !== 'NotAllowedError') throw e
+    }
+  }
+  saveFile(file)
+  return 'saved'
 }
 
 /** how long idle work waits at most for an idle moment, in ms */
@@ -289,10 +345,9 @@ export function createWebPlatform(): Platform {
     },
     canvas: { createSurface },
     album: {
-      saveImage(file) {
-        saveFile(file)
-        return Promise.resolve()
-      },
+      permissions: false,
+      saveImage: savePicture,
+      openSettings: () => Promise.resolve(false),
     },
     share: {
       available: () => typeof navigator.share === 'function',
