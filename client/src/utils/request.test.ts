@@ -3,7 +3,7 @@ import { globalData } from '@/app/globalData'
 import { setupClient } from '@/app/testing'
 import { fakeFile, flush } from '@/platform/fake'
 import type { FakePlatform } from '@/platform/fake'
-import { request, uploadPlanPhoto, uploads } from './request'
+import { request, requestText, uploadPlanPhoto, uploads } from './request'
 import type { ApiReply } from './request'
 
 let fake: FakePlatform
@@ -78,6 +78,37 @@ describe('request', () => {
     await flush()
     expect(fake.loading).toBeNull()
     expect(fake.open()).toHaveLength(1)
+  })
+})
+
+describe('requestText', () => {
+  function callText() {
+    const seen: (ApiReply<string> | false)[] = []
+    requestText('plan/code', { plan_id: 7 }, 'GET', (res) => seen.push(res))
+    return seen
+  }
+
+  it.each([
+    ['base64 text with its line breaks', 'iVBORw0K\nGgo=\n', 200],
+    ['a JSON refusal, left unparsed', '{"code":0,"msg":"计划不存在"}', 200],
+    ['a text that would parse as a number', '12345', 200],
+  ])('hands %s to the callback as received', async (_name, body, status) => {
+    fake.platform.feedback.showLoading('加载中')
+    const seen = callText()
+    const sent = fake.take('plan/code')
+    expect(sent.params).toEqual({ plan_id: '7', openid: '' })
+    sent.reply(body, status)
+    await flush()
+    expect(seen).toEqual([{ data: body, statusCode: status, header: {} }])
+    expect(fake.loading).toBeNull()
+  })
+
+  it('shows the network-error modal and calls back with false when no reply came', async () => {
+    const seen = callText()
+    fake.take('plan/code').fail()
+    await flush()
+    expect(fake.modals.map((m) => m.title)).toEqual(['网络错误'])
+    expect(seen).toEqual([false])
   })
 })
 

@@ -6,7 +6,7 @@ import type { EndpointPath, Endpoints, FormParams, PlanPhotoUploadReply, Reply, 
 import { globalData } from '@/app/globalData'
 import { settings } from '@/app/settings'
 import { platform } from '@/platform'
-import type { FeedbackPort, LocalFile } from '@/platform'
+import type { FeedbackPort, HttpResponse, LocalFile } from '@/platform'
 
 export interface ApiReply<T = Record<string, unknown>> {
   /** the reply body parsed as JSON, or the raw text when it is not JSON */
@@ -54,15 +54,11 @@ function networkError(): void {
   void platform().feedback.modal({ title: '网络错误', content: '网络出错，请刷新重试', showCancel: false })
 }
 
-/**
- * Sends one call. Known endpoints are checked against the contract's table;
- * a path built at run time (`'action/detail/' + id`) takes any form record.
- * The callback gets the reply whatever its status, or `false` when no reply came.
- */
-export function request<P extends string>(path: P, params: ParamsOf<P>, method: MethodOf<P>, callback?: Callback<P>): void {
+/** One call's transfer; `done` gets the reply whatever its status, `failed` runs when none came. */
+function send(path: string, params: FormParams, method: Method, done: (res: HttpResponse) => void, failed: () => void): void {
   const p = platform()
   const verb = method.toUpperCase() as 'GET' | 'POST'
-  const form = encodeForm({ ...(params as FormParams), openid: identity() })
+  const form = encodeForm({ ...params, openid: identity() })
   const url = settings.apiUrl + path + (verb === 'GET' ? '?' + form : '')
   p.http
     .request({
@@ -75,16 +71,55 @@ export function request<P extends string>(path: P, params: ParamsOf<P>, method: 
     .then(
       (res) => {
         p.feedback.hideLoading()
-        const data = parseBody(res.text)
-        noteUnfinish(data)
-        if (typeof callback === 'function') callback({ data: data as ReplyOf<P>, statusCode: res.status, header: res.headers })
+        done(res)
       },
       () => {
         networkError()
         p.feedback.hideLoading()
-        if (typeof callback === 'function') callback(false)
+        failed()
       },
     )
+}
+
+/**
+ * Sends one call. Known endpoints are checked against the contract's table;
+ * a path built at run time (`'action/detail/' + id`) takes any form record.
+ * The callback gets the reply whatever its status, or `false` when no reply came.
+ */
+export function request<P extends string>(path: P, params: ParamsOf<P>, method: MethodOf<P>, callback?: Callback<P>): void {
+  send(
+    path,
+    params as FormParams,
+    method,
+    (res) => {
+      const data = parseBody(res.text)
+      noteUnfinish(data)
+      if (typeof callback === 'function') callback({ data: data as ReplyOf<P>, statusCode: res.status, header: res.headers })
+    },
+    () => {
+      if (typeof callback === 'function') callback(false)
+    },
+  )
+}
+
+/**
+ * `request` for an endpoint whose done reply is not JSON (`plan/code`): the
+ * body comes as the text received, even when it reads as JSON (a refusal),
+ * so that a text that happens to parse is never turned into a value.
+ */
+export function requestText<P extends EndpointPath>(
+  path: P,
+  params: ParamsOf<P>,
+  method: MethodOf<P>,
+  callback: (res: ApiReply<string> | false) => void,
+): void {
+  send(
+    path,
+    params as FormParams,
+    method,
+    (res) => callback({ data: res.text, statusCode: res.status, header: res.headers }),
+    () => callback(false),
+  )
 }
 
 /**
