@@ -48,7 +48,9 @@ describe('fake surface', () => {
     expect(file.name).toBe('plan.png')
     expect(fake.surfaces.map((s) => s.pixelRatio)).toEqual([2, 3])
     expect(fake.surfaces[0].exports).toMatchObject([{ region: { x: 0, y: 0, width: 375, height: 495 }, name: 'plan.png', width: 750, height: 990 }])
-    expect(other.width).toBe(10)
+    other.context.font = '12px serif'
+    other.resize(20, 10)
+    expect([other.width, other.context.font]).toEqual([20, '10px sans-serif'])
   })
 })
 

@@ -199,6 +199,7 @@ export class FakeSurface implements DrawingSurface {
   /** where `attach` put it */
   host: HTMLElement | null = null
   readonly context: DrawingContext
+  private readonly resetState: () => void
 
   constructor(
     public width: number,
@@ -220,6 +221,7 @@ export class FakeSurface implements DrawingSurface {
       })
     }
     this.context = ctx as unknown as DrawingContext
+    this.resetState = () => ((state = { ...INITIAL_STATE }), (saved.length = 0))
   }
 
   /** the calls of one kind, e.g. `ops('fillText')` */
@@ -238,9 +240,11 @@ export class FakeSurface implements DrawingSurface {
     }))
   }
 
+  /** Like a canvas, a new size clears the context's state too. */
   resize(width: number, height: number): void {
     this.width = width
     this.height = height
+    this.resetState()
     this.calls.push({ op: 'resize', args: [width, height], ...INITIAL_STATE })
   }
 
