@@ -35,6 +35,8 @@ export interface Config {
   rateLimits: { send: RateLimit; upload: RateLimit }
   /** behind a reverse proxy: take the client address from X-Forwarded-For (rate limits count per address) */
   trustProxy: boolean
+  /** the origin links to this server start with (a plan's QR code); each request's own when null */
+  publicUrl: string | null
   logLevel: string
 }
 
@@ -88,6 +90,22 @@ function sms(env: Env): SmsSettings {
   throw new Error(`SMS_PROVIDER must be unset, "fake" or "webhook", got "${provider}"`)
 }
 
+function origin(env: Env, name: string): string | null {
+  const value = text(env, name)
+  if (value === null) return null
+  let url: URL | null = null
+  try {
+    url = new URL(value)
+  } catch {
+    // refused below
+  }
+  // nothing past the origin but one slash: no path, query, fragment or credentials
+  if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:') || url.href !== `${url.origin}/`) {
+    throw new Error(`${name} must be an http or https origin such as https://liheng.example, got "${value}"`)
+  }
+  return url.origin
+}
+
 export function loadConfig(env: Env = process.env): Config {
   const dataDir = dir(env, 'DATA_DIR', path.join(repoRoot, 'data'))
   const cardImage = text(env, 'CONTACT_CARD_IMAGE')
@@ -116,6 +134,7 @@ export function loadConfig(env: Env = process.env): Config {
       upload: { max: positiveInt(env, 'UPLOAD_RATE_LIMIT', 60), windowMs: 60_000 },
     },
     trustProxy: flag(env, 'TRUST_PROXY'),
+    publicUrl: origin(env, 'PUBLIC_URL'),
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
   }
 }

@@ -33,8 +33,24 @@ describe('settings', () => {
     [{ SMS_PROVIDER: 'carrier-pigeon' }, /SMS_PROVIDER/],
     [{ SMS_PROVIDER: 'webhook' }, /SMS_WEBHOOK_URL/],
     [{ TRUST_PROXY: 'yes' }, /TRUST_PROXY/],
+    [{ PUBLIC_URL: 'liheng.example' }, /PUBLIC_URL/],
+    [{ PUBLIC_URL: 'ftp://liheng.example' }, /PUBLIC_URL/],
+    [{ PUBLIC_URL: 'https://liheng.example/app' }, /PUBLIC_URL/],
+    [{ PUBLIC_URL: 'https://liheng.example//' }, /PUBLIC_URL/],
+    [{ PUBLIC_URL: 'https://liheng.example/?from=qr' }, /PUBLIC_URL/],
+    [{ PUBLIC_URL: 'https://liheng.example/#top' }, /PUBLIC_URL/],
+    [{ PUBLIC_URL: 'https://admin@liheng.example' }, /PUBLIC_URL/],
   ])('refuses to start with %o', (env, message) => {
     expect(() => loadConfig(env)).toThrow(message)
+  })
+
+  it.each([
+    [undefined, null],
+    ['https://liheng.example', 'https://liheng.example'],
+    ['https://Liheng.Example:443/', 'https://liheng.example'],
+    ['http://192.168.1.20:8080/', 'http://192.168.1.20:8080'],
+  ])('takes PUBLIC_URL %j as the origin %j', (value, origin) => {
+    expect(loadConfig({ PUBLIC_URL: value }).publicUrl).toBe(origin)
   })
 })
 
