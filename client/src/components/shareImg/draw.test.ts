@@ -111,6 +111,17 @@ describe('renderCanvas', () => {
     expect(surface.calls.findIndex((c) => c.op === 'fillText' && c.args[0] === '12次/20kg')).toBeGreaterThan(lastFill)
   })
 
+  it('carries the grey ground down to the foot of a plan longer than it', () => {
+    const { surface, height } = draw({}, Array(8).fill(squat))
+    // 8 × (50 + 54) + 10 + 121
+    expect(height).toBe(963)
+    expect(surface.ops('fillRect').map((c) => [c.args, c.fillStyle])).toEqual([
+      [[0, 0, 375, 920], '#F6F6F6'],
+      [[0, 920, 375, 260 + 963 - 920], '#F6F6F6'],
+    ])
+    expect(draw().surface.ops('fillRect')).toHaveLength(1)
+  })
+
   it('lays out a superset two members to a line per round, without set values', () => {
     const { surface, height } = draw({}, [superset])
     // s: 60 after the name, 74 per round, 15 after the last → 223

@@ -58,6 +58,7 @@ const CJK_FALLBACK = '"PingFang SC", "Noto Sans CJK SC", "Noto Sans SC", "Source
 const DIGIT_FALLBACK = '"DIN Alternate", "Roboto", "Noto Sans", "DejaVu Sans", Arial, sans-serif'
 
 const PLACEHOLDER = '#E5E5E5'
+const GROUND_HEIGHT = 920
 const GROUND = '#F6F6F6'
 
 const int = Math.trunc
@@ -208,9 +209,16 @@ export function renderCanvas(ctx: DrawingContext, d: ShareDrawing): number {
   const k = qrOffsetOf(m)
   const { topH, plan } = d
   ctx.fillStyle = GROUND
-  ctx.fillRect(0, 0, d.winW, 920)
+  ctx.fillRect(0, 0, d.winW, GROUND_HEIGHT)
   roundArcRec(ctx, m, T.bgColor, 15, topH + 15, 345, 165, 10)
   const height = actionSort(ctx, d, 1)
+  // A long plan reaches below the fixed ground: the picture would get a
+  // transparent foot, so the ground goes on to the surface's end.
+  const bottom = d.codeH + height
+  if (bottom > GROUND_HEIGHT) {
+    ctx.fillStyle = GROUND
+    ctx.fillRect(0, GROUND_HEIGHT, d.winW, Math.ceil(bottom - GROUND_HEIGHT))
+  }
   roundArcRec(ctx, m, T.bgColor, 15, topH + 195, 345, height, 10)
   roundArcRec(ctx, m, '#fff', 30, height + 195 - 91, 76, 76, 10)
   roundArcImg(ctx, m, 30, 48, 46, d.headpic)
