@@ -1,6 +1,6 @@
 import type { UserRecord } from './user.ts'
 import type { Reply } from './reply.ts'
-import type { Folder, HistoryEntry, HistorySet, Plan, PlanAction, PlanPhoto, PlanSummary, PlanToday, SetRow } from './plan.ts'
+import type { Folder, HistoryEntry, HistorySet, Plan, PlanAction, PlanCodeText, PlanPhoto, PlanSummary, PlanToday, SetRow, SharedPlan } from './plan.ts'
 import type { ActionSearchResult, AerobicItem, LibrarySections, LibrarySuperset } from './library.ts'
 
 // The endpoint table: path -> method, parameters sent (besides `openid`,
@@ -68,6 +68,9 @@ export interface Endpoints {
   }
   'plan/images': { method: 'GET'; params: { plan_id: string | number }; reply: { image_list: PlanPhoto[] } }
   'plan/unimage': { method: 'POST'; params: { image_id: string | number }; reply: object }
+  // the share picture: the plan's QR code, done as `PlanCodeText` text (its JSON replies are refusals only), and what the picture shows
+  'plan/code': { method: 'GET'; params: { plan_id: string | number }; reply: { code: 0 } }
+  'plan/share': { method: 'GET'; params: { plan_id: string | number }; reply: { plan: SharedPlan } }
 
   // a plan's actions
   'paction/recent': { method: 'POST'; params: Record<string, never>; reply: { action_list: { id: number; name: string }[] } }
@@ -176,6 +179,9 @@ export type EndpointPath = keyof Endpoints
 export type ParamsOf<P extends EndpointPath> = Endpoints[P]['params']
 /** The whole reply body of an endpoint: outcome members and payload. */
 export type ReplyOf<P extends EndpointPath> = Reply<Endpoints[P]['reply']>
+
+/** The whole body of `plan/code`: the picture's text when done, a JSON refusal otherwise. */
+export type PlanCodeReply = PlanCodeText | ReplyOf<'plan/code'>
 
 /** The reply of `upload/plan` (multipart: field "file", form fields `plan_id` and `openid`). */
 export interface PlanPhotoUploadReply {

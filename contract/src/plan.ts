@@ -90,6 +90,23 @@ export interface Plan {
   action_list: ListOrMap<PlanAction>
 }
 
+/** The owner as a shared plan's picture shows them, and nothing else of theirs. */
+export interface SharedPlanOwner {
+  name: string
+  /** one of our pictures ("/uploads/..."), an outside http(s) address, or "" for none */
+  headpic: string
+}
+
+/** A plan as its share picture draws it (`plan/share`); the plan's members as `plan/detail` gives them. */
+export interface SharedPlan extends Pick<Plan, 'name' | 'plan_date' | 'second' | 'tired' | 'action_list'> {
+  user: SharedPlanOwner
+  /** the owner's number of trainings in the current month (the server's time zone), whatever the plan's day */
+  month: number
+}
+
+/** What `plan/code` answers when done: the plan's QR code, a PNG in base64 (text/plain, no `data:` prefix). */
+export type PlanCodeText = string
+
 /** Today's plan in the user's book made from a plan. */
 export interface PlanToday {
   id: number

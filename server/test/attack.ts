@@ -86,6 +86,11 @@ export function shapeProblems(answer: Answer): string[] {
   return problems
 }
 
+/** A plan's QR code as `plan/code` answers it when done: base64 PNG text, not JSON. */
+export function isPlanCode(answer: Answer): boolean {
+  return answer.status === 200 && answer.contentType.startsWith('text/plain') && /^iVBORw0KGgo[A-Za-z0-9+/]*={0,2}$/.test(answer.text)
+}
+
 /** A multipart body as the client's uploader sends it: text fields, then the file. */
 export async function multipart(fields: Record<string, string>, file?: Buffer): Promise<{ contentType: string; payload: Buffer }> {
   const form = new FormData()

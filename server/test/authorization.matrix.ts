@@ -37,6 +37,8 @@ export interface Row {
   multipart?: true
   /** the reply is a picture, not JSON */
   picture?: true
+  /** done, the reply is a plan's QR code as base64 PNG text, not JSON */
+  text?: true
   /** for writes: the owner's reads that must read the same after someone else's request */
   reread: OwnerView[]
 }
@@ -109,6 +111,9 @@ export const MATRIX: Record<Endpoint, Row> = {
     reread: ['plan', 'folders', 'template'],
   },
   'plan/images': { method: 'GET', who: 'user', other: 'public', params: plan, reread: [] },
+  // the share picture: the plan as anyone reads it, its owner by name and avatar only
+  'plan/code': { method: 'GET', who: 'user', other: 'public', params: plan, text: true, reread: [] },
+  'plan/share': { method: 'GET', who: 'user', other: 'public', params: plan, reread: [] },
   'plan/unimage': { method: 'POST', who: 'owner', other: 'refused', params: (f) => ({ image_id: f.photoId }), reread: ['photos', 'plan'] },
 
   'paction/recent': { method: 'POST', who: 'user', other: 'own', params: none, reread: [] },

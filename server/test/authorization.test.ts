@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { encodeForm, formText } from '@liheng/contract'
 import { DEMO, GUEST, dialects, useServer } from './helpers.ts'
-import { OWNER_MARKS, callRaw, collectRoutes, multipart, ownerFixture, ownerRows, send, shapeProblems, type Answer, type Fixture, type SeenRoute } from './attack.ts'
+import { OWNER_MARKS, callRaw, collectRoutes, isPlanCode, multipart, ownerFixture, ownerRows, send, shapeProblems, type Answer, type Fixture, type SeenRoute } from './attack.ts'
 import { MATRIX, WECHAT_APP_ID, ownerReads, type Endpoint, type Row } from './authorization.matrix.ts'
 import { png } from './fixtures.ts'
 
@@ -48,6 +48,10 @@ function leaks(answer: Answer, row: Row): string[] {
 function expectWorks(answer: Answer, row: Row, who: string) {
   if (row.picture) {
     expect({ status: answer.status, type: answer.contentType }, who).toEqual({ status: 200, type: 'image/jpeg' })
+    return
+  }
+  if (row.text) {
+    expect(isPlanCode(answer), `${who}: ${answer.status} ${answer.contentType} ${answer.text.slice(0, 80)}`).toBe(true)
     return
   }
   expect(shapeProblems(answer), who).toEqual([])

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { FastifyInstance, InjectOptions } from 'fastify'
 import { formText } from '@liheng/contract'
 import { DEMO, GUEST, dialects, useServer } from './helpers.ts'
-import { OWNER_MARKS, multipart, ownerFixture, ownerRows, prng, seedFrom, send, shapeProblems, type Answer, type Fixture, type Prng } from './attack.ts'
+import { OWNER_MARKS, isPlanCode, multipart, ownerFixture, ownerRows, prng, seedFrom, send, shapeProblems, type Answer, type Fixture, type Prng } from './attack.ts'
 import { MATRIX, WECHAT_APP_ID, type Endpoint, type Row } from './authorization.matrix.ts'
 import { png } from './fixtures.ts'
 
@@ -283,11 +283,14 @@ describe.each(dialects)('fuzz on %s', (dialect) => {
     const tally = { done: 0, refused: 0, '4xx': 0, '5xx': 0 }
     for (const [n, c] of cases.entries()) {
       const answer = await send(app, c.options)
-      const code = (answer.body as { code?: unknown } | undefined)?.code
+      const url = c.options.url!.toString()
+      // a plan's QR code is text, not JSON
+      const qrCode = url.startsWith('/api/plan/code?') && isPlanCode(answer)
+      const code = qrCode ? 1 : (answer.body as { code?: unknown } | undefined)?.code
       tally[answer.status >= 500 ? '5xx' : answer.status >= 400 ? '4xx' : code === 1 ? 'done' : 'refused']++
       // the contact card is a picture whatever the query says
-      const picture = answer.status === 200 && answer.contentType === 'image/jpeg' && c.options.url!.toString().startsWith('/api/static/')
-      const problems = picture ? [] : shapeProblems(answer)
+      const picture = answer.status === 200 && answer.contentType === 'image/jpeg' && url.startsWith('/api/static/')
+      const problems = picture || qrCode ? [] : shapeProblems(answer)
       // the asker is someone else or no one: nothing that names the guest or is the guest's alone
       const leaked = picture ? [] : PRIVATE.filter((mark) => answer.text.includes(mark))
       if (leaked.length) problems.push(`the guest's ${leaked.join(', ')} in the reply`)

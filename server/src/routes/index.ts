@@ -7,6 +7,7 @@ import paction from './paction.ts'
 import pdetail from './pdetail.ts'
 import pgroup from './pgroup.ts'
 import plan from './plan.ts'
+import planShare from './planShare.ts'
 import staticFiles from './static.ts'
 import template from './template.ts'
 import types from './type.ts'
@@ -19,6 +20,7 @@ const api: FastifyPluginAsync = async (app) => {
   await app.register(user)
   await app.register(upload)
   await app.register(plan)
+  await app.register(planShare)
   await app.register(paction)
   await app.register(pdetail)
   await app.register(pgroup)
