@@ -46,6 +46,8 @@ const LOADERS: Partial<Record<Route, PageLoader>> = {
   'template/editAction/editAction': () => import('@/template/editAction/editAction.vue'),
   'template/actionSort/actionSort': () => import('@/template/actionSort/actionSort.vue'),
   'template/actionOverview/actionOverview': () => import('@/template/actionOverview/actionOverview.vue'),
+  'template/shareImg/shareImg': () => import('@/template/shareImg/shareImg.vue'),
+  'template/shareImgAssembly/shareImgAssembly': () => import('@/template/shareImgAssembly/shareImgAssembly.vue'),
 }
 
 const NO_SCROLL: Route[] = ['pages/tab/tab']
