@@ -348,6 +348,16 @@ describe('copying and editing', () => {
   })
 })
 
+describe('sharing the plan', () => {
+  it('carries the link to the plan and, once the card renderer has drawn it, its picture', async () => {
+    const p = await shown(plan())
+    const path = '/pages/transferPage/transferPage?url=template/template/template&plan_id=7&share=1'
+    expect(p.shareMessage()).toEqual({ title: 'Vellora 训练计划本', path, imageUrl: '' })
+    p.setShareImg('blob:share-7-1.png')
+    expect(p.shareMessage()).toEqual({ title: 'Vellora 训练计划本', path, imageUrl: 'blob:share-7-1.png' })
+  })
+})
+
 describe('"模板"', () => {
   it('without folders asks for a first one; an empty name is refused and the box stays', async () => {
     const p = await shown(plan())

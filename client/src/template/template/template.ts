@@ -7,13 +7,16 @@ import type { GlobalData } from '@/app/globalData'
 import type { ConfirmRecord } from '@/components/newConfirmBox/types'
 import type { ConfirmBoxInfo } from '@/components/ConfirmBox/types'
 import type { PickerColumns, PickerRecord } from '@/components/customPicker/rules'
-import type { FeedbackPort, MediaPort } from '@/platform'
+import type { FeedbackPort, MediaPort, ShareMessage } from '@/platform'
 import { formatActionList } from '@/utils/plan'
 import type { FormattedAction, FormattedSet } from '@/utils/plan'
 import type { request as requestFn } from '@/utils/request'
 import { createSubmit } from '@/utils/submit'
 import { isNull, urlEncode } from '@/utils/util'
 import { FATIGUE_GREEN, FATIGUE_ORANGE, FATIGUE_RED } from '../exper/exper'
+
+/** The title a share of a plan carries. */
+export const SHARE_TITLE = 'Vellora 训练计划本'
 
 /** The launch scene of a WeChat Moments share. */
 export const MOMENTS_SCENE = 1154
@@ -56,6 +59,7 @@ export interface PlanPageState {
   confirmBox: boolean
   confirmBoxInfo: ConfirmBoxInfo
   plan_id2: number | null
+  /** the share card's picture file, once the card renderer has drawn it */
   shareImg: string
   height: number | ''
   line: boolean
@@ -491,6 +495,18 @@ export function createPlanPage(deps: PlanPageDeps) {
     state.addActionPopup = true
   }
 
+  /** The share card renderer's `getImgUrl`. */
+  function setShareImg(path: string): void {
+    state.shareImg = path
+  }
+
+  /** What a share of the plan carries: the link to it and, once drawn, its card. */
+  function shareMessage(): ShareMessage {
+    // the landing page reads `url` as a route: its slashes stay as they are
+    const path = '/pages/transferPage/transferPage?url=template/template/template&plan_id=' + encodeURIComponent(state.plan_id ?? '') + '&share=1'
+    return { title: SHARE_TITLE, path, imageUrl: state.shareImg }
+  }
+
   function closeAddChoice(): void {
     state.addActionPopup = false
   }
@@ -525,6 +541,8 @@ export function createPlanPage(deps: PlanPageDeps) {
     lookImg,
     openAddChoice,
     closeAddChoice,
+    setShareImg,
+    shareMessage,
   }
 }
 
