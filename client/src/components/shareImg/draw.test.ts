@@ -3,7 +3,7 @@ import type { PlanAction, SetRow } from '@liheng/contract'
 import { createFakePlatform, type FakeSurface } from '@/platform/fake'
 import type { SurfaceImage } from '@/platform'
 import { formatActionList } from '@/utils/plan'
-import { codeHeightOf, qrOffsetOf, renderCanvas, scaleOf, type ShareDrawing } from './draw'
+import { codeHeightOf, qrOffsetOf, renderCanvas, savedHeightOf, scaleOf, surfaceHeightOf, type ShareDrawing } from './draw'
 
 const REGULAR =
   '400 12px PingFangSC-Regular, PingFang SC, "PingFang SC", "Noto Sans CJK SC", "Noto Sans SC", "Source Han Sans SC", "Microsoft YaHei", sans-serif'
@@ -183,6 +183,18 @@ describe('renderCanvas', () => {
     expect(new Set(surface.texts().map((t) => t.fillStyle))).toEqual(new Set(['#FFFFFF', '#FFFFFC']))
   })
 
+  it.each([375, 360, 414, 768, 1024])('keeps the card whole in the saved picture and the code on its backing at %i px', (winW) => {
+    const { surface, height } = draw({ winW }, [squat, superset])
+    const [, card, backing] = cards(surface)
+    const m = scaleOf(winW)
+    expect(card.y + card.h).toBeLessThan(savedHeightOf(m, height))
+    expect(savedHeightOf(m, height)).toBeLessThanOrEqual(surfaceHeightOf(m, codeHeightOf(m), height))
+    const code = surface.ops('drawImage')[1].args as number[]
+    expect(backing.y - code[2]).toBeGreaterThanOrEqual(0)
+    expect(backing.y - code[2]).toBeLessThanOrEqual(1)
+    expect(backing.w).toBe(code[3])
+  })
+
   it('scales fonts, positions and the footer for a 768 px window', () => {
     const { surface, height } = draw({ winW: 768 })
     // the same layout as at 375 px, scaled: (114 + 121) × 2.05
@@ -192,6 +204,6 @@ describe('renderCanvas', () => {
     expect(first.y).toBeCloseTo(2.05 * 269)
     const footer = at(surface, '朔禾手记')[1]
     expect(footer[1]).toBeCloseTo(2.05 * 209 + height - 154)
-    expect(cards(surface)[1]).toMatchObject({ x: 30, y: 430, h: 987 })
+    expect(cards(surface)[1]).toMatchObject({ x: 30, y: 430, h: 481 })
   })
 })

@@ -68,6 +68,23 @@ export function scaleOf(winW: number): number {
   return Math.round((winW / 375) * 100) / 100
 }
 
+/** Below the action card: the header card above it and a margin under it, in base units. */
+const SAVED_EXTRA = 260
+
+/**
+ * The saved picture's height in pixels for an action card `height` pixels
+ * tall: 495 for the 235 of one action at m = 1, and the same margins scaled
+ * on wider windows, where a fixed 260 pixels would cut the card's foot off.
+ */
+export function savedHeightOf(m: number, height: number): number {
+  return Math.ceil(SAVED_EXTRA * m + height)
+}
+
+/** The share page's surface: the QR code's reckoned place, at least the saved picture. */
+export function surfaceHeightOf(m: number, codeH: number, height: number): number {
+  return Math.max(Math.ceil(codeH + height), savedHeightOf(m, height))
+}
+
 /** The height the QR code's place is reckoned with. */
 export function codeHeightOf(m: number): number {
   if (m > 2.6) return 550
@@ -214,15 +231,20 @@ export function renderCanvas(ctx: DrawingContext, d: ShareDrawing): number {
   const height = actionSort(ctx, d, 1)
   // A long plan reaches below the fixed ground: the picture would get a
   // transparent foot, so the ground goes on to the surface's end.
-  const bottom = d.codeH + height
+  const bottom = surfaceHeightOf(m, d.codeH, height)
   if (bottom > GROUND_HEIGHT) {
     ctx.fillStyle = GROUND
     ctx.fillRect(0, GROUND_HEIGHT, d.winW, Math.ceil(bottom - GROUND_HEIGHT))
   }
-  roundArcRec(ctx, m, T.bgColor, 15, topH + 195, 345, height, 10)
-  roundArcRec(ctx, m, '#fff', 30, height + 195 - 91, 76, 76, 10)
+  // `height` is in pixels already: the card and the QR code's white backing
+  // take it as it is (at m = 1 exactly the sizes of the layout), rather than
+  // scaled once more, which on any other width cut the card's foot off and
+  // left the backing beside the code.
+  const codeY = (height + d.codeH - k) / m
+  roundArcRec(ctx, m, T.bgColor, 15, topH + 195, 345, height / m, 10)
+  roundArcRec(ctx, m, '#fff', 30, codeY + 1 / m, 76, 76, 10)
   roundArcImg(ctx, m, 30, 48, 46, d.headpic)
-  insertImg(ctx, m, d.codeimg, 30, (height + d.codeH - k) / m, 76)
+  insertImg(ctx, m, d.codeimg, 30, codeY, 76)
 
   const [nameColour, captionColour, numberColour] = T.colorList
   const caption = (x: number, text: string) => roundText(ctx, m, x, topH + 157, '400', 13, PINGFANG, captionColour, text)

@@ -4,6 +4,7 @@ import { reactive } from 'vue'
 import { isAlbumDenied } from '@/platform'
 import type { AlbumPort, FeedbackPort } from '@/platform'
 import { createShareImg, createShareState } from '@/components/shareImg/shareImg'
+import { savedHeightOf, scaleOf, surfaceHeightOf } from '@/components/shareImg/draw'
 import type { ShareImgDeps, ShareImgState } from '@/components/shareImg/shareImg'
 import { createSubmit } from '@/utils/submit'
 
@@ -17,9 +18,6 @@ export interface SharePageDeps extends Omit<ShareImgDeps, 'surfaceSize' | 'feedb
   album: AlbumPort
 }
 
-/** The saved picture's height besides the action card's: the header card above it, a margin below. */
-export const SAVED_EXTRA = 260
-
 /** The saved picture's file name: the plan's name with what file names cannot hold replaced. */
 export function pictureName(planName: string): string {
   // eslint-disable-next-line no-control-regex
@@ -30,8 +28,9 @@ export function pictureName(planName: string): string {
 const notice = (title: string) => ({ title, content: '', showCancel: false })
 
 export function createSharePage(deps: SharePageDeps) {
+  const m = scaleOf(deps.winW)
   const state = reactive({ ...createShareState('', deps.winW), btnOpen: false }) as SharePageState
-  const share = createShareImg({ ...deps, surfaceSize: (height) => ({ width: deps.winW, height: state.codeH + height }) }, state)
+  const share = createShareImg({ ...deps, surfaceSize: (height) => ({ width: deps.winW, height: surfaceHeightOf(m, state.codeH, height) }) }, state)
   const { feedback, album } = deps
   const saving = createSubmit(feedback)
 
@@ -67,7 +66,7 @@ export function createSharePage(deps: SharePageDeps) {
   async function savePicture(planName: string): Promise<void> {
     feedback.showLoading('保存中')
     try {
-      const region = { x: 0, y: 0, width: deps.winW, height: SAVED_EXTRA + state.height }
+      const region = { x: 0, y: 0, width: deps.winW, height: savedHeightOf(m, state.height) }
       const file = await deps.surface.toFile(region, pictureName(planName))
       feedback.hideLoading()
       if ((await album.saveImage(file)) === 'saved') void feedback.modal(notice('保存成功'))
