@@ -1,7 +1,7 @@
 // npm run bench: figures, each a ratio against a floor measured in the same
 // run, so that the machine's speed cancels out (or a share, a score, an error).
 //
-//   node scripts/bench.mjs [--only=entry,startup,lighthouse,server,detail,setedit,planpage,drag,stopwatch,history] [--check]
+//   node scripts/bench.mjs [--only=entry,startup,lighthouse,server,detail,setedit,planpage,sharepage,drag,stopwatch,history] [--check]
 import { execFileSync } from 'node:child_process'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -44,7 +44,7 @@ async function buildBare() {
 
 async function main() {
   const inBrowser =
-    wants('entry') || wants('startup') || wants('lighthouse') || wants('planpage') || wants('drag') || wants('stopwatch')
+    wants('entry') || wants('startup') || wants('lighthouse') || wants('planpage') || wants('sharepage') || wants('drag') || wants('stopwatch')
   const chrome = findChromium()
   if (inBrowser && !chrome) throw new Error(NO_CHROMIUM)
   if (inBrowser) {
@@ -207,6 +207,19 @@ async function main() {
         detail: `40x10 plan ${ms(app.ms)}, one action ${ms(floor.ms)} (show to drawn, median of 5, CPU x4)`,
         app,
         floor,
+      })
+    }
+    if (wants('sharepage')) {
+      // the same 40-action plan, drawn as a picture and as its own page
+      const share = await spanTime(browser, `${server.url}/template/shareImg/shareImg?plan_id=${plans.big}`, 'share-show', 'share-drawn')
+      const page = await spanTime(browser, `${server.url}/template/template/template?plan_id=${plans.big}`, 'plan-show', 'plan-drawn')
+      figures.push({
+        name: 'share page',
+        ratio: share.ms / page.ms,
+        target: { max: 1.5 },
+        detail: `40x10 plan drawn as a picture ${ms(share.ms)}, its plan page ${ms(page.ms)} (show to drawn, median of 5, CPU x4)`,
+        app: share,
+        floor: page,
       })
     }
     if (wants('drag')) {
