@@ -1,7 +1,7 @@
 import type { UserRecord } from './user.ts'
 import type { Reply } from './reply.ts'
 import type { Folder, HistoryEntry, HistorySet, Plan, PlanAction, PlanCodeText, PlanPhoto, PlanSummary, PlanToday, SetRow, SharedPlan } from './plan.ts'
-import type { ActionSearchResult, AerobicItem, LibrarySections, LibrarySuperset } from './library.ts'
+import type { ActionDetailReply, ActionSearchResult, ActionTag, ActionType, AerobicItem, EditActionReply, LibrarySections, LibrarySuperset } from './library.ts'
 
 // The endpoint table: path -> method, parameters sent (besides `openid`,
 // which the client adds to every call) and the payload of the reply.
@@ -138,16 +138,75 @@ export interface Endpoints {
   'pgroup/copy': { method: 'POST'; params: { plan_group_id: string | number }; reply: { new_id: number } }
   'pgroup/delete': { method: 'POST'; params: { plan_group_id: string | number }; reply: object }
 
-  // the exercise library
+  // the exercise library; the reads of one action or category are `PathEndpoints`
   'action/search': { method: 'GET'; params: { search: string }; reply: { action_list: ActionSearchResult[] } }
   'action/yang': { method: 'GET'; params: Record<string, never>; reply: { list: AerobicItem[] } }
+  /** an own action's picture and key points; "" keeps what it has. On a library action: the user's own picture where it has none */
   'action/do_action': {
     method: 'POST'
     params: { image: string; action_id: string | number; desc1: string }
     reply: object
   }
+  /** an own action or a saved superset; `is_group` 1 names a superset, 0 an action (without it, the one of the two the id names) */
+  'action/delete': { method: 'POST'; params: { action_id: string | number; is_group?: string | number }; reply: object }
+  'action/do_remark': { method: 'POST'; params: { action_id: string | number; remark: string }; reply: object }
+  /** one action or a list of them */
+  'action/do_collect': { method: 'POST'; params: { action_id: string | number | (string | number)[] }; reply: object }
+  'action/un_collect': { method: 'POST'; params: { action_id: string | number }; reply: object }
+  /** saves a superset of these actions, in this order, in the user's library */
+  'action/group': { method: 'POST'; params: { name: string; action_ids: (string | number)[] }; reply: { group_id: number } }
+  tag: { method: 'GET'; params: Record<string, never>; reply: { list: ActionTag[] } }
+  'action/add': {
+    method: 'POST'
+    params: {
+      name: string
+      tag_id: string | number
+      /** one of `ACTION_UNITS` */
+      unit: string
+      /** the category entry's id (`ActionType.id`); one, though the form joins them by commas */
+      type_user_ids: string | number
+      desc: string
+      /** an address `upload` answered, or "" */
+      image: string
+      is_self: string | number
+    }
+    reply: { action_id: number }
+  }
+  /**
+   * GET: an own action as its edit page reads it. POST: changes what is sent
+   * of it (a parameter not sent stays as it is) and answers it changed.
+   */
+  'action/edit_action': {
+    method: 'GET' | 'POST'
+    params: {
+      action_id: string | number
+      name?: string
+      tag_id?: string | number
+      unit?: string
+      type_user_ids?: string | number
+      /** the key points; "" clears them */
+      desc?: string
+      /** "" takes the picture away */
+      image?: string
+      is_self?: string | number
+    }
+    reply: EditActionReply
+  }
   'type/collect': { method: 'GET'; params: Record<string, never>; reply: { list: LibrarySections } }
   'type/group': { method: 'GET' | 'POST'; params: Record<string, never>; reply: { list: LibrarySuperset[] } }
+
+  // the user's categories
+  /** the shown categories in the user's order */
+  type: { method: 'GET'; params: Record<string, never>; reply: { list: ActionType[] } }
+  /** every category of the user's, hidden ones included, in the user's order */
+  'type/edit': { method: 'GET'; params: Record<string, never>; reply: { list: ActionType[] } }
+  /** a category of the user's own, placed last */
+  'type/add': { method: 'POST'; params: { type_name: string }; reply: { type_user_id: number } }
+  /** hides a common category; deletes one of the user's own with the actions in it, for good */
+  'type/delete': { method: 'POST'; params: { type_user_id: string | number }; reply: object }
+  'type/undelete': { method: 'POST'; params: { type_user_id: string | number }; reply: object }
+  /** moves the category to the place `sort` (an `ActionType.sort`); those between shift by one */
+  'type/move': { method: 'POST'; params: { type_user_id: string | number; sort: string | number }; reply: object }
 
   // the training book calendar
   calc: {
@@ -179,6 +238,19 @@ export type EndpointPath = keyof Endpoints
 export type ParamsOf<P extends EndpointPath> = Endpoints[P]['params']
 /** The whole reply body of an endpoint: outcome members and payload. */
 export type ReplyOf<P extends EndpointPath> = Reply<Endpoints[P]['reply']>
+
+/** Endpoints whose path ends in an id (`action/detail/12`), by the path before the id. */
+export interface PathEndpoints {
+  'action/detail/': { method: 'GET'; params: Record<string, never>; reply: ActionDetailReply }
+  /** the category entry's actions, common ones and the user's own, by label */
+  'type/action/': { method: 'GET'; params: Record<string, never>; reply: { list: LibrarySections } }
+  /** those of them whose names hold the text */
+  'type/search/': { method: 'GET'; params: { search: string }; reply: { list: LibrarySections } }
+}
+
+export type PathEndpoint = keyof PathEndpoints
+export type PathParamsOf<P extends PathEndpoint> = PathEndpoints[P]['params']
+export type PathReplyOf<P extends PathEndpoint> = Reply<PathEndpoints[P]['reply']>
 
 /** The whole body of `plan/code`: the picture's text when done, a JSON refusal otherwise. */
 export type PlanCodeReply = PlanCodeText | ReplyOf<'plan/code'>

@@ -67,3 +67,48 @@ export interface AerobicItem {
   /** the unit of its intensity */
   unit: string
 }
+
+/** A category in the user's list: a common one (shown or hidden) or one of the user's own. */
+export interface ActionType {
+  /** the user's entry: what `type/action/`, `type_user_id` and `type_user_ids` take */
+  id: number
+  type_name: string
+  /** the common category the entry shows; 0 for a category of the user's own */
+  type_id: number
+  /** the entry's place in the user's whole list (hidden ones counted), from 1: what `type/move` takes */
+  sort: number
+  /** when the user hid this common category, local time "YYYY-MM-DD HH:mm:ss"; "" while it is shown */
+  delete_time: string
+}
+
+/** A label an action is listed under within its category (the equipment: "杠铃", "自重", ...). */
+export interface ActionTag {
+  id: number
+  name: string
+}
+
+/** The counting units an own action may have, as `action/add` takes them (by name). */
+export const ACTION_UNITS = ['次数', '分钟', '秒'] as const
+export type ActionUnit = (typeof ACTION_UNITS)[number]
+
+/** An own action as its edit page reads it (`action/edit_action`). */
+export interface EditableAction {
+  id: number
+  name: string
+  /** "" when it has no picture */
+  image: string
+  media: string
+  unit: string
+  /** 1: body weight only; 0: a weight can be added */
+  is_self: number
+  /** the label (`tag`); 0 when it has none */
+  tag_id: number
+  /** the user's category entry it is listed in (`ActionType.id`); 0 when none */
+  type_user_id: number
+}
+
+/** The reply of `action/edit_action`: the action and its steps, the first step's `desc` being its key points. */
+export interface EditActionReply {
+  actionInfo: EditableAction
+  item_list: ActionItem[]
+}
