@@ -45,32 +45,33 @@ describe('web frames', () => {
 })
 
 describe('web drawing surface', () => {
-  it('draws in CSS pixels on a backing store of pixelRatio device pixels, and exports a region at that ratio', async () => {
-    const contexts = new Map<HTMLCanvasElement, { setTransform: ReturnType<typeof vi.fn>; drawImage: ReturnType<typeof vi.fn> }>()
+  it('exports a region at the pixel ratio from what was drawn, and shows itself in its host', async () => {
+    const contexts = new Map<HTMLCanvasElement, { setTransform: ReturnType<typeof vi.fn>; fillRect: ReturnType<typeof vi.fn> }>()
     vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (this: HTMLCanvasElement) {
-      if (!contexts.has(this)) contexts.set(this, { setTransform: vi.fn(), drawImage: vi.fn() })
+      if (!contexts.has(this)) contexts.set(this, { setTransform: vi.fn(), fillRect: vi.fn() })
       return contexts.get(this) as never
     })
     vi.spyOn(HTMLCanvasElement.prototype, 'toBlob').mockImplementation((done) => done(new Blob(['png'], { type: 'image/png' })))
     try {
       const surface = createWebPlatform().canvas.createSurface(375, 600, { pixelRatio: 2 })
-      const [[canvas, ctx]] = contexts
-      expect([canvas.width, canvas.height, canvas.style.width]).toEqual([750, 1200, '375px'])
-      expect(ctx.setTransform).toHaveBeenLastCalledWith(2, 0, 0, 2, 0, 0)
-
+      surface.context.fillStyle = '#F6F6F6'
+      surface.context.fillRect(0, 0, 375, 600)
       const file = await surface.toFile({ x: 0, y: 10, width: 375, height: 495 }, 'plan.png')
-      const [part, partCtx] = [...contexts][1]
+      const [[part, ctx]] = contexts
       expect([part.width, part.height]).toEqual([750, 990])
-      expect(partCtx.drawImage).toHaveBeenCalledWith(canvas, 0, 20, 750, 990, 0, 0, 750, 990)
+      expect(ctx.setTransform).toHaveBeenCalledWith(2, 0, 0, 2, -0, -20)
+      expect(ctx.fillRect).toHaveBeenCalledWith(0, 0, 375, 600)
       expect(file.name).toBe('plan.png')
 
+      // a resize starts a new drawing
       surface.resize(375, 800)
-      expect([surface.height, canvas.height]).toEqual([800, 1600])
-      expect(ctx.setTransform).toHaveBeenCalledTimes(2)
+      await surface.toFile({ x: 0, y: 0, width: 375, height: 800 }, 'again.png')
+      expect([...contexts][1][1].fillRect).not.toHaveBeenCalled()
+      expect(surface.height).toBe(800)
 
       const host = document.createElement('div')
       surface.attach(host)
-      expect(host.firstChild).toBe(canvas)
+      expect((host.firstChild as HTMLElement).style.height).toBe('800px')
       surface.attach(null)
       expect(host.firstChild).toBeNull()
     } finally {

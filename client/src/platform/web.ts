@@ -1,7 +1,7 @@
 // The platform on browser APIs. The app lives in a centred column of at most
 // COLUMN_MAX pixels; every size reported here follows the column.
+import { createTiledSurface } from './web-surface'
 import type {
-  DrawingContext,
   DrawingSurface,
   FramePort,
   HistoryPort,
@@ -9,6 +9,7 @@ import type {
   LocalFile,
   Platform,
   SafeArea,
+  SurfaceImage,
   SystemInfo,
 } from './types'
 
@@ -127,52 +128,14 @@ export function devicePixelRatio(): number {
   return Math.max(1, window.devicePixelRatio || 1)
 }
 
-/** A canvas drawn in CSS pixels over a backing store of `pixelRatio` device pixels each. */
+/** A surface drawn in CSS pixels over a backing store of `pixelRatio` device pixels each. */
 export function createSurface(width: number, height: number, opts: { pixelRatio?: number } = {}): DrawingSurface {
-  const ratio = Math.max(1, opts.pixelRatio ?? devicePixelRatio())
-  const canvas = document.createElement('canvas')
-  const context = canvas.getContext('2d')
-  if (!context) throw new Error('no 2D drawing surface')
-  const size = { width, height }
-  const resize = (w: number, h: number): void => {
-    size.width = w
-    size.height = h
-    // Setting the backing size clears the canvas and resets its transform.
-    canvas.width = Math.round(w * ratio)
-    canvas.height = Math.round(h * ratio)
-    canvas.style.width = w + 'px'
-    canvas.style.height = h + 'px'
-    context.setTransform(ratio, 0, 0, ratio, 0, 0)
-  }
-  resize(width, height)
-  return {
-    // Our images are <img> elements and our styles colour texts, which the
-    // canvas context takes; it is wider than DrawingContext, not different.
-    context: context as unknown as DrawingContext,
-    get width() {
-      return size.width
-    },
-    get height() {
-      return size.height
-    },
-    pixelRatio: ratio,
-    resize,
-    loadImage: (src) => decodeImage(src, /^https?:/i.test(src)),
-    toFile(region, name) {
-      const part = document.createElement('canvas')
-      part.width = Math.round(region.width * ratio)
-      part.height = Math.round(region.height * ratio)
-      const at = (v: number) => Math.round(v * ratio)
-      part
-        .getContext('2d')
-        ?.drawImage(canvas, at(region.x), at(region.y), part.width, part.height, 0, 0, part.width, part.height)
-      return canvasToFile(part, name)
-    },
-    attach(host) {
-      if (!host) canvas.remove()
-      else if (canvas.parentElement !== host) host.appendChild(canvas)
-    },
-  }
+  return createTiledSurface(width, height, {
+    pixelRatio: Math.max(1, opts.pixelRatio ?? devicePixelRatio()),
+    // Our images are <img> elements, which a canvas draws.
+    loadImage: (src: string) => decodeImage(src, /^https?:/i.test(src)) as unknown as Promise<SurfaceImage>,
+    toFile: canvasToFile,
+  })
 }
 
 function saveFile(file: LocalFile): void {
