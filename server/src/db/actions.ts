@@ -22,7 +22,8 @@ export async function libraryActionsByName(db: Db): Promise<Map<string, LibraryA
 
 /** Adds the common categories whose name is not there yet; answers every category's id by name. */
 export async function insertMissingActionTypes(db: Db, types: NewActionType[]): Promise<Map<string, number>> {
-  const byName = async () => new Map((await db.selectFrom('action_types').select(['id', 'type_name']).execute()).map((r) => [r.type_name, r.id]))
+  const byName = async () =>
+    new Map((await db.selectFrom('action_types').select(['id', 'type_name']).where('owner_id', 'is', null).execute()).map((r) => [r.type_name, r.id]))
   const known = await byName()
   const missing = types.filter((t) => !known.has(t.type_name))
   if (missing.length === 0) return known
@@ -74,7 +75,7 @@ export async function insertMissingAerobics(db: Db, items: { name: string; unit:
   if (missing.length > 0) await db.insertInto('aerobics').values(missing).execute()
 }
 
-/** One action with what the asking user has of it (collected, own picture), or undefined when it is not theirs to see. */
+/** One action with what the asking user has of it (collected, remark, own picture), or undefined when it is not theirs to see. */
 export async function findActionFor(db: Db, actionId: number, userId: number) {
   const row = await db
     .selectFrom('actions')
@@ -82,17 +83,22 @@ export async function findActionFor(db: Db, actionId: number, userId: number) {
     .leftJoin('action_images', (join) =>
       join.onRef('action_images.action_id', '=', 'actions.id').on('action_images.user_id', '=', userId),
     )
+    .leftJoin('action_remarks', (join) =>
+      join.onRef('action_remarks.action_id', '=', 'actions.id').on('action_remarks.user_id', '=', userId),
+    )
     .select([
       'actions.id',
       'actions.name',
       'actions.image',
       'actions.media',
+      'actions.url',
       'actions.user_id',
       'actions.is_self',
       'actions.action_unit',
       'actions.steps',
       'users.unionid',
       'action_images.image as own_image',
+      'action_remarks.remark',
     ])
     .select((eb) =>
       eb

@@ -1,5 +1,6 @@
 import { sql, type Expression, type SqlBool } from 'kysely'
 import type { ActionSearchResult, AerobicItem, LibraryAction, LibrarySections, LibrarySuperset } from '@liheng/contract'
+import { prepared } from './prepared.ts'
 import type { Db } from './schema.ts'
 
 // The library as one user sees it: the common actions and the user's own,
@@ -11,6 +12,36 @@ export const OWN_SECTION = '自定义'
 /** The label for a library action that lost its category. */
 export const OTHER_SECTION = '其他'
 
+/**
+ * Runs `work` in a transaction that holds the user's row until it ends (an
+ * update locks the row on PostgreSQL; SQLite runs one transaction at a
+ * time), so that a user's library writes, which check what they change
+ * first, run one at a time. Nobody else writes a user's own records.
+ */
+export async function inUserLibrary<T>(db: Db, userId: number, work: (trx: Db) => Promise<T>): Promise<T> {
+  return db.transaction().execute(async (trx) => {
+    await trx
+      .updateTable('users')
+      .set((eb) => ({ created_at: eb.ref('created_at') }))
+      .where('id', '=', userId)
+      .execute()
+    return work(trx)
+  })
+}
+
+const categoryById = prepared((db: Db, typeId: number, userId: number) =>
+  db
+    .selectFrom('action_types')
+    .select(['id', 'owner_id'])
+    .where('id', '=', typeId)
+    .where((eb) => eb.or([eb('owner_id', 'is', null), eb('owner_id', '=', userId)])),
+)
+
+/** The category if it is in the user's list: a common one, or one of their own. */
+export async function findCategoryFor(db: Db, typeId: number, userId: number): Promise<{ id: number; owner_id: number | null } | undefined> {
+  return (await categoryById(db, typeId, userId))[0]
+}
+
 const LIKE_ESCAPE = '!'
 
 /** `text` as a LIKE pattern that matches it literally: `%`, `_` and the escape mark itself lose their meaning. */
@@ -20,8 +51,35 @@ export function likeLiteral(text: string): string {
 
 // lower() on both sides: SQLite folds ASCII case in LIKE already, PostgreSQL does not.
 function nameLike(pattern: string): Expression<SqlBool> {
-  return sql<SqlBool>`lower(actions.name) like lower(cast(${pattern} as text)) escape '!'`
+  return sql<SqlBool>`lower(a.name) like lower(cast(${pattern} as text)) escape '!'`
 }
+
+// The actions a user sees, as two reads that each follow an index: the
+// common ones (no maker) and the user's own, never the rest of the table.
+function commonActions(db: Db, userId: number) {
+  return db
+    .selectFrom('actions as a')
+    .leftJoin('action_images as i', (join) => join.onRef('i.action_id', '=', 'a.id').on('i.user_id', '=', userId))
+    .select(['a.id', 'a.name', 'a.image', 'a.label', 'a.user_id', 'i.image as own_image'])
+    .where('a.user_id', 'is', null)
+}
+
+function ownActions(db: Db, userId: number) {
+  // the user's own picture of an own action is the action's (`action/do_action`)
+  return db
+    .selectFrom('actions as a')
+    .select(['a.id', 'a.name', 'a.image', 'a.label', 'a.user_id', sql<string | null>`null`.as('own_image')])
+    .where('a.user_id', '=', userId)
+}
+
+const searchAll = prepared((db: Db, userId: number, contains: string, starts: string, limit: number) => {
+  const rank = sql<number>`case when ${nameLike(starts)} then 0 else 1 end`.as('rank')
+  const found = commonActions(db, userId)
+    .select(rank)
+    .where(nameLike(contains))
+    .unionAll(ownActions(db, userId).select(rank).where(nameLike(contains)))
+  return db.selectFrom(found.as('f')).select(['f.id', 'f.name', 'f.image', 'f.own_image']).orderBy('f.rank').orderBy('f.id').limit(limit)
+})
 
 /**
  * Actions whose name contains `text`, those starting with it first, then by id.
@@ -29,19 +87,47 @@ function nameLike(pattern: string): Expression<SqlBool> {
  */
 export async function searchActions(db: Db, userId: number, text: string, limit = 50): Promise<ActionSearchResult[]> {
   const literal = likeLiteral(text)
-  const rows = await db
-    .selectFrom('actions')
-    .leftJoin('action_images', (join) =>
-      join.onRef('action_images.action_id', '=', 'actions.id').on('action_images.user_id', '=', userId),
-    )
-    .select(['actions.id', 'actions.name', 'actions.image', 'action_images.image as own_image'])
-    .where((eb) => eb.or([eb('actions.user_id', 'is', null), eb('actions.user_id', '=', userId)]))
-    .where(nameLike(`%${literal}%`))
-    .orderBy(sql`case when ${nameLike(`${literal}%`)} then 0 else 1 end`)
-    .orderBy('actions.id')
-    .limit(limit)
-    .execute()
+  const rows = await searchAll(db, userId, `%${literal}%`, `${literal}%`, limit)
   return rows.map((r) => ({ id: r.id, name: r.name, image: pictureOf(r.image, r.own_image) }))
+}
+
+const ofCategory = prepared((db: Db, typeId: number, userId: number) => {
+  const found = commonActions(db, userId)
+    .where('a.type_id', '=', typeId)
+    .unionAll(ownActions(db, userId).where('a.type_id', '=', typeId))
+  return db.selectFrom(found.as('f')).selectAll().orderBy('f.id')
+})
+
+const searchCategory = prepared((db: Db, typeId: number, userId: number, contains: string) => {
+  const found = commonActions(db, userId)
+    .where('a.type_id', '=', typeId)
+    .where(nameLike(contains))
+    .unionAll(ownActions(db, userId).where('a.type_id', '=', typeId).where(nameLike(contains)))
+  return db.selectFrom(found.as('f')).selectAll().orderBy('f.id')
+})
+
+/**
+ * A category's actions as the user sees them, the common ones and the
+ * user's own, by section label, a label first where its first action is;
+ * with `text`, only those whose name contains it.
+ */
+export async function categorySections(db: Db, user: { id: number; unionid: string }, typeId: number, text?: string): Promise<LibrarySections> {
+  const rows = text === undefined ? await ofCategory(db, typeId, user.id) : await searchCategory(db, typeId, user.id, `%${likeLiteral(text)}%`)
+  const sections = new Map<string, LibraryAction[]>()
+  for (const row of rows) {
+    const label = sectionKey(row.label !== '' ? row.label : row.user_id === null ? OTHER_SECTION : OWN_SECTION)
+    const item: LibraryAction = {
+      action_id: row.id,
+      action_name: row.name,
+      action_image: pictureOf(row.image, row.own_image),
+      // only the asker's own actions are read
+      openid: row.user_id === null ? '' : user.unionid,
+    }
+    const list = sections.get(label)
+    if (list) list.push(item)
+    else sections.set(label, [item])
+  }
+  return Object.fromEntries(sections)
 }
 
 /** What an action shows as its picture: its own, else the one the user gave it (`action_images`), else "". */
@@ -58,7 +144,7 @@ export function sectionKey(label: string): string {
 }
 
 /**
- * The user's collected actions by category, categories in their order, own
+ * The user's collected actions by category, categories in the user's order, own
  * actions without one under "自定义" after them; in collection order inside.
  */
 export async function collectedSections(db: Db, userId: number): Promise<LibrarySections> {
@@ -66,6 +152,7 @@ export async function collectedSections(db: Db, userId: number): Promise<Library
     .selectFrom('action_collects')
     .innerJoin('actions', 'actions.id', 'action_collects.action_id')
     .leftJoin('action_types', 'action_types.id', 'actions.type_id')
+    .leftJoin('user_action_types', (join) => join.onRef('user_action_types.type_id', '=', 'actions.type_id').on('user_action_types.user_id', '=', userId))
     .leftJoin('users', 'users.id', 'actions.user_id')
     .leftJoin('action_images', (join) =>
       join.onRef('action_images.action_id', '=', 'actions.id').on('action_images.user_id', '=', userId),
@@ -77,7 +164,7 @@ export async function collectedSections(db: Db, userId: number): Promise<Library
       'actions.user_id',
       'users.unionid',
       'action_types.type_name',
-      'action_types.sort as type_sort',
+      sql<number | null>`coalesce(user_action_types.sort, action_types.sort)`.as('type_sort'),
       'action_types.id as type_id',
       'action_images.image as own_image',
     ])

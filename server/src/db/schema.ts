@@ -60,17 +60,40 @@ export interface ActionsTable {
   type_id: number | null
   /** the section label within the category: the equipment ("杠铃", "自重", ...) */
   label: Generated<string>
-  /** the instructions: a JSON array of step texts, in order */
+  /** the instructions: a JSON array of step texts, in order; an own action's first is its key points */
   steps: string | null
+  /** addresses of teaching pages, comma-separated */
+  url: Generated<string>
   created_at: string
 }
 
-/** A common category of the library, in display order. */
+/** A category: a common one of the library, in display order, or one a user made. */
 export interface ActionTypesTable {
   id: Generated<number>
   type_name: string
+  /** the place in the common list; a user's own category takes its place from `user_action_types` */
   sort: Generated<number>
+  /** the user whose own category it is; null for the common ones */
+  owner_id: number | null
   created_at: string
+}
+
+/** What one user changed of a category in their list; without a row, the category stands as the common list has it. */
+export interface UserActionTypesTable {
+  user_id: number
+  type_id: number
+  /** the place in the user's list; null: the category's own `sort` */
+  sort: number | null
+  /** set while the user hides a common category */
+  hidden_at: string | null
+}
+
+/** A user's own remark on an action (`action/do_remark`). */
+export interface ActionRemarksTable {
+  user_id: number
+  action_id: number
+  remark: string
+  updated_at: string
 }
 
 /** An action a user collected ("我的收藏"). */
@@ -97,7 +120,7 @@ export interface ActionGroupMembersTable {
   sort: number
 }
 
-/** A user's own picture and key points for an action (`action/do_action`). */
+/** A user's own picture and key points for a library action that has no picture (`action/do_action`). */
 export interface ActionImagesTable {
   id: Generated<number>
   user_id: number
@@ -211,6 +234,8 @@ export interface Database {
   seeds: SeedsTable
   actions: ActionsTable
   action_types: ActionTypesTable
+  user_action_types: UserActionTypesTable
+  action_remarks: ActionRemarksTable
   action_collects: ActionCollectsTable
   action_groups: ActionGroupsTable
   action_group_members: ActionGroupMembersTable

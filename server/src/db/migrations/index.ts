@@ -5,6 +5,7 @@ import * as planVersion from './0003_plan_version.ts'
 import * as library from './0004_library.ts'
 import * as supersets from './0005_supersets.ts'
 import * as planMonths from './0006_plan_months.ts'
+import * as userLibrary from './0007_user_library.ts'
 
 // Every migration, in order. A shipped migration is never edited: add a new one.
 export const migrations: Record<string, Migration> = {
@@ -14,4 +15,5 @@ export const migrations: Record<string, Migration> = {
   '0004_library': library,
   '0005_supersets': supersets,
   '0006_plan_months': planMonths,
+  '0007_user_library': userLibrary,
 }
