@@ -109,6 +109,8 @@ export const OWNER_MARKS = {
   template: '甲方私人模板',
   /** the dated plan: anyone may read it, but it shows in no one else's book */
   plan: '甲方的练胸日',
+  category: '甲方私人分类',
+  remark: '甲方私人备注',
 } as const
 
 /** Everything of the owner's (the guest's) that an endpoint may take an id of. */
@@ -131,8 +133,10 @@ export interface Fixture {
   photoId: number
   /** a superset saved in the owner's library */
   savedGroupId: number
-  /** an action the owner made, which only the owner sees */
+  /** an action the owner made, which only the owner sees: in the owner's own category, collected, with a remark */
   ownActionId: number
+  /** a category of the owner's own */
+  ownCategoryId: number
   /** library actions, anyone's */
   pressId: number
   rowId: number
@@ -169,6 +173,13 @@ export async function ownerFixture(app: FastifyInstance): Promise<Fixture> {
   const photo = await uploadPlanPhoto(app, { openid: GUEST, plan_id: String(planId) }, await png())
   if (photo.code !== 1 || !photo.data) throw new Error(`the fixture's photo was refused: ${photo.msg}`)
   const superset = await db.selectFrom('plan_actions').select('sort').where('id', '=', supersetId).executeTakeFirstOrThrow()
+  const at = new Date().toISOString()
+  const category = await db.insertInto('action_types').values({ type_name: OWNER_MARKS.category, owner_id: ownerId, created_at: at }).returning('id').executeTakeFirstOrThrow()
+  await db.insertInto('user_action_types').values({ user_id: ownerId, type_id: category.id, sort: 100 + category.id, hidden_at: null }).execute()
+  const ownActionId = await ownAction(db, ownerId, OWNER_MARKS.ownAction)
+  await db.updateTable('actions').set({ type_id: category.id }).where('id', '=', ownActionId).execute()
+  await db.insertInto('action_collects').values({ user_id: ownerId, action_id: ownActionId, created_at: at }).execute()
+  await db.insertInto('action_remarks').values({ user_id: ownerId, action_id: ownActionId, remark: OWNER_MARKS.remark, updated_at: at }).execute()
   const aerobic = await db.selectFrom('aerobics').select('id').orderBy('id').executeTakeFirstOrThrow()
   return {
     ownerId,
@@ -184,7 +195,8 @@ export async function ownerFixture(app: FastifyInstance): Promise<Fixture> {
     templateId,
     photoId: photo.data.id,
     savedGroupId: await savedSuperset(db, ownerId, OWNER_MARKS.superset, [action('杠铃卧推').id, action('杠铃划船').id]),
-    ownActionId: await ownAction(db, ownerId, OWNER_MARKS.ownAction),
+    ownActionId,
+    ownCategoryId: category.id,
     pressId: action('杠铃卧推').id,
     rowId: action('杠铃划船').id,
     aerobicId: aerobic.id,
@@ -210,7 +222,16 @@ export async function ownerRows(app: FastifyInstance): Promise<Record<string, un
     actions: await db.selectFrom('actions').selectAll().where('user_id', '=', owner).orderBy('id').execute(),
     action_collects: await db.selectFrom('action_collects').selectAll().where('user_id', '=', owner).orderBy('id').execute(),
     action_groups: await db.selectFrom('action_groups').selectAll().where('user_id', '=', owner).orderBy('id').execute(),
+    action_group_members: await db
+      .selectFrom('action_group_members')
+      .selectAll()
+      .where('group_id', 'in', db.selectFrom('action_groups').select('id').where('user_id', '=', owner))
+      .orderBy('id')
+      .execute(),
     action_images: await db.selectFrom('action_images').selectAll().where('user_id', '=', owner).orderBy('id').execute(),
+    action_remarks: await db.selectFrom('action_remarks').selectAll().where('user_id', '=', owner).orderBy('action_id').execute(),
+    action_types: await db.selectFrom('action_types').selectAll().where('owner_id', '=', owner).orderBy('id').execute(),
+    user_action_types: await db.selectFrom('user_action_types').selectAll().where('user_id', '=', owner).orderBy('type_id').execute(),
   }
 }
 

@@ -1,5 +1,5 @@
 import crypto from 'node:crypto'
-import type { EndpointPath, FormParams } from '@liheng/contract'
+import type { EndpointPath, FormParams, PathEndpoint } from '@liheng/contract'
 import type { Fixture } from './attack.ts'
 
 // Who may call each endpoint, with which of the owner's ids, and what someone
@@ -7,14 +7,14 @@ import type { Fixture } from './attack.ts'
 // compile when the contract gains an endpoint without a row, and the
 // authorization suite fails when the app registers a route without one.
 
-/** Endpoints outside the contract's form table: the uploads, the path-parameter reads, the constant routes. */
-export type ExtraEndpoint = 'upload' | 'upload/plan' | 'action/detail/:id' | 'health' | 'static/images/answer.jpeg'
+/** Endpoints outside the contract's form table: the uploads, the reads whose path ends in an id, the constant routes. */
+export type ExtraEndpoint = 'upload' | 'upload/plan' | `${PathEndpoint}:id` | 'health' | 'static/images/answer.jpeg'
 export type Endpoint = EndpointPath | ExtraEndpoint
 
 export type Method = 'GET' | 'POST'
 
 /** The owner's reads that show whether someone else's request changed anything. */
-export type OwnerView = 'plan' | 'photos' | 'template' | 'folders' | 'profile' | 'library' | 'calendar' | 'history'
+export type OwnerView = 'plan' | 'photos' | 'template' | 'folders' | 'profile' | 'library' | 'categories' | 'calendar' | 'history'
 
 export interface Row {
   /** the method the walk uses */
@@ -63,6 +63,7 @@ const none = () => ({})
 const month = (f: Fixture) => f.today.slice(0, 7)
 
 const PLAN_VIEWS: OwnerView[] = ['plan', 'photos', 'calendar', 'history']
+const LIBRARY_VIEWS: OwnerView[] = ['library', 'categories']
 
 export const MATRIX: Record<Endpoint, Row> = {
   health: { method: 'GET', who: 'anyone', other: 'own', params: none, reread: [] },
@@ -167,8 +168,53 @@ export const MATRIX: Record<Endpoint, Row> = {
     params: (f) => ({ action_id: f.ownActionId, image: '', desc1: '改过的要点' }),
     reread: ['library'],
   },
+  'action/delete': { method: 'POST', who: 'owner', other: 'refused', params: (f) => ({ action_id: f.ownActionId, is_group: 0 }), reread: LIBRARY_VIEWS },
+  'action/do_remark': { method: 'POST', who: 'owner', other: 'refused', params: (f) => ({ action_id: f.ownActionId, remark: '改过的备注' }), reread: ['library'] },
+  'action/do_collect': { method: 'POST', who: 'owner', other: 'refused', params: (f) => ({ action_id: [f.pressId, f.ownActionId] }), reread: ['library'] },
+  'action/un_collect': { method: 'POST', who: 'owner', other: 'refused', params: (f) => ({ action_id: f.ownActionId }), reread: ['library'] },
+  'action/group': {
+    method: 'POST',
+    who: 'owner',
+    other: 'refused',
+    params: (f) => ({ name: '新超级组', action_ids: [f.ownActionId, f.pressId] }),
+    reread: ['library'],
+  },
+  tag: { method: 'GET', who: 'user', other: 'own', params: none, reread: [] },
+  // an own action goes into one of the user's categories: here the owner's own
+  'action/add': {
+    method: 'POST',
+    who: 'owner',
+    other: 'refused',
+    params: (f) => ({ name: '新动作', tag_id: 1, unit: '次数', type_user_ids: f.ownCategoryId, desc: '', image: '', is_self: 0 }),
+    reread: LIBRARY_VIEWS,
+  },
+  'action/edit_action': {
+    method: 'POST',
+    methods: ['GET', 'POST'],
+    who: 'owner',
+    other: 'refused',
+    params: (f) => ({ action_id: f.ownActionId, name: '改过的名字' }),
+    reread: [...LIBRARY_VIEWS, 'plan'],
+  },
   'type/collect': { method: 'GET', who: 'user', other: 'own', params: none, reread: [] },
   'type/group': { method: 'GET', methods: ['GET', 'POST'], who: 'user', other: 'own', params: none, reread: [] },
+  'type/action/:id': { method: 'GET', who: 'owner', other: 'refused', params: none, path: (f) => `type/action/${f.ownCategoryId}`, reread: [] },
+  'type/search/:id': {
+    method: 'GET',
+    who: 'owner',
+    other: 'refused',
+    params: () => ({ search: '甲方' }),
+    path: (f) => `type/search/${f.ownCategoryId}`,
+    reread: [],
+  },
+
+  // a category of the user's own is theirs alone; the common ones each user hides and orders for themselves
+  type: { method: 'GET', who: 'user', other: 'own', params: none, reread: [] },
+  'type/edit': { method: 'GET', who: 'user', other: 'own', params: none, reread: [] },
+  'type/add': { method: 'POST', who: 'user', other: 'own', params: () => ({ type_name: '新分类' }), reread: ['categories'] },
+  'type/delete': { method: 'POST', who: 'owner', other: 'refused', params: (f) => ({ type_user_id: f.ownCategoryId }), reread: LIBRARY_VIEWS },
+  'type/undelete': { method: 'POST', who: 'owner', other: 'refused', params: (f) => ({ type_user_id: f.ownCategoryId }), reread: ['categories'] },
+  'type/move': { method: 'POST', who: 'owner', other: 'refused', params: (f) => ({ type_user_id: f.ownCategoryId, sort: 1 }), reread: ['categories'] },
 
   calc: { method: 'GET', who: 'user', other: 'own', params: (f) => ({ month: month(f) }), reread: [] },
   'calc/date': { method: 'GET', who: 'user', other: 'own', params: (f) => ({ month: month(f), day: f.today.slice(8) }), reread: [] },
@@ -207,6 +253,13 @@ export function ownerReads(view: OwnerView, f: Fixture): [Method, string, FormPa
         ['GET', 'type/group', {}],
         ['GET', 'type/collect', {}],
         ['GET', `action/detail/${f.ownActionId}`, {}],
+        ['GET', 'action/edit_action', { action_id: f.ownActionId }],
+        ['GET', 'action/search', { search: '甲方' }],
+      ]
+    case 'categories':
+      return [
+        ['GET', 'type/edit', {}],
+        ['GET', `type/action/${f.ownCategoryId}`, {}],
       ]
     case 'calendar':
       return [

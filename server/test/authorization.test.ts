@@ -40,7 +40,16 @@ async function ownerView(app: FastifyInstance, row: Row, f: Fixture): Promise<un
 
 /** The owner's texts found in a reply someone else got; a public record may show the plan, never who owns it. */
 function leaks(answer: Answer, row: Row): string[] {
-  const marks: string[] = [GUEST, OWNER_MARKS.mobile, OWNER_MARKS.folder, OWNER_MARKS.superset, OWNER_MARKS.ownAction, OWNER_MARKS.template]
+  const marks: string[] = [
+    GUEST,
+    OWNER_MARKS.mobile,
+    OWNER_MARKS.folder,
+    OWNER_MARKS.superset,
+    OWNER_MARKS.ownAction,
+    OWNER_MARKS.template,
+    OWNER_MARKS.category,
+    OWNER_MARKS.remark,
+  ]
   if (row.other !== 'public') marks.push(OWNER_MARKS.plan)
   return marks.filter((mark) => answer.text.includes(mark))
 }

@@ -61,7 +61,7 @@ const RAW = ['%E4%B8', '%ED%A0%80', '%ED%BF%BF', '%C0%80', '%FF%FE', '%', '%zz',
 const NAMES = ['openid', 'plan_id', 'id', 'action_id', 'x', '__proto__', 'constructor', '', '%E4%B8']
 
 /** The guest's texts that no reply to anyone else may carry; plans and templates anyone may read. */
-const PRIVATE = [GUEST, OWNER_MARKS.mobile, OWNER_MARKS.folder, OWNER_MARKS.superset, OWNER_MARKS.ownAction]
+const PRIVATE = [GUEST, OWNER_MARKS.mobile, OWNER_MARKS.folder, OWNER_MARKS.superset, OWNER_MARKS.ownAction, OWNER_MARKS.category, OWNER_MARKS.remark]
 
 interface Case {
   label: string
@@ -70,7 +70,7 @@ interface Case {
 
 /** The guest's ids the fuzz aims at, beside the seeded plans'. */
 function targets(f: Fixture, seeded: number[]): string[] {
-  return [f.planId, f.singleId, f.supersetId, f.setId, f.roundId, f.folderId, f.templateId, f.photoId, f.savedGroupId, f.ownActionId, ...seeded].map(String)
+  return [f.planId, f.singleId, f.supersetId, f.setId, f.roundId, f.folderId, f.templateId, f.photoId, f.savedGroupId, f.ownActionId, f.ownCategoryId, ...seeded].map(String)
 }
 
 function weirdValue(rng: Prng, ids: string[]): Pair['value'] | Pair {
@@ -183,8 +183,9 @@ function formCase(rng: Prng, endpoint: Endpoint, row: Row, f: Fixture, asker: st
       method = 'POST'
       break
   }
-  if (endpoint === 'action/detail/:id' && rng.chance(0.7)) {
-    path = `action/detail/${rng.pick([...RAW, ...NUMBERS.map(enc), rng.pick(ids), '', '1/2', '..%2F..%2Fliheng.sqlite', 'a'.repeat(2000)])}`
+  // the id of a path that ends in one
+  if (endpoint.endsWith('/:id') && rng.chance(0.7)) {
+    path = `${endpoint.slice(0, -':id'.length)}${rng.pick([...RAW, ...NUMBERS.map(enc), rng.pick(ids), '', '1/2', '..%2F..%2Fliheng.sqlite', 'a'.repeat(2000)])}`
   }
   const url = `/api/${path}`
   if (payload !== undefined) return { label: strategy, options: { method, url, headers, payload } }
@@ -330,6 +331,7 @@ describe.each(dialects)('fuzz on %s', (dialect) => {
       `plan/images?plan_id=${spell(f.planId)}`,
       `paction/detail?plan_action_id=${spell(f.singleId)}`,
       `action/detail/${spell(f.ownActionId)}`,
+      `type/action/${spell(f.ownCategoryId)}`,
     ]
     for (const read of reads) {
       const answer = await send(app, { method: 'GET', url: `/api/${read}${read.includes('?') ? '&' : '?'}openid=${GUEST}` })

@@ -9,6 +9,7 @@ import pgroup from './pgroup.ts'
 import plan from './plan.ts'
 import planShare from './planShare.ts'
 import staticFiles from './static.ts'
+import tag from './tag.ts'
 import template from './template.ts'
 import types from './type.ts'
 import upload from './upload.ts'
@@ -26,6 +27,7 @@ const api: FastifyPluginAsync = async (app) => {
   await app.register(pgroup)
   await app.register(action)
   await app.register(types)
+  await app.register(tag)
   await app.register(calc)
   await app.register(folder)
   await app.register(template)

@@ -206,3 +206,20 @@ export const AEROBICS = [
 
 /** What the guest finds in "我的收藏" on the first start. */
 export const GUEST_COLLECTION = ['杠铃卧推', '引体向上', '深蹲', '哑铃推举', '平板支撑', '臀桥']
+
+/**
+ * The labels an own action may be listed under (`tag`), the equipment the
+ * library's sections are named by; an id once shipped keeps its name.
+ */
+export const ACTION_TAGS: { id: number; name: string }[] = [
+  { id: 1, name: '杠铃' },
+  { id: 2, name: '哑铃' },
+  { id: 3, name: '器械' },
+  { id: 4, name: '绳索' },
+  { id: 5, name: '自重' },
+  { id: 6, name: '弹力带' },
+  { id: 7, name: '壶铃' },
+  { id: 8, name: '上肢' },
+  { id: 9, name: '躯干' },
+  { id: 10, name: '下肢' },
+]
