@@ -1,0 +1,80 @@
+import crypto from 'node:crypto'
+import fs from 'node:fs/promises'
+import path from 'node:path'
+import type { Config } from '../config.ts'
+import { ACTION_TYPE, type Db } from '../db/schema.ts'
+import { ACTION_MUSCLES, type Worked } from '../seed/muscles.ts'
+import { writeAtomically } from '../services/pictures.ts'
+import { muscleMapSvg, renderSvg } from './muscleMap.ts'
+
+/** Where the muscle pictures are served from; an action's `image` is this path and a file name. */
+export const MUSCLE_PICTURES_PATH = '/library/muscles/'
+
+/** A picture's file name: the digest of what it draws, so that a changed drawing is a new file. */
+export const MUSCLE_PICTURE_NAME = /^[0-9a-f]{16}\.png$/
+
+// Digested with the SVG: a change in how it becomes a PNG makes new files too.
+const RENDERING = 'png palette 1'
+
+export function musclePicturesDir(dataDir: string): string {
+  return path.join(dataDir, 'library', 'muscles')
+}
+
+/** The file name and SVG of the picture of what an action works. */
+export function musclePicture(worked: Worked): { file: string; svg: string } {
+  const svg = muscleMapSvg(worked.primary, worked.secondary)
+  const digest = crypto.createHash('sha256').update(RENDERING).update('\n').update(svg).digest('hex')
+  return { file: `${digest.slice(0, 16)}.png`, svg }
+}
+
+export interface MusclePicturesReport {
+  /** pictures drawn now, having been missing */
+  rendered: number
+  /** common actions given their picture */
+  updated: number
+}
+
+/**
+ * Draws the muscle pictures that are not on disk yet and gives each common
+ * action without a picture its own. A picture some other hand set stays; one
+ * of ours from an older drawing is replaced. The older files stay on disk:
+ * plan actions keep the picture they were added with.
+ */
+export async function ensureMusclePictures(db: Db, config: Pick<Config, 'dataDir'>): Promise<MusclePicturesReport> {
+  const dir = musclePicturesDir(config.dataDir)
+  await fs.mkdir(dir, { recursive: true })
+  const present = new Set(await fs.readdir(dir))
+
+  const drawings = new Map<string, string>()
+  const addressOf = new Map<string, string>()
+  for (const [name, worked] of ACTION_MUSCLES) {
+    const { file, svg } = musclePicture(worked)
+    drawings.set(file, svg)
+    addressOf.set(name, MUSCLE_PICTURES_PATH + file)
+  }
+  const missing = [...drawings].filter(([file]) => !present.has(file))
+  await Promise.all(missing.map(async ([file, svg]) => writeAtomically(path.join(dir, file), await renderSvg(svg))))
+
+  const rows = await db
+    .selectFrom('actions')
+    .select(['id', 'name', 'image'])
+    .where('user_id', 'is', null)
+    .where('action_type', '=', ACTION_TYPE.library)
+    .execute()
+  const due = rows.flatMap((row) => {
+    const address = addressOf.get(row.name)
+    const ours = row.image === '' || row.image.startsWith(MUSCLE_PICTURES_PATH)
+    return address && ours && row.image !== address ? [{ ...row, address }] : []
+  })
+  let updated = 0
+  if (due.length > 0) {
+    await db.transaction().execute(async (trx) => {
+      for (const row of due) {
+        // only if it is still what was read: a picture set meanwhile wins
+        const [result] = await trx.updateTable('actions').set({ image: row.address }).where('id', '=', row.id).where('image', '=', row.image).execute()
+        updated += Number(result?.numUpdatedRows ?? 0)
+      }
+    })
+  }
+  return { rendered: missing.length, updated }
+}
