@@ -290,6 +290,7 @@ export function createFakePlatform() {
   const loadingLog: string[] = []
   const launches: LaunchRequest[] = []
   const shares: ShareMessage[] = []
+  const copied: string[] = []
   const saved: LocalFile[] = []
   const previews: { urls: string[]; current?: string }[] = []
   const profileRequests: { lang: string; desc: string }[] = []
@@ -306,6 +307,12 @@ export function createFakePlatform() {
     loadingLog,
     launches,
     shares,
+    /** what `copyText` put on the clipboard, in order */
+    copied,
+    /** a share service is there (a browser without one: false) */
+    shareAvailable: true,
+    /** the clipboard takes text (false: an insecure page) */
+    clipboard: true,
     saved,
     previews,
     profileRequests,
@@ -494,9 +501,15 @@ export function createFakePlatform() {
       },
     },
     share: {
-      available: () => true,
+      available: () => fake.shareAvailable,
       shareMessage: (msg) => (shares.push(msg), Promise.resolve()),
       shareImage: () => Promise.resolve(),
+      link: (msg) => history.origin() + msg.path,
+      copyText(text) {
+        if (!fake.clipboard) return Promise.reject(new Error('no clipboard'))
+        copied.push(text)
+        return Promise.resolve()
+      },
     },
     launcher: {
       services: () => fake.services,

@@ -200,6 +200,10 @@ export interface SharePort {
   available(): boolean
   shareMessage(msg: ShareMessage): Promise<void>
   shareImage(file: LocalFile): Promise<void>
+  /** The address that opens the message's path in this app, for passing it on by hand. */
+  link(msg: ShareMessage): string
+  /** Puts the text on the clipboard; rejects where the platform does not allow it. */
+  copyText(text: string): Promise<void>
 }
 
 export interface LaunchRequest {

@@ -9,6 +9,7 @@ import type {
   LocalFile,
   Platform,
   SafeArea,
+  ShareMessage,
   SurfaceImage,
   SystemInfo,
 } from './types'
@@ -145,6 +146,11 @@ function saveFile(file: LocalFile): void {
   document.body.appendChild(a)
   a.click()
   a.remove()
+}
+
+/** A share message's path as an address of this app. */
+function shareLink(msg: ShareMessage): string {
+  return new URL(import.meta.env.BASE_URL.replace(/\/$/, '') + msg.path, location.origin).href
 }
 
 const errorName = (e: unknown) => (typeof e === 'object' && e !== null ? (e as { name?: unknown }).name : undefined)
@@ -315,13 +321,18 @@ export function createWebPlatform(): Platform {
     share: {
       available: () => typeof navigator.share === 'function',
       async shareMessage(msg) {
-        const url = new URL(import.meta.env.BASE_URL.replace(/\/$/, '') + msg.path, location.origin).href
-        await navigator.share({ title: msg.title, url })
+        await navigator.share({ title: msg.title, url: shareLink(msg) })
       },
       async shareImage(file) {
         const data = { files: [new File([file.blob], file.name, { type: file.blob.type })] }
         if (navigator.canShare && !navigator.canShare(data)) throw new Error('sharing pictures is not supported')
         await navigator.share(data)
+      },
+      link: shareLink,
+      async copyText(text) {
+        // only secure pages have the clipboard
+        if (!navigator.clipboard) throw new Error('no clipboard')
+        await navigator.clipboard.writeText(text)
       },
     },
     // WeChat is not there in a browser.
