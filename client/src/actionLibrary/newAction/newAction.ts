@@ -1,0 +1,52 @@
+// The new own action: the form, checked and sent with action/add; with the
+// query type "sc" the new action goes into the collection too.
+import { reactive } from 'vue'
+import type { PageQuery } from '@/router'
+import { replyDone } from '@/utils/request'
+import { createActionForm } from '../actionForm/actionForm'
+import type { ActionFormDeps } from '../actionForm/actionForm'
+
+export interface NewActionDeps extends ActionFormDeps {
+  navigateBack(delta?: number): void
+}
+
+export function createNewAction(deps: NewActionDeps) {
+  const form = createActionForm(deps)
+  const state = reactive({ type: '' })
+
+  function onLoad(query: PageQuery): void {
+    state.type = query.type ?? ''
+    form.getType()
+    form.getTag()
+    form.getFocus()
+  }
+
+  function submit(): void {
+    if (!form.checked()) return
+    const sent = form.fields()
+    form.submit((write) => {
+      deps.feedback.showLoading('加载中')
+      deps.request(
+        'action/add',
+        sent,
+        'POST',
+        write.reply((res) => {
+          if (state.type !== 'sc') {
+            deps.navigateBack(1)
+            return 'leave'
+          }
+          // The action is made either way: the page goes once the collection has answered.
+          deps.request('action/do_collect', { action_id: res.data.action_id }, 'POST', (collected) => {
+            if (collected) replyDone(collected, deps.feedback)
+            deps.navigateBack(1)
+          })
+          return 'leave'
+        }),
+      )
+    })
+  }
+
+  return { state, form, onLoad, submit }
+}
+
+export type NewAction = ReturnType<typeof createNewAction>
