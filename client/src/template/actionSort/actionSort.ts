@@ -51,34 +51,6 @@ export interface SortDeps {
   afterLayout(): Promise<void>
 }
 
-/** how close to the top or bottom edge a finger scrolls the page, in pixels */
-export const EDGE = 64
-/** the fastest scroll, in pixels per frame */
-export const MAX_STEP = 14
-
-/** Where a drag's finger is against the page's scrolling box, in screen pixels. */
-export interface EdgeScroll {
-  clientY: number
-  /** the finger above this scrolls up, below `scrollDown` down */
-  scrollUp: number
-  scrollDown: number
-  /** the box's scroll now and its largest; 0: the page does not scroll */
-  scroll: number
-  maxScroll: number
-}
-
-/**
- * The next frame's scroll, in pixels (negative: up). Near an edge the page
- * scrolls under the card, faster the closer the finger, and stops at its ends.
- */
-export function scrollStep(d: EdgeScroll): number {
-  if (d.maxScroll <= 0) return 0
-  const depth = d.clientY < d.scrollUp ? d.clientY - d.scrollUp : d.clientY > d.scrollDown ? d.clientY - d.scrollDown : 0
-  const step = Math.round((MAX_STEP * Math.max(-EDGE, Math.min(EDGE, depth))) / EDGE)
-  const next = Math.min(Math.max(d.scroll + step, 0), d.maxScroll)
-  return next - d.scroll
-}
-
 /** `list` with the item at `from` taken out and put in at `to`. */
 export function moveItem<T>(list: readonly T[], from: number, to: number): T[] {
   const out = [...list]
