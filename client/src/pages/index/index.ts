@@ -1,0 +1,393 @@
+// The exercise library ("动作库"): a sidebar of the collection, the user's
+// categories and the saved supersets; the selected entry's actions in
+// labelled sections under a label bar that follows the scrolling; a search
+// overlay. Hosted by the tab shell for its whole life, and a route of its own.
+import type { ActionSearchResult, LibraryAction, LibrarySuperset } from '@liheng/contract'
+import { LIBRARY_SEARCH_MAX } from '@liheng/contract'
+import type { GlobalData } from '@/app/globalData'
+import type { FeedbackPort, ProfilePort } from '@/platform'
+import type { request as send } from '@/utils/request'
+import { createSubmit } from '@/utils/submit'
+import { isNull, urlEncode } from '@/utils/util'
+import type { ConfirmRecord } from '@/components/newConfirmBox/types'
+import type { SheetInfo } from '@/components/Sheet/types'
+
+export const SEARCH_MAX = LIBRARY_SEARCH_MAX
+export const DETAILS_ROUTE = '/actionLibrary/actionDetails/actionDetails'
+export const NEW_SUPER_ROUTE = '/pages/newSuper/newSuper'
+/** the form that does the companion mini program's upload in this client */
+export const NEW_ACTION_ROUTE = '/actionLibrary/newAction/newAction'
+export const COLLECTION_ID = '-1'
+export const SUPERSET_ID = -2
+/** the label bar's height above the section list, in design units */
+export const LABEL_BAR = 100
+/** the sidebar column the label centring leaves out, in pixels at 375 px */
+const SIDEBAR_PX = 114
+/** how far right of the centre a centred label lands, in pixels */
+const LABEL_NUDGE = 10
+
+/** A sidebar entry: the collection, a category (an `ActionType`) or the supersets. */
+export interface LibraryEntry {
+  type_name: string
+  id: number | string
+}
+
+export interface Section {
+  name: string
+  list: LibraryAction[]
+}
+
+export interface LabelRect {
+  left: number
+  width: number
+}
+
+export interface SectionRect {
+  top: number
+  /** the list offset that brings the section up, in pixels */
+  scrollTop: number
+}
+
+export interface IndexState {
+  action: LibraryEntry[]
+  sIndex: number
+  sId: number | string | null
+  /** sections, or for the superset entry the saved supersets */
+  tag_list: Section[] | LibrarySuperset[]
+  tagLeg: number
+  height: number | ''
+  scrollHeight: number
+  scrollTop: number
+  scrollId: string | null
+  scrollIndex: number
+  LabelScroll: number
+  labelList: LabelRect[]
+  rightScorll: SectionRect[]
+  lst: boolean
+  focus: boolean
+  input: string
+  hotSearch: ActionSearchResult[]
+  sheet: SheetInfo
+  sheetOpen: boolean
+}
+
+const COLLECTION: LibraryEntry = { type_name: '收藏夹', id: COLLECTION_ID }
+const SUPERSETS: LibraryEntry = { type_name: '超级组', id: SUPERSET_ID }
+
+export function createIndexState(): IndexState {
+  return {
+    action: [{ type_name: '收藏', id: COLLECTION_ID }],
+    sIndex: 0,
+    sId: null,
+    tag_list: [],
+    tagLeg: 0,
+    height: '',
+    scrollHeight: 0,
+    scrollTop: 0,
+    scrollId: null,
+    scrollIndex: 0,
+    LabelScroll: 0,
+    labelList: [],
+    rightScorll: [],
+    lst: true,
+    focus: false,
+    input: '',
+    hotSearch: [],
+    sheet: { title: '建立自己的收藏夹', itemList: ['一键收藏', '上传动作', '取消'] },
+    sheetOpen: false,
+  }
+}
+
+export type EntryKind = 'collection' | 'category' | 'supersets'
+
+export function entryKind(entry: LibraryEntry | undefined): EntryKind {
+  if (!entry || String(entry.id) === COLLECTION_ID) return 'collection'
+  return String(entry.id) === String(SUPERSET_ID) ? 'supersets' : 'category'
+}
+
+/** The first `n` characters of a text, never half of a surrogate pair. */
+export function firstChars(text: unknown, n: number): string {
+  return Array.from(String(text ?? '')).slice(0, n).join('')
+}
+
+/** Sections in the reply's key order; null for a reply that holds none. */
+export function toSections(list: unknown): Section[] | null {
+  // an empty object may come as []
+  if (Array.isArray(list)) return list.length === 0 ? [] : null
+  if (typeof list !== 'object' || list === null) return null
+  return Object.entries(list as Record<string, unknown>).map(([name, actions]) => ({
+    name,
+    list: Array.isArray(actions) ? (actions as LibraryAction[]) : [],
+  }))
+}
+
+/** Design units of the category area and the result list: below the search bar, above the tab bar. */
+export function scrollHeight(g: Pick<GlobalData, 'winHrpx' | 'line'>): number {
+  return g.winHrpx - 73 - (g.line ? 140 : 102)
+}
+
+/** Window pixels per pixel at 375 px wide, to two decimals. */
+export function ratio(winW: number): number {
+  return Math.round((winW / 375) * 100) / 100
+}
+
+/** What the screen shows of the selected entry. */
+export function libraryView(state: IndexState) {
+  const kind = entryKind(state.action[state.sIndex])
+  const searching = !isNull(state.input)
+  const filled = state.tag_list.length > 0
+  return {
+    kind,
+    categories: !searching,
+    labels: kind !== 'supersets' && filled,
+    list: filled || kind !== 'category',
+    sections: kind === 'supersets' ? [] : (state.tag_list as Section[]),
+    supersets: kind === 'supersets' ? (state.tag_list as LibrarySuperset[]) : [],
+    addBlock: kind !== 'category',
+  }
+}
+
+export interface IndexDeps {
+  globalData: GlobalData
+  request: typeof send
+  feedback: Pick<FeedbackPort, 'toast' | 'showLoading'>
+  profile: ProfilePort
+  navigateTo(url: string): void
+  goApplets(inApp: string): void
+  /** runs `fn` once the screen shows the state as it is now */
+  afterUpdate(fn: () => void): void
+  measure: {
+    /** every section label's left (from the window's left) and width, pixels, as laid out with the label bar at offset 0 */
+    labels(): LabelRect[]
+    /** every section's top from the window's top, pixels, as laid out with the list at offset 0 */
+    sections(): number[]
+    /** where the section list begins, pixels from the window's top */
+    listTop(): number
+  }
+  scroll: {
+    list(top: number): void
+    /** animated */
+    labels(left: number): void
+  }
+  confirm(record: ConfirmRecord): void
+}
+
+export function createLibrary(state: IndexState, deps: IndexDeps) {
+  const g = deps.globalData
+  // The superset's deletion and the profile's update are the writes here.
+  const submit = createSubmit(deps.feedback)
+  // Only the content of the last selection or reload is shown: a reply for an
+  // entry the user has left would fill the sections under another name.
+  let contentSeq = 0
+
+  const lib = {
+    /** the component is created: with the tab page, or as its own page */
+    create(): void {
+      state.height = g.height
+      state.scrollHeight = scrollHeight(g)
+      lib.getActionTypeList()
+    },
+
+    getActionTypeList(): void {
+      if (!isNull(state.input)) lib.inputSearch()
+      deps.request('type', {}, 'GET', (res) => {
+        if (!res) return
+        const list = res.data.list
+        if (Array.isArray(list)) state.action = [COLLECTION, ...list, SUPERSETS]
+        lib.getActionList()
+      })
+    },
+
+    selects(index: number): void {
+      if (index === state.sIndex || !state.action[index]) return
+      state.lst = true
+      state.scrollId = null
+      state.LabelScroll = 0
+      deps.scroll.labels(0)
+      state.sIndex = index
+      state.sId = state.action[index].id
+      state.tag_list = []
+      state.tagLeg = 0
+      lib.getActionList()
+    },
+
+    getActionList(): void {
+      if (state.sIndex !== 0) {
+        const at = state.action.findIndex((e) => String(e.id) === String(state.sId))
+        if (at >= 0) state.sIndex = at
+        else {
+          // the category is gone (deleted on the category page): back to the collection, from its start
+          state.sIndex = 0
+          state.lst = true
+        }
+      }
+      const entry = state.action[state.sIndex]
+      const kind = entryKind(entry)
+      const path = kind === 'supersets' ? 'type/group' : kind === 'collection' ? 'type/collect' : 'type/action/' + entry.id
+      const seq = ++contentSeq
+      deps.request(path, {}, 'GET', (res) => {
+        if (!res || seq !== contentSeq) return
+        const list: unknown = res.data.list
+        const content = kind === 'supersets' ? (Array.isArray(list) ? (list as LibrarySuperset[]) : null) : toSections(list)
+        if (content === null) return
+        state.tag_list = content
+        state.tagLeg = content.length
+        const reset = state.lst
+        if (reset) {
+          state.lst = false
+          state.scrollTop = 0
+          state.scrollIndex = 0
+          deps.scroll.list(0)
+        }
+        // Measured after every reply, not only after a selection: a refresh
+        // that brings a newly collected action moves the sections below it.
+        deps.afterUpdate(() => {
+          if (seq !== contentSeq) return
+          lib.getLabelLeft()
+          lib.getContentListTop()
+          if (reset) state.scrollId = 't0'
+        })
+      })
+    },
+
+    getLabelLeft(): void {
+      state.labelList = deps.measure.labels()
+    },
+
+    getContentListTop(): void {
+      if (entryKind(state.action[state.sIndex]) === 'supersets') return
+      const tops = deps.measure.sections()
+      if (tops.length === 0) return
+      // What lies above the list is measured, not taken as fixed design units,
+      // so that a section brought up lands at the list's top at any width.
+      const head = deps.measure.listTop()
+      // The first section counts from 0, so its offset is negative and some section always qualifies.
+      state.rightScorll = tops.map((t, i) => {
+        const top = i === 0 ? 0 : t
+        return { top, scrollTop: Math.round(top - head) }
+      })
+    },
+
+    labelClick(index: number, jump: boolean): void {
+      state.scrollId = 't' + index
+      const rect = state.labelList[index]
+      if (rect) {
+        const w = g.winW || 375
+        const side = SIDEBAR_PX * ratio(w)
+        state.LabelScroll = Math.round(Math.round(rect.left) - ((w - side) / 2 + side) + rect.width / 2) + LABEL_NUDGE
+        deps.scroll.labels(state.LabelScroll)
+      }
+      const section = state.rightScorll[index]
+      if (jump && section) {
+        state.scrollTop = section.scrollTop
+        deps.scroll.list(section.scrollTop)
+      }
+      state.scrollIndex = index
+    },
+
+    /** `offset`: the section list's vertical offset now */
+    scrollChange(offset: number): void {
+      let current = -1
+      state.rightScorll.forEach((section, i) => {
+        if (section.scrollTop <= offset) current = i
+      })
+      if (current >= 0 && current !== state.scrollIndex) lib.labelClick(current, false)
+    },
+
+    goDetails(id: number | string): void {
+      const route = urlEncode(DETAILS_ROUTE, { id })
+      const user = g.user
+      if (user && (user.name || user.headpic)) {
+        deps.navigateTo(route)
+        return
+      }
+      // The guard starts with the update, not the prompt: a declined prompt never answers.
+      void deps.profile.getUserProfile({ lang: 'zh_CN', desc: '业务需要' }).then((profile) => {
+        const sent = { headpic: profile.avatarUrl, name: profile.nickName }
+        submit((write) =>
+          deps.request(
+            'user/update',
+            sent,
+            'POST',
+            write.reply(() => {
+              if (g.user) Object.assign(g.user, sent)
+              deps.navigateTo(route)
+              return 'stay'
+            }),
+          ),
+        )
+      })
+    },
+
+    clickCollect(): void {
+      const kind = entryKind(state.action[state.sIndex])
+      if (kind === 'collection') state.sheetOpen = true
+      else if (kind === 'supersets') deps.navigateTo(urlEncode(NEW_SUPER_ROUTE, { type: 'cj' }))
+    },
+
+    sheetClick(index: number): void {
+      if (index === 0) {
+        deps.navigateTo(urlEncode(NEW_SUPER_ROUTE, { type: 'sc' }))
+        state.sheetOpen = false
+      } else if (index === 1) {
+        // the sheet is still there on the way back
+        deps.goApplets(urlEncode(NEW_ACTION_ROUTE, { type: 'sc' }))
+      } else state.sheetOpen = false
+    },
+
+    deleSuper(id: number | string): void {
+      deps.confirm({ title: '请确认是否要删除超级组', tips: '（删除后不可恢复）', btn: ['取消', '确认'], id })
+    },
+
+    confirmBoxClick(index: number, id: unknown): void {
+      if (index !== 1) return
+      submit((write) => {
+        deps.feedback.showLoading('删除中')
+        // is_group: a superset and an own action may share the number
+        deps.request(
+          'action/delete',
+          { action_id: id as number, is_group: 1 },
+          'POST',
+          write.reply(() => {
+            lib.getActionList()
+            return 'stay'
+          }),
+        )
+      })
+    },
+
+    inputSearch(): void {
+      state.hotSearch = []
+      if (isNull(state.input)) return
+      const text = state.input
+      deps.request('action/search', { search: text }, 'GET', (res) => {
+        // a reply to a text the field no longer holds (cleared, or typed on) is dropped
+        if (!res || text !== state.input || !Array.isArray(res.data.action_list)) return
+        state.hotSearch = res.data.action_list
+      })
+    },
+
+    /** the field's text changed */
+    setInput(text: string): void {
+      state.input = firstChars(text, SEARCH_MAX)
+      lib.inputSearch()
+    },
+
+    focusChange(): void {
+      state.focus = true
+      state.hotSearch = []
+    },
+
+    cancelInput(): void {
+      state.focus = false
+      state.input = ''
+    },
+
+    btnOpenClick(): void {
+      deps.goApplets(NEW_ACTION_ROUTE)
+    },
+  }
+  return lib
+}
+
+export type Library = ReturnType<typeof createLibrary>
