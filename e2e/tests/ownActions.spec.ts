@@ -3,7 +3,7 @@ import type { APIRequestContext, Page } from '@playwright/test'
 import { api, expect, test } from './fixtures'
 
 // An own action's road: made on the form with a picture, seen on its details
-// page, edited there (the new name reaching a plan that holds it), deleted.
+// page, edited there (its new picture reaching a plan that holds it), deleted.
 // The steps share the action, so they run in order.
 test.describe.configure({ mode: 'serial' })
 
@@ -93,7 +93,7 @@ test('an own action made on the form with a picture shows on its details page', 
   for (const button of ['删除', '分享', '收藏', '编辑']) await expect(page.locator('.bar-button', { hasText: button })).toBeVisible()
 })
 
-test('a new name saved on the edit page shows on the details page and on a plan that holds the action', async ({ page, request }) => {
+test('new key points and picture saved on the edit page show on the details page and on a plan that holds the action', async ({ page, request }) => {
   const plan = await api<{ plan_id: number }>(request, 'plan/add', { name: '自建动作日', remark: '', plan_date: aheadDate() }, true)
   expect(plan.code).toBe(1)
   const held = await api(
@@ -103,23 +103,31 @@ test('a new name saved on the edit page shows on the details page and on a plan 
     true,
   )
   expect(held.code).toBe(1)
+  const before = (await actionDetail(request, actionId)).action!.image
 
   await page.goto(details(actionId))
   await expect(title(page)).toHaveText('弹力带划船')
   await page.locator('.bar-button', { hasText: '编辑' }).click()
   await expect(title(page)).toHaveText('编辑动作')
-  const name = page.getByPlaceholder('输入动作名称')
-  await expect(name).toHaveValue('弹力带划船')
-  await expect(page.locator('.row', { hasText: '选择动作类型' }).locator('.row-value')).toHaveText('背部')
+  // key points and the picture, nothing else
+  await expect(page.getByPlaceholder('输入动作名称')).toHaveCount(0)
   await expect(page.locator('textarea')).toHaveValue('坐姿，背部挺直\n\n肘部贴近身体')
-  await name.fill('坐姿弹力带划船')
+  await page.locator('textarea').fill('肩胛后收，慢放')
+  const chooser = page.waitForEvent('filechooser')
+  await page.locator('.picture-img').click()
+  await (await chooser).setFiles({ name: 'band2.png', mimeType: 'image/png', buffer: png(30, 20) })
+  await expect(page.locator('.picture-img')).not.toHaveAttribute('src', before)
   await page.getByText('保存', { exact: true }).click()
 
-  await expect(title(page)).toHaveText('坐姿弹力带划船')
+  await expect(title(page)).toHaveText('弹力带划船')
   await expect(page).toHaveURL(new RegExp(`actionDetails\\?id=${actionId}$`))
+  await expect(page.locator('.step-line')).toHaveText(['肩胛后收，慢放'])
+  const after = (await actionDetail(request, actionId)).action!.image
+  expect(after).not.toBe(before)
+  await expect(page.locator('.media img')).toHaveAttribute('src', after)
 
   await page.goto(`/template/template/template?plan_id=${plan.plan_id}`)
-  await expect(page.locator('.actions').getByText('坐姿弹力带划船')).toBeVisible()
+  await expect(page.locator(`.actions img[src="${after}"]`)).toBeVisible()
 })
 
 test('collecting and uncollecting from the details page', async ({ page, request }) => {
@@ -139,7 +147,7 @@ test('collecting and uncollecting from the details page', async ({ page, request
 
 test('deleting asks first, then leaves the details page and the action is gone', async ({ page, request }) => {
   await page.goto(details(actionId))
-  await expect(title(page)).toHaveText('坐姿弹力带划船')
+  await expect(title(page)).toHaveText('弹力带划船')
   await page.locator('.bar-button', { hasText: '删除' }).click()
   await expect(page.getByText('请确认是否要删除动作')).toBeVisible()
   await page.getByText('取消', { exact: true }).click()

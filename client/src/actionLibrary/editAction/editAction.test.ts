@@ -14,14 +14,6 @@ beforeEach(() => {
   backs = []
 })
 
-const TYPES = [
-  { id: 5, type_name: '胸部', type_id: 1, sort: 1, delete_time: '' },
-  { id: 9, type_name: '我的分类', type_id: 0, sort: 2, delete_time: '' },
-]
-const TAGS = [
-  { id: 1, name: '杠铃' },
-  { id: 2, name: '自重' },
-]
 const ACTION: EditableAction = {
   id: 40,
   name: '弹力带划船',
@@ -33,107 +25,59 @@ const ACTION: EditableAction = {
   type_user_id: 9,
 }
 
-type Answer = 'type' | 'tag' | 'action/edit_action'
-
-function answer(path: Answer, action: Partial<EditableAction>, steps: { desc: string }[]): void {
-  const bodies: Record<Answer, unknown> = {
-    type: { code: 1, msg: '', list: TYPES },
-    tag: { code: 1, msg: '', list: TAGS },
-    'action/edit_action': {
-      code: 1,
-      msg: '',
-      actionInfo: { ...ACTION, ...action },
-      item_list: steps.map((s, i) => ({ id: i + 1, name: '', image: '', ...s })),
-    },
-  }
-  fake.take(path).reply(bodies[path])
-}
-
-/** The edit page of action 40, its replies answered in the given order. */
-async function opened(order: Answer[] = ['type', 'tag', 'action/edit_action'], action: Partial<EditableAction> = {}, steps = [{ desc: '背部挺直' }]) {
+/** The edit page of action 40, its action answered. */
+async function opened(action: Partial<EditableAction> = {}, steps = [{ desc: '背部挺直' }]) {
   const page = createEditAction({
     request,
     feedback: fake.platform.feedback,
     media: fake.platform.media,
     upload: uploads,
     navigateBack: (n = 1) => backs.push(n),
-    ui: { openPicker: () => undefined },
   })
   page.onLoad({ action_id: '40' })
-  expect(fake.take('action/edit_action').req.method).toBe('GET')
-  for (const path of order) {
-    answer(path, action, steps)
-    await flush()
-  }
+  const asked = fake.take('action/edit_action')
+  expect([asked.req.method, asked.params.action_id]).toEqual(['GET', '40'])
+  asked.reply({ code: 1, msg: '', actionInfo: { ...ACTION, ...action }, item_list: steps.map((st, i) => ({ id: i + 1, name: '', image: '', ...st })) })
+  await flush()
   return page
 }
 
 describe('opening', () => {
   it.each([
-    [['type', 'tag', 'action/edit_action']],
-    [['action/edit_action', 'tag', 'type']],
-  ] as Answer[][][])('answered in the order %j, the form shows the action', async (order) => {
-    const { form } = await opened(order)
-    expect(form.state).toMatchObject({
-      actionName: '弹力带划船',
-      actionImg: '/uploads/band.png',
-      details: '背部挺直',
-      actionType: [{ id: 9, name: '我的分类' }],
-      actionLabel: [{ id: 2, name: '自重' }],
-      actionCompany: [{ id: 2, name: '秒' }],
-      actionSelf: [{ id: 1, name: '仅自重' }],
-    })
-  })
-
-  it('an action without steps starts with empty key points; a category no longer listed is left to choose', async () => {
-    const { form } = await opened(undefined, { type_user_id: 77, tag_id: 0 }, [])
-    expect(form.state.details).toBe('')
-    expect(form.state.actionType).toEqual([])
-    expect(form.state.actionLabel).toEqual([])
+    ['the first step\'s text as key points', {}, [{ desc: '背部挺直' }, { desc: '慢放' }], '/uploads/band.png', '背部挺直'],
+    ['no steps: empty key points; no picture: the placeholder', { image: '' }, [], '', ''],
+  ])('%s', async (_, action, steps, image, details) => {
+    const { form } = await opened(action, steps)
+    expect([form.state.actionImg, form.state.details]).toEqual([image, details])
+    // the page edits nothing else
+    expect(fake.open('type')).toHaveLength(0)
+    expect(fake.open('tag')).toHaveLength(0)
   })
 })
 
 describe('saving', () => {
-  it('sends what the form holds with the action\'s id, once, and goes back once', async () => {
+  it('replaces the picture and key points once, and goes back once', async () => {
     const page = await opened()
-    page.form.state.actionName = '坐姿划船'
-    page.form.state.details = ''
+    page.form.state.details = '肩胛后收'
     page.keep()
     page.keep()
-    const sent = fake.take('action/edit_action')
+    expect(fake.open('action/do_action')).toHaveLength(1)
+    const sent = fake.take('action/do_action')
     expect(sent.req.method).toBe('POST')
-    expect(sent.params).toEqual({
-      action_id: '40',
-      name: '坐姿划船',
-      tag_id: '2',
-      unit: '秒',
-      type_user_ids: '9',
-      desc: '',
-      image: '/uploads/band.png',
-      is_self: '1',
-      openid: '',
-    })
-    sent.reply({ code: 1, msg: '', actionInfo: ACTION, item_list: [] })
+    expect(sent.params).toMatchObject({ action_id: '40', image: '/uploads/band.png', desc1: '肩胛后收' })
+    sent.reply({ code: 1, msg: '' })
     await flush()
     expect(backs).toEqual([1])
   })
 
-  it('a refusal shows the server\'s reason and stays with the typed name', async () => {
+  it("a refusal shows the server's reason and keeps the typed key points", async () => {
     const page = await opened()
-    page.form.state.actionName = '坐姿划船'
+    page.form.state.details = '肩胛后收'
     page.keep()
-    fake.take('action/edit_action').reply({ code: 0, msg: '已有同名动作' })
+    fake.take('action/do_action').reply({ code: 0, msg: '动作要点不能超过500个字' })
     await flush()
-    expect(fake.toasts.at(-1)).toEqual({ title: '已有同名动作', icon: 'none' })
+    expect(fake.toasts.at(-1)).toEqual({ title: '动作要点不能超过500个字', icon: 'none' })
     expect(backs).toEqual([])
-    expect(page.form.state.actionName).toBe('坐姿划船')
-  })
-
-  it('checks the form as the new-action page does', async () => {
-    const page = await opened()
-    page.form.state.actionName = ''
-    page.keep()
-    expect(fake.toasts).toEqual([{ title: '动作名称不能为空', icon: 'none' }])
-    expect(fake.open('action/edit_action')).toHaveLength(0)
+    expect(page.form.state.details).toBe('肩胛后收')
   })
 })

@@ -1,23 +1,22 @@
-// The edit page of an own action: the new-action form filled in from
-// action/edit_action and saved with it; what is saved shows on the details
-// page, which reloads when it shows again.
+// The edit page of an own action: its key points and picture, filled in from
+// action/edit_action and replaced with action/do_action; the details page
+// reloads when it shows again.
 import { reactive } from 'vue'
 import type { PageQuery } from '@/router'
 import { createActionForm } from '../actionForm/actionForm'
 import type { ActionFormDeps } from '../actionForm/actionForm'
 
-export interface EditActionDeps extends ActionFormDeps {
+export interface EditActionDeps extends Omit<ActionFormDeps, 'ui'> {
   navigateBack(delta?: number): void
 }
 
 export function createEditAction(deps: EditActionDeps) {
-  const form = createActionForm(deps)
+  // no choices to pick on this page
+  const form = createActionForm({ ...deps, ui: { openPicker: () => undefined } })
   const state = reactive({ action_id: '' })
 
   function onLoad(query: PageQuery): void {
     state.action_id = query.action_id ?? ''
-    form.getType()
-    form.getTag()
     getActionInfo()
   }
 
@@ -25,16 +24,16 @@ export function createEditAction(deps: EditActionDeps) {
     deps.request('action/edit_action', { action_id: state.action_id }, 'GET', (res) => {
       if (!res || typeof res.data !== 'object' || typeof res.data.actionInfo !== 'object' || res.data.actionInfo === null) return
       const steps = Array.isArray(res.data.item_list) ? res.data.item_list : []
-      form.fill(res.data.actionInfo, steps[0]?.desc ?? '')
+      form.state.actionImg = res.data.actionInfo.image ?? ''
+      form.state.details = steps[0]?.desc ?? ''
     })
   }
 
   function keep(): void {
-    if (!form.checked()) return
-    const sent = { action_id: state.action_id, ...form.fields() }
+    const sent = { image: form.state.actionImg, action_id: state.action_id, desc1: form.state.details }
     form.submit((write) =>
       deps.request(
-        'action/edit_action',
+        'action/do_action',
         sent,
         'POST',
         write.reply(() => {
