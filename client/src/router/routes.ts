@@ -31,9 +31,15 @@ export const LANDING_ROUTE = 'pages/transferPage/transferPage'
 /** Built screens. Add a screen's row here when it lands. */
 const LOADERS: Partial<Record<Route, PageLoader>> = {
   'pages/tab/tab': () => Promise.resolve({ default: TabPage }),
+  'pages/index/index': () => import('@/pages/index/index.vue'),
   'pages/webUrl/webView': () => import('@/pages/webUrl/webView.vue'),
   'pages/login/login': () => import('@/pages/login/login.vue'),
   'pages/transferPage/transferPage': () => import('@/pages/transferPage/transferPage.vue'),
+  'pages/newSuper/newSuper': () => import('@/pages/newSuper/newSuper.vue'),
+  'actionLibrary/newSort/newSort': () => import('@/actionLibrary/newSort/newSort.vue'),
+  'actionLibrary/actionDetails/actionDetails': () => import('@/actionLibrary/actionDetails/actionDetails.vue'),
+  'actionLibrary/newAction/newAction': () => import('@/actionLibrary/newAction/newAction.vue'),
+  'actionLibrary/editAction/editAction': () => import('@/actionLibrary/editAction/editAction.vue'),
   'template/newPlan/newPlan': () => import('@/template/newPlan/newPlan.vue'),
   'template/folderSelect/folderSelect': () => import('@/template/folderSelect/folderSelect.vue'),
   'template/template/template': () => import('@/template/template/template.vue'),
