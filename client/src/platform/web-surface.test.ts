@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { play, recorder, type Op } from './web-surface'
+import { play } from './web-bands'
+import { recorder, type Op } from './web-surface'
 
 /** A canvas context that keeps what reaches it. */
 function target() {

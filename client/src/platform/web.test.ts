@@ -71,9 +71,9 @@ describe('web drawing surface', () => {
 
       const host = document.createElement('div')
       surface.attach(host)
-      expect((host.firstChild as HTMLElement).style.height).toBe('800px')
+      await vi.waitFor(() => expect((host.firstChild as HTMLElement | null)?.style.height).toBe('800px'))
       surface.attach(null)
-      expect(host.firstChild).toBeNull()
+      await vi.waitFor(() => expect(host.firstChild).toBeNull())
     } finally {
       vi.restoreAllMocks()
     }

@@ -139,40 +139,9 @@ export function createSurface(width: number, height: number, opts: { pixelRatio?
   })
 }
 
-function saveFile(file: LocalFile): void {
-  const a = document.createElement('a')
-  a.href = file.path
-  a.download = file.name
-  document.body.appendChild(a)
-  a.click()
-  a.remove()
-}
-
 /** A share message's path as an address of this app. */
 function shareLink(msg: ShareMessage): string {
   return new URL(import.meta.env.BASE_URL.replace(/\/$/, '') + msg.path, location.origin).href
-}
-
-const errorName = (e: unknown) => (typeof e === 'object' && e !== null ? (e as { name?: unknown }).name : undefined)
-
-/**
- * The share sheet where the browser takes files (phones: "save image" is
- * there), else a download. A sheet refused for want of a recent tap (the
- * picture took a while) falls back to the download too.
- */
-export async function savePicture(file: LocalFile): Promise<'saved' | 'cancelled'> {
-  const data = { files: [new File([file.blob], file.name, { type: file.blob.type || 'image/png' })] }
-  if (typeof navigator.canShare === 'function' && navigator.canShare(data)) {
-    try {
-      await navigator.share(data)
-      return 'saved'
-    } catch (e) {
-      if (errorName(e) === 'AbortError') return 'cancelled'
-      if (errorName(e) !== 'NotAllowedError') throw e
-    }
-  }
-  saveFile(file)
-  return 'saved'
 }
 
 /** how long idle work waits at most for an idle moment, in ms */
@@ -315,7 +284,8 @@ export function createWebPlatform(): Platform {
     canvas: { createSurface },
     album: {
       permissions: false,
-      saveImage: savePicture,
+      // with the share sheet's fallbacks, off the start-up path
+      saveImage: async (file) => (await import('./web-share')).savePicture(file),
       openSettings: () => Promise.resolve(false),
     },
     share: {
@@ -323,11 +293,7 @@ export function createWebPlatform(): Platform {
       async shareMessage(msg) {
         await navigator.share({ title: msg.title, url: shareLink(msg) })
       },
-      async shareImage(file) {
-        const data = { files: [new File([file.blob], file.name, { type: file.blob.type })] }
-        if (navigator.canShare && !navigator.canShare(data)) throw new Error('sharing pictures is not supported')
-        await navigator.share(data)
-      },
+      shareImage: async (file) => (await import('./web-share')).shareImage(file),
       link: shareLink,
       async copyText(text) {
         // only secure pages have the clipboard
