@@ -1,11 +1,13 @@
 import { sql, type Expression, type SqlBool } from 'kysely'
 import type { ActionSearchResult, AerobicItem, LibraryAction, LibrarySections, LibrarySuperset } from '@liheng/contract'
 import { prepared } from './prepared.ts'
-import type { Db } from './schema.ts'
+import { cachePerDb } from '../replies/versionedCache.ts'
+import type { Db, User } from './schema.ts'
 
 // The library as one user sees it: the common actions and the user's own,
-// never another user's own. A picture the user gave an action stands in for
-// the action's own only where it has none (library rows never change).
+// never another user's own. A picture the user gave a library action stands
+// in for its own only where it has none (library rows change only while the
+// server starts, when the seed runs).
 
 /** The label of the section for a user's own actions without a category. */
 export const OWN_SECTION = '自定义'
@@ -16,17 +18,41 @@ export const OTHER_SECTION = '其他'
  * Runs `work` in a transaction that holds the user's row until it ends (an
  * update locks the row on PostgreSQL; SQLite runs one transaction at a
  * time), so that a user's library writes, which check what they change
- * first, run one at a time. Nobody else writes a user's own records.
+ * first, run one at a time; the same update bumps the user's library
+ * version, by which the library's reads are kept (`keptFor`). Every write to
+ * what those reads show runs here. Nobody else writes a user's own records.
  */
 export async function inUserLibrary<T>(db: Db, userId: number, work: (trx: Db) => Promise<T>): Promise<T> {
   return db.transaction().execute(async (trx) => {
+    // the lock, and the new version of what the library shows
     await trx
       .updateTable('users')
-      .set((eb) => ({ created_at: eb.ref('created_at') }))
+      .set((eb) => ({ library_version: eb('library_version', '+', 1) }))
       .where('id', '=', userId)
       .execute()
     return work(trx)
   })
+}
+
+/** The asker as the library reads need them: `requireUser`'s row. */
+export type LibraryReader = Pick<User, 'id' | 'unionid' | 'library_version'>
+
+// What the library reads built for a user, kept by the user's library
+// version. The version comes with the user's row (`requireUser`), read
+// before the rows a value is built from, so a value is never older than its
+// version. Another process's seed adding to the common library shows here
+// once the user's library changes or this process restarts.
+const kept = cachePerDb<string, { version: number; value: unknown }>(2048)
+
+/** What `build` makes for the user under `key`, built again only once the user's library changed. */
+export async function keptFor<T>(db: Db, user: LibraryReader, key: string, build: () => Promise<T>): Promise<T> {
+  const cache = kept(db)
+  const id = `${user.id}:${key}`
+  const hit = cache.get(id, user.library_version)
+  if (hit) return hit.value as T
+  const value = await build()
+  cache.keep(id, { version: user.library_version, value })
+  return value
 }
 
 const categoryById = prepared((db: Db, typeId: number, userId: number) =>
@@ -72,14 +98,17 @@ function ownActions(db: Db, userId: number) {
     .where('a.user_id', '=', userId)
 }
 
-const searchAll = prepared((db: Db, userId: number, contains: string, starts: string, limit: number) => {
-  const rank = sql<number>`case when ${nameLike(starts)} then 0 else 1 end`.as('rank')
-  const found = commonActions(db, userId)
-    .select(rank)
-    .where(nameLike(contains))
-    .unionAll(ownActions(db, userId).select(rank).where(nameLike(contains)))
-  return db.selectFrom(found.as('f')).select(['f.id', 'f.name', 'f.image', 'f.own_image']).orderBy('f.rank').orderBy('f.id').limit(limit)
-})
+// each part in a statement of its own, merged here: sorting their union in SQL costs more than both reads
+const searchCommon = prepared((db: Db, userId: number, contains: string, starts: string) =>
+  commonActions(db, userId)
+    .select(sql<number>`case when ${nameLike(starts)} then 0 else 1 end`.as('rank'))
+    .where(nameLike(contains)),
+)
+const searchOwn = prepared((db: Db, userId: number, contains: string, starts: string) =>
+  ownActions(db, userId)
+    .select(sql<number>`case when ${nameLike(starts)} then 0 else 1 end`.as('rank'))
+    .where(nameLike(contains)),
+)
 
 /**
  * Actions whose name contains `text`, those starting with it first, then by id.
@@ -87,32 +116,45 @@ const searchAll = prepared((db: Db, userId: number, contains: string, starts: st
  */
 export async function searchActions(db: Db, userId: number, text: string, limit = 50): Promise<ActionSearchResult[]> {
   const literal = likeLiteral(text)
-  const rows = await searchAll(db, userId, `%${literal}%`, `${literal}%`, limit)
-  return rows.map((r) => ({ id: r.id, name: r.name, image: pictureOf(r.image, r.own_image) }))
+  const [common, own] = await Promise.all([searchCommon(db, userId, `%${literal}%`, `${literal}%`), searchOwn(db, userId, `%${literal}%`, `${literal}%`)])
+  return [...common, ...own]
+    .sort((a, b) => a.rank - b.rank || a.id - b.id)
+    .slice(0, limit)
+    .map((r) => ({ id: r.id, name: r.name, image: pictureOf(r.image, r.own_image) }))
 }
 
-const ofCategory = prepared((db: Db, typeId: number, userId: number) => {
-  const found = commonActions(db, userId)
-    .where('a.type_id', '=', typeId)
-    .unionAll(ownActions(db, userId).where('a.type_id', '=', typeId))
-  return db.selectFrom(found.as('f')).selectAll().orderBy('f.id')
-})
-
-const searchCategory = prepared((db: Db, typeId: number, userId: number, contains: string) => {
-  const found = commonActions(db, userId)
-    .where('a.type_id', '=', typeId)
-    .where(nameLike(contains))
-    .unionAll(ownActions(db, userId).where('a.type_id', '=', typeId).where(nameLike(contains)))
-  return db.selectFrom(found.as('f')).selectAll().orderBy('f.id')
-})
+const commonOfCategory = prepared((db: Db, typeId: number, userId: number) => commonActions(db, userId).where('a.type_id', '=', typeId))
+const ownOfCategory = prepared((db: Db, typeId: number, userId: number) => ownActions(db, userId).where('a.type_id', '=', typeId))
+const commonFound = prepared((db: Db, typeId: number, userId: number, contains: string) =>
+  commonActions(db, userId).where('a.type_id', '=', typeId).where(nameLike(contains)),
+)
+const ownFound = prepared((db: Db, typeId: number, userId: number, contains: string) =>
+  ownActions(db, userId).where('a.type_id', '=', typeId).where(nameLike(contains)),
+)
 
 /**
  * A category's actions as the user sees them, the common ones and the
  * user's own, by section label, a label first where its first action is;
- * with `text`, only those whose name contains it.
+ * with `text`, only those whose name contains it. 'no category' when the
+ * category is not in the user's list.
  */
-export async function categorySections(db: Db, user: { id: number; unionid: string }, typeId: number, text?: string): Promise<LibrarySections> {
-  const rows = text === undefined ? await ofCategory(db, typeId, user.id) : await searchCategory(db, typeId, user.id, `%${likeLiteral(text)}%`)
+export async function categorySections(
+  db: Db,
+  user: Pick<User, 'id' | 'unionid'>,
+  typeId: number,
+  text?: string,
+): Promise<LibrarySections | 'no category'> {
+  if (!(await findCategoryFor(db, typeId, user.id))) return 'no category'
+  const contains = `%${likeLiteral(text ?? '')}%`
+  const [common, own] = await Promise.all(
+    text === undefined
+      ? [commonOfCategory(db, typeId, user.id), ownOfCategory(db, typeId, user.id)]
+      : [commonFound(db, typeId, user.id, contains), ownFound(db, typeId, user.id, contains)],
+  )
+  return sectionsOf([...common, ...own].sort((a, b) => a.id - b.id), user.unionid)
+}
+
+function sectionsOf(rows: { id: number; name: string; image: string; label: string; user_id: number | null; own_image: string | null }[], unionid: string): LibrarySections {
   const sections = new Map<string, LibraryAction[]>()
   for (const row of rows) {
     const label = sectionKey(row.label !== '' ? row.label : row.user_id === null ? OTHER_SECTION : OWN_SECTION)
@@ -121,7 +163,7 @@ export async function categorySections(db: Db, user: { id: number; unionid: stri
       action_name: row.name,
       action_image: pictureOf(row.image, row.own_image),
       // only the asker's own actions are read
-      openid: row.user_id === null ? '' : user.unionid,
+      openid: row.user_id === null ? '' : unionid,
     }
     const list = sections.get(label)
     if (list) list.push(item)
@@ -259,9 +301,11 @@ export async function saveActionPicture(
   entry: { userId: number; actionId: number; image: string; desc1: string; at: string },
 ): Promise<void> {
   const { userId, actionId, image, desc1, at } = entry
-  await db
-    .insertInto('action_images')
-    .values({ user_id: userId, action_id: actionId, image, desc1, updated_at: at })
-    .onConflict((oc) => oc.columns(['user_id', 'action_id']).doUpdateSet({ image, desc1, updated_at: at }))
-    .execute()
+  await inUserLibrary(db, userId, async (trx) => {
+    await trx
+      .insertInto('action_images')
+      .values({ user_id: userId, action_id: actionId, image, desc1, updated_at: at })
+      .onConflict((oc) => oc.columns(['user_id', 'action_id']).doUpdateSet({ image, desc1, updated_at: at }))
+      .execute()
+  })
 }

@@ -12,6 +12,8 @@ export interface UsersTable {
   headpic: string | null
   mobile: string | null
   created_at: string
+  /** goes up with every change to what the user's library shows (`inUserLibrary`) */
+  library_version: Generated<number>
 }
 
 /** The last text-message code sent to each number, kept only as a salted hash. */

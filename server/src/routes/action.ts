@@ -24,6 +24,7 @@ import type { Db } from '../db/schema.ts'
 import { emptyAs, formParams, param, whenSent, type Field } from '../http/params.ts'
 import { done, refuse } from '../http/reply.ts'
 import { STORED_NAME } from '../plugins/uploads.ts'
+import { sendKept } from './libraryReplies.ts'
 import { ACTION_TAGS } from '../seed/library.ts'
 
 export const ACTION_MESSAGES = {
@@ -217,10 +218,12 @@ const action: FastifyPluginAsync = async (app) => {
     })
   })
 
-  app.get('/action/search', identified, async (request): Promise<ReplyOf<'action/search'>> => {
+  app.get('/action/search', identified, async (request, reply) => {
     const { search } = searchParams(request)
     if (search === '') refuse(M.noSearch)
-    return done({ action_list: await searchActions(app.db, request.user.id, search, SEARCH_LIMIT) })
+    return sendKept(app.db, request.user, reply, `action/search/${search}`, async (): Promise<ReplyOf<'action/search'>> =>
+      done({ action_list: await searchActions(app.db, request.user.id, search, SEARCH_LIMIT) }),
+    )
   })
 
   app.get('/action/yang', identified, async (): Promise<ReplyOf<'action/yang'>> => done({ list: await aerobicItems(app.db) }))

@@ -1,10 +1,11 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { ACTION_SEARCH_MAX, CATEGORY_NAME_MAX, type ActionType, type PathReplyOf, type ReplyOf } from '@liheng/contract'
 import { addOwnCategory, categoriesOf, deleteCategory, moveCategory, restoreCategory, type CategoryEntry } from '../db/categories.ts'
-import { categorySections, collectedSections, findCategoryFor, savedSupersets } from '../db/library.ts'
+import { categorySections, collectedSections, savedSupersets } from '../db/library.ts'
 import { emptyAs, formParams, formValues, param, readForm } from '../http/params.ts'
 import { done, refuse } from '../http/reply.ts'
 import { ACTION_MESSAGES } from './action.ts'
+import { sendKept } from './libraryReplies.ts'
 
 export const TYPE_MESSAGES = {
   noCategory: '分类不存在',
@@ -40,11 +41,16 @@ const types: FastifyPluginAsync = async (app) => {
       delete_time: e.hidden_at === null ? '' : app.clock.format(e.hidden_at, HIDDEN_AT_FORMAT),
     }))
 
-  app.get('/type', identified, async (request): Promise<ReplyOf<'type'>> =>
-    done({ list: listed(await categoriesOf(app.db, request.user.id)).filter((t) => t.delete_time === '') }),
+  // The reads below answer bytes kept by the user's library version (`sendKept`).
+  app.get('/type', identified, async (request, reply) =>
+    sendKept(app.db, request.user, reply, 'type', async (): Promise<ReplyOf<'type'>> =>
+      done({ list: listed(await categoriesOf(app.db, request.user.id)).filter((t) => t.delete_time === '') }),
+    ),
   )
 
-  app.get('/type/edit', identified, async (request): Promise<ReplyOf<'type/edit'>> => done({ list: listed(await categoriesOf(app.db, request.user.id)) }))
+  app.get('/type/edit', identified, async (request, reply) =>
+    sendKept(app.db, request.user, reply, 'type/edit', async (): Promise<ReplyOf<'type/edit'>> => done({ list: listed(await categoriesOf(app.db, request.user.id)) })),
+  )
 
   app.post('/type/add', identified, async (request): Promise<ReplyOf<'type/add'>> => {
     const { type_name } = addParams(request)
@@ -75,22 +81,26 @@ const types: FastifyPluginAsync = async (app) => {
   })
 
   // The category's id follows the path: type/action/3.
-  app.get<{ Params: { id: string } }>('/type/action/:id', identified, async (request): Promise<PathReplyOf<'type/action/'>> => {
+  app.get<{ Params: { id: string } }>('/type/action/:id', identified, async (request, reply) => {
     const id = typeId.convert(request.params.id, 'id')
-    if (!(await findCategoryFor(app.db, id, request.user.id))) refuse(M.noCategory)
-    return done({ list: await categorySections(app.db, request.user, id) })
+    return sendKept(app.db, request.user, reply, `type/action/${id}`, async (): Promise<PathReplyOf<'type/action/'> | string> => {
+      const list = await categorySections(app.db, request.user, id)
+      return list === 'no category' ? M.noCategory : done({ list })
+    })
   })
 
-  app.get<{ Params: { id: string } }>('/type/search/:id', identified, async (request): Promise<PathReplyOf<'type/search/'>> => {
+  app.get<{ Params: { id: string } }>('/type/search/:id', identified, async (request, reply) => {
     const id = typeId.convert(request.params.id, 'id')
     const { search } = readForm(searchShape, formValues(request))
     if (search === '') refuse(ACTION_MESSAGES.noSearch)
-    if (!(await findCategoryFor(app.db, id, request.user.id))) refuse(M.noCategory)
-    return done({ list: await categorySections(app.db, request.user, id, search) })
+    return sendKept(app.db, request.user, reply, `type/search/${id}/${search}`, async (): Promise<PathReplyOf<'type/search/'> | string> => {
+      const list = await categorySections(app.db, request.user, id, search)
+      return list === 'no category' ? M.noCategory : done({ list })
+    })
   })
 
-  app.get('/type/collect', identified, async (request): Promise<ReplyOf<'type/collect'>> =>
-    done({ list: await collectedSections(app.db, request.user.id) }),
+  app.get('/type/collect', identified, async (request, reply) =>
+    sendKept(app.db, request.user, reply, 'type/collect', async (): Promise<ReplyOf<'type/collect'>> => done({ list: await collectedSections(app.db, request.user.id) })),
   )
 
   // The library reads it with GET, the superset picker of a plan with POST.

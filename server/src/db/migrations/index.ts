@@ -6,6 +6,7 @@ import * as library from './0004_library.ts'
 import * as supersets from './0005_supersets.ts'
 import * as planMonths from './0006_plan_months.ts'
 import * as userLibrary from './0007_user_library.ts'
+import * as libraryVersion from './0008_library_version.ts'
 
 // Every migration, in order. A shipped migration is never edited: add a new one.
 export const migrations: Record<string, Migration> = {
@@ -16,4 +17,5 @@ export const migrations: Record<string, Migration> = {
   '0005_supersets': supersets,
   '0006_plan_months': planMonths,
   '0007_user_library': userLibrary,
+  '0008_library_version': libraryVersion,
 }
