@@ -115,6 +115,13 @@ describe.each(dialects)('library writes on %s', (dialect) => {
       expect(await ownCount(maker)).toBe(0)
     })
 
+    it('offers as labels every section label of the library, each id once', async () => {
+      const tags = (await api(await newUser(), 'GET', 'tag')).list as { id: number; name: string }[]
+      const labels = await server.app.db.selectFrom('actions').select('label').distinct().where('user_id', 'is', null).execute()
+      expect(tags.map((t) => t.name)).toEqual(expect.arrayContaining(labels.map((l) => l.label)))
+      expect(new Set(tags.map((t) => t.id)).size).toBe(tags.length)
+    })
+
     it('checks the name first, as the form does', async () => {
       const maker = await newUser()
       const empty = { name: '', tag_id: '', unit: '', type_user_ids: '', desc: '', image: '', is_self: '' }
