@@ -252,7 +252,8 @@ export function createActionDetails(deps: ActionDetailsDeps) {
     submit((write) =>
       deps.request(
         'action/delete',
-        { action_id: state.id },
+        // an action, never a saved superset that shares its number
+        { action_id: state.id, is_group: 0 },
         'POST',
         write.reply(() => {
           deps.navigateBack(1)
