@@ -62,6 +62,7 @@ export default defineConfig(({ mode }) => ({
     proxy: {
       '/api': 'http://localhost:8080',
       '/uploads': 'http://localhost:8080',
+      '/library': 'http://localhost:8080',
     },
   },
 }))

@@ -12,6 +12,7 @@ import replies from './plugins/replies.ts'
 import security from './plugins/security.ts'
 import services from './plugins/services.ts'
 import uploads from './plugins/uploads.ts'
+import libraryPictures from './pictures/libraryPictures.ts'
 import api from './routes/index.ts'
 import { createSmsProvider, type SmsProvider } from './services/sms.ts'
 
@@ -52,6 +53,7 @@ export function buildServer(config: Config, overrides: Overrides = {}): FastifyI
   app.register(db)
   app.register(identity)
   app.register(uploads)
+  app.register(libraryPictures)
   app.register(api, { prefix: '/api' })
   app.register(client)
   return app

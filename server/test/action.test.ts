@@ -76,13 +76,15 @@ describe.each(dialects)("the user's picture and key points for an action on %s",
   const detailImage = async (openid: string) =>
     ((await call(server.app, 'GET', `action/detail/${squat}`, { openid })).body.action as { image: string }).image
 
-  it('stores the picture for its user, shows it in the details instead of none, and leaves the library row alone', async () => {
+  it('stores the picture for its user, shows it in the details instead of the drawn muscles, and leaves the library row alone', async () => {
+    const libraryRow = () => server.app.db.selectFrom('actions').select('image').where('id', '=', squat).executeTakeFirstOrThrow()
+    const drawn = (await libraryRow()).image
+    expect(drawn).toMatch(/^\/library\/muscles\//)
     expect(await doAction({ action_id: squat, image: picture, desc1: '膝盖对准脚尖' })).toEqual({ code: 1, msg: '' })
     expect(await stored()).toEqual([{ image: picture, desc1: '膝盖对准脚尖' }])
     expect(await detailImage(PAINTER)).toBe(picture)
-    expect(await detailImage('ONLOOKER')).toBe('')
-    const row = await server.app.db.selectFrom('actions').select('image').where('id', '=', squat).executeTakeFirstOrThrow()
-    expect(row.image).toBe('')
+    expect(await detailImage('ONLOOKER')).toBe(drawn)
+    expect((await libraryRow()).image).toBe(drawn)
   })
 
   it('replaces what it stored before, keeping one entry', async () => {

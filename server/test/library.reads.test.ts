@@ -82,10 +82,10 @@ describe.each(dialects)('library reads on %s', (dialect) => {
       expect(await names(READER, text)).toEqual(expected)
     })
 
-    it('shows the picture the user gave an action that has none, to that user only', async () => {
+    it('shows the picture the user gave an action in place of its drawn muscles, to that user only', async () => {
       const found = (who: string) => search(who, '哑铃卧推').then((b) => (b.action_list as { id: number; image: string }[])[0])
       expect(await found(READER)).toEqual({ id: action('哑铃卧推').id, name: '哑铃卧推', image: '/uploads/2026-03/mine.png' })
-      expect((await found(OTHER))?.image).toBe('')
+      expect((await found(OTHER))?.image).toMatch(/^\/library\/muscles\//)
     })
 
     it('answers at most 50', async () => {

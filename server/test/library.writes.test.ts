@@ -211,7 +211,7 @@ describe.each(dialects)('library writes on %s', (dialect) => {
         for (const plan of [await shown(maker, planId), await shown(copier, copyId)]) {
           expect(names(plan)).toEqual([
             [name, picture, `${name}|${picture}`],
-            ['组合', '', '深蹲|', `${name}|${picture}`],
+            ['组合', '', `深蹲|${action('深蹲').image}`, `${name}|${picture}`],
           ])
         }
         const single2 = (await api(maker, 'GET', 'paction/detail', { plan_action_id: singleId })) as { plan_action: PlanAction; detail_list: { action_name: string }[] }

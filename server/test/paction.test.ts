@@ -117,7 +117,8 @@ describe.each(dialects)('plan actions on %s', (dialect) => {
       expect((await actionsOf(planId)).map((a) => [a.action_image, a.action_media, a.openid, a.action_type])).toEqual([
         ['/uploads/own.png', '/uploads/own.mp4', ME, 1],
         ['/uploads/mine.png', '', '', 0],
-        ['', '', '', 0],
+        // its drawn muscles; the picture someone else gave it is theirs
+        [bare.image, '', '', 0],
       ])
     })
 

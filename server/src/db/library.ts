@@ -1,3 +1,4 @@
+import { isDrawnPicture } from '../pictures/address.ts'
 import { sql, type Expression, type SqlBool } from 'kysely'
 import type { ActionSearchResult, AerobicItem, LibraryAction, LibrarySections, LibrarySuperset } from '@liheng/contract'
 import { prepared } from './prepared.ts'
@@ -172,9 +173,14 @@ function sectionsOf(rows: { id: number; name: string; image: string; label: stri
   return Object.fromEntries(sections)
 }
 
-/** What an action shows as its picture: its own, else the one the user gave it (`action_images`), else "". */
+/**
+ * What an action shows to a user: its own picture, else the one the user
+ * gave it (`action_images`), else "". The muscles we drew for a common action
+ * give way to a picture the user gave it.
+ */
 export function pictureOf(image: string, own: string | null | undefined): string {
-  return image !== '' ? image : (own ?? '')
+  if (image !== '' && !isDrawnPicture(image)) return image
+  return own ? own : image
 }
 
 /**

@@ -7,8 +7,9 @@ import { ACTION_MUSCLES, type Worked } from '../seed/muscles.ts'
 import { writeAtomically } from '../services/pictures.ts'
 import { muscleMapSvg, renderSvg } from './muscleMap.ts'
 
-/** Where the muscle pictures are served from; an action's `image` is this path and a file name. */
-export const MUSCLE_PICTURES_PATH = '/library/muscles/'
+import { MUSCLE_PICTURES_PATH } from './address.ts'
+
+export { MUSCLE_PICTURES_PATH }
 
 /** A picture's file name: the digest of what it draws, so that a changed drawing is a new file. */
 export const MUSCLE_PICTURE_NAME = /^[0-9a-f]{16}\.png$/
@@ -37,8 +38,8 @@ export interface MusclePicturesReport {
 /**
  * Draws the muscle pictures that are not on disk yet and gives each common
  * action without a picture its own. A picture some other hand set stays; one
- * of ours from an older drawing is replaced. The older files stay on disk:
- * plan actions keep the picture they were added with.
+ * of ours from an older drawing is replaced, in the plans that hold the
+ * action too. The older files stay on disk for whoever still shows one.
  */
 export async function ensureMusclePictures(db: Db, config: Pick<Config, 'dataDir'>): Promise<MusclePicturesReport> {
   const dir = musclePicturesDir(config.dataDir)
@@ -72,7 +73,19 @@ export async function ensureMusclePictures(db: Db, config: Pick<Config, 'dataDir
       for (const row of due) {
         // only if it is still what was read: a picture set meanwhile wins
         const [result] = await trx.updateTable('actions').set({ image: row.address }).where('id', '=', row.id).where('image', '=', row.image).execute()
-        updated += Number(result?.numUpdatedRows ?? 0)
+        if (Number(result?.numUpdatedRows ?? 0) === 0) continue
+        updated++
+        // Plans hold a copy of their actions' pictures: the ones that held
+        // this action's former one (none, mostly) show the new one.
+        const held = await trx
+          .updateTable('plan_actions')
+          .set({ image: row.address })
+          .where('action_id', '=', row.id)
+          .where('image', '=', row.image)
+          .returning('plan_id')
+          .execute()
+        const plans = [...new Set(held.map((h) => h.plan_id))]
+        if (plans.length > 0) await trx.updateTable('plans').set((eb) => ({ version: eb('version', '+', 1) })).where('id', 'in', plans).execute()
       }
     })
   }

@@ -2,6 +2,7 @@ import fp from 'fastify-plugin'
 import { createDb } from '../db/index.ts'
 import { migrateToLatest } from '../db/migrate.ts'
 import type { Db } from '../db/schema.ts'
+import { ensureMusclePictures } from '../pictures/musclePictures.ts'
 import { seed } from '../seed/index.ts'
 
 declare module 'fastify' {
@@ -10,7 +11,8 @@ declare module 'fastify' {
   }
 }
 
-// Opens the database, brings its schema up to date and seeds it before the server is ready.
+// Opens the database, brings its schema up to date and seeds it (with the
+// library's pictures) before the server is ready.
 export default fp(
   async (app) => {
     const db = createDb(app.config)
@@ -19,6 +21,9 @@ export default fp(
     const applied = await migrateToLatest(db)
     if (applied.length > 0) app.log.info({ migrations: applied }, 'migrations applied')
     await seed(db, app.config, app.clock.now())
+    // outside the seed's transaction: it writes files
+    const pictures = await ensureMusclePictures(db, app.config)
+    if (pictures.rendered > 0 || pictures.updated > 0) app.log.info(pictures, 'muscle pictures drawn')
   },
   { name: 'db', dependencies: ['services'] },
 )
