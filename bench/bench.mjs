@@ -1,7 +1,7 @@
 // npm run bench: figures, each a ratio against a floor measured in the same
 // run, so that the machine's speed cancels out (or a share, a score, an error).
 //
-//   node scripts/bench.mjs [--only=entry,startup,lighthouse,server,detail,setedit,planpage,sharepage,drag,stopwatch,history] [--check]
+//   node scripts/bench.mjs [--only=entry,startup,lighthouse,server,detail,setedit,planpage,sharepage,library,librarytab,drag,stopwatch,history] [--check]
 import { execFileSync } from 'node:child_process'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -19,6 +19,7 @@ import {
 import { dragFrames } from './drag.mjs'
 import { launch, loadOnce, spanTime, startupTimes } from './entry.mjs'
 import { historyFigures } from './history.mjs'
+import { addLibraryFixture, libraryReads, libraryTabTimes } from './library.mjs'
 import { launchForLighthouse, lighthouseScore } from './lighthouse.mjs'
 import { load } from './server.mjs'
 import { stopwatchError } from './stopwatch.mjs'
@@ -44,7 +45,7 @@ async function buildBare() {
 
 async function main() {
   const inBrowser =
-    wants('entry') || wants('startup') || wants('lighthouse') || wants('planpage') || wants('sharepage') || wants('drag') || wants('stopwatch')
+    wants('entry') || wants('startup') || wants('lighthouse') || wants('planpage') || wants('sharepage') || wants('librarytab') || wants('drag') || wants('stopwatch')
   const chrome = findChromium()
   if (inBrowser && !chrome) throw new Error(NO_CHROMIUM)
   if (inBrowser) {
@@ -63,6 +64,8 @@ async function main() {
       encoding: 'utf8',
     }),
   )
+  // APPUSER's own categories of 200 and 10 actions; the largest is what type/action reads
+  const library = wants('library') || wants('librarytab') ? addLibraryFixture(dataDir) : null
   const figures = []
   let browser
   try {
@@ -220,6 +223,18 @@ async function main() {
         detail: `40x10 plan drawn as a picture ${ms(share.ms)}, its plan page ${ms(page.ms)} (show to drawn, median of 5, CPU x4)`,
         app: share,
         floor: page,
+      })
+    }
+    if (wants('library')) figures.push(...(await libraryReads(server.url)))
+    if (wants('librarytab')) {
+      const [app, floor] = await libraryTabTimes(browser, server.url, [library.big, library.small])
+      figures.push({
+        name: 'library tab',
+        ratio: app.ms / floor.ms,
+        target: { max: 2 },
+        detail: `${library.big.actions}-action category ${ms(app.ms)}, ${library.small.actions}-action one ${ms(floor.ms)} (selected to drawn, median of 5, CPU x4)`,
+        app,
+        floor,
       })
     }
     if (wants('drag')) {

@@ -83,7 +83,7 @@ export async function loadOnce(browser, url, mark, { cpuThrottle = 1 } = {}) {
 }
 
 /** Polls `expression` in the page every 50 ms until it is true (60 s at most). */
-async function waitFor(cdp, expression) {
+export async function waitFor(cdp, expression) {
   const deadline = Date.now() + 60_000
   for (;;) {
     const { result } = await cdp.send('Runtime.evaluate', { expression, returnByValue: true }).catch(() => ({ result: {} }))
