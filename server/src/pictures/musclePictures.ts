@@ -28,6 +28,20 @@ export function musclePicture(worked: Worked): { file: string; svg: string } {
   return { file: `${digest.slice(0, 16)}.png`, svg }
 }
 
+// Drawn once per process: a second database (a test's, another data folder)
+// only writes the files.
+const drawnPngs = new Map<string, Promise<Buffer>>()
+
+function rendered(file: string, svg: string): Promise<Buffer> {
+  let png = drawnPngs.get(file)
+  if (!png) {
+    png = renderSvg(svg)
+    png.catch(() => drawnPngs.delete(file))
+    drawnPngs.set(file, png)
+  }
+  return png
+}
+
 export interface MusclePicturesReport {
   /** pictures drawn now, having been missing */
   rendered: number
@@ -54,7 +68,7 @@ export async function ensureMusclePictures(db: Db, config: Pick<Config, 'dataDir
     addressOf.set(name, MUSCLE_PICTURES_PATH + file)
   }
   const missing = [...drawings].filter(([file]) => !present.has(file))
-  await Promise.all(missing.map(async ([file, svg]) => writeAtomically(path.join(dir, file), await renderSvg(svg))))
+  await Promise.all(missing.map(async ([file, svg]) => writeAtomically(path.join(dir, file), await rendered(file, svg))))
 
   const rows = await db
     .selectFrom('actions')
