@@ -9,6 +9,7 @@ import type { PopupRecord } from '@/components/popup/types'
 import type { FeedbackPort, LocalFile, MediaPort, ShareMessage, SharePort } from '@/platform'
 import type { PageQuery } from '@/router'
 import type { request as requestFn } from '@/utils/request'
+import { pickAndUpload } from '@/utils/pictureUpload'
 import { createSubmit } from '@/utils/submit'
 import { isNull, urlEncode } from '@/utils/util'
 
@@ -208,30 +209,9 @@ export function createActionDetails(deps: ActionDetailsDeps) {
 
   /** The own action's first picture: picked, uploaded and stored on the action. */
   async function imgUpload(): Promise<void> {
-    let files: LocalFile[]
-    try {
-      files = await deps.media.chooseImage({ count: 1 })
-    } catch {
-      return
-    }
-    const file = files[0]
-    if (!file) return
-    const write = submit.begin()
-    if (!write) return
-    deps.feedback.showLoading('上传中')
-    let reply: Partial<UploadReply> | undefined
-    try {
-      reply = await deps.upload(file)
-    } catch {
-      reply = undefined
-    }
-    deps.feedback.hideLoading()
-    const path = reply?.data?.image_path
-    if (typeof path !== 'string' || isNull(path)) {
-      deps.feedback.toast({ title: isNull(reply?.msg) ? '上传失败' : String(reply?.msg), icon: 'none' })
-      write.release()
-      return
-    }
+    const picked = await pickAndUpload(deps, submit)
+    if (!picked) return
+    const { path, write } = picked
     deps.request(
       'action/do_action',
       { image: path, action_id: state.id, desc1: '' },

@@ -7,6 +7,7 @@ import type { PickerColumns, PickerRecord } from '@/components/customPicker/rule
 import { sameKey } from '@/components/customPicker/rules'
 import type { FeedbackPort, LocalFile, MediaPort } from '@/platform'
 import type { request as requestFn } from '@/utils/request'
+import { pickAndUpload } from '@/utils/pictureUpload'
 import { createSubmit } from '@/utils/submit'
 import { isNull } from '@/utils/util'
 
@@ -207,29 +208,11 @@ export function createActionForm(deps: ActionFormDeps) {
 
   /** Picks one picture and uploads it; a failure leaves the picture as it was. */
   async function imgUpload(): Promise<void> {
-    let files: LocalFile[]
-    try {
-      files = await deps.media.chooseImage({ count: 1 })
-    } catch {
-      return
-    }
-    const file = files[0]
-    if (!file) return
     // "提交动作" waits for the picture
-    const write = submit.begin()
-    if (!write) return
-    deps.feedback.showLoading('上传中')
-    let reply: Partial<UploadReply> | undefined
-    try {
-      reply = await deps.upload(file)
-    } catch {
-      reply = undefined
-    }
-    deps.feedback.hideLoading()
-    const path = reply?.data?.image_path
-    if (typeof path === 'string' && !isNull(path)) state.actionImg = path
-    else deps.feedback.toast({ title: isNull(reply?.msg) ? '上传失败' : String(reply?.msg), icon: 'none' })
-    write.release()
+    const picked = await pickAndUpload(deps, submit)
+    if (!picked) return
+    state.actionImg = picked.path
+    picked.write.release()
   }
 
   /** The fields as the server takes them; the unit goes by its name. */

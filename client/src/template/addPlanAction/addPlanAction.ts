@@ -6,6 +6,7 @@ import type { FeedbackPort, LocalFile, MediaPort } from '@/platform'
 import type { PageQuery } from '@/router'
 import type { request as send } from '@/utils/request'
 import { isNull } from '@/utils/util'
+import { pickAndUpload } from '@/utils/pictureUpload'
 import { createSubmit } from '@/utils/submit'
 
 /** The fields the rows open the keyboard for. */
@@ -99,31 +100,10 @@ export function createAddPlanAction(deps: AddPlanActionDeps) {
   }
 
   async function imgUpload(): Promise<void> {
-    let files: LocalFile[]
-    try {
-      files = await deps.media.chooseImage({ count: 1 })
-    } catch {
-      return
-    }
-    const file = files[0]
-    if (!file) return
     // The picture and its storing on the action count as one write.
-    const write = submitting.begin()
-    if (!write) return
-    deps.feedback.showLoading('上传中')
-    let reply: Partial<UploadReply> | undefined
-    try {
-      reply = await deps.upload(file)
-    } catch {
-      reply = undefined
-    }
-    deps.feedback.hideLoading()
-    const path = reply?.data?.image_path
-    if (typeof path !== 'string' || isNull(path)) {
-      deps.feedback.toast({ title: isNull(reply?.msg) ? '上传失败' : String(reply?.msg), icon: 'none' })
-      write.release()
-      return
-    }
+    const picked = await pickAndUpload(deps, submitting)
+    if (!picked) return
+    const { path, write } = picked
     state.actionInfo.image = path
     deps.request('action/do_action', { image: path, action_id: state.id, desc1: '' }, 'POST', write.reply(() => 'stay'))
   }
