@@ -1,6 +1,7 @@
 import type { UserRecord } from './user.ts'
 import type { Reply } from './reply.ts'
 import type { Folder, HistoryEntry, HistorySet, Plan, PlanAction, PlanCodeText, PlanPhoto, PlanSummary, PlanToday, SetRow, SharedPlan } from './plan.ts'
+import type { ExperiencePicture, FolderPlanCard, FolderPlanRow, PlanExperience, TemplateCard, TemplateDetail, TemplateExperience, TemplateTag } from './templates.ts'
 import type { ActionDetailReply, ActionSearchResult, ActionTag, ActionType, AerobicItem, EditActionReply, LibrarySections, LibrarySuperset } from './library.ts'
 
 // The endpoint table: path -> method, parameters sent (besides `openid`,
@@ -232,6 +233,40 @@ export interface Endpoints {
     params: { plan_id: string | number; folder_id: string | number }
     reply: { new_id: number }
   }
+  /** every folder with its plans: `plan_list` maps a folder's id to its plans, in display order */
+  'plan/me': { method: 'POST'; params: Record<string, never>; reply: { folder_list: Folder[]; plan_list: Record<string, FolderPlanCard[]> } }
+  'folder/detail': { method: 'GET'; params: { folder_id: string | number }; reply: { plan_list: FolderPlanRow[] } }
+  /** files one of the user's templates in another of their folders */
+  'plan/move': { method: 'POST'; params: { plan_id: string | number; folder_id: string | number }; reply: object }
+  /** the targets a plan may carry: id -> name */
+  'plan/option': { method: 'POST'; params: Record<string, never>; reply: { tags: Record<string, string> } }
+  /** the asker's finished trainings made from the plan, newest first; `pages` counts them */
+  'plan/feeling': {
+    method: 'GET'
+    params: { plan_id: string | number }
+    reply: { page: { list: PlanExperience[]; images: Record<string, ExperiencePicture[]>; pages: number } }
+  }
+
+  // the template market
+  /** each tag parameter: a `TemplateTag` id, or "" for all */
+  template: {
+    method: 'GET'
+    params: { tag_subject?: string | number; tag_level?: string | number; tag_equipment?: string | number }
+    reply: { list: TemplateCard[]; subject_list: TemplateTag[]; level_list: TemplateTag[]; equipment_list: TemplateTag[] }
+  }
+  'template/detail': { method: 'GET'; params: { template_id: string | number }; reply: TemplateDetail }
+  /** `sort`: a day of the template, or "" for all */
+  'template/feeling': {
+    method: 'GET'
+    params: { template_id: string | number; pageNum: string | number; pageSize: string | number; sort?: string | number }
+    reply: { page: { list: TemplateExperience[]; images: Record<string, ExperiencePicture[]>; total: number } }
+  }
+  'template/like': { method: 'POST'; params: { template_id: string | number }; reply: object }
+  'template/unlike': { method: 'POST'; params: { template_id: string | number }; reply: object }
+  /** a single plan's template as today's plan; today's plan from it already made answers that one */
+  'template/import': { method: 'POST'; params: { template_id: string | number }; reply: { new_id: number } }
+  /** a programme's next round: its days from today on; `new_id` is the first new plan */
+  'template/imports': { method: 'POST'; params: { template_id: string | number }; reply: { new_id: number } }
 }
 
 export type EndpointPath = keyof Endpoints
@@ -246,6 +281,10 @@ export interface PathEndpoints {
   'type/action/': { method: 'GET'; params: Record<string, never>; reply: { list: LibrarySections } }
   /** those of them whose names hold the text */
   'type/search/': { method: 'GET'; params: { search: string }; reply: { list: LibrarySections } }
+  /** renames the user's folder */
+  'folder/edit/': { method: 'POST'; params: { name: string }; reply: object }
+  /** deletes the user's folder with the plans in it */
+  'folder/delete/': { method: 'POST'; params: Record<string, never>; reply: object }
 }
 
 export type PathEndpoint = keyof PathEndpoints

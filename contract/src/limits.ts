@@ -7,6 +7,8 @@ export const PLAN_REMARK_MAX = 1000
 /** the experience text of a finished plan (`desc`) */
 export const PLAN_NOTES_MAX = 1000
 export const FOLDER_NAME_MAX = 15
+/** the experiences one page of `template/feeling` holds at most */
+export const FEELING_PAGE_MAX = 50
 /** an action's remark in a plan */
 export const ACTION_REMARK_MAX = 500
 export const SUPERSET_NAME_MAX = 15

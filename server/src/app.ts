@@ -13,6 +13,7 @@ import security from './plugins/security.ts'
 import services from './plugins/services.ts'
 import uploads from './plugins/uploads.ts'
 import libraryPictures from './pictures/libraryPictures.ts'
+import templatePictures from './pictures/templatePictures.ts'
 import api from './routes/index.ts'
 import { createSmsProvider, type SmsProvider } from './services/sms.ts'
 
@@ -54,6 +55,7 @@ export function buildServer(config: Config, overrides: Overrides = {}): FastifyI
   app.register(identity)
   app.register(uploads)
   app.register(libraryPictures)
+  app.register(templatePictures)
   app.register(api, { prefix: '/api' })
   app.register(client)
   return app

@@ -141,6 +141,9 @@ export interface Fixture {
   pressId: number
   rowId: number
   aerobicId: number
+  /** published templates of the market, anyone's: a single plan and a programme */
+  marketTemplateId: number
+  programmeId: number
   today: string
   /** a mobile number no one has used yet */
   newMobile(): string
@@ -181,6 +184,7 @@ export async function ownerFixture(app: FastifyInstance): Promise<Fixture> {
   await db.insertInto('action_collects').values({ user_id: ownerId, action_id: ownActionId, created_at: at }).execute()
   await db.insertInto('action_remarks').values({ user_id: ownerId, action_id: ownActionId, remark: OWNER_MARKS.remark, updated_at: at }).execute()
   const aerobic = await db.selectFrom('aerobics').select('id').orderBy('id').executeTakeFirstOrThrow()
+  const market = await db.selectFrom('templates').select(['id', 'is_multi']).orderBy('sort').execute()
   return {
     ownerId,
     planId,
@@ -200,6 +204,8 @@ export async function ownerFixture(app: FastifyInstance): Promise<Fixture> {
     pressId: action('杠铃卧推').id,
     rowId: action('杠铃划船').id,
     aerobicId: aerobic.id,
+    marketTemplateId: market.find((t) => t.is_multi === 0)!.id,
+    programmeId: market.find((t) => t.is_multi > 0)!.id,
     today,
     newMobile: () => `137${String(++mobiles).padStart(8, '0')}`,
   }

@@ -229,6 +229,42 @@ export const MATRIX: Record<Endpoint, Row> = {
     params: (f) => ({ plan_id: f.planId, folder_id: f.folderId }),
     reread: ['folders', 'template', 'plan'],
   },
+  'folder/edit/:id': {
+    method: 'POST',
+    who: 'owner',
+    other: 'refused',
+    params: () => ({ name: '改过的文件夹' }),
+    path: (f) => `folder/edit/${f.folderId}`,
+    reread: ['folders'],
+  },
+  'folder/delete/:id': { method: 'POST', who: 'owner', other: 'refused', params: none, path: (f) => `folder/delete/${f.folderId}`, reread: ['folders', 'template'] },
+  'folder/detail': { method: 'GET', who: 'owner', other: 'refused', params: (f) => ({ folder_id: f.folderId }), reread: [] },
+  'plan/me': { method: 'POST', who: 'user', other: 'own', params: none, reread: [] },
+  'plan/move': {
+    method: 'POST',
+    who: 'owner',
+    other: 'refused',
+    params: (f) => ({ plan_id: f.templateId, folder_id: f.folderId }),
+    reread: ['folders', 'template'],
+  },
+  'plan/option': { method: 'POST', who: 'user', other: 'own', params: none, reread: [] },
+  // the asker's own trainings of the plan, whoever's plan it is
+  'plan/feeling': { method: 'GET', who: 'user', other: 'own', params: plan, reread: [] },
+
+  // the market is everyone's; likes, copies and rounds are the asker's own
+  template: { method: 'GET', who: 'user', other: 'own', params: () => ({ tag_subject: '', tag_level: '', tag_equipment: '' }), reread: [] },
+  'template/detail': { method: 'GET', who: 'user', other: 'own', params: (f) => ({ template_id: f.programmeId }), reread: [] },
+  'template/feeling': {
+    method: 'GET',
+    who: 'user',
+    other: 'own',
+    params: (f) => ({ template_id: f.programmeId, pageNum: 1, pageSize: 10, sort: '' }),
+    reread: [],
+  },
+  'template/like': { method: 'POST', who: 'user', other: 'own', params: (f) => ({ template_id: f.marketTemplateId }), reread: [] },
+  'template/unlike': { method: 'POST', who: 'user', other: 'own', params: (f) => ({ template_id: f.marketTemplateId }), reread: [] },
+  'template/import': { method: 'POST', who: 'user', other: 'own', params: (f) => ({ template_id: f.marketTemplateId }), reread: ['calendar'] },
+  'template/imports': { method: 'POST', who: 'user', other: 'own', params: (f) => ({ template_id: f.programmeId }), reread: ['calendar'] },
 }
 
 /** The owner's reads behind each view: method, endpoint, parameters. */

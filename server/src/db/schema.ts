@@ -175,6 +175,10 @@ export interface PlansTable {
   created_at: string
   /** goes up with every change to the plan or anything below it */
   version: Generated<number>
+  /** the programme's round (`template_rounds`) the plan was made for */
+  template_round_id: Generated<number | null>
+  /** the template's day the plan was made from; 0 when not made from one */
+  template_day: Generated<number>
 }
 
 export interface PlanActionsTable {
@@ -229,6 +233,69 @@ export interface PlanPhotosTable {
   created_at: string
 }
 
+export const TAG_DIMENSION = { subject: 1, level: 2, equipment: 3 } as const
+
+/** A value of one of the market's filters; its id is fixed by the seed. */
+export interface TemplateTagsTable {
+  id: number
+  /** `TAG_DIMENSION` */
+  dimension: number
+  name: string
+  sort: Generated<number>
+}
+
+/** A template of the market. Its plans belong to the market's account (`MARKET_UNIONID`). */
+export interface TemplatesTable {
+  id: Generated<number>
+  /** the seed's own name for it */
+  slug: string
+  name: string
+  image: Generated<string>
+  tips: string | null
+  desc: Generated<string>
+  /** simple HTML */
+  content: Generated<string>
+  /** comma-separated tag ids, as the client shows them; `template_tag_links` filters */
+  tag_subject: Generated<string>
+  tag_level: Generated<string>
+  tag_equipment: Generated<string>
+  /** 0 a single plan, otherwise the programme's training days */
+  is_multi: Generated<number>
+  like_cnt: Generated<number>
+  sort: Generated<number>
+  published: Generated<number>
+  created_at: string
+}
+
+export interface TemplateTagLinksTable {
+  tag_id: number
+  template_id: number
+}
+
+/** A template's plan for one day of its schedule. */
+export interface TemplatePlansTable {
+  template_id: number
+  day: number
+  plan_id: number
+}
+
+export interface TemplateLikesTable {
+  user_id: number
+  template_id: number
+  created_at: string
+}
+
+/** A round of a programme a user took into the book. */
+export interface TemplateRoundsTable {
+  id: Generated<number>
+  user_id: number
+  template_id: number
+  /** 1 for the user's first round of the template */
+  round: number
+  started_on: string
+  created_at: string
+}
+
 export interface Database {
   users: UsersTable
   sms_codes: SmsCodesTable
@@ -249,6 +316,12 @@ export interface Database {
   plan_rounds: PlanRoundsTable
   plan_sets: PlanSetsTable
   plan_photos: PlanPhotosTable
+  template_tags: TemplateTagsTable
+  templates: TemplatesTable
+  template_tag_links: TemplateTagLinksTable
+  template_plans: TemplatePlansTable
+  template_likes: TemplateLikesTable
+  template_rounds: TemplateRoundsTable
 }
 
 /** The database or a transaction: data-access functions take either, so the caller owns the transaction. */

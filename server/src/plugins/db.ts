@@ -3,6 +3,7 @@ import { createDb } from '../db/index.ts'
 import { migrateToLatest } from '../db/migrate.ts'
 import type { Db } from '../db/schema.ts'
 import { ensureMusclePictures } from '../pictures/musclePictures.ts'
+import { ensureTemplateCovers } from '../pictures/templateCovers.ts'
 import { seed } from '../seed/index.ts'
 
 declare module 'fastify' {
@@ -24,6 +25,8 @@ export default fp(
     // outside the seed's transaction: it writes files
     const pictures = await ensureMusclePictures(db, app.config)
     if (pictures.rendered > 0 || pictures.updated > 0) app.log.info(pictures, 'muscle pictures drawn')
+    const covers = await ensureTemplateCovers(db, app.config)
+    if (covers.rendered > 0 || covers.updated > 0) app.log.info(covers, 'template covers drawn')
   },
   { name: 'db', dependencies: ['services'] },
 )

@@ -2,6 +2,9 @@ import type { FastifyPluginAsync } from 'fastify'
 import type { Updateable } from 'kysely'
 import { PLAN_NAME_MAX, PLAN_NOTES_MAX, PLAN_REMARK_MAX } from '@liheng/contract'
 import type { ReplyOf } from '@liheng/contract'
+import { listFolders } from '../db/folders.ts'
+import { folderPlans, movePlan } from '../db/folderPlans.ts'
+import { picturesOf, planExperiences } from '../db/feelings.ts'
 import { recordLanding } from '../db/landings.ts'
 import { deletePlan, finishPlan, insertPlan, updatePlan } from '../db/plans.ts'
 import { copyPlan } from '../db/planCopies.ts'
@@ -14,6 +17,7 @@ import { jsonBytes, type Spliced } from '../http/json.ts'
 import { formParams, optional, param, whenSent } from '../http/params.ts'
 import { done, MSG, refuse } from '../http/reply.ts'
 import { identityOf } from '../plugins/identity.ts'
+import { PLAN_TARGETS } from '../seed/templates.ts'
 
 const ALREADY_FINISHED = '计划已完成'
 
@@ -80,6 +84,12 @@ const imagesParams = formParams('plan/images', { plan_id: planId() })
 
 const unimageParams = formParams('plan/unimage', { image_id: param.id('参数 image_id 应为正整数') })
 
+const feelingParams = formParams('plan/feeling', { plan_id: planId() })
+const moveParams = formParams('plan/move', { plan_id: planId(), folder_id: param.id('参数 folder_id 应为正整数') })
+
+/** The experiences `plan/feeling` lists at most; `pages` still counts them all. */
+const FEELINGS_SHOWN = 50
+
 const plan: FastifyPluginAsync = async (app) => {
   const identified = { preHandler: app.requireUser }
   const format = app.clock.format
@@ -116,8 +126,7 @@ const plan: FastifyPluginAsync = async (app) => {
     const body: Spliced<ReplyOf<'plan/detail'>> = {
       ...done({
         plan: found.plan,
-        // targets come with the template market
-        tags: {},
+        tags: PLAN_TARGETS,
         plan_today: found.plan_today,
         plan_cnt: found.plan_cnt,
       }),
@@ -232,6 +241,45 @@ const plan: FastifyPluginAsync = async (app) => {
     const { plan_id } = imagesParams(request)
     const plan = await anyPlan(app.db, plan_id)
     return done({ image_list: await listPhotos(app.db, plan.id) })
+  })
+
+  app.post('/plan/option', identified, async (): Promise<ReplyOf<'plan/option'>> => done({ tags: PLAN_TARGETS }))
+
+  // Every folder of the user's with the templates in it.
+  app.post('/plan/me', identified, async (request): Promise<ReplyOf<'plan/me'>> => {
+    const [folders, plans] = await Promise.all([listFolders(app.db, request.user.id), folderPlans(app.db, request.user.id)])
+    const plan_list: ReplyOf<'plan/me'>['plan_list'] = {}
+    for (const p of plans) (plan_list[p.folderId] ??= []).push({ id: p.id, name: p.name, action_name: p.actions.map((a) => a.name), trains: p.trains })
+    return done({
+      folder_list: folders.map((f) => ({ id: f.id, folder_name: f.folder_name, add_time: format(f.add_time, 'YYYY-MM-DD HH:mm') })),
+      plan_list,
+    })
+  })
+
+  // Only the owner's templates move, and only into the owner's folders; the write checks both again.
+  app.post('/plan/move', identified, async (request): Promise<ReplyOf<'plan/move'>> => {
+    const { plan_id, folder_id } = moveParams(request)
+    const plan = await ownPlan(app.db, plan_id, request.user.id)
+    if (plan.kind !== PLAN_KIND.template) refuse('只有模板可以放进文件夹')
+    const folder = await ownFolder(app.db, folder_id, request.user.id)
+    const moved = await movePlan(app.db, plan.id, folder.id, request.user.id)
+    if (moved === 'no plan') refuse(ACCESS.noPlan)
+    if (moved === 'no folder') refuse(ACCESS.noFolder)
+    return done({})
+  })
+
+  // The asker's own trainings copied from the plan: what they wrote is nobody else's.
+  app.get('/plan/feeling', identified, async (request): Promise<ReplyOf<'plan/feeling'>> => {
+    const { plan_id } = feelingParams(request)
+    const plan = await anyPlan(app.db, plan_id)
+    const { rows, total } = await planExperiences(app.db, plan.id, request.user.id, FEELINGS_SHOWN)
+    return done({
+      page: {
+        list: rows.map((r) => ({ id: r.id, tired: r.tired ?? 0, finish_time: format(r.finish_time!, 'YYYY-MM-DD HH:mm'), desc: r.desc ?? '' })),
+        images: await picturesOf(app.db, rows.map((r) => r.id)),
+        pages: total,
+      },
+    })
   })
 
   app.post('/plan/unimage', identified, async (request): Promise<ReplyOf<'plan/unimage'>> => {

@@ -1,18 +1,58 @@
 import type { FastifyPluginAsync } from 'fastify'
-import type { ReplyOf } from '@liheng/contract'
+import { FEELING_PAGE_MAX } from '@liheng/contract'
+import type { ReplyOf, TemplateExperience, TemplatePlan } from '@liheng/contract'
+import { addDays } from '../clock.ts'
+import { picturesOf, templateExperiences } from '../db/feelings.ts'
+import { findPlan } from '../db/plans.ts'
 import { copyPlan } from '../db/planCopies.ts'
-import { PLAN_KIND } from '../db/schema.ts'
-import { anyPlan, ownFolder, planStillThere } from '../http/access.ts'
-import { formParams, param } from '../http/params.ts'
-import { done } from '../http/reply.ts'
+import { PLAN_KIND, type PlanRow } from '../db/schema.ts'
+import { importPlans, lockUser } from '../db/templateImports.ts'
+import {
+  askerState,
+  findTemplate,
+  latestRound,
+  likeTemplate,
+  listTags,
+  listTemplates,
+  tagsByDimension,
+  templateExists,
+  templatePlans,
+  templateStats,
+  unlikeTemplate,
+} from '../db/templates.ts'
+import { anyPlan, doneWithUnfinish, ownFolder, planStillThere } from '../http/access.ts'
+import { emptyAs, formParams, optional, param } from '../http/params.ts'
+import { done, refuse } from '../http/reply.ts'
+
+const NO_TEMPLATE = '模板不存在'
+
+const templateId = () => param.id('参数 template_id 应为正整数')
+const tagId = () => emptyAs(param.id('参数 tag 应为正整数'), null)
 
 const downloadParams = formParams('template/download', {
   plan_id: param.id('参数 plan_id 应为正整数'),
   folder_id: param.id('参数 folder_id 应为正整数'),
 })
+const listParams = formParams('template', {
+  tag_subject: optional(tagId()),
+  tag_level: optional(tagId()),
+  tag_equipment: optional(tagId()),
+})
+const detailParams = formParams('template/detail', { template_id: templateId() })
+const feelingParams = formParams('template/feeling', {
+  template_id: templateId(),
+  pageNum: param.int({ min: 1, max: 100_000, message: '参数 pageNum 应为正整数' }),
+  pageSize: param.int({ min: 1, max: FEELING_PAGE_MAX, message: `参数 pageSize 应为1到${FEELING_PAGE_MAX}的整数` }),
+  sort: optional(param.int({ min: 1, max: 366, message: '参数 sort 应为正整数' })),
+})
+const likeParams = formParams('template/like', { template_id: templateId() })
+const unlikeParams = formParams('template/unlike', { template_id: templateId() })
+const importParams = formParams('template/import', { template_id: templateId() })
+const importsParams = formParams('template/imports', { template_id: templateId() })
 
 const template: FastifyPluginAsync = async (app) => {
   const identified = { preHandler: app.requireUser }
+  const format = app.clock.format
 
   // Any plan, the user's own or someone else's, saved as a template copy into one of the user's folders.
   app.post('/template/download', identified, async (request): Promise<ReplyOf<'template/download'>> => {
@@ -32,6 +72,171 @@ const template: FastifyPluginAsync = async (app) => {
       ),
     )
     return done({ new_id: newId })
+  })
+
+  app.get('/template', identified, async (request): Promise<ReplyOf<'template'>> => {
+    const p = listParams(request)
+    const chosen = [p.tag_subject, p.tag_level, p.tag_equipment].filter((id): id is number => id !== null)
+    const [list, tags] = await Promise.all([listTemplates(app.db, chosen), listTags(app.db)])
+    const by = tagsByDimension(tags)
+    return done({ list, subject_list: by.subject, level_list: by.level, equipment_list: by.equipment })
+  })
+
+  const experience = (row: Awaited<ReturnType<typeof templateExperiences>>['rows'][number]): TemplateExperience => ({
+    id: row.id,
+    user_name: row.user_name ?? '',
+    headpic: row.headpic ?? '',
+    second: row.second,
+    tired: row.tired ?? 0,
+    sort: row.template_day,
+    name: row.name,
+    desc: row.desc ?? '',
+    plan_date: row.plan_date ?? '',
+    finish_time: format(row.finish_time!, 'YYYY-MM-DD HH:mm'),
+  })
+
+  app.get('/template/detail', identified, async (request): Promise<ReplyOf<'template/detail'>> => {
+    const { template_id } = detailParams(request)
+    const user = request.user
+    const row = await findTemplate(app.db, template_id, user.id)
+    if (!row) refuse(NO_TEMPLATE)
+    const [plans, tags, stats, asker, last] = await Promise.all([
+      templatePlans(app.db, row.id),
+      listTags(app.db),
+      templateStats(app.db, row.id),
+      askerState(app.db, row.id, user.id, app.clock.today()),
+      templateExperiences(app.db, row.id, null, 1, 1),
+    ])
+    const lastRow = last.rows[0]
+    const plan_list: Record<string, TemplatePlan> = {}
+    for (const { day, plan } of plans) plan_list[day] = plan
+    return done({
+      template: {
+        id: row.id,
+        name: row.name,
+        image: row.image,
+        tips: row.tips,
+        like_cnt: row.like_cnt,
+        is_multi: row.is_multi,
+        desc: row.desc,
+        content: row.content,
+        tag_subject: row.tag_subject,
+        tag_level: row.tag_level,
+        tag_equipment: row.tag_equipment,
+        like_time: row.like_time ? format(row.like_time, 'YYYY-MM-DD HH:mm:ss') : null,
+        download_id: asker.downloadId,
+        training_cnt: stats.users,
+        finish_cnt: stats.finished,
+        rpe: stats.rpe === null ? '' : Math.round(stats.rpe * 10) / 10,
+      },
+      tags: Object.fromEntries(tags.map((t) => [t.id, t.name])),
+      plan_list,
+      last: lastRow ? { ...experience(lastRow) } : null,
+      plan_today: asker.planToday,
+      plan_cnt: asker.planCnt,
+      plan_left: asker.left,
+      plan_round: asker.rounds,
+    })
+  })
+
+  // Everyone's finished trainings of the template, as its pages show them: names and avatars, never identities.
+  app.get('/template/feeling', identified, async (request): Promise<ReplyOf<'template/feeling'>> => {
+    const { template_id, pageNum, pageSize, sort } = feelingParams(request)
+    if (!(await templateExists(app.db, template_id))) refuse(NO_TEMPLATE)
+    const { rows, total } = await templateExperiences(app.db, template_id, sort, pageNum, pageSize)
+    return done({ page: { list: rows.map(experience), images: await picturesOf(app.db, rows.map((r) => r.id)), total } })
+  })
+
+  app.post('/template/like', identified, async (request): Promise<ReplyOf<'template/like'>> => {
+    const { template_id } = likeParams(request)
+    if (!(await templateExists(app.db, template_id))) refuse(NO_TEMPLATE)
+    await likeTemplate(app.db, template_id, request.user.id, app.clock.now().toISOString())
+    return done({})
+  })
+
+  app.post('/template/unlike', identified, async (request): Promise<ReplyOf<'template/unlike'>> => {
+    const { template_id } = unlikeParams(request)
+    if (!(await templateExists(app.db, template_id))) refuse(NO_TEMPLATE)
+    await unlikeTemplate(app.db, template_id, request.user.id)
+    return done({})
+  })
+
+  /** The template's day plans as rows to copy; refuses a template that is gone or of the other kind. */
+  const sourcesOf = async (id: number, multi: boolean): Promise<{ day: number; source: PlanRow }[]> => {
+    const found = await templateExists(app.db, id)
+    if (!found) refuse(NO_TEMPLATE)
+    if (multi !== found.is_multi > 0) refuse(multi ? '该模板不是多日计划' : '该模板是多日计划')
+    const days = await templatePlans(app.db, id)
+    const rows = await Promise.all(days.map(async ({ day, plan }) => ({ day, source: await findPlan(app.db, plan.id) })))
+    const sources = rows.filter((r): r is { day: number; source: PlanRow } => r.source !== undefined)
+    if (sources.length === 0) refuse(NO_TEMPLATE)
+    return sources
+  }
+
+  // Today's plan from a single plan's template; a second tap answers the plan the first made.
+  app.post('/template/import', identified, async (request): Promise<ReplyOf<'template/import'>> => {
+    const { template_id } = importParams(request)
+    const user = request.user
+    const [{ day, source }] = await sourcesOf(template_id, false)
+    const today = app.clock.today()
+    const newId = await app.db.transaction().execute(async (trx) => {
+      await lockUser(trx, user.id)
+      const made = await trx
+        .selectFrom('plans')
+        .select('id')
+        .where('user_id', '=', user.id)
+        .where('template_id', '=', template_id)
+        .where('kind', '=', PLAN_KIND.book)
+        .where('plan_date', '=', today)
+        .orderBy('id')
+        .executeTakeFirst()
+      if (made) return made.id
+      const [id] = await importPlans(trx, user.id, [{ source, day, planDate: today }], null, app.clock.now().toISOString())
+      return id!
+    })
+    return doneWithUnfinish(app.db, user.id, { new_id: newId })
+  })
+
+  // A programme's next round: day k on today + k - 1. While the current round
+  // still has plans ahead, a new one is not started: the answer is the next
+  // of those, so a second tap makes no second round.
+  app.post('/template/imports', identified, async (request): Promise<ReplyOf<'template/imports'>> => {
+    const { template_id } = importsParams(request)
+    const user = request.user
+    const sources = await sourcesOf(template_id, true)
+    const today = app.clock.today()
+    const at = app.clock.now().toISOString()
+    const newId = await app.db.transaction().execute(async (trx) => {
+      await lockUser(trx, user.id)
+      const current = await latestRound(trx, template_id, user.id)
+      if (current) {
+        const ahead = await trx
+          .selectFrom('plans')
+          .select('id')
+          .where('user_id', '=', user.id)
+          .where('template_round_id', '=', current.id)
+          .where('plan_date', '>=', today)
+          .where('finish_time', 'is', null)
+          .orderBy('plan_date')
+          .orderBy('id')
+          .executeTakeFirst()
+        if (ahead) return ahead.id
+      }
+      const round = await trx
+        .insertInto('template_rounds')
+        .values({ user_id: user.id, template_id, round: (current?.round ?? 0) + 1, started_on: today, created_at: at })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      const ids = await importPlans(
+        trx,
+        user.id,
+        sources.map(({ day, source }) => ({ source, day, planDate: addDays(today, day - 1) })),
+        round.id,
+        at,
+      )
+      return ids[0]!
+    })
+    return doneWithUnfinish(app.db, user.id, { new_id: newId })
   })
 }
 

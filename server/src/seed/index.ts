@@ -14,6 +14,7 @@ import { claimSeed } from '../db/seeds.ts'
 import { findUserByUnionid, insertMissingUsers } from '../db/users.ts'
 import { AEROBICS, GUEST_COLLECTION, actionTypes, libraryActions } from './library.ts'
 import { seedPlans } from './plans.ts'
+import { seedTemplates } from './templates.ts'
 import { GUEST_SUPERSETS } from './supersets.ts'
 import { DEMO_UNIONID, GUEST_UNIONID, seedUsers } from './users.ts'
 
@@ -30,6 +31,7 @@ export async function seed(db: Db, config: Pick<Config, 'guestName' | 'timeZone'
     // databases from before the library had content keep their rows but gain it
     await fillMissingLibraryContent(trx, actions)
     await insertMissingAerobics(trx, AEROBICS)
+    await seedTemplates(trx, await libraryActionsByName(trx), now)
 
     if (await claimSeed(trx, 'training-book', now.toISOString())) {
       const guest = await findUserByUnionid(trx, GUEST_UNIONID)

@@ -7,6 +7,7 @@ import * as supersets from './0005_supersets.ts'
 import * as planMonths from './0006_plan_months.ts'
 import * as userLibrary from './0007_user_library.ts'
 import * as libraryVersion from './0008_library_version.ts'
+import * as templates from './0009_templates.ts'
 
 // Every migration, in order. A shipped migration is never edited: add a new one.
 export const migrations: Record<string, Migration> = {
@@ -18,4 +19,5 @@ export const migrations: Record<string, Migration> = {
   '0006_plan_months': planMonths,
   '0007_user_library': userLibrary,
   '0008_library_version': libraryVersion,
+  '0009_templates': templates,
 }
