@@ -153,7 +153,9 @@ describe.each(dialects)('folders on %s', (dialect) => {
       api(s.user, 'POST', `folder/delete/${s.second}`),
       api(s.user, 'POST', 'plan/move', { plan_id: s.empty, folder_id: s.second }),
     ])
-    for (const a of answers) expect(typeof a.code).toBe('number')
+    // each done or refused for what is gone, never failed
+    for (const a of answers) if (a.code !== 1) expect(['文件夹不存在', '计划不存在']).toContain(a.msg)
+    expect(answers[1]!.code).toBe(1)
     const orphans = await server.app.db.selectFrom('plans').select('id').where('folder_id', '=', s.second).execute()
     expect(orphans).toEqual([])
   })

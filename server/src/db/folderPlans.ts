@@ -69,21 +69,30 @@ export async function deleteFolder(db: Db, folderId: number, userId: number): Pr
 }
 
 /**
- * Files the user's template in the user's folder, in one statement that
- * checks both owners: 'no plan' when the plan is not one of the user's
- * templates, 'no folder' when the folder is not the user's (or either went
- * meanwhile).
+ * Files the user's template in the user's folder, checking both owners in
+ * the transaction that writes: 'no plan' when the plan is not one of the
+ * user's templates, 'no folder' when the folder is not the user's (or either
+ * went meanwhile).
  */
 export async function movePlan(db: Db, planId: number, folderId: number, userId: number): Promise<'moved' | 'no plan' | 'no folder'> {
-  const result = await db
-    .updateTable('plans')
-    .set((eb) => ({ folder_id: folderId, version: eb('version', '+', 1) }))
-    .where('id', '=', planId)
-    .where('user_id', '=', userId)
-    .where('kind', '=', PLAN_KIND.template)
-    .where((eb) => eb.exists(eb.selectFrom('folders').select('id').where('id', '=', folderId).where('user_id', '=', userId)))
-    .executeTakeFirst()
-  if (Number(result.numUpdatedRows) > 0) return 'moved'
-  const folder = await db.selectFrom('folders').select('id').where('id', '=', folderId).where('user_id', '=', userId).executeTakeFirst()
-  return folder ? 'no plan' : 'no folder'
+  return db.transaction().execute(async (trx) => {
+    // The folder's row is locked first: a delete of the folder at the same
+    // time waits for the move (and takes the moved template with it) or has
+    // already removed it, instead of failing the move on its foreign key.
+    const locked = await trx
+      .updateTable('folders')
+      .set((eb) => ({ user_id: eb.ref('user_id') }))
+      .where('id', '=', folderId)
+      .where('user_id', '=', userId)
+      .executeTakeFirst()
+    if (Number(locked.numUpdatedRows) === 0) return 'no folder'
+    const result = await trx
+      .updateTable('plans')
+      .set((eb) => ({ folder_id: folderId, version: eb('version', '+', 1) }))
+      .where('id', '=', planId)
+      .where('user_id', '=', userId)
+      .where('kind', '=', PLAN_KIND.template)
+      .executeTakeFirst()
+    return Number(result.numUpdatedRows) > 0 ? 'moved' : 'no plan'
+  })
 }
