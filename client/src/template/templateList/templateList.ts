@@ -1,0 +1,64 @@
+// A folder's plans with "移动到此", which files the given plan in it. No
+// screen links here: it opens by its route.
+import { reactive } from 'vue'
+import type { FolderPlanRow } from '@liheng/contract'
+import type { FeedbackPort } from '@/platform'
+import type { PageQuery } from '@/router'
+import type { request as requestFn } from '@/utils/request'
+import { createSubmit } from '@/utils/submit'
+
+export interface TemplateListState {
+  templateList: FolderPlanRow[]
+  /** the folder */
+  id: string
+  /** the plan to file in it */
+  plan_id: string
+  title: string
+  btn: boolean
+}
+
+export interface TemplateListDeps {
+  request: typeof requestFn
+  feedback: FeedbackPort
+  /** back two pages, as far as the stack goes */
+  navigateBack(delta: number): void
+  /** the page `delta` steps down shows its moved notice, when it has one */
+  showTipsBelow(delta: number): void
+}
+
+export function createTemplateList(deps: TemplateListDeps) {
+  const state = reactive<TemplateListState>({ templateList: [], id: '', plan_id: '', title: '', btn: false })
+  const submit = createSubmit(deps.feedback)
+
+  function onLoad(query: PageQuery): void {
+    state.title = query.name ?? ''
+    state.id = query.id ?? ''
+    state.plan_id = query.plan_id ?? ''
+    getTemplateList()
+  }
+
+  function getTemplateList(): void {
+    deps.request('folder/detail', { folder_id: state.id }, 'GET', (res) => {
+      if (!res || typeof res.data !== 'object' || !Array.isArray(res.data.plan_list)) return
+      state.templateList = res.data.plan_list
+      state.btn = !state.templateList.some((p) => String(p.id) === state.plan_id)
+    })
+  }
+
+  function move(): void {
+    submit((write) =>
+      deps.request(
+        'template/download',
+        { plan_id: state.plan_id, folder_id: state.id },
+        'POST',
+        write.reply(() => {
+          deps.showTipsBelow(2)
+          deps.navigateBack(2)
+          return 'leave'
+        }),
+      ),
+    )
+  }
+
+  return { state, onLoad, getTemplateList, move }
+}
