@@ -2,7 +2,7 @@
 // (pages/index/index) opening a category of 200 own actions against one of
 // 10, from the tap in the sidebar to that category's sections on screen.
 // The functions handed to page.evaluate run in the page.
-/* global document */
+/* global document, requestAnimationFrame */
 import { execFileSync } from 'node:child_process'
 import { join } from 'node:path'
 import { bin, root } from '../scripts/lib.mjs'
@@ -77,7 +77,8 @@ const drawnAfterShow = `(() => {
  * One fresh load of the library page under CPU throttling: once the sidebar
  * holds the category, a finger taps it; answers the time from the
  * selection (`library-show`) to the first `library-drawn` after it, and
- * the cards then on the page.
+ * the cards on the page once their count has stayed for 10 frames (the
+ * screen may draw the cards below the view in the frames after the first).
  */
 async function openCategory(browser, url, name, { cpuThrottle = 4 } = {}) {
   const context = await browser.newContext(DEVICE)
@@ -97,11 +98,25 @@ async function openCategory(browser, url, name, { cpuThrottle = 4 } = {}) {
     // no script of the driver's in the page from the tap on: a touch through the protocol, then tiny polls
     await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
     await waitFor(cdp, drawnAfterShow)
-    const { ms, cards } = await page.evaluate(() => {
+    const ms = await page.evaluate(() => {
       const show = performance.getEntriesByName('library-show', 'mark').at(-1).startTime
-      const drawn = performance.getEntriesByName('library-drawn', 'mark').find((m) => m.startTime > show).startTime
-      return { ms: drawn - show, cards: document.querySelectorAll('.action-library .section-list .card').length }
+      return performance.getEntriesByName('library-drawn', 'mark').find((m) => m.startTime > show).startTime - show
     })
+    const cards = await page.evaluate(
+      () =>
+        new Promise((resolve) => {
+          let last = -1
+          let still = 0
+          const look = () => {
+            const n = document.querySelectorAll('.action-library .section-list .card').length
+            still = n === last ? still + 1 : 0
+            last = n
+            if (still >= 10) resolve(n)
+            else requestAnimationFrame(look)
+          }
+          look()
+        }),
+    )
     return { ms, cards }
   } finally {
     await context.close()
