@@ -6,7 +6,7 @@ import type { ConfirmRecord } from '@/components/newConfirmBox/types'
 import { flush } from '@/platform/fake'
 import type { FakePlatform } from '@/platform/fake'
 import { request } from '@/utils/request'
-import { createIndexState, createLibrary, firstChars, libraryView, scrollHeight } from './index'
+import { CARDS_PER_STEP, createIndexState, createLibrary, firstCards, firstChars, libraryView, scrollHeight, sectionParts } from './index'
 import type { IndexState, LabelRect, Library } from './index'
 
 const named = { unionid: 'APPUSER', mobile: '', name: '阿力', headpic: null }
@@ -55,6 +55,7 @@ beforeEach(() => {
     navigateTo: (url) => void opened.push(url),
     goApplets: (url) => void handedOver.push(url),
     afterUpdate: (fn) => fn(),
+    whenIdle: (fn) => fake.platform.frames.idle(fn),
     measure: { labels: () => layout.labels, sections: () => layout.sections, listTop: () => layout.listTop },
     scroll: { list: (top) => void listScrolls.push(top), labels: (left) => void labelScrolls.push(left) },
     confirm: (record) => void confirms.push(record),
@@ -284,6 +285,74 @@ describe('the label bar and the section list', () => {
     lib.scrollChange(400)
     lib.scrollChange(500)
     expect(labelScrolls).toHaveLength(2)
+  })
+})
+
+describe('a big category, drawn from its top', () => {
+  const many = (from: number, n: number) => Array.from({ length: n }, (_, i) => act(from + i, '动作' + (from + i)))
+  const BIG = { 杠铃: many(100, 30), 哑铃: many(200, 45), 自重: many(300, 25) }
+  const drawn = () => libraryView(state).parts.map((p) => p.list.length)
+
+  it.each([
+    { shown: 0, lists: [0, 0, 0], rest: [0, 2 * 202 + 16, 0] },
+    { shown: 1, lists: [0, 2, 0], rest: [0, 202, 0] },
+    { shown: 2, lists: [0, 2, 0], rest: [0, 202, 0] },
+    { shown: 4, lists: [0, 3, 0], rest: [0, 0, 0] },
+    { shown: Number.POSITIVE_INFINITY, lists: [0, 3, 0], rest: [0, 0, 0] },
+  ])('with $shown cards drawn, rows of two, the others holding their height', ({ shown, lists, rest }) => {
+    const parts = sectionParts([{ name: '空', list: [] }, { name: '哑铃', list: many(1, 3) }, { name: '自重', list: [] }], shown)
+    expect(parts.map((p) => [p.list.length, p.rest])).toEqual([
+      [lists[0], rest[0]],
+      [lists[1], rest[1]],
+      [lists[2], rest[2]],
+    ])
+  })
+
+  it('counts the cards of the sections in their order', () => {
+    const parts = sectionParts([{ name: '杠铃', list: many(1, 5) }, { name: '哑铃', list: many(10, 4) }], 7)
+    // the first section's last row is whole: 6 of its 5 cards leave 1 for the next
+    expect(parts.map((p) => [p.list.map((a) => a.action_id), p.rest])).toEqual([
+      [[1, 2, 3, 4, 5], 0],
+      [[10, 11], 202],
+    ])
+  })
+
+  it('draws the view first and the rest in idle moments, then measures the sections again', async () => {
+    await created()
+    await answer('type/collect', { list: {} })
+    layout = { labels: [], sections: [230, 600, 900], listTop: 230 }
+    lib.selects(1)
+    await answer('type/action/11', { list: BIG })
+    const first = firstCards(state.scrollHeight - 100)
+    expect(first).toBeLessThan(30)
+    expect(drawn()).toEqual([first, 0, 0])
+    expect(state.rightScorll.map((s) => s.scrollTop)).toEqual([-230, 370, 670])
+
+    layout.sections = [230, 601, 901]
+    fake.timers.advance(1)
+    expect(drawn()).toEqual([30, Math.min(45, first + CARDS_PER_STEP - 30), 0])
+    fake.timers.advance(10)
+    expect(drawn()).toEqual([30, 45, 25])
+    expect(libraryView(state).parts.map((p) => p.rest)).toEqual([0, 0, 0])
+    expect(state.rightScorll.map((s) => s.scrollTop)).toEqual([-230, 371, 671])
+  })
+
+  it('draws a refreshed category whole, and stops filling one the user has left', async () => {
+    await created()
+    await answer('type/collect', { list: {} })
+    lib.selects(1)
+    await answer('type/action/11', { list: BIG })
+    lib.getActionList()
+    await answer('type/action/11', { list: BIG })
+    expect(drawn()).toEqual([30, 45, 25])
+
+    lib.selects(2)
+    await answer('type/action/12', { list: BIG })
+    lib.selects(1)
+    await answer('type/action/11', { list: BIG })
+    fake.timers.advance(1)
+    // one step of the category shown, none of the one left
+    expect(drawn()).toEqual([30, firstCards(state.scrollHeight - 100) + CARDS_PER_STEP - 30, 0])
   })
 })
 

@@ -25,6 +25,11 @@ export const LABEL_BAR = 100
 const SIDEBAR_PX = 114
 /** how far right of the centre a centred label lands, in pixels */
 const LABEL_NUDGE = 10
+/** a card's height and the gap below it, in design units: fixed, so that rows not drawn yet can hold their place */
+const CARD_HEIGHT = 202
+const CARD_GAP = 16
+/** cards drawn in each idle moment after the first frame, while a big category fills in */
+export const CARDS_PER_STEP = 40
 
 /** A sidebar entry: the collection, a category (an `ActionType`) or the supersets. */
 export interface LibraryEntry {
@@ -35,6 +40,14 @@ export interface LibraryEntry {
 export interface Section {
   name: string
   list: LibraryAction[]
+}
+
+/** A section as drawn: its first cards, and the room the others will take. */
+export interface SectionPart {
+  name: string
+  list: LibraryAction[]
+  /** design units of the rows not drawn yet; 0 once every card is */
+  rest: number
 }
 
 export interface LabelRect {
@@ -55,6 +68,8 @@ export interface IndexState {
   /** sections, or for the superset entry the saved supersets */
   tag_list: Section[] | LibrarySuperset[]
   tagLeg: number
+  /** how many cards of the sections are drawn, counted in their order */
+  shown: number
   height: number | ''
   scrollHeight: number
   scrollTop: number
@@ -81,6 +96,7 @@ export function createIndexState(): IndexState {
     sId: null,
     tag_list: [],
     tagLeg: 0,
+    shown: Number.POSITIVE_INFINITY,
     height: '',
     scrollHeight: 0,
     scrollTop: 0,
@@ -121,6 +137,30 @@ export function toSections(list: unknown): Section[] | null {
   }))
 }
 
+/**
+ * The sections with their first `shown` cards, in whole rows of two; the
+ * rows after them keep their height, so that everything below sits where it
+ * will once they are drawn.
+ */
+export function sectionParts(sections: Section[], shown: number): SectionPart[] {
+  let left = shown
+  return sections.map(({ name, list }) => {
+    const drawn = Math.min(list.length, Math.ceil(left / 2) * 2)
+    left = Math.max(0, left - drawn)
+    const rows = Math.ceil((list.length - drawn) / 2)
+    return {
+      name,
+      list: drawn === list.length ? list : list.slice(0, drawn),
+      rest: rows === 0 ? 0 : rows * CARD_HEIGHT + (rows - 1) * CARD_GAP,
+    }
+  })
+}
+
+/** The cards a category opened at its top draws in its first frame: the list's height and half as much again. */
+export function firstCards(listHeight: number): number {
+  return listHeight > 0 ? 2 * Math.ceil((1.5 * listHeight) / (CARD_HEIGHT + CARD_GAP)) : CARDS_PER_STEP
+}
+
 /** Design units of the category area and the result list: below the search bar, above the tab bar. */
 export function scrollHeight(g: Pick<GlobalData, 'winHrpx' | 'line'>): number {
   return g.winHrpx - 73 - (g.line ? 140 : 102)
@@ -142,6 +182,7 @@ export function libraryView(state: IndexState) {
     labels: kind !== 'supersets' && filled,
     list: filled || kind !== 'category',
     sections: kind === 'supersets' ? [] : (state.tag_list as Section[]),
+    parts: kind === 'supersets' ? [] : sectionParts(state.tag_list as Section[], state.shown),
     supersets: kind === 'supersets' ? (state.tag_list as LibrarySuperset[]) : [],
     addBlock: kind !== 'category',
   }
@@ -156,6 +197,8 @@ export interface IndexDeps {
   goApplets(inApp: string): void
   /** runs `fn` once the screen shows the state as it is now */
   afterUpdate(fn: () => void): void
+  /** runs `fn` once the page has nothing else to do: after a frame is drawn, and before a tap is handled */
+  whenIdle(fn: () => void): void
   measure: {
     /** every section label's left (from the window's left) and width, pixels, as laid out with the label bar at offset 0 */
     labels(): LabelRect[]
@@ -230,9 +273,14 @@ export function createLibrary(state: IndexState, deps: IndexDeps) {
         const list: unknown = res.data.list
         const content = kind === 'supersets' ? (Array.isArray(list) ? (list as LibrarySuperset[]) : null) : toSections(list)
         if (content === null) return
+        const reset = state.lst
+        const total = kind === 'supersets' ? 0 : (content as Section[]).reduce((n, s) => n + s.list.length, 0)
+        // Opened at its top, a big category draws what the view shows first
+        // and the rest in idle moments, after that frame and between taps;
+        // a refresh keeps what is drawn.
+        state.shown = reset ? firstCards(state.scrollHeight - LABEL_BAR) : Number.POSITIVE_INFINITY
         state.tag_list = content
         state.tagLeg = content.length
-        const reset = state.lst
         if (reset) {
           state.lst = false
           state.scrollTop = 0
@@ -247,6 +295,23 @@ export function createLibrary(state: IndexState, deps: IndexDeps) {
           lib.getContentListTop()
           if (reset) state.scrollId = 't0'
         })
+        if (state.shown < total) deps.whenIdle(() => lib.drawMore(seq, total))
+      })
+    },
+
+    drawMore(seq: number, total: number): void {
+      if (seq !== contentSeq) return
+      state.shown += CARDS_PER_STEP
+      if (state.shown < total) {
+        deps.whenIdle(() => lib.drawMore(seq, total))
+        return
+      }
+      state.shown = Number.POSITIVE_INFINITY
+      // The rows held their height, but measured with the cards in, the offsets are exact to the pixel at any width.
+      deps.afterUpdate(() => {
+        if (seq !== contentSeq) return
+        lib.getLabelLeft()
+        lib.getContentListTop()
       })
     },
 
