@@ -105,3 +105,14 @@ test('starting from a template makes today\'s copy once, and back on the templat
   await page.getByText('继续今日训练').click()
   await expect(page).toHaveURL(new RegExp(`template/template/template\\?plan_id=${new_id}`))
 })
+
+test('in the action strip a picture opens the action\'s details, the rest of the block the overview', async ({ page, request }) => {
+  const name = unique('概览')
+  const planId = await template(request, await folder(request, unique('概夹')), name, true)
+  await detailShown(page, planId, name)
+  await page.locator('.strip-entry:visible').first().locator('img, div').first().click()
+  await expect(page).toHaveURL(/actionLibrary\/actionDetails\/actionDetails\?id=1\b/)
+  await page.goBack()
+  await page.locator('.strip-name:visible').first().click()
+  await expect(page).toHaveURL(new RegExp(`template/actionOverview/actionOverview\\?type=1&id=${planId}`))
+})
