@@ -54,6 +54,16 @@ const LOADERS: Partial<Record<Route, PageLoader>> = {
   'template/actionOverview/actionOverview': () => import('@/template/actionOverview/actionOverview.vue'),
   'template/shareImg/shareImg': () => import('@/template/shareImg/shareImg.vue'),
   'template/shareImgAssembly/shareImgAssembly': () => import('@/template/shareImgAssembly/shareImgAssembly.vue'),
+  'template/trainingTemplate/trainingTemplate': () => import('@/template/trainingTemplate/trainingTemplate.vue'),
+  'template/singlePlanTemplate/singlePlanTemplate': () => import('@/template/singlePlanTemplate/singlePlanTemplate.vue'),
+  'template/multiPlanTemplate/multiPlanTemplate': () => import('@/template/multiPlanTemplate/multiPlanTemplate.vue'),
+  'template/experienceList/experienceList': () => import('@/template/experienceList/experienceList.vue'),
+  'template/myTemplate/myTemplate': () => import('@/template/myTemplate/myTemplate.vue'),
+  'template/myPlanList/myPlanList': () => import('@/template/myPlanList/myPlanList.vue'),
+  'template/templateDetail/templateDetail': () => import('@/template/templateDetail/templateDetail.vue'),
+  'template/newTemplate/newTemplate': () => import('@/template/newTemplate/newTemplate.vue'),
+  'template/folderList/folderList': () => import('@/template/folderList/folderList.vue'),
+  'template/templateList/templateList': () => import('@/template/templateList/templateList.vue'),
 }
 
 const NO_SCROLL: Route[] = ['pages/tab/tab']
