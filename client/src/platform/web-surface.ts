@@ -24,47 +24,28 @@ const INITIAL: State = {
   textAlign: 'start',
   textBaseline: 'alphabetic',
 }
-const KEYS = Object.keys(INITIAL) as Key[]
-const METHODS: Method[] = [
-  'fillRect',
-  'clearRect',
-  'beginPath',
-  'moveTo',
-  'lineTo',
-  'arc',
-  'closePath',
-  'fill',
-  'stroke',
-  'save',
-  'restore',
-  'clip',
-  'drawImage',
-  'fillText',
-]
-
 /** A context that keeps what is drawn on it, answering reads of its state as a canvas would. */
 export function recorder(ops: Op[], changed: () => void): { context: DrawingContext; reset(): void } {
   let state = { ...INITIAL }
   const saved: State[] = []
-  const context = {} as DrawingContext
-  for (const key of KEYS) {
-    Object.defineProperty(context, key, {
-      get: () => state[key],
-      set: (value: never) => {
-        state[key] = value
-        ops.push({ op: 'set', args: [key, value] })
-        changed()
-      },
-    })
-  }
-  for (const op of METHODS) {
-    ;(context as unknown as Record<string, (...args: unknown[]) => void>)[op] = (...args) => {
-      if (op === 'save') saved.push({ ...state })
-      if (op === 'restore') state = saved.pop() ?? state
-      ops.push({ op, args })
+  // Whatever is not a state property is a drawing method: kept with its arguments.
+  const context = new Proxy({} as DrawingContext, {
+    get: (_, key: string) =>
+      key in state
+        ? state[key as Key]
+        : (...args: unknown[]) => {
+            if (key === 'save') saved.push({ ...state })
+            if (key === 'restore') state = saved.pop() ?? state
+            ops.push({ op: key as Method, args })
+            changed()
+          },
+    set: (_, key: string, value: never) => {
+      state[key as Key] = value
+      ops.push({ op: 'set', args: [key, value] })
       changed()
-    }
-  }
+      return true
+    },
+  })
   return {
     context,
     reset() {
