@@ -1,7 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 import { api, expect, hold, shellShown, test } from './fixtures'
 
-// The library tab. Other specs share the guest's library: these tests only
+// The library tab. Other test files share the guest's library: these tests only
 // touch an action and a superset of their own.
 
 const library = (page: Page) => page.locator('.action-library')
