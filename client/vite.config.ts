@@ -22,8 +22,12 @@ const ROUTE_FOLDERS = new Set<string>(
   ROUTES.filter((r) => r !== 'pages/tab/tab').map((r) => r.split('/').slice(0, 2).join('/')),
 )
 const SCREEN = /[\\/]client[\\/]src[\\/]([^\\/]+)[\\/]([^\\/]+)[\\/]/
+// the group's list of screens, which the route table imports, opens its chunk
+const GROUP_SCREENS = /[\\/]client[\\/]src[\\/]router[\\/]screens[\\/]([^\\/]+)\.ts$/
 
 function routeGroup(id: string): string | null {
+  const list = GROUP_SCREENS.exec(id)
+  if (list) return list[1]
   const m = SCREEN.exec(id)
   return m && ROUTE_FOLDERS.has(`${m[1]}/${m[2]}`) ? m[1] : null
 }

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent } from 'vue'
-import { prefetchGroups, resetPrefetch } from './routes'
+import { ENTRY_ROUTE, GROUPS, prefetchGroups, resetPrefetch, routeTable } from './routes'
 import type { RouteRow } from './routes'
 
 const screen = defineComponent({ render: () => null })
@@ -46,5 +46,15 @@ describe('prefetchGroups', () => {
     expect(loaded).toEqual(['template/a/a', 'my/e/e', 'template/b/b'])
     prefetchGroups(['template', 'my'], (fn) => idle.push(fn), rows)
     expect(idle).toHaveLength(0)
+  })
+})
+
+describe('the route table', () => {
+  // a route listed as built whose group file lacks it would only fail when opened
+  it("lists as built exactly the screens of the groups' files", async () => {
+    const inFiles: string[] = []
+    for (const load of Object.values(GROUPS)) inFiles.push(...Object.keys((await load()).screens))
+    const built = routeTable.filter((r) => r.load && r.route !== ENTRY_ROUTE).map((r) => r.route)
+    expect(built.sort()).toEqual(inFiles.sort())
   })
 })

@@ -1,7 +1,8 @@
 // Every route of the client with its window settings. A route is registered
 // once its screen is built: only those rows carry a loader. The screen of a
 // route lives at src/<route>.vue, and each route group (the first segment)
-// is one lazily loaded chunk (see vite.config.ts).
+// is one lazily loaded chunk (see vite.config.ts), reached through its file
+// in ./screens.
 import type { Component } from 'vue'
 import { platform } from '@/platform'
 // The entry page ships with the start-up bundle: it is needed at once, and
@@ -28,42 +29,60 @@ export interface RouteRow {
 export const ENTRY_ROUTE = 'pages/tab/tab'
 export const LANDING_ROUTE = 'pages/transferPage/transferPage'
 
-/** Built screens. Add a screen's row here when it lands. */
-const LOADERS: Partial<Record<Route, PageLoader>> = {
-  'pages/tab/tab': () => Promise.resolve({ default: TabPage }),
-  'pages/index/index': () => import('@/pages/index/index.vue'),
-  'pages/webUrl/webView': () => import('@/pages/webUrl/webView.vue'),
-  'pages/login/login': () => import('@/pages/login/login.vue'),
-  'pages/transferPage/transferPage': () => import('@/pages/transferPage/transferPage.vue'),
-  'pages/newSuper/newSuper': () => import('@/pages/newSuper/newSuper.vue'),
-  'actionLibrary/newSort/newSort': () => import('@/actionLibrary/newSort/newSort.vue'),
-  'actionLibrary/actionDetails/actionDetails': () => import('@/actionLibrary/actionDetails/actionDetails.vue'),
-  'actionLibrary/newAction/newAction': () => import('@/actionLibrary/newAction/newAction.vue'),
-  'actionLibrary/editAction/editAction': () => import('@/actionLibrary/editAction/editAction.vue'),
-  'template/newPlan/newPlan': () => import('@/template/newPlan/newPlan.vue'),
-  'template/folderSelect/folderSelect': () => import('@/template/folderSelect/folderSelect.vue'),
-  'template/template/template': () => import('@/template/template/template.vue'),
-  'template/startTraining/startTraining': () => import('@/template/startTraining/startTraining.vue'),
-  'template/experience/experience': () => import('@/template/experience/experience.vue'),
-  'template/addAction/addAction': () => import('@/template/addAction/addAction.vue'),
-  'template/addPlanAction/addPlanAction': () => import('@/template/addPlanAction/addPlanAction.vue'),
-  'template/addSuper/addSuper': () => import('@/template/addSuper/addSuper.vue'),
-  'template/adjustAction/adjustAction': () => import('@/template/adjustAction/adjustAction.vue'),
-  'template/editAction/editAction': () => import('@/template/editAction/editAction.vue'),
-  'template/actionSort/actionSort': () => import('@/template/actionSort/actionSort.vue'),
-  'template/actionOverview/actionOverview': () => import('@/template/actionOverview/actionOverview.vue'),
-  'template/shareImg/shareImg': () => import('@/template/shareImg/shareImg.vue'),
-  'template/shareImgAssembly/shareImgAssembly': () => import('@/template/shareImgAssembly/shareImgAssembly.vue'),
-  'template/trainingTemplate/trainingTemplate': () => import('@/template/trainingTemplate/trainingTemplate.vue'),
-  'template/singlePlanTemplate/singlePlanTemplate': () => import('@/template/singlePlanTemplate/singlePlanTemplate.vue'),
-  'template/multiPlanTemplate/multiPlanTemplate': () => import('@/template/multiPlanTemplate/multiPlanTemplate.vue'),
-  'template/experienceList/experienceList': () => import('@/template/experienceList/experienceList.vue'),
-  'template/myTemplate/myTemplate': () => import('@/template/myTemplate/myTemplate.vue'),
-  'template/myPlanList/myPlanList': () => import('@/template/myPlanList/myPlanList.vue'),
-  'template/templateDetail/templateDetail': () => import('@/template/templateDetail/templateDetail.vue'),
-  'template/newTemplate/newTemplate': () => import('@/template/newTemplate/newTemplate.vue'),
-  'template/folderList/folderList': () => import('@/template/folderList/folderList.vue'),
-  'template/templateList/templateList': () => import('@/template/templateList/templateList.vue'),
+/** Built screens. Add a screen's route here and to its group's file in ./screens when it lands. */
+const BUILT: readonly Route[] = [
+  'pages/index/index',
+  'pages/webUrl/webView',
+  'pages/login/login',
+  'pages/transferPage/transferPage',
+  'pages/newSuper/newSuper',
+  'actionLibrary/newSort/newSort',
+  'actionLibrary/actionDetails/actionDetails',
+  'actionLibrary/newAction/newAction',
+  'actionLibrary/editAction/editAction',
+  'template/newPlan/newPlan',
+  'template/folderSelect/folderSelect',
+  'template/template/template',
+  'template/startTraining/startTraining',
+  'template/experience/experience',
+  'template/addAction/addAction',
+  'template/addPlanAction/addPlanAction',
+  'template/addSuper/addSuper',
+  'template/adjustAction/adjustAction',
+  'template/editAction/editAction',
+  'template/actionSort/actionSort',
+  'template/actionOverview/actionOverview',
+  'template/shareImg/shareImg',
+  'template/shareImgAssembly/shareImgAssembly',
+  'template/trainingTemplate/trainingTemplate',
+  'template/singlePlanTemplate/singlePlanTemplate',
+  'template/multiPlanTemplate/multiPlanTemplate',
+  'template/experienceList/experienceList',
+  'template/myTemplate/myTemplate',
+  'template/myPlanList/myPlanList',
+  'template/templateDetail/templateDetail',
+  'template/newTemplate/newTemplate',
+  'template/folderList/folderList',
+  'template/templateList/templateList',
+]
+
+// One loader per group, not per screen: each route's own import would carry
+// its own list of files to preload into the start-up bundle.
+export const GROUPS: Record<string, () => Promise<{ screens: Partial<Record<Route, Component>> }>> = {
+  pages: () => import('./screens/pages'),
+  actionLibrary: () => import('./screens/actionLibrary'),
+  template: () => import('./screens/template'),
+}
+
+function loaderOf(route: Route): PageLoader | undefined {
+  if (route === ENTRY_ROUTE) return () => Promise.resolve({ default: TabPage })
+  const group = GROUPS[route.split('/')[0]]
+  if (!group || !BUILT.includes(route)) return undefined
+  return async () => {
+    const screen = (await group()).screens[route]
+    if (!screen) throw new Error(`${route} is not in its group's screens`)
+    return { default: screen }
+  }
 }
 
 const NO_SCROLL: Route[] = ['pages/tab/tab']
@@ -74,7 +93,7 @@ export const routeTable: readonly RouteRow[] = ROUTES.map((route) => ({
   group: route.split('/')[0],
   scroll: !NO_SCROLL.includes(route),
   pullDownRefresh: PULL_DOWN_REFRESH.includes(route),
-  load: LOADERS[route],
+  load: loaderOf(route),
 }))
 
 const byRoute = new Map(routeTable.map((row) => [row.route, row]))
