@@ -296,6 +296,17 @@ export interface TemplateRoundsTable {
   created_at: string
 }
 
+/** A content slot the server manages, found by its code. */
+export interface PositionSlotsTable {
+  code: string
+  /** which read lists it: 'home', 'counter' or 'article' */
+  place: string
+  name: string
+  /** JSON text of the slot's items, or an HTML text for a reference slot */
+  value: Generated<string>
+  sort: Generated<number>
+}
+
 export interface Database {
   users: UsersTable
   sms_codes: SmsCodesTable
@@ -322,6 +333,7 @@ export interface Database {
   template_plans: TemplatePlansTable
   template_likes: TemplateLikesTable
   template_rounds: TemplateRoundsTable
+  position_slots: PositionSlotsTable
 }
 
 /** The database or a transaction: data-access functions take either, so the caller owns the transaction. */

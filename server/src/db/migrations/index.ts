@@ -8,6 +8,7 @@ import * as planMonths from './0006_plan_months.ts'
 import * as userLibrary from './0007_user_library.ts'
 import * as libraryVersion from './0008_library_version.ts'
 import * as templates from './0009_templates.ts'
+import * as positionSlots from './0010_position_slots.ts'
 
 // Every migration, in order. A shipped migration is never edited: add a new one.
 export const migrations: Record<string, Migration> = {
@@ -20,4 +21,5 @@ export const migrations: Record<string, Migration> = {
   '0007_user_library': userLibrary,
   '0008_library_version': libraryVersion,
   '0009_templates': templates,
+  '0010_position_slots': positionSlots,
 }
