@@ -1,7 +1,7 @@
 // npm run bench: figures, each a ratio against a floor measured in the same
 // run, so that the machine's speed cancels out (or a share, a score, an error).
 //
-//   node scripts/bench.mjs [--only=entry,startup,lighthouse,server,detail,setedit,planpage,sharepage,library,librarytab,drag,stopwatch,history] [--check]
+//   node scripts/bench.mjs [--only=entry,startup,lighthouse,server,detail,setedit,planpage,sharepage,library,librarytab,templates,rounds,drag,stopwatch,history] [--check]
 import { execFileSync } from 'node:child_process'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -23,6 +23,7 @@ import { addLibraryFixture, libraryReads, libraryTabTimes } from './library.mjs'
 import { launchForLighthouse, lighthouseScore } from './lighthouse.mjs'
 import { load } from './server.mjs'
 import { stopwatchError } from './stopwatch.mjs'
+import { roundTime, templateReads } from './templates.mjs'
 import { serveDir } from './static.mjs'
 
 const only = process.argv.find((a) => a.startsWith('--only='))?.slice(7).split(',')
@@ -226,6 +227,8 @@ async function main() {
       })
     }
     if (wants('library')) figures.push(...(await libraryReads(server.url)))
+    if (wants('templates')) figures.push(...(await templateReads(server.url)))
+    if (wants('rounds')) figures.push(await roundTime(server.url, dataDir))
     if (wants('librarytab')) {
       const [app, floor] = await libraryTabTimes(browser, server.url, [library.big, library.small])
       figures.push({
