@@ -72,6 +72,9 @@ export const GROUPS: Record<string, () => Promise<{ screens: Partial<Record<Rout
   pages: () => import('./screens/pages'),
   actionLibrary: () => import('./screens/actionLibrary'),
   template: () => import('./screens/template'),
+  calculator: () => import('./screens/calculator'),
+  my: () => import('./screens/my'),
+  indexPage: () => import('./screens/indexPage'),
 }
 
 function loaderOf(route: Route): PageLoader | undefined {
