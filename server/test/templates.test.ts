@@ -147,6 +147,68 @@ describe.each(dialects)('templates on %s', (dialect) => {
     expect(await api(a, 'GET', 'template/feeling', { template_id: id, pageNum: 1, pageSize: 500 })).toMatchObject({ code: 0 })
   })
 
+  // The page is kept between requests; each of these writes goes through another route than the template's own.
+  describe("follows what is changed elsewhere that it shows", () => {
+    const finishedByOther = async (slug: string) => {
+      const [me, other] = [await newUser(), await newUser()]
+      const id = await bySlug(slug)
+      const planId = (await api(other, 'POST', 'template/import', { template_id: id })).new_id as number
+      await api(other, 'POST', 'plan/finish', { plan_id: planId, second: 600, tired: 5, desc: '第一次' })
+      expect((await detail(me, id)).last).toMatchObject({ user_name: other, desc: '第一次' })
+      return { me, other, id, planId }
+    }
+    it.each([
+      [
+        'the author of the latest experience renames',
+        'arm-supersets',
+        async ({ other }: { other: string }) => api(other, 'POST', 'user/update', { name: '新名字', headpic: 'https://a.cn/new.png' }),
+        (page: ReplyOf<'template/detail'>) => expect(page.last).toMatchObject({ user_name: '新名字' }),
+      ],
+      [
+        'the experience is edited',
+        'shoulder-sculpt',
+        async ({ other, planId }: { other: string; planId: number }) => api(other, 'POST', 'plan/edit', { plan_id: planId, desc: '改过的心得' }),
+        (page: ReplyOf<'template/detail'>) => expect(page.last).toMatchObject({ desc: '改过的心得' }),
+      ],
+      [
+        'the finished plan is deleted',
+        'heavy-leg-day',
+        async ({ other, planId }: { other: string; planId: number }) => api(other, 'POST', 'plan/delete', { plan_id: planId }),
+        (page: ReplyOf<'template/detail'>) => expect([page.last, page.template.finish_cnt, page.template.training_cnt]).toEqual([null, 0, 0]),
+      ],
+    ])('when %s', async (_case, slug, change, check) => {
+      const made = await finishedByOther(slug)
+      await change(made)
+      check(await detail(made.me, made.id))
+    })
+
+    it("when the asker's plan of today is deleted, and when the day turns", async () => {
+      const me = await newUser()
+      const id = await bySlug('core-stability')
+      const planId = (await api(me, 'POST', 'template/import', { template_id: id })).new_id as number
+      expect(await detail(me, id)).toMatchObject({ plan_cnt: 1, plan_today: { id: planId } })
+      clock.advance(86_400_000)
+      try {
+        expect(await detail(me, id)).toMatchObject({ plan_cnt: 1, plan_today: null })
+      } finally {
+        clock.advance(-86_400_000)
+      }
+      await api(me, 'POST', 'plan/delete', { plan_id: planId })
+      expect(await detail(me, id)).toMatchObject({ plan_cnt: 0, plan_today: null })
+    })
+
+    it("when someone likes a template, on the market's cards", async () => {
+      const [me, other] = [await newUser(), await newUser()]
+      const id = await bySlug('glute-shaping')
+      const count = async () => (await market(me)).list.find((t) => t.id === id)!.like_cnt
+      const before = await count()
+      await api(other, 'POST', 'template/like', { template_id: id })
+      expect(await count()).toBe(before + 1)
+      await api(other, 'POST', 'template/unlike', { template_id: id })
+      expect(await count()).toBe(before)
+    })
+  })
+
   it('shows a download once the plan of a template is saved in a folder', async () => {
     const me = await newUser()
     const id = await bySlug('glute-shaping')

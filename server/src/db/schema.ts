@@ -265,6 +265,10 @@ export interface TemplatesTable {
   sort: Generated<number>
   published: Generated<number>
   created_at: string
+  /** goes up with anything users change that the template's page shows (triggers on plans and users, likes) */
+  activity: Generated<number>
+  /** goes up with each like and unlike */
+  like_version: Generated<number>
 }
 
 export interface TemplateTagLinksTable {

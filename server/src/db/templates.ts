@@ -1,11 +1,37 @@
 import { sql } from 'kysely'
 import type { TemplateCard, TemplatePlan, TemplateTag } from '@liheng/contract'
+import { prepared } from './prepared.ts'
 import { PLAN_KIND, TAG_DIMENSION, type Db } from './schema.ts'
 
 // The market's templates: the list by filters, one template with its day
 // plans, and the likes. Likes count once per user and template: the like's
 // row is the key, and the count moves only with a row added or removed, in
 // the same transaction.
+
+const activityOf = prepared((db: Db, templateId: number) =>
+  db.selectFrom('templates').select('activity').where('id', '=', templateId).where('published', '=', 1),
+)
+
+/** The version of what the published template's page shows, or undefined when there is no such template. */
+export async function templateActivity(db: Db, templateId: number): Promise<number | undefined> {
+  return (await activityOf(db, templateId))[0]?.activity
+}
+
+const marketState = prepared((db: Db, published: number) =>
+  db
+    .selectFrom('templates')
+    .select((eb) => [eb.fn.countAll<number>().as('listed'), eb.fn.sum<number>('like_version').as('likes')])
+    .where('published', '=', published),
+)
+
+/**
+ * What the market's cards change with: how many are published (the seed adds
+ * templates) and the sum of their like versions (each like or unlike adds one).
+ */
+export async function marketVersion(db: Db): Promise<{ listed: number; likes: number }> {
+  const row = (await marketState(db, 1))[0]
+  return { listed: Number(row?.listed ?? 0), likes: Number(row?.likes ?? 0) }
+}
 
 export async function listTags(db: Db): Promise<{ id: number; dimension: number; name: string }[]> {
   return db.selectFrom('template_tags').select(['id', 'dimension', 'name']).orderBy('dimension').orderBy('sort').orderBy('id').execute()
@@ -146,7 +172,11 @@ export async function likeTemplate(db: Db, templateId: number, userId: number, a
       .onConflict((oc) => oc.columns(['user_id', 'template_id']).doNothing())
       .executeTakeFirst()
     if (Number(added.numInsertedOrUpdatedRows ?? 0) > 0) {
-      await trx.updateTable('templates').set({ like_cnt: sql`like_cnt + 1` }).where('id', '=', templateId).execute()
+      await trx
+        .updateTable('templates')
+        .set({ like_cnt: sql`like_cnt + 1`, like_version: sql`like_version + 1`, activity: sql`activity + 1` })
+        .where('id', '=', templateId)
+        .execute()
     }
   })
 }
@@ -156,7 +186,11 @@ export async function unlikeTemplate(db: Db, templateId: number, userId: number)
   await db.transaction().execute(async (trx) => {
     const removed = await trx.deleteFrom('template_likes').where('user_id', '=', userId).where('template_id', '=', templateId).executeTakeFirst()
     if (Number(removed.numDeletedRows) > 0) {
-      await trx.updateTable('templates').set({ like_cnt: sql`like_cnt - 1` }).where('id', '=', templateId).execute()
+      await trx
+        .updateTable('templates')
+        .set({ like_cnt: sql`like_cnt - 1`, like_version: sql`like_version + 1`, activity: sql`activity + 1` })
+        .where('id', '=', templateId)
+        .execute()
     }
   })
 }

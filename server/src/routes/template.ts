@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyPluginAsync, FastifyReply } from 'fastify'
 import { FEELING_PAGE_MAX } from '@liheng/contract'
 import type { ReplyOf, TemplateExperience, TemplatePlan } from '@liheng/contract'
 import { addDays } from '../clock.ts'
@@ -14,7 +14,9 @@ import {
   likeTemplate,
   listTags,
   listTemplates,
+  marketVersion,
   tagsByDimension,
+  templateActivity,
   templateExists,
   templatePlans,
   templateStats,
@@ -23,6 +25,7 @@ import {
 import { anyPlan, doneWithUnfinish, ownFolder, planStillThere } from '../http/access.ts'
 import { emptyAs, formParams, optional, param } from '../http/params.ts'
 import { done, refuse } from '../http/reply.ts'
+import { keptMarket, keptTemplatePage } from '../replies/templates.ts'
 
 const NO_TEMPLATE = '模板不存在'
 
@@ -74,12 +77,18 @@ const template: FastifyPluginAsync = async (app) => {
     return done({ new_id: newId })
   })
 
-  app.get('/template', identified, async (request): Promise<ReplyOf<'template'>> => {
+  const json = (reply: FastifyReply, bytes: Buffer) => reply.type('application/json; charset=utf-8').send(bytes)
+
+  app.get('/template', identified, async (request, reply) => {
     const p = listParams(request)
     const chosen = [p.tag_subject, p.tag_level, p.tag_equipment].filter((id): id is number => id !== null)
-    const [list, tags] = await Promise.all([listTemplates(app.db, chosen), listTags(app.db)])
-    const by = tagsByDimension(tags)
-    return done({ list, subject_list: by.subject, level_list: by.level, equipment_list: by.equipment })
+    const market = await marketVersion(app.db)
+    const bytes = await keptMarket(app.db, `${market.listed}:${chosen.join(',')}`, market.likes, async (): Promise<ReplyOf<'template'>> => {
+      const [list, tags] = await Promise.all([listTemplates(app.db, chosen), listTags(app.db)])
+      const by = tagsByDimension(tags)
+      return done({ list, subject_list: by.subject, level_list: by.level, equipment_list: by.equipment })
+    })
+    return json(reply, bytes)
   })
 
   const experience = (row: Awaited<ReturnType<typeof templateExperiences>>['rows'][number]): TemplateExperience => ({
@@ -95,16 +104,25 @@ const template: FastifyPluginAsync = async (app) => {
     finish_time: format(row.finish_time!, 'YYYY-MM-DD HH:mm'),
   })
 
-  app.get('/template/detail', identified, async (request): Promise<ReplyOf<'template/detail'>> => {
+  // Kept per asker and day: the page holds the asker's own plans, today's among them.
+  app.get('/template/detail', identified, async (request, reply) => {
     const { template_id } = detailParams(request)
     const user = request.user
-    const row = await findTemplate(app.db, template_id, user.id)
+    const activity = await templateActivity(app.db, template_id)
+    if (activity === undefined) refuse(NO_TEMPLATE)
+    const today = app.clock.today()
+    const bytes = await keptTemplatePage(app.db, `${user.id}:${template_id}:${today}`, activity, () => templatePage(template_id, user.id, today))
+    return json(reply, bytes)
+  })
+
+  const templatePage = async (template_id: number, userId: number, today: string): Promise<ReplyOf<'template/detail'>> => {
+    const row = await findTemplate(app.db, template_id, userId)
     if (!row) refuse(NO_TEMPLATE)
     const [plans, tags, stats, asker, last] = await Promise.all([
       templatePlans(app.db, row.id),
       listTags(app.db),
       templateStats(app.db, row.id),
-      askerState(app.db, row.id, user.id, app.clock.today()),
+      askerState(app.db, row.id, userId, today),
       templateExperiences(app.db, row.id, null, 1, 1),
     ])
     const lastRow = last.rows[0]
@@ -137,7 +155,7 @@ const template: FastifyPluginAsync = async (app) => {
       plan_left: asker.left,
       plan_round: asker.rounds,
     })
-  })
+  }
 
   // Everyone's finished trainings of the template, as its pages show them: names and avatars, never identities.
   app.get('/template/feeling', identified, async (request): Promise<ReplyOf<'template/feeling'>> => {

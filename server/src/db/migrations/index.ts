@@ -9,6 +9,7 @@ import * as userLibrary from './0007_user_library.ts'
 import * as libraryVersion from './0008_library_version.ts'
 import * as templates from './0009_templates.ts'
 import * as positionSlots from './0010_position_slots.ts'
+import * as templateActivity from './0011_template_activity.ts'
 
 // Every migration, in order. A shipped migration is never edited: add a new one.
 export const migrations: Record<string, Migration> = {
@@ -22,4 +23,5 @@ export const migrations: Record<string, Migration> = {
   '0008_library_version': libraryVersion,
   '0009_templates': templates,
   '0010_position_slots': positionSlots,
+  '0011_template_activity': templateActivity,
 }
