@@ -200,7 +200,7 @@ const plan: FastifyPluginAsync = async (app) => {
         copyPlan(trx, source, {
           userId: request.user.id,
           kind: PLAN_KIND.book,
-        name: name ?? source.name,
+          name: name ?? source.name,
           planDate: plan_date ?? app.clock.today(),
           folderId: null,
           at: app.clock.now().toISOString(),
