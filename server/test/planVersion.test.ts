@@ -6,6 +6,7 @@ import { addPhoto, deletePhoto } from '../src/db/planPhotos.ts'
 import { addSingleAction, addSuperset } from '../src/db/planActions.ts'
 import { loadPlanDetail } from '../src/replies/planDetail.ts'
 import type { Db } from '../src/db/schema.ts'
+import { PLAN_TARGETS } from '../src/seed/templates.ts'
 import { RawJson, jsonBytes } from '../src/http/json.ts'
 import { addUser, firstSet, folderOf, library, photoOf, png, roundsOf, savedSuperset, smallPlan, uploadPlanPhoto, userId } from './fixtures.ts'
 import { ManualClock, call, dialects, useServer } from './helpers.ts'
@@ -125,7 +126,7 @@ describe.each(dialects)('plan/detail after a change on %s', (dialect) => {
       const found = await loadPlanDetail(db, planId, reader, TODAY, server.app.clock.format)
       if (typeof found === 'string') throw new Error(found)
       const { replyMemo: _memo, plan, ...rest } = found
-      return { code: 1, msg: '', tags: {}, ...rest, plan: JSON.parse(jsonBytes(plan).toString()) }
+      return { code: 1, msg: '', tags: PLAN_TARGETS, ...rest, plan: JSON.parse(jsonBytes(plan).toString()) }
     } finally {
       await db.destroy()
     }

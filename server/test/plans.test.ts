@@ -71,7 +71,7 @@ describe.each(dialects)('plans on %s', (dialect) => {
         code: 1,
         msg: '',
         unfinish: expect.any(Number),
-        tags: {},
+        tags: { 1: '增肌', 2: '减脂', 3: '力量', 4: '塑形', 5: '耐力', 6: '核心稳定', 7: '柔韧' },
         plan_today: null,
         plan_cnt: 0,
         plan: {

@@ -13,7 +13,7 @@ import { loadPlanDetail } from '../replies/planDetail.ts'
 import { PLAN_KIND, type PlansTable } from '../db/schema.ts'
 import { findUserByUnionid } from '../db/users.ts'
 import { ACCESS, anyPlan, doneWithUnfinish, ownFolder, ownPhoto, ownPlan, planStillThere } from '../http/access.ts'
-import { jsonBytes, type Spliced } from '../http/json.ts'
+import { RawJson, jsonBytes, type Spliced } from '../http/json.ts'
 import { formParams, optional, param, whenSent } from '../http/params.ts'
 import { done, MSG, refuse } from '../http/reply.ts'
 import { identityOf } from '../plugins/identity.ts'
@@ -87,6 +87,9 @@ const unimageParams = formParams('plan/unimage', { image_id: param.id('参数 im
 const feelingParams = formParams('plan/feeling', { plan_id: planId() })
 const moveParams = formParams('plan/move', { plan_id: planId(), folder_id: param.id('参数 folder_id 应为正整数') })
 
+// every target's name, by which the plan's `tag_ids` are shown: the same for every plan
+const TARGET_NAMES = RawJson.of<Record<string, string>>(PLAN_TARGETS)
+
 /** The experiences `plan/feeling` lists at most; `pages` still counts them all. */
 const FEELINGS_SHOWN = 50
 
@@ -126,8 +129,7 @@ const plan: FastifyPluginAsync = async (app) => {
     const body: Spliced<ReplyOf<'plan/detail'>> = {
       ...done({
         plan: found.plan,
-        // TODO: the targets' names (PLAN_TARGETS), once the suites that pin this reply expect them
-        tags: {},
+        tags: TARGET_NAMES,
         plan_today: found.plan_today,
         plan_cnt: found.plan_cnt,
       }),

@@ -128,21 +128,6 @@ describe('template plan detail', () => {
     expect(p.state.btnText).toBe('开始训练')
   })
 
-  it('names the targets from plan/option when plan/detail does not', async () => {
-    const p = page()
-    p.onShow()
-    fake.take('plan/detail').reply({ code: 1, msg: '', plan: plan(), tags: {}, plan_today: null, plan_cnt: 0 })
-    await flush()
-    fake.take('plan/option').reply({ code: 1, msg: '', tags: { 1: '增肌', 3: '力量' } })
-    await flush()
-    expect(p.state.plan?.tags).toEqual(['力量', '增肌'])
-    p.getPlanInfo()
-    fake.take('plan/detail').reply({ code: 1, msg: '', plan: plan(), tags: {}, plan_today: null, plan_cnt: 0 })
-    await flush()
-    expect(fake.open('plan/option')).toHaveLength(0)
-    expect(p.state.plan?.tags).toEqual(['力量', '增肌'])
-  })
-
   it('another user, or a Moments launch, is not oneself', async () => {
     expect((await shown(plan({ openid: 'OTHER' }))).state.oneself).toBe(false)
     globalData.scene = 1154

@@ -114,31 +114,11 @@ export function createTemplateDetail(deps: TemplateDetailDeps) {
       const plan: DetailPlan = { ...data.plan }
       if (plan.openid === deps.globalData.openid && deps.globalData.scene !== MOMENTS_SCENE) state.oneself = true
       state.plan_today = data.plan_today ?? null
-      const tags = { ...optionTags, ...(data.tags ?? {}) }
-      if (!isNull(plan.tag_ids)) plan.tags = tagNames(plan.tag_ids, tags)
+      if (!isNull(plan.tag_ids)) plan.tags = tagNames(plan.tag_ids, data.tags ?? {})
       state.plan = markRaw(plan)
-      if (!isNull(plan.tag_ids) && plan.tags?.length !== String(plan.tag_ids).split(',').length) nameTargets()
       state.action_list = markRaw(formatActionList(plan.action_list, 2))
       state.addBtnOpen = state.action_list.length > 0
       applyBtnText(data)
-    })
-  }
-
-  // The server's plan/detail does not name the targets yet (its TODO): they
-  // are named from plan/option then, asked once per page.
-  let optionTags: Record<string, string> = {}
-  let optionAsked = false
-  function nameTargets(): void {
-    if (optionAsked) return
-    optionAsked = true
-    deps.request('plan/option', {}, 'POST', (res) => {
-      if (!res || typeof res.data !== 'object' || !res.data.tags) {
-        optionAsked = false
-        return
-      }
-      optionTags = res.data.tags
-      const plan = state.plan
-      if (plan && !isNull(plan.tag_ids)) state.plan = markRaw({ ...plan, tags: tagNames(plan.tag_ids, optionTags) })
     })
   }
 
