@@ -90,3 +90,34 @@ test('a programme\'s first round asks before it opens its first plan', async ({ 
   await page.goBack()
   await expect(page.getByText('开始今日训练')).toBeVisible()
 })
+
+test("a programme's second round starts once the first is trained, and opens its own first plan", async ({ page, request }) => {
+  const id = await templateId(request, '上下肢分化四练')
+  const first = await api<{ new_id: number }>(request, 'template/imports', { template_id: String(id) }, true)
+  // the round's four plans lie on days 1, 2, 4 and 5 from today: train them all
+  const day1 = (await api<{ plan: { plan_date: string } }>(request, 'plan/detail', { plan_id: String(first.new_id) })).plan.plan_date
+  const roundIds: number[] = []
+  for (const offset of [0, 1, 3, 4]) {
+    const day = new Date(`${day1}T00:00:00Z`)
+    day.setUTCDate(day.getUTCDate() + offset)
+    const date = day.toISOString().slice(0, 10)
+    const { plan_list } = await api<{ plan_list: { id: number; name: string }[] }>(request, 'calc/date', { month: date.slice(0, 7), day: date.slice(8) })
+    const plan = plan_list.find((p) => /^(上肢|下肢)(力量|容量)$/.test(p.name))
+    if (!plan) throw new Error(`no plan of the round on ${date}`)
+    roundIds.push(plan.id)
+  }
+  for (const planId of roundIds) {
+    expect((await api(request, 'plan/finish', { plan_id: String(planId), second: '1800', tired: '6', desc: '' }, true)).code).toBe(1)
+  }
+
+  await page.goto(`/template/multiPlanTemplate/multiPlanTemplate?id=${id}`)
+  await page.getByText('开始第2轮训练').click()
+  await expect(page).toHaveURL(/template\/template\/template\?plan_id=\d+/)
+  const opened = Number(new URL(page.url()).searchParams.get('plan_id'))
+  expect(roundIds).not.toContain(opened)
+  await expect(page.getByText('上肢力量').filter({ visible: true }).first()).toBeVisible()
+  await page.goBack()
+  await expect(page.getByText('开始今日训练')).toBeVisible()
+  const shown = await api<{ plan_round: number; plan_left: number; plan_cnt: number }>(request, 'template/detail', { template_id: String(id) })
+  expect(shown).toMatchObject({ plan_round: 2, plan_left: 4, plan_cnt: 8 })
+})
