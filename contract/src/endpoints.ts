@@ -3,6 +3,8 @@ import type { Reply } from './reply.ts'
 import type { Folder, HistoryEntry, HistorySet, Plan, PlanAction, PlanCodeText, PlanPhoto, PlanSummary, PlanToday, SetRow, SharedPlan } from './plan.ts'
 import type { ExperiencePicture, FolderPlanCard, FolderPlanRow, PlanExperience, TemplateCard, TemplateDetail, TemplateExperience, TemplateTag } from './templates.ts'
 import type { ActionDetailReply, ActionSearchResult, ActionTag, ActionType, AerobicItem, EditActionReply, LibrarySections, LibrarySuperset } from './library.ts'
+import type { Article, ArticleDetail, ContentTag, Food, FoodList, FoodRanking, Video, VideoAction } from './content.ts'
+import type { PositionSlot } from './position.ts'
 
 // The endpoint table: path -> method, parameters sent (besides `openid`,
 // which the client adds to every call) and the payload of the reply.
@@ -267,6 +269,32 @@ export interface Endpoints {
   'template/import': { method: 'POST'; params: { template_id: string | number }; reply: { new_id: number } }
   /** a programme's next round: its days from today on; `new_id` is the first new plan */
   'template/imports': { method: 'POST'; params: { template_id: string | number }; reply: { new_id: number } }
+
+  // the calculators' reference texts
+  /** every calculator's slot: `code` a `CounterCode`, `value` an HTML text */
+  'position/counter': { method: 'POST'; params: Record<string, never>; reply: { list: PositionSlot[] } }
+
+  // video courses, the collection, training guides and the nutrient library
+  /** `tag_id`: a tag tapped; without it the first tag's videos */
+  video: { method: 'GET'; params: { tag_id?: string | number }; reply: { tag_list: ContentTag[]; list: Video[] } }
+  /** `tag_id`: the video's `tag_ids`, whose other videos are the related ones; counts a view */
+  'video/detail': {
+    method: 'GET'
+    params: { video_id: string | number; tag_id?: string }
+    reply: { video: Video; tag_list: ContentTag[]; collect: 0 | 1; action_list: VideoAction[]; video_list: Video[] }
+  }
+  'video/collect': { method: 'POST'; params: { video_id: string | number }; reply: object }
+  'video/uncollect': { method: 'POST'; params: { video_id: string | number }; reply: object }
+  /** the asker's collection, the latest collected first */
+  'video/my': { method: 'GET'; params: Record<string, never>; reply: { list: Video[] } }
+  /** `tag_id`: a tag tapped; without it the first tag's articles */
+  article: { method: 'GET'; params: { tag_id?: string | number }; reply: { tag_list: ContentTag[]; list: Article[] } }
+  'article/detail': { method: 'GET'; params: { article_id: string | number }; reply: { article: ArticleDetail } }
+  /** the guide's banner: one slot whose `value` is JSON text of `PositionItem`s */
+  'position/article': { method: 'GET'; params: Record<string, never>; reply: { list: PositionSlot[] } }
+  /** `tag_id`: a tag tapped; without it the first tag's lists */
+  food: { method: 'GET'; params: { tag_id?: string | number }; reply: { tag_list: ContentTag[]; list: FoodList[] } }
+  'food/detail': { method: 'GET'; params: { rank_id: string | number }; reply: { rank: FoodRanking; list: Food[] } }
 }
 
 export type EndpointPath = keyof Endpoints

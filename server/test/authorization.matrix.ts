@@ -219,6 +219,9 @@ export const MATRIX: Record<Endpoint, Row> = {
   calc: { method: 'GET', who: 'user', other: 'own', params: (f) => ({ month: month(f) }), reread: [] },
   'calc/date': { method: 'GET', who: 'user', other: 'own', params: (f) => ({ month: month(f), day: f.today.slice(8) }), reread: [] },
 
+  // the calculators' reference texts are the same for everyone
+  'position/counter': { method: 'POST', who: 'user', other: 'own', params: none, reread: [] },
+
   // folders are private: someone else's reads as one that does not exist
   folder: { method: 'POST', methods: ['GET', 'POST'], who: 'user', other: 'own', params: none, reread: [] },
   'folder/add': { method: 'POST', who: 'user', other: 'own', params: () => ({ name: '新文件夹' }), reread: ['folders'] },

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import action from './action.ts'
 import calc from './calc.ts'
+import counter from './counter.ts'
 import folder from './folder.ts'
 import health from './health.ts'
 import paction from './paction.ts'
@@ -29,6 +30,7 @@ const api: FastifyPluginAsync = async (app) => {
   await app.register(types)
   await app.register(tag)
   await app.register(calc)
+  await app.register(counter)
   await app.register(folder)
   await app.register(template)
   await app.register(staticFiles)

@@ -9,9 +9,11 @@ import {
   libraryActionsByName,
 } from '../db/actions.ts'
 import { saveSuperset } from '../db/library.ts'
+import { putSlots } from '../db/positionSlots.ts'
 import type { Db } from '../db/schema.ts'
 import { claimSeed } from '../db/seeds.ts'
 import { findUserByUnionid, insertMissingUsers } from '../db/users.ts'
+import { COUNTER_SLOTS } from './counters.ts'
 import { AEROBICS, GUEST_COLLECTION, actionTypes, libraryActions } from './library.ts'
 import { seedPlans } from './plans.ts'
 import { seedTemplates } from './templates.ts'
@@ -32,6 +34,7 @@ export async function seed(db: Db, config: Pick<Config, 'guestName' | 'timeZone'
     await fillMissingLibraryContent(trx, actions)
     await insertMissingAerobics(trx, AEROBICS)
     await seedTemplates(trx, await libraryActionsByName(trx), now)
+    await putSlots(trx, COUNTER_SLOTS)
 
     if (await claimSeed(trx, 'training-book', now.toISOString())) {
       const guest = await findUserByUnionid(trx, GUEST_UNIONID)
