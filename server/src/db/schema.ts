@@ -311,6 +311,20 @@ export interface PositionSlotsTable {
   sort: Generated<number>
 }
 
+/** A user's body weight and body fat on one day, as typed. */
+export interface BodyRecordsTable {
+  id: Generated<number>
+  user_id: number
+  /** "YYYY-MM-DD" */
+  day: string
+  /** kilograms as typed ("60.5"); null when not given */
+  weight: string | null
+  /** body fat in per cent as typed; null when not given */
+  fat: string | null
+  created_at: string
+  updated_at: string
+}
+
 export interface Database {
   users: UsersTable
   sms_codes: SmsCodesTable
@@ -338,6 +352,7 @@ export interface Database {
   template_likes: TemplateLikesTable
   template_rounds: TemplateRoundsTable
   position_slots: PositionSlotsTable
+  body_records: BodyRecordsTable
 }
 
 /** The database or a transaction: data-access functions take either, so the caller owns the transaction. */

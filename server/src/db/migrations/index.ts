@@ -10,6 +10,7 @@ import * as libraryVersion from './0008_library_version.ts'
 import * as templates from './0009_templates.ts'
 import * as positionSlots from './0010_position_slots.ts'
 import * as templateActivity from './0011_template_activity.ts'
+import * as bodyRecords from './0012_body_records.ts'
 
 // Every migration, in order. A shipped migration is never edited: add a new one.
 export const migrations: Record<string, Migration> = {
@@ -24,4 +25,5 @@ export const migrations: Record<string, Migration> = {
   '0009_templates': templates,
   '0010_position_slots': positionSlots,
   '0011_template_activity': templateActivity,
+  '0012_body_records': bodyRecords,
 }
