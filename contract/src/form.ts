@@ -36,3 +36,10 @@ export function parseFormList(text: string): string[] {
     return String(x)
   })
 }
+
+/**
+ * The header by which a write names itself: the same write sent again with
+ * the same key is answered with the first one's reply and applied once.
+ */
+export const IDEMPOTENCY_HEADER = 'idempotency-key'
+export const IDEMPOTENCY_KEY = /^[A-Za-z0-9_-]{8,64}$/

@@ -7,6 +7,7 @@ import client from './plugins/client.ts'
 import compress from './plugins/compress.ts'
 import db from './plugins/db.ts'
 import forms from './plugins/forms.ts'
+import idempotency from './plugins/idempotency.ts'
 import identity from './plugins/identity.ts'
 import replies from './plugins/replies.ts'
 import security from './plugins/security.ts'
@@ -52,6 +53,7 @@ export function buildServer(config: Config, overrides: Overrides = {}): FastifyI
   app.register(security)
   app.register(forms)
   app.register(db)
+  app.register(idempotency)
   app.register(identity)
   app.register(uploads)
   app.register(libraryPictures)

@@ -325,6 +325,16 @@ export interface BodyRecordsTable {
   updated_at: string
 }
 
+/** The kept reply of a write sent with an idempotency key; no status while the write runs. */
+export interface WriteRepliesTable {
+  user_id: number
+  key: string
+  endpoint: string
+  status: number | null
+  body: string | null
+  created_at: string
+}
+
 export interface Database {
   users: UsersTable
   sms_codes: SmsCodesTable
@@ -352,6 +362,7 @@ export interface Database {
   template_likes: TemplateLikesTable
   template_rounds: TemplateRoundsTable
   position_slots: PositionSlotsTable
+  write_replies: WriteRepliesTable
   body_records: BodyRecordsTable
 }
 

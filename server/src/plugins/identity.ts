@@ -1,18 +1,21 @@
 import fp from 'fastify-plugin'
-import type { FastifyRequest } from 'fastify'
+import type { FastifyReply, FastifyRequest } from 'fastify'
 import { OTHER_USER } from '@liheng/contract'
 import type { User } from '../db/schema.ts'
 import { findUserByUnionid } from '../db/users.ts'
 import { forbiddenChars, formValues, hasForbiddenChar } from '../http/params.ts'
 import { MSG, refuse } from '../http/reply.ts'
+import { replayed } from './idempotency.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
     /**
      * preHandler: the user named by `openid`, or the refusal "用户不存在".
-     * Only known identities pass; no request ever creates a user.
+     * Only known identities pass; no request ever creates a user. A write
+     * sent again under its idempotency key is answered here with the reply
+     * it had (`idempotency.ts`).
      */
-    requireUser: (request: FastifyRequest) => Promise<void>
+    requireUser: (request: FastifyRequest, reply: FastifyReply) => Promise<FastifyReply | undefined>
   }
   interface FastifyRequest {
     /** set by `requireUser`; routes without it must not read this */
@@ -42,12 +45,15 @@ export function identityOf(request: FastifyRequest): string {
 export default fp(
   async (app) => {
     app.decorateRequest('user', null as unknown as User)
-    app.decorate('requireUser', async (request: FastifyRequest) => {
+    app.decorate('requireUser', async (request: FastifyRequest, reply: FastifyReply) => {
       const unionid = identityOf(request)
       const user = unionid === '' ? undefined : await findUserByUnionid(app.db, unionid)
       if (!user) refuse(MSG.noUser)
       request.user = user
+      // answered: the route does not run
+      if (await replayed(app, request, reply)) return reply
+      return undefined
     })
   },
-  { name: 'identity', dependencies: ['db'] },
+  { name: 'identity', dependencies: ['db', 'idempotency'] },
 )

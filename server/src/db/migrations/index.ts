@@ -11,6 +11,7 @@ import * as templates from './0009_templates.ts'
 import * as positionSlots from './0010_position_slots.ts'
 import * as templateActivity from './0011_template_activity.ts'
 import * as bodyRecords from './0012_body_records.ts'
+import * as writeReplies from './0015_write_replies.ts'
 
 // Every migration, in order. A shipped migration is never edited: add a new one.
 export const migrations: Record<string, Migration> = {
@@ -26,4 +27,5 @@ export const migrations: Record<string, Migration> = {
   '0010_position_slots': positionSlots,
   '0011_template_activity': templateActivity,
   '0012_body_records': bodyRecords,
+  '0015_write_replies': writeReplies,
 }
