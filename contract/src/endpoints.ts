@@ -5,6 +5,7 @@ import type { ExperiencePicture, FolderPlanCard, FolderPlanRow, PlanExperience, 
 import type { ActionDetailReply, ActionSearchResult, ActionTag, ActionType, AerobicItem, EditActionReply, LibrarySections, LibrarySuperset } from './library.ts'
 import type { Article, ArticleDetail, ContentTag, Food, FoodList, FoodRanking, Video, VideoAction } from './content.ts'
 import type { PositionSlot } from './position.ts'
+import type { BodyRecord, BodyRecordsByDay, TiredSpan } from './bodyData.ts'
 
 // The endpoint table: path -> method, parameters sent (besides `openid`,
 // which the client adds to every call) and the payload of the reply.
@@ -218,14 +219,28 @@ export interface Endpoints {
     reply: {
       /** "YYYY-MM-DD" -> the day's plans */
       plan_month: Record<string, PlanSummary[]>
-      /** "YYYY-MM-DD" -> the day's body data, empty or 0 when none */
-      data_month: Record<string, unknown>
+      /** "YYYY-MM-DD" -> the day's body data; days without a record are absent */
+      data_month: Record<string, BodyRecord>
       /** "YYYY-MM-DD" -> the day's count of unfinished plans, 0 when none */
       unfinish_month: Record<string, number>
       plan_list: PlanSummary[]
     }
   }
   'calc/date': { method: 'GET'; params: { month: string; day: string }; reply: { plan_list: PlanSummary[] } }
+
+  // body data and training statistics
+  /** the month's records */
+  data: { method: 'GET'; params: { month: string }; reply: { calc_list: BodyRecordsByDay } }
+  /** the day's record holds the two values as typed; either may be empty, both empty removes it */
+  'data/save': { method: 'POST'; params: { date: string; weight?: string; rate?: string }; reply: object }
+  /** removes the day's record; `weight` and `rate` are not read */
+  'data/clear': { method: 'POST'; params: { date: string; weight?: string; rate?: string }; reply: object }
+  /** the records of the 7 days ending today */
+  'data/week': { method: 'GET'; params: Record<string, never>; reply: { calc_list: BodyRecordsByDay } }
+  /** the records of the 14 days ending today */
+  'data/month': { method: 'GET'; params: Record<string, never>; reply: { calc_list: BodyRecordsByDay } }
+  /** "YYYY-MM-DD" -> the highest fatigue of the day's finished plans, for the `day` days ending today; days without one are absent */
+  'data/tired': { method: 'GET'; params: { day: TiredSpan | `${TiredSpan}` }; reply: { list: Record<string, number> } }
 
   // folders of saved plans
   folder: { method: 'GET' | 'POST'; params: Record<string, never>; reply: { folder_list: Folder[] } }

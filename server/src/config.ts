@@ -38,6 +38,13 @@ export interface Config {
   /** the origin links to this server start with (a plan's QR code); each request's own when null */
   publicUrl: string | null
   logLevel: string
+  /** the body weight (kg) and body fat (%) a record may hold, bounds included */
+  bodyData: { weight: Bounds; fat: Bounds }
+}
+
+export interface Bounds {
+  min: number
+  max: number
 }
 
 type Env = Record<string, string | undefined>
@@ -53,6 +60,20 @@ function positiveInt(env: Env, name: string, fallback: number): number {
   const n = Number(value)
   if (!Number.isSafeInteger(n) || n <= 0) throw new Error(`${name} must be a positive integer, got "${value}"`)
   return n
+}
+
+function bounds(env: Env, prefix: string, fallback: Bounds): Bounds {
+  const read = (name: string, value: number) => {
+    const t = text(env, name)
+    if (t === null) return value
+    const n = Number(t)
+    if (!Number.isFinite(n) || n < 0) throw new Error(`${name} must be a number from 0, got "${t}"`)
+    return n
+  }
+  const min = read(`${prefix}_MIN`, fallback.min)
+  const max = read(`${prefix}_MAX`, fallback.max)
+  if (min > max) throw new Error(`${prefix}_MIN (${min}) is above ${prefix}_MAX (${max})`)
+  return { min, max }
 }
 
 function flag(env: Env, name: string): boolean {
@@ -136,5 +157,9 @@ export function loadConfig(env: Env = process.env): Config {
     trustProxy: flag(env, 'TRUST_PROXY'),
     publicUrl: origin(env, 'PUBLIC_URL'),
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
+    bodyData: {
+      weight: bounds(env, 'BODY_WEIGHT', { min: 20, max: 300 }),
+      fat: bounds(env, 'BODY_FAT', { min: 2, max: 70 }),
+    },
   }
 }

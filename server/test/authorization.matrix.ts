@@ -14,7 +14,7 @@ export type Endpoint = EndpointPath | ExtraEndpoint
 export type Method = 'GET' | 'POST'
 
 /** The owner's reads that show whether someone else's request changed anything. */
-export type OwnerView = 'plan' | 'photos' | 'template' | 'folders' | 'profile' | 'library' | 'categories' | 'calendar' | 'history'
+export type OwnerView = 'plan' | 'photos' | 'template' | 'folders' | 'profile' | 'library' | 'categories' | 'calendar' | 'history' | 'body'
 
 export interface Row {
   /** the method the walk uses */
@@ -219,6 +219,14 @@ export const MATRIX: Record<Endpoint, Row> = {
   calc: { method: 'GET', who: 'user', other: 'own', params: (f) => ({ month: month(f) }), reread: [] },
   'calc/date': { method: 'GET', who: 'user', other: 'own', params: (f) => ({ month: month(f), day: f.today.slice(8) }), reread: [] },
 
+  // body data and fatigue are keyed by day, never by id: each user reads and writes their own days
+  data: { method: 'GET', who: 'user', other: 'own', params: (f) => ({ month: month(f) }), reread: [] },
+  'data/save': { method: 'POST', who: 'user', other: 'own', params: (f) => ({ date: f.today, weight: '61.5', rate: '18' }), reread: ['body'] },
+  'data/clear': { method: 'POST', who: 'user', other: 'own', params: (f) => ({ date: f.today }), reread: ['body'] },
+  'data/week': { method: 'GET', who: 'user', other: 'own', params: none, reread: [] },
+  'data/month': { method: 'GET', who: 'user', other: 'own', params: none, reread: [] },
+  'data/tired': { method: 'GET', who: 'user', other: 'own', params: () => ({ day: 14 }), reread: [] },
+
   // the calculators' reference texts are the same for everyone
   'position/counter': { method: 'POST', who: 'user', other: 'own', params: none, reread: [] },
 
@@ -304,6 +312,12 @@ export function ownerReads(view: OwnerView, f: Fixture): [Method, string, FormPa
       return [
         ['GET', 'calc', { month: month(f) }],
         ['GET', 'calc/date', { month: month(f), day: f.today.slice(8) }],
+      ]
+    case 'body':
+      return [
+        ['GET', 'data', { month: month(f) }],
+        ['GET', 'data/month', {}],
+        ['GET', 'calc', { month: month(f) }],
       ]
     case 'history':
       return [

@@ -1,3 +1,4 @@
+import type { BodyRecordsByDay } from '@liheng/contract'
 import { PLAN_KIND, type Db } from './schema.ts'
 
 // A user's body data by day (body_records), and the fatigue of their finished
@@ -21,6 +22,13 @@ export function bodyRecordsBetween(db: Db, userId: number, from: string, to: str
     .where('day', '<=', to)
     .orderBy('day')
     .execute()
+}
+
+/** The same records as the client reads them: by day, a value not given as "". */
+export async function bodyRecordsByDay(db: Db, userId: number, from: string, to: string): Promise<BodyRecordsByDay> {
+  const days: BodyRecordsByDay = {}
+  for (const r of await bodyRecordsBetween(db, userId, from, to)) days[r.day] = { weight: r.weight ?? '', rate: r.fat ?? '' }
+  return days
 }
 
 /** Puts the day's two values in place, in one statement: concurrent saves of a day leave one record. */

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import type { PlanSummary, ReplyOf } from '@liheng/contract'
 import { planSummaries } from '../replies/calendar.ts'
+import { bodyRecordsByDay } from '../db/bodyData.ts'
 import { doneWithUnfinish } from '../http/access.ts'
 import { formParams, isRealDate, param, type Field } from '../http/params.ts'
 import { refuse } from '../http/reply.ts'
@@ -24,7 +25,10 @@ const calc: FastifyPluginAsync = async (app) => {
     const { month } = monthParams(request)
     const userId = request.user.id
     const today = app.clock.today()
-    const days = await planSummaries(app.db, userId, `${month}-01`, `${month}-31`, format)
+    const [days, data_month] = await Promise.all([
+      planSummaries(app.db, userId, `${month}-01`, `${month}-31`, format),
+      bodyRecordsByDay(app.db, userId, `${month}-01`, `${month}-31`),
+    ])
     const todays = today.startsWith(month) ? days.get(today) : (await planSummaries(app.db, userId, today, today, format)).get(today)
 
     const plan_month: Record<string, PlanSummary[]> = {}
@@ -36,8 +40,7 @@ const calc: FastifyPluginAsync = async (app) => {
     }
     return doneWithUnfinish(app.db, userId, {
       plan_month,
-      // body data comes with its own records
-      data_month: {},
+      data_month,
       unfinish_month,
       plan_list: todays ?? [],
     })

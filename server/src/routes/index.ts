@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import action from './action.ts'
 import calc from './calc.ts'
 import counter from './counter.ts'
+import data from './data.ts'
 import folder from './folder.ts'
 import health from './health.ts'
 import paction from './paction.ts'
@@ -31,6 +32,7 @@ const api: FastifyPluginAsync = async (app) => {
   await app.register(tag)
   await app.register(calc)
   await app.register(counter)
+  await app.register(data)
   await app.register(folder)
   await app.register(template)
   await app.register(staticFiles)
