@@ -64,6 +64,18 @@ const BUILT: readonly Route[] = [
   'template/newTemplate/newTemplate',
   'template/folderList/folderList',
   'template/templateList/templateList',
+  'calculator/calculator/calculator',
+  'calculator/inputPage/inputPage',
+  'calculator/reference/reference',
+  'calculator/1RM/1RM',
+  'calculator/BMI/BMI',
+  'calculator/FFMI/FFMI',
+  'calculator/bodyFat/bodyFat',
+  'calculator/musclePotential/musclePotential',
+  'calculator/girth/girth',
+  'calculator/heartRate/heartRate',
+  'calculator/limitHeartRate/limitHeartRate',
+  'calculator/heatQuantity/heatQuantity',
 ]
 
 // One loader per group, not per screen: each route's own import would carry
