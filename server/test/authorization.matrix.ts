@@ -14,7 +14,7 @@ export type Endpoint = EndpointPath | ExtraEndpoint
 export type Method = 'GET' | 'POST'
 
 /** The owner's reads that show whether someone else's request changed anything. */
-export type OwnerView = 'plan' | 'photos' | 'template' | 'folders' | 'profile' | 'library' | 'categories' | 'calendar' | 'history' | 'body'
+export type OwnerView = 'plan' | 'photos' | 'template' | 'folders' | 'profile' | 'library' | 'categories' | 'calendar' | 'history' | 'body' | 'collection'
 
 export interface Row {
   /** the method the walk uses */
@@ -276,6 +276,18 @@ export const MATRIX: Record<Endpoint, Row> = {
   'template/unlike': { method: 'POST', who: 'user', other: 'own', params: (f) => ({ template_id: f.marketTemplateId }), reread: [] },
   'template/import': { method: 'POST', who: 'user', other: 'own', params: (f) => ({ template_id: f.marketTemplateId }), reread: ['calendar'] },
   'template/imports': { method: 'POST', who: 'user', other: 'own', params: (f) => ({ template_id: f.programmeId }), reread: ['calendar'] },
+
+  // the content screens are everyone's; a collection is the asker's own
+  video: { method: 'GET', who: 'user', other: 'own', params: () => ({ tag_id: '' }), reread: [] },
+  'video/detail': { method: 'GET', who: 'user', other: 'own', params: () => ({ video_id: 1, tag_id: '' }), reread: [] },
+  'video/collect': { method: 'POST', who: 'user', other: 'own', params: () => ({ video_id: 2 }), reread: ['collection'] },
+  'video/uncollect': { method: 'POST', who: 'user', other: 'own', params: () => ({ video_id: 1 }), reread: ['collection'] },
+  'video/my': { method: 'GET', who: 'user', other: 'own', params: none, reread: [] },
+  article: { method: 'GET', who: 'user', other: 'own', params: () => ({ tag_id: '' }), reread: [] },
+  'article/detail': { method: 'GET', who: 'user', other: 'own', params: () => ({ article_id: 1 }), reread: [] },
+  'position/article': { method: 'GET', who: 'user', other: 'own', params: none, reread: [] },
+  food: { method: 'GET', who: 'user', other: 'own', params: () => ({ tag_id: '' }), reread: [] },
+  'food/detail': { method: 'GET', who: 'user', other: 'own', params: () => ({ rank_id: 1 }), reread: [] },
 }
 
 /** The owner's reads behind each view: method, endpoint, parameters. */
@@ -295,6 +307,8 @@ export function ownerReads(view: OwnerView, f: Fixture): [Method, string, FormPa
       return [['GET', 'folder', {}]]
     case 'profile':
       return [['GET', 'user/info', {}]]
+    case 'collection':
+      return [['GET', 'video/my', {}]]
     case 'library':
       return [
         ['GET', 'type/group', {}],

@@ -335,6 +335,110 @@ export interface WriteRepliesTable {
   created_at: string
 }
 
+/** A label of videos, articles or food lists. */
+export interface ContentTagsTable {
+  id: Generated<number>
+  /** 'video', 'article' or 'food' */
+  kind: string
+  slug: string
+  name: string
+  sort: Generated<number>
+}
+
+/** A training video of the courses. */
+export interface VideosTable {
+  id: Generated<number>
+  slug: string
+  name: string
+  image: Generated<string>
+  url: Generated<string>
+  desc: Generated<string>
+  second: Generated<number>
+  /** views counted by the player page */
+  play_num: Generated<number>
+  /** views added to the count shown */
+  virtual_view: Generated<number>
+  sort: Generated<number>
+  created_at: string
+}
+
+export interface VideoTagLinksTable {
+  tag_id: number
+  video_id: number
+}
+
+/** An action of the library a video shows. */
+export interface VideoActionsTable {
+  video_id: number
+  action_id: number
+  sort: Generated<number>
+}
+
+/** A video in a user's collection; one row per user and video. */
+export interface VideoCollectsTable {
+  user_id: number
+  video_id: number
+  created_at: string
+}
+
+/** A training guide. */
+export interface ArticlesTable {
+  id: Generated<number>
+  slug: string
+  tag_id: number
+  title: string
+  desc: Generated<string>
+  image: Generated<string>
+  /** simple HTML */
+  content: Generated<string>
+  sort: Generated<number>
+  created_at: string
+}
+
+/** A ranking list of the nutrient library. */
+export interface FoodListsTable {
+  id: Generated<number>
+  slug: string
+  tag_id: number
+  name: string
+  desc: Generated<string>
+  image: Generated<string>
+  /** set when the list ranks by one nutrient */
+  nutrient_id: number | null
+  nutrient_name: Generated<string>
+  sort: Generated<number>
+}
+
+/** A food; amounts per 100 g (kcal, grams). */
+export interface FoodsTable {
+  id: Generated<number>
+  slug: string
+  name: string
+  image: Generated<string>
+  calory: number
+  protein: number
+  fat: number
+  carbohydrate: number
+}
+
+/** A food's place in a ranking list, with the list's nutrient in milligrams per 100 g. */
+export interface FoodListItemsTable {
+  list_id: number
+  food_id: number
+  sort: Generated<number>
+  value: number | null
+}
+
+/** The kept reply of a write sent with an idempotency key; no status while the write runs. */
+export interface WriteRepliesTable {
+  user_id: number
+  key: string
+  endpoint: string
+  status: number | null
+  body: string | null
+  created_at: string
+}
+
 export interface Database {
   users: UsersTable
   sms_codes: SmsCodesTable
@@ -362,6 +466,15 @@ export interface Database {
   template_likes: TemplateLikesTable
   template_rounds: TemplateRoundsTable
   position_slots: PositionSlotsTable
+  content_tags: ContentTagsTable
+  videos: VideosTable
+  video_tag_links: VideoTagLinksTable
+  video_actions: VideoActionsTable
+  video_collects: VideoCollectsTable
+  articles: ArticlesTable
+  food_lists: FoodListsTable
+  foods: FoodsTable
+  food_list_items: FoodListItemsTable
   write_replies: WriteRepliesTable
   body_records: BodyRecordsTable
 }

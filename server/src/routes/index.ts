@@ -1,21 +1,25 @@
 import type { FastifyPluginAsync } from 'fastify'
 import action from './action.ts'
+import article from './article.ts'
 import calc from './calc.ts'
 import counter from './counter.ts'
 import data from './data.ts'
 import folder from './folder.ts'
+import food from './food.ts'
 import health from './health.ts'
 import paction from './paction.ts'
 import pdetail from './pdetail.ts'
 import pgroup from './pgroup.ts'
 import plan from './plan.ts'
 import planShare from './planShare.ts'
+import positionArticle from './positionArticle.ts'
 import staticFiles from './static.ts'
 import tag from './tag.ts'
 import template from './template.ts'
 import types from './type.ts'
 import upload from './upload.ts'
 import user from './user.ts'
+import video from './video.ts'
 
 /** Every endpoint of the API, registered under /api. */
 const api: FastifyPluginAsync = async (app) => {
@@ -35,6 +39,10 @@ const api: FastifyPluginAsync = async (app) => {
   await app.register(data)
   await app.register(folder)
   await app.register(template)
+  await app.register(video)
+  await app.register(article)
+  await app.register(positionArticle)
+  await app.register(food)
   await app.register(staticFiles)
 }
 

@@ -17,6 +17,9 @@ import { COUNTER_SLOTS } from './counters.ts'
 import { AEROBICS, GUEST_COLLECTION, actionTypes, libraryActions } from './library.ts'
 import { seedPlans } from './plans.ts'
 import { seedTemplates } from './templates.ts'
+import { seedArticles } from './articles.ts'
+import { seedFoodLists } from './foods.ts'
+import { seedVideos } from './videos.ts'
 import { GUEST_SUPERSETS } from './supersets.ts'
 import { DEMO_UNIONID, GUEST_UNIONID, seedUsers } from './users.ts'
 
@@ -34,6 +37,10 @@ export async function seed(db: Db, config: Pick<Config, 'guestName' | 'timeZone'
     await fillMissingLibraryContent(trx, actions)
     await insertMissingAerobics(trx, AEROBICS)
     await seedTemplates(trx, await libraryActionsByName(trx), now)
+    // the content screens' courses, guides and food lists, with their home tab slots
+    await seedVideos(trx, await libraryActionsByName(trx), now)
+    await seedArticles(trx, now)
+    await seedFoodLists(trx)
     await putSlots(trx, COUNTER_SLOTS)
 
     if (await claimSeed(trx, 'training-book', now.toISOString())) {

@@ -12,6 +12,7 @@ import * as positionSlots from './0010_position_slots.ts'
 import * as templateActivity from './0011_template_activity.ts'
 import * as bodyRecords from './0012_body_records.ts'
 import * as writeReplies from './0015_write_replies.ts'
+import * as content from './0014_content.ts'
 
 // Every migration, in order. A shipped migration is never edited: add a new one.
 export const migrations: Record<string, Migration> = {
@@ -28,4 +29,5 @@ export const migrations: Record<string, Migration> = {
   '0011_template_activity': templateActivity,
   '0012_body_records': bodyRecords,
   '0015_write_replies': writeReplies,
+  '0014_content': content,
 }
