@@ -25,11 +25,13 @@ test('the hub opens through its shared link and each tile opens its form', async
   await expect(page).toHaveURL(/\/calculator\/calculator\/calculator$/)
   await expect(page.locator('.tile')).toHaveCount(9)
   await expect(page.locator('.tile .name')).toHaveText(['1RM', 'BMI', 'FFMI', '热量消耗', '有氧心率', '做组重量', '肌肉潜力', '最大围度', '体脂率'])
-  await page.locator('.tile', { hasText: '肌肉潜力' }).click()
+  await page.locator('.tile', { hasText: '肌肉潜力' }).dblclick()
   await expect(page).toHaveURL(/inputPage\?index=6$/)
   await expect(page.getByText('算一算我的肌肉潜力是多少')).toBeVisible()
+  // a double tap opened one input page: one step back is the hub
   await page.getByRole('button', { name: '返回' }).click()
-  await expect(page.locator('.tile')).toHaveCount(9)
+  await expect(page).toHaveURL(/\/calculator\/calculator\/calculator$/)
+  await expect(page.locator('.tile:visible')).toHaveCount(9)
 })
 
 test('the input page refuses entries in its order and keeps them', async ({ page }) => {
