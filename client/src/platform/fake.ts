@@ -339,6 +339,14 @@ export function createFakePlatform() {
     /** picked by `chooseImage` */
     pickable: [] as LocalFile[],
     launchScene: 0,
+    /** who listens to the window's size (`onResize`) */
+    resizeListeners: new Set<() => void>(),
+    /** The window takes a new size: the system info follows and the listeners hear of it. */
+    resize(width: number, height: number): void {
+      fake.systemInfo.windowWidth = width
+      fake.systemInfo.windowHeight = height
+      for (const l of [...fake.resizeListeners]) l()
+    },
     systemInfo: {
       platform: 'ios',
       model: 'iPhone 12',
@@ -462,6 +470,10 @@ export function createFakePlatform() {
       getSystemInfo: () => Promise.resolve(structuredClone(fake.systemInfo)),
       getSystemInfoSync: () => structuredClone(fake.systemInfo),
       launchScene: () => fake.launchScene,
+      onResize(listener) {
+        fake.resizeListeners.add(listener)
+        return () => void fake.resizeListeners.delete(listener)
+      },
     },
     media: {
       chooseImage: (opts) =>

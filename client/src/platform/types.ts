@@ -95,6 +95,8 @@ export interface DevicePort {
   getSystemInfoSync(): SystemInfo
   /** the scene number the app was launched from (0 when the platform has none) */
   launchScene(): number
+  /** Calls `listener` after each change of the window's size; the function returned stops it. */
+  onResize(listener: () => void): () => void
 }
 
 export interface ImageInfo {

@@ -265,6 +265,10 @@ export function createWebPlatform(): Platform {
       getSystemInfo: () => Promise.resolve(systemInfo()),
       getSystemInfoSync: systemInfo,
       launchScene: () => 0,
+      onResize(listener) {
+        window.addEventListener('resize', listener)
+        return () => window.removeEventListener('resize', listener)
+      },
     },
     media: {
       chooseImage: (opts) => pickFiles(opts.count, opts.sourceType?.length === 1 && opts.sourceType[0] === 'camera'),

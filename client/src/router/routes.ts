@@ -36,6 +36,7 @@ const BUILT: readonly Route[] = [
   'pages/login/login',
   'pages/transferPage/transferPage',
   'pages/newSuper/newSuper',
+  'pages/healthyData/healthyData',
   'actionLibrary/newSort/newSort',
   'actionLibrary/actionDetails/actionDetails',
   'actionLibrary/newAction/newAction',
@@ -76,6 +77,8 @@ const BUILT: readonly Route[] = [
   'calculator/heartRate/heartRate',
   'calculator/limitHeartRate/limitHeartRate',
   'calculator/heatQuantity/heatQuantity',
+  'my/datastatistics/datastatistics',
+  'my/statistics/statistics',
 ]
 
 // One loader per group, not per screen: each route's own import would carry

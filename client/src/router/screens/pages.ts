@@ -6,6 +6,7 @@ import WebUrlScreen from '@/pages/webUrl/webView.vue'
 import LoginScreen from '@/pages/login/login.vue'
 import TransferPageScreen from '@/pages/transferPage/transferPage.vue'
 import NewSuperScreen from '@/pages/newSuper/newSuper.vue'
+import HealthyDataScreen from '@/pages/healthyData/healthyData.vue'
 
 export const screens: Partial<Record<Route, Component>> = {
   'pages/index/index': IndexScreen,
@@ -13,4 +14,5 @@ export const screens: Partial<Record<Route, Component>> = {
   'pages/login/login': LoginScreen,
   'pages/transferPage/transferPage': TransferPageScreen,
   'pages/newSuper/newSuper': NewSuperScreen,
+  'pages/healthyData/healthyData': HealthyDataScreen,
 }

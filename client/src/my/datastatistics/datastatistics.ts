@@ -1,0 +1,284 @@
+// Body data by day: a month pager in which a day's weight and body fat are
+// entered, saved or cleared, and the charts of the last 7 or 14 days.
+import dayjs from 'dayjs'
+import type { BodyRecord, BodyRecordsByDay } from '@liheng/contract'
+import type { FeedbackPort } from '@/platform'
+import { chartDataOf, daySeries, lastDays, type ChartData, type ChartOpts } from '@/utils/charts'
+import type { request as send } from '@/utils/request'
+import { createSubmit } from '@/utils/submit'
+
+export const MONTH_NAMES = ['一', '二', '三', '四', '五', '六', '七', '八', '九', '十', '十一', '十二'] as const
+export const WEEKDAYS = ['日', '一', '二', '三', '四', '五', '六'] as const
+/** the month pager: the current month in the middle, 24 months on each side */
+export const PAGE_COUNT = 49
+export const MIDDLE_PAGE = 24
+const TOAST_MS = 2000
+
+export type View = 0 | 1
+
+export interface DataStatisticsState {
+  /** 0 "录入数据", 1 "查看图表" */
+  select: View
+  monthList: readonly string[]
+  swiperList: number[]
+  current: number
+  /** the page seen last, to tell the direction of a page change */
+  monthIndex: number
+  /** a day inside the shown month, epoch milliseconds */
+  day: number
+  year: number
+  /** counted from 0 */
+  month: number
+  dateList: number[]
+  /** weekday of the month's first day, 0 for Sunday */
+  weekStart: number
+  /** the shown month's records by day number */
+  planList: (BodyRecord | undefined)[]
+  currentDay: number
+  /** the selected day: [the page it was selected on, day number − 1] */
+  sIndex: [number, number]
+  weight: string
+  rate: string
+  PopupInputBox: boolean
+  PopupInputTitle: string
+  PopupInputName: string
+  /** the value the dialog edits: 1 weight, 2 body fat */
+  iIndex: 1 | 2
+  /** charts over the last 7 days (true) or 14 (false) */
+  daySelect: boolean
+  chartData: ChartData
+  chartData2: ChartData
+  opts: ChartOpts
+  opts2: ChartOpts
+}
+
+/** The weight axis: 0 to 100, or to 10 above the largest weight once it reaches 100. */
+export function weightAxis(values: readonly number[]): ChartOpts {
+  const top = Math.max(0, ...values)
+  return { min: 0, max: top < 100 ? 100 : top + 10, splitNumber: 4, title: '(kg)' }
+}
+
+/** The body-fat axis: 10 above the largest value, or the largest itself from 100. */
+export function fatAxis(values: readonly number[]): ChartOpts {
+  const top = Math.max(0, ...values)
+  return { min: 0, max: top < 100 ? top + 10 : top, splitNumber: 4, title: '(%)' }
+}
+
+/** The days of the month `offset` months from the one `day` lies in, and the weekday of its first day (0 Sunday). */
+export function monthGrid(day: number, offset: number): { weekStart: number; days: number[] } {
+  const first = dayjs(day).add(offset, 'month').startOf('month')
+  return { weekStart: first.day(), days: Array.from({ length: first.daysInMonth() }, (_, i) => i + 1) }
+}
+
+/** The records of a `calc_list` by day number. */
+export function recordsByDayNumber(list: BodyRecordsByDay | null | undefined): (BodyRecord | undefined)[] {
+  const days: (BodyRecord | undefined)[] = []
+  for (const [key, record] of Object.entries(list ?? {})) days[Number(key.slice(8, 10))] = record
+  return days
+}
+
+/** The weight and body-fat series of the n days ending `today`. */
+export function bodySeries(list: BodyRecordsByDay | null | undefined, today: dayjs.ConfigType, n: number): { weight: number[]; rate: number[] } {
+  const days = lastDays(today, n)
+  return { weight: daySeries(days, list, (r) => r.weight), rate: daySeries(days, list, (r) => r.rate) }
+}
+
+export interface DataStatisticsDeps {
+  request: typeof send
+  feedback: Pick<FeedbackPort, 'toast'>
+  /** wall-clock milliseconds */
+  now(): number
+  /** moves the pager to a page; its page change comes back as `swiperChange` */
+  turn(page: number): void
+}
+
+export function createDataStatisticsState(): DataStatisticsState {
+  const empty = chartDataOf([])
+  return {
+    select: 0,
+    monthList: MONTH_NAMES,
+    swiperList: Array.from({ length: PAGE_COUNT }, (_, i) => i),
+    current: MIDDLE_PAGE,
+    monthIndex: MIDDLE_PAGE,
+    day: 0,
+    year: 0,
+    month: 0,
+    dateList: [],
+    weekStart: 0,
+    planList: [],
+    currentDay: 1,
+    sIndex: [MIDDLE_PAGE, 0],
+    weight: '',
+    rate: '',
+    PopupInputBox: false,
+    PopupInputTitle: '',
+    PopupInputName: '',
+    iIndex: 1,
+    daySelect: true,
+    chartData: empty,
+    chartData2: empty,
+    opts: weightAxis([]),
+    opts2: fatAxis([]),
+  }
+}
+
+/** Operations of the data statistics page over `state` (a reactive record in the view). */
+export function createDataStatistics(state: DataStatisticsState, deps: DataStatisticsDeps) {
+  const submit = createSubmit(deps.feedback)
+  const shownMonth = () => dayjs(state.day).format('YYYY-MM')
+  const record = (dayNumber: number) => state.planList[dayNumber]
+
+  /** Puts a day's record into the boxes, or empties them. */
+  function fillBoxes(dayNumber: number): void {
+    const r = record(dayNumber)
+    state.weight = r?.weight ?? ''
+    state.rate = r?.rate ?? ''
+  }
+
+  const page = {
+    onLoad(): void {
+      const today = dayjs(deps.now())
+      state.day = today.valueOf()
+      state.currentDay = today.date()
+      state.current = MIDDLE_PAGE
+      state.monthIndex = MIDDLE_PAGE
+      state.sIndex = [MIDDLE_PAGE, today.date() - 1]
+      page.getMonthList(0)
+      page.getData()
+    },
+
+    getMonthList(step: -1 | 0 | 1): void {
+      const d = dayjs(state.day).add(step, 'month')
+      state.day = d.valueOf()
+      state.dateList = Array.from({ length: d.daysInMonth() }, (_, i) => i + 1)
+      state.weekStart = d.startOf('month').day()
+      state.year = d.year()
+      state.month = d.month()
+      page.getCalendarList(d.format('YYYY-MM'))
+    },
+
+    getCalendarList(month: string): void {
+      deps.request('data', { month }, 'GET', (res) => {
+        if (res === false) return
+        // a month paged away from since would show its records on this one
+        if (month !== shownMonth()) return
+        state.planList = recordsByDayNumber(res.data.calc_list)
+        // the boxes show what a save would write over: the selected day number's record in this month
+        fillBoxes(page.selectedDayNumber())
+      })
+    },
+
+    /** the day number save and clear act on in the shown month; a day past the month's end is its last day */
+    selectedDayNumber(): number {
+      return Math.min(state.sIndex[1] + 1, dayjs(state.day).daysInMonth())
+    },
+
+    selectedDate(): string {
+      return dayjs(state.day).date(page.selectedDayNumber()).format('YYYY-MM-DD')
+    },
+
+    swiperChange(to: number): void {
+      state.current = to
+      if (to === state.monthIndex) return
+      const step = to > state.monthIndex ? 1 : -1
+      state.monthIndex = to
+      page.getMonthList(step)
+    },
+
+    /** an arrow: one page, never past either end */
+    getMonth(step: -1 | 1): void {
+      const to = state.current + step
+      if (to < 0 || to >= PAGE_COUNT) return
+      page.swiperChange(to)
+      deps.turn(to)
+    },
+
+    dateClick(index: number): void {
+      state.sIndex = [state.current, index]
+      fillBoxes(index + 1)
+    },
+
+    /** the ring: a day with a record on the shown page, or the day selected on this page */
+    ringed(pageIndex: number, index: number): boolean {
+      if (pageIndex !== state.current) return false
+      return record(index + 1) !== undefined || (state.sIndex[0] === pageIndex && state.sIndex[1] === index)
+    },
+
+    inputEditBtn(kind: 1 | 2): void {
+      state.iIndex = kind
+      state.PopupInputTitle = kind === 1 ? '体重数据' : '体脂数据'
+      state.PopupInputName = kind === 1 ? state.weight : state.rate
+      state.PopupInputBox = true
+    },
+
+    remarksBoxConfirm(button: 1 | 2, text: string): void {
+      state.PopupInputBox = false
+      if (button !== 2) return
+      if (state.iIndex === 1) state.weight = text
+      else state.rate = text
+    },
+
+    editData(): void {
+      const sent = { date: page.selectedDate(), weight: state.weight, rate: state.rate }
+      submit((write) =>
+        deps.request(
+          'data/save',
+          sent,
+          'POST',
+          write.reply(() => {
+            deps.feedback.toast({ title: '保存成功', icon: 'none', duration: TOAST_MS })
+            page.getCalendarList(shownMonth())
+            page.getData()
+            return 'stay'
+          }),
+        ),
+      )
+    },
+
+    deleData(): void {
+      const sent = { date: page.selectedDate(), weight: state.weight, rate: state.rate }
+      submit((write) =>
+        deps.request(
+          'data/clear',
+          sent,
+          'POST',
+          write.reply(() => {
+            deps.feedback.toast({ title: '清除成功', icon: 'none', duration: TOAST_MS })
+            page.getCalendarList(shownMonth())
+            state.weight = ''
+            state.rate = ''
+            page.getData()
+            return 'stay'
+          }),
+        ),
+      )
+    },
+
+    changeView(view: View): void {
+      state.select = view
+    },
+
+    changeDays(): void {
+      state.daySelect = !state.daySelect
+      page.getData()
+    },
+
+    getData(): void {
+      const n = state.daySelect ? 7 : 14
+      const endpoint = n === 7 ? 'data/week' : 'data/month'
+      deps.request(endpoint, {}, 'GET', (res) => {
+        if (res === false) return
+        // a reply for the period switched away from since
+        if (n !== (state.daySelect ? 7 : 14)) return
+        const { weight, rate } = bodySeries(res.data.calc_list, deps.now(), n)
+        state.chartData = chartDataOf(weight)
+        state.chartData2 = chartDataOf(rate)
+        state.opts = weightAxis(weight)
+        state.opts2 = fatAxis(rate)
+      })
+    },
+  }
+  return page
+}
+
+export type DataStatisticsPage = ReturnType<typeof createDataStatistics>
