@@ -5,6 +5,7 @@ import type { ExperiencePicture, FolderPlanCard, FolderPlanRow, PlanExperience, 
 import type { ActionDetailReply, ActionSearchResult, ActionTag, ActionType, AerobicItem, EditActionReply, LibrarySections, LibrarySuperset } from './library.ts'
 import type { Article, ArticleDetail, ContentTag, Food, FoodList, FoodRanking, Video, VideoAction } from './content.ts'
 import type { PositionSlot } from './position.ts'
+import type { MonthCounters } from './home.ts'
 import type { BodyRecord, BodyRecordsByDay, TiredSpan } from './bodyData.ts'
 
 // The endpoint table: path -> method, parameters sent (besides `openid`,
@@ -288,6 +289,13 @@ export interface Endpoints {
   // the calculators' reference texts
   /** every calculator's slot: `code` a `CounterCode`, `value` an HTML text */
   'position/counter': { method: 'POST'; params: Record<string, never>; reply: { list: PositionSlot[] } }
+
+  // the home tab: its content slots, the month card, a slot's item tapped
+  /** the slots of the home tab in their order; `value` JSON text of `PositionItem`s */
+  position: { method: 'POST'; params: Record<string, never>; reply: { list: PositionSlot[] } }
+  'position/number': { method: 'POST'; params: Record<string, never>; reply: MonthCounters }
+  /** `sort`: the item's index in the slot, from 0 */
+  'position/landing': { method: 'POST'; params: { code: string; sort: string | number }; reply: object }
 
   // video courses, the collection, training guides and the nutrient library
   /** `tag_id`: a tag tapped; without it the first tag's videos */

@@ -230,6 +230,11 @@ export const MATRIX: Record<Endpoint, Row> = {
   // the calculators' reference texts are the same for everyone
   'position/counter': { method: 'POST', who: 'user', other: 'own', params: none, reread: [] },
 
+  // the home tab: the same slots for everyone, each user's own month card, a tap counted for the asker
+  position: { method: 'POST', who: 'user', other: 'own', params: none, reread: [] },
+  'position/number': { method: 'POST', who: 'user', other: 'own', params: none, reread: [] },
+  'position/landing': { method: 'POST', who: 'user', other: 'own', params: () => ({ code: 'index_template', sort: 0 }), reread: [] },
+
   // folders are private: someone else's reads as one that does not exist
   folder: { method: 'POST', methods: ['GET', 'POST'], who: 'user', other: 'own', params: none, reread: [] },
   'folder/add': { method: 'POST', who: 'user', other: 'own', params: () => ({ name: '新文件夹' }), reread: ['folders'] },

@@ -311,6 +311,33 @@ export interface PositionSlotsTable {
   sort: Generated<number>
 }
 
+/** A user's trainings of one month: finished dated plans, by the month of their day. */
+export interface MonthRanksTable {
+  user_id: number
+  /** "YYYY-MM" */
+  month: string
+  times: number
+  seconds: number
+  /** the latest finish among them (ISO time) */
+  last_finish: string
+}
+
+/** A tap on an item of a home slot. */
+export interface PositionLandingsTable {
+  id: Generated<number>
+  code: string
+  /** the item's index in the slot, from 0 */
+  sort: number
+  user_id: number
+  created_at: string
+}
+
+/** Moves with every change of a month's rows in month_ranks. */
+export interface MonthRankVersionsTable {
+  month: string
+  version: number
+}
+
 /** A user's body weight and body fat on one day, as typed. */
 export interface BodyRecordsTable {
   id: Generated<number>
@@ -466,6 +493,9 @@ export interface Database {
   template_likes: TemplateLikesTable
   template_rounds: TemplateRoundsTable
   position_slots: PositionSlotsTable
+  month_ranks: MonthRanksTable
+  month_rank_versions: MonthRankVersionsTable
+  position_landings: PositionLandingsTable
   content_tags: ContentTagsTable
   videos: VideosTable
   video_tag_links: VideoTagLinksTable

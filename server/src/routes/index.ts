@@ -11,6 +11,7 @@ import paction from './paction.ts'
 import pdetail from './pdetail.ts'
 import pgroup from './pgroup.ts'
 import plan from './plan.ts'
+import position from './position.ts'
 import planShare from './planShare.ts'
 import positionArticle from './positionArticle.ts'
 import staticFiles from './static.ts'
@@ -36,6 +37,7 @@ const api: FastifyPluginAsync = async (app) => {
   await app.register(tag)
   await app.register(calc)
   await app.register(counter)
+  await app.register(position)
   await app.register(data)
   await app.register(folder)
   await app.register(template)

@@ -9,11 +9,13 @@ import {
   libraryActionsByName,
 } from '../db/actions.ts'
 import { saveSuperset } from '../db/library.ts'
+import { recountAllMonths } from '../db/monthRanks.ts'
 import { putSlots } from '../db/positionSlots.ts'
 import type { Db } from '../db/schema.ts'
 import { claimSeed } from '../db/seeds.ts'
 import { findUserByUnionid, insertMissingUsers } from '../db/users.ts'
 import { COUNTER_SLOTS } from './counters.ts'
+import { seedHomeSlots } from './homeSlots.ts'
 import { AEROBICS, GUEST_COLLECTION, actionTypes, libraryActions } from './library.ts'
 import { seedPlans } from './plans.ts'
 import { seedTemplates } from './templates.ts'
@@ -42,12 +44,15 @@ export async function seed(db: Db, config: Pick<Config, 'guestName' | 'timeZone'
     await seedArticles(trx, now)
     await seedFoodLists(trx)
     await putSlots(trx, COUNTER_SLOTS)
+    await seedHomeSlots(trx)
 
     if (await claimSeed(trx, 'training-book', now.toISOString())) {
       const guest = await findUserByUnionid(trx, GUEST_UNIONID)
       const demo = await findUserByUnionid(trx, DEMO_UNIONID)
       const seedDay = createClock(config.timeZone, () => now).today()
       await seedPlans(trx, { guestId: guest!.id, demoId: demo!.id }, await libraryActionsByName(trx), config.timeZone, now, seedDay)
+      // the seeded trainings count in their months' ranks
+      await recountAllMonths(trx)
     }
     // once: what the guest uncollects stays uncollected
     if (await claimSeed(trx, 'guest-collection', now.toISOString())) {

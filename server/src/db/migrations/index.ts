@@ -11,6 +11,7 @@ import * as templates from './0009_templates.ts'
 import * as positionSlots from './0010_position_slots.ts'
 import * as templateActivity from './0011_template_activity.ts'
 import * as bodyRecords from './0012_body_records.ts'
+import * as monthRanks from './0013_month_ranks.ts'
 import * as writeReplies from './0015_write_replies.ts'
 import * as content from './0014_content.ts'
 
@@ -28,6 +29,7 @@ export const migrations: Record<string, Migration> = {
   '0010_position_slots': positionSlots,
   '0011_template_activity': templateActivity,
   '0012_body_records': bodyRecords,
+  '0013_month_ranks': monthRanks,
   '0015_write_replies': writeReplies,
   '0014_content': content,
 }
