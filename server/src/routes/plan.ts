@@ -6,6 +6,7 @@ import { listFolders } from '../db/folders.ts'
 import { folderPlans, movePlan } from '../db/folderPlans.ts'
 import { picturesOf, planExperiences } from '../db/feelings.ts'
 import { recordLanding } from '../db/landings.ts'
+import { monthOf, recountMonths } from '../db/monthRanks.ts'
 import { deletePlan, finishPlan, insertPlan, updatePlan } from '../db/plans.ts'
 import { copyPlan } from '../db/planCopies.ts'
 import { deletePhoto, listPhotos } from '../db/planPhotos.ts'
@@ -176,7 +177,15 @@ const plan: FastifyPluginAsync = async (app) => {
     if (p.tired !== undefined) changes.tired = p.tired
     if (p.desc !== undefined) changes.desc = p.desc
     if (p.tag_ids !== undefined) changes.tag_ids = p.tag_ids
-    await updatePlan(app.db, plan.id, changes)
+    const trained = plan.kind === PLAN_KIND.book && plan.finish_time !== null && (changes.second !== undefined || changes.plan_date !== undefined)
+    if (!trained) await updatePlan(app.db, plan.id, changes)
+    else {
+      // a training's seconds or month count in the month's ranks
+      await app.db.transaction().execute(async (trx) => {
+        await updatePlan(trx, plan.id, changes)
+        await recountMonths(trx, plan.user_id, [monthOf(plan.plan_date), monthOf(changes.plan_date ?? null)])
+      })
+    }
     return doneWithUnfinish(app.db, request.user.id, {})
   })
 
@@ -186,7 +195,11 @@ const plan: FastifyPluginAsync = async (app) => {
     if (plan.kind !== PLAN_KIND.book) refuse('模板不能完成训练')
     if (plan.finish_time !== null) refuse(ALREADY_FINISHED)
     // checked again by the write itself: of two finishes at once, one wins
-    const finished = await finishPlan(app.db, plan.id, { finish_time: app.clock.now().toISOString(), second, tired, desc })
+    const finished = await app.db.transaction().execute(async (trx) => {
+      const outcome = await finishPlan(trx, plan.id, { finish_time: app.clock.now().toISOString(), second, tired, desc })
+      if (outcome === 'finished') await recountMonths(trx, plan.user_id, [monthOf(plan.plan_date)])
+      return outcome
+    })
     if (finished === 'no plan') refuse(ACCESS.noPlan)
     if (finished === 'already finished') refuse(ALREADY_FINISHED)
     return doneWithUnfinish(app.db, request.user.id, {})
@@ -216,7 +229,15 @@ const plan: FastifyPluginAsync = async (app) => {
     const { plan_id } = deleteParams(request)
     const plan = await ownPlan(app.db, plan_id, request.user.id)
     // of two deletions at once, the second finds nothing
-    if (!(await deletePlan(app.db, plan.id))) refuse(ACCESS.noPlan)
+    const trained = plan.kind === PLAN_KIND.book && plan.finish_time !== null
+    const deleted = !trained
+      ? await deletePlan(app.db, plan.id)
+      : await app.db.transaction().execute(async (trx) => {
+          const gone = await deletePlan(trx, plan.id)
+          if (gone) await recountMonths(trx, plan.user_id, [monthOf(plan.plan_date)])
+          return gone
+        })
+    if (!deleted) refuse(ACCESS.noPlan)
     return doneWithUnfinish(app.db, request.user.id, {})
   })
 
