@@ -181,5 +181,6 @@ export function calculatorForms(): CalculatorForm[] {
   return forms.map((form, i) => ({ ...form, code: COUNTER_CODES[i] }))
 }
 
-export const SET_WEIGHT = 5
 export const FFMI = 2
+export const SET_WEIGHT = 5
+export const MUSCLE_POTENTIAL = 6

@@ -47,6 +47,8 @@ const CASES: [name: string, index: number, entries: Record<string, string>, outc
   ['body fat with the iliac and the hips out', 8, { ...BODY_FAT, 身高: '20', 髂骨: '401', 臀围: '500' }, { toast: '髂骨必须在12-400之间"' }],
   ['body fat with the hips and the height out', 8, { ...BODY_FAT, 身高: '20', 臀围: '11' }, { toast: '臀围必须在12-400之间' }],
   ['muscle potential with the ankle and the wrist on their bounds', 6, { 身高: '175', 手腕: '25.4', 脚踝: '17.2', 体脂: '10' }, { url: '/calculator/musclePotential/musclePotential?height=175&wrist=25.4&ankle=17.2&bodyFat=10' }],
+  ['muscle potential with a body fat of 100', 6, { 身高: '175', 手腕: '17', 脚踝: '22', 体脂: '100' }, { toast: '请输入正确的数值' }],
+  ['muscle potential with a body fat of 99.9', 6, { 身高: '175', 手腕: '17', 脚踝: '22', 体脂: '99.9' }, { url: '/calculator/musclePotential/musclePotential?height=175&wrist=17&ankle=22&bodyFat=99.9' }],
   ['girth with an ankle of 17.1 and a wrist out too', 7, { 身高: '175', 手腕: '30', 脚踝: '17.1' }, { toast: '脚踝最细处必须在17.2-31.2之间' }],
   ['girth with a wrist of 25.5', 7, { 身高: '175', 手腕: '25.5', 脚踝: '22' }, { toast: '手腕周长必须在13-25.4之间' }],
   ['FFMI with body fat 51', 2, { 身高: '175', 体重: '70', 体脂: '51' }, { toast: '请输入正确的数值' }],

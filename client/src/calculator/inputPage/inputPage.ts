@@ -7,7 +7,7 @@ import type { FeedbackPort } from '@/platform'
 import type { PageQuery } from '@/router'
 import { paramsValidate, urlEncode } from '@/utils/util'
 import type { PickerColumns, PickerRecord } from '@/components/customPicker/rules'
-import { FFMI, SET_WEIGHT, calculatorForms } from './forms'
+import { FFMI, MUSCLE_POTENTIAL, SET_WEIGHT, calculatorForms } from './forms'
 import type { CalculatorForm, Choice, ChoiceField } from './forms'
 
 export const NUMBER_MAX_LENGTH = 10
@@ -135,6 +135,8 @@ export function createInputPage(deps: InputPageDeps) {
     const numbers = Object.values(checked).every((v) => typeof v === 'number' || !Number.isNaN(Number(v)))
     if (!paramsValidate(checked) || !numbers) return INCOMPLETE
     if ('age' in checked && (Number(checked.age) < AGE_MIN || Number(checked.age) > AGE_MAX)) return INCOMPLETE
+    // the maximum weight divides by 1 − body fat / 100
+    if (state.tIndex === MUSCLE_POTENTIAL && Number(checked.bodyFat) >= 100) return INCOMPLETE
     return null
   }
 

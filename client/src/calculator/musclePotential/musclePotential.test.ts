@@ -24,7 +24,7 @@ describe('the muscle-potential page', () => {
     ])
   })
 
-  // the input page lets any body fat through; from 100 the weight formula divides by zero or less
+  // from 100 the weight formula divides by zero or less; the input page refuses it, an address need not
   it.each(['100', '150'])('cannot compute a body fat of %s', (bodyFat) => {
     expect(loaded({ ...frame, bodyFat })).toMatchObject({ error: CANNOT_COMPUTE, grades: [] })
   })

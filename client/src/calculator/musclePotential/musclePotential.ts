@@ -18,7 +18,7 @@ export function createMusclePotential() {
 
   function calc(query: PageQuery): void {
     const v = readNumbers(query, ['height', 'wrist', 'ankle', 'bodyFat'])
-    // the input page sets no bound on this body fat: 100 or more divides by zero or less
+    // a body fat of 100 or more divides by zero or less
     const fits = v && v.bodyFat < 100 && v.height >= 0 && v.wrist >= 0 && v.ankle >= 0
     const grades = fits ? musclePotential(v.height, v.wrist, v.ankle, v.bodyFat) : null
     if (!grades || !allFinite(grades.map((g) => g.num))) state.error = CANNOT_COMPUTE

@@ -5,7 +5,7 @@ import type { PageQuery } from '@/router'
 /**
  * Shown instead of the results when the query cannot be computed: an address
  * typed or changed by hand (the input page's limits keep its own entries
- * computable, except a muscle-potential body fat of 100 or more).
+ * computable).
  */
 export const CANNOT_COMPUTE = '输入的数值无法计算，请返回重新输入'
 
