@@ -101,6 +101,12 @@ test('set weight takes its repetitions and RPE from the pickers, and its back co
   await page.locator('.van-picker-column__item', { hasText: '8（余2个不做）' }).click()
   await page.getByText('确定').click()
   await expect(page.locator('.field', { hasText: 'RPE' }).locator('.picked')).toHaveText('8（余2个不做）')
+  // opened again on the current choice; a dismissal keeps it
+  await page.locator('.field', { hasText: 'RPE' }).click()
+  await expect(page.locator('.van-picker-column__item--selected')).toHaveText('8（余2个不做）')
+  await page.locator('.van-picker-column__item', { hasText: '6.5' }).click()
+  await page.locator('.van-overlay').click({ position: { x: 20, y: 20 } })
+  await expect(page.locator('.field', { hasText: 'RPE' }).locator('.picked')).toHaveText('8（余2个不做）')
 
   await page.getByText('开始计算').click()
   await expect(page).toHaveURL(/limitHeartRate\?weight=120&reps=3&rep=4$/)
@@ -109,6 +115,19 @@ test('set weight takes its repetitions and RPE from the pickers, and its back co
   await expect(page.locator('.reference:visible')).toContainText('RPE')
   await page.getByRole('button', { name: '返回' }).click()
   await expect(page.locator('.field', { hasText: 'RPE' }).locator('.picked')).toHaveText('8（余2个不做）')
+})
+
+test('a reloaded result page shows the same results and returns to a fresh form', async ({ page }) => {
+  await page.goto(input(4))
+  await fill(page, { 年龄: '40', 静息心率: '60' })
+  await page.getByText('开始计算').click()
+  await expect(page.locator('.calc-about:visible')).toHaveText('极限心率180')
+  await page.reload()
+  await expect(page.locator('.calc-about:visible')).toHaveText('极限心率180')
+  await expect(page.locator('.calc-row:visible').last()).toHaveText('I（最大摄氧）174～180')
+  await page.getByText('重新计算').click()
+  await expect(page).toHaveURL(/inputPage\?index=4$/)
+  await expect(page.getByText('算一算我的有氧心率是多少')).toBeVisible()
 })
 
 // Every result page from its address, as a reload or a shared address opens it.
