@@ -318,6 +318,12 @@ export interface Endpoints {
   /** `tag_id`: a tag tapped; without it the first tag's lists */
   food: { method: 'GET'; params: { tag_id?: string | number }; reply: { tag_list: ContentTag[]; list: FoodList[] } }
   'food/detail': { method: 'GET'; params: { rank_id: string | number }; reply: { rank: FoodRanking; list: Food[] } }
+
+  // the export of everything the asker owns, done as files (`ExportDocument`, the CSV tables, or all three in a zip); their JSON replies are refusals only
+  'export/json': { method: 'GET'; params: Record<string, never>; reply: { code: 0 } }
+  'export/sets.csv': { method: 'GET'; params: Record<string, never>; reply: { code: 0 } }
+  'export/body.csv': { method: 'GET'; params: Record<string, never>; reply: { code: 0 } }
+  'export/zip': { method: 'GET'; params: Record<string, never>; reply: { code: 0 } }
 }
 
 export type EndpointPath = keyof Endpoints

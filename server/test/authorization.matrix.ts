@@ -39,6 +39,8 @@ export interface Row {
   picture?: true
   /** done, the reply is a plan's QR code as base64 PNG text, not JSON */
   text?: true
+  /** done, the reply is a file to keep (`Content-Disposition: attachment`) of this kind, not a `{ code, msg }` reply */
+  download?: 'json' | 'csv' | 'zip'
   /** for writes: the owner's reads that must read the same after someone else's request */
   reread: OwnerView[]
 }
@@ -226,6 +228,12 @@ export const MATRIX: Record<Endpoint, Row> = {
   'data/week': { method: 'GET', who: 'user', other: 'own', params: none, reread: [] },
   'data/month': { method: 'GET', who: 'user', other: 'own', params: none, reread: [] },
   'data/tired': { method: 'GET', who: 'user', other: 'own', params: () => ({ day: 14 }), reread: [] },
+
+  // the export holds the asker's own records only
+  'export/json': { method: 'GET', who: 'user', other: 'own', params: none, download: 'json', reread: [] },
+  'export/sets.csv': { method: 'GET', who: 'user', other: 'own', params: none, download: 'csv', reread: [] },
+  'export/body.csv': { method: 'GET', who: 'user', other: 'own', params: none, download: 'csv', reread: [] },
+  'export/zip': { method: 'GET', who: 'user', other: 'own', params: none, download: 'zip', reread: [] },
 
   // the calculators' reference texts are the same for everyone
   'position/counter': { method: 'POST', who: 'user', other: 'own', params: none, reread: [] },

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { encodeForm, formText } from '@liheng/contract'
+import { strFromU8, unzipSync } from 'fflate'
+import { EXPORT_FILES, encodeForm, formText } from '@liheng/contract'
 import { DEMO, GUEST, dialects, useServer } from './helpers.ts'
 import { OWNER_MARKS, callRaw, collectRoutes, isPlanCode, multipart, ownerFixture, ownerRows, send, shapeProblems, type Answer, type Fixture, type SeenRoute } from './attack.ts'
 import { MATRIX, WECHAT_APP_ID, ownerReads, type Endpoint, type Row } from './authorization.matrix.ts'
@@ -23,8 +24,18 @@ async function hit(app: FastifyInstance, endpoint: Endpoint, row: Row, f: Fixtur
     return send(app, { method: 'POST', url, headers: { 'content-type': body.contentType }, payload: body.payload })
   }
   const form = encodeForm(params)
+  if (row.download === 'zip') return unzipped(await app.inject({ method: 'GET', url: form ? `${url}?${form}` : url }))
   if (row.method === 'GET') return send(app, { method: 'GET', url: form ? `${url}?${form}` : url })
   return send(app, { method: 'POST', url, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: form })
+}
+
+/** A zip read as the texts of its files, so that the checks below see inside it; a refusal as it came. */
+function unzipped(res: Awaited<ReturnType<FastifyInstance['inject']>>): Answer {
+  const contentType = String(res.headers['content-type'] ?? '')
+  if (contentType !== 'application/zip') return { status: res.statusCode, contentType, text: res.body, body: res.json() }
+  const files = unzipSync(new Uint8Array(res.rawPayload))
+  const text = Object.values(files).map((bytes) => strFromU8(bytes)).join('\n')
+  return { status: res.statusCode, contentType, text, body: Object.keys(files).sort() }
 }
 
 /** What the owner reads through the views a row names. */
@@ -61,6 +72,17 @@ function expectWorks(answer: Answer, row: Row, who: string) {
   }
   if (row.text) {
     expect(isPlanCode(answer), `${who}: ${answer.status} ${answer.contentType} ${answer.text.slice(0, 80)}`).toBe(true)
+    return
+  }
+  if (row.download) {
+    const kind = row.download
+    const opening = kind === 'json' ? (answer.body as { format?: string } | undefined)?.format : kind === 'csv' ? answer.text.slice(0, 1) : answer.body
+    const expected = { json: 'liheng-export', csv: '\uFEFF', zip: Object.values(EXPORT_FILES).filter((name) => !name.endsWith('.zip')).sort() }[kind]
+    expect({ status: answer.status, type: answer.contentType.split(';')[0], opening }, who).toEqual({
+      status: 200,
+      type: { json: 'application/json', csv: 'text/csv', zip: 'application/zip' }[kind],
+      opening: expected,
+    })
     return
   }
   expect(shapeProblems(answer), who).toEqual([])

@@ -4,6 +4,7 @@ import article from './article.ts'
 import calc from './calc.ts'
 import counter from './counter.ts'
 import data from './data.ts'
+import exportRoutes from './export.ts'
 import folder from './folder.ts'
 import food from './food.ts'
 import health from './health.ts'
@@ -39,6 +40,7 @@ const api: FastifyPluginAsync = async (app) => {
   await app.register(counter)
   await app.register(position)
   await app.register(data)
+  await app.register(exportRoutes)
   await app.register(folder)
   await app.register(template)
   await app.register(video)
