@@ -2,7 +2,7 @@
 // opening of its result page with the entries in the query. The entries
 // live here only, so a return from the result page finds them in place.
 import { reactive } from 'vue'
-import type { CounterCode } from '@liheng/contract'
+import { COUNTER_CODES, type CounterCode } from '@liheng/contract'
 import type { FeedbackPort } from '@/platform'
 import type { PageQuery } from '@/router'
 import { paramsValidate, urlEncode } from '@/utils/util'
@@ -47,8 +47,9 @@ export interface InputPageDeps {
 
 /** The query's `index` when it names a calculator; the first one otherwise. */
 export function formIndex(query: PageQuery): number {
-  const index = Number(query.index)
-  return Number.isInteger(index) && index >= 0 && index <= 8 && query.index.trim() !== '' ? index : 0
+  const text = query.index ?? ''
+  const index = Number(text)
+  return text.trim() !== '' && Number.isInteger(index) && index >= 0 && index < COUNTER_CODES.length ? index : 0
 }
 
 /** What a typed text may hold: digits and a decimal point, at most ten of them. */
