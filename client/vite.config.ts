@@ -1,6 +1,7 @@
 import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
+import { appWorker } from './build/appWorker.ts'
 import { localIconFont } from './build/localIconFont.ts'
 import { precompress } from './build/precompress.ts'
 import { rpx } from './build/rpx.ts'
@@ -37,6 +38,8 @@ export default defineConfig(({ mode }) => ({
     vue(),
     // the same default as src/app/settings.ts
     startupPreload({ apiUrl: loadEnv(mode, appRoot, 'VITE_').VITE_API_URL ?? '/api/', guest: GUEST_ID }),
+    // before precompress: the worker is written first, then compressed with the rest
+    appWorker(),
     precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

@@ -1,8 +1,8 @@
-import { createApp } from 'vue'
+import { createApp, watch } from 'vue'
 import App from './App.vue'
 import { createApplication, installApp } from './app/application'
-import { endLaunchScreen, firstPageRendered, installStartup, whenShellShown } from './app/startup'
-import { setPlatform } from './platform'
+import { endLaunchScreen, firstPageRendered, installStartup, launchScreenUp, whenShellShown } from './app/startup'
+import { platform, setPlatform } from './platform'
 import { createWebPlatform, toasts } from './platform/web'
 import { installRouter, pageStack } from './router'
 import { ENTRY_ROUTE, LANDING_ROUTE } from './router/routes'
@@ -41,3 +41,11 @@ void pageStack()
   )
 // What the next screens need is fetched once the shell is up and drawn.
 whenShellShown(() => void Promise.all([loadShared(), toasts()]).catch(() => undefined))
+// The app worker, which keeps the app for starts with no network, installs
+// once the first page is up and drawn and the browser is idle: its precache
+// never competes with start-up.
+watch(
+  launchScreenUp,
+  () => platform().frames.request(() => platform().frames.idle(() => platform().appWorker.register())),
+  { once: true },
+)

@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test'
-import { api, expect, shellShown, test } from './fixtures'
+import { api, expect, fingerDrag, shellShown, test } from './fixtures'
 
 // The guest's body data on the one shared server: these tests run one after
 // the other, each starting from the days it clears.
@@ -106,6 +106,14 @@ test('the month pager pages with the arrows and shows that month’s records', a
   await expect(page.getByText(`${numerals[Number(lastMonth.slice(5, 7)) - 1]}月`, { exact: true })).toBeVisible()
   await expect(dayCell(page, Number(lastMonth.slice(8, 10))).getByText('70.5kg')).toBeVisible()
   await page.getByRole('button', { name: '下个月' }).click()
+  await expect(page.getByText(`${numerals[month - 1]}月`, { exact: true })).toBeVisible()
+  // a swipe to the right shows the month before, as the left arrow does
+  const pager = await page.locator('.pager').boundingBox()
+  const y = pager!.y + pager!.height / 2
+  await fingerDrag(page, { x: 60, y }, { x: 320, y }, 8)
+  await expect(dayCell(page, Number(lastMonth.slice(8, 10))).getByText('70.5kg')).toBeVisible()
+  // a reload starts again on this month
+  await page.reload()
   await expect(page.getByText(`${numerals[month - 1]}月`, { exact: true })).toBeVisible()
   await clearDays(request, [lastMonth])
 })

@@ -339,6 +339,8 @@ export function createFakePlatform() {
     /** picked by `chooseImage` */
     pickable: [] as LocalFile[],
     launchScene: 0,
+    /** how often the app worker was registered */
+    workerRegistrations: 0,
     /** who listens to the window's size (`onResize`) */
     resizeListeners: new Set<() => void>(),
     /** The window takes a new size: the system info follows and the listeners hear of it. */
@@ -540,6 +542,7 @@ export function createFakePlatform() {
     // Nothing is laid out in tests: no page scrolls.
     layout: { scrollParent: () => null },
     history,
+    appWorker: { register: () => void (fake.workerRegistrations += 1) },
   }
 
   return Object.assign(fake, { platform })

@@ -325,5 +325,13 @@ export function createWebPlatform(): Platform {
     frames: webFrames(),
     layout: { scrollParent },
     history: webHistory(),
+    appWorker: {
+      register() {
+        // the dev server builds no worker
+        if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return
+        // without it the app runs as before, from the network
+        navigator.serviceWorker.register(`${import.meta.env.BASE_URL}sw.js`).catch(() => undefined)
+      },
+    },
   }
 }

@@ -39,7 +39,9 @@ function isApi(url: string): boolean {
 }
 
 // Built assets (assets/) carry a content hash in their name and never change;
-// the rest (index.html, public files) is revalidated on every load.
+// the rest (index.html, public files, the service worker sw.js and the
+// manifest) is revalidated on every load, so a new build's worker is found at
+// the next start.
 function cacheHeaders(clientDir: string) {
   return (reply: FastifyReply, file: string): void => {
     const hashed = path.relative(clientDir, file).split(path.sep)[0] === 'assets'
