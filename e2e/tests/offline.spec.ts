@@ -1,0 +1,71 @@
+import type { BrowserContext, Page } from '@playwright/test'
+import { expect, shellShown, test } from './fixtures'
+
+// The app starts with no network once its service worker has been installed
+// on an earlier visit: the worker answers the page and every chunk from its
+// precache.
+
+const MARKET = '/template/trainingTemplate/trainingTemplate'
+
+/** The first visit online, then the start a returning user has: the worker installed and controlling. */
+async function installed(page: Page) {
+  await page.goto('/')
+  await shellShown(page)
+  await page.evaluate(async () => void (await navigator.serviceWorker.ready))
+  // a worker takes no page that started without it: the next start is its
+  await page.reload()
+  await shellShown(page)
+  expect(await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL)).toMatch(/\/sw\.js$/)
+}
+
+async function offline(context: BrowserContext) {
+  await context.setOffline(true)
+}
+
+test.describe('with no network', () => {
+  test('the tab shell starts from the worker', async ({ page, context }) => {
+    await installed(page)
+    // The API's own offline answers are the request channel's: the user
+    // record of the online start stands in for them here.
+    const info = await (await page.request.get('/api/user/info?openid=APPUSER')).text()
+    await page.route('**/api/user/info**', (route) => route.fulfill({ contentType: 'application/json', body: info }))
+    await offline(context)
+
+    await page.reload()
+    await expect(page.locator('#launch')).toHaveCount(0)
+    const tabBar = page.getByRole('navigation')
+    for (const label of ['首页', '动作库', '训练本', '我的']) await expect(tabBar.getByText(label, { exact: true })).toBeVisible()
+    await tabBar.getByText('训练本', { exact: true }).click()
+    await expect(page.getByText('训练本', { exact: true }).and(page.locator(':not(nav *)'))).toBeVisible()
+  })
+
+  test('a screen never opened before opens by its address', async ({ page, context }) => {
+    await installed(page)
+    const fetched: string[] = []
+    page.on('requestfinished', (r) => void fetched.push(new URL(r.url()).pathname))
+    await offline(context)
+
+    await page.goto(MARKET)
+    await expect(page.getByText('训练模板', { exact: true })).toBeVisible()
+    // its chunk came from the worker: the network is off
+    expect(fetched.some((p) => /^\/assets\/template-.*\.js$/.test(p))).toBe(true)
+    // the market's own reads fail as any read does with no network
+    await expect(page.getByText('网络出错，请刷新重试')).toBeVisible()
+  })
+
+  test('the server\'s own addresses are never answered with the app', async ({ page, context }) => {
+    await installed(page)
+    await offline(context)
+    for (const path of ['/api/health', '/uploads/none.png', '/library/none.png']) {
+      await expect(page.goto(path), path).rejects.toThrow(/ERR_INTERNET_DISCONNECTED/)
+    }
+  })
+})
+
+test('online, the API goes to the server, not to the worker\'s caches', async ({ page }) => {
+  await installed(page)
+  const info = page.waitForResponse((r) => r.url().includes('/api/user/info'))
+  await page.reload()
+  expect((await info).fromServiceWorker()).toBe(false)
+  await shellShown(page)
+})
