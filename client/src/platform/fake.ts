@@ -292,6 +292,7 @@ export function createFakePlatform() {
   const shares: ShareMessage[] = []
   const copied: string[] = []
   const saved: LocalFile[] = []
+  const kept: LocalFile[] = []
   const previews: { urls: string[]; current?: string }[] = []
   const profileRequests: { lang: string; desc: string }[] = []
   const surfaces: FakeSurface[] = []
@@ -314,6 +315,10 @@ export function createFakePlatform() {
     /** the clipboard takes text (false: an insecure page) */
     clipboard: true,
     saved,
+    /** the files `files.save` handed to the user, in order */
+    kept,
+    /** false: the platform keeps no files and `files.save` rejects */
+    keepsFiles: true,
     previews,
     profileRequests,
     /** every surface `createSurface` made, in order */
@@ -493,6 +498,13 @@ export function createFakePlatform() {
         const surface = new FakeSurface(width, height, ratio, { failing: failingImages, sizes: imageSizes })
         surfaces.push(surface)
         return surface
+      },
+    },
+    files: {
+      save(file) {
+        if (!fake.keepsFiles) return Promise.reject(new Error('no files here'))
+        kept.push(file)
+        return Promise.resolve()
       },
     },
     album: {

@@ -176,6 +176,14 @@ export interface CanvasPort {
   createSurface(width: number, height: number, opts?: { pixelRatio?: number }): DrawingSurface
 }
 
+export interface FilesPort {
+  /**
+   * Hands a file to the user to keep: on the web a download under the
+   * file's name. Rejects when the platform cannot keep files.
+   */
+  save(file: LocalFile): Promise<void>
+}
+
 export interface AlbumPort {
   /** True only where the platform keeps an album behind a permission (never on the web). */
   readonly permissions: boolean
@@ -295,6 +303,7 @@ export interface Platform {
   media: MediaPort
   canvas: CanvasPort
   album: AlbumPort
+  files: FilesPort
   share: SharePort
   launcher: LauncherPort
   profile: ProfilePort

@@ -286,6 +286,18 @@ export function createWebPlatform(): Platform {
       },
     },
     canvas: { createSurface },
+    files: {
+      async save(file) {
+        const a = document.createElement('a')
+        a.href = file.path
+        a.download = file.name
+        document.body.appendChild(a)
+        a.click()
+        a.remove()
+        // the browser reads the address once the download starts; then it may go
+        setTimeout(() => URL.revokeObjectURL(file.path), 60_000)
+      },
+    },
     album: {
       permissions: false,
       // with the share sheet's fallbacks, off the start-up path

@@ -21,20 +21,23 @@ describe('my tab state', () => {
     const state = createMyState({ height: 180, user: record })
     expect({ name: state.name, headpic: state.headpic, mobile: state.mobile }).toEqual(expected)
     expect(state.height).toBe(180)
-    expect(state.btnList.map((g) => g.map((e) => e.name))).toEqual([['我的收藏'], ['我的建议']])
+    expect(state.btnList.map((g) => g.map((e) => e.name))).toEqual([['我的收藏', '导出数据'], ['我的建议']])
   })
 })
 
 describe('goUrl', () => {
   it.each([
-    ['我的收藏', ['/my/myCollection/myCollection'], 0],
-    ['我的建议', [], 1],
-  ])('%s', (name, urls, contacts) => {
+    ['我的收藏', ['/my/myCollection/myCollection'], 0, 0],
+    ['我的建议', [], 1, 0],
+    ['导出数据', [], 0, 1],
+  ])('%s', (name, urls, contacts, exports) => {
     const opened: string[] = []
     let shown = 0
-    goUrl(name, { navigateTo: (url) => opened.push(url), openContact: () => void shown++ })
+    let exported = 0
+    goUrl(name, { navigateTo: (url) => opened.push(url), openContact: () => void shown++, exportData: () => void exported++ })
     expect(opened).toEqual(urls)
     expect(shown).toBe(contacts)
+    expect(exported).toBe(exports)
   })
 })
 

@@ -3,7 +3,7 @@ import type { GlobalData } from '@/app/globalData'
 export const DEFAULT_HEAD = import.meta.env.BASE_URL + 'static/images/head.svg'
 
 export interface MyEntry {
-  name: '我的收藏' | '我的建议'
+  name: '我的收藏' | '导出数据' | '我的建议'
   /** Vant icon name */
   icon: string
 }
@@ -25,18 +25,20 @@ export function createMyState(g: Pick<GlobalData, 'height' | 'user'>): MyState {
     name: user?.name ?? '',
     headpic: user?.headpic || DEFAULT_HEAD,
     mobile: user?.mobile ?? '',
-    btnList: [[{ name: '我的收藏', icon: 'star-o' }], [{ name: '我的建议', icon: 'chat-o' }]],
+    btnList: [[{ name: '我的收藏', icon: 'star-o' }, { name: '导出数据', icon: 'down' }], [{ name: '我的建议', icon: 'chat-o' }]],
   }
 }
 
 export interface MyActions {
   navigateTo(url: string): void
   openContact(): void
+  exportData(): void
 }
 
 export function goUrl(name: string, actions: MyActions): void {
   if (name === '我的收藏') actions.navigateTo('/my/myCollection/myCollection')
   else if (name === '我的建议') actions.openContact()
+  else if (name === '导出数据') actions.exportData()
 }
 
 /** The in-app web page showing `address` under `title`. */
