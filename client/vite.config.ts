@@ -18,9 +18,12 @@ const appRoot = fileURLToPath(new URL('.', import.meta.url)).replace(/\/$/, '')
 // captured; what they share with the rest (Vue, Vant, components) is split
 // as usual, so opening one group never drags in another.
 // The entry page (the tab shell) is not grouped: it ships with the start-up
-// bundle, so the rest of its group stays lazy.
+// bundle, so the rest of its group stays lazy. Nor is the home screen, which
+// the shell hosts on its first tab: a chunk of its own, so that showing it
+// does not load the rest of its group.
+const UNGROUPED = new Set<string>(['pages/tab/tab', 'pages/home/home'])
 const ROUTE_FOLDERS = new Set<string>(
-  ROUTES.filter((r) => r !== 'pages/tab/tab').map((r) => r.split('/').slice(0, 2).join('/')),
+  ROUTES.filter((r) => !UNGROUPED.has(r)).map((r) => r.split('/').slice(0, 2).join('/')),
 )
 const SCREEN = /[\\/]client[\\/]src[\\/]([^\\/]+)[\\/]([^\\/]+)[\\/]/
 // the group's list of screens, which the route table imports, opens its chunk

@@ -6,6 +6,7 @@ import WebUrlScreen from '@/pages/webUrl/webView.vue'
 import LoginScreen from '@/pages/login/login.vue'
 import TransferPageScreen from '@/pages/transferPage/transferPage.vue'
 import NewSuperScreen from '@/pages/newSuper/newSuper.vue'
+import HomeScreen from '@/pages/home/home.vue'
 import HealthyDataScreen from '@/pages/healthyData/healthyData.vue'
 
 export const screens: Partial<Record<Route, Component>> = {
@@ -14,5 +15,6 @@ export const screens: Partial<Record<Route, Component>> = {
   'pages/login/login': LoginScreen,
   'pages/transferPage/transferPage': TransferPageScreen,
   'pages/newSuper/newSuper': NewSuperScreen,
+  'pages/home/home': HomeScreen,
   'pages/healthyData/healthyData': HealthyDataScreen,
 }
