@@ -16,6 +16,7 @@ import type {
   SurfaceRegion,
   SystemInfo,
   ToastOptions,
+  VideoEvents,
 } from './types'
 import { albumDenied, setPlatform } from './index'
 import { settings } from '@/app/settings'
@@ -274,6 +275,14 @@ export class FakeSurface implements DrawingSurface {
   }
 }
 
+/** A video element a page attached; `events` are what the player would report. */
+export interface FakePlayer {
+  el: HTMLVideoElement
+  events: VideoEvents
+  rates: number[]
+  detached: boolean
+}
+
 export interface FakeHistoryEntry {
   state: unknown
   url: string
@@ -283,6 +292,7 @@ export function createFakePlatform() {
   const timers = new FakeTimers()
   const requests: PendingRequest[] = []
   const store = new Map<string, string>()
+  const players: FakePlayer[] = []
   const toasts: ToastOptions[] = []
   const modals: ModalOptions[] = []
   /** the answers the next modals get; without one a modal is confirmed */
@@ -302,6 +312,8 @@ export function createFakePlatform() {
     timers,
     requests,
     store,
+    /** the video elements attached, each with its reports and the rates set */
+    players,
     toasts,
     modals,
     modalAnswers,
@@ -551,6 +563,13 @@ export function createFakePlatform() {
     phoneGrant: { available: () => false },
     timers,
     frames: fakeFrames(timers),
+    video: {
+      attach(el, events) {
+        const player: FakePlayer = { el, events, rates: [], detached: false }
+        players.push(player)
+        return { setPlaybackRate: (rate) => void player.rates.push(rate), detach: () => void (player.detached = true) }
+      },
+    },
     // Nothing is laid out in tests: no page scrolls.
     layout: { scrollParent: () => null },
     history,

@@ -295,12 +295,42 @@ export interface AppWorkerPort {
   register(): void
 }
 
+/** What a page's player reports beyond the video element's own events. */
+export interface VideoEvents {
+  /** the player's controls were shown (true) or hidden */
+  controlsToggle(shown: boolean): void
+  /** the player went to full screen (true) or came back */
+  fullscreenChange(full: boolean): void
+}
+
+/** A video element driven through the platform. */
+export interface VideoPlayer {
+  setPlaybackRate(rate: number): void
+  /** Stops reporting. */
+  detach(): void
+}
+
+export interface VideoPort {
+  attach(el: HTMLVideoElement, events: VideoEvents): VideoPlayer
+}
+
+/**
+ * The app's service worker, which keeps the app's own files for starts with
+ * no network. A new version installs beside the running one and takes over
+ * at the next start.
+ */
+export interface AppWorkerPort {
+  /** Registers the worker; start-up calls it once the first page is up and the browser is idle. */
+  register(): void
+}
+
 export interface Platform {
   http: HttpPort
   storage: StoragePort
   feedback: FeedbackPort
   device: DevicePort
   media: MediaPort
+  video: VideoPort
   canvas: CanvasPort
   album: AlbumPort
   files: FilesPort

@@ -16,6 +16,7 @@ import type {
 
 export const COLUMN_MAX = 480
 
+import { webVideo } from './web-video'
 const dialogs = () => import('./web-dialogs')
 let toastModule: Promise<typeof import('./web-toast')> | null = null
 /** The toast module; main.ts warms it up once the first screen is up. */
@@ -335,6 +336,7 @@ export function createWebPlatform(): Platform {
       wallNow: () => Date.now(),
     },
     frames: webFrames(),
+    video: webVideo(),
     layout: { scrollParent },
     history: webHistory(),
     appWorker: {

@@ -82,6 +82,12 @@ const BUILT: readonly Route[] = [
   'calculator/heatQuantity/heatQuantity',
   'my/datastatistics/datastatistics',
   'my/statistics/statistics',
+  'indexPage/videoCourse/videoCourse',
+  'indexPage/seeVideo/seeVideo',
+  'indexPage/trainingGuide/trainingGuide',
+  'indexPage/nutrientLibrary/nutrientLibrary',
+  'indexPage/nutrientRank/nutrientRank',
+  'my/myCollection/myCollection',
 ]
 
 // One loader per group, not per screen: each route's own import would carry

@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { frameFor, shareMessage } from './webView'
+import { setupClient } from '@/app/testing'
+import { flush } from '@/platform/fake'
+import { request } from '@/utils/request'
+import { frameFor, loadArticle, shareMessage } from './webView'
 
 const APP = 'http://app.test'
 const OUTSIDE = 'allow-scripts allow-same-origin allow-forms allow-popups'
@@ -24,5 +27,20 @@ describe('frameFor', () => {
 
   it('shares its own route with the address encoded', () => {
     expect(shareMessage('https://a.cn/?q=1&r=2').path).toBe('pages/webUrl/webView?url=https%3A%2F%2Fa.cn%2F%3Fq%3D1%26r%3D2')
+  })
+})
+
+describe('the articleId form', () => {
+  it('shows the article of article/detail once it arrives, and nothing after a failure', async () => {
+    const { fake } = setupClient()
+    const shown: string[] = []
+    loadArticle(request, '7', (a) => shown.push(a.title))
+    const sent = fake.take('article/detail')
+    expect(sent.params.article_id).toBe('7')
+    sent.reply({ code: 1, msg: '', article: { id: 7, title: '深蹲的五个要点', desc: '', image: '', url: '', content: '<p>x</p>' } })
+    loadArticle(request, '8', (a) => shown.push(a.title))
+    fake.take('article/detail').fail()
+    await flush()
+    expect(shown).toEqual(['深蹲的五个要点'])
   })
 })

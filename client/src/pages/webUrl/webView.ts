@@ -1,3 +1,6 @@
+import type { ArticleDetail } from '@liheng/contract'
+import type { request as requestFn } from '@/utils/request'
+
 // What the web page may show: http and https pages only. An outside page runs
 // in its own origin; a page of this app (our agreement documents) is framed
 // without scripts and with an opaque origin, so it can never act as the app.
@@ -37,4 +40,15 @@ export function frameFor(url: string | undefined, appOrigin: string): Frame | nu
 /** The share message of the web page: its own route with the shown address. */
 export function shareMessage(address: string): { title: string; path: string } {
   return { title: 'Vellora 训练计划本', path: `pages/webUrl/webView?url=${encodeURIComponent(address)}` }
+}
+
+/**
+ * The `articleId` form: the guide of `article/detail`, handed to `show` when
+ * it arrives. A failure or a refusal leaves the page empty below its bar.
+ */
+export function loadArticle(request: typeof requestFn, articleId: string, show: (article: ArticleDetail) => void): void {
+  request('article/detail', { article_id: articleId }, 'GET', (res) => {
+    if (!res || typeof res.data !== 'object' || !res.data.article) return
+    show(res.data.article)
+  })
 }

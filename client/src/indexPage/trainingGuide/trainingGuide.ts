@@ -1,0 +1,85 @@
+// The training guide: a rotating banner over the articles of the tag chosen
+// in the quick menu; an article opens in the web page.
+import { reactive } from 'vue'
+import type { Article, PositionItem, PositionSlot } from '@liheng/contract'
+import type { ShareMessage } from '@/platform'
+import type { request as requestFn } from '@/utils/request'
+import { SHARE_TITLE } from '../videoCourse/videoCourse'
+import { menuTabs } from '../videoCourse/videoCourse'
+import type { QuickMenuHandle } from '../videoCourse/videoCourse'
+import type { QuickMenuItem } from '@/components/quickMenu/types'
+
+/** The banner turns every 5 s, sliding for 0.5 s. */
+export const BANNER_INTERVAL_MS = 5000
+export const BANNER_SLIDE_MS = 500
+
+export interface TrainingGuideState {
+  list: Article[]
+  rotationList: PositionItem[]
+  swiperIndex: number
+}
+
+/** The banner items of the `position/article` reply: its first slot's value; nothing when empty or not a list. */
+export function bannerItems(list: readonly PositionSlot[] | undefined): PositionItem[] {
+  const value = list?.[0]?.value
+  if (!value) return []
+  try {
+    const items: unknown = JSON.parse(value)
+    return Array.isArray(items) ? (items as PositionItem[]) : []
+  } catch {
+    return []
+  }
+}
+
+export function articleRoute(id: number | string): string {
+  return `/pages/webUrl/webView?articleId=${id}`
+}
+
+export function trainingGuideShare(): ShareMessage {
+  return { title: SHARE_TITLE, path: '/pages/transferPage/transferPage?url=indexPage/trainingGuide/trainingGuide' }
+}
+
+export interface TrainingGuideDeps {
+  request: typeof requestFn
+  navigateTo(url: string): void
+  menu(): QuickMenuHandle | null
+}
+
+export function createTrainingGuide(deps: TrainingGuideDeps) {
+  const state = reactive<TrainingGuideState>({ list: [], rotationList: [], swiperIndex: 0 })
+
+  function getList(tagId?: number): void {
+    deps.request('article', tagId === undefined ? {} : { tag_id: tagId }, 'GET', (res) => {
+      if (!res || typeof res.data !== 'object') return
+      state.list = res.data.list ?? []
+      deps.menu()?.getList(menuTabs(res.data.tag_list))
+    })
+  }
+
+  function getRotation(): void {
+    deps.request('position/article', {}, 'GET', (res) => {
+      if (!res || typeof res.data !== 'object') return
+      state.rotationList = bannerItems(res.data.list)
+      state.swiperIndex = 0
+    })
+  }
+
+  function onLoad(): void {
+    getList()
+    getRotation()
+  }
+
+  function swiperChange(index: number): void {
+    state.swiperIndex = index
+  }
+
+  function quickChange(tag: QuickMenuItem): void {
+    getList(Number(tag.id))
+  }
+
+  function goWebUrl(a: Article): void {
+    deps.navigateTo(articleRoute(a.id))
+  }
+
+  return { state, onLoad, getList, getRotation, swiperChange, quickChange, goWebUrl }
+}

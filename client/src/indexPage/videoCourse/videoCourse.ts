@@ -1,0 +1,86 @@
+// The course list: the server's videos by tag under the quick menu. The
+// helpers above createVideoCourse serve the player and the collection too.
+import { reactive } from 'vue'
+import type { ContentTag, Video } from '@liheng/contract'
+import type { ShareMessage } from '@/platform'
+import type { request as requestFn } from '@/utils/request'
+import { urlEncode } from '@/utils/util'
+import type { QuickMenuItem } from '@/components/quickMenu/types'
+
+export const SHARE_TITLE = 'Vellora 训练计划本'
+
+/** The cover of a list card, asked for at the card's size. */
+export function listCover(image: string): string {
+  return image + '?x-oss-process=image/resize,w_750,h_750'
+}
+
+/** Views shown: real and added, a missing added count as 0. */
+export function viewCount(v: Pick<Video, 'play_num'> & { virtual_view?: number | null }): number {
+  return (Number(v.play_num) || 0) + (Number(v.virtual_view) || 0)
+}
+
+/** The player's route for a video, its tags handed on as `tag_id`. */
+export function seeVideoRoute(v: Pick<Video, 'id' | 'tag_ids'>): string {
+  return urlEncode('/indexPage/seeVideo/seeVideo', { id: v.id, tag_id: v.tag_ids })
+}
+
+const pad = (n: number) => String(n).padStart(2, '0')
+
+/** A length in seconds as 00:00, 01:05 or 1:02:05; empty or 0 gives 00:00. */
+export function formatDuration(seconds: unknown): string {
+  const s = Math.max(0, Math.floor(Number(seconds) || 0))
+  const h = Math.floor(s / 3600)
+  const m = Math.floor((s % 3600) / 60)
+  const rest = s % 60
+  return h > 0 ? `${h}:${pad(m)}:${pad(rest)}` : `${pad(m)}:${pad(rest)}`
+}
+
+export function videoCourseShare(): ShareMessage {
+  return { title: SHARE_TITLE, path: '/pages/transferPage/transferPage?url=indexPage/videoCourse/videoCourse' }
+}
+
+export interface QuickMenuHandle {
+  getList(list: QuickMenuItem[]): void
+}
+
+/** The reply's tags as the quick menu's tabs. */
+export function menuTabs(tags: readonly ContentTag[] | undefined): QuickMenuItem[] {
+  return (tags ?? []).map((t) => ({ id: t.id, name: t.name }))
+}
+
+export interface VideoCourseState {
+  videoList: Video[]
+}
+
+export interface VideoCourseDeps {
+  request: typeof requestFn
+  navigateTo(url: string): void
+  /** the page's quick menu, once mounted */
+  menu(): QuickMenuHandle | null
+}
+
+export function createVideoCourse(deps: VideoCourseDeps) {
+  const state = reactive<VideoCourseState>({ videoList: [] })
+
+  function getList(tagId?: number): void {
+    deps.request('video', tagId === undefined ? {} : { tag_id: tagId }, 'GET', (res) => {
+      if (!res || typeof res.data !== 'object') return
+      state.videoList = res.data.list ?? []
+      deps.menu()?.getList(menuTabs(res.data.tag_list))
+    })
+  }
+
+  function onLoad(): void {
+    getList()
+  }
+
+  function quickChange(tag: QuickMenuItem): void {
+    getList(Number(tag.id))
+  }
+
+  function goWebUrl(v: Video): void {
+    deps.navigateTo(seeVideoRoute(v))
+  }
+
+  return { state, onLoad, getList, quickChange, goWebUrl }
+}
