@@ -326,6 +326,57 @@ export interface SeedFood {
 
 const TILE_COLOURS: readonly Colours[] = [GREEN, RED, BLUE, ORANGE, PURPLE, BROWN]
 
+/** A food's own motif where its first list's would not fit it. */
+const MOTIF_OF: Record<string, Motif> = {
+  纯牛奶: 'milk',
+  脱脂牛奶: 'milk',
+  原味酸奶: 'milk',
+  希腊酸奶: 'milk',
+  奶酪: 'milk',
+  北豆腐: 'bean',
+  内酯豆腐: 'bean',
+  豆腐干: 'bean',
+  豆浆: 'bean',
+  黄豆: 'bean',
+  腐竹: 'bean',
+  黑豆: 'bean',
+  毛豆: 'bean',
+  芝麻酱: 'nut',
+  黑芝麻: 'nut',
+  干莲子: 'nut',
+  虾皮: 'fish',
+  蛏子: 'fish',
+  蛤蜊: 'fish',
+  紫菜: 'leaf',
+  豌豆苗: 'leaf',
+  干木耳: 'veg',
+  芥蓝: 'veg',
+  油菜: 'veg',
+  小白菜: 'veg',
+  口蘑: 'veg',
+  干银耳: 'veg',
+  干香菇: 'veg',
+  苋菜: 'veg',
+  甜椒: 'veg',
+  菜花: 'veg',
+  苦瓜: 'veg',
+  鸭血: 'meat',
+  猪肝: 'meat',
+  牛肉干: 'meat',
+  鸡肝: 'meat',
+  牛油果: 'fruit',
+  红枣: 'fruit',
+  榴莲: 'fruit',
+  香蕉: 'fruit',
+  鲜枣: 'fruit',
+  沙棘: 'fruit',
+  番石榴: 'fruit',
+  猕猴桃: 'fruit',
+  山楂: 'fruit',
+  橙子: 'fruit',
+  柠檬: 'fruit',
+}
+
 /** Every food once, in the order first listed, with its thumbnail (its first list's motif, a colour of its own). */
 export function seedFoods(): SeedFood[] {
   const foods = new Map<string, SeedFood>()
@@ -338,7 +389,7 @@ export function seedFoods(): SeedFood[] {
       const [name, calory, protein, fat, carbohydrate] = entry
       if (foods.has(name)) throw new Error(`"${name}" is given its figures twice`)
       const colours = TILE_COLOURS[foods.size % TILE_COLOURS.length]
-      foods.set(name, { name, calory, protein, fat, carbohydrate, picture: squarePicture(colours, list.motif) })
+      foods.set(name, { name, calory, protein, fat, carbohydrate, picture: squarePicture(colours, MOTIF_OF[name] ?? list.motif) })
     }
   }
   return [...foods.values()]
