@@ -4,7 +4,7 @@ import { setupClient } from '@/app/testing'
 import type { FakePlatform } from '@/platform/fake'
 import { flush } from '@/platform/fake'
 import { request } from '@/utils/request'
-import { bodySeries, createDataStatistics, createDataStatisticsState, fatAxis, monthGrid, weightAxis } from './datastatistics'
+import { bodySeries, createDataStatistics, createDataStatisticsState, fatAxis, monthGrid, monthPage, weightAxis } from './datastatistics'
 import type { DataStatisticsState } from './datastatistics'
 
 // "Now" is 20 March 2024, 10:00 local time; March 2024 starts on a Friday.
@@ -114,9 +114,24 @@ describe('entering a day', () => {
 
   it('rings the days with a record and the selected day, the latter only on the page it was selected on', () => {
     page.dateClick(9)
-    expect([page.ringed(24, 4), page.ringed(24, 9), page.ringed(24, 10)]).toEqual([true, true, false])
+    const shown = monthPage(state, 24)!
+    expect(shown.weekStart).toBe(5)
+    expect(shown.cells.filter((c) => c.ring).map((c) => c.day)).toEqual([5, 10, 20])
+    // a value not given shows 0
+    expect(shown.cells[4]).toEqual({ day: 5, index: 4, ring: true, record: true, weight: '61', rate: '0' })
     page.swiperChange(25)
-    expect(page.ringed(25, 9)).toBe(false)
+    expect(monthPage(state, 25)!.cells.some((c) => c.ring)).toBe(false)
+  })
+
+  it('draws the neighbours of the shown page bare and nothing farther away', () => {
+    const april = monthPage(state, 25)!
+    expect({ weekStart: april.weekStart, days: april.cells.length, marked: april.cells.some((c) => c.record || c.ring) }).toEqual({
+      weekStart: 1,
+      days: 30,
+      marked: false,
+    })
+    expect(monthPage(state, 23)!.cells).toHaveLength(29)
+    expect(monthPage(state, 26)).toBeNull()
   })
 
   it('edits a box through the dialog: 确定 takes the text, 返回 only closes', () => {

@@ -70,6 +70,46 @@ export function monthGrid(day: number, offset: number): { weekStart: number; day
   return { weekStart: first.day(), days: Array.from({ length: first.daysInMonth() }, (_, i) => i + 1) }
 }
 
+/** A day of a month page as drawn: the ring, and a record's values ("0" for one not given). */
+export interface DayCell {
+  day: number
+  /** day number − 1, as `dateClick` takes it */
+  index: number
+  ring: boolean
+  record: boolean
+  weight: string
+  rate: string
+}
+
+export interface MonthPage {
+  weekStart: number
+  cells: DayCell[]
+}
+
+/**
+ * What page `p` of the pager draws: the shown month with its records and
+ * rings on the current page, the neighbouring months bare on the pages
+ * beside it (seen while swiping), nothing farther away.
+ */
+export function monthPage(state: Pick<DataStatisticsState, 'current' | 'day' | 'weekStart' | 'dateList' | 'planList' | 'sIndex'>, p: number): MonthPage | null {
+  const offset = p - state.current
+  if (Math.abs(offset) > 1) return null
+  const grid = offset === 0 ? { weekStart: state.weekStart, days: state.dateList } : monthGrid(state.day, offset)
+  const cells = grid.days.map((day, index): DayCell => {
+    const record = offset === 0 ? state.planList[day] : undefined
+    const selected = offset === 0 && state.sIndex[0] === p && state.sIndex[1] === index
+    return {
+      day,
+      index,
+      ring: record !== undefined || selected,
+      record: record !== undefined,
+      weight: record?.weight || '0',
+      rate: record?.rate || '0',
+    }
+  })
+  return { weekStart: grid.weekStart, cells }
+}
+
 /** The records of a `calc_list` by day number. */
 export function recordsByDayNumber(list: BodyRecordsByDay | null | undefined): (BodyRecord | undefined)[] {
   const days: (BodyRecord | undefined)[] = []
@@ -154,6 +194,8 @@ export function createDataStatistics(state: DataStatisticsState, deps: DataStati
       state.weekStart = d.startOf('month').day()
       state.year = d.year()
       state.month = d.month()
+      // the month before's records would mark this month's days until its own arrive
+      if (step !== 0) state.planList = []
       page.getCalendarList(d.format('YYYY-MM'))
     },
 
@@ -196,12 +238,6 @@ export function createDataStatistics(state: DataStatisticsState, deps: DataStati
     dateClick(index: number): void {
       state.sIndex = [state.current, index]
       fillBoxes(index + 1)
-    },
-
-    /** the ring: a day with a record on the shown page, or the day selected on this page */
-    ringed(pageIndex: number, index: number): boolean {
-      if (pageIndex !== state.current) return false
-      return record(index + 1) !== undefined || (state.sIndex[0] === pageIndex && state.sIndex[1] === index)
     },
 
     inputEditBtn(kind: 1 | 2): void {
