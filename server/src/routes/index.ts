@@ -14,7 +14,6 @@ import pgroup from './pgroup.ts'
 import plan from './plan.ts'
 import position from './position.ts'
 import planShare from './planShare.ts'
-import positionArticle from './positionArticle.ts'
 import staticFiles from './static.ts'
 import tag from './tag.ts'
 import template from './template.ts'
@@ -45,7 +44,6 @@ const api: FastifyPluginAsync = async (app) => {
   await app.register(template)
   await app.register(video)
   await app.register(article)
-  await app.register(positionArticle)
   await app.register(food)
   await app.register(staticFiles)
 }

@@ -9,7 +9,8 @@ import { done, refuse } from '../http/reply.ts'
 import { cachePerDb } from '../replies/versionedCache.ts'
 
 // The home tab's content (`position`), its month card (`position/number`)
-// and the taps on its slot items (`position/landing`).
+// and the taps on its slot items (`position/landing`); the guide's banner
+// (`position/article`).
 
 const landingParams = formParams('position/landing', {
   code: param.text({ max: 64 }),
@@ -26,6 +27,9 @@ const position: FastifyPluginAsync = async (app) => {
   const identified = { preHandler: app.requireUser }
 
   app.post('/position', identified, async (): Promise<ReplyOf<'position'>> => done({ list: await slotsOf(app.db, 'home') }))
+
+  // the training guide's banner
+  app.get('/position/article', identified, async (): Promise<ReplyOf<'position/article'>> => done({ list: await slotsOf(app.db, 'article') }))
 
   app.post('/position/number', identified, async (request): Promise<ReplyOf<'position/number'>> => {
     const userId = request.user.id
