@@ -4,6 +4,8 @@ import { api, expect, fingerDrag, shellShown, test } from './fixtures'
 // The guest's body data on the one shared server: these tests run one after
 // the other, each starting from the days it clears.
 test.describe.configure({ mode: 'serial' })
+// the phone's today is the server's, whatever the hour in UTC
+test.use({ timezoneId: 'Asia/Shanghai' })
 
 const DATA_PAGE = '/my/datastatistics/datastatistics'
 const SHOTS = 'e2e/screenshots'
