@@ -142,3 +142,27 @@ test('a ranking without a nutrient shows the energy beside each name', async ({ 
   await expect(page.locator('.food')).toHaveCount(11)
   await shot(page, 'ranking-energy')
 })
+
+test('the banner turns to the next picture every 5 seconds and from the third back to the first', async ({ page }) => {
+  await page.clock.install()
+  await page.goto('/indexPage/trainingGuide/trainingGuide')
+  const current = () => page.locator('.dot').evaluateAll((dots) => dots.findIndex((d) => d.classList.contains('current')))
+  await expect(page.locator('.dot')).toHaveCount(3)
+  await expect.poll(current).toBe(0)
+  for (const next of [1, 2, 0]) {
+    await page.clock.runFor(5000 + 600)
+    await expect.poll(current).toBe(next)
+  }
+})
+
+test('in full screen the bar and the speed button go, and come back after it', async ({ page }) => {
+  await page.goto(COURSES)
+  await page.locator('.video-card', { hasText: '平板支撑' }).click()
+  await playing(page)
+  await expect(page.getByText('观看视频')).toBeVisible()
+  await page.locator('video').evaluate((el: HTMLVideoElement) => el.requestFullscreen())
+  await expect(page.getByText('观看视频')).toHaveCount(0)
+  await expect(page.getByText('倍速')).toHaveCount(0)
+  await page.evaluate(() => document.exitFullscreen())
+  await expect(page.getByText('观看视频')).toBeVisible()
+})
