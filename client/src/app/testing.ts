@@ -8,9 +8,13 @@ import type { StackDeps } from '@/router/stack'
 import { createApplication, installApp } from './application'
 import type { Application } from './application'
 import { resetGlobalData } from './globalData'
+import { resetOfflineChannel } from '@/utils/request'
+// loaded with the tests, so that the request channel's late import of it is at hand
+import '@/offline/channel'
 
 export function setupClient(router: Pick<StackDeps, 'findRoute' | 'headless'> = {}): { fake: FakePlatform; app: Application } {
   resetGlobalData()
+  resetOfflineChannel()
   const fake = installFakePlatform()
   const app = installApp(createApplication())
   installRouter({ headless: true, ...router })

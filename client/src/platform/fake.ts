@@ -292,6 +292,13 @@ export function createFakePlatform() {
   const timers = new FakeTimers()
   const requests: PendingRequest[] = []
   const store = new Map<string, string>()
+  const shelves = new Map<string, Map<string, string>>()
+  const shelf = (name: string) => {
+    let kept = shelves.get(name)
+    if (!kept) shelves.set(name, (kept = new Map()))
+    return kept
+  }
+  const onlineListeners = new Set<() => void>()
   const players: FakePlayer[] = []
   const toasts: ToastOptions[] = []
   const modals: ModalOptions[] = []
@@ -312,6 +319,14 @@ export function createFakePlatform() {
     timers,
     requests,
     store,
+    /** the device's own database: shelf -> key -> JSON text */
+    shelves,
+    /** what the device believes of its network; `goOnline` tells the listeners */
+    online: true,
+    goOnline() {
+      fake.online = true
+      for (const fn of [...onlineListeners]) fn()
+    },
     /** the video elements attached, each with its reports and the rates set */
     players,
     toasts,
@@ -464,6 +479,24 @@ export function createFakePlatform() {
           blob: new Blob([res.text]),
           name: req.url.split('/').pop() ?? 'download',
         })),
+    },
+    // values go through JSON, as a structured clone would copy them
+    localDb: {
+      get: async (name, key) => {
+        const kept = shelf(name).get(key)
+        return kept === undefined ? undefined : JSON.parse(kept)
+      },
+      put: async (name, key, value) => void shelf(name).set(key, JSON.stringify(value)),
+      remove: async (name, key) => void shelf(name).delete(key),
+      all: async (name) =>
+        [...shelf(name).entries()].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)).map(([key, value]) => ({ key, value: JSON.parse(value) })),
+    },
+    network: {
+      online: () => fake.online,
+      onOnline(fn) {
+        onlineListeners.add(fn)
+        return () => void onlineListeners.delete(fn)
+      },
     },
     storage: {
       get: (key) => (store.has(key) ? (JSON.parse(store.get(key)!) as unknown) : ''),

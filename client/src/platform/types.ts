@@ -48,6 +48,29 @@ export interface StoragePort {
   remove(key: string): void
 }
 
+/** The shelves of the device's own database. */
+export type Shelf = 'reads' | 'writes' | 'meta'
+
+/**
+ * Records kept on the device across starts, by shelf and key (IndexedDB on
+ * the web): what was read, for reading it offline, and the writes waiting
+ * for the network.
+ */
+export interface LocalDbPort {
+  get<T>(shelf: Shelf, key: string): Promise<T | undefined>
+  put(shelf: Shelf, key: string, value: unknown): Promise<void>
+  remove(shelf: Shelf, key: string): Promise<void>
+  /** every record of the shelf, in key order */
+  all<T>(shelf: Shelf): Promise<{ key: string; value: T }[]>
+}
+
+/** Whether the device believes it has a network; the request channel learns the rest from failures. */
+export interface NetworkPort {
+  online(): boolean
+  /** calls `fn` when the network comes back; answers the unsubscribe */
+  onOnline(fn: () => void): () => void
+}
+
 export interface ToastOptions {
   title: string
   icon?: 'none' | 'success' | 'loading'
@@ -327,6 +350,8 @@ export interface AppWorkerPort {
 export interface Platform {
   http: HttpPort
   storage: StoragePort
+  localDb: LocalDbPort
+  network: NetworkPort
   feedback: FeedbackPort
   device: DevicePort
   media: MediaPort

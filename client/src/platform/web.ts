@@ -18,6 +18,8 @@ export const COLUMN_MAX = 480
 
 import { webVideo } from './web-video'
 const dialogs = () => import('./web-dialogs')
+let localDbLoad: Promise<typeof import('./web-localdb')> | null = null
+const localDbModule = () => (localDbLoad ??= import('./web-localdb'))
 let toastModule: Promise<typeof import('./web-toast')> | null = null
 /** The toast module; main.ts warms it up once the first screen is up. */
 export const toasts = () => (toastModule ??= import('./web-toast'))
@@ -228,6 +230,19 @@ export function createWebPlatform(): Platform {
         if (!res.ok) throw new Error(`download failed: ${res.status}`)
         const name = new URL(req.url, location.href).pathname.split('/').pop() || 'download'
         return fileFromBlob(await res.blob(), name)
+      },
+    },
+    localDb: {
+      get: async (shelf, key) => (await localDbModule()).localDb.get(shelf, key),
+      put: async (shelf, key, value) => (await localDbModule()).localDb.put(shelf, key, value),
+      remove: async (shelf, key) => (await localDbModule()).localDb.remove(shelf, key),
+      all: async (shelf) => (await localDbModule()).localDb.all(shelf),
+    },
+    network: {
+      online: () => navigator.onLine,
+      onOnline(fn) {
+        window.addEventListener('online', fn)
+        return () => window.removeEventListener('online', fn)
       },
     },
     storage: {

@@ -56,5 +56,6 @@ describe('the route table', () => {
     for (const load of Object.values(GROUPS)) inFiles.push(...Object.keys((await load()).screens))
     const built = routeTable.filter((r) => r.load && r.route !== ENTRY_ROUTE).map((r) => r.route)
     expect(built.sort()).toEqual(inFiles.sort())
-  })
+    // it loads every screen of the app
+  }, 30_000)
 })

@@ -58,11 +58,12 @@ describe('request', () => {
   })
 
   it.each([
-    ['a network failure', (f: FakePlatform) => f.take('calc').fail()],
+    ['a network failure', (f: FakePlatform) => f.take('template').fail()],
     ['60 s without an answer', (f: FakePlatform) => f.timers.advance(60000)],
   ])('after %s shows the network-error modal, hides loading and calls back with false', async (_name, fail) => {
     fake.platform.feedback.showLoading('加载中')
-    const seen = call('calc')
+    // a read that is not kept on the device (those answer from it: see offline/)
+    const seen = call('template')
     fail(fake)
     await flush()
     expect(fake.modals).toEqual([{ title: '网络错误', content: '网络出错，请刷新重试', showCancel: false }])

@@ -1,12 +1,18 @@
 // The one channel to the server. Every call carries the stored identity,
 // hides the shared loading indicator when it ends and copies the
-// unfinished-plan count of its reply into globalData.
-import { encodeForm } from '@liheng/contract'
+// unfinished-plan count of its reply into globalData. The reads and writes
+// of training go through the offline channel (src/offline), loaded when
+// first needed: kept reads answer from the device when the network fails,
+// and a session's writes wait there for the network.
+import { encodeForm, IDEMPOTENCY_HEADER } from '@liheng/contract'
 import type { EndpointPath, Endpoints, FormParams, PlanPhotoUploadReply, Reply, UploadReply } from '@liheng/contract'
 import { globalData } from '@/app/globalData'
 import { settings } from '@/app/settings'
 import { platform } from '@/platform'
 import type { FeedbackPort, HttpResponse, LocalFile } from '@/platform'
+import { isKeptRead, isQueuedWrite } from '@/offline/endpoints'
+import { offlineState, writesWaiting } from '@/offline/status'
+import type { OfflineChannel, WriteAnswer } from '@/offline/channel'
 
 export interface ApiReply<T = Record<string, unknown>> {
   /** the reply body parsed as JSON, or the raw text when it is not JSON */
@@ -54,31 +60,148 @@ function networkError(): void {
   void platform().feedback.modal({ title: '网络错误', content: '网络出错，请刷新重试', showCancel: false })
 }
 
-/** One call's transfer; `done` gets the reply whatever its status, `failed` runs when none came. */
-function send(path: string, params: FormParams, method: Method, done: (res: HttpResponse) => void, failed: () => void): void {
-  const p = platform()
+/** The transfer itself: `params` carry their `openid`. Rejects when no reply came. */
+function transfer(path: string, params: FormParams, method: Method, headers: Record<string, string> = {}): Promise<HttpResponse> {
   const verb = method.toUpperCase() as 'GET' | 'POST'
-  const form = encodeForm({ ...params, openid: identity() })
-  const url = settings.apiUrl + path + (verb === 'GET' ? '?' + form : '')
-  p.http
-    .request({
-      url,
-      method: verb,
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded', 'cache-control': 'no-cache' },
-      body: verb === 'POST' ? form : undefined,
-      timeout: settings.timeout,
+  const form = encodeForm(params)
+  return platform().http.request({
+    url: settings.apiUrl + path + (verb === 'GET' ? '?' + form : ''),
+    method: verb,
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded', 'cache-control': 'no-cache', ...headers },
+    body: verb === 'POST' ? form : undefined,
+    timeout: settings.timeout,
+  })
+}
+
+/**
+ * One call's transfer; `done` gets the reply whatever its status, `failed`
+ * runs when none came (after the network-error dialog, unless `quiet`).
+ */
+function send(path: string, params: FormParams, method: Method, done: (res: HttpResponse) => void, failed: () => void, quiet = false): void {
+  const p = platform()
+  transfer(path, { ...params, openid: identity() }, method).then(
+    (res) => {
+      p.feedback.hideLoading()
+      done(res)
+    },
+    () => {
+      if (!quiet) networkError()
+      p.feedback.hideLoading()
+      failed()
+    },
+  )
+}
+
+let channel: OfflineChannel | null = null
+let channelLoad: Promise<OfflineChannel> | null = null
+
+/** Forgets the offline channel, so that the next call starts one on the current platform; for tests. */
+export function resetOfflineChannel(): void {
+  channel = null
+  channelLoad = null
+  offlineState.offline = false
+}
+
+/** The offline channel, loaded and started once. */
+export function offlineChannel(): Promise<OfflineChannel> {
+  return (channelLoad ??= import('@/offline/channel').then(({ createOfflineChannel }) => {
+    const p = platform()
+    channel = createOfflineChannel({
+      db: p.localDb,
+      network: p.network,
+      feedback: p.feedback,
+      send: (path, params, headers) => transfer(path, params, 'POST', headers),
+      // kept across starts, and a finish time: the wall clock
+      now: () => p.timers.wallNow(),
+      later: (fn, ms) => void p.timers.setTimeout(fn, ms),
     })
-    .then(
-      (res) => {
-        p.feedback.hideLoading()
-        done(res)
-      },
+    return channel
+  }))
+}
+
+type Deliver = (res: ApiReply<unknown>) => void
+
+function keptRead(path: string, params: FormParams, deliver: Deliver, failed: () => void): void {
+  const openid = identity()
+  const askedAt = platform().timers.wallNow()
+  // with writes kept on the device the reply is shown with them laid over it
+  const through = channel ? channel.log.length > 0 : writesWaiting() > 0
+  const sent = channel ? channel.serverParams(params) : params
+  const answer = (data: unknown, res: HttpResponse) => deliver({ data, statusCode: res.status, header: res.headers })
+  send(
+    path,
+    sent,
+    'GET',
+    (res) => {
+      const keep = () => offlineChannel().then((c) => c.answeredRead(openid, path, sent, askedAt, res.text))
+      if (!through) {
+        answer(parseBody(res.text), res)
+        // kept when the page is idle: the screen comes first
+        return platform().frames.idle(() => void keep().catch(() => undefined))
+      }
+      keep().then(
+        (laid) => answer(laid ?? parseBody(res.text), res),
+        () => answer(parseBody(res.text), res),
+      )
+    },
+    () => {
+      offlineChannel()
+        .then((c) => c.unansweredRead(openid, path, sent))
+        .catch(() => null)
+        .then((data) => {
+          if (data) return deliver({ data, statusCode: 200, header: {} })
+          networkError()
+          failed()
+        })
+    },
+    true,
+  )
+}
+
+// A per-run counter beside the clock: keys stay unique however fast writes come.
+let keys = 0
+
+function writeKey(): string {
+  return `${platform().timers.wallNow().toString(36)}-${(++keys).toString(36)}-${Math.random().toString(36).slice(2, 10)}`
+}
+
+/**
+ * A write of a training session. While nothing waits on the device it is
+ * sent at once (with its idempotency key); when no reply comes it is handed
+ * to the offline channel, which keeps it and answers for the server. While
+ * writes wait, it goes behind them.
+ */
+function queuedWrite(path: string, params: FormParams, deliver: Deliver, failed: () => void): void {
+  const p = platform()
+  const openid = identity()
+  const answer = (a: WriteAnswer) => {
+    p.feedback.hideLoading()
+    if (a.kind === 'reply') deliver({ data: parseBody(a.res.text), statusCode: a.res.status, header: a.res.headers })
+    else deliver({ data: a.body, statusCode: 200, header: {} })
+  }
+  const lost = () => {
+    networkError()
+    p.feedback.hideLoading()
+    failed()
+  }
+  const nothingWaits = !offlineState.offline && (channel ? channel.waiting === 0 : writesWaiting() === 0)
+  if (nothingWaits) {
+    const key = writeKey()
+    transfer(path, { ...params, openid }, 'POST', { [IDEMPOTENCY_HEADER]: key }).then(
+      (res) => answer({ kind: 'reply', res }),
       () => {
-        networkError()
-        p.feedback.hideLoading()
-        failed()
+        // what follows waits behind it
+        offlineState.offline = true
+        offlineChannel()
+          .then((c) => c.write(path, params, openid, key))
+          .then(answer, lost)
       },
     )
+    return
+  }
+  offlineChannel()
+    .then((c) => c.write(path, params, openid))
+    .then(answer, lost)
 }
 
 /**
@@ -87,19 +210,17 @@ function send(path: string, params: FormParams, method: Method, done: (res: Http
  * The callback gets the reply whatever its status, or `false` when no reply came.
  */
 export function request<P extends string>(path: P, params: ParamsOf<P>, method: MethodOf<P>, callback?: Callback<P>): void {
-  send(
-    path,
-    params as FormParams,
-    method,
-    (res) => {
-      const data = parseBody(res.text)
-      noteUnfinish(data)
-      if (typeof callback === 'function') callback({ data: data as ReplyOf<P>, statusCode: res.status, header: res.headers })
-    },
-    () => {
-      if (typeof callback === 'function') callback(false)
-    },
-  )
+  const deliver: Deliver = (res) => {
+    noteUnfinish(res.data)
+    if (typeof callback === 'function') callback(res as ApiReply<ReplyOf<P>>)
+  }
+  const failed = () => {
+    if (typeof callback === 'function') callback(false)
+  }
+  const verb = method.toUpperCase()
+  if (verb === 'POST' && isQueuedWrite(path)) return queuedWrite(path, params as FormParams, deliver, failed)
+  if (verb === 'GET' && isKeptRead(path)) return keptRead(path, params as FormParams, deliver, failed)
+  send(path, params as FormParams, method, (res) => deliver({ data: parseBody(res.text), statusCode: res.status, header: res.headers }), failed)
 }
 
 /**

@@ -178,19 +178,22 @@ describe('loading and moving', () => {
     expect(fake.open('plan/detail')).toHaveLength(1)
   })
 
-  it('a failed move keeps the order as dropped; the next drag starts from the order loaded', async () => {
+  it('a move whose reply is lost is kept on the device: the plan, read again, shows it moved', async () => {
     const page = await opened()
+    // the plan is kept on the device once the page is idle
+    fake.timers.advance(10)
+    for (let i = 0; i < 5; i++) await flush()
     page.longpress(0, 50)
     page.touchMove(190)
     page.touchEnd()
     fake.take('paction/move').fail()
-    await flush()
-    expect(fake.modals).toEqual([expect.objectContaining({ title: '网络错误' })])
-    expect(fake.open('plan/detail')).toHaveLength(0)
+    for (let i = 0; i < 5; i++) await flush()
+    expect(fake.modals).toEqual([])
+    // the reload finds no network either and answers from the device, with the move laid over
+    fake.take('plan/detail').fail()
+    for (let i = 0; i < 5; i++) await flush()
+    expect(fake.modals).toEqual([])
     expect(ids(page.state.actionList)).toEqual([12, 13, 11, 14])
-
-    page.longpress(3, 305)
-    page.touchMove(60)
-    expect(ids(page.state.actionList)).toEqual([14, 11, 12, 13])
+    expect(page.state.actionList.map((a) => a.sort)).toEqual([1, 2, 3, 4])
   })
 })

@@ -198,12 +198,22 @@ describe('copying and deleting', () => {
     expect(page.state.singleList).toHaveLength(3)
   })
 
-  it('a network failure does not reload', async () => {
-    const page = await shown({ detail_list: [set(1), set(2)] })
+  it('a copy whose reply is lost is kept on the device, and the page, read again without a network, shows it', async () => {
+    const page = await shown({ detail_list: [set(1, { weight: '40.0' }), set(2)] })
+    // the action is kept on the device once the page is idle
+    fake.timers.advance(10)
+    for (let i = 0; i < 5; i++) await flush()
     page.copyActionGroup(page.state.singleList[0])
     fake.take('pdetail/copy').fail()
-    await flush()
-    expect(fake.open('paction/detail')).toHaveLength(0)
+    for (let i = 0; i < 5; i++) await flush()
+    fake.take('paction/detail').fail()
+    for (let i = 0; i < 5; i++) await flush()
+    expect(fake.modals).toEqual([])
+    expect(page.state.singleList.map((s) => [s.id, s.weight])).toEqual([
+      [1, '40'],
+      [-1, '40'],
+      [2, '60'],
+    ])
   })
 
   it('a round: copied and deleted by its group, each time reloaded; its rows can still be deleted', async () => {

@@ -19,14 +19,17 @@ const keyOf = (params: Record<string, string>, path: string) => {
 /**
  * A server that handles its requests in reverse order of arrival: every round
  * it takes what is open and answers the newest first. A value is stored when
- * its request is handled; the values in `failing` never arrive.
+ * its request is handled; the first request of each value in `failing` never
+ * arrives, and the network is back once that has happened.
  */
 async function serveReversed(failing: string[] = []) {
   const handled: Record<string, string[]> = {}
+  const failed = new Set<string>()
   for (let open = fake.open(); open.length > 0; open = fake.open()) {
     for (const req of [...open].reverse()) {
       const { key, value } = keyOf(req.params, req.path)
-      if (failing.includes(value)) {
+      if (failing.includes(value) && !failed.has(value)) {
+        failed.add(value)
         req.fail()
         continue
       }
@@ -34,6 +37,8 @@ async function serveReversed(failing: string[] = []) {
       req.reply({ code: 1, msg: '' })
     }
     await flush()
+    if (failed.size > 0) fake.goOnline()
+    for (let i = 0; i < 3; i++) await flush()
   }
   return handled
 }
@@ -74,16 +79,16 @@ describe('set writer', () => {
   })
 
   it.each([
-    { failing: ['1'], weight: ['12', '12.5'] },
-    { failing: ['12'], weight: ['1', '12.5'] },
-    { failing: ['1', '12'], weight: ['12.5'] },
-  ])('a failed request ($failing) holds nothing back', async ({ failing, weight }) => {
+    { failing: ['1'] },
+    { failing: ['12'] },
+    { failing: ['1', '12'] },
+  ])('a lost reply ($failing) holds nothing back and loses nothing: the values reach the server in typing order', async ({ failing }) => {
     const writer = createSetWriter(request)
     for (const [id, field, value] of typing) writer.write(id, field, value)
     const handled = await serveReversed(failing)
-    expect(handled['7/weight']).toEqual(weight)
+    expect(handled['7/weight']).toEqual(['1', '12', '12.5'])
     expect(handled['7/quality']).toEqual(['8', '10'])
-    expect(fake.modals.map((m) => m.title)).toEqual(failing.map(() => '网络错误'))
+    expect(fake.modals).toEqual([])
   })
 
   it('runs what waits for the writes once the last one has ended, at once when none is out', async () => {
@@ -96,12 +101,15 @@ describe('set writer', () => {
     writer.write(8, 'second', '60')
     writer.afterWrites(() => ran.push('after'))
     fake.take('pdetail/second').reply({ code: 1, msg: '' })
-    fake.take('pdetail/weight').fail()
     await flush()
     expect(ran).toEqual(['idle'])
     expect(writer.busy).toBe(true)
     fake.take('pdetail/weight').reply({ code: 1, msg: '' })
     await flush()
+    expect(writer.busy).toBe(true)
+    // a lost reply: the write is kept on the device, and what waits for it goes on
+    fake.take('pdetail/weight').fail()
+    for (let i = 0; i < 5; i++) await flush()
     expect(ran).toEqual(['idle', 'after'])
     expect(writer.busy).toBe(false)
   })

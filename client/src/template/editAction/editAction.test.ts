@@ -100,12 +100,13 @@ describe('between-set aerobic', () => {
     expect(page.state).toMatchObject({ yang_open: false, yang_id: '', yang_quality: '', restList: RESTS })
   })
 
-  it('a network failure stays on the page', async () => {
+  it('an aerobic whose reply is lost is kept on the device, and the page goes back', async () => {
     const page = await opened({ id: 5, action_id: 3 }, AEROBIC)
     page.submit()
     fake.take('paction/yang').fail()
-    await flush()
-    expect(backs).toEqual([])
+    for (let i = 0; i < 5; i++) await flush()
+    expect(fake.modals).toEqual([])
+    expect(backs).toEqual([1])
   })
 })
 

@@ -238,16 +238,18 @@ describe('the completion dialog', () => {
     expect(backs).toEqual([1])
   })
 
-  it('a refused or failed finish leaves the page as it is', async () => {
+  it('a refused finish leaves the page as it is; one whose reply is lost is kept on the device and goes back', async () => {
     const p = await shown(plan())
     p.completeClick()
     fake.take('plan/finish').reply({ code: 0, msg: '计划不存在' })
     await flush()
-    p.completeClick()
-    fake.take('plan/finish').fail()
-    await flush()
     expect(backs).toEqual([])
     expect(fake.toasts.map((t) => t.title)).toEqual(['计划不存在'])
+    p.completeClick()
+    fake.take('plan/finish').fail()
+    for (let i = 0; i < 5; i++) await flush()
+    expect(fake.modals).toEqual([])
+    expect(backs).toEqual([1])
   })
 })
 

@@ -1,0 +1,182 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { IDEMPOTENCY_HEADER } from '@liheng/contract'
+import { setupClient } from '@/app/testing'
+import { flush } from '@/platform/fake'
+import type { FakePlatform } from '@/platform/fake'
+import { offlineChannel, request, resetOfflineChannel } from '@/utils/request'
+import type { ApiReply } from '@/utils/request'
+import { LOST_TITLE } from './channel'
+import { offlineState, writesWaiting } from './status'
+
+// The request channel with the network failing in the middle of a training
+// session: kept reads answer from the device, writes wait there and reach
+// the server in order, once, when it answers again.
+
+let fake: FakePlatform
+beforeEach(() => {
+  ;({ fake } = setupClient())
+  fake.platform.storage.set('openid', 'APPUSER')
+})
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i++) await flush()
+}
+
+function call(path: string, params: Record<string, string | number>, method: 'GET' | 'POST') {
+  const seen: (ApiReply | false)[] = []
+  request(path, params, method, (res) => seen.push(res))
+  return seen
+}
+
+const setReply = (weight: string, extra: object[] = []) => ({
+  code: 1,
+  msg: '',
+  plan_action: { id: 5, remark: '' },
+  detail_list: [{ id: 1, group_id: 0, weight, unit: 'kg', quality: 10, second: 60, exe_second: 0 }, ...extra],
+})
+
+/** Reads the action once online, so that the device keeps it. */
+async function keptAction(weight = '20.0') {
+  call('paction/detail', { plan_action_id: 5 }, 'GET')
+  fake.take('paction/detail').reply(setReply(weight))
+  await settle()
+  // kept when the page is idle
+  fake.timers.advance(10)
+  await settle()
+}
+
+async function goOffline() {
+  call('pdetail/weight', { plan_detail_id: 1, weight: '40' }, 'POST')
+  fake.take('pdetail/weight').fail()
+  await settle()
+}
+
+describe('reads without a network', () => {
+  it('answer what the device kept, quietly marked, instead of the network-error dialog', async () => {
+    await keptAction()
+    const seen = call('paction/detail', { plan_action_id: 5 }, 'GET')
+    fake.take('paction/detail').fail()
+    await settle()
+    expect(seen).toEqual([{ data: setReply('20.0'), statusCode: 200, header: {} }])
+    expect(fake.modals).toEqual([])
+    expect(offlineState.offline).toBe(true)
+  })
+
+  it('show the network-error dialog for what was never read', async () => {
+    const seen = call('paction/detail', { plan_action_id: 8 }, 'GET')
+    fake.take('paction/detail').fail()
+    await settle()
+    expect(seen).toEqual([false])
+    expect(fake.modals.map((m) => m.title)).toEqual(['网络错误'])
+  })
+})
+
+describe('writes without a network', () => {
+  it('are answered at once, shown on the kept reads, and reach the server in order with their keys', async () => {
+    await keptAction()
+    const answers: unknown[] = []
+    request('pdetail/weight', { plan_detail_id: 1, weight: '40' }, 'POST', (r) => answers.push(r && r.data))
+    const lost = fake.take('pdetail/weight')
+    const firstKey = lost.req.headers[IDEMPOTENCY_HEADER]
+    expect(firstKey).toMatch(/^[A-Za-z0-9_-]{8,64}$/)
+    lost.fail()
+    await settle()
+    request('pdetail/copy', { plan_detail_id: 1 }, 'POST', (r) => answers.push(r && r.data))
+    request('pdetail/weight', { plan_detail_id: -1, weight: '45' }, 'POST', (r) => answers.push(r && r.data))
+    await settle()
+    expect(answers).toEqual([
+      { code: 1, msg: '' },
+      { code: 1, msg: '', new_id: -1 },
+      { code: 1, msg: '' },
+    ])
+    expect(fake.modals).toEqual([])
+
+    // the page reloads: the kept read with the writes on it
+    const shown = call('paction/detail', { plan_action_id: 5 }, 'GET')
+    fake.open('paction/detail')[0]!.fail()
+    await settle()
+    const sets = (shown[0] as ApiReply<{ detail_list: { id: number; weight: string }[] }>).data.detail_list
+    expect(sets.map((s) => [s.id, s.weight])).toEqual([
+      [1, '40'],
+      [-1, '45'],
+    ])
+
+    // the network is back: one write at a time, in order, the first with the key it was sent with
+    fake.open().forEach((r) => r.fail())
+    fake.goOnline()
+    await settle()
+    const replayed: [string, Record<string, string>][] = []
+    for (let next = fake.open()[0]; next; next = fake.open()[0]) {
+      expect(fake.open()).toHaveLength(1)
+      replayed.push([next.path, next.params])
+      if (replayed.length === 1) expect(next.req.headers[IDEMPOTENCY_HEADER]).toBe(firstKey)
+      next.reply(next.path === 'pdetail/copy' ? { code: 1, msg: '', new_id: 77 } : { code: 1, msg: '' })
+      await settle()
+    }
+    expect(replayed).toEqual([
+      ['pdetail/weight', { plan_detail_id: '1', weight: '40', openid: 'APPUSER' }],
+      ['pdetail/copy', { plan_detail_id: '1', openid: 'APPUSER' }],
+      // the copy's local id as the server named it
+      ['pdetail/weight', { plan_detail_id: '77', weight: '45', openid: 'APPUSER' }],
+    ])
+    expect(offlineState.offline).toBe(false)
+    expect((await offlineChannel()).waiting).toBe(0)
+  })
+
+  it('keep their order through a restart of the app', async () => {
+    await goOffline()
+    call('pdetail/quality', { plan_detail_id: 1, quality: '12' }, 'POST')
+    await settle()
+    fake.open().forEach((r) => r.fail())
+    await settle()
+    expect(writesWaiting()).toBe(2)
+
+    // a new start on the same device
+    resetOfflineChannel()
+    await (await offlineChannel()).ready
+    void (await offlineChannel()).pump()
+    await settle()
+    const sent: string[] = []
+    for (let next = fake.open()[0]; next; next = fake.open()[0]) {
+      sent.push(next.path)
+      next.reply({ code: 1, msg: '' })
+      await settle()
+    }
+    expect(sent).toEqual(['pdetail/weight', 'pdetail/quality'])
+    expect(writesWaiting()).toBe(0)
+  })
+
+  it('refused on their way tell the user once what was lost; a write on what never reached the server goes with it', async () => {
+    await goOffline()
+    call('pdetail/copy', { plan_detail_id: 1 }, 'POST')
+    call('pdetail/weight', { plan_detail_id: -1, weight: '50' }, 'POST')
+    await settle()
+    fake.open().forEach((r) => r.fail())
+    fake.goOnline()
+    await settle()
+    fake.take('pdetail/weight').reply({ code: 1, msg: '' })
+    await settle()
+    fake.take('pdetail/copy').reply({ code: 0, msg: '计划已删除' })
+    await settle()
+    expect(fake.open()).toEqual([])
+    expect(fake.modals).toEqual([{ title: LOST_TITLE, content: '复制一组：计划已删除\n修改重量：它所修改的内容未能保存', showCancel: false }])
+  })
+
+  it('go behind those waiting, and a server still busy with the first is asked again later', async () => {
+    await goOffline()
+    fake.goOnline()
+    await settle()
+    const seen = call('pdetail/unit', { plan_detail_id: 1, unit: 'lb' }, 'POST')
+    fake.take('pdetail/weight').reply({ code: 0, msg: '该操作正在处理，请稍后重试' }, 409)
+    await settle()
+    expect(seen).toEqual([{ data: { code: 1, msg: '' }, statusCode: 200, header: {} }])
+    expect(fake.open()).toEqual([])
+    fake.timers.advance(2000)
+    await settle()
+    fake.take('pdetail/weight').reply({ code: 1, msg: '' })
+    await settle()
+    fake.take('pdetail/unit').reply({ code: 1, msg: '' })
+    await settle()
+    expect(fake.modals).toEqual([])
+  })
+})

@@ -1,0 +1,21 @@
+// Which calls the offline channel takes: small, so that the request channel
+// can tell without loading it.
+
+/**
+ * The writes a training session makes, kept on the device when the network
+ * fails. Adding an action is not among them: what it adds comes from the
+ * library, which the plan cannot show before the server has it.
+ */
+const QUEUED_WRITE = /^(pdetail\/(weight|quality|second|unit|exe|copy|delete)|pgroup\/(copy|delete)|paction\/(remark|delete|yang|move)|plan\/finish)$/
+
+/** The reads kept on the device, to be read offline. */
+const KEPT_READ =
+  /^(plan\/detail|paction\/detail|paction\/history|calc|calc\/date|user\/info|type|type\/action\/\d+|type\/collect|type\/group|action\/detail\/\d+|action\/yang|action\/search)$/
+
+export function isQueuedWrite(path: string): boolean {
+  return QUEUED_WRITE.test(path)
+}
+
+export function isKeptRead(path: string): boolean {
+  return KEPT_READ.test(path)
+}

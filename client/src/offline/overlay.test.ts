@@ -1,0 +1,111 @@
+import { describe, expect, it } from 'vitest'
+import type { FormParams } from '@liheng/contract'
+import { finishTime, overlay, type IdMap, type PendingWrite } from './overlay'
+
+const set = (id: number, extra: Record<string, unknown> = {}) => ({ id, group_id: 0, weight: '20.0', unit: 'kg', quality: 10, second: 60, exe_second: 0, ...extra })
+const member = (id: number, group: number) => set(id, { group_id: group })
+
+/** paction/detail of a single action of three sets */
+const single = () => ({ code: 1, msg: '', plan_action: { id: 5, remark: '' }, detail_list: [set(1), set(2), set(3)] })
+/** plan/detail with that action and a superset of two rounds, lists sent as maps */
+const plan = () => ({
+  code: 1,
+  msg: '',
+  plan: {
+    id: 9,
+    finish_time: '',
+    second: 0,
+    tired: '',
+    desc: null,
+    action_list: {
+      0: { id: 5, sort: 1, remark: '', detail_list: { 0: set(1), 1: set(2), 2: set(3) } },
+      1: { id: 6, sort: 2, remark: '', group_list: { 0: { 0: member(11, 100), 1: member(12, 100) }, 1: { 0: member(13, 101), 1: member(14, 101) } } },
+      2: { id: 7, sort: 3, remark: '', detail_list: [set(21)] },
+    },
+  },
+})
+
+const w = (path: string, params: FormParams, localId?: number): PendingWrite => ({ path, params, localId, at: Date.UTC(2026, 2, 2, 1, 2, 3) })
+const ids = (reply: { detail_list: { id: number }[] }) => reply.detail_list.map((s) => s.id)
+
+describe('writes laid over a set list', () => {
+  it.each([
+    ['a typed weight', [w('pdetail/weight', { plan_detail_id: 2, weight: '62.5' })], (r: ReturnType<typeof single>) => r.detail_list[1]!.weight, '62.5'],
+    ['the last of several values typed', [w('pdetail/quality', { plan_detail_id: 1, quality: '8' }), w('pdetail/quality', { plan_detail_id: 1, quality: '12' })], (r: ReturnType<typeof single>) => r.detail_list[0]!.quality, 12],
+    ['a rest', [w('pdetail/second', { plan_detail_id: 3, second: '90' })], (r: ReturnType<typeof single>) => r.detail_list[2]!.second, 90],
+    ['a unit', [w('pdetail/unit', { plan_detail_id: 3, unit: 'lb' })], (r: ReturnType<typeof single>) => r.detail_list[2]!.unit, 'lb'],
+    ['a trained time', [w('pdetail/exe', { plan_detail_id: 1, exe_second: '45' })], (r: ReturnType<typeof single>) => r.detail_list[0]!.exe_second, 45],
+    ['a remark', [w('paction/remark', { plan_action_id: 5, remark: '慢放' })], (r: ReturnType<typeof single>) => r.plan_action.remark, '慢放'],
+  ])('%s', (_case, writes, read, expected) => {
+    expect(read(overlay(single(), writes))).toEqual(expected)
+  })
+
+  it('copies a set below itself with the local id, untrained, and deletes sets', () => {
+    const trained = { ...single(), detail_list: [set(1, { exe_second: 30 }), set(2), set(3)] }
+    const reply = overlay(trained, [w('pdetail/copy', { plan_detail_id: 1 }, -1), w('pdetail/delete', { plan_detail_id: 3 })])
+    expect(ids(reply)).toEqual([1, -1, 2])
+    expect(reply.detail_list[1]).toMatchObject({ weight: '20.0', exe_second: 0 })
+  })
+
+  it('edits a copy by its local id, and by the server id once that is known', () => {
+    const writes = [w('pdetail/copy', { plan_detail_id: 2 }, -1), w('pdetail/weight', { plan_detail_id: -1, weight: '30' })]
+    expect(overlay(single(), writes).detail_list[2]).toMatchObject({ id: -1, weight: '30' })
+    // a reply read after the copy reached the server holds it as set 40
+    const later = { ...single(), detail_list: [set(1), set(2), set(40), set(3)] }
+    const known: IdMap = { '-1': 40 }
+    const reply = overlay(later, writes, known)
+    expect(ids(reply)).toEqual([1, 2, 40, 3])
+    expect(reply.detail_list[2]!.weight).toBe('30')
+  })
+
+  it('applies each write once however often it is laid over', () => {
+    const writes = [w('pdetail/copy', { plan_detail_id: 1 }, -1), w('pdetail/delete', { plan_detail_id: 2 })]
+    const once = overlay(single(), writes)
+    expect(ids(overlay(once, writes))).toEqual(ids(once))
+  })
+
+  it('changes nothing for a set it does not hold', () => {
+    expect(overlay(single(), [w('pdetail/weight', { plan_detail_id: 99, weight: '5' }), w('pdetail/delete', { plan_detail_id: 98 })])).toEqual(single())
+  })
+})
+
+describe('writes laid over a plan', () => {
+  const setIds = (reply: ReturnType<typeof plan>) => (reply.plan.action_list as unknown as { detail_list?: { id: number }[] }[]).map((a) => a.detail_list?.map((s) => s.id))
+
+  it('reaches the sets of every action, lists sent as maps included', () => {
+    const reply = overlay(plan(), [w('pdetail/exe', { plan_detail_id: 13, exe_second: '20' }), w('pdetail/copy', { plan_detail_id: 21 }, -2)])
+    const actions = reply.plan.action_list as unknown as { group_list?: { id: number; exe_second: number }[][] }[]
+    expect(actions[1]!.group_list![1]![0]).toMatchObject({ id: 13, exe_second: 20 })
+    expect(setIds(reply)[2]).toEqual([21, -2])
+  })
+
+  it('copies a round below itself and deletes rounds by their group', () => {
+    const reply = overlay(plan(), [w('pgroup/copy', { plan_group_id: 100 }, -3), w('pgroup/delete', { plan_group_id: 101 })])
+    const rounds = (reply.plan.action_list as unknown as { group_list?: { group_id: number; exe_second: number }[][] }[])[1]!.group_list!
+    expect(rounds.map((r) => r.map((s) => s.group_id))).toEqual([
+      [100, 100],
+      [-3, -3],
+    ])
+  })
+
+  it('moves an action as the server does, and deletes one', () => {
+    const order = (reply: ReturnType<typeof plan>) => (reply.plan.action_list as unknown as { id: number; sort: number }[]).map((a) => [a.id, a.sort])
+    expect(order(overlay(plan(), [w('paction/move', { plan_action_id: 7, sort: 1 })]))).toEqual([
+      [7, 1],
+      [5, 2],
+      [6, 3],
+    ])
+    expect(order(overlay(plan(), [w('paction/delete', { plan_action_id: 6 })]))).toEqual([
+      [5, 1],
+      [7, 3],
+    ])
+  })
+
+  it('finishes the plan at the time it was finished on the device, once', () => {
+    const finish = w('plan/finish', { plan_id: 9, second: '3600', tired: '7', desc: '练得不错' })
+    const reply = overlay(plan(), [finish])
+    expect(reply.plan).toMatchObject({ finish_time: finishTime(finish.at), second: 3600, tired: 7, desc: '练得不错' })
+    const finishedBefore = { ...plan(), plan: { ...plan().plan, finish_time: '2026-03-01 20:00:00', second: 100 } }
+    expect(overlay(finishedBefore, [finish]).plan).toMatchObject({ finish_time: '2026-03-01 20:00:00', second: 100 })
+  })
+})

@@ -1,0 +1,202 @@
+// What the writes still on the device do to a plan as the server last
+// described it: the plan page, the training session and set editing show the
+// plan with them while they wait for the network. Each write applies once
+// however often it is laid over (a reply that already holds it, a copy whose
+// server id is known), so a reply read while the queue replays is right too.
+import type { FormParams, Plan, PlanAction, SetRow, SupersetRound } from '@liheng/contract'
+
+/** A write as the queue keeps it; `localId` names what it creates until the server's id is known. */
+export interface PendingWrite {
+  path: string
+  params: FormParams
+  localId?: number
+  /** when it was made (ms), for a plan finished offline */
+  at: number
+}
+
+/** The ids the server gave to what was created offline: local id -> server id. */
+export type IdMap = Record<string, number>
+
+type Lists<T> = T[] | Record<string, T> | undefined | null
+
+function listOf<T>(list: Lists<T>): T[] {
+  if (!list) return []
+  return Array.isArray(list) ? list : Object.keys(list).sort((a, b) => Number(a) - Number(b)).map((k) => list[k]!)
+}
+
+/** The reply parts a write can touch: every action, and every list of sets, as lists. */
+interface Shape {
+  actions: PlanAction[]
+  /** single actions' sets and superset rounds, each a list of sets */
+  setLists: SetRow[][]
+  /** each superset's list of rounds */
+  roundLists: SetRow[][][]
+  plan?: Plan
+}
+
+function normalise(action: { detail_list?: Lists<SetRow>; group_list?: Lists<SupersetRound> }, shape: Shape): void {
+  if (action.detail_list !== undefined && action.detail_list !== null) {
+    const sets = listOf(action.detail_list)
+    action.detail_list = sets
+    shape.setLists.push(sets)
+  }
+  if (action.group_list !== undefined && action.group_list !== null) {
+    const rounds = listOf(action.group_list).map((round) => listOf(round))
+    action.group_list = rounds
+    shape.roundLists.push(rounds)
+    shape.setLists.push(...rounds)
+  }
+}
+
+/** plan/detail's reply (`plan`) or paction/detail's (`plan_action` with its lists beside it). */
+function shapeOf(reply: Record<string, unknown>): Shape {
+  const shape: Shape = { actions: [], setLists: [], roundLists: [] }
+  const plan = reply.plan as Plan | undefined
+  if (plan && typeof plan === 'object') {
+    shape.plan = plan
+    const actions = listOf(plan.action_list)
+    plan.action_list = actions
+    for (const action of actions) {
+      shape.actions.push(action)
+      normalise(action, shape)
+    }
+  }
+  const own = reply.plan_action as PlanAction | undefined
+  if (own && typeof own === 'object') {
+    shape.actions.push(own)
+    normalise(reply as { detail_list?: Lists<SetRow>; group_list?: Lists<SupersetRound> }, shape)
+  }
+  return shape
+}
+
+const sameId = (a: unknown, b: unknown) => a !== undefined && a !== '' && String(a) === String(b)
+
+/** The id a write names, or the local id standing for it, on the server's side when known. */
+function resolve(id: unknown, ids: IdMap): string {
+  const text = String(id ?? '')
+  return ids[text] !== undefined ? String(ids[text]) : text
+}
+
+/** A row's id and the id a write names, either of them possibly a local id the server has named since. */
+function matches(rowId: unknown, named: unknown, ids: IdMap): boolean {
+  return sameId(resolve(rowId, ids), resolve(named, ids))
+}
+
+function findSet(shape: Shape, id: unknown, ids: IdMap): { list: SetRow[]; index: number } | null {
+  for (const list of shape.setLists) {
+    const index = list.findIndex((s) => matches(s.id, id, ids))
+    if (index >= 0) return { list, index }
+  }
+  return null
+}
+
+function hasId(shape: Shape, localId: number | undefined, ids: IdMap): boolean {
+  if (localId === undefined) return false
+  const server = ids[String(localId)]
+  return shape.setLists.some((list) => list.some((s) => sameId(s.id, localId) || (server !== undefined && sameId(s.id, server))))
+}
+
+function findRound(shape: Shape, groupId: unknown, ids: IdMap): { rounds: SetRow[][]; index: number } | null {
+  for (const rounds of shape.roundLists) {
+    const index = rounds.findIndex((round) => round.some((s) => matches(s.group_id, groupId, ids)))
+    if (index >= 0) return { rounds, index }
+  }
+  return null
+}
+
+const NUMERIC_FIELDS = new Set(['quality', 'second', 'exe_second'])
+
+function setField(shape: Shape, params: FormParams, field: string, ids: IdMap): void {
+  const found = findSet(shape, params.plan_detail_id, ids)
+  if (!found) return
+  const value = params[field]
+  const set = found.list[found.index]! as unknown as Record<string, unknown>
+  set[field] = NUMERIC_FIELDS.has(field) ? Number(value) : String(value ?? '')
+}
+
+function pad(n: number): string {
+  return String(n).padStart(2, '0')
+}
+
+/** The local time as the server writes a finish time. */
+export function finishTime(at: number): string {
+  const d = new Date(at)
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
+}
+
+function apply(shape: Shape, write: PendingWrite, ids: IdMap): void {
+  const p = write.params
+  switch (write.path) {
+    case 'pdetail/weight':
+    case 'pdetail/quality':
+    case 'pdetail/second':
+    case 'pdetail/unit':
+      return setField(shape, p, write.path.slice('pdetail/'.length), ids)
+    case 'pdetail/exe':
+      return setField(shape, p, 'exe_second', ids)
+    case 'pdetail/copy': {
+      if (hasId(shape, write.localId, ids)) return
+      const found = findSet(shape, p.plan_detail_id, ids)
+      if (!found || write.localId === undefined) return
+      found.list.splice(found.index + 1, 0, { ...found.list[found.index]!, id: write.localId, exe_second: 0 })
+      return
+    }
+    case 'pdetail/delete': {
+      const found = findSet(shape, p.plan_detail_id, ids)
+      if (found) found.list.splice(found.index, 1)
+      return
+    }
+    case 'pgroup/copy': {
+      const found = findRound(shape, p.plan_group_id, ids)
+      if (!found || write.localId === undefined) return
+      const server = ids[String(write.localId)]
+      if (found.rounds.some((round) => round.some((s) => sameId(s.group_id, write.localId) || (server !== undefined && sameId(s.group_id, server))))) return
+      // the copied round's sets get ids of their own only from the server: negative stand-ins meanwhile
+      const copy = found.rounds[found.index]!.map((s, i) => ({ ...s, id: write.localId! * 1000 - i, group_id: write.localId!, exe_second: 0 }))
+      found.rounds.splice(found.index + 1, 0, copy)
+      return
+    }
+    case 'pgroup/delete': {
+      const found = findRound(shape, p.plan_group_id, ids)
+      if (found) found.rounds.splice(found.index, 1)
+      return
+    }
+    case 'paction/remark':
+      for (const action of shape.actions) if (matches(action.id, p.plan_action_id, ids)) action.remark = String(p.remark ?? '')
+      return
+    case 'paction/move': {
+      // as the server moves it: to the place of the action holding the sort, the others closing up
+      const plan = shape.plan
+      if (!plan) return
+      const actions = listOf(plan.action_list).sort((a, b) => a.sort - b.sort || a.id - b.id)
+      const from = actions.findIndex((a) => matches(a.id, p.plan_action_id, ids))
+      const to = actions.findIndex((a) => String(a.sort) === String(p.sort))
+      if (from < 0 || to < 0 || from === to) return
+      const [moved] = actions.splice(from, 1)
+      actions.splice(to, 0, moved!)
+      actions.forEach((a, i) => (a.sort = i + 1))
+      plan.action_list = actions
+      return
+    }
+    case 'paction/delete':
+      if (shape.plan) shape.plan.action_list = listOf(shape.plan.action_list).filter((a) => !matches(a.id, p.plan_action_id, ids))
+      return
+    case 'plan/finish': {
+      const plan = shape.plan
+      if (!plan || !matches(plan.id, p.plan_id, ids) || plan.finish_time) return
+      Object.assign(plan, { finish_time: finishTime(write.at), second: Number(p.second) || 0, tired: Number(p.tired) || '', desc: String(p.desc ?? '') })
+      return
+    }
+  }
+}
+
+/**
+ * The reply with the writes laid over it, in the order they were made. The
+ * reply is changed in place (lists given as maps become lists) and returned.
+ */
+export function overlay<T extends Record<string, unknown>>(reply: T, writes: readonly PendingWrite[], ids: IdMap = {}): T {
+  if (writes.length === 0) return reply
+  const shape = shapeOf(reply)
+  for (const write of writes) apply(shape, write, ids)
+  return reply
+}
