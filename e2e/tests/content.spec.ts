@@ -61,6 +61,12 @@ test.describe.serial('video courses and the collection', () => {
     await expect(page.locator('video')).toHaveJSProperty('playbackRate', 1.5)
     await playing(page)
 
+    // the clip is served in ranges, so the player seeks
+    const part = await request.get('/static/videos/squat.webm', { headers: { range: 'bytes=0-99' } })
+    expect([part.status(), (await part.body()).length]).toEqual([206, 100])
+    await page.locator('video').evaluate((el: HTMLVideoElement) => (el.currentTime = 10))
+    await expect.poll(() => page.locator('video').evaluate((el: HTMLVideoElement) => el.currentTime)).toBeGreaterThanOrEqual(10)
+
     await page.locator('.collect').dblclick()
     await expect(page.locator('.collect')).toHaveText('已收藏')
     const mine = await api<{ list: { name: string }[] }>(request, 'video/my', {})
@@ -165,4 +171,27 @@ test('in full screen the bar and the speed button go, and come back after it', a
   await expect(page.getByText('倍速')).toHaveCount(0)
   await page.evaluate(() => document.exitFullscreen())
   await expect(page.getByText('观看视频')).toBeVisible()
+})
+
+test("the home tab's slots open a video, a ranking and a guide", async ({ page }) => {
+  await page.goto('/')
+  await shellShown(page)
+  const home = page.locator('.home')
+  await home.locator('.slot.video .video-card').first().click()
+  await expect(page).toHaveURL(/seeVideo\?id=\d+&tag_id=/)
+  await expect(page.locator('.intro .name')).toHaveText('徒手深蹲：下肢力量的第一课')
+  // the home tab takes no second opening right after one: tap until it opens
+  const opens = async (item: ReturnType<Page['locator']>, shown: ReturnType<Page['locator']>, text: string) =>
+    expect(async () => {
+      await item.click()
+      await expect(shown).toHaveText(text, { timeout: 1000 })
+    }).toPass()
+  await page.goBack()
+  await opens(home.locator('.slot.food .food-card', { hasText: '高钙食物' }), page.locator('.head-name'), '高钙食物')
+  await page.goBack()
+  await opens(home.locator('.slot.article .guide').first(), page.locator('h1.article-title'), '健身第一周：从三次全身训练开始')
+  await page.goBack()
+  await expect(home.locator('.slot.article .guide')).toHaveCount(4)
+  await home.locator('.slot.article').scrollIntoViewIfNeeded()
+  await shot(page, 'home-slots')
 })
