@@ -6,6 +6,7 @@ import { platform, setPlatform } from './platform'
 import { createWebPlatform, toasts } from './platform/web'
 import { installRouter, pageStack } from './router'
 import { ENTRY_ROUTE, LANDING_ROUTE } from './router/routes'
+import { startOfflineChannel } from './utils/request'
 import './styles/global.css'
 
 setPlatform(createWebPlatform())
@@ -39,8 +40,12 @@ void pageStack()
     },
     () => endLaunchScreen(),
   )
-// What the next screens need is fetched once the shell is up and drawn.
-whenShellShown(() => void Promise.all([loadShared(), toasts()]).catch(() => undefined))
+// What the next screens need is fetched once the shell is up and drawn;
+// the offline channel then keeps what start-up read.
+whenShellShown(() => {
+  void Promise.all([loadShared(), toasts()]).catch(() => undefined)
+  platform().frames.idle(startOfflineChannel)
+})
 // The app worker, which keeps the app for starts with no network, installs
 // once the first page is up and drawn and the browser is idle: its precache
 // never competes with start-up.

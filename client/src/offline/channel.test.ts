@@ -3,7 +3,7 @@ import { IDEMPOTENCY_HEADER } from '@liheng/contract'
 import { setupClient } from '@/app/testing'
 import { flush } from '@/platform/fake'
 import type { FakePlatform } from '@/platform/fake'
-import { offlineChannel, request, resetOfflineChannel } from '@/utils/request'
+import { offlineChannel, request, resetOfflineChannel, startOfflineChannel } from '@/utils/request'
 import type { ApiReply } from '@/utils/request'
 import { LOST_TITLE } from './channel'
 import { offlineState, writesWaiting } from './status'
@@ -40,8 +40,8 @@ async function keptAction(weight = '20.0') {
   call('paction/detail', { plan_action_id: 5 }, 'GET')
   fake.take('paction/detail').reply(setReply(weight))
   await settle()
-  // kept when the page is idle
-  fake.timers.advance(10)
+  // kept once the channel has started, after the first screen
+  startOfflineChannel()
   await settle()
 }
 

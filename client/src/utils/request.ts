@@ -94,11 +94,23 @@ function send(path: string, params: FormParams, method: Method, done: (res: Http
 
 let channel: OfflineChannel | null = null
 let channelLoad: Promise<OfflineChannel> | null = null
+/** reads answered before the channel was there, to be kept once it is */
+let unkept: (() => Promise<unknown>)[] = []
+
+/** Starts the offline channel, once the first screen is up, and keeps the reads made until then. */
+export function startOfflineChannel(): void {
+  void offlineChannel().then(() => {
+    const keeps = unkept
+    unkept = []
+    for (const keep of keeps) void keep().catch(() => undefined)
+  }, () => undefined)
+}
 
 /** Forgets the offline channel, so that the next call starts one on the current platform; for tests. */
 export function resetOfflineChannel(): void {
   channel = null
   channelLoad = null
+  unkept = []
   offlineState.offline = false
 }
 
@@ -136,8 +148,10 @@ function keptRead(path: string, params: FormParams, deliver: Deliver, failed: ()
       const keep = () => offlineChannel().then((c) => c.answeredRead(openid, path, sent, askedAt, res.text))
       if (!through) {
         answer(parseBody(res.text), res)
-        // kept when the page is idle: the screen comes first
-        return platform().frames.idle(() => void keep().catch(() => undefined))
+        // kept once the channel is there: start-up does not load it (see `startOfflineChannel`)
+        if (channel) void keep().catch(() => undefined)
+        else unkept.push(keep)
+        return
       }
       keep().then(
         (laid) => answer(laid ?? parseBody(res.text), res),

@@ -3,7 +3,7 @@ import type { PlanAction } from '@liheng/contract'
 import { setupClient } from '@/app/testing'
 import { flush } from '@/platform/fake'
 import type { FakePlatform } from '@/platform/fake'
-import { request } from '@/utils/request'
+import { request, startOfflineChannel } from '@/utils/request'
 import { createActionSort, matchSlot, moveItem } from './actionSort'
 import type { SlotRect } from './actionSort'
 
@@ -180,8 +180,8 @@ describe('loading and moving', () => {
 
   it('a move whose reply is lost is kept on the device: the plan, read again, shows it moved', async () => {
     const page = await opened()
-    // the plan is kept on the device once the page is idle
-    fake.timers.advance(10)
+    // the plan is kept on the device once the offline channel has started
+    startOfflineChannel()
     for (let i = 0; i < 5; i++) await flush()
     page.longpress(0, 50)
     page.touchMove(190)

@@ -4,7 +4,7 @@ import type { SetRow } from '@liheng/contract'
 import { setupClient } from '@/app/testing'
 import { flush } from '@/platform/fake'
 import type { FakePlatform } from '@/platform/fake'
-import { request } from '@/utils/request'
+import { request, startOfflineChannel } from '@/utils/request'
 import { setRow } from '@/utils/planFixtures'
 import { createAdjustAction, frameText, roundTitle } from './adjustAction'
 import type { AdjustAction, FrameField } from './adjustAction'
@@ -200,8 +200,8 @@ describe('copying and deleting', () => {
 
   it('a copy whose reply is lost is kept on the device, and the page, read again without a network, shows it', async () => {
     const page = await shown({ detail_list: [set(1, { weight: '40.0' }), set(2)] })
-    // the action is kept on the device once the page is idle
-    fake.timers.advance(10)
+    // the action is kept on the device once the offline channel has started
+    startOfflineChannel()
     for (let i = 0; i < 5; i++) await flush()
     page.copyActionGroup(page.state.singleList[0])
     fake.take('pdetail/copy').fail()
