@@ -161,7 +161,7 @@ test('the banner turns to the next picture every 5 seconds and from the third ba
   }
 })
 
-test('in full screen the bar and the speed button go, and come back after it', async ({ page }) => {
+test('in full screen the bar and the speed button go and come back; a related video plays alone', async ({ page }) => {
   await page.goto(COURSES)
   await page.locator('.video-card', { hasText: '平板支撑' }).click()
   await playing(page)
@@ -171,6 +171,14 @@ test('in full screen the bar and the speed button go, and come back after it', a
   await expect(page.getByText('倍速')).toHaveCount(0)
   await page.evaluate(() => document.exitFullscreen())
   await expect(page.getByText('观看视频')).toBeVisible()
+
+  // a related video plays alone, and this one goes on once it is back on top
+  await page.locator('.related-card').first().click()
+  await expect(page.locator('video')).toHaveCount(2)
+  await expect(page.locator('video').first()).toHaveJSProperty('paused', true)
+  await page.goBack()
+  await expect(page.locator('video')).toHaveCount(1)
+  await expect(page.locator('video')).toHaveJSProperty('paused', false)
 })
 
 test("the home tab's slots open a video, a ranking and a guide", async ({ page }) => {

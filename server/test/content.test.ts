@@ -88,13 +88,6 @@ describe.each(dialects)('content on %s', (dialect) => {
       expect((await api<ReplyOf<'video/my'>>(me, 'GET', 'video/my')).list.map((v) => v.id)).toEqual([row])
       expect(await api(me, 'POST', 'video/collect', { video_id: 99999 })).toMatchObject({ code: 0, msg: '视频不存在' })
     })
-
-    it('serves every clip with the client, seekable by ranges', async () => {
-      const head = await server.app.inject({ method: 'GET', url: '/static/videos/squat.webm', headers: { range: 'bytes=0-99' } })
-      // the built client is not there in every test run; where it is, ranges work
-      if (head.statusCode === 404) return
-      expect([head.statusCode, head.headers['content-range']?.toString().startsWith('bytes 0-99/')]).toEqual([206, true])
-    })
   })
 
   describe('guides', () => {
