@@ -89,8 +89,9 @@ export const VIDEOS: readonly SeedVideo[] = [
   },
 ]
 
+/** The screens lay their play symbol over it: the cover has none of its own. */
 export function videoCover(v: Pick<SeedVideo, 'cover'>): Picture {
-  return widePicture(v.cover, 'play', v.cover.motif)
+  return widePicture(v.cover, v.cover.motif)
 }
 
 export function videoAddress(v: Pick<SeedVideo, 'slug'>): string {
