@@ -11,7 +11,6 @@ import { writeAtomically } from '../services/pictures.ts'
 // drawing and kept with the covers, whose route serves them.
 
 export type Motif =
-  | 'play'
   | 'barbell'
   | 'dumbbell'
   | 'plate'
@@ -46,7 +45,6 @@ const line = (width: number) => `fill="none" stroke="#FFFFFF" stroke-width="${wi
 
 // Each motif drawn in a 200 x 200 box, centred where it is placed.
 const MOTIFS: Record<Motif, string> = {
-  play: `<circle cx="100" cy="100" r="70" ${line(10)}/><path d="M84 66 L140 100 L84 134 Z" ${w}/>`,
   barbell: `<rect x="20" y="93" width="160" height="14" rx="7" ${w}/><rect x="40" y="50" width="22" height="100" rx="6" ${w}/><rect x="138" y="50" width="22" height="100" rx="6" ${w}/><rect x="66" y="66" width="14" height="68" rx="5" ${w}/><rect x="120" y="66" width="14" height="68" rx="5" ${w}/>`,
   dumbbell: `<g transform="rotate(-25 100 100)"><rect x="55" y="92" width="90" height="16" rx="8" ${w}/><rect x="25" y="62" width="32" height="76" rx="10" ${w}/><rect x="143" y="62" width="32" height="76" rx="10" ${w}/></g>`,
   plate: `<circle cx="100" cy="100" r="72" ${line(20)}/><circle cx="100" cy="100" r="16" ${w}/>`,
