@@ -37,11 +37,12 @@ void pageStack()
     () => {
       const first = pageStack().top?.route
       firstPageRendered((first === ENTRY_ROUTE && !app.globalData.user) || first === LANDING_ROUTE)
+      // the offline channel starts once the first page is up (the shell: once it is shown), and keeps what start-up read
+      if (first !== ENTRY_ROUTE) platform().frames.idle(startOfflineChannel)
     },
     () => endLaunchScreen(),
   )
-// What the next screens need is fetched once the shell is up and drawn;
-// the offline channel then keeps what start-up read.
+// What the next screens need is fetched once the shell is up and drawn.
 whenShellShown(() => {
   void Promise.all([loadShared(), toasts()]).catch(() => undefined)
   platform().frames.idle(startOfflineChannel)

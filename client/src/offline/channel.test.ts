@@ -62,6 +62,22 @@ describe('reads without a network', () => {
     expect(offlineState.offline).toBe(true)
   })
 
+  it("answer set editing of an action never opened online from the kept plan that holds it", async () => {
+    call('plan/detail', { plan_id: 9 }, 'GET')
+    const action = { id: 5, remark: '慢放', detail_list: setReply('20.0').detail_list }
+    fake.take('plan/detail').reply({ code: 1, msg: '', plan: { id: 9, finish_time: '', action_list: [action] } })
+    await settle()
+    startOfflineChannel()
+    await settle()
+    await goOffline()
+    const seen = call('paction/detail', { plan_action_id: 5 }, 'GET')
+    fake.take('paction/detail').fail()
+    await settle()
+    expect(seen).toEqual([
+      { data: { code: 1, msg: '', plan_action: { id: 5, remark: '慢放' }, detail_list: [{ ...action.detail_list[0], weight: '40' }] }, statusCode: 200, header: {} },
+    ])
+  })
+
   it('show the network-error dialog for what was never read', async () => {
     const seen = call('paction/detail', { plan_action_id: 8 }, 'GET')
     fake.take('paction/detail').fail()

@@ -6,7 +6,7 @@
 // answer (with a local id for what a write creates) and see the plan with
 // the waiting writes laid over it.
 import { encodeForm, IDEMPOTENCY_HEADER } from '@liheng/contract'
-import type { FormParams } from '@liheng/contract'
+import type { FormParams, PlanAction } from '@liheng/contract'
 import type { FeedbackPort, HttpResponse, LocalDbPort, NetworkPort } from '@/platform'
 import { overlay, type IdMap, type PendingWrite } from './overlay'
 import { noteWritesWaiting, offlineState } from './status'
@@ -335,7 +335,25 @@ export function createOfflineChannel(deps: ChannelDeps) {
     offlineState.offline = true
     const kept = await deps.db.get<KeptRead>('reads', readKey(openid, path, params))
     const body = kept ? parse(kept.text) : null
-    return body && kept ? laidOver(body, kept.at) : null
+    if (body && kept) return laidOver(body, kept.at)
+    if (path === 'paction/detail') return actionOfKeptPlan(openid, params.plan_action_id)
+    return null
+  }
+
+  /** Set editing of an action never opened online: its sets as the kept plan holding it has them. */
+  async function actionOfKeptPlan(openid: string, planActionId: unknown): Promise<Record<string, unknown> | null> {
+    const prefix = `${openid}|plan/detail?`
+    for (const key of Object.keys(readsAt).filter((k) => k.startsWith(prefix))) {
+      const kept = await deps.db.get<KeptRead>('reads', key)
+      const reply = kept ? parse(kept.text) : null
+      if (!kept || !reply) continue
+      const plan = laidOver(reply, kept.at).plan as { action_list?: PlanAction[] } | undefined
+      const action = (plan?.action_list as PlanAction[] | undefined)?.find((a) => String(a.id) === String(planActionId))
+      if (!action) continue
+      const { detail_list, group_list, ...plan_action } = action
+      return { code: 1, msg: '', plan_action, ...(group_list ? { group_list } : { detail_list: detail_list ?? [] }) }
+    }
+    return null
   }
 
   return {
