@@ -72,6 +72,8 @@ test.describe.serial('video courses and the collection', () => {
     const mine = await api<{ list: { name: string }[] }>(request, 'video/my', {})
     expect(mine.list.map((v) => v.name)).toEqual(['徒手深蹲：下肢力量的第一课'])
     await shot(page, 'player')
+  await page.locator('.related').scrollIntoViewIfNeeded()
+  await shot(page, 'player-related')
   })
 
   test('the collected video under 我的收藏, gone there once uncollected in the player', async ({ page }) => {
