@@ -1,0 +1,143 @@
+import type { APIRequestContext, Page } from '@playwright/test'
+import { api, expect, test } from './fixtures'
+
+// A session that loses the network in the middle: sets timed, values typed
+// and a set copied without one, the plan finished; when the network is back
+// the server holds what was done, once. And a reply lost on its way back: the
+// write is sent again under its key and applied once.
+test.describe.configure({ mode: 'serial' })
+
+interface Set {
+  id: number
+  weight: string
+  quality: number
+  exe_second: number
+}
+
+const planPage = (id: number) => `/template/template/template?plan_id=${id}`
+
+/** A plan far ahead of today with one bench press of three sets without rest. */
+async function planOfThreeSets(request: APIRequestContext, name: string, monthsAhead: number): Promise<number> {
+  const d = new Date()
+  d.setMonth(d.getMonth() + monthsAhead, 10)
+  const { plan_id } = await api<{ plan_id: number }>(request, 'plan/add', { name, remark: '', plan_date: d.toISOString().slice(0, 10) }, true)
+  const { action_list } = await api<{ action_list: { id: number; name: string }[] }>(request, 'action/search', { search: '杠铃卧推' })
+  const bench = action_list.find((a) => a.name === '杠铃卧推')!
+  const added = await api(request, 'paction/add', { plan_id: String(plan_id), action_id: String(bench.id), weight: '60', unit: 'kg', quality: '10', second: '0', count: '3', remark: '' }, true)
+  expect(added.code).toBe(1)
+  return plan_id
+}
+
+async function planOnServer(request: APIRequestContext, planId: number) {
+  const { plan } = await api<{ plan: { finish_time: string; second: number; action_list: { id: number; detail_list: Set[] }[] } }>(request, 'plan/detail', {
+    plan_id: String(planId),
+  })
+  return plan
+}
+
+/** How many reads the device keeps whose key holds `part`. */
+function keptReads(page: Page, part: string): Promise<number> {
+  return page.evaluate(
+    (text) =>
+      new Promise<number>((resolve) => {
+        const open = indexedDB.open('liheng')
+        open.onsuccess = () => {
+          const db = open.result
+          if (!db.objectStoreNames.contains('reads')) return resolve(0)
+          const keys = db.transaction('reads').objectStore('reads').getAllKeys()
+          keys.onsuccess = () => resolve(keys.result.filter((k) => String(k).includes(text)).length)
+        }
+        open.onerror = () => resolve(0)
+      }),
+    part,
+  )
+}
+
+async function keys(page: Page, ...typed: string[]) {
+  for (const k of typed) await page.locator('.keyboard .key').getByText(k, { exact: true }).click()
+}
+
+async function openSetEditing(page: Page) {
+  const card = page.locator('.action-card:visible', { hasText: '杠铃卧推' })
+  const box = (await card.boundingBox())!
+  await card.click({ position: { x: box.width - 16, y: 16 } })
+  await expect(page.getByText('调整动作')).toBeVisible()
+}
+
+test('a session trained, edited and finished without a network reaches the server once it is back', async ({ page, context, request }) => {
+  test.setTimeout(90_000)
+  const planId = await planOfThreeSets(request, '断网训练日', 5)
+  await page.goto(planPage(planId))
+  await expect(page.locator('.action-card:visible', { hasText: '杠铃卧推' })).toBeVisible()
+  await expect.poll(() => keptReads(page, `plan/detail?plan_id=${planId}`)).toBe(1)
+
+  await context.setOffline(true)
+  // three sets timed
+  await page.getByText('开始训练', { exact: true }).click()
+  for (let i = 0; i < 3; i++) {
+    await page.getByText('开始', { exact: true }).click()
+    await page.waitForTimeout(1100)
+    await page.getByLabel('结束本组').click()
+  }
+  await expect(page.getByText('训练计划', { exact: true })).toBeVisible()
+  await expect(page.getByText('离线', { exact: true })).toBeVisible()
+  await expect(page.locator('.trained:visible')).not.toHaveCount(0)
+
+  // two values typed and a set copied
+  await openSetEditing(page)
+  const sets = page.locator('.set:visible')
+  await sets.nth(0).locator('.frame.weight').click()
+  await keys(page, '7', '0')
+  await sets.nth(1).locator('.frame.quality').click()
+  await keys(page, '8')
+  await page.getByText('确定', { exact: true }).click()
+  await sets.nth(2).getByLabel('复制').click()
+  await expect(sets).toHaveCount(4)
+  await expect(sets.nth(0).locator('.frame.weight')).toHaveText('70')
+  await page.screenshot({ path: 'e2e/screenshots/offline-set-editing.png' })
+  await page.goBack()
+
+  // finished
+  await page.getByText('完成训练', { exact: true }).click()
+  await page.locator('.complete-dialog .done').click()
+  await expect(page.locator('.complete-dialog')).toBeHidden()
+  expect((await planOnServer(request, planId)).finish_time).toBe('')
+
+  await context.setOffline(false)
+  await expect.poll(async () => (await planOnServer(request, planId)).finish_time, { timeout: 20_000 }).not.toBe('')
+  const plan = await planOnServer(request, planId)
+  const stored = plan.action_list[0]!.detail_list
+  expect(stored.map((s) => [s.weight, s.quality])).toEqual([
+    ['70.0', 10],
+    ['60.0', 8],
+    ['60.0', 10],
+    ['60.0', 10],
+  ])
+  expect(stored.slice(0, 3).every((s) => s.exe_second >= 1)).toBe(true)
+  expect(stored[3]!.exe_second).toBe(0)
+  await expect(page.getByText('离线', { exact: true })).toBeHidden()
+})
+
+test('a copy whose reply is lost on its way back is sent again under its key and applied once', async ({ page, request }) => {
+  const planId = await planOfThreeSets(request, '丢失回复日', 6)
+  await page.goto(planPage(planId))
+  await openSetEditing(page)
+  let dropped = 0
+  await page.route('**/api/pdetail/copy**', async (route) => {
+    if (dropped > 0) return route.continue()
+    dropped++
+    // the server applies it; the phone never hears back
+    await route.fetch()
+    await route.abort('connectionreset')
+  })
+  await page.locator('.set:visible').nth(0).getByLabel('复制').click()
+  await expect(page.locator('.set:visible')).toHaveCount(4)
+  // the page's reload reached the server: the kept copy went again, and the server answered it from its first time
+  await expect.poll(async () => (await planOnServer(request, planId)).action_list[0]!.detail_list.length, { timeout: 20_000 }).toBe(4)
+  await page.waitForTimeout(1500)
+  expect((await planOnServer(request, planId)).action_list[0]!.detail_list).toHaveLength(4)
+  await page.goBack()
+  await openSetEditing(page)
+  await expect(page.locator('.set:visible')).toHaveCount(4)
+  expect(dropped).toBe(1)
+})
