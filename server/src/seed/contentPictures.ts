@@ -1,7 +1,7 @@
 import crypto from 'node:crypto'
 import fs from 'node:fs/promises'
 import path from 'node:path'
-import { renderSvg } from '../pictures/muscleMap.ts'
+import sharp from 'sharp'
 import { TEMPLATE_COVERS_PATH, templateCoversDir } from '../pictures/templateCovers.ts'
 import { writeAtomically } from '../services/pictures.ts'
 
@@ -38,7 +38,8 @@ export interface Picture {
   svg: string
 }
 
-const RENDERING = 'content png palette 1'
+// plain PNG: a palette would take seven times as long to draw at each first start
+const RENDERING = 'content png 2'
 
 const w = 'fill="#FFFFFF"'
 const line = (width: number) => `fill="none" stroke="#FFFFFF" stroke-width="${width}" stroke-linecap="round" stroke-linejoin="round"`
@@ -119,7 +120,7 @@ const drawn = new Map<string, Promise<Buffer>>()
 function rendered(p: Picture): Promise<Buffer> {
   let png = drawn.get(p.file)
   if (!png) {
-    png = renderSvg(p.svg)
+    png = sharp(Buffer.from(p.svg)).png({ compressionLevel: 6 }).toBuffer()
     png.catch(() => drawn.delete(p.file))
     drawn.set(p.file, png)
   }
