@@ -1,7 +1,7 @@
 // npm run bench: figures, each a ratio against a floor measured in the same
 // run, so that the machine's speed cancels out (or a share, a score, an error).
 //
-//   node scripts/bench.mjs [--only=entry,startup,lighthouse,server,detail,setedit,planpage,sharepage,library,librarytab,templates,rounds,drag,stopwatch,history] [--check]
+//   node scripts/bench.mjs [--only=entry,startup,sw,lighthouse,server,detail,setedit,planpage,sharepage,library,librarytab,templates,rounds,drag,stopwatch,history] [--check]
 import { execFileSync } from 'node:child_process'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -25,6 +25,7 @@ import { load } from './server.mjs'
 import { stopwatchError } from './stopwatch.mjs'
 import { roundTime, templateReads } from './templates.mjs'
 import { serveDir } from './static.mjs'
+import { workerStartup } from './sw.mjs'
 
 const only = process.argv.find((a) => a.startsWith('--only='))?.slice(7).split(',')
 const wants = (name) => !only || only.includes(name)
@@ -46,7 +47,7 @@ async function buildBare() {
 
 async function main() {
   const inBrowser =
-    wants('entry') || wants('startup') || wants('lighthouse') || wants('planpage') || wants('sharepage') || wants('librarytab') || wants('drag') || wants('stopwatch')
+    wants('entry') || wants('startup') || wants('sw') || wants('lighthouse') || wants('planpage') || wants('sharepage') || wants('librarytab') || wants('drag') || wants('stopwatch')
   const chrome = findChromium()
   if (inBrowser && !chrome) throw new Error(NO_CHROMIUM)
   if (inBrowser) {
@@ -107,6 +108,17 @@ async function main() {
         ratio: app.ms / floor.ms,
         target: { max: 1.5 },
         detail: `app ${ms(app.ms)}, bare ${ms(floor.ms)} (to the mark itself, same loads)`,
+      })
+    }
+    if (wants('sw')) {
+      const { app, floor } = await workerStartup(chrome, `${server.url}/`)
+      figures.push({
+        name: 'start-up with service worker',
+        ratio: app.painted / floor.painted,
+        target: { max: 1.05 },
+        detail: `with the worker ${ms(app.painted)}, workers blocked ${ms(floor.painted)} (returning start, to the first frame after tab-shown, median of ${app.paints.length}, CPU x4)`,
+        app,
+        floor,
       })
     }
     if (wants('lighthouse')) {

@@ -26,7 +26,7 @@ const isAsset = (url) => /\.(js|mjs|css)$/.test(new URL(url).pathname)
  * a task queued from there just after) and `<mark>:painted` is set. The page
  * is the same for the app and the floor, so neither needs to know.
  */
-function markPainted(mark) {
+export function markPainted(mark) {
   const original = performance.mark.bind(performance)
   performance.mark = (name, options) => {
     const entry = original(name, options)
