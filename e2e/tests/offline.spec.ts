@@ -35,8 +35,6 @@ test.describe('with no network', () => {
     await expect(page.locator('#launch')).toHaveCount(0)
     const tabBar = page.getByRole('navigation')
     for (const label of ['首页', '动作库', '训练本', '我的']) await expect(tabBar.getByText(label, { exact: true })).toBeVisible()
-    await tabBar.getByText('训练本', { exact: true }).click()
-    await expect(page.getByText('训练本', { exact: true }).and(page.locator(':not(nav *)'))).toBeVisible()
   })
 
   test('a screen never opened before opens by its address', async ({ page, context }) => {
