@@ -1,4 +1,5 @@
-import { Zip, ZipDeflate } from 'fflate'
+import { Readable } from 'node:stream'
+import { ZipFile } from 'yazl'
 import {
   BODY_CSV_HEADER,
   EXPORT_FILES,
@@ -41,6 +42,25 @@ export function csvRow(fields: readonly (string | number | null)[]): string {
   return fields.map(csvField).join(',') + '\r\n'
 }
 
+/**
+ * Texts gathered into chunks of about `CHUNK` characters. A page joined into
+ * one text would be a large object, which the heap keeps until its next full
+ * collection; chunks this size die young, so the export's memory stays flat.
+ */
+const CHUNK = 16 * 1024
+
+async function* inChunks(texts: AsyncIterable<string>): AsyncGenerator<string> {
+  let gathered = ''
+  for await (const text of texts) {
+    gathered += text
+    if (gathered.length >= CHUNK) {
+      yield gathered
+      gathered = ''
+    }
+  }
+  if (gathered !== '') yield gathered
+}
+
 /** Each item of a JSON list on a line of its own, a comma before all but the first. */
 function listItems(): (item: unknown) => string {
   let first = true
@@ -52,7 +72,11 @@ function listItems(): (item: unknown) => string {
 }
 
 /** The JSON document: its head, then each plan on a line of its own, then the body records. */
-export async function* exportJson(of: ExportOf): AsyncGenerator<string> {
+export function exportJson(of: ExportOf): AsyncGenerator<string> {
+  return inChunks(jsonTexts(of))
+}
+
+async function* jsonTexts(of: ExportOf): AsyncGenerator<string> {
   const [folders, ownActions] = await Promise.all([exportFolders(of.db, of.user.id), exportOwnActions(of.db, of.user.id)])
   const head: Omit<ExportDocument, 'plans' | 'body_records'> = {
     format: EXPORT_FORMAT,
@@ -65,10 +89,10 @@ export async function* exportJson(of: ExportOf): AsyncGenerator<string> {
   const open = JSON.stringify(head)
   yield open.slice(0, -1) + ',\n"plans":['
   const plan = listItems()
-  for await (const page of planPages(of.db, of.user.id, of.photoUrl)) yield page.map(plan).join('')
+  for await (const page of planPages(of.db, of.user.id, of.photoUrl)) for (const p of page) yield plan(p)
   yield '\n],\n"body_records":['
   const record = listItems()
-  for await (const page of bodyPages(of.db, of.user.id)) yield page.map(record).join('')
+  for await (const page of bodyPages(of.db, of.user.id)) for (const r of page) yield record(r)
   yield '\n]}\n'
 }
 
@@ -85,44 +109,36 @@ function setRows(plan: ExportPlan): string {
 }
 
 /** One row per set of every plan, in the plans' order. */
-export async function* exportSetsCsv(of: ExportOf): AsyncGenerator<string> {
+export function exportSetsCsv(of: ExportOf): AsyncGenerator<string> {
+  return inChunks(setsTexts(of))
+}
+
+async function* setsTexts(of: ExportOf): AsyncGenerator<string> {
   yield BOM + csvRow(SETS_CSV_HEADER)
-  for await (const page of planPages(of.db, of.user.id, of.photoUrl)) yield page.map(setRows).join('')
+  for await (const page of planPages(of.db, of.user.id, of.photoUrl)) for (const plan of page) yield setRows(plan)
 }
 
 /** One row per day with a record. */
-export async function* exportBodyCsv(of: ExportOf): AsyncGenerator<string> {
-  yield BOM + csvRow(BODY_CSV_HEADER)
-  for await (const page of bodyPages(of.db, of.user.id)) yield page.map((r) => csvRow([r.day, r.weight, r.fat])).join('')
+export function exportBodyCsv(of: ExportOf): AsyncGenerator<string> {
+  return inChunks(bodyTexts(of))
 }
 
-/** The three files in one zip, each compressed as it is written. */
-export async function* exportZip(of: ExportOf): AsyncGenerator<Uint8Array> {
-  const out: Uint8Array[] = []
-  let failure: Error | null = null
-  const zip = new Zip((err, chunk) => {
-    if (err) failure = err
-    else out.push(chunk)
-  })
-  const encoder = new TextEncoder()
-  const entries: [string, AsyncGenerator<string>][] = [
-    [EXPORT_FILES.json, exportJson(of)],
-    [EXPORT_FILES.sets, exportSetsCsv(of)],
-    [EXPORT_FILES.body, exportBodyCsv(of)],
-  ]
-  for (const [name, chunks] of entries) {
-    const entry = new ZipDeflate(name, { level: 6 })
-    entry.mtime = new Date(of.at)
-    zip.add(entry)
-    for await (const text of chunks) {
-      entry.push(encoder.encode(text))
-      if (failure) throw failure
-      yield* out.splice(0)
-    }
-    entry.push(new Uint8Array(0), true)
-    yield* out.splice(0)
-  }
+async function* bodyTexts(of: ExportOf): AsyncGenerator<string> {
+  yield BOM + csvRow(BODY_CSV_HEADER)
+  for await (const page of bodyPages(of.db, of.user.id)) for (const r of page) yield csvRow([r.day, r.weight, r.fat])
+}
+
+/** The three files in one zip, each deflated as it is written (zlib, off the JavaScript heap). */
+export function exportZip(of: ExportOf): Readable {
+  const zip = new ZipFile()
+  const mtime = new Date(of.at)
+  // each file is read when its turn comes, so only one of them is being written at a time
+  zip.addReadStream(Readable.from(exportJson(of), { objectMode: false }), EXPORT_FILES.json, { mtime })
+  zip.addReadStream(Readable.from(exportSetsCsv(of), { objectMode: false }), EXPORT_FILES.sets, { mtime })
+  zip.addReadStream(Readable.from(exportBodyCsv(of), { objectMode: false }), EXPORT_FILES.body, { mtime })
   zip.end()
-  if (failure) throw failure
-  yield* out.splice(0)
+  const out = zip.outputStream as Readable
+  // a failed read cuts the download off instead of leaving it open
+  zip.on('error', (err: Error) => out.destroy(err))
+  return out
 }

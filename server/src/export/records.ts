@@ -8,8 +8,8 @@ import { ACTION_TYPE, PLAN_KIND, type Db } from '../db/schema.ts'
 // the next is asked for. Only rows whose user_id is the user's are read:
 // a plan someone shared with them is the sharer's.
 
-/** Plans a page: well under a megabyte of everyday plans; of the largest (40 actions of 10 sets) some ten. */
-export const PLAN_PAGE = 200
+/** Plans a page: a few hundred kilobytes of everyday plans; of the largest (40 actions of 10 sets) some five megabytes. */
+export const PLAN_PAGE = 100
 const BODY_PAGE = 1000
 
 type PlanRow = Pick<

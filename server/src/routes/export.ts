@@ -21,13 +21,15 @@ const exportRoutes: FastifyPluginAsync = async (app) => {
     }
   }
 
-  const sendFile = (reply: FastifyReply, type: string, name: string, body: AsyncGenerator<string | Uint8Array>) =>
+  const sendFile = (reply: FastifyReply, type: string, name: string, body: Readable) =>
     reply
       .type(type)
       .header('content-disposition', `attachment; filename="${name}"`)
       // never kept by a proxy or the browser: it is one person's data as of now
       .header('cache-control', 'no-store')
-      .send(Readable.from(body, { objectMode: false }))
+      .send(body)
+
+  const bytesOf = (texts: AsyncGenerator<string>) => Readable.from(texts, { objectMode: false })
 
   // the files are named by the day they were made, so exports of two days sit side by side
   const named = (file: string) => {
@@ -36,13 +38,13 @@ const exportRoutes: FastifyPluginAsync = async (app) => {
   }
 
   app.get('/export/json', identified, async (request, reply) =>
-    sendFile(reply, 'application/json; charset=utf-8', named(EXPORT_FILES.json), exportJson(exportOf(request))),
+    sendFile(reply, 'application/json; charset=utf-8', named(EXPORT_FILES.json), bytesOf(exportJson(exportOf(request)))),
   )
   app.get('/export/sets.csv', identified, async (request, reply) =>
-    sendFile(reply, 'text/csv; charset=utf-8', named(EXPORT_FILES.sets), exportSetsCsv(exportOf(request))),
+    sendFile(reply, 'text/csv; charset=utf-8', named(EXPORT_FILES.sets), bytesOf(exportSetsCsv(exportOf(request)))),
   )
   app.get('/export/body.csv', identified, async (request, reply) =>
-    sendFile(reply, 'text/csv; charset=utf-8', named(EXPORT_FILES.body), exportBodyCsv(exportOf(request))),
+    sendFile(reply, 'text/csv; charset=utf-8', named(EXPORT_FILES.body), bytesOf(exportBodyCsv(exportOf(request)))),
   )
   app.get('/export/zip', identified, async (request, reply) =>
     sendFile(reply, 'application/zip', named(EXPORT_FILES.zip), exportZip(exportOf(request))),
