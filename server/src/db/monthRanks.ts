@@ -74,17 +74,6 @@ export async function recountAllMonths(db: Db): Promise<void> {
   for (const { month } of months) await bumpMonth(db, month)
 }
 
-const versionsOf = prepared((db: Db, month: string, before: string) =>
-  db.selectFrom('month_rank_versions').select(['month', 'version']).where('month', 'in', [month, before]),
-)
-
-/** The versions of a month and the month before it (0 for a month nobody trained in). */
-export async function monthVersions(db: Db, month: string, before: string): Promise<[number, number]> {
-  const rows = await versionsOf(db, month, before)
-  const of = (m: string) => Number(rows.find((r) => r.month === m)?.version ?? 0)
-  return [of(month), of(before)]
-}
-
 const standingOf = prepared((db: Db, userId: number, month: string) =>
   db
     .selectFrom('month_ranks as r')

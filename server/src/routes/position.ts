@@ -1,9 +1,9 @@
 import type { FastifyPluginAsync } from 'fastify'
 import type { MonthCounters, ReplyOf } from '@liheng/contract'
-import { monthBefore, monthVersions, standingIn } from '../db/monthRanks.ts'
+import { monthCardReads } from '../db/monthCard.ts'
+import { monthBefore, standingIn } from '../db/monthRanks.ts'
 import { recordSlotTap } from '../db/positionLandings.ts'
 import { slotsOf } from '../db/positionSlots.ts'
-import { weightChanges } from '../db/weightChanges.ts'
 import { formParams, param } from '../http/params.ts'
 import { done, refuse } from '../http/reply.ts'
 import { cachePerDb } from '../replies/versionedCache.ts'
@@ -21,7 +21,7 @@ type Ranks = Omit<MonthCounters, 'weight_change' | 'weight_sum'>
 
 // A user's ranks move with every training of anyone in the month, and only
 // then: kept by the month's version, for the month before at its version.
-const keptRanks = cachePerDb<string, { version: number; ranks: Ranks }>(4096)
+const keptRanks = cachePerDb<string, { version: number; ranks: Ranks }>(20_000)
 
 const position: FastifyPluginAsync = async (app) => {
   const identified = { preHandler: app.requireUser }
@@ -36,7 +36,8 @@ const position: FastifyPluginAsync = async (app) => {
     const today = app.clock.today()
     const month = today.slice(0, 7)
     const before = monthBefore(month)
-    const [version, beforeVersion] = await monthVersions(app.db, month, before)
+    const { versions, weight_change, weight_sum } = await monthCardReads(app.db, userId, month, before, today)
+    const [version, beforeVersion] = versions
     const key = `${userId} ${month} ${beforeVersion}`
     let ranks = keptRanks(app.db).get(key, version)?.ranks
     if (!ranks) {
@@ -53,7 +54,7 @@ const position: FastifyPluginAsync = async (app) => {
       }
       keptRanks(app.db).keep(key, { version, ranks })
     }
-    return done({ ...ranks, ...(await weightChanges(app.db, userId, `${month}-01`, today)) })
+    return done({ ...ranks, weight_change, weight_sum })
   })
 
   app.post('/position/landing', identified, async (request): Promise<ReplyOf<'position/landing'>> => {
