@@ -1,7 +1,7 @@
 // npm run bench: figures, each a ratio against a floor measured in the same
 // run, so that the machine's speed cancels out (or a share, a score, an error).
 //
-//   node scripts/bench.mjs [--only=entry,startup,sw,lighthouse,server,detail,setedit,planpage,sharepage,library,librarytab,templates,rounds,drag,stopwatch,history,export] [--check]
+//   node scripts/bench.mjs [--only=entry,startup,sw,lighthouse,server,detail,setedit,planpage,sharepage,library,librarytab,templates,rounds,home,ranks,drag,stopwatch,history,export] [--check]
 import { execFileSync } from 'node:child_process'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -20,6 +20,7 @@ import { dragFrames } from './drag.mjs'
 import { launch, loadOnce, spanTime, startupTimes } from './entry.mjs'
 import { historyFigures } from './history.mjs'
 import { exportFigures } from './export.mjs'
+import { TABS, rankReads, tabTimes } from './home.mjs'
 import { addLibraryFixture, libraryReads, libraryTabTimes } from './library.mjs'
 import { launchForLighthouse, lighthouseScore } from './lighthouse.mjs'
 import { load } from './server.mjs'
@@ -48,7 +49,7 @@ async function buildBare() {
 
 async function main() {
   const inBrowser =
-    wants('entry') || wants('startup') || wants('sw') || wants('lighthouse') || wants('planpage') || wants('sharepage') || wants('librarytab') || wants('drag') || wants('stopwatch')
+    wants('entry') || wants('startup') || wants('sw') || wants('lighthouse') || wants('planpage') || wants('sharepage') || wants('librarytab') || wants('home') || wants('drag') || wants('stopwatch')
   const chrome = findChromium()
   if (inBrowser && !chrome) throw new Error(NO_CHROMIUM)
   if (inBrowser) {
@@ -253,6 +254,19 @@ async function main() {
         floor,
       })
     }
+    if (wants('home')) {
+      const [home, book] = await tabTimes(browser, server.url, [TABS.home, TABS.book])
+      figures.push({
+        name: 'home tab',
+        ratio: home.ms / book.ms,
+        target: { max: 1.2 },
+        detail: `home ${ms(home.ms)}, training book ${ms(book.ms)} (tap on the tab to its content drawn with its reads answered, median of ${home.times.length}, CPU x4)`,
+        app: home,
+        floor: book,
+      })
+    }
+    // last of the server's figures: 10 000 users join its database
+    if (wants('ranks')) figures.push(await rankReads(server.url, dataDir))
     if (wants('drag')) {
       const r = await dragFrames(browser, server.url, dataDir)
       figures.push({
