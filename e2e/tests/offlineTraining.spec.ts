@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test'
-import { api, expect, test } from './fixtures'
+import { api, expect, shellShown, test } from './fixtures'
 
 // A session that loses the network in the middle: sets timed, values typed
 // and a set copied without one, the plan finished; when the network is back
@@ -41,6 +41,11 @@ function keptReads(page: Page, part: string): Promise<number> {
     (text) =>
       new Promise<number>((resolve) => {
         const open = indexedDB.open('liheng')
+        // not there yet: made by the app, never by this look
+        open.onupgradeneeded = () => {
+          open.transaction!.abort()
+          resolve(0)
+        }
         open.onsuccess = () => {
           const db = open.result
           if (!db.objectStoreNames.contains('reads')) return resolve(0)
@@ -140,4 +145,28 @@ test('a copy whose reply is lost on its way back is sent again under its key and
   await openSetEditing(page)
   await expect(page.locator('.set:visible')).toHaveCount(4)
   expect(dropped).toBe(1)
+})
+
+test('the app starts with no network and shows the book as it last read it', async ({ page, context, request }) => {
+  const today = new Date().toLocaleDateString('sv-SE', { timeZone: 'Asia/Shanghai' })
+  const name = '离线也在的计划'
+  expect((await api(request, 'plan/add', { name, remark: '', plan_date: today }, true)).code).toBe(1)
+  // the first visit, and a start with the worker controlling
+  await page.goto('/')
+  await shellShown(page)
+  await page.evaluate(async () => void (await navigator.serviceWorker.ready))
+  await page.reload()
+  await shellShown(page)
+  await page.getByRole('navigation').getByText('训练本', { exact: true }).click()
+  await expect(page.getByText(name).first()).toBeVisible()
+  await expect.poll(async () => (await keptReads(page, '|user/info?')) > 0 && (await keptReads(page, '|calc?')) > 0).toBe(true)
+
+  await context.setOffline(true)
+  await page.reload()
+  await shellShown(page)
+  await page.getByRole('navigation').getByText('训练本', { exact: true }).click()
+  await expect(page.getByText(name).first()).toBeVisible()
+  await expect(page.getByText('离线', { exact: true })).toBeVisible()
+  await expect(page.getByText('网络出错，请刷新重试')).toHaveCount(0)
+  await page.screenshot({ path: 'e2e/screenshots/offline-start-book.png' })
 })

@@ -11,11 +11,13 @@ const QUEUED_WRITE = /^(pdetail\/(weight|quality|second|unit|exe|copy|delete)|pg
 /** The reads kept on the device, to be read offline. */
 const KEPT_READ =
   /^(plan\/detail|paction\/detail|paction\/history|calc|calc\/date|user\/info|type|type\/action\/\d+|type\/collect|type\/group|action\/detail\/\d+|action\/yang|action\/search)$/
+/** Reads sent as POST: the home tab's. */
+const KEPT_POST_READ = /^(position|position\/number)$/
 
 export function isQueuedWrite(path: string): boolean {
   return QUEUED_WRITE.test(path)
 }
 
-export function isKeptRead(path: string): boolean {
-  return KEPT_READ.test(path)
+export function isKeptRead(path: string, method: 'GET' | 'POST' = 'GET'): boolean {
+  return method === 'GET' ? KEPT_READ.test(path) : KEPT_POST_READ.test(path)
 }

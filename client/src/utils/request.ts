@@ -133,7 +133,7 @@ export function offlineChannel(): Promise<OfflineChannel> {
 
 type Deliver = (res: ApiReply<unknown>) => void
 
-function keptRead(path: string, params: FormParams, deliver: Deliver, failed: () => void): void {
+function keptRead(path: string, params: FormParams, method: 'GET' | 'POST', deliver: Deliver, failed: () => void): void {
   const openid = identity()
   const askedAt = platform().timers.wallNow()
   // with writes kept on the device the reply is shown with them laid over it
@@ -143,7 +143,7 @@ function keptRead(path: string, params: FormParams, deliver: Deliver, failed: ()
   send(
     path,
     sent,
-    'GET',
+    method,
     (res) => {
       const keep = () => offlineChannel().then((c) => c.answeredRead(openid, path, sent, askedAt, res.text))
       if (!through) {
@@ -233,7 +233,7 @@ export function request<P extends string>(path: P, params: ParamsOf<P>, method: 
   }
   const verb = method.toUpperCase()
   if (verb === 'POST' && isQueuedWrite(path)) return queuedWrite(path, params as FormParams, deliver, failed)
-  if (verb === 'GET' && isKeptRead(path)) return keptRead(path, params as FormParams, deliver, failed)
+  if (isKeptRead(path, verb === 'GET' ? 'GET' : 'POST')) return keptRead(path, params as FormParams, verb === 'GET' ? 'GET' : 'POST', deliver, failed)
   send(path, params as FormParams, method, (res) => deliver({ data: parseBody(res.text), statusCode: res.status, header: res.headers }), failed)
 }
 
