@@ -1,4 +1,8 @@
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import type { BrowserContext, Page } from '@playwright/test'
+import { freePort, root, startServer } from '../../scripts/lib.mjs'
 import { expect, shellShown, test } from './fixtures'
 
 // The app starts with no network once its service worker has been installed
@@ -8,8 +12,8 @@ import { expect, shellShown, test } from './fixtures'
 const MARKET = '/template/trainingTemplate/trainingTemplate'
 
 /** The first visit online, then the start a returning user has: the worker installed and controlling. */
-async function installed(page: Page) {
-  await page.goto('/')
+async function installed(page: Page, origin = '') {
+  await page.goto(`${origin}/`)
   await shellShown(page)
   await page.evaluate(async () => void (await navigator.serviceWorker.ready))
   // a worker takes no page that started without it: the next start is its
@@ -66,4 +70,56 @@ test('online, the API goes to the server, not to the worker\'s caches', async ({
   await page.reload()
   expect((await info).fromServiceWorker()).toBe(false)
   await shellShown(page)
+})
+
+test.describe('a new version', () => {
+  // A server of its own whose build is swapped under it: a link to a copy of
+  // the build, then to a copy whose page carries a mark, listed in its
+  // worker under a new revision.
+  let server: Awaited<ReturnType<typeof startServer>>
+  let dir = ''
+  const site = () => join(dir, 'site')
+  test.beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'liheng-e2e-update-'))
+    const built = process.env.CLIENT_DIR ?? join(root, 'client', 'dist')
+    for (const name of ['old', 'new']) cpSync(built, join(dir, name), { recursive: true })
+    const next = (file: string) => join(dir, 'new', file)
+    for (const file of ['index.html', 'sw.js']) for (const packed of ['.br', '.gz']) rmSync(next(file + packed), { force: true })
+    writeFileSync(next('index.html'), readFileSync(next('index.html'), 'utf8').replace('<title>', '<meta name="build" content="new" /><title>'))
+    const worker = readFileSync(next('sw.js'), 'utf8')
+    const listed = /"revision":"(\w+)","url":"index.html"/.exec(worker)
+    if (!listed) throw new Error('index.html is not listed in sw.js')
+    writeFileSync(next('sw.js'), worker.replace(listed[0], '"revision":"new","url":"index.html"'))
+    symlinkSync(join(dir, 'old'), site())
+    mkdirSync(join(dir, 'data'))
+    server = await startServer({ port: await freePort(), env: { DATA_DIR: join(dir, 'data'), CLIENT_DIR: site() } })
+  })
+  test.afterAll(async () => {
+    await server?.stop()
+    rmSync(dir, { recursive: true, force: true })
+  })
+
+  const waiting = (page: Page) =>
+    page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state ?? null)
+
+  test('waits while the app is open, a reload included, and is there at the next start', async ({ context }) => {
+    const page = await context.newPage()
+    await installed(page, server.url)
+    rmSync(site())
+    symlinkSync(join(dir, 'new'), site())
+    // the browser looks for a new worker at every start; here at once
+    await page.evaluate(async () => void (await navigator.serviceWorker.getRegistration())?.update())
+    await expect.poll(() => waiting(page)).toBe('installed')
+
+    await page.reload()
+    await shellShown(page)
+    await expect(page.locator('meta[name="build"]')).toHaveCount(0)
+    expect(await waiting(page)).toBe('installed')
+
+    await page.close()
+    const next = await context.newPage()
+    await next.goto(`${server.url}/`)
+    await shellShown(next)
+    await expect(next.locator('meta[name="build"]')).toHaveCount(1)
+  })
 })
