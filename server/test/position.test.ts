@@ -119,6 +119,15 @@ describe.each(dialects)('position on %s', (dialect) => {
       expect(await server.app.db.selectFrom('month_ranks').selectAll().orderBy('user_id').orderBy('month').execute()).toEqual(kept)
     })
 
+    it('counts every one of trainings finished at once', async () => {
+      await addUser(server.app.db, 'AT_ONCE')
+      const ids: number[] = []
+      for (let i = 0; i < 6; i++) ids.push((await post('plan/add', { openid: 'AT_ONCE', name: '训练', remark: '', plan_date: '2026-03-10' })).plan_id as number)
+      const replies = await Promise.all(ids.map((plan_id) => post('plan/finish', { openid: 'AT_ONCE', plan_id, second: 100, tired: 5, desc: '' })))
+      expect(replies.map((r) => r.code)).toEqual(ids.map(() => 1))
+      expect(await counters('AT_ONCE')).toMatchObject({ times: 6, duration: 600 })
+    })
+
     it.each([
       ['one weight this month', [['2026-03-03', '71']], '--', '--'],
       ['this month against the last weight before it', [['2026-01-05', '75'], ['2026-02-20', '72'], ['2026-03-03', '71'], ['2026-03-10', '70.5']], -1.5, -4.5],

@@ -41,10 +41,13 @@ async function bumpMonth(db: Db, month: string): Promise<void> {
  * Counts the user's trainings of the months again from their plans (the
  * index plans_user_kind_date reads those months only). Call it inside the
  * transaction of the change; months given as null or twice are skipped.
- * In order of the months, so that two changes lock their versions alike.
+ * In order of the months, so that two changes take their versions' rows alike.
  */
 export async function recountMonths(trx: Db, userId: number, months: readonly (string | null)[]): Promise<void> {
   for (const month of [...new Set(months)].filter((m) => m !== null).sort()) {
+    // first: the version's row, held to the end, lines up the month's changes,
+    // so that each counts the plans as the one before left them
+    await bumpMonth(trx, month)
     const row = (await trainingsOf(trx, userId, `${month}-01`, `${month}-31`))[0]
     const times = Number(row?.times ?? 0)
     if (times === 0 || !row?.last_finish) {
@@ -57,7 +60,6 @@ export async function recountMonths(trx: Db, userId: number, months: readonly (s
         .onConflict((oc) => oc.columns(['user_id', 'month']).doUpdateSet(values))
         .execute()
     }
-    await bumpMonth(trx, month)
   }
 }
 
