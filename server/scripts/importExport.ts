@@ -171,6 +171,9 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   try {
     const doc = JSON.parse(await fs.readFile(file, 'utf8')) as ExportDocument
     console.log(JSON.stringify(await importExport(db, doc, unionid)))
+  } catch (err) {
+    console.error(`not loaded: ${err instanceof Error ? err.message : String(err)}`)
+    process.exitCode = 1
   } finally {
     await db.destroy()
   }
