@@ -6,7 +6,7 @@ import { saveBodyRecord } from '../src/db/bodyData.ts'
 import { insertPlan, updatePlan } from '../src/db/plans.ts'
 import { PLAN_KIND, type Db } from '../src/db/schema.ts'
 import { PLAN_PAGE } from '../src/export/records.ts'
-import { csvField } from '../src/export/files.ts'
+import { csvField, exportZip } from '../src/export/files.ts'
 import { importExport } from '../scripts/importExport.ts'
 import { call, dialects, startServer, useServer } from './helpers.ts'
 import { addUser, folderOf, ownAction, photoOf, smallPlan } from './fixtures.ts'
@@ -259,6 +259,21 @@ describe.each(dialects)('export on %s', (dialect) => {
         body: { code: 0, msg: '用户不存在' },
       })
     }
+  })
+
+  it('a read that fails midway ends the zip with the error, not an open download or a crash', async () => {
+    const { id } = await server.app.db.selectFrom('users').select('id').where('unionid', '=', OWNER).executeTakeFirstOrThrow()
+    const zip = exportZip({
+      db: server.app.db,
+      user: { id, name: null, headpic: null },
+      at: new Date().toISOString(),
+      photoUrl: () => {
+        throw new Error('the photo store is gone')
+      },
+    })
+    await expect(async () => {
+      for await (const chunk of zip) expect(chunk).toBeInstanceOf(Buffer)
+    }).rejects.toThrow('the photo store is gone')
   })
 
   it('lists every plan once across pages, in date order, many on one day', async () => {

@@ -131,14 +131,19 @@ async function* bodyTexts(of: ExportOf): AsyncGenerator<string> {
 /** The three files in one zip, each deflated as it is written (zlib, off the JavaScript heap). */
 export function exportZip(of: ExportOf): Readable {
   const zip = new ZipFile()
-  const mtime = new Date(of.at)
-  // each file is read when its turn comes, so only one of them is being written at a time
-  zip.addReadStream(Readable.from(exportJson(of), { objectMode: false }), EXPORT_FILES.json, { mtime })
-  zip.addReadStream(Readable.from(exportSetsCsv(of), { objectMode: false }), EXPORT_FILES.sets, { mtime })
-  zip.addReadStream(Readable.from(exportBodyCsv(of), { objectMode: false }), EXPORT_FILES.body, { mtime })
-  zip.end()
   const out = zip.outputStream as Readable
-  // a failed read cuts the download off instead of leaving it open
-  zip.on('error', (err: Error) => out.destroy(err))
+  // A failed read ends the download with its error; yazl pipes the files
+  // without listening for theirs, which would otherwise stop the process.
+  const fail = (err: Error) => out.destroy(err)
+  zip.on('error', fail)
+  const mtime = new Date(of.at)
+  const files: [string, AsyncGenerator<string>][] = [
+    [EXPORT_FILES.json, exportJson(of)],
+    [EXPORT_FILES.sets, exportSetsCsv(of)],
+    [EXPORT_FILES.body, exportBodyCsv(of)],
+  ]
+  // each file is read when its turn comes, so only one of them is being written at a time
+  for (const [name, texts] of files) zip.addReadStream(Readable.from(texts, { objectMode: false }).on('error', fail), name, { mtime })
+  zip.end()
   return out
 }
