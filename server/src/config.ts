@@ -13,6 +13,17 @@ export interface RateLimit {
   windowMs: number
 }
 
+/** S3-compatible object storage for uploaded pictures and their resized copies. */
+export interface S3Settings {
+  endpoint: string
+  bucket: string
+  region: string
+  accessKeyId: string
+  secretAccessKey: string
+  /** bucket in the path (most servers but AWS itself), not in the host name */
+  pathStyle: boolean
+}
+
 /** Every setting of the server, read once from the environment. */
 export interface Config {
   port: number
@@ -21,6 +32,10 @@ export interface Config {
   /** PostgreSQL connection string; SQLite under `dataDir` when null */
   databaseUrl: string | null
   uploadDir: string
+  /** where uploads go instead of `uploadDir` when set */
+  s3: S3Settings | null
+  /** how long a stopping server waits for the requests in flight, in ms */
+  shutdownMs: number
   clientDir: string
   /** the zone in which "today" is reckoned */
   timeZone: string
@@ -127,6 +142,26 @@ function origin(env: Env, name: string): string | null {
   return url.origin
 }
 
+function s3(env: Env): S3Settings | null {
+  const endpoint = text(env, 'S3_ENDPOINT')
+  const bucket = text(env, 'S3_BUCKET')
+  const accessKeyId = text(env, 'S3_ACCESS_KEY_ID')
+  const secretAccessKey = text(env, 'S3_SECRET_ACCESS_KEY')
+  if (endpoint === null && bucket === null) return null
+  if (endpoint === null) throw new Error('S3_BUCKET needs S3_ENDPOINT')
+  if (!/^https?:\/\//.test(endpoint)) throw new Error(`S3_ENDPOINT must be an http or https address, got "${endpoint}"`)
+  if (bucket === null) throw new Error('S3_ENDPOINT needs S3_BUCKET')
+  if (accessKeyId === null || secretAccessKey === null) throw new Error('S3_ENDPOINT needs S3_ACCESS_KEY_ID and S3_SECRET_ACCESS_KEY')
+  return {
+    endpoint,
+    bucket,
+    region: text(env, 'S3_REGION') ?? 'us-east-1',
+    accessKeyId,
+    secretAccessKey,
+    pathStyle: flag(env, 'S3_PATH_STYLE'),
+  }
+}
+
 export function loadConfig(env: Env = process.env): Config {
   const dataDir = dir(env, 'DATA_DIR', path.join(repoRoot, 'data'))
   const cardImage = text(env, 'CONTACT_CARD_IMAGE')
@@ -136,6 +171,8 @@ export function loadConfig(env: Env = process.env): Config {
     dataDir,
     databaseUrl: text(env, 'DATABASE_URL'),
     uploadDir: dir(env, 'UPLOAD_DIR', path.join(dataDir, 'uploads')),
+    s3: s3(env),
+    shutdownMs: positiveInt(env, 'SHUTDOWN_TIMEOUT_MS', 10_000),
     clientDir: dir(env, 'CLIENT_DIR', path.join(repoRoot, 'client', 'dist')),
     timeZone: timeZone(env),
     guestName: text(env, 'GUEST_NAME') ?? '砺恒训练者',

@@ -1,14 +1,15 @@
 import fs from 'node:fs/promises'
-import path from 'node:path'
+import { buffer } from 'node:stream/consumers'
+import type { FastifyReply } from 'fastify'
 import fp from 'fastify-plugin'
 import fastifyStatic from '@fastify/static'
-import { resizePicture, type Box } from '../services/pictures.ts'
+import { pictureType, resizePicture, type Box } from '../services/pictures.ts'
+import { createStorage, RESIZED, UPLOADS, type Storage, type StoredFile } from '../storage/index.ts'
 
 // Stored pictures have generated names; anything else is not ours to serve.
 /** A stored picture's name under the uploads folder: <month>/<generated name>. */
 export const STORED_NAME = /^[0-9]{4}-[0-9]{2}\/[0-9a-f]{32}\.(jpg|png|webp)$/
 const LONGEST_SIDE = 2000
-const ONE_YEAR_MS = 365 * 24 * 3600 * 1000
 
 /**
  * The boxes a copy is made and kept for: the client's thumbnails only
@@ -40,38 +41,55 @@ export function parseResize(value: unknown): Box | null {
   return box
 }
 
-async function exists(file: string): Promise<boolean> {
-  return fs.access(file).then(
-    () => true,
-    () => false,
-  )
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** uploaded pictures and their resized copies, shared by every process */
+    storage: Storage
+  }
 }
 
-// Serves /uploads/<month>/<name>, resized on request and cached on disk.
+// Serves /uploads/<month>/<name> from the storage, resized on request; the
+// copy is made once and kept in the storage beside the originals.
 export default fp(
   async (app) => {
-    const { uploadDir, dataDir } = app.config
-    const resizedRoot = path.join(dataDir, 'cache', 'resized')
-    await fs.mkdir(uploadDir, { recursive: true })
-    // gives every route `reply.sendFile`
-    await app.register(fastifyStatic, { root: uploadDir, serve: false })
+    const storage = createStorage(app.config)
+    app.decorate('storage', storage)
+    try {
+      await storage.check()
+    } catch (err) {
+      // a bucket down at start may answer soon: the readiness check tells the balancer
+      if (!app.config.s3) throw err
+      app.log.error({ err, storage: storage.where }, 'object storage does not answer')
+    }
+    await fs.mkdir(app.config.uploadDir, { recursive: true })
+    // gives every route `reply.sendFile` (the client's page)
+    await app.register(fastifyStatic, { root: app.config.uploadDir, serve: false })
 
-    const sendOptions = { maxAge: ONE_YEAR_MS, immutable: true }
+    const send = (reply: FastifyReply, name: string, file: StoredFile | Buffer) =>
+      reply
+        .header('cache-control', 'public, max-age=31536000, immutable')
+        .header('content-length', Buffer.isBuffer(file) ? file.length : file.size)
+        .type(pictureType(name))
+        .send(Buffer.isBuffer(file) ? file : file.body)
 
     app.get('/uploads/*', async (request, reply) => {
       const name = (request.params as { '*': string })['*']
       if (!STORED_NAME.test(name)) return reply.callNotFound()
       const box = parseResize((request.query as Record<string, unknown>)['x-oss-process'])
-      if (!box || !kept(box)) return reply.sendFile(name, uploadDir, sendOptions)
-
-      const boxDir = path.join(resizedRoot, `w${box.width ?? ''}_h${box.height ?? ''}`)
-      const target = path.join(boxDir, name)
-      if (!(await exists(target))) {
-        const source = path.join(uploadDir, name)
-        if (!(await exists(source))) return reply.callNotFound()
-        await resizePicture(source, target, box)
+      if (!box || !kept(box)) {
+        const original = await storage.read(UPLOADS + name)
+        return original ? send(reply, name, original) : reply.callNotFound()
       }
-      return reply.sendFile(name, boxDir, sendOptions)
+
+      const copyKey = `${RESIZED}w${box.width ?? ''}_h${box.height ?? ''}/${name}`
+      const copy = await storage.read(copyKey)
+      if (copy) return send(reply, name, copy)
+      const original = await storage.read(UPLOADS + name)
+      if (!original) return reply.callNotFound()
+      // two processes asked at once make the same bytes twice: the last write wins, unchanged
+      const made = await resizePicture(await buffer(original.body), box)
+      await storage.put(copyKey, made, pictureType(name))
+      return send(reply, name, made)
     })
   },
   { name: 'uploads', dependencies: ['services'] },

@@ -1,5 +1,3 @@
-import fs from 'node:fs/promises'
-import path from 'node:path'
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import {
   ACTION_DESC_MAX,
@@ -26,6 +24,7 @@ import { done, refuse } from '../http/reply.ts'
 import { STORED_NAME } from '../plugins/uploads.ts'
 import { sendKept } from './libraryReplies.ts'
 import { ACTION_TAGS } from '../seed/library.ts'
+import { UPLOADS, type Storage } from '../storage/index.ts'
 
 export const ACTION_MESSAGES = {
   noAction: '动作不存在',
@@ -129,17 +128,13 @@ const UPLOADED = new RegExp(`^/uploads/(${STORED_NAME.source.slice(1, -1)})$`)
  * `upload` answered it or with this server's own origin in front; anything
  * else is refused, so no outside or script address reaches other screens.
  */
-async function uploadedPicture(address: string, request: FastifyRequest, uploadDir: string): Promise<string> {
+async function uploadedPicture(address: string, request: FastifyRequest, storage: Storage): Promise<string> {
   // the scheme may differ behind a proxy that ends TLS; the host may not
   const own = [`http://${request.host}`, `https://${request.host}`].find((origin) => address.startsWith(`${origin}/`))
   const stored = own ? address.slice(own.length) : address
   const name = UPLOADED.exec(stored)?.[1]
   if (!name) refuse(M.badPicture)
-  const exists = await fs.access(path.join(uploadDir, name)).then(
-    () => true,
-    () => false,
-  )
-  if (!exists) refuse(M.badPicture)
+  if (!(await storage.has(UPLOADS + name))) refuse(M.badPicture)
   return stored
 }
 
@@ -236,7 +231,7 @@ const action: FastifyPluginAsync = async (app) => {
     const user = request.user
     const found = await findActionFor(app.db, action_id, user.id)
     if (!found) refuse(M.noAction)
-    const stored = image === '' ? '' : await uploadedPicture(image, request, app.config.uploadDir)
+    const stored = image === '' ? '' : await uploadedPicture(image, request, app.storage)
     if (found.user_id === null) {
       await saveActionPicture(app.db, { userId: user.id, actionId: found.id, image: stored, desc1, at: now() })
       return done({})
@@ -306,7 +301,7 @@ const action: FastifyPluginAsync = async (app) => {
       is_self: p.is_self,
       typeId,
       desc: p.desc,
-      image: p.image === '' ? '' : await uploadedPicture(p.image, request, app.config.uploadDir),
+      image: p.image === '' ? '' : await uploadedPicture(p.image, request, app.storage),
     }
     const id = await addOwnAction(app.db, request.user.id, values, now())
     if (id === 'no category') refuse(M.unknownCategory)
@@ -335,7 +330,7 @@ const action: FastifyPluginAsync = async (app) => {
       ...(p.unit === undefined ? {} : { unit: unitOf(p.unit) }),
       ...(p.is_self === undefined ? {} : { is_self: p.is_self }),
       ...(p.desc === undefined ? {} : { desc: p.desc }),
-      ...(p.image === undefined ? {} : { image: p.image === '' ? '' : await uploadedPicture(p.image, request, app.config.uploadDir) }),
+      ...(p.image === undefined ? {} : { image: p.image === '' ? '' : await uploadedPicture(p.image, request, app.storage) }),
     }
     const outcome = await editOwnAction(app.db, user.id, p.action_id, changes)
     if (outcome === 'no category') refuse(M.unknownCategory)

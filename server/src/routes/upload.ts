@@ -54,7 +54,7 @@ const upload: FastifyPluginAsync = async (app) => {
   async function store(input: Buffer): Promise<string> {
     try {
       const picture = await normalisePicture(input, app.config.upload.maxPixels)
-      const name = await storePicture(app.config.uploadDir, picture.data, picture.format, app.clock.now())
+      const name = await storePicture(app.storage, picture.data, picture.format, app.clock.now())
       return `/uploads/${name}`
     } catch (err) {
       if (err instanceof PictureError) refuse(err.reason === 'too-large' ? TOO_MANY_PIXELS : NOT_A_PICTURE)
@@ -83,7 +83,7 @@ const upload: FastifyPluginAsync = async (app) => {
     const id = await addPhoto(app.db, plan.id, image_path, app.clock.now().toISOString())
     if (typeof id !== 'number') {
       // filled or deleted by another request meanwhile: the picture belongs to nothing
-      await removePicture(app.config.uploadDir, image_path.slice('/uploads/'.length))
+      await removePicture(app.storage, image_path.slice('/uploads/'.length))
       refuse(id === 'full' ? PLAN_FULL : ACCESS.noPlan)
     }
     return { code: 1, msg: '', data: { id, image_path } }

@@ -2,6 +2,7 @@ import crypto from 'node:crypto'
 import fs from 'node:fs/promises'
 import path from 'node:path'
 import sharp from 'sharp'
+import { UPLOADS, type Storage } from '../storage/index.ts'
 
 export type PictureFormat = 'jpeg' | 'png' | 'webp'
 
@@ -49,17 +50,24 @@ export async function normalisePicture(
   }
 }
 
-/** Writes under a fresh random name in a folder of the month; returns the path below `root`. */
-export async function storePicture(root: string, data: Buffer, format: PictureFormat, now: Date): Promise<string> {
-  const month = now.toISOString().slice(0, 7)
-  const relative = `${month}/${crypto.randomBytes(16).toString('hex')}.${EXTENSION[format]}`
-  await writeAtomically(path.join(root, relative), data)
-  return relative
+const CONTENT_TYPE: Record<string, string> = { jpg: 'image/jpeg', png: 'image/png', webp: 'image/webp' }
+
+/** The content type of a stored picture, by the extension of its name. */
+export function pictureType(name: string): string {
+  return CONTENT_TYPE[path.extname(name).slice(1)] ?? 'application/octet-stream'
 }
 
-/** Removes a stored picture (its path below `root`); one already gone is fine. */
-export async function removePicture(root: string, relative: string): Promise<void> {
-  await fs.rm(path.join(root, relative), { force: true })
+/** Stores under a fresh random name in a folder of the month; returns the name (`<month>/<file>`). */
+export async function storePicture(storage: Storage, data: Buffer, format: PictureFormat, now: Date): Promise<string> {
+  const month = now.toISOString().slice(0, 7)
+  const name = `${month}/${crypto.randomBytes(16).toString('hex')}.${EXTENSION[format]}`
+  await storage.put(UPLOADS + name, data, pictureType(name))
+  return name
+}
+
+/** Removes a stored picture by its name; one already gone is fine. */
+export async function removePicture(storage: Storage, name: string): Promise<void> {
+  await storage.remove(UPLOADS + name)
 }
 
 export interface Box {
@@ -68,11 +76,8 @@ export interface Box {
 }
 
 /** A copy that fits inside the box, never enlarged, in the original's format. */
-export async function resizePicture(source: string, target: string, box: Box): Promise<void> {
-  const data = await sharp(source)
-    .resize({ width: box.width, height: box.height, fit: 'inside', withoutEnlargement: true })
-    .toBuffer()
-  await writeAtomically(target, data)
+export async function resizePicture(source: Buffer, box: Box): Promise<Buffer> {
+  return sharp(source).resize({ width: box.width, height: box.height, fit: 'inside', withoutEnlargement: true }).toBuffer()
 }
 
 // Readers never see half a file: write aside, then rename into place.
