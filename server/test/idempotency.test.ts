@@ -82,16 +82,4 @@ describe.each(dialects)('writes with an idempotency key on %s', (dialect) => {
     const me = await owner()
     expect((await post('pdetail/copy', { openid: me.openid, plan_detail_id: me.setId }, key)).body).toEqual({ code: 0, msg: IDEMPOTENCY_MESSAGES.badKey })
   })
-
-  it('does not run blind a write whose first attempt never answered', async () => {
-    const me = await owner()
-    const before = await setsOf(me.plan.singleId)
-    // what a server stopped in the middle of the write leaves
-    await server.app.db
-      .insertInto('write_replies')
-      .values({ user_id: me.id, key: 'stopped-key-1', endpoint: '/api/pdetail/copy', status: null, body: null, created_at: '2020-01-01T00:00:00.000Z' })
-      .execute()
-    expect((await post('pdetail/copy', { openid: me.openid, plan_detail_id: me.setId }, 'stopped-key-1')).body).toEqual({ code: 0, msg: IDEMPOTENCY_MESSAGES.unknown })
-    expect(await setsOf(me.plan.singleId)).toBe(before)
-  })
 })

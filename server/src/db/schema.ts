@@ -352,13 +352,13 @@ export interface BodyRecordsTable {
   updated_at: string
 }
 
-/** The kept reply of a write sent with an idempotency key; no status while the write runs. */
+/** The kept reply of a write sent with an idempotency key. */
 export interface WriteRepliesTable {
   user_id: number
   key: string
   endpoint: string
-  status: number | null
-  body: string | null
+  status: number
+  body: string
   created_at: string
 }
 
@@ -456,13 +456,13 @@ export interface FoodListItemsTable {
   value: number | null
 }
 
-/** The kept reply of a write sent with an idempotency key; no status while the write runs. */
+/** The kept reply of a write sent with an idempotency key. */
 export interface WriteRepliesTable {
   user_id: number
   key: string
   endpoint: string
-  status: number | null
-  body: string | null
+  status: number
+  body: string
   created_at: string
 }
 

@@ -1,40 +1,51 @@
+import type BetterSqlite3 from 'better-sqlite3'
+import { commitTogether } from './groupCommit.ts'
+import { sqliteConnection } from './index.ts'
+import { prepared } from './prepared.ts'
 import type { Db } from './schema.ts'
 
-// Writes sent with an idempotency key: claimed before they run, answered
-// from the kept reply when they come again.
+// The replies of writes sent with an idempotency key. Every training write
+// carries a key, so this costs one read before the write and one insert
+// after it; on SQLite the insert is committed with the writes that arrive
+// with it (`commitTogether`), as the set writes are.
 
-export type Claim =
-  | { state: 'claimed' }
-  | { state: 'done'; endpoint: string; status: number; body: string }
-  | { state: 'running'; endpoint: string; since: string }
+export interface KeptReply {
+  endpoint: string
+  status: number
+  body: string
+}
 
-/** Claims the key for this write, or says what became of the write that claimed it first. */
-export async function claimWrite(db: Db, userId: number, key: string, endpoint: string, at: string): Promise<Claim> {
-  const inserted = await db
+const replyOf = prepared((db: Db, userId: number, key: string) =>
+  db.selectFrom('write_replies').select(['endpoint', 'status', 'body']).where('user_id', '=', userId).where('key', '=', key),
+)
+
+/** The reply the write sent under this key had, if it was kept. */
+export async function keptReply(db: Db, userId: number, key: string): Promise<KeptReply | undefined> {
+  const row = (await replyOf(db, userId, key))[0]
+  return row
+}
+
+const inserts = new WeakMap<BetterSqlite3.Database, BetterSqlite3.Statement>()
+
+/** Keeps the reply; a reply kept for the key already stays. */
+export async function keepReply(db: Db, userId: number, key: string, reply: KeptReply, at: string): Promise<void> {
+  const sqlite = sqliteConnection(db)
+  if (sqlite) {
+    let insert = inserts.get(sqlite)
+    if (!insert) {
+      insert = sqlite.prepare(
+        'insert into "write_replies" ("user_id", "key", "endpoint", "status", "body", "created_at") values (?, ?, ?, ?, ?, ?) on conflict ("user_id", "key") do nothing',
+      )
+      inserts.set(sqlite, insert)
+    }
+    const statement = insert
+    return commitTogether(db, sqlite, () => void statement.run(userId, key, reply.endpoint, reply.status, reply.body, at))
+  }
+  await db
     .insertInto('write_replies')
-    .values({ user_id: userId, key, endpoint, status: null, body: null, created_at: at })
+    .values({ user_id: userId, key, endpoint: reply.endpoint, status: reply.status, body: reply.body, created_at: at })
     .onConflict((oc) => oc.columns(['user_id', 'key']).doNothing())
-    .executeTakeFirst()
-  if (Number(inserted.numInsertedOrUpdatedRows ?? 0) > 0) return { state: 'claimed' }
-  const row = await db
-    .selectFrom('write_replies')
-    .select(['endpoint', 'status', 'body', 'created_at'])
-    .where('user_id', '=', userId)
-    .where('key', '=', key)
-    .executeTakeFirst()
-  // taken back in between: a failed first attempt; this one may run
-  if (!row) return claimWrite(db, userId, key, endpoint, at)
-  if (row.status === null) return { state: 'running', endpoint: row.endpoint, since: row.created_at }
-  return { state: 'done', endpoint: row.endpoint, status: row.status, body: row.body ?? '' }
-}
-
-export async function keepReply(db: Db, userId: number, key: string, status: number, body: string): Promise<void> {
-  await db.updateTable('write_replies').set({ status, body }).where('user_id', '=', userId).where('key', '=', key).execute()
-}
-
-/** Lets the key go after the write failed on the server's side, so that a retry runs it. */
-export async function releaseClaim(db: Db, userId: number, key: string): Promise<void> {
-  await db.deleteFrom('write_replies').where('user_id', '=', userId).where('key', '=', key).where('status', 'is', null).execute()
+    .execute()
 }
 
 /** Forgets replies older than `before`: a write is not retried after that long. */

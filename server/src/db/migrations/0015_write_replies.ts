@@ -2,8 +2,7 @@ import type { Kysely } from 'kysely'
 
 // The replies to writes that carried an idempotency key, so that the same
 // write sent again (a retry after a lost reply, a queue replayed after a
-// time offline) is answered from here instead of being applied twice. A row
-// without a status is a write still on its way.
+// time offline) is answered from here instead of being applied twice.
 
 export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema
@@ -11,8 +10,8 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
     .addColumn('key', 'text', (c) => c.notNull())
     .addColumn('endpoint', 'text', (c) => c.notNull())
-    .addColumn('status', 'integer')
-    .addColumn('body', 'text')
+    .addColumn('status', 'integer', (c) => c.notNull())
+    .addColumn('body', 'text', (c) => c.notNull())
     .addColumn('created_at', 'text', (c) => c.notNull())
     .addPrimaryKeyConstraint('write_replies_pk', ['user_id', 'key'])
     .execute()
