@@ -300,17 +300,6 @@ export interface TemplateRoundsTable {
   created_at: string
 }
 
-/** A content slot the server manages, found by its code. */
-export interface PositionSlotsTable {
-  code: string
-  /** which read lists it: 'home', 'counter' or 'article' */
-  place: string
-  name: string
-  /** JSON text of the slot's items, or an HTML text for a reference slot */
-  value: Generated<string>
-  sort: Generated<number>
-}
-
 /** A user's trainings of one month: finished dated plans, by the month of their day. */
 export interface MonthRanksTable {
   user_id: number
@@ -338,6 +327,17 @@ export interface MonthRankVersionsTable {
   version: number
 }
 
+/** A content slot the server manages, found by its code. */
+export interface PositionSlotsTable {
+  code: string
+  /** which read lists it: 'home', 'counter' or 'article' */
+  place: string
+  name: string
+  /** JSON text of the slot's items, or an HTML text for a reference slot */
+  value: Generated<string>
+  sort: Generated<number>
+}
+
 /** A user's body weight and body fat on one day, as typed. */
 export interface BodyRecordsTable {
   id: Generated<number>
@@ -350,16 +350,6 @@ export interface BodyRecordsTable {
   fat: string | null
   created_at: string
   updated_at: string
-}
-
-/** The kept reply of a write sent with an idempotency key. */
-export interface WriteRepliesTable {
-  user_id: number
-  key: string
-  endpoint: string
-  status: number
-  body: string
-  created_at: string
 }
 
 /** A label of videos, articles or food lists. */
@@ -466,6 +456,14 @@ export interface WriteRepliesTable {
   created_at: string
 }
 
+/** Requests counted against a rate limit in a window, per route and client address. */
+export interface RateLimitsTable {
+  key: string
+  /** ms since the epoch */
+  window_end: number
+  count: number
+}
+
 export interface Database {
   users: UsersTable
   sms_codes: SmsCodesTable
@@ -496,6 +494,8 @@ export interface Database {
   month_ranks: MonthRanksTable
   month_rank_versions: MonthRankVersionsTable
   position_landings: PositionLandingsTable
+  write_replies: WriteRepliesTable
+  rate_limits: RateLimitsTable
   content_tags: ContentTagsTable
   videos: VideosTable
   video_tag_links: VideoTagLinksTable
@@ -505,7 +505,6 @@ export interface Database {
   food_lists: FoodListsTable
   foods: FoodsTable
   food_list_items: FoodListItemsTable
-  write_replies: WriteRepliesTable
   body_records: BodyRecordsTable
 }
 

@@ -1,8 +1,10 @@
-import Fastify from 'fastify'
+import Fastify, { type RouteOptions } from 'fastify'
 import fp from 'fastify-plugin'
 import helmet, { type FastifyHelmetOptions } from '@fastify/helmet'
-import rateLimit from '@fastify/rate-limit'
+import rateLimit, { type FastifyRateLimitStore } from '@fastify/rate-limit'
 import type { RateLimit } from '../config.ts'
+import { countRequest } from '../db/rateLimits.ts'
+import type { Db } from '../db/schema.ts'
 import { MSG, Refusal } from '../http/reply.ts'
 
 /** Route config that limits a route to `limit.max` requests per window and client address. */
@@ -55,6 +57,36 @@ export async function helmetHeaders(options: FastifyHelmetOptions = helmetOption
   return Object.fromEntries(Object.entries(helmeted).filter(([name, value]) => !(name in bare) && typeof value === 'string')) as Record<string, string>
 }
 
+type Counted = (error: Error | null, result?: { current: number; ttl: number }) => void
+
+/**
+ * @fastify/rate-limit's store over the `rate_limits` table: every process of
+ * the server counts a client's requests together. Counted by route (the
+ * route's own store, `child`) and client address.
+ */
+export function databaseStore(db: () => Db) {
+  return class DatabaseStore implements FastifyRateLimitStore {
+    constructor(
+      _options: unknown,
+      readonly route = '',
+    ) {}
+
+    incr(key: string, done: Counted, timeWindow: number): void {
+      const now = Date.now()
+      countRequest(db(), `${this.route}${key}`, now, timeWindow).then(
+        ({ count, windowEnd }) => done(null, { current: count, ttl: windowEnd - now }),
+        (err: Error) => done(err),
+      )
+    }
+
+    child(options: RouteOptions): DatabaseStore {
+      // what the plugin passes is the route's limit, the route itself under `routeInfo`
+      const route = (options as { routeInfo?: Partial<RouteOptions> }).routeInfo
+      return new DatabaseStore(options, `${String(route?.method ?? '')} ${route?.url ?? ''} `)
+    }
+  }
+}
+
 export default fp(
   async (app) => {
     const headers = Object.entries(await helmetHeaders())
@@ -65,6 +97,8 @@ export default fp(
     // Only routes that opt in (`config.rateLimit`) are limited.
     await app.register(rateLimit, {
       global: false,
+      // the database comes later (plugin `db`); a limited request reaches it after it is open
+      store: databaseStore(() => app.db),
       errorResponseBuilder: () => new Refusal(MSG.tooFrequent, 429),
     })
   },

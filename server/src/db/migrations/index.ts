@@ -12,8 +12,9 @@ import * as positionSlots from './0010_position_slots.ts'
 import * as templateActivity from './0011_template_activity.ts'
 import * as bodyRecords from './0012_body_records.ts'
 import * as monthRanks from './0013_month_ranks.ts'
-import * as writeReplies from './0015_write_replies.ts'
 import * as content from './0014_content.ts'
+import * as writeReplies from './0015_write_replies.ts'
+import * as rateLimits from './0016_rate_limits.ts'
 
 // Every migration, in order. A shipped migration is never edited: add a new one.
 export const migrations: Record<string, Migration> = {
@@ -30,6 +31,7 @@ export const migrations: Record<string, Migration> = {
   '0011_template_activity': templateActivity,
   '0012_body_records': bodyRecords,
   '0013_month_ranks': monthRanks,
-  '0015_write_replies': writeReplies,
   '0014_content': content,
+  '0015_write_replies': writeReplies,
+  '0016_rate_limits': rateLimits,
 }
