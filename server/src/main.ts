@@ -4,11 +4,25 @@ import { loadConfig } from './config.ts'
 const config = loadConfig()
 const app = buildServer(config)
 
+// Stopping: no new connections, the requests in flight answered, the
+// database closed, then exit; past `shutdownMs` the rest are cut off.
+let stopping = false
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
+  process.on(signal, () => {
+    if (stopping) return
+    stopping = true
+    app.log.info({ signal }, 'stopping')
+    const late = setTimeout(() => {
+      app.log.error({ ms: config.shutdownMs }, 'requests still in flight at the shutdown timeout')
+      process.exit(1)
+    }, config.shutdownMs)
+    late.unref()
     app.close().then(
       () => process.exit(0),
-      () => process.exit(1),
+      (err: unknown) => {
+        app.log.error({ err }, 'shutdown failed')
+        process.exit(1)
+      },
     )
   })
 }
