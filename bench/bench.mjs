@@ -200,6 +200,17 @@ async function main() {
       const floor = await load(health)
       const detailLoad = await load(actionDetail)
       const weightLoad = await load(weightUrl, { request: weight })
+      // as the phone sends it: each with a key of its own, in one thread on both sides of the ratio
+      const unkeyed = await load(weightUrl, { request: weight, single: true, duration: 5 })
+      const keyed = await load(weightUrl, { request: weight, keyed: true, duration: 5 })
+      figures.push({
+        name: 'pdetail/weight keyed',
+        ratio: keyed.rps / unkeyed.rps,
+        target: { min: 0.5 },
+        detail: `with an idempotency key each ${Math.round(keyed.rps)} req/s p99 ${keyed.p99} ms, without ${Math.round(unkeyed.rps)} req/s p99 ${unkeyed.p99} ms`,
+        app: keyed,
+        floor: unkeyed,
+      })
       for (const [name, app] of [
         ['paction/detail', detailLoad],
         ['pdetail/weight', weightLoad],

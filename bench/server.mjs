@@ -10,10 +10,18 @@ const WORKERS = 4
 // figures include what compressing them costs.
 const BROWSER_HEADERS = { 'accept-encoding': 'gzip, deflate, br' }
 
-/** `request`: method, headers and body for a route other than a plain GET. */
-export async function load(url, { duration = 10, connections = 10, request = {} } = {}) {
+/**
+ * `request`: method, headers and body for a route other than a plain GET.
+ * `keyed`: every request carries an idempotency key of its own, as the
+ * phone's writes do, set per request in this thread; `single` runs in this
+ * thread too without keys, its counterpart.
+ */
+export async function load(url, { duration = 10, connections = 10, request = {}, keyed = false, single = false } = {}) {
   const headers = { ...BROWSER_HEADERS, ...request.headers }
-  const r = await autocannon({ url, duration, connections, workers: WORKERS, ...request, headers })
+  let sent = 0
+  const key = (req) => ({ ...req, headers: { ...req.headers, 'idempotency-key': `bench-${Date.now().toString(36)}-${++sent}` } })
+  const perRequest = keyed || single ? { requests: [{ ...request, headers, ...(keyed ? { setupRequest: key } : {}) }] } : { workers: WORKERS }
+  const r = await autocannon({ url, duration, connections, ...request, headers, ...perRequest })
   if (r.errors || r.non2xx) {
     throw new Error(`${url}: ${r.errors} errors, ${r.non2xx} non-2xx replies under load`)
   }
