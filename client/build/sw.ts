@@ -7,9 +7,9 @@
 // takes over at the next start (no skipWaiting, no clientsClaim).
 //
 // Where the browser has static routing (Chromium), a start at / needs no
-// worker at all: the page, the hashed assets and the public files are read
-// straight from the caches and the API goes to the network, so the worker is
-// not booted on the way to the first screen.
+// worker at all: the page, the hashed assets, the public pictures and the
+// manifest are read straight from the caches and the API goes to the
+// network, so the worker is not booted on the way to the first screen.
 import { CacheableResponsePlugin } from 'workbox-cacheable-response'
 import { ExpirationPlugin } from 'workbox-expiration'
 import { PrecacheController, PrecacheRoute, type PrecacheEntry } from 'workbox-precaching'
@@ -71,6 +71,8 @@ async function routeStart(event: RoutedInstall): Promise<void> {
   await event.addRoutes([
     { condition: { urlPattern: { pathname: at(''), search: '', baseURL: scope }, requestMode: 'navigate' }, source: { cacheName: shellName } },
     { condition: { urlPattern: { pathname: at('static/*'), search: '', baseURL: scope } }, source: { cacheName: shellName } },
+    // the browser reads the manifest as the page starts
+    { condition: { urlPattern: { pathname: at('manifest.webmanifest'), search: '', baseURL: scope } }, source: { cacheName: shellName } },
     { condition: { urlPattern: { pathname: at('assets/*'), baseURL: scope } }, source: { cacheName: precache.strategy.cacheName } },
     { condition: { urlPattern: { pathname: at('api/*'), baseURL: scope } }, source: 'network' },
   ])
