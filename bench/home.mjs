@@ -1,7 +1,7 @@
 // The home tab: shown from another tab against the training book shown the
 // same way, and position/number among 10 000 ranked users against health.
 // The functions handed to page.evaluate run in the page.
-/* global document, requestAnimationFrame, window */
+/* global document, location, requestAnimationFrame, window */
 import { execFileSync } from 'node:child_process'
 import { join } from 'node:path'
 import { bin, root } from '../scripts/lib.mjs'
@@ -43,13 +43,18 @@ async function showTab(browser, serverUrl, tab, { cpuThrottle = 4 } = {}) {
           performance.getEntriesByType('resource').some((e) => e.startTime > tapAt && new URL(e.name).pathname === p && e.responseEnd > 0),
         )
       const look = (time) => {
-        if (tapAt >= 0 && document.querySelector(drawn) && answered()) window.__tabDrawn = time - tapAt
+        // what a run that never ends was waiting for
+        const state = { tapped: tapAt >= 0, shown: !!document.querySelector(drawn), answered: answered(), url: location.href }
+        window.__tabState = state
+        if (state.tapped && state.shown && state.answered) window.__tabDrawn = time - tapAt
         else requestAnimationFrame(look)
       }
       requestAnimationFrame(look)
     }, tab)
     await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
-    await waitFor(cdp, 'typeof window.__tabDrawn === "number"')
+    await waitFor(cdp, 'typeof window.__tabDrawn === "number"').catch(async (err) => {
+      throw new Error(`${tab.label}: ${JSON.stringify(await page.evaluate(() => window.__tabState))}`, { cause: err })
+    })
     return await page.evaluate(() => window.__tabDrawn)
   } finally {
     await context.close()
