@@ -1,10 +1,29 @@
 // What the request channel knows of the network, for the quiet "离线" mark,
 // and how many writes wait on the device (also kept across starts, read
 // synchronously before the offline channel has loaded).
-import { reactive } from 'vue'
 import { platform } from '@/platform'
 
-export const offlineState = reactive({ offline: false })
+// Plain, not a Vue reactive: the lazily loaded channel sets it, and a module
+// shared that way with Vue's reactivity in it splits Vue out of the start-up chunk.
+let offline = false
+const watchers = new Set<(offline: boolean) => void>()
+
+export const offlineState = {
+  get offline(): boolean {
+    return offline
+  },
+  set offline(next: boolean) {
+    if (next === offline) return
+    offline = next
+    for (const fn of watchers) fn(next)
+  },
+}
+
+/** Calls `fn` whenever the channel finds itself offline or online again; answers the unsubscribe. */
+export function onOfflineChange(fn: (offline: boolean) => void): () => void {
+  watchers.add(fn)
+  return () => void watchers.delete(fn)
+}
 
 const WAITING_KEY = 'offlineWrites'
 
