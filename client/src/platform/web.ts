@@ -12,11 +12,11 @@ import type {
   ShareMessage,
   SurfaceImage,
   SystemInfo,
+  VideoPlayer,
 } from './types'
 
 export const COLUMN_MAX = 480
 
-import { webVideo } from './web-video'
 const dialogs = () => import('./web-dialogs')
 let localDbLoad: Promise<typeof import('./web-localdb')> | null = null
 const localDbModule = () => (localDbLoad ??= import('./web-localdb'))
@@ -351,7 +351,29 @@ export function createWebPlatform(): Platform {
       wallNow: () => Date.now(),
     },
     frames: webFrames(),
-    video: webVideo(),
+    // the player's module comes with the first video: a lazy stand-in meanwhile
+    video: {
+      attach(el, events) {
+        let player: VideoPlayer | null = null
+        let rate: number | null = null
+        let detached = false
+        void import('./web-video').then(({ webVideo }) => {
+          if (detached) return
+          player = webVideo().attach(el, events)
+          if (rate !== null) player.setPlaybackRate(rate)
+        })
+        return {
+          setPlaybackRate(next) {
+            rate = next
+            player?.setPlaybackRate(next)
+          },
+          detach() {
+            detached = true
+            player?.detach()
+          },
+        }
+      },
+    },
     layout: { scrollParent },
     history: webHistory(),
     appWorker: {
