@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent } from 'vue'
-import { ENTRY_ROUTE, GROUPS, prefetchGroups, resetPrefetch, routeTable } from './routes'
+import { GROUPS } from './groupLoaders'
+import { ENTRY_ROUTE, prefetchGroups, resetPrefetch, routeTable } from './routes'
 import type { RouteRow } from './routes'
 
 const screen = defineComponent({ render: () => null })
@@ -50,12 +51,13 @@ describe('prefetchGroups', () => {
 })
 
 describe('the route table', () => {
-  // a route listed as built whose group file lacks it would only fail when opened
-  it("lists as built exactly the screens of the groups' files", async () => {
+  // a route whose group file lacks it would only fail when opened
+  it("finds every route's screen in its group's file", async () => {
     const inFiles: string[] = []
     for (const load of Object.values(GROUPS)) inFiles.push(...Object.keys((await load()).screens))
-    const built = routeTable.filter((r) => r.load && r.route !== ENTRY_ROUTE).map((r) => r.route)
-    expect(built.sort()).toEqual(inFiles.sort())
+    const routes = routeTable.filter((r) => r.route !== ENTRY_ROUTE).map((r) => r.route)
+    expect(routeTable.every((r) => r.load)).toBe(true)
+    expect(routes.sort()).toEqual(inFiles.sort())
     // it loads every screen of the app
   }, 30_000)
 })

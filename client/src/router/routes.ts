@@ -1,8 +1,7 @@
-// Every route of the client with its window settings. A route is registered
-// once its screen is built: only those rows carry a loader. The screen of a
-// route lives at src/<route>.vue, and each route group (the first segment)
-// is one lazily loaded chunk (see vite.config.ts), reached through its file
-// in ./screens.
+// Every route of the client with its window settings and its screen's
+// loader. The screen of a route lives at src/<route>.vue, and each route
+// group (the first segment) is one lazily loaded chunk (see vite.config.ts),
+// reached through its file in ./screens, which lists the group's screens.
 import type { Component } from 'vue'
 import { platform } from '@/platform'
 // The entry page ships with the start-up bundle: it is needed at once, and
@@ -22,91 +21,29 @@ export interface RouteRow {
   /** the page scrolls (false: it lays itself out in the window) */
   scroll: boolean
   pullDownRefresh: boolean
-  /** only for built screens */
+  /** every route's screen; absent only for a route outside the groups */
   load?: PageLoader
 }
 
 export const ENTRY_ROUTE = 'pages/tab/tab'
 export const LANDING_ROUTE = 'pages/transferPage/transferPage'
 
-/** Built screens. Add a screen's route here and to its group's file in ./screens when it lands. */
-const BUILT: readonly Route[] = [
-  'pages/index/index',
-  'pages/webUrl/webView',
-  'pages/login/login',
-  'pages/transferPage/transferPage',
-  'pages/newSuper/newSuper',
-  'pages/home/home',
-  'indexPage/trainRink/trainRink',
-  'indexPage/shareImg/shareImg',
-  'pages/healthyData/healthyData',
-  'actionLibrary/newSort/newSort',
-  'actionLibrary/actionDetails/actionDetails',
-  'actionLibrary/newAction/newAction',
-  'actionLibrary/editAction/editAction',
-  'template/newPlan/newPlan',
-  'template/folderSelect/folderSelect',
-  'template/template/template',
-  'template/startTraining/startTraining',
-  'template/experience/experience',
-  'template/addAction/addAction',
-  'template/addPlanAction/addPlanAction',
-  'template/addSuper/addSuper',
-  'template/adjustAction/adjustAction',
-  'template/editAction/editAction',
-  'template/actionSort/actionSort',
-  'template/actionOverview/actionOverview',
-  'template/shareImg/shareImg',
-  'template/shareImgAssembly/shareImgAssembly',
-  'template/trainingTemplate/trainingTemplate',
-  'template/singlePlanTemplate/singlePlanTemplate',
-  'template/multiPlanTemplate/multiPlanTemplate',
-  'template/experienceList/experienceList',
-  'template/myTemplate/myTemplate',
-  'template/myPlanList/myPlanList',
-  'template/templateDetail/templateDetail',
-  'template/newTemplate/newTemplate',
-  'template/folderList/folderList',
-  'template/templateList/templateList',
-  'calculator/calculator/calculator',
-  'calculator/inputPage/inputPage',
-  'calculator/reference/reference',
-  'calculator/1RM/1RM',
-  'calculator/BMI/BMI',
-  'calculator/FFMI/FFMI',
-  'calculator/bodyFat/bodyFat',
-  'calculator/musclePotential/musclePotential',
-  'calculator/girth/girth',
-  'calculator/heartRate/heartRate',
-  'calculator/limitHeartRate/limitHeartRate',
-  'calculator/heatQuantity/heatQuantity',
-  'my/datastatistics/datastatistics',
-  'my/statistics/statistics',
-  'indexPage/videoCourse/videoCourse',
-  'indexPage/seeVideo/seeVideo',
-  'indexPage/trainingGuide/trainingGuide',
-  'indexPage/nutrientLibrary/nutrientLibrary',
-  'indexPage/nutrientRank/nutrientRank',
-  'my/myCollection/myCollection',
-]
 
 // One loader per group, not per screen: each route's own import would carry
-// its own list of files to preload into the start-up bundle.
-export const GROUPS: Record<string, () => Promise<{ screens: Partial<Record<Route, Component>> }>> = {
-  pages: () => import('./screens/pages'),
-  actionLibrary: () => import('./screens/actionLibrary'),
-  template: () => import('./screens/template'),
-  calculator: () => import('./screens/calculator'),
-  my: () => import('./screens/my'),
-  indexPage: () => import('./screens/indexPage'),
-}
+// its own list of files to preload into the start-up bundle. The loaders
+// themselves come in a small chunk of their own, with the first screen after
+// the shell.
+const GROUP_NAMES = new Set(ROUTES.map((route) => route.split('/')[0]))
+let loaders: Promise<typeof import('./groupLoaders')> | null = null
+const groupLoaders = () => (loaders ??= import('./groupLoaders'))
 
 function loaderOf(route: Route): PageLoader | undefined {
   if (route === ENTRY_ROUTE) return () => Promise.resolve({ default: TabPage })
-  const group = GROUPS[route.split('/')[0]]
-  if (!group || !BUILT.includes(route)) return undefined
+  const group = route.split('/')[0]
+  if (!GROUP_NAMES.has(group)) return undefined
   return async () => {
-    const screen = (await group()).screens[route]
+    const load = (await groupLoaders()).GROUPS[group]
+    const screen = load && (await load()).screens[route]
     if (!screen) throw new Error(`${route} is not in its group's screens`)
     return { default: screen }
   }
