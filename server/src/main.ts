@@ -7,6 +7,12 @@ const app = buildServer(config)
 // Stopping: no new connections, the requests in flight answered, the
 // database closed, then exit; past `shutdownMs` the rest are cut off.
 let stopping = false
+// A kept-alive connection busy when the stop began would stay open until its
+// keep-alive ends: its last reply closes it, and an idle one is closed at once.
+app.addHook('onSend', async (_request, reply, payload) => {
+  if (stopping) reply.header('connection', 'close')
+  return payload
+})
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {
     if (stopping) return
@@ -17,6 +23,8 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
       process.exit(1)
     }, config.shutdownMs)
     late.unref()
+    const idle = setInterval(() => app.server.closeIdleConnections(), 100)
+    idle.unref()
     app.close().then(
       () => process.exit(0),
       (err: unknown) => {
