@@ -132,6 +132,12 @@ test.describe('pages of their own', () => {
     await expect(page.locator('.entry-name')).toHaveCount(4)
     await picturesDrawn(page)
     await shot(page, 'page')
+    // reloaded, it draws again; its back control leads to the tab shell
+    await page.reload()
+    await expect(page.locator('.month-title')).toBeVisible()
+    await page.getByRole('button', { name: '返回' }).click()
+    await expect(page.locator('.tab-bar')).toBeVisible()
+    await expect(page.locator('.home .month-title')).toBeVisible()
   })
 
   test('the training leaderboard switches between its two figures', async ({ page }) => {
