@@ -37,6 +37,16 @@ describe('the built client', () => {
     if (cacheControl !== undefined) expect(res.headers['cache-control']).toBe(cacheControl)
   })
 
+  it("sends a built asset without the headers only a document reads, the page and public files with them", async () => {
+    const asset = await server.app.inject({ method: 'GET', url: '/assets/index-3f9a1c.js' })
+    expect(asset.headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'cross-origin-resource-policy': 'same-origin' })
+    expect(asset.headers).not.toHaveProperty('content-security-policy')
+    expect(asset.headers).not.toHaveProperty('x-frame-options')
+    for (const url of ['/', '/static/images/logo.svg']) {
+      expect((await server.app.inject({ method: 'GET', url })).headers, url).toHaveProperty('content-security-policy')
+    }
+  })
+
   it('answers unknown API paths in the reply shape, not with the page', async () => {
     const res = await server.app.inject({ method: 'GET', url: '/api/template/template' })
     expect({ status: res.statusCode, body: res.json() }).toEqual({ status: 404, body: { code: 0, msg: '接口不存在' } })

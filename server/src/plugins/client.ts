@@ -42,10 +42,25 @@ function isApi(url: string): boolean {
 // the rest (index.html, public files, the service worker sw.js and the
 // manifest) is revalidated on every load, so a new build's worker is found at
 // the next start.
+// What only a document reads of helmet's headers. The built assets are the
+// page's scripts, style sheets, fonts and pictures, never a document or a
+// worker (sw.js lies outside assets/), so they go without: on a phone's slow
+// network their bytes would come again with every file of the start-up.
+const DOCUMENT_ONLY = [
+  'content-security-policy',
+  'cross-origin-opener-policy',
+  'x-frame-options',
+  'x-xss-protection',
+  'x-download-options',
+  'x-dns-prefetch-control',
+  'x-permitted-cross-domain-policies',
+]
+
 function cacheHeaders(clientDir: string) {
   return (reply: FastifyReply, file: string): void => {
     const hashed = path.relative(clientDir, file).split(path.sep)[0] === 'assets'
     reply.header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache')
+    if (hashed) for (const name of DOCUMENT_ONLY) reply.removeHeader(name)
   }
 }
 
