@@ -1,4 +1,4 @@
-import type { UserRecord } from './user.ts'
+import type { AccountsMode, UserRecord } from './user.ts'
 import type { Reply } from './reply.ts'
 import type { Folder, HistoryEntry, HistorySet, Plan, PlanAction, PlanCodeText, PlanPhoto, PlanSummary, PlanToday, SetRow, SharedPlan } from './plan.ts'
 import type { ExperiencePicture, FolderPlanCard, FolderPlanRow, PlanExperience, TemplateCard, TemplateDetail, TemplateExperience, TemplateTag } from './templates.ts'
@@ -13,7 +13,12 @@ import type { BodyRecord, BodyRecordsByDay, TiredSpan } from './bodyData.ts'
 // Parameter types say what the client may hand over; the server reads every
 // value as text and converts it itself.
 export interface Endpoints {
-  'user/info': { method: 'GET'; params: Record<string, never>; reply: { days: number; user: UserRecord } }
+  'user/info': {
+    method: 'GET'
+    params: Record<string, never>
+    // `accounts`: how this server signs users in; `signed_in`: the identity sent is a session
+    reply: { days: number; user: UserRecord; accounts?: AccountsMode; signed_in?: boolean }
+  }
   'user/update': { method: 'POST'; params: { headpic: string; name: string }; reply: object }
   'user/mobile': {
     method: 'POST'
@@ -22,6 +27,10 @@ export interface Endpoints {
     reply: object
   }
   'user/send': { method: 'GET'; params: { mobile: string }; reply: object }
+  // Accounts (ACCOUNTS=phone): sign-in by number and code; `openid` of the reply is the
+  // session secret the client then sends as its identity. Logout ends the session sent.
+  'user/login': { method: 'POST'; params: { mobile: string; code: string }; reply: { openid: string } }
+  'user/logout': { method: 'POST'; params: Record<string, never>; reply: object }
   'plan/landing': {
     method: 'POST'
     params: { is_new?: string | number; plan_id: string | number; from_unionid: string }

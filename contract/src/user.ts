@@ -3,7 +3,19 @@ export interface UserRecord {
   mobile: string | null
   name: string | null
   headpic: string | null
+  /** names the user where others may see it (a shared link's sharer); grants nothing */
+  public_id?: string
 }
+
+/** How users sign in: 'phone' by number and text-message code; '' everyone is the guest. */
+export type AccountsMode = 'phone' | ''
+
+/** The refusals of `user/login`, as the login page shows them. */
+export const LOGIN_REFUSALS = {
+  wrongCode: '验证码错误',
+  spentCode: '验证码已失效，请重新获取',
+  off: '暂未开通手机号登录',
+} as const
 
 /**
  * What a reply carries in place of another user's identity (a plan's owner,

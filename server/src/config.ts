@@ -41,13 +41,22 @@ export interface Config {
   timeZone: string
   guestName: string
   sms: SmsSettings
+  /**
+   * `ACCOUNTS=phone`: the login page signs in by number and text-message
+   * code, and each number gets an account of its own; unset, everyone is the
+   * guest as before. The guest and the demo user stay usable either way.
+   */
+  accounts: 'phone' | null
+  /** how long a sent code signs in (SMS_CODE_TTL_SECONDS) and how many tries it survives (SMS_CODE_ATTEMPTS) */
+  smsCode: { ttlMs: number; attempts: number }
   /** phone-number decryption is configured only when set */
   wechatAppId: string | null
   contactCard: { image: string | null; text: string }
   upload: { maxBytes: number; maxPixels: number }
   /** largest form body, in bytes */
   bodyLimit: number
-  rateLimits: { send: RateLimit; upload: RateLimit }
+  /** `send` and `login` count per client address, `sendNumber` and `loginNumber` per phone number */
+  rateLimits: { send: RateLimit; upload: RateLimit; sendNumber: RateLimit; login: RateLimit; loginNumber: RateLimit }
   /** behind a reverse proxy: take the client address from X-Forwarded-For (rate limits count per address) */
   trustProxy: boolean
   /** the origin links to this server start with (a plan's QR code); each request's own when null */
@@ -126,6 +135,13 @@ function sms(env: Env): SmsSettings {
   throw new Error(`SMS_PROVIDER must be unset, "fake" or "webhook", got "${provider}"`)
 }
 
+function accounts(env: Env): 'phone' | null {
+  const value = text(env, 'ACCOUNTS')
+  if (value === null) return null
+  if (value === 'phone') return 'phone'
+  throw new Error(`ACCOUNTS must be unset or "phone", got "${value}"`)
+}
+
 function origin(env: Env, name: string): string | null {
   const value = text(env, name)
   if (value === null) return null
@@ -177,6 +193,11 @@ export function loadConfig(env: Env = process.env): Config {
     timeZone: timeZone(env),
     guestName: text(env, 'GUEST_NAME') ?? '砺恒训练者',
     sms: sms(env),
+    accounts: accounts(env),
+    smsCode: {
+      ttlMs: positiveInt(env, 'SMS_CODE_TTL_SECONDS', 300) * 1000,
+      attempts: positiveInt(env, 'SMS_CODE_ATTEMPTS', 5),
+    },
     wechatAppId: text(env, 'WECHAT_APPID'),
     contactCard: {
       image: cardImage && path.resolve(cardImage),
@@ -190,6 +211,9 @@ export function loadConfig(env: Env = process.env): Config {
     rateLimits: {
       send: { max: positiveInt(env, 'SEND_RATE_LIMIT', 10), windowMs: 60_000 },
       upload: { max: positiveInt(env, 'UPLOAD_RATE_LIMIT', 60), windowMs: 60_000 },
+      sendNumber: { max: positiveInt(env, 'SEND_NUMBER_RATE_LIMIT', 10), windowMs: 60 * 60_000 },
+      login: { max: positiveInt(env, 'LOGIN_RATE_LIMIT', 20), windowMs: 60_000 },
+      loginNumber: { max: positiveInt(env, 'LOGIN_NUMBER_RATE_LIMIT', 20), windowMs: 60 * 60_000 },
     },
     trustProxy: flag(env, 'TRUST_PROXY'),
     publicUrl: origin(env, 'PUBLIC_URL'),

@@ -151,10 +151,18 @@ export interface Fixture {
 
 let mobiles = 0
 
-/** A fresh set of the guest's records, with the guest's mobile bound, for one case to use up. */
-export async function ownerFixture(app: FastifyInstance): Promise<Fixture> {
+/** Whose records the walk attacks: the identity the owner sends, and the unionid the user is stored under. */
+export interface Owner {
+  openid: string
+  unionid: string
+}
+
+export const GUEST_OWNER: Owner = { openid: GUEST, unionid: GUEST }
+
+/** A fresh set of the owner's records (the guest's unless told), with the owner's mobile bound, for one case to use up. */
+export async function ownerFixture(app: FastifyInstance, owner: Owner = GUEST_OWNER): Promise<Fixture> {
   const db = app.db
-  const ownerId = await userId(db, GUEST)
+  const ownerId = await userId(db, owner.unionid)
   await db.updateTable('users').set({ mobile: OWNER_MARKS.mobile }).where('id', '=', ownerId).execute()
   const today = app.clock.today()
   const { planId, singleId, supersetId } = await smallPlan(db, ownerId, today, OWNER_MARKS.plan)
@@ -173,7 +181,7 @@ export async function ownerFixture(app: FastifyInstance): Promise<Fixture> {
     desc: null,
     created_at: new Date().toISOString(),
   })
-  const photo = await uploadPlanPhoto(app, { openid: GUEST, plan_id: String(planId) }, await png())
+  const photo = await uploadPlanPhoto(app, { openid: owner.openid, plan_id: String(planId) }, await png())
   if (photo.code !== 1 || !photo.data) throw new Error(`the fixture's photo was refused: ${photo.msg}`)
   const superset = await db.selectFrom('plan_actions').select('sort').where('id', '=', supersetId).executeTakeFirstOrThrow()
   const at = new Date().toISOString()
@@ -211,10 +219,10 @@ export async function ownerFixture(app: FastifyInstance): Promise<Fixture> {
   }
 }
 
-/** The guest's own rows, in every table that holds something of a user's. */
-export async function ownerRows(app: FastifyInstance): Promise<Record<string, unknown[]>> {
+/** The owner's own rows (the guest's unless told), in every table that holds something of a user's. */
+export async function ownerRows(app: FastifyInstance, whose: Owner = GUEST_OWNER): Promise<Record<string, unknown[]>> {
   const db = app.db
-  const owner = await userId(db, GUEST)
+  const owner = await userId(db, whose.unionid)
   const plans = db.selectFrom('plans').select('id').where('user_id', '=', owner)
   const actions = db.selectFrom('plan_actions').select('id').where('plan_id', 'in', plans)
   return {

@@ -1,6 +1,9 @@
 import crypto from 'node:crypto'
 import type { EndpointPath, FormParams, PathEndpoint } from '@liheng/contract'
-import type { Fixture } from './attack.ts'
+import type { FastifyInstance } from 'fastify'
+import type { FakeSmsProvider } from '../src/services/sms.ts'
+import { callRaw, type Fixture } from './attack.ts'
+import { GUEST } from './helpers.ts'
 
 // Who may call each endpoint, with which of the owner's ids, and what someone
 // else gets with those ids. One row per endpoint: the type below fails to
@@ -41,6 +44,8 @@ export interface Row {
   text?: true
   /** done, the reply is a file to keep (`Content-Disposition: attachment`) of this kind, not a `{ code, msg }` reply */
   download?: 'json' | 'csv' | 'zip'
+  /** a sign-in: the walk sends a code to a new number first and signs in with it (`signInParams`) */
+  signIn?: true
   /** for writes: the owner's reads that must read the same after someone else's request */
   reread: OwnerView[]
 }
@@ -56,6 +61,15 @@ export function phoneGrant(appId: string, phoneNumber: string): FormParams {
 }
 
 export const WECHAT_APP_ID = 'wx-matrix-app'
+
+/** A row's parameters, after a code has gone to a new number for the rows that sign in. */
+export async function rowParams(app: FastifyInstance, row: Row, f: Fixture): Promise<FormParams> {
+  if (!row.signIn) return row.params(f)
+  const mobile = f.newMobile()
+  const sent = await callRaw(app, 'GET', 'user/send', { openid: GUEST, mobile })
+  if ((sent.body as { code?: number }).code !== 1) throw new Error(`no code went to ${mobile}: ${sent.text}`)
+  return { mobile, code: (app.sms as FakeSmsProvider).lastCode(mobile)! }
+}
 
 const plan = (f: Fixture) => ({ plan_id: f.planId })
 const planAction = (f: Fixture) => ({ plan_action_id: f.singleId })
@@ -81,6 +95,9 @@ export const MATRIX: Record<Endpoint, Row> = {
   },
   'user/mobile': { method: 'POST', who: 'user', other: 'own', params: (f) => phoneGrant(WECHAT_APP_ID, f.newMobile()), reread: ['profile'] },
   'user/send': { method: 'GET', who: 'user', other: 'own', params: (f) => ({ mobile: f.newMobile() }), reread: ['profile'] },
+  // accounts: a sign-in makes a user of its own and leaves the owner's as they were
+  'user/login': { method: 'POST', who: 'anyone', other: 'own', params: () => ({}), signIn: true, reread: ['profile'] },
+  'user/logout': { method: 'POST', who: 'user', other: 'own', params: none, reread: ['profile'] },
 
   upload: { method: 'POST', who: 'anyone', other: 'own', params: none, multipart: true, reread: [] },
   'upload/plan': { method: 'POST', who: 'owner', other: 'refused', params: plan, multipart: true, reread: ['photos', 'plan'] },

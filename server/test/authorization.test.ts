@@ -1,22 +1,24 @@
-import { describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { strFromU8, unzipSync } from 'fflate'
-import { EXPORT_FILES, encodeForm, formText } from '@liheng/contract'
-import { DEMO, GUEST, dialects, useServer } from './helpers.ts'
-import { OWNER_MARKS, callRaw, collectRoutes, isPlanCode, multipart, ownerFixture, ownerRows, send, shapeProblems, type Answer, type Fixture, type SeenRoute } from './attack.ts'
-import { MATRIX, WECHAT_APP_ID, ownerReads, type Endpoint, type Row } from './authorization.matrix.ts'
+import { EXPORT_FILES, LOGIN_REFUSALS, encodeForm, formText } from '@liheng/contract'
+import { openSession } from '../src/db/sessions.ts'
+import { DEMO, dialects, useServer } from './helpers.ts'
+import { GUEST_OWNER, OWNER_MARKS, callRaw, collectRoutes, isPlanCode, multipart, ownerFixture, ownerRows, send, shapeProblems, type Answer, type Fixture, type Owner, type SeenRoute } from './attack.ts'
+import { MATRIX, WECHAT_APP_ID, ownerReads, rowParams, type Endpoint, type Row } from './authorization.matrix.ts'
 import { png } from './fixtures.ts'
 
 // Every endpoint walked as its owner (works), as someone else (no private data
 // of the owner; writes refused and nothing changed), with no identity and
-// with an unknown one (refused).
+// with an unknown one (refused). Once as the guest against the demo user, and
+// once with accounts on, as two users signed in by phone number.
 
 const NOBODY = 'NOBODY-0000'
 const rows = Object.entries(MATRIX) as [Endpoint, Row][]
 
 /** Calls a row's endpoint as `openid` (no identity at all when undefined). */
 async function hit(app: FastifyInstance, endpoint: Endpoint, row: Row, f: Fixture, openid: string | undefined): Promise<Answer> {
-  const params = { ...row.params(f), ...(openid === undefined ? {} : { openid }) }
+  const params = { ...(await rowParams(app, row, f)), ...(openid === undefined ? {} : { openid }) }
   const url = `/api/${row.path?.(f) ?? endpoint}`
   if (row.multipart) {
     const fields = Object.fromEntries(Object.entries(params).map(([k, v]) => [k, formText(v)]))
@@ -39,20 +41,21 @@ function unzipped(res: Awaited<ReturnType<FastifyInstance['inject']>>): Answer {
 }
 
 /** What the owner reads through the views a row names. */
-async function ownerView(app: FastifyInstance, row: Row, f: Fixture): Promise<unknown[]> {
+async function ownerView(app: FastifyInstance, row: Row, f: Fixture, owner: Owner): Promise<unknown[]> {
   const out: unknown[] = []
   for (const view of row.reread) {
     for (const [method, endpoint, params] of ownerReads(view, f)) {
-      out.push({ view, endpoint, reply: (await callRaw(app, method, endpoint, { ...params, openid: GUEST })).body })
+      out.push({ view, endpoint, reply: (await callRaw(app, method, endpoint, { ...params, openid: owner.openid })).body })
     }
   }
   return out
 }
 
 /** The owner's texts found in a reply someone else got; a public record may show the plan, never who owns it. */
-function leaks(answer: Answer, row: Row): string[] {
+function leaks(answer: Answer, row: Row, owner: Owner): string[] {
   const marks: string[] = [
-    GUEST,
+    owner.openid,
+    owner.unionid,
     OWNER_MARKS.mobile,
     OWNER_MARKS.folder,
     OWNER_MARKS.superset,
@@ -97,56 +100,107 @@ function expectRefused(answer: Answer, who: string, msg?: string) {
   expect({ status: answer.status, ...(answer.body as object) }, who).toMatchObject({ status: 200, code: 0, ...(msg ? { msg } : {}) })
 }
 
+/** The users of a mode for one case: the owner of the fixture's records and another user. */
+type Users = (app: FastifyInstance) => Promise<{ owner: Owner; other: Owner }>
+
+const accounts = new WeakMap<FastifyInstance, { owner: Owner; other: Owner }>()
+
+/** A new session of the same account: a case may end the one it was given (user/logout). */
+async function freshSession(app: FastifyInstance, account: Owner): Promise<Owner> {
+  const { id } = await app.db.selectFrom('users').select('id').where('unionid', '=', account.unionid).executeTakeFirstOrThrow()
+  return { ...account, openid: await openSession(app.db, id, new Date().toISOString()) }
+}
+
+/** A number signed in with the code the fake provider got: the session secret and the account's unionid. */
+async function signedIn(app: FastifyInstance, f: Fixture): Promise<Owner> {
+  const answer = await hit(app, 'user/login', MATRIX['user/login'], f, undefined)
+  const openid = (answer.body as { openid?: string }).openid
+  if (!openid) throw new Error(`no sign-in: ${answer.text}`)
+  const info = await callRaw(app, 'GET', 'user/info', { openid })
+  return { openid, unionid: (info.body as { user: { unionid: string } }).user.unionid }
+}
+
+const MODES: [string, Record<string, string>, Users][] = [
+  ['the guest against the demo user', {}, async () => ({ owner: GUEST_OWNER, other: { openid: DEMO, unionid: DEMO } })],
+  [
+    'two users signed in by phone number',
+    { ACCOUNTS: 'phone', LOGIN_RATE_LIMIT: '100000' },
+    async (app) => {
+      let both = accounts.get(app)
+      if (!both) {
+        // signed in as the login page does, once; each case gets sessions of its own
+        const f = await ownerFixture(app)
+        both = { owner: await signedIn(app, f), other: await signedIn(app, f) }
+        accounts.set(app, both)
+      }
+      return { owner: await freshSession(app, both.owner), other: await freshSession(app, both.other) }
+    },
+  ],
+]
+
 describe.each(dialects)('authorization on %s', (dialect) => {
-  const routes: SeenRoute[] = []
-  const server = useServer(dialect, {
-    env: { WECHAT_APPID: WECHAT_APP_ID, UPLOAD_RATE_LIMIT: '100000', SEND_RATE_LIMIT: '100000' },
-    prepare: collectRoutes(routes),
-  })
+  describe.each(MODES)('as %s', (_mode, modeEnv, users) => {
+    const routes: SeenRoute[] = []
+    const server = useServer(dialect, {
+      env: { WECHAT_APPID: WECHAT_APP_ID, UPLOAD_RATE_LIMIT: '100000', SEND_RATE_LIMIT: '100000', ...modeEnv },
+      prepare: collectRoutes(routes),
+    })
+    let owner = GUEST_OWNER
+    let other = GUEST_OWNER
+    beforeEach(async () => {
+      ;({ owner, other } = await users(server.app))
+    })
+    // without accounts a sign-in is refused, whoever asks
+    const signInOff = (row: Row) => row.signIn === true && modeEnv.ACCOUNTS === undefined
 
-  it('has a row for every route under /api, with its methods, and no row without a route', () => {
-    const api = routes.filter((r) => r.url.startsWith('/api/') && r.method !== 'HEAD')
-    expect(api.length).toBeGreaterThan(0)
-    const seen = new Map<string, Set<string>>()
-    for (const r of api) seen.set(r.url.slice('/api/'.length), (seen.get(r.url.slice('/api/'.length)) ?? new Set()).add(r.method))
-    const routed = [...seen].map(([endpoint, methods]) => ({ endpoint, methods: [...methods].sort() }))
-    const tabled = rows.map(([endpoint, row]) => ({ endpoint, methods: [...(row.methods ?? [row.method])].sort() }))
-    const byName = (a: { endpoint: string }, b: { endpoint: string }) => a.endpoint.localeCompare(b.endpoint)
-    expect(routed.sort(byName)).toEqual(tabled.sort(byName))
-  })
-
-  describe.each(rows)('%s', (endpoint, row) => {
-    it('works for the owner', async () => {
-      const f = await ownerFixture(server.app)
-      expectWorks(await hit(server.app, endpoint, row, f, GUEST), row, 'the owner')
+    it('has a row for every route under /api, with its methods, and no row without a route', () => {
+      const api = routes.filter((r) => r.url.startsWith('/api/') && r.method !== 'HEAD')
+      expect(api.length).toBeGreaterThan(0)
+      const seen = new Map<string, Set<string>>()
+      for (const r of api) seen.set(r.url.slice('/api/'.length), (seen.get(r.url.slice('/api/'.length)) ?? new Set()).add(r.method))
+      const routed = [...seen].map(([endpoint, methods]) => ({ endpoint, methods: [...methods].sort() }))
+      const tabled = rows.map(([endpoint, row]) => ({ endpoint, methods: [...(row.methods ?? [row.method])].sort() }))
+      const byName = (a: { endpoint: string }, b: { endpoint: string }) => a.endpoint.localeCompare(b.endpoint)
+      expect(routed.sort(byName)).toEqual(tabled.sort(byName))
     })
 
-    it.each([
-      ['no identity', undefined],
-      ['an empty identity', ''],
-      ['an unknown identity', NOBODY],
-    ])('with %s', async (who, openid) => {
-      const f = await ownerFixture(server.app)
-      const before = await ownerRows(server.app)
-      const viewBefore = await ownerView(server.app, row, f)
-      const answer = await hit(server.app, endpoint, row, f, openid)
-      if (row.who === 'anyone') expectWorks(answer, row, who)
-      else expectRefused(answer, who, '用户不存在')
-      if (!row.picture) expect(leaks(answer, row), who).toEqual([])
-      expect(await ownerView(server.app, row, f), `${who}: the owner's view`).toEqual(viewBefore)
-      expect(await ownerRows(server.app), `${who}: the owner's rows`).toEqual(before)
-    })
+    describe.each(rows)('%s', (endpoint, row) => {
+      it('works for the owner', async () => {
+        const f = await ownerFixture(server.app, owner)
+        const answer = await hit(server.app, endpoint, row, f, owner.openid)
+        if (signInOff(row)) expectRefused(answer, 'the owner', LOGIN_REFUSALS.off)
+        else expectWorks(answer, row, 'the owner')
+      })
 
-    it(`as another user: ${row.other === 'refused' ? 'refused, nothing of the owner changes' : row.other === 'public' ? "reads the owner's record, not who owns it" : 'answers about their own data only'}`, async () => {
-      const f = await ownerFixture(server.app)
-      const before = await ownerRows(server.app)
-      const viewBefore = await ownerView(server.app, row, f)
-      const answer = await hit(server.app, endpoint, row, f, DEMO)
-      if (row.other === 'refused') expectRefused(answer, 'another user')
-      else expectWorks(answer, row, 'another user')
-      if (!row.picture) expect(leaks(answer, row), 'another user').toEqual([])
-      expect(await ownerView(server.app, row, f), "the owner's view").toEqual(viewBefore)
-      expect(await ownerRows(server.app), "the owner's rows").toEqual(before)
+      it.each([
+        ['no identity', undefined],
+        ['an empty identity', ''],
+        ['an unknown identity', NOBODY],
+      ])('with %s', async (who, openid) => {
+        const f = await ownerFixture(server.app, owner)
+        const before = await ownerRows(server.app, owner)
+        const viewBefore = await ownerView(server.app, row, f, owner)
+        const answer = await hit(server.app, endpoint, row, f, openid)
+        if (signInOff(row)) expectRefused(answer, who, LOGIN_REFUSALS.off)
+        else if (row.who === 'anyone') expectWorks(answer, row, who)
+        else expectRefused(answer, who, '用户不存在')
+        if (!row.picture) expect(leaks(answer, row, owner), who).toEqual([])
+        expect(await ownerView(server.app, row, f, owner), `${who}: the owner's view`).toEqual(viewBefore)
+        expect(await ownerRows(server.app, owner), `${who}: the owner's rows`).toEqual(before)
+      })
+
+      it(`as another user: ${row.other === 'refused' ? 'refused, nothing of the owner changes' : row.other === 'public' ? "reads the owner's record, not who owns it" : 'answers about their own data only'}`, async () => {
+        const f = await ownerFixture(server.app, owner)
+        const before = await ownerRows(server.app, owner)
+        const viewBefore = await ownerView(server.app, row, f, owner)
+        const answer = await hit(server.app, endpoint, row, f, other.openid)
+        if (signInOff(row)) expectRefused(answer, 'another user', LOGIN_REFUSALS.off)
+        else if (row.other === 'refused') expectRefused(answer, 'another user')
+        else expectWorks(answer, row, 'another user')
+        if (!row.picture) expect(leaks(answer, row, owner), 'another user').toEqual([])
+        expect(await ownerView(server.app, row, f, owner), "the owner's view").toEqual(viewBefore)
+        expect(await ownerRows(server.app, owner), "the owner's rows").toEqual(before)
+      })
     })
   })
 })

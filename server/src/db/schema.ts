@@ -14,6 +14,18 @@ export interface UsersTable {
   created_at: string
   /** goes up with every change to what the user's library shows (`inUserLibrary`) */
   library_version: Generated<number>
+  /** the number a phone account signs in with; such a user is reached only through a session */
+  account_mobile: string | null
+  /** names the user where others may see it (a shared link's sharer); grants nothing */
+  public_id: string | null
+}
+
+/** A signed-in identity: the SHA-256 of the secret the client holds, never the secret. */
+export interface SessionsTable {
+  token_hash: string
+  user_id: number
+  created_at: string
+  last_used_at: string
 }
 
 /** The last text-message code sent to each number, kept only as a salted hash. */
@@ -23,6 +35,8 @@ export interface SmsCodesTable {
   salt: string
   sent_at: string
   expires_at: string
+  /** tries made against this code; at the limit it is spent */
+  attempts: Generated<number>
 }
 
 /** A user's arrival through a plan someone shared. */
@@ -467,6 +481,7 @@ export interface RateLimitsTable {
 export interface Database {
   users: UsersTable
   sms_codes: SmsCodesTable
+  sessions: SessionsTable
   plan_landings: PlanLandingsTable
   seeds: SeedsTable
   actions: ActionsTable

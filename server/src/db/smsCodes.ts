@@ -14,7 +14,8 @@ export interface SmsCodeRow {
  * Returns whether the row was stored.
  */
 export async function claimSmsSlot(db: Db, row: SmsCodeRow, resendAfter: string): Promise<boolean> {
-  const values = { code_hash: row.codeHash, salt: row.salt, sent_at: row.sentAt, expires_at: row.expiresAt }
+  // a new code starts with all its tries
+  const values = { code_hash: row.codeHash, salt: row.salt, sent_at: row.sentAt, expires_at: row.expiresAt, attempts: 0 }
   const result = await db
     .insertInto('sms_codes')
     .values({ mobile: row.mobile, ...values })
@@ -32,4 +33,28 @@ export async function findSmsCode(db: Db, mobile: string): Promise<SmsCodeRow | 
 
 export async function deleteSmsCode(db: Db, mobile: string): Promise<void> {
   await db.deleteFrom('sms_codes').where('mobile', '=', mobile).execute()
+}
+
+/**
+ * Uses up one try of the number's code, unless it has expired by `now` or has
+ * no tries left: the code's hash and salt to compare with, or undefined. The
+ * try is counted before the comparison, so requests racing for one code get
+ * no more comparisons than `maxAttempts` between them.
+ */
+export async function takeSmsAttempt(db: Db, mobile: string, now: string, maxAttempts: number): Promise<Pick<SmsCodeRow, 'codeHash' | 'salt'> | undefined> {
+  const row = await db
+    .updateTable('sms_codes')
+    .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
+    .where('mobile', '=', mobile)
+    .where('attempts', '<', maxAttempts)
+    .where('expires_at', '>', now)
+    .returning(['code_hash', 'salt'])
+    .executeTakeFirst()
+  return row && { codeHash: row.code_hash, salt: row.salt }
+}
+
+/** Spends the code that matched; false when another request spent it first. */
+export async function spendSmsCode(db: Db, mobile: string, codeHash: string): Promise<boolean> {
+  const result = await db.deleteFrom('sms_codes').where('mobile', '=', mobile).where('code_hash', '=', codeHash).executeTakeFirst()
+  return Number(result.numDeletedRows) > 0
 }

@@ -9,7 +9,7 @@ import { jsonBytes, type Spliced } from '../http/json.ts'
 import { emptyAs, formParams, param } from '../http/params.ts'
 import { done, MSG, refuse } from '../http/reply.ts'
 import { setValue } from '../http/setValues.ts'
-import { identityOf } from '../plugins/identity.ts'
+import { askerOf } from '../plugins/identity.ts'
 
 const PACTION_MESSAGES = {
   noAction: '动作不存在',
@@ -126,7 +126,7 @@ const paction: FastifyPluginAsync = async (app) => {
   // editing reloads after every change: one small query while the plan is
   // unchanged, which finds the asker too (instead of `requireUser`).
   app.get('/paction/detail', async (request, reply) => {
-    const unionid = identityOf(request)
+    const unionid = await askerOf(app, request)
     if (unionid === '') refuse(MSG.noUser)
     let plan_action_id: number
     try {

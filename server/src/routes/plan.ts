@@ -17,7 +17,7 @@ import { ACCESS, anyPlan, doneWithUnfinish, ownFolder, ownPhoto, ownPlan, planSt
 import { RawJson, jsonBytes, type Spliced } from '../http/json.ts'
 import { formParams, optional, param, whenSent } from '../http/params.ts'
 import { done, MSG, refuse } from '../http/reply.ts'
-import { identityOf } from '../plugins/identity.ts'
+import { askerOf } from '../plugins/identity.ts'
 import { PLAN_TARGETS } from '../seed/templates.ts'
 
 const ALREADY_FINISHED = '计划已完成'
@@ -114,7 +114,7 @@ const plan: FastifyPluginAsync = async (app) => {
   // while the plan is unchanged: it finds the asker too (instead of
   // `requireUser`) and counts `unfinish`; the actions and photos come serialised.
   app.get('/plan/detail', async (request, reply) => {
-    const unionid = identityOf(request)
+    const unionid = await askerOf(app, request)
     if (unionid === '') refuse(MSG.noUser)
     let plan_id: number
     try {

@@ -1,11 +1,10 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import type { PlanPhotoUploadReply, UploadReply } from '@liheng/contract'
 import { addPhoto, countPhotos, MAX_PHOTOS } from '../db/planPhotos.ts'
-import { findUserByUnionid } from '../db/users.ts'
 import { ACCESS, ownPlan } from '../http/access.ts'
 import { readForm, param } from '../http/params.ts'
 import { MSG, Refusal, refuse } from '../http/reply.ts'
-import { identityIn } from '../plugins/identity.ts'
+import { identityIn, userOf } from '../plugins/identity.ts'
 import { limitedTo } from '../plugins/security.ts'
 import { PictureError, normalisePicture, removePicture, storePicture } from '../services/pictures.ts'
 
@@ -72,7 +71,7 @@ const upload: FastifyPluginAsync = async (app) => {
   app.post('/upload/plan', limited, async (request): Promise<PlanPhotoUploadReply> => {
     const { file, fields } = await readMultipart(request)
     const openid = identityIn(fields)
-    const user = openid === '' ? undefined : await findUserByUnionid(app.db, openid)
+    const user = await userOf(app, openid)
     if (!user) refuse(MSG.noUser)
     const { plan_id } = readForm(planPhotoFields, fields)
     const plan = await ownPlan(app.db, plan_id, user.id)

@@ -1,13 +1,15 @@
-import type { FastifyPluginAsync } from 'fastify'
-import type { ReplyOf } from '@liheng/contract'
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
+import { LOGIN_REFUSALS, type ReplyOf } from '@liheng/contract'
+import type { RateLimit } from '../config.ts'
 import { wholeDaysBetween } from '../clock.ts'
-import { claimSmsSlot, deleteSmsCode } from '../db/smsCodes.ts'
+import { accountOf, closeSession, openSession, publicIdOf } from '../db/sessions.ts'
+import { claimSmsSlot, deleteSmsCode, spendSmsCode, takeSmsAttempt } from '../db/smsCodes.ts'
 import { findUserWithUnfinished, setMobile, updateProfile } from '../db/users.ts'
-import { formParams, param } from '../http/params.ts'
-import { MSG, done, refuse } from '../http/reply.ts'
-import { identityOf } from '../plugins/identity.ts'
+import { formParams, formValues, param } from '../http/params.ts'
+import { MSG, Refusal, done, refuse } from '../http/reply.ts'
+import { askerOf, identityOf } from '../plugins/identity.ts'
 import { limitedTo } from '../plugins/security.ts'
-import { SMS_CODE_TTL_MS, SMS_RESEND_MS, generateSmsCode, hashSmsCode, newSalt } from '../services/sms.ts'
+import { SMS_RESEND_MS, codeMatches, generateSmsCode, hashSmsCode, newSalt } from '../services/sms.ts'
 import { WechatDecryptError, decryptPhoneNumber } from '../services/wechat.ts'
 
 /** An outside picture address, or one of our stored pictures. */
@@ -29,6 +31,18 @@ const sendParams = formParams('user/send', {
   mobile: param.text({ pattern: MAINLAND_MOBILE, message: '手机号格式不正确' }),
 })
 
+const loginParams = formParams('user/login', {
+  mobile: param.text({ pattern: MAINLAND_MOBILE, message: '手机号格式不正确' }),
+  // a malformed code is as wrong as any other, and spends no try
+  code: param.text({ pattern: /^[0-9]{6}$/, message: LOGIN_REFUSALS.wrongCode }),
+})
+
+/** The number a request names, for the limits counted per number. */
+function mobileSent(request: FastifyRequest): string {
+  const mobile = formValues(request).mobile
+  return typeof mobile === 'string' ? mobile.trim() : ''
+}
+
 const nullableText = { type: ['string', 'null'] }
 
 // Every screen start asks for it: a compiled serializer keeps it cheap.
@@ -41,9 +55,17 @@ const infoSchema = {
         msg: { type: 'string' },
         unfinish: { type: 'integer' },
         days: { type: 'integer' },
+        accounts: { type: 'string' },
+        signed_in: { type: 'boolean' },
         user: {
           type: 'object',
-          properties: { unionid: { type: 'string' }, mobile: nullableText, name: nullableText, headpic: nullableText },
+          properties: {
+            unionid: { type: 'string' },
+            mobile: nullableText,
+            name: nullableText,
+            headpic: nullableText,
+            public_id: { type: 'string' },
+          },
         },
       },
     },
@@ -52,15 +74,32 @@ const infoSchema = {
 
 const user: FastifyPluginAsync = async (app) => {
   const identified = { preHandler: app.requireUser }
+  const accounts = app.config.accounts ?? ''
+  // A preHandler counting a route's requests per number sent, in the rate
+  // limits' store beside the per-address count of the route's own config (a
+  // request runs one plugin limit only, so this one is asked by hand).
+  const perNumber = (name: string, limit: RateLimit) => {
+    const check = app.createRateLimit({ max: limit.max, timeWindow: limit.windowMs, keyGenerator: (request) => `number ${name} ${mobileSent(request)}` })
+    return async (request: FastifyRequest) => {
+      const counted = await check(request)
+      if (!counted.isAllowed && counted.isExceeded) throw new Refusal(MSG.tooFrequent, 429)
+    }
+  }
 
-  // The identity and the unfinished count (the tab bar shows it from the start) in one query.
+  // The identity and the unfinished count (the tab bar shows it from the start)
+  // in one query; a session secret is looked up first. The reply names the
+  // user by unionid, never by the secret that was sent.
   app.get('/user/info', { schema: infoSchema }, async (request): Promise<ReplyOf<'user/info'>> => {
-    const unionid = identityOf(request)
+    const unionid = await askerOf(app, request)
     const found = unionid === '' ? undefined : await findUserWithUnfinished(app.db, unionid)
     if (!found) refuse(MSG.noUser)
     const { mobile, name, headpic, created_at, unfinish } = found
     const days = wholeDaysBetween(new Date(created_at), app.clock.now())
-    return { code: 1, msg: '', unfinish: Number(unfinish ?? 0), days, user: { unionid, mobile, name, headpic } }
+    const reply: ReplyOf<'user/info'> = { code: 1, msg: '', unfinish: Number(unfinish ?? 0), days, user: { unionid, mobile, name, headpic } }
+    // without accounts the reply stays as it always was
+    if (accounts === '') return reply
+    const public_id = await publicIdOf(app.db, found)
+    return { ...reply, accounts, signed_in: unionid !== identityOf(request), user: { ...reply.user, public_id } }
   })
 
   app.post('/user/update', identified, async (request): Promise<ReplyOf<'user/update'>> => {
@@ -86,7 +125,7 @@ const user: FastifyPluginAsync = async (app) => {
 
   app.get(
     '/user/send',
-    { ...identified, config: limitedTo(app.config.rateLimits.send) },
+    { preHandler: [app.requireUser, perNumber('user/send', app.config.rateLimits.sendNumber)], config: limitedTo(app.config.rateLimits.send) },
     async (request): Promise<ReplyOf<'user/send'>> => {
       const { mobile } = sendParams(request)
       const sms = app.sms
@@ -102,7 +141,7 @@ const user: FastifyPluginAsync = async (app) => {
           codeHash: hashSmsCode(code, salt),
           salt,
           sentAt: new Date(now).toISOString(),
-          expiresAt: new Date(now + SMS_CODE_TTL_MS).toISOString(),
+          expiresAt: new Date(now + app.config.smsCode.ttlMs).toISOString(),
         },
         new Date(now - SMS_RESEND_MS).toISOString(),
       )
@@ -119,6 +158,33 @@ const user: FastifyPluginAsync = async (app) => {
       return done({}, '发送成功')
     },
   )
+
+  // A code is good for one sign-in, until it expires, and for a few tries:
+  // each try is counted before the comparison. Anyone may sign in; the guest's
+  // identity the request carries is left as it was.
+  app.post(
+    '/user/login',
+    { preHandler: perNumber('user/login', app.config.rateLimits.loginNumber), config: limitedTo(app.config.rateLimits.login) },
+    async (request): Promise<ReplyOf<'user/login'>> => {
+      if (app.config.accounts === null) refuse(LOGIN_REFUSALS.off)
+      const { mobile, code } = loginParams(request)
+      const now = app.clock.now().toISOString()
+      const held = await takeSmsAttempt(app.db, mobile, now, app.config.smsCode.attempts)
+      if (!held) refuse(LOGIN_REFUSALS.spentCode)
+      if (!codeMatches(code, held.salt, held.codeHash)) refuse(LOGIN_REFUSALS.wrongCode)
+      // two requests with the right code at once: one signs in
+      if (!(await spendSmsCode(app.db, mobile, held.codeHash))) refuse(LOGIN_REFUSALS.spentCode)
+      const account = await accountOf(app.db, mobile, now)
+      return done({ openid: await openSession(app.db, account.id, now) }, '登录成功')
+    },
+  )
+
+  // Ends the session sent; the guest and the demo user have none to end.
+  app.post('/user/logout', identified, async (request): Promise<ReplyOf<'user/logout'>> => {
+    const identity = identityOf(request)
+    if (identity !== request.user.unionid) await closeSession(app.db, identity)
+    return done({})
+  })
 }
 
 export default user

@@ -54,7 +54,6 @@ export function createSmsProvider(settings: SmsSettings): SmsProvider | null {
   }
 }
 
-export const SMS_CODE_TTL_MS = 5 * 60_000
 export const SMS_RESEND_MS = 60_000
 
 export function generateSmsCode(): string {

@@ -15,6 +15,7 @@ import * as monthRanks from './0013_month_ranks.ts'
 import * as content from './0014_content.ts'
 import * as writeReplies from './0015_write_replies.ts'
 import * as rateLimits from './0016_rate_limits.ts'
+import * as accounts from './0017_accounts.ts'
 
 // Every migration, in order. A shipped migration is never edited: add a new one.
 export const migrations: Record<string, Migration> = {
@@ -34,4 +35,5 @@ export const migrations: Record<string, Migration> = {
   '0014_content': content,
   '0015_write_replies': writeReplies,
   '0016_rate_limits': rateLimits,
+  '0017_accounts': accounts,
 }
