@@ -60,6 +60,58 @@ describe('launch', () => {
   })
 })
 
+describe('a signed-in session', () => {
+  const SECRET = 'S'.repeat(43)
+  const account = { unionid: 'acct_x1', mobile: '13500000001', name: null, headpic: null, public_id: 'p1' }
+
+  it('is kept at launch: one user/info with it and no guest, its reply applied', async () => {
+    fake.platform.storage.set('openid', SECRET)
+    app.launch()
+    const sent = fake.open('user/info')
+    expect(sent.map((r) => r.params.openid)).toEqual([SECRET])
+    sent[0].reply({ days: 0, user: account, accounts: 'phone', signed_in: true })
+    await flush()
+    expect(fake.platform.storage.get('openid')).toBe(SECRET)
+    // replies name the user by its unionid, which the screens compare records with
+    expect(globalData).toMatchObject({ openid: 'acct_x1', accounts: true, signedIn: true, mobile: '13500000001' })
+  })
+
+  it('gives way to the guest when the server no longer knows it', async () => {
+    fake.platform.storage.set('openid', SECRET)
+    app.launch()
+    fake.take('user/info').reply({ code: 0, msg: '用户不存在' })
+    await flush()
+    const guest = fake.take('user/info')
+    expect(guest.params.openid).toBe('APPUSER')
+    expect(fake.platform.storage.get('openid')).toBe('APPUSER')
+    guest.reply({ days: 1, user, accounts: 'phone', signed_in: false })
+    await flush()
+    expect(globalData).toMatchObject({ openid: 'APPUSER', signedIn: false })
+    expect(fake.modals).toHaveLength(0)
+  })
+
+  it('stays stored after a network failure, for the next launch', async () => {
+    fake.platform.storage.set('openid', SECRET)
+    app.launch()
+    fake.take('user/info').fail()
+    await flush()
+    expect(fake.open('user/info')).toHaveLength(0)
+    expect(fake.platform.storage.get('openid')).toBe(SECRET)
+  })
+
+  it('signing in keeps the secret; signing out goes back to the guest', async () => {
+    app.preserveUser({ data: { unionid: SECRET } })
+    fake.take('user/info').reply({ days: 0, user: account, accounts: 'phone', signed_in: true })
+    await flush()
+    app.signOut()
+    expect(fake.platform.storage.get('openid')).toBe('APPUSER')
+    expect(globalData.signedIn).toBe(false)
+    fake.take('user/info').reply({ days: 1, user, accounts: 'phone', signed_in: false })
+    await flush()
+    expect(globalData).toMatchObject({ openid: 'APPUSER', accounts: true, signedIn: false })
+  })
+})
+
 describe('deviceMetrics', () => {
   const info = (model: string, top: number, bottom: number, w = 375, h = 812): SystemInfo => ({
     platform: 'ios',

@@ -54,26 +54,38 @@ export function createApplication(g: GlobalData = globalData) {
     uploads,
     // Dates: screens import dayjs themselves, so it loads with them and not at start-up.
 
-    /** Runs the launch sequence: scene, stored identity, device metrics, the guest identity. */
+    /**
+     * Runs the launch sequence: scene, stored identity, device metrics, the
+     * guest identity. A stored identity other than the guest's is a signed-in
+     * session: it is kept, and the guest comes in only when the server no
+     * longer knows it (ended, or accounts turned off).
+     */
     launch(): void {
       const p = platform()
       g.scene = p.device.launchScene()
       const stored = p.storage.get('openid')
-      if (typeof stored === 'string' && stored !== '') app.preserveUser({ data: { unionid: stored } })
+      const signedIn = typeof stored === 'string' && stored !== '' && stored !== GUEST_ID
+      if (signedIn) app.preserveUser({ data: { unionid: stored } }, () => app.preserveUser({ data: { unionid: GUEST_ID } }))
+      else if (stored === GUEST_ID) app.preserveUser({ data: { unionid: stored } })
       void p.device.getSystemInfo().then((s) => {
         Object.assign(g, deviceMetrics(s, p.device.getSystemInfoSync(), g.line))
       })
-      app.preserveUser({ data: { unionid: GUEST_ID } })
+      if (!signedIn) app.preserveUser({ data: { unionid: GUEST_ID } })
     },
 
-    /** Stores the identity and fetches its user record; the reply reopens the tab shell. */
-    preserveUser(identity: Identity): void {
+    /**
+     * Stores the identity and fetches its user record; the reply reopens the
+     * tab shell. `refused` runs instead when the server does not know the
+     * identity (a network failure is not a refusal).
+     */
+    preserveUser(identity: Identity, refused?: () => void): void {
       platform().storage.set('openid', identity.data.unionid)
       g.session_key = identity.data.session_key ?? ''
       g.info = identity.data
       userInfoInFlight++
       request('user/info', {}, 'GET', (res) => {
         userInfoInFlight--
+        if (refused && res && typeof res.data === 'object' && res.data.code === 0) return refused()
         if (!res || typeof res.data !== 'object' || !res.data.user) {
           // nothing will lift the launch screen: what lies under it (the loading screen, a dialog) shows
           startupFailed()
@@ -81,6 +93,8 @@ export function createApplication(g: GlobalData = globalData) {
         }
         g.days = res.data.days
         g.user = res.data.user
+        g.accounts = res.data.accounts === 'phone'
+        g.signedIn = res.data.signed_in === true
         // The tab shell is asked for before the identity is written, so that
         // a page opened by whoever waits for the identity lands over it.
         redirectTo('/pages/tab/tab')
@@ -141,6 +155,12 @@ export function createApplication(g: GlobalData = globalData) {
             })
           })
       })
+    },
+
+    /** Forgets a signed-in session and goes back to the guest, whose reply reopens the tab shell. */
+    signOut(): void {
+      g.signedIn = false
+      app.preserveUser({ data: { unionid: GUEST_ID } })
     },
 
     /** Opens the route (whether or not a phone number is bound). */

@@ -29,6 +29,10 @@ export interface GlobalData {
   platform: string
   scene: number
   session_key: string
+  /** the server signs users in by phone number (`accounts` of `user/info`) */
+  accounts: boolean
+  /** the identity sent is a signed-in account's session, not the guest */
+  signedIn: boolean
 }
 
 export function createGlobalData(): GlobalData {
@@ -59,6 +63,8 @@ export function createGlobalData(): GlobalData {
     platform: '',
     scene: 0,
     session_key: '',
+    accounts: false,
+    signedIn: false,
   }
 }
 

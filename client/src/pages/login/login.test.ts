@@ -17,12 +17,18 @@ let launches: number
 /** true: WeChat is there and the mini program opens; false: the page's own fallback runs */
 let wechat: boolean
 
+/** the server signs users in itself */
+let accounts: boolean
+let secrets: string[]
+
 function setup(phone = '13900000000') {
   const login = createLogin({
     feedback: fake.platform.feedback,
     timers: fake.timers,
     request: (path, params, method, callback) => sent.push({ path, params, method, answer: callback }),
     goApplets: (inApp) => (wechat ? void launches++ : inApp()),
+    accounts: () => accounts,
+    signIn: (secret) => void secrets.push(secret),
   })
   login.state.phone = phone
   return login
@@ -35,6 +41,8 @@ beforeEach(() => {
   sent = []
   launches = 0
   wechat = true
+  accounts = false
+  secrets = []
 })
 
 describe('typing', () => {
@@ -163,5 +171,62 @@ describe('登录', () => {
     login.state.agreement = false
     login.submit()
     expect(launches).toBe(1)
+  })
+})
+
+describe('登录 with accounts', () => {
+  const SECRET = 'q'.repeat(43)
+
+  function ready() {
+    accounts = true
+    const login = setup()
+    login.state.code = '123456'
+    return login
+  }
+
+  it('sends the number and the code once, however often it is tapped, and signs in with the secret', () => {
+    const login = ready()
+    login.tapSubmit()
+    login.tapSubmit()
+    expect(sent.map(({ path, params, method }) => ({ path, params, method }))).toEqual([
+      { path: 'user/login', params: { mobile: '13900000000', code: '123456' }, method: 'POST' },
+    ])
+    expect(launches).toBe(0)
+    sent[0].answer(reply({ code: 1, msg: '登录成功', openid: SECRET }))
+    expect(secrets).toEqual([SECRET])
+    // the page has gone: a late tap sends nothing
+    login.tapSubmit()
+    expect(sent).toHaveLength(1)
+  })
+
+  it.each(['验证码错误', '验证码已失效，请重新获取'])('a refusal shows "%s", keeps what was typed and takes the next tap', (msg) => {
+    const login = ready()
+    login.tapSubmit()
+    sent[0].answer(reply({ code: 0, msg }))
+    expect(fake.toasts).toEqual([{ title: msg, icon: 'none' }])
+    expect(login.state).toMatchObject({ phone: '13900000000', code: '123456' })
+    expect(secrets).toEqual([])
+    login.tapSubmit()
+    expect(sent).toHaveLength(2)
+  })
+
+  it('after a network failure changes nothing and takes the next tap', () => {
+    const login = ready()
+    login.tapSubmit()
+    sent[0].answer(false)
+    expect(secrets).toEqual([])
+    login.tapSubmit()
+    expect(sent).toHaveLength(2)
+  })
+
+  it('stays disabled until the number has 11 digits and the code 6', () => {
+    accounts = true
+    const login = setup('1390000000')
+    login.state.code = '123456'
+    login.tapSubmit()
+    login.state.phone = '13900000000'
+    login.state.code = '12345'
+    login.tapSubmit()
+    expect(sent).toHaveLength(0)
   })
 })

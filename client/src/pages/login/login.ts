@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { FeedbackPort, TimerPort } from '@/platform'
 import type { ApiReply, Method } from '@/utils/request'
+import { createSubmit } from '@/utils/submit'
 import { isPoneAvailable } from '@/utils/util'
 import type { FormParams } from '@liheng/contract'
 
@@ -32,6 +33,10 @@ export interface LoginDeps {
   request: (path: string, params: FormParams, method: Method, callback: (res: ApiReply | false) => void) => void
   /** `inApp` runs where the companion mini program cannot be opened */
   goApplets: (inApp: () => void) => void
+  /** the server signs users in itself (`accounts` of `user/info`); otherwise the mini program does */
+  accounts?: () => boolean
+  /** keeps a session secret as the identity, fetches its user record and reopens the tab shell */
+  signIn?: (secret: string) => void
 }
 
 export function canSubmit(state: Pick<LoginState, 'phone' | 'code'>): boolean {
@@ -48,6 +53,7 @@ export function createLogin(deps: LoginDeps) {
     title: '',
   })
   let timer: number | null = null
+  const login = createSubmit(deps.feedback)
 
   function countDown(): void {
     if (timer !== null) return
@@ -88,9 +94,30 @@ export function createLogin(deps: LoginDeps) {
     })
   }
 
-  /** Sign-in lives in the companion mini program; the agreement box is not checked here. */
+  /**
+   * With accounts the server checks the code and answers a session; a
+   * refusal shows its msg and keeps what was typed. Without them sign-in
+   * lives in the companion mini program. The agreement box is not checked.
+   */
   function submit(): void {
-    deps.goApplets(() => deps.feedback.toast({ title: WEB_LOGIN_TEXT, icon: 'none' }))
+    const signIn = deps.signIn
+    if (!deps.accounts?.() || !signIn) {
+      deps.goApplets(() => deps.feedback.toast({ title: WEB_LOGIN_TEXT, icon: 'none' }))
+      return
+    }
+    login((write) =>
+      deps.request(
+        'user/login',
+        { mobile: state.phone, code: state.code },
+        'POST',
+        write.reply((res) => {
+          const secret = (res.data as { openid?: unknown }).openid
+          if (typeof secret !== 'string' || secret === '') return 'stay'
+          signIn(secret)
+          return 'leave'
+        }),
+      ),
+    )
   }
 
   function typePhone(typed: string): string {

@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import type { UserRecord } from '@liheng/contract'
-import { DEFAULT_HEAD, createMyState, goUrl, webViewUrl } from './my'
+import { createFakePlatform } from '@/platform/fake'
+import type { ApiReply } from '@/utils/request'
+import { createSubmit } from '@/utils/submit'
+import { DEFAULT_HEAD, createMyState, goUrl, signOut, webViewUrl } from './my'
 
 const user = (u: Partial<UserRecord>): UserRecord => ({ unionid: 'APPUSER', mobile: null, name: null, headpic: null, ...u })
 
@@ -45,4 +48,49 @@ it('the agreement page gets the address and title percent-encoded', () => {
   expect(webViewUrl('https://agree.example.com/agreement/privacy.html?v=2', '砺恒用户协议')).toBe(
     '/pages/webUrl/webView?url=https%3A%2F%2Fagree.example.com%2Fagreement%2Fprivacy.html%3Fv%3D2&title=%E7%A0%BA%E6%81%92%E7%94%A8%E6%88%B7%E5%8D%8F%E8%AE%AE',
   )
+})
+
+describe('accounts', () => {
+  it.each([
+    { accounts: false, signedIn: false, last: '我的建议' },
+    { accounts: true, signedIn: false, last: '登录' },
+    { accounts: true, signedIn: true, last: '退出登录' },
+  ])('with accounts $accounts and signed in $signedIn the last entry is $last', ({ accounts, signedIn, last }) => {
+    const state = createMyState({ height: 180, user: null, accounts, signedIn })
+    expect(state.btnList.at(-1)!.at(-1)!.name).toBe(last)
+  })
+
+  it('"登录" opens the login page', () => {
+    const opened: string[] = []
+    goUrl('登录', { navigateTo: (url) => opened.push(url), openContact: () => undefined, exportData: () => undefined })
+    expect(opened).toEqual(['/pages/login/login'])
+  })
+
+  describe('退出登录', () => {
+    function setup() {
+      const fake = createFakePlatform()
+      const answers: ((res: ApiReply | false) => void)[] = []
+      let forgotten = 0
+      const deps = {
+        request: (_path: string, _params: object, _method: string, callback: (res: ApiReply | false) => void) => void answers.push(callback),
+        submit: createSubmit(fake.platform.feedback),
+        forget: () => void forgotten++,
+      }
+      return { fake, answers, deps, forgotten: () => forgotten }
+    }
+    const reply = (data: Record<string, unknown>): ApiReply => ({ data, statusCode: 200, header: {} })
+
+    it.each([
+      ['done', reply({ code: 1, msg: '' }), 1],
+      ['refused (the session is gone already)', reply({ code: 0, msg: '用户不存在' }), 1],
+      ['lost on the network', false as const, 0],
+    ])('%s: forgets the session %i times', (_case, answer, times) => {
+      const { answers, deps, forgotten } = setup()
+      signOut(deps)
+      signOut(deps)
+      expect(answers).toHaveLength(1)
+      answers[0](answer)
+      expect(forgotten()).toBe(times)
+    })
+  })
 })
