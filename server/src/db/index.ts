@@ -1,3 +1,4 @@
+import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import BetterSqlite3 from 'better-sqlite3'
@@ -48,9 +49,28 @@ export function sqliteConnection(db: Db): BetterSqlite3.Database | undefined {
   return sqliteOf.get(db)
 }
 
+// The texts of `prepared` queries: on PostgreSQL each is planned once per
+// connection as a named statement instead of at every run, where planning
+// costs more than running (0.9 ms against 0.3 for plan/detail's plan).
+const namedTexts = new Map<string, string>()
+
+/** Has PostgreSQL keep the query's plan: for queries whose text never changes. */
+export function nameOnPostgres(text: string): void {
+  if (!namedTexts.has(text)) namedTexts.set(text, `k${crypto.createHash('sha1').update(text).digest('hex').slice(0, 20)}`)
+}
+
+function namingStatements(client: pg.PoolClient): void {
+  const query = client.query.bind(client) as (...args: unknown[]) => unknown
+  client.query = ((text: unknown, values?: unknown) => {
+    const name = typeof text === 'string' ? namedTexts.get(text) : undefined
+    return name ? query({ name, text, values }) : values === undefined ? query(text) : query(text, values)
+  }) as typeof client.query
+}
+
 export function createDb(config: Pick<Config, 'databaseUrl' | 'dataDir'>): Db {
   if (config.databaseUrl) {
     const pool = new pg.Pool({ connectionString: config.databaseUrl, max: 10, types: pgTypes })
+    pool.on('connect', namingStatements)
     // An idle connection the database ends (a restart, an administrator) is
     // dropped by the pool and the next query opens another; unheard, its
     // error would end the process.

@@ -1,6 +1,6 @@
 import type { Statement } from 'better-sqlite3'
 import type { CompiledQuery } from 'kysely'
-import { sqliteConnection } from './index.ts'
+import { nameOnPostgres, sqliteConnection } from './index.ts'
 import type { Db } from './schema.ts'
 
 /**
@@ -52,6 +52,7 @@ export function prepared<A extends unknown[], R>(
       }
       entry = { query, slots }
       cache.set(db, entry)
+      nameOnPostgres(query.sql)
     }
     const { query, slots } = entry
     const parameters: unknown[] = []
