@@ -1,7 +1,7 @@
 // npm run bench: figures, each a ratio against a floor measured in the same
 // run, so that the machine's speed cancels out (or a share, a score, an error).
 //
-//   node scripts/bench.mjs [--only=entry,startup,sw,lighthouse,server,detail,setedit,planpage,sharepage,library,librarytab,templates,rounds,home,ranks,drag,stopwatch,history,export] [--check]
+//   node scripts/bench.mjs [--only=entry,startup,sw,lighthouse,server,detail,setedit,planpage,sharepage,library,librarytab,templates,rounds,home,ranks,drag,stopwatch,history,export,processes] [--check]
 import { execFileSync } from 'node:child_process'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -19,6 +19,7 @@ import {
 import { dragFrames } from './drag.mjs'
 import { launch, loadOnce, spanTime, startupTimes } from './entry.mjs'
 import { historyFigures } from './history.mjs'
+import { processesFigures } from './processes.mjs'
 import { exportFigures } from './export.mjs'
 import { TABS, rankReads, tabTimes } from './home.mjs'
 import { addLibraryFixture, libraryReads, libraryTabTimes } from './library.mjs'
@@ -293,6 +294,8 @@ async function main() {
     // on a server of its own, with a user of 10 000 plans
     if (wants('history')) figures.push(...(await historyFigures()))
     if (wants('export')) figures.push(...(await exportFigures()))
+    // on PostgreSQL, servers of their own; none without BENCH_DATABASE_URL or TEST_DATABASE_URL
+    if (wants('processes')) figures.push(...(await processesFigures()))
     // last: it trains a set of the small plan
     if (wants('stopwatch')) {
       const r = await stopwatchError(browser, server.url, plans.small)
