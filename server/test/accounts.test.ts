@@ -103,7 +103,8 @@ describe.each(dialects)('accounts by phone number on %s', (dialect) => {
       expect(second).not.toBe(first)
       const [a, b] = [await info(server.app, first), await info(server.app, second)]
       expect(a.user).toEqual(b.user)
-      expect(a).toMatchObject({ code: 1, accounts: 'phone', signed_in: true, unfinish: 0, user: { mobile } })
+      // a nickname like every newcomer's: the tab shell opens its other tabs only to a user with one
+      expect(a).toMatchObject({ code: 1, accounts: 'phone', signed_in: true, unfinish: 0, user: { mobile, name: server.config.guestName } })
     })
 
     it('names the user in replies by a handle that is neither the secret nor a password', async () => {

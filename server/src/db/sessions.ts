@@ -21,8 +21,12 @@ export function hashSessionSecret(secret: string): string {
   return crypto.createHash('sha256').update(secret).digest('hex')
 }
 
-/** The account of a number, made on its first sign-in with an empty book of its own. */
-export async function accountOf(db: Db, mobile: string, now: string): Promise<User> {
+/**
+ * The account of a number, made on its first sign-in with an empty book of
+ * its own and the nickname every newcomer has (the tab shell opens its other
+ * tabs only to a user with a nickname or an avatar).
+ */
+export async function accountOf(db: Db, mobile: string, name: string, now: string): Promise<User> {
   const found = await db.selectFrom('users').selectAll().where('account_mobile', '=', mobile).executeTakeFirst()
   if (found) return found
   await db
@@ -32,7 +36,7 @@ export async function accountOf(db: Db, mobile: string, now: string): Promise<Us
       public_id: crypto.randomBytes(12).toString('base64url'),
       account_mobile: mobile,
       mobile,
-      name: null,
+      name,
       headpic: null,
       created_at: now,
     })

@@ -174,7 +174,7 @@ const user: FastifyPluginAsync = async (app) => {
       if (!codeMatches(code, held.salt, held.codeHash)) refuse(LOGIN_REFUSALS.wrongCode)
       // two requests with the right code at once: one signs in
       if (!(await spendSmsCode(app.db, mobile, held.codeHash))) refuse(LOGIN_REFUSALS.spentCode)
-      const account = await accountOf(app.db, mobile, now)
+      const account = await accountOf(app.db, mobile, app.config.guestName, now)
       return done({ openid: await openSession(app.db, account.id, now) }, '登录成功')
     },
   )
