@@ -49,6 +49,8 @@ export interface Config {
   accounts: 'phone' | null
   /** how long a sent code signs in (SMS_CODE_TTL_SECONDS) and how many tries it survives (SMS_CODE_ATTEMPTS) */
   smsCode: { ttlMs: number; attempts: number }
+  /** a session not used for this long is ended (SESSION_IDLE_DAYS) */
+  sessionIdleMs: number
   /** phone-number decryption is configured only when set */
   wechatAppId: string | null
   contactCard: { image: string | null; text: string }
@@ -198,6 +200,7 @@ export function loadConfig(env: Env = process.env): Config {
       ttlMs: positiveInt(env, 'SMS_CODE_TTL_SECONDS', 300) * 1000,
       attempts: positiveInt(env, 'SMS_CODE_ATTEMPTS', 5),
     },
+    sessionIdleMs: positiveInt(env, 'SESSION_IDLE_DAYS', 90) * 86_400_000,
     wechatAppId: text(env, 'WECHAT_APPID'),
     contactCard: {
       image: cardImage && path.resolve(cardImage),

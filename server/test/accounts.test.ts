@@ -2,6 +2,7 @@ import crypto from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { LOGIN_REFUSALS, OTHER_USER } from '@liheng/contract'
+import { SESSION_TOUCH_MS, hashSessionSecret } from '../src/db/sessions.ts'
 import type { FakeSmsProvider } from '../src/services/sms.ts'
 import { DEMO, GUEST, ManualClock, call, dialects, startServer, useServer } from './helpers.ts'
 
@@ -133,6 +134,24 @@ describe.each(dialects)('accounts by phone number on %s', (dialect) => {
       expect((await call(server.app, 'POST', 'user/logout', { openid: ended })).body).toEqual({ code: 1, msg: '' })
       expect(await info(server.app, ended)).toMatchObject({ code: 0, msg: '用户不存在' })
       expect(await info(server.app, kept)).toMatchObject({ code: 1, signed_in: true })
+    })
+
+    it('ends a session left unused for SESSION_IDLE_DAYS, and notes each use at most hourly', async () => {
+      const secret = await signIn(server.app)
+      const usedAt = async () => (await server.app.db.selectFrom('sessions').select('last_used_at').where('token_hash', '=', hashSessionSecret(secret)).executeTakeFirst())?.last_used_at
+      const signedAt = await usedAt()
+      clock.advance(30 * 60_000)
+      expect((await info(server.app, secret)).code).toBe(1)
+      expect(await usedAt()).toBe(signedAt)
+      clock.advance(SESSION_TOUCH_MS)
+      expect((await info(server.app, secret)).code).toBe(1)
+      expect(await usedAt()).toBe(new Date(clock.at).toISOString())
+      // idle a moment short of the limit, then at it
+      clock.advance(server.config.sessionIdleMs - 1)
+      expect((await info(server.app, secret)).code).toBe(1)
+      clock.advance(server.config.sessionIdleMs)
+      expect(await info(server.app, secret)).toMatchObject({ code: 0, msg: '用户不存在' })
+      expect(await usedAt()).toBeUndefined()
     })
 
     it('keeps the guest and the demo user as they were', async () => {

@@ -11,7 +11,7 @@ export const SESSION_SECRET = /^[A-Za-z0-9_-]{43}$/
 export const ACCOUNT_UNIONID_PREFIX = 'acct_'
 
 // last_used_at is written at most this often, not on every request
-const TOUCH_MS = 60 * 60_000
+export const SESSION_TOUCH_MS = 60 * 60_000
 
 export function newSessionSecret(): string {
   return crypto.randomBytes(32).toString('base64url')
@@ -53,8 +53,11 @@ export async function openSession(db: Db, userId: number, now: string): Promise<
   return secret
 }
 
-/** The user a session secret names, or undefined; notes the use now and then. */
-export async function findSessionUser(db: Db, secret: string, now: Date): Promise<User | undefined> {
+/**
+ * The user a session secret names, or undefined; notes the use now and then.
+ * A session left unused for `idleMs` is ended here.
+ */
+export async function findSessionUser(db: Db, secret: string, now: Date, idleMs: number): Promise<User | undefined> {
   const tokenHash = hashSessionSecret(secret)
   const row = await db
     .selectFrom('sessions')
@@ -65,7 +68,12 @@ export async function findSessionUser(db: Db, secret: string, now: Date): Promis
     .executeTakeFirst()
   if (!row) return undefined
   const { last_used_at, ...user } = row
-  if (now.getTime() - Date.parse(last_used_at) >= TOUCH_MS) {
+  const idle = now.getTime() - Date.parse(last_used_at)
+  if (idle >= idleMs) {
+    await db.deleteFrom('sessions').where('token_hash', '=', tokenHash).execute()
+    return undefined
+  }
+  if (idle >= SESSION_TOUCH_MS) {
     await db.updateTable('sessions').set({ last_used_at: now.toISOString() }).where('token_hash', '=', tokenHash).execute()
   }
   return user
