@@ -42,11 +42,16 @@ void pageStack()
     },
     () => endLaunchScreen(),
   )
-// What the next screens need is fetched once the shell is up and drawn.
-whenShellShown(() => {
-  void Promise.all([loadShared(), toasts()]).catch(() => undefined)
-  platform().frames.idle(startOfflineChannel)
-})
+// What the next screens need is fetched once the shell is up and its first
+// frame drawn, which it would otherwise hold up.
+whenShellShown(() =>
+  platform().frames.request(() =>
+    platform().frames.idle(() => {
+      void Promise.all([loadShared(), toasts()]).catch(() => undefined)
+      startOfflineChannel()
+    }),
+  ),
+)
 // The app worker, which keeps the app for starts with no network, installs
 // once the first page is up and drawn and the browser is idle: its precache
 // never competes with start-up.
