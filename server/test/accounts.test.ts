@@ -154,6 +154,16 @@ describe.each(dialects)('accounts by phone number on %s', (dialect) => {
       expect(await usedAt()).toBeUndefined()
     })
 
+    it('ends the session a sign-in replaces', async () => {
+      const first = await signIn(server.app)
+      const mobile = newMobile()
+      const code = await sendCode(server.app, mobile)
+      const { body } = await call(server.app, 'POST', 'user/login', { openid: first, mobile, code })
+      expect(body.code).toBe(1)
+      expect(await info(server.app, first)).toMatchObject({ code: 0, msg: '用户不存在' })
+      expect(await info(server.app, body.openid as string)).toMatchObject({ code: 1, user: { mobile } })
+    })
+
     it('keeps the guest and the demo user as they were', async () => {
       for (const openid of [GUEST, DEMO]) {
         expect(await info(server.app, openid)).toMatchObject({ code: 1, accounts: 'phone', signed_in: false, user: { unionid: openid } })

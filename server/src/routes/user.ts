@@ -2,7 +2,7 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { LOGIN_REFUSALS, type ReplyOf } from '@liheng/contract'
 import type { RateLimit } from '../config.ts'
 import { wholeDaysBetween } from '../clock.ts'
-import { accountOf, closeSession, openSession, publicIdOf } from '../db/sessions.ts'
+import { SESSION_SECRET, accountOf, closeSession, openSession, publicIdOf } from '../db/sessions.ts'
 import { claimSmsSlot, deleteSmsCode, spendSmsCode, takeSmsAttempt } from '../db/smsCodes.ts'
 import { findUserWithUnfinished, setMobile, updateProfile } from '../db/users.ts'
 import { formParams, formValues, param } from '../http/params.ts'
@@ -160,8 +160,8 @@ const user: FastifyPluginAsync = async (app) => {
   )
 
   // A code is good for one sign-in, until it expires, and for a few tries:
-  // each try is counted before the comparison. Anyone may sign in; the guest's
-  // identity the request carries is left as it was.
+  // each try is counted before the comparison. Anyone may sign in; a session
+  // the request carries is ended, since the client puts the new one in its place.
   app.post(
     '/user/login',
     { preHandler: perNumber('user/login', app.config.rateLimits.loginNumber), config: limitedTo(app.config.rateLimits.login) },
@@ -175,6 +175,8 @@ const user: FastifyPluginAsync = async (app) => {
       // two requests with the right code at once: one signs in
       if (!(await spendSmsCode(app.db, mobile, held.codeHash))) refuse(LOGIN_REFUSALS.spentCode)
       const account = await accountOf(app.db, mobile, app.config.guestName, now)
+      const replaced = identityOf(request)
+      if (SESSION_SECRET.test(replaced)) await closeSession(app.db, replaced)
       return done({ openid: await openSession(app.db, account.id, now) }, '登录成功')
     },
   )
