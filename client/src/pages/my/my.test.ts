@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import type { UserRecord } from '@liheng/contract'
 import { createFakePlatform } from '@/platform/fake'
-import type { ApiReply } from '@/utils/request'
+import type { ApiReply, Callback } from '@/utils/request'
 import { createSubmit } from '@/utils/submit'
-import { DEFAULT_HEAD, createMyState, goUrl, signOut, webViewUrl } from './my'
+import { DEFAULT_HEAD, createMyState, goUrl, signOut, webViewUrl, type SignOutDeps } from './my'
 
 const user = (u: Partial<UserRecord>): UserRecord => ({ unionid: 'APPUSER', mobile: null, name: null, headpic: null, ...u })
 
@@ -69,16 +69,16 @@ describe('accounts', () => {
   describe('退出登录', () => {
     function setup() {
       const fake = createFakePlatform()
-      const answers: ((res: ApiReply | false) => void)[] = []
+      const answers: Callback<'user/logout'>[] = []
       let forgotten = 0
-      const deps = {
-        request: (_path: string, _params: object, _method: string, callback: (res: ApiReply | false) => void) => void answers.push(callback),
+      const deps: SignOutDeps = {
+        request: (_path, _params, _method, callback) => void answers.push(callback),
         submit: createSubmit(fake.platform.feedback),
         forget: () => void forgotten++,
       }
       return { fake, answers, deps, forgotten: () => forgotten }
     }
-    const reply = (data: Record<string, unknown>): ApiReply => ({ data, statusCode: 200, header: {} })
+    const reply = (data: { code: 0 | 1; msg: string }): ApiReply<{ code: 0 | 1; msg: string }> => ({ data, statusCode: 200, header: {} })
 
     it.each([
       ['done', reply({ code: 1, msg: '' }), 1],
