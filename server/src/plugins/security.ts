@@ -1,3 +1,4 @@
+import crypto from 'node:crypto'
 import Fastify, { type RouteOptions } from 'fastify'
 import fp from 'fastify-plugin'
 import helmet, { type FastifyHelmetOptions } from '@fastify/helmet'
@@ -73,7 +74,9 @@ export function databaseStore(db: () => Db) {
 
     incr(key: string, done: Counted, timeWindow: number): void {
       const now = Date.now()
-      countRequest(db(), `${this.route}${key}`, now, timeWindow).then(
+      // a key may hold what a client sent (a number): stored as its digest, any text fits
+      const stored = crypto.createHash('sha256').update(`${this.route}${key}`).digest('base64url')
+      countRequest(db(), stored, now, timeWindow).then(
         ({ count, windowEnd }) => done(null, { current: count, ttl: windowEnd - now }),
         (err: Error) => done(err),
       )
