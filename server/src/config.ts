@@ -36,6 +36,8 @@ export interface Config {
   s3: S3Settings | null
   /** how long a stopping server waits for the requests in flight, in ms */
   shutdownMs: number
+  /** how long a stopping server still takes requests while its deep health check fails, in ms */
+  drainMs: number
   clientDir: string
   /** the zone in which "today" is reckoned */
   timeZone: string
@@ -191,6 +193,7 @@ export function loadConfig(env: Env = process.env): Config {
     uploadDir: dir(env, 'UPLOAD_DIR', path.join(dataDir, 'uploads')),
     s3: s3(env),
     shutdownMs: positiveInt(env, 'SHUTDOWN_TIMEOUT_MS', 10_000),
+    drainMs: text(env, 'SHUTDOWN_DRAIN_MS') === null ? 0 : positiveInt(env, 'SHUTDOWN_DRAIN_MS', 0),
     clientDir: dir(env, 'CLIENT_DIR', path.join(repoRoot, 'client', 'dist')),
     timeZone: timeZone(env),
     guestName: text(env, 'GUEST_NAME') ?? '砺恒训练者',

@@ -1,11 +1,14 @@
 import { buildServer } from './app.ts'
 import { loadConfig } from './config.ts'
+import { lifecycle } from './routes/health.ts'
 
 const config = loadConfig()
 const app = buildServer(config)
 
-// Stopping: no new connections, the requests in flight answered, the
-// database closed, then exit; past `shutdownMs` the rest are cut off.
+// Stopping: for `drainMs` still serving while the deep health check fails
+// (the balancer stops sending), then no new connections, the requests in
+// flight answered, the database closed, and exit; past `shutdownMs` more the
+// rest are cut off.
 let stopping = false
 // A kept-alive connection busy when the stop began would stay open until its
 // keep-alive ends: its last reply closes it, and an idle one is closed at once.
@@ -17,22 +20,27 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {
     if (stopping) return
     stopping = true
+    lifecycle.stopping = true
     app.log.info({ signal }, 'stopping')
-    const late = setTimeout(() => {
-      app.log.error({ ms: config.shutdownMs }, 'requests still in flight at the shutdown timeout')
-      process.exit(1)
-    }, config.shutdownMs)
-    late.unref()
-    const idle = setInterval(() => app.server.closeIdleConnections(), 100)
-    idle.unref()
-    app.close().then(
-      () => process.exit(0),
-      (err: unknown) => {
-        app.log.error({ err }, 'shutdown failed')
-        process.exit(1)
-      },
-    )
+    setTimeout(close, config.drainMs)
   })
+}
+
+function close(): void {
+  const late = setTimeout(() => {
+    app.log.error({ ms: config.shutdownMs }, 'requests still in flight at the shutdown timeout')
+    process.exit(1)
+  }, config.shutdownMs)
+  late.unref()
+  const idle = setInterval(() => app.server.closeIdleConnections(), 100)
+  idle.unref()
+  app.close().then(
+    () => process.exit(0),
+    (err: unknown) => {
+      app.log.error({ err }, 'shutdown failed')
+      process.exit(1)
+    },
+  )
 }
 
 try {

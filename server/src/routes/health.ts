@@ -20,12 +20,16 @@ async function failure(check: () => Promise<unknown>): Promise<string | null> {
   }
 }
 
+/** Set when the process begins to stop: the deep check then fails, so that a balancer sends no more. */
+export const lifecycle = { stopping: false }
+
 // Constant and cheap: the yardstick of benchmarks and the target of checks.
 // With `deep=1`, for a load balancer: whether this process can serve, that is
 // whether the database and the storage answer; 503 when either does not.
 const health: FastifyPluginAsync = async (app) => {
   app.get('/health', async (request, reply) => {
     if ((request.query as Record<string, unknown>).deep === undefined) return { code: 1, msg: 'ok' }
+    if (lifecycle.stopping) return reply.code(503).send({ code: 0, msg: 'stopping' })
     const [database, storage] = await Promise.all([
       failure(() => sql`select 1`.execute(app.db)),
       failure(() => app.storage.check()),
