@@ -136,7 +136,7 @@ test('two numbers sign in in two browsers, and each sees only their own book', a
   await other.context().close()
 })
 
-test('a wrong code shows why and keeps what was typed', async ({ page }) => {
+test('a wrong code shows why and keeps what was typed; a double tap on the right one signs in once', async ({ page }) => {
   const mobile = '13700000003'
   const code = await askForCode(page, mobile)
   const wrong = code === '000000' ? '111111' : '000000'
@@ -148,10 +148,15 @@ test('a wrong code shows why and keeps what was typed', async ({ page }) => {
   await expect(page.getByPlaceholder('请输入手机号')).toHaveValue(mobile)
   await expect(page.getByPlaceholder('输入验证码')).toHaveValue(wrong)
   await page.screenshot({ path: 'e2e/screenshots/accounts-wrong-code.png', animations: 'disabled' })
-  // the right one still signs in
+  // the right one still signs in, once however often it is tapped
   await page.getByPlaceholder('输入验证码').fill(code)
-  await loginButton(page).tap()
-  await shellShown(page)
+  let logins = 0
+  page.on('request', (r) => {
+    if (r.url().includes('/api/user/login')) logins++
+  })
+  await loginButton(page).dblclick()
+  await expect(page.getByText('欢迎登录砺恒')).toBeHidden()
+  expect(logins).toBe(1)
   await tab(page, '我的').click()
   await expect(page.getByText(mobile)).toBeVisible()
 })
