@@ -18,6 +18,8 @@ import type {
 export const COLUMN_MAX = 480
 
 const dialogs = () => import('./web-dialogs')
+// pictures read and files kept or fetched: with the first of them, not at start-up
+const files = () => import('./web-files')
 let localDbLoad: Promise<typeof import('./web-localdb')> | null = null
 const localDbModule = () => (localDbLoad ??= import('./web-localdb'))
 let toastModule: Promise<typeof import('./web-toast')> | null = null
@@ -31,7 +33,7 @@ function headersOf(res: Response): Record<string, string> {
 }
 
 /** fetch that rejects after `timeout` ms without an answer */
-async function fetchWithin(url: string, init: RequestInit, timeout: number): Promise<Response> {
+export async function fetchWithin(url: string, init: RequestInit, timeout: number): Promise<Response> {
   const abort = new AbortController()
   const timer = setTimeout(() => abort.abort(), timeout)
   try {
@@ -95,16 +97,6 @@ function systemInfo(): SystemInfo {
   }
 }
 
-function decodeImage(src: string, crossOrigin = false): Promise<HTMLImageElement> {
-  return new Promise((resolve, reject) => {
-    const img = new Image()
-    if (crossOrigin) img.crossOrigin = 'anonymous'
-    img.onload = () => resolve(img)
-    img.onerror = () => reject(new Error('not a picture: ' + src))
-    img.src = src
-  })
-}
-
 function pickFiles(count: number, camera: boolean): Promise<LocalFile[]> {
   return new Promise((resolve, reject) => {
     const input = document.createElement('input')
@@ -122,12 +114,6 @@ function pickFiles(count: number, camera: boolean): Promise<LocalFile[]> {
   })
 }
 
-function canvasToFile(canvas: HTMLCanvasElement, name: string): Promise<LocalFile> {
-  return new Promise((resolve, reject) => {
-    canvas.toBlob((blob) => (blob ? resolve(fileFromBlob(blob, name)) : reject(new Error('export failed'))), 'image/png')
-  })
-}
-
 export function devicePixelRatio(): number {
   return Math.max(1, window.devicePixelRatio || 1)
 }
@@ -137,8 +123,8 @@ export function createSurface(width: number, height: number, opts: { pixelRatio?
   return createTiledSurface(width, height, {
     pixelRatio: Math.max(1, opts.pixelRatio ?? devicePixelRatio()),
     // Our images are <img> elements, which a canvas draws.
-    loadImage: (src: string) => decodeImage(src, /^https?:/i.test(src)) as unknown as Promise<SurfaceImage>,
-    toFile: canvasToFile,
+    loadImage: async (src: string) => (await files()).decodeImage(src, /^https?:/i.test(src)) as unknown as SurfaceImage,
+    toFile: async (canvas, name) => (await files()).canvasToFile(canvas, name),
   })
 }
 
@@ -225,12 +211,7 @@ export function createWebPlatform(): Platform {
         form.append(req.field, req.file.blob, req.file.name)
         return toHttpResponse(await fetchWithin(req.url, { method: 'POST', body: form }, req.timeout))
       },
-      async download(req) {
-        const res = await fetchWithin(req.url, {}, req.timeout)
-        if (!res.ok) throw new Error(`download failed: ${res.status}`)
-        const name = new URL(req.url, location.href).pathname.split('/').pop() || 'download'
-        return fileFromBlob(await res.blob(), name)
-      },
+      download: async (req) => (await files()).download(req.url, req.timeout),
     },
     localDb: {
       get: async (shelf, key) => (await localDbModule()).localDb.get(shelf, key),
@@ -288,32 +269,13 @@ export function createWebPlatform(): Platform {
     },
     media: {
       chooseImage: (opts) => pickFiles(opts.count, opts.sourceType?.length === 1 && opts.sourceType[0] === 'camera'),
-      async getImageInfo(file) {
-        const src = typeof file === 'string' ? file : URL.createObjectURL(file.blob)
-        try {
-          const img = await decodeImage(src)
-          return { width: img.naturalWidth, height: img.naturalHeight, path: typeof file === 'string' ? file : file.path }
-        } finally {
-          if (typeof file !== 'string') URL.revokeObjectURL(src)
-        }
-      },
+      getImageInfo: async (file) => (await files()).imageInfo(file),
       previewImage(opts) {
         void dialogs().then((d) => d.previewImage(opts.urls, opts.current))
       },
     },
     canvas: { createSurface },
-    files: {
-      async save(file) {
-        const a = document.createElement('a')
-        a.href = file.path
-        a.download = file.name
-        document.body.appendChild(a)
-        a.click()
-        a.remove()
-        // the browser reads the address once the download starts; then it may go
-        setTimeout(() => URL.revokeObjectURL(file.path), 60_000)
-      },
-    },
+    files: { save: async (file) => (await files()).save(file) },
     album: {
       permissions: false,
       // with the share sheet's fallbacks, off the start-up path
