@@ -29,6 +29,9 @@ const SCREEN = /[\\/]client[\\/]src[\\/]([^\\/]+)[\\/]([^\\/]+)[\\/]/
 // the group's list of screens, which the route table imports, opens its chunk
 const GROUP_SCREENS = /[\\/]client[\\/]src[\\/]router[\\/]screens[\\/]([^\\/]+)\.ts$/
 
+// the chunk of the start-up code, named after this package
+const STARTUP_CHUNK = /(^|\/)client-[^/]*\.js$/
+
 function routeGroup(id: string): string | null {
   const list = GROUP_SCREENS.exec(id)
   if (list) return list[1]
@@ -52,6 +55,13 @@ export default defineConfig(({ mode }) => ({
   css: { postcss: { plugins: [rpx(), localIconFont()] } },
   build: {
     outDir: 'dist',
+    // The start-up chunk lists, for each of its lazy imports, the files to
+    // fetch with it. It keeps only the style sheets, which must come along:
+    // the scripts are fetched by the imports themselves (the screens come
+    // through small loader chunks, whose own lists are full).
+    modulePreload: {
+      resolveDependencies: (_file, deps, { hostId }) => (STARTUP_CHUNK.test(hostId) ? deps.filter((d) => d.endsWith('.css')) : deps),
+    },
     rolldownOptions: {
       output: {
         strictExecutionOrder: true,
