@@ -19,6 +19,12 @@ installStartup({
 })
 const vue = createApp(App)
 
+// The offline channel, and its mark, which has to be there before the network goes.
+function startOffline(): void {
+  startOfflineChannel()
+  void import('./offline/OfflineMark.vue').catch(() => undefined)
+}
+
 // The shared components stay out of the start-up bundle: the entry and
 // landing pages import the few they place, every other screen waits for them.
 let shared: Promise<void> | null = null
@@ -38,7 +44,7 @@ void pageStack()
       const first = pageStack().top?.route
       firstPageRendered((first === ENTRY_ROUTE && !app.globalData.user) || first === LANDING_ROUTE)
       // the offline channel starts once the first page is up (the shell: once it is shown), and keeps what start-up read
-      if (first !== ENTRY_ROUTE) platform().frames.idle(startOfflineChannel)
+      if (first !== ENTRY_ROUTE) platform().frames.idle(startOffline)
     },
     () => endLaunchScreen(),
   )
@@ -48,7 +54,7 @@ whenShellShown(() =>
   platform().frames.request(() =>
     platform().frames.idle(() => {
       void Promise.all([loadShared(), toasts()]).catch(() => undefined)
-      startOfflineChannel()
+      startOffline()
     }),
   ),
 )

@@ -87,6 +87,8 @@ test('a session trained, edited and finished without a network reaches the serve
   await expect(page.getByText('训练计划', { exact: true })).toBeVisible()
   await expect(page.getByText('离线', { exact: true })).toBeVisible()
   await expect(page.locator('.trained:visible')).not.toHaveCount(0)
+  // the plan page's own reads (its share card among them) answer from the device too
+  await expect(page.getByText('网络出错，请刷新重试')).toHaveCount(0)
 
   // two values typed and a set copied
   await openSetEditing(page)

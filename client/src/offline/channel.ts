@@ -7,7 +7,7 @@
 // the waiting writes laid over it.
 import { encodeForm, IDEMPOTENCY_HEADER } from '@liheng/contract'
 import type { FormParams, PlanAction } from '@liheng/contract'
-import type { FeedbackPort, HttpResponse, LocalDbPort, NetworkPort } from '@/platform'
+import type { FeedbackPort, HttpResponse, LocalDbPort, NetworkPort, Platform } from '@/platform'
 import { overlay, type IdMap, type PendingWrite } from './overlay'
 import { noteWritesWaiting, offlineState } from './status'
 
@@ -27,7 +27,8 @@ interface KeptRead {
   at: number
 }
 
-export type WriteAnswer = { kind: 'reply'; res: HttpResponse } | { kind: 'local'; body: Record<string, unknown> }
+/** A write's answer: the server's, or the channel's own for the server (status 200, no headers). */
+export type WriteAnswer = HttpResponse
 
 export interface ChannelDeps {
   db: LocalDbPort
@@ -82,6 +83,8 @@ function readKey(openid: string, path: string, params: FormParams): string {
     .map((k) => [k, params[k]] as const)
   return `${openid}|${path}?${encodeForm(Object.fromEntries(sorted) as FormParams)}`
 }
+
+const local = (body: Record<string, unknown>): HttpResponse => ({ status: 200, headers: {}, text: JSON.stringify(body) })
 
 function parse(text: string): Record<string, unknown> | null {
   try {
@@ -150,7 +153,7 @@ export function createOfflineChannel(deps: ChannelDeps) {
     for (const entry of waiting()) {
       const answer = waiters.get(entry.seq)
       waiters.delete(entry.seq)
-      answer?.({ kind: 'local', body: localAnswer(entry) })
+      answer?.(local(localAnswer(entry)))
     }
   }
 
@@ -177,8 +180,8 @@ export function createOfflineChannel(deps: ChannelDeps) {
     await deps.db.put('writes', seqKey(entry.seq), entry)
     const answer = waiters.get(entry.seq)
     waiters.delete(entry.seq)
-    if (answer && res) answer({ kind: 'reply', res })
-    else if (answer) answer({ kind: 'local', body: { code: 0, msg: refusal ?? '' } })
+    if (answer && res) answer(res)
+    else if (answer) answer(local({ code: 0, msg: refusal ?? '' }))
     else if (refusal !== null) lost.push(`${WRITE_NAMES[entry.path] ?? entry.path}：${refusal}`)
   }
 
@@ -273,7 +276,7 @@ export function createOfflineChannel(deps: ChannelDeps) {
     if (sentAs !== undefined) offlineState.offline = true
     if (offlineState.offline) {
       void pump()
-      return { kind: 'local', body: localAnswer(entry) }
+      return local(localAnswer(entry))
     }
     return new Promise((resolve) => {
       waiters.set(entry.seq, resolve)
@@ -375,3 +378,19 @@ export function createOfflineChannel(deps: ChannelDeps) {
 }
 
 export type OfflineChannel = ReturnType<typeof createOfflineChannel>
+
+/** The channel on the platform's ports; `transfer` is the request channel's own call to the server. */
+export function channelOn(
+  p: Platform,
+  transfer: (path: string, params: FormParams, method: 'POST', headers: Record<string, string>) => Promise<HttpResponse>,
+): OfflineChannel {
+  return createOfflineChannel({
+    db: p.localDb,
+    network: p.network,
+    feedback: p.feedback,
+    send: (path, params, headers) => transfer(path, params, 'POST', headers),
+    // kept across starts, and a finish time: the wall clock
+    now: () => p.timers.wallNow(),
+    later: (fn, ms) => void p.timers.setTimeout(fn, ms),
+  })
+}

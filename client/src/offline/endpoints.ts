@@ -9,10 +9,9 @@
 const QUEUED_WRITE = /^(pdetail\/(weight|quality|second|unit|exe|copy|delete)|pgroup\/(copy|delete)|paction\/(remark|delete|yang|move)|plan\/finish)$/
 
 /** The reads kept on the device, to be read offline. */
-const KEPT_READ =
-  /^(plan\/detail|paction\/detail|paction\/history|calc|calc\/date|user\/info|type|type\/action\/\d+|type\/collect|type\/group|action\/detail\/\d+|action\/yang|action\/search)$/
+const KEPT_READ = /^(plan\/(detail|share)|folder|paction\/(detail|history)|calc(\/date)?|user\/info|type(\/(action\/\d+|collect|group))?|action\/(detail\/\d+|yang|search))$/
 /** Reads sent as POST: the home tab's. */
-const KEPT_POST_READ = /^(position|position\/number)$/
+const KEPT_POST_READ = /^position(\/number)?$/
 
 export function isQueuedWrite(path: string): boolean {
   return QUEUED_WRITE.test(path)

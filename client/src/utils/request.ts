@@ -12,7 +12,7 @@ import { platform } from '@/platform'
 import type { FeedbackPort, HttpResponse, LocalFile } from '@/platform'
 import { isKeptRead, isQueuedWrite } from '@/offline/endpoints'
 import { offlineState, writesWaiting } from '@/offline/status'
-import type { OfflineChannel, WriteAnswer } from '@/offline/channel'
+import type { OfflineChannel } from '@/offline/channel'
 
 export interface ApiReply<T = Record<string, unknown>> {
   /** the reply body parsed as JSON, or the raw text when it is not JSON */
@@ -116,22 +116,12 @@ export function resetOfflineChannel(): void {
 
 /** The offline channel, loaded and started once. */
 export function offlineChannel(): Promise<OfflineChannel> {
-  return (channelLoad ??= import('@/offline/channel').then(({ createOfflineChannel }) => {
-    const p = platform()
-    channel = createOfflineChannel({
-      db: p.localDb,
-      network: p.network,
-      feedback: p.feedback,
-      send: (path, params, headers) => transfer(path, params, 'POST', headers),
-      // kept across starts, and a finish time: the wall clock
-      now: () => p.timers.wallNow(),
-      later: (fn, ms) => void p.timers.setTimeout(fn, ms),
-    })
-    return channel
-  }))
+  return (channelLoad ??= import('@/offline/channel').then((m) => (channel = m.channelOn(platform(), transfer))))
 }
 
 type Deliver = (res: ApiReply<unknown>) => void
+
+const toApi = (res: HttpResponse): ApiReply<unknown> => ({ data: parseBody(res.text), statusCode: res.status, header: res.headers })
 
 function keptRead(path: string, params: FormParams, method: 'GET' | 'POST', deliver: Deliver, failed: () => void): void {
   const openid = identity()
@@ -139,7 +129,6 @@ function keptRead(path: string, params: FormParams, method: 'GET' | 'POST', deli
   // with writes kept on the device the reply is shown with them laid over it
   const through = channel ? channel.log.length > 0 : writesWaiting() > 0
   const sent = channel ? channel.serverParams(params) : params
-  const answer = (data: unknown, res: HttpResponse) => deliver({ data, statusCode: res.status, header: res.headers })
   send(
     path,
     sent,
@@ -147,15 +136,15 @@ function keptRead(path: string, params: FormParams, method: 'GET' | 'POST', deli
     (res) => {
       const keep = () => offlineChannel().then((c) => c.answeredRead(openid, path, sent, askedAt, res.text))
       if (!through) {
-        answer(parseBody(res.text), res)
+        deliver(toApi(res))
         // kept once the channel is there: start-up does not load it (see `startOfflineChannel`)
         if (channel) void keep().catch(() => undefined)
         else unkept.push(keep)
         return
       }
       keep().then(
-        (laid) => answer(laid ?? parseBody(res.text), res),
-        () => answer(parseBody(res.text), res),
+        (laid) => deliver(laid ? { ...toApi(res), data: laid } : toApi(res)),
+        () => deliver(toApi(res)),
       )
     },
     () => {
@@ -188,34 +177,26 @@ function writeKey(): string {
 function queuedWrite(path: string, params: FormParams, deliver: Deliver, failed: () => void): void {
   const p = platform()
   const openid = identity()
-  const answer = (a: WriteAnswer) => {
+  const answer = (res: HttpResponse) => {
     p.feedback.hideLoading()
-    if (a.kind === 'reply') deliver({ data: parseBody(a.res.text), statusCode: a.res.status, header: a.res.headers })
-    else deliver({ data: a.body, statusCode: 200, header: {} })
+    deliver(toApi(res))
   }
   const lost = () => {
     networkError()
     p.feedback.hideLoading()
     failed()
   }
-  const nothingWaits = !offlineState.offline && (channel ? channel.waiting === 0 : writesWaiting() === 0)
-  if (nothingWaits) {
-    const key = writeKey()
-    transfer(path, { ...params, openid }, 'POST', { [IDEMPOTENCY_HEADER]: key }).then(
-      (res) => answer({ kind: 'reply', res }),
-      () => {
-        // what follows waits behind it
-        offlineState.offline = true
-        offlineChannel()
-          .then((c) => c.write(path, params, openid, key))
-          .then(answer, lost)
-      },
-    )
-    return
-  }
-  offlineChannel()
-    .then((c) => c.write(path, params, openid))
-    .then(answer, lost)
+  const viaChannel = (key?: string) =>
+    offlineChannel()
+      .then((c) => c.write(path, params, openid, key))
+      .then(answer, lost)
+  if (offlineState.offline || (channel ? channel.waiting : writesWaiting()) > 0) return void viaChannel()
+  const key = writeKey()
+  transfer(path, { ...params, openid }, 'POST', { [IDEMPOTENCY_HEADER]: key }).then(answer, () => {
+    // what follows waits behind it
+    offlineState.offline = true
+    void viaChannel(key)
+  })
 }
 
 /**
@@ -234,7 +215,7 @@ export function request<P extends string>(path: P, params: ParamsOf<P>, method: 
   const verb = method.toUpperCase()
   if (verb === 'POST' && isQueuedWrite(path)) return queuedWrite(path, params as FormParams, deliver, failed)
   if (isKeptRead(path, verb === 'GET' ? 'GET' : 'POST')) return keptRead(path, params as FormParams, verb === 'GET' ? 'GET' : 'POST', deliver, failed)
-  send(path, params as FormParams, method, (res) => deliver({ data: parseBody(res.text), statusCode: res.status, header: res.headers }), failed)
+  send(path, params as FormParams, method, (res) => deliver(toApi(res)), failed)
 }
 
 /**
@@ -254,6 +235,8 @@ export function requestText<P extends EndpointPath>(
     method,
     (res) => callback({ data: res.text, statusCode: res.status, header: res.headers }),
     () => callback(false),
+    // offline, its caller (a picture drawn without its QR code) goes on quietly
+    offlineState.offline,
   )
 }
 
