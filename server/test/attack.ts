@@ -57,6 +57,8 @@ export interface Answer {
   text: string
   /** the body parsed as JSON, or undefined when it is not JSON */
   body: unknown
+  /** a download's `attachment; filename=...`, or empty */
+  disposition: string
 }
 
 export async function send(app: FastifyInstance, options: InjectOptions): Promise<Answer> {
@@ -67,7 +69,7 @@ export async function send(app: FastifyInstance, options: InjectOptions): Promis
   } catch {
     body = undefined
   }
-  return { status: res.statusCode, contentType: String(res.headers['content-type'] ?? ''), text: res.body, body }
+  return { status: res.statusCode, contentType: String(res.headers['content-type'] ?? ''), disposition: String(res.headers['content-disposition'] ?? ''), text: res.body, body }
 }
 
 /** What is wrong with a reply as the client reads it: a 5xx, a body not in `{ code, msg }`, a 4xx that says done. */
