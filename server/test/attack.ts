@@ -58,7 +58,7 @@ export interface Answer {
   /** the body parsed as JSON, or undefined when it is not JSON */
   body: unknown
   /** a download's `attachment; filename=...`, or empty */
-  disposition: string
+  disposition?: string
 }
 
 export async function send(app: FastifyInstance, options: InjectOptions): Promise<Answer> {

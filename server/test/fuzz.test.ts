@@ -292,7 +292,7 @@ describe.each(dialects)('fuzz on %s', (dialect) => {
       // the contact card is a picture whatever the query says
       const picture = answer.status === 200 && answer.contentType === 'image/jpeg' && url.startsWith('/api/static/')
       // an export is a file to keep: the asker's own (none of the guest's, checked below)
-      const download = answer.status === 200 && answer.disposition.startsWith('attachment') && url.startsWith('/api/export/')
+      const download = answer.status === 200 && Boolean(answer.disposition?.startsWith('attachment')) && url.startsWith('/api/export/')
       const problems = picture || qrCode || download ? [] : shapeProblems(answer)
       // the asker is someone else or no one: nothing that names the guest or is the guest's alone
       const leaked = picture ? [] : PRIVATE.filter((mark) => answer.text.includes(mark))
