@@ -7,9 +7,9 @@
 // the waiting writes laid over it.
 import { encodeForm, IDEMPOTENCY_HEADER } from '@liheng/contract'
 import type { FormParams, PlanAction } from '@liheng/contract'
-import type { FeedbackPort, HttpResponse, LocalDbPort, NetworkPort, Platform } from '@/platform'
+import type { FeedbackPort, HttpResponse, LocalDbPort, NetworkPort, Platform, StoragePort } from '@/platform'
 import { overlay, type IdMap, type PendingWrite } from './overlay'
-import { noteWritesWaiting, offlineState } from './status'
+import { WAITING_KEY, offlineState } from './status'
 
 /** A write kept until the server has it, and a while after (see `prune`). */
 export interface QueuedWrite extends PendingWrite {
@@ -32,6 +32,8 @@ export type WriteAnswer = HttpResponse
 
 export interface ChannelDeps {
   db: LocalDbPort
+  /** where the count of waiting writes is kept for the next start (`writesWaiting`) */
+  storage: StoragePort
   network: NetworkPort
   feedback: Pick<FeedbackPort, 'modal'>
   /** one call to the server; rejects when no reply came */
@@ -113,6 +115,12 @@ export function createOfflineChannel(deps: ChannelDeps) {
   let pumping = false
   let again = false
   let retryArmed = false
+
+  /** Keeps the count of writes on the device where start-up reads it before this channel is loaded. */
+  function noteWritesWaiting(count: number): void {
+    if (count > 0) deps.storage.set(WAITING_KEY, count)
+    else deps.storage.remove(WAITING_KEY)
+  }
 
   const ready = (async () => {
     const [entries, meta, kept] = await Promise.all([
@@ -386,6 +394,7 @@ export function channelOn(
 ): OfflineChannel {
   return createOfflineChannel({
     db: p.localDb,
+    storage: p.storage,
     network: p.network,
     feedback: p.feedback,
     send: (path, params, headers) => transfer(path, params, 'POST', headers),

@@ -25,15 +25,9 @@ export function onOfflineChange(fn: (offline: boolean) => void): () => void {
   return () => void watchers.delete(fn)
 }
 
-const WAITING_KEY = 'offlineWrites'
+export const WAITING_KEY = 'offlineWrites'
 
 /** Writes kept on the device that the server has not had, as last counted. */
 export function writesWaiting(): number {
   return Number(platform().storage.get(WAITING_KEY)) || 0
-}
-
-export function noteWritesWaiting(count: number): void {
-  if (count === writesWaiting()) return
-  if (count > 0) platform().storage.set(WAITING_KEY, count)
-  else platform().storage.remove(WAITING_KEY)
 }
