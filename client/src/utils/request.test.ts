@@ -3,7 +3,8 @@ import { globalData } from '@/app/globalData'
 import { setupClient } from '@/app/testing'
 import { fakeFile, flush } from '@/platform/fake'
 import type { FakePlatform } from '@/platform/fake'
-import { request, requestText, uploadPlanPhoto, uploads } from './request'
+import { request, uploads } from './request'
+import { requestText, uploadPlanPhoto } from './requestText'
 import type { ApiReply } from './request'
 
 let fake: FakePlatform

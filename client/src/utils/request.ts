@@ -5,11 +5,11 @@
 // first needed: kept reads answer from the device when the network fails,
 // and a session's writes wait there for the network.
 import { encodeForm, IDEMPOTENCY_HEADER } from '@liheng/contract'
-import type { EndpointPath, Endpoints, FormParams, PlanPhotoUploadReply, Reply, UploadReply } from '@liheng/contract'
+import type { EndpointPath, Endpoints, FormParams, Reply, UploadReply } from '@liheng/contract'
 import { globalData } from '@/app/globalData'
 import { settings } from '@/app/settings'
 import { platform } from '@/platform'
-import type { FeedbackPort, HttpResponse, LocalFile } from '@/platform'
+import type { HttpResponse, LocalFile } from '@/platform'
 import { isKeptRead, isQueuedWrite } from '@/offline/endpoints'
 import { offlineState, writesWaiting } from '@/offline/status'
 import type { OfflineChannel } from '@/offline/channel'
@@ -27,8 +27,8 @@ export type Method = 'GET' | 'POST' | 'get' | 'post'
 export const apiUrl = settings.apiUrl
 
 type KnownMethod<M extends string> = M | Lowercase<M>
-type ParamsOf<P extends string> = P extends EndpointPath ? Endpoints[P]['params'] : FormParams
-type MethodOf<P extends string> = P extends EndpointPath ? KnownMethod<Endpoints[P]['method']> : Method
+export type ParamsOf<P extends string> = P extends EndpointPath ? Endpoints[P]['params'] : FormParams
+export type MethodOf<P extends string> = P extends EndpointPath ? KnownMethod<Endpoints[P]['method']> : Method
 /** the reply body of an endpoint; paths built at run time get an open record */
 export type ReplyOf<P extends string> = P extends EndpointPath
   ? Reply<Endpoints[P]['reply']>
@@ -43,7 +43,7 @@ function parseBody(text: string): unknown {
   }
 }
 
-function identity(): string {
+export function identity(): string {
   const stored = platform().storage.get('openid')
   return typeof stored === 'string' ? stored : String(stored ?? '')
 }
@@ -77,7 +77,7 @@ function transfer(path: string, params: FormParams, method: Method, headers: Rec
  * One call's transfer; `done` gets the reply whatever its status, `failed`
  * runs when none came (after the network-error dialog, unless `quiet`).
  */
-function send(path: string, params: FormParams, method: Method, done: (res: HttpResponse) => void, failed: () => void, quiet = false): void {
+export function send(path: string, params: FormParams, method: Method, done: (res: HttpResponse) => void, failed: () => void, quiet = false): void {
   const p = platform()
   transfer(path, { ...params, openid: identity() }, method).then(
     (res) => {
@@ -219,28 +219,6 @@ export function request<P extends string>(path: P, params: ParamsOf<P>, method: 
 }
 
 /**
- * `request` for an endpoint whose done reply is not JSON (`plan/code`): the
- * body comes as the text received, even when it reads as JSON (a refusal),
- * so that a text that happens to parse is never turned into a value.
- */
-export function requestText<P extends EndpointPath>(
-  path: P,
-  params: ParamsOf<P>,
-  method: MethodOf<P>,
-  callback: (res: ApiReply<string> | false) => void,
-): void {
-  send(
-    path,
-    params as FormParams,
-    method,
-    (res) => callback({ data: res.text, statusCode: res.status, header: res.headers }),
-    () => callback(false),
-    // offline, its caller (a picture drawn without its QR code) goes on quietly
-    offlineState.offline,
-  )
-}
-
-/**
  * Uploads a picture to `upload` (form field "file", nothing else). Rejects
  * without any transfer when the file is not a readable picture; a rejection
  * also hides the loading indicator the caller showed.
@@ -255,35 +233,4 @@ export async function uploads(file: LocalFile): Promise<UploadReply> {
     p.feedback.hideLoading()
     throw e
   }
-}
-
-/**
- * Uploads a photo of a plan to `upload/plan`: the picture in the field "file",
- * beside it `plan_id` and the stored identity as `openid`. Rejects without any
- * transfer when the file is not a readable picture, and when the transfer
- * fails or the reply is not JSON. It leaves the loading indicator alone: the
- * caller runs several uploads side by side and hides it when all have ended.
- */
-export async function uploadPlanPhoto(file: LocalFile, planId: string | number): Promise<PlanPhotoUploadReply> {
-  const p = platform()
-  await p.media.getImageInfo(file)
-  const res = await p.http.upload({
-    url: settings.apiUrl + 'upload/plan',
-    file,
-    field: 'file',
-    fields: { plan_id: String(planId), openid: identity() },
-    timeout: settings.timeout,
-  })
-  return JSON.parse(res.text) as PlanPhotoUploadReply
-}
-
-export type WriteReply = { data: { code?: unknown; msg?: unknown } } | false
-
-/** A writing call's reply: true when done (`code` 1); a refusal shows the server's reason. */
-export function replyDone(res: WriteReply, feedback: Pick<FeedbackPort, 'toast'>): boolean {
-  if (!res || typeof res.data !== 'object' || res.data === null) return false
-  if (Number(res.data.code) === 1) return true
-  const msg = res.data.msg
-  if (msg !== null && msg !== undefined && String(msg).trim() !== '') feedback.toast({ title: String(msg), icon: 'none' })
-  return false
 }

@@ -4,8 +4,8 @@
 // once. A refusal shows the server's msg; a refusal or a network failure
 // lets the next tap through, with what the user typed still on screen.
 import type { FeedbackPort } from '@/platform'
-import { replyDone } from './request'
-import type { WriteReply } from './request'
+import { replyDone } from './replyDone'
+import type { WriteReply } from './replyDone'
 
 /** What a done write led to: the page went away, or it stays and takes taps again. */
 export type Outcome = 'leave' | 'stay'

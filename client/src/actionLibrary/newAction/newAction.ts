@@ -2,7 +2,7 @@
 // query type "sc" the new action goes into the collection too.
 import { reactive } from 'vue'
 import type { PageQuery } from '@/router'
-import { replyDone } from '@/utils/request'
+import { replyDone } from '@/utils/replyDone'
 import { createActionForm } from '../actionForm/actionForm'
 import type { ActionFormDeps } from '../actionForm/actionForm'
 

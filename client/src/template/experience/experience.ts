@@ -7,7 +7,7 @@ import type { PickerColumns, PickerRecord } from '@/components/customPicker/rule
 import type { FeedbackPort, LocalFile, MediaPort } from '@/platform'
 import type { request as requestFn } from '@/utils/request'
 import { isNull } from '@/utils/util'
-import { replyDone } from '@/utils/request'
+import { replyDone } from '@/utils/replyDone'
 import { createSubmit } from '@/utils/submit'
 import { dateParts, sliderMinutes, sliderRange } from '../template/template'
 import type { Rect } from '../template/template'

@@ -6,8 +6,9 @@
 import { reactive } from 'vue'
 import type { ListOrMap, PlanAction } from '@liheng/contract'
 import type { FeedbackPort, TimerPort } from '@/platform'
-import { replyDone } from '@/utils/request'
-import type { Callback, WriteReply } from '@/utils/request'
+import { replyDone } from '@/utils/replyDone'
+import type { WriteReply } from '@/utils/replyDone'
+import type { Callback } from '@/utils/request'
 import { formatActionList } from '@/utils/plan'
 import type { FormattedAction, FormattedSet } from '@/utils/plan'
 
