@@ -27,8 +27,6 @@ interface KeptRead {
   at: number
 }
 
-/** A write's answer: the server's, or the channel's own for the server (status 200, no headers). */
-export type WriteAnswer = HttpResponse
 
 export interface ChannelDeps {
   db: LocalDbPort
@@ -110,7 +108,8 @@ export function createOfflineChannel(deps: ChannelDeps) {
   let nextLocal = -1
   /** when each kept read was asked, by key */
   let readsAt: Record<string, number> = {}
-  const waiters = new Map<number, (answer: WriteAnswer) => void>()
+  // a write's answer: the server's, or the channel's own for it (status 200, no headers)
+  const waiters = new Map<number, (answer: HttpResponse) => void>()
   const lost: string[] = []
   let pumping = false
   let again = false
@@ -272,7 +271,7 @@ export function createOfflineChannel(deps: ChannelDeps) {
    * the network fails. With `sentAs`, the key it was sent with once already
    * without an answer: kept and answered locally at once.
    */
-  async function write(path: string, params: FormParams, openid: string, sentAs?: string): Promise<WriteAnswer> {
+  async function write(path: string, params: FormParams, openid: string, sentAs?: string): Promise<HttpResponse> {
     await ready
     const at = deps.now()
     const entry: QueuedWrite = { seq: nextSeq++, key: sentAs ?? newKey(at), path, params, openid, at }

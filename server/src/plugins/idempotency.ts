@@ -87,15 +87,7 @@ export default fp(
       }
       return payload
     })
-    // a reply sent as bytes is not kept: sent again, the write runs again
-    app.addHook('onSend', async (request, _reply, payload) => {
-      const claimed = request.claimed
-      if (claimed) {
-        request.claimed = null
-        running.delete(`${claimed.userId}:${claimed.key}`)
-      }
-      return payload
-    })
+    // a reply sent as bytes is not kept (sent again, the write runs again); the key is free once it has gone
     app.addHook('onResponse', async (request) => {
       const claimed = request.claimed
       if (claimed) running.delete(`${claimed.userId}:${claimed.key}`)
