@@ -101,7 +101,8 @@ export interface Endpoints {
       count: string | number
       remark: string
     }
-    reply: { plan_action_id: number }
+    /** `detail_ids`: the new sets in their order */
+    reply: { plan_action_id: number; detail_ids: number[] }
   }
   'paction/select': {
     method: 'POST'
@@ -149,7 +150,8 @@ export interface Endpoints {
   'pdetail/copy': { method: 'POST'; params: { plan_detail_id: string | number }; reply: { new_id: number } }
   'pdetail/delete': { method: 'POST'; params: { plan_detail_id: string | number }; reply: object }
   'pdetail/add': { method: 'POST'; params: { plan_group_id: string | number; action_id: string | number }; reply: object }
-  'pgroup/copy': { method: 'POST'; params: { plan_group_id: string | number }; reply: { new_id: number } }
+  /** `detail_ids`: the new round's rows in their order */
+  'pgroup/copy': { method: 'POST'; params: { plan_group_id: string | number }; reply: { new_id: number; detail_ids: number[] } }
   'pgroup/delete': { method: 'POST'; params: { plan_group_id: string | number }; reply: object }
 
   // the exercise library; the reads of one action or category are `PathEndpoints`

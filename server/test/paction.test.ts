@@ -60,7 +60,7 @@ describe.each(dialects)('plan actions on %s', (dialect) => {
       const { planId } = await smallPlan(db(), me, DAY)
       const press = action('哑铃卧推')
       const params = { plan_id: planId, action_id: press.id, unit: 'lb', quality: '12', second: '90', count: 3, remark: '慢放' }
-      const { plan_action_id } = await ok('POST', 'paction/add', { ...params, weight: '22.' })
+      const { plan_action_id, detail_ids } = await ok('POST', 'paction/add', { ...params, weight: '22.' })
 
       const actions = await actionsOf(planId)
       expect(actions.map((a) => a.id)).toEqual([expect.any(Number), expect.any(Number), plan_action_id])
@@ -69,6 +69,7 @@ describe.each(dialects)('plan actions on %s', (dialect) => {
       expect((added.detail_list as SetRow[]).map(({ weight, unit, quality, second }) => ({ weight, unit, quality, second }))).toEqual(
         Array(3).fill({ weight: '22.0', unit: 'lb', quality: 12, second: 90 }),
       )
+      expect(detail_ids).toEqual((added.detail_list as SetRow[]).map((set) => set.id))
     })
 
     it.each<[string, FormParams, Partial<SetRow>]>([

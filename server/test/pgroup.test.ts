@@ -17,7 +17,7 @@ describe.each(dialects)('copying and deleting rounds on %s', (dialect) => {
   })
 
   const post = async (endpoint: string, plan_group_id: number) =>
-    (await call(server.app, 'POST', endpoint, { openid: OWNER, plan_group_id })).body as { code: number; msg: string; new_id: number }
+    (await call(server.app, 'POST', endpoint, { openid: OWNER, plan_group_id })).body as { code: number; msg: string; new_id: number; detail_ids: number[] }
   const shown = async () => roundsShown(await shownAction(server.app, OWNER, plan.planId, plan.supersetId))
 
   it('places an untrained copy of the whole round right after it', async () => {
@@ -25,7 +25,7 @@ describe.each(dialects)('copying and deleting rounds on %s', (dialect) => {
     const [r1, r2] = await roundsOf(db(), plan.supersetId)
     const [first, second] = await shown()
     // the second round has a trained row (30 s)
-    const { code, new_id } = await post('pgroup/copy', r2!)
+    const { code, new_id, detail_ids } = await post('pgroup/copy', r2!)
     expect(code).toBe(1)
     const early = await post('pgroup/copy', r1!)
 
@@ -36,6 +36,8 @@ describe.each(dialects)('copying and deleting rounds on %s', (dialect) => {
     const bare = (round: SetRow[]) => round.map(({ id: _id, group_id: _round, ...row }) => row)
     expect([rounds[0], rounds[2]]).toEqual([first, second])
     expect([bare(rounds[1]!), bare(rounds[3]!)]).toEqual([untrained(first!), untrained(second!)])
+    // the copy's rows by id, in the order the round shows them
+    expect([early.detail_ids, detail_ids]).toEqual([rounds[1]!.map((row) => row.id), rounds[3]!.map((row) => row.id)])
   })
 
   it('deletes a round with its rows but keeps the last round', async () => {

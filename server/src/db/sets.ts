@@ -176,6 +176,19 @@ const roundsOfAction = (db: Db, planActionId: number) =>
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .where('plan_action_id', '=', planActionId)
 
+const setsOfRound = (db: Db, roundId: number) => db.selectFrom('plan_sets').where('round_id', '=', roundId)
+
+/** The ids of these sets in the order a plan lists them. */
+async function setIdsOf(sets: ReturnType<typeof setsOfRound>): Promise<number[]> {
+  const rows = await sets.select('id').orderBy('sort').orderBy('id').execute()
+  return rows.map((r) => r.id)
+}
+
+/** The sets of a single action in their order: what adding it created. */
+export async function actionSetIds(db: Db, planActionId: number): Promise<number[]> {
+  return setIdsOf(db.selectFrom('plan_sets').where('plan_action_id', '=', planActionId))
+}
+
 /**
  * Copies a single action's set, untrained, right after it; a superset's
  * rows are copied with their round only. Returns the copy's id.
@@ -226,8 +239,12 @@ async function removeRound(trx: Db, roundId: number): Promise<void> {
   await trx.deleteFrom('plan_rounds').where('id', '=', roundId).execute()
 }
 
-/** Copies a round with all its rows, untrained, right after it. Returns the copy's id. */
-export async function copyRound(db: Db, planId: number, roundId: number): Promise<number | Unchanged> {
+/**
+ * Copies a round with all its rows, untrained, right after it. Returns the
+ * copy's id and its rows' ids in their order, which a device that made the
+ * copy offline maps its stand-in ids onto.
+ */
+export async function copyRound(db: Db, planId: number, roundId: number): Promise<{ id: number; setIds: number[] } | Unchanged> {
   return reshaping(db, planId, async (trx) => {
     const round = await trx.selectFrom('plan_rounds').selectAll().where('id', '=', roundId).executeTakeFirst()
     if (!round) unchanged('no round')
@@ -249,7 +266,7 @@ export async function copyRound(db: Db, planId: number, roundId: number): Promis
         .values(rows.map(({ id: _id, ...row }) => ({ ...row, round_id: copy.id, exe_second: 0 })))
         .execute()
     }
-    return copy.id
+    return { id: copy.id, setIds: await setIdsOf(setsOfRound(trx, copy.id)) }
   })
 }
 

@@ -3,6 +3,7 @@ import { ACTION_REMARK_MAX, AEROBIC_QUALITY_MAX, AEROBIC_SECOND_MAX, SUPERSET_NA
 import type { ReplyOf } from '@liheng/contract'
 import { actionHistory, aerobicExists, appendSingleAction, appendSuperset, deletePlanAction, findSavedSuperset, findUsableAction, MAX_PLAN_ACTIONS, movePlanAction, recentActions, setAerobic, setRemark, usableActionIds } from '../db/planActions.ts'
 import { loadPlanActionDetail } from '../replies/planActions.ts'
+import { actionSetIds } from '../db/sets.ts'
 import { findUserByUnionid } from '../db/users.ts'
 import { ownPlan, ownPlanAction, PLAN_ACTION_ACCESS, planStillThere } from '../http/access.ts'
 import { jsonBytes, type Spliced } from '../http/json.ts'
@@ -76,10 +77,11 @@ const moveParams = formParams('paction/move', {
   sort: param.int(),
 })
 
-function added(outcome: number | 'full' | 'no plan'): ReplyOf<'paction/add'> {
+/** The added action's id, or the refusal of a full or vanished plan. */
+function added(outcome: number | 'full' | 'no plan'): number {
   const id = planStillThere(outcome)
   if (id === 'full') refuse(PACTION_MESSAGES.full)
-  return done({ plan_action_id: id })
+  return id
 }
 
 /** The actions of a plan: `paction/...`. */
@@ -96,7 +98,9 @@ const paction: FastifyPluginAsync = async (app) => {
     const plan = await ownPlan(app.db, plan_id, user.id)
     const action = await findUsableAction(app.db, action_id, user.id)
     if (!action) refuse(PACTION_MESSAGES.noAction)
-    return added(await appendSingleAction(app.db, plan.id, action, { weight, unit, quality, second }, count, remark))
+    const plan_action_id = added(await appendSingleAction(app.db, plan.id, action, { weight, unit, quality, second }, count, remark))
+    // a device that added it offline maps its stand-ins for the sets onto these
+    return done({ plan_action_id, detail_ids: await actionSetIds(app.db, plan_action_id) })
   })
 
   app.post('/paction/select', identified, async (request): Promise<ReplyOf<'paction/select'>> => {
@@ -106,7 +110,7 @@ const paction: FastifyPluginAsync = async (app) => {
     const saved = await findSavedSuperset(app.db, group_id, user.id)
     if (!saved) refuse(PACTION_MESSAGES.noSuperset)
     if (saved.actionIds.length === 0) refuse(PACTION_MESSAGES.emptySuperset)
-    return added(await appendSuperset(app.db, plan.id, saved.name, saved.actionIds))
+    return done({ plan_action_id: added(await appendSuperset(app.db, plan.id, saved.name, saved.actionIds)) })
   })
 
   app.post('/paction/group', identified, async (request): Promise<ReplyOf<'paction/group'>> => {
@@ -119,7 +123,7 @@ const paction: FastifyPluginAsync = async (app) => {
     const usable = await usableActionIds(app.db, action_ids, user.id)
     if (!action_ids.every((id) => usable.has(id))) refuse(PACTION_MESSAGES.noAction)
     const saveFor = is_save === 1 ? { userId: user.id, at: app.clock.now().toISOString() } : undefined
-    return added(await appendSuperset(app.db, plan.id, name, action_ids, saveFor))
+    return done({ plan_action_id: added(await appendSuperset(app.db, plan.id, name, action_ids, saveFor)) })
   })
 
   // Anyone may read any plan's actions; only the owner changes them. Set

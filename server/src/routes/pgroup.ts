@@ -15,7 +15,8 @@ const pgroup: FastifyPluginAsync = async (app) => {
   app.post('/pgroup/copy', identified, async (request): Promise<ReplyOf<'pgroup/copy'>> => {
     const { plan_group_id } = copyParams(request)
     const round = await ownRound(app.db, plan_group_id, request.user.id)
-    return done({ new_id: settled(await copyRound(app.db, round.plan_id, round.id)) })
+    const copy = settled(await copyRound(app.db, round.plan_id, round.id))
+    return done({ new_id: copy.id, detail_ids: copy.setIds })
   })
 
   app.post('/pgroup/delete', identified, async (request): Promise<ReplyOf<'pgroup/delete'>> => {
