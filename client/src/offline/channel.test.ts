@@ -6,6 +6,7 @@ import type { FakePlatform } from '@/platform/fake'
 import { offlineChannel, request, resetOfflineChannel, startOfflineChannel } from '@/utils/request'
 import type { ApiReply } from '@/utils/request'
 import { LOST_TITLE } from './channel'
+import { childId } from './overlay'
 import { offlineState, writesWaiting } from './status'
 
 // The request channel with the network failing in the middle of a training
@@ -137,6 +138,77 @@ describe('writes without a network', () => {
     ])
     expect(offlineState.offline).toBe(false)
     expect((await offlineChannel()).waiting).toBe(0)
+  })
+
+  describe('that create sets', () => {
+    /** Reads the plan and the collection once online, then loses the network. */
+    async function keptPlanAndCollection() {
+      call('plan/detail', { plan_id: 9 }, 'GET')
+      const superset = { id: 6, sort: 1, remark: '', group_list: [[{ id: 11, group_id: 100, weight: '20.0' }, { id: 12, group_id: 100, weight: '20.0' }]] }
+      fake.take('plan/detail').reply({ code: 1, msg: '', plan: { id: 9, finish_time: '', action_list: [superset] } })
+      call('type/collect', {}, 'GET')
+      fake.take('type/collect').reply({ code: 1, msg: '', list: { 胸: [{ action_id: 31, action_name: '哑铃卧推', action_image: '/p.png', openid: '' }] } })
+      await settle()
+      startOfflineChannel()
+      await settle()
+      await goOffline()
+    }
+
+    async function shownPlan() {
+      const seen = call('plan/detail', { plan_id: 9 }, 'GET')
+      fake.take('plan/detail').fail()
+      await settle()
+      return (seen[0] as ApiReply<{ plan: { action_list: { id: number; action_name: string; detail_list?: { id: number }[]; group_list?: { id: number }[][] }[] } }>).data.plan
+    }
+
+    it.each([
+      {
+        made: 'an added action',
+        write: ['paction/add', { plan_id: 9, action_id: 31, weight: '20', unit: 'kg', quality: '10', second: '60', count: 2, remark: '' }] as const,
+        created: 'plan_action_id',
+        sets: (plan: Awaited<ReturnType<typeof shownPlan>>, id: number) => plan.action_list.find((a) => a.id === id)!.detail_list!,
+      },
+      {
+        made: 'a copied round',
+        write: ['pgroup/copy', { plan_group_id: 100 }] as const,
+        created: 'new_id',
+        sets: (plan: Awaited<ReturnType<typeof shownPlan>>) => plan.action_list[0]!.group_list![1]!,
+      },
+    ])('give $made local ids for its sets, which later writes use and the server names on replay', async ({ write, created, sets }) => {
+      await keptPlanAndCollection()
+      const answers: Record<string, number>[] = []
+      request(write[0], write[1], 'POST', (r) => answers.push(r ? (r.data as unknown as Record<string, number>) : {}))
+      await settle()
+      const localId = answers[0]![created]!
+      expect(localId).toBeLessThan(0)
+
+      const shown = await shownPlan()
+      expect(sets(shown, localId).map((s) => s.id)).toEqual([childId(localId, 0), childId(localId, 1)])
+      if (write[0] === 'paction/add') expect(shown.action_list[1]).toMatchObject({ action_name: '哑铃卧推', action_image: '/p.png' })
+      call('pdetail/weight', { plan_detail_id: childId(localId, 1), weight: '45' }, 'POST')
+      await settle()
+
+      fake.open().forEach((r) => r.fail())
+      fake.goOnline()
+      await settle()
+      fake.take('pdetail/weight').reply({ code: 1, msg: '' })
+      await settle()
+      fake.take(write[0]).reply({ code: 1, msg: '', [created]: 50, detail_ids: [51, 52] })
+      await settle()
+      expect(fake.take('pdetail/weight').params).toMatchObject({ plan_detail_id: '52', weight: '45' })
+    })
+
+    it('show the details and history of an action the device only saw in a list', async () => {
+      await keptPlanAndCollection()
+      const detail = call('action/detail/31', {}, 'GET')
+      fake.take('action/detail/31').fail()
+      const history = call('paction/history', { action_id: 31 }, 'GET')
+      fake.take('paction/history').fail()
+      await settle()
+      expect(detail[0]).toMatchObject({ data: { code: 1, action: { id: 31, name: '哑铃卧推', image: '/p.png', collect: 1 } } })
+      expect(history[0]).toMatchObject({ data: { code: 1, list: [] } })
+      expect(fake.modals).toEqual([])
+    })
   })
 
   it('keep their order through a restart of the app', async () => {

@@ -8,7 +8,7 @@
 import { encodeForm, IDEMPOTENCY_HEADER } from '@liheng/contract'
 import type { FormParams, PlanAction } from '@liheng/contract'
 import type { FeedbackPort, HttpResponse, LocalDbPort, NetworkPort, Platform, StoragePort } from '@/platform'
-import { overlay, type IdMap, type PendingWrite } from './overlay'
+import { CHILD_IDS, childId, overlay, type AddedAction, type IdMap, type PendingWrite } from './overlay'
 import { WAITING_KEY, offlineState } from './status'
 
 /** A write kept until the server has it, and a while after (see `prune`). */
@@ -54,6 +54,7 @@ const WRITE_NAMES: Record<string, string> = {
   'pgroup/delete': '删除一轮',
   'paction/remark': '修改动作备注',
   'paction/delete': '删除动作',
+  'paction/add': '添加动作',
   'paction/yang': '修改有氧',
   'paction/move': '调整动作顺序',
   'plan/finish': '完成训练',
@@ -63,7 +64,12 @@ const WRITE_NAMES: Record<string, string> = {
 const CREATED: Record<string, string> = {
   'pdetail/copy': 'new_id',
   'pgroup/copy': 'new_id',
+  'paction/add': 'plan_action_id',
 }
+/** Writes that create sets beneath what they create, named in the reply's `detail_ids`. */
+const CREATES_SETS = new Set(['pgroup/copy', 'paction/add'])
+/** The kept library reads that list actions: where an action added offline finds its name and picture. */
+const LISTING = /^(type\/collect|type\/action\/\d+|action\/search)$/
 
 /** How many reads are kept at most; the oldest go first. */
 const READS_KEPT = 200
@@ -182,6 +188,8 @@ export function createOfflineChannel(deps: ChannelDeps) {
     const created = CREATED[entry.path]
     if (body && Number(body.code) === 1 && created && entry.localId !== undefined && body[created] !== undefined) {
       ids[String(entry.localId)] = Number(body[created])
+      const sets = Array.isArray(body.detail_ids) ? body.detail_ids : []
+      sets.slice(0, CHILD_IDS).forEach((id, i) => (ids[String(childId(entry.localId!, i))] = Number(id)))
       await saveMeta()
     }
     await deps.db.put('writes', seqKey(entry.seq), entry)
@@ -275,7 +283,12 @@ export function createOfflineChannel(deps: ChannelDeps) {
     await ready
     const at = deps.now()
     const entry: QueuedWrite = { seq: nextSeq++, key: sentAs ?? newKey(at), path, params, openid, at }
-    if (CREATED[path]) entry.localId = nextLocal--
+    if (CREATED[path]) {
+      entry.localId = nextLocal
+      // the sets it creates take the ids below its own
+      nextLocal -= CREATES_SETS.has(path) ? CHILD_IDS + 1 : 1
+    }
+    if (path === 'paction/add') entry.made = await libraryAction(openid, params.action_id)
     await deps.db.put('writes', seqKey(entry.seq), entry)
     await saveMeta()
     log.push(entry)
@@ -347,7 +360,79 @@ export function createOfflineChannel(deps: ChannelDeps) {
     const body = kept ? parse(kept.text) : null
     if (body && kept) return laidOver(body, kept.at)
     if (path === 'paction/detail') return actionOfKeptPlan(openid, params.plan_action_id)
+    const detail = /^action\/detail\/(\d+)$/.exec(path)
+    if (detail) return actionOfKeptLists(openid, detail[1]!)
+    // an action never trained before on this device: no history to show
+    if (path === 'paction/history') return { code: 1, msg: '', list: [], detail_list: {} }
     return null
+  }
+
+  async function keptReply(key: string): Promise<Record<string, unknown> | null> {
+    const kept = await deps.db.get<KeptRead>('reads', key)
+    return kept ? parse(kept.text) : null
+  }
+
+  /** The action as a kept library list shows it, and whether it was the collection's. */
+  async function listedAction(openid: string, actionId: string): Promise<{ listed: AddedAction & { id: number }; collected: boolean } | null> {
+    const prefix = `${openid}|`
+    for (const key of Object.keys(readsAt).filter((k) => k.startsWith(prefix))) {
+      const path = key.slice(prefix.length, key.indexOf('?'))
+      if (!LISTING.test(path)) continue
+      const reply = await keptReply(key)
+      if (!reply) continue
+      const blank = { id: Number(actionId), action_media: '', action_unit: '', is_self: 0, openid: '' }
+      if (path === 'action/search') {
+        const found = (Array.isArray(reply.action_list) ? (reply.action_list as { id: number; name: string; image: string }[]) : []).find((a) => String(a.id) === actionId)
+        if (found) return { listed: { ...blank, action_name: found.name, action_image: found.image }, collected: false }
+        continue
+      }
+      const sections = (reply.list && typeof reply.list === 'object' ? Object.values(reply.list) : []) as unknown[]
+      for (const section of sections) {
+        const found = (Array.isArray(section) ? (section as { action_id: number; action_name: string; action_image: string; openid: string }[]) : []).find((a) => String(a.action_id) === actionId)
+        if (found) return { listed: { ...blank, action_name: found.action_name, action_image: found.action_image, openid: found.openid ?? '' }, collected: path === 'type/collect' }
+      }
+    }
+    return null
+  }
+
+  /** An action's details never opened online: what a kept library list shows of it. */
+  async function actionOfKeptLists(openid: string, actionId: string): Promise<Record<string, unknown> | null> {
+    const found = await listedAction(openid, actionId)
+    if (!found) return null
+    const { listed, collected } = found
+    const action = {
+      id: listed.id,
+      name: listed.action_name,
+      image: listed.action_image,
+      media: '',
+      url: '',
+      remark: '',
+      openid: listed.openid,
+      collect: collected ? 1 : 0,
+      unit: '',
+      is_self: 0,
+      action_item: [],
+    }
+    return { code: 1, msg: '', action }
+  }
+
+  /** What an action added offline shows: its kept details, or what a kept list shows of it. */
+  async function libraryAction(openid: string, actionId: unknown): Promise<AddedAction> {
+    const id = String(actionId ?? '')
+    const detail = (await keptReply(readKey(openid, `action/detail/${id}`, {})))?.action as Record<string, unknown> | undefined
+    if (detail && typeof detail === 'object') {
+      return {
+        action_name: String(detail.name ?? ''),
+        action_image: String(detail.image ?? ''),
+        action_media: String(detail.media ?? ''),
+        action_unit: String(detail.unit ?? ''),
+        is_self: Number(detail.is_self) || 0,
+        openid: String(detail.openid ?? ''),
+      }
+    }
+    const found = await listedAction(openid, id)
+    if (found) return found.listed
+    return { action_name: '', action_image: '', action_media: '', action_unit: '', is_self: 0, openid: '' }
   }
 
   /** Set editing of an action never opened online: its sets as the kept plan holding it has them. */

@@ -3,15 +3,14 @@
 
 /**
  * The writes a training session makes, kept on the device when the network
- * fails. Adding an action is not among them: what it adds comes from the
- * library, which the plan cannot show before the server has it.
+ * fails. An action added meanwhile shows what the kept library reads hold of it.
  */
-const QUEUED_WRITE = /^(pdetail\/(weight|quality|second|unit|exe|copy|delete)|pgroup\/(copy|delete)|paction\/(remark|delete|yang|move)|plan\/finish)$/
+const QUEUED_WRITE = /^(pdetail\/(weight|quality|second|unit|exe|copy|delete)|pgroup\/(copy|delete)|paction\/(add|remark|delete|yang|move)|plan\/finish)$/
 
 /** The reads kept on the device, to be read offline. */
 const KEPT_READ = /^(plan\/(detail|share)|folder|paction\/(detail|history)|calc(\/date)?|user\/info|type(\/(action\/\d+|collect|group))?|action\/(detail\/\d+|yang|search))$/
-/** Reads sent as POST: the home tab's. */
-const KEPT_POST_READ = /^position(\/number)?$/
+/** Reads sent as POST: the home tab's, and the actions used lately. */
+const KEPT_POST_READ = /^(position(\/number)?|paction\/recent)$/
 
 export function isQueuedWrite(path: string): boolean {
   return QUEUED_WRITE.test(path)

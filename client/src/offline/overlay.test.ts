@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { FormParams } from '@liheng/contract'
-import { finishTime, overlay, type IdMap, type PendingWrite } from './overlay'
+import { childId, finishTime, overlay, type AddedAction, type IdMap, type PendingWrite } from './overlay'
 
 const set = (id: number, extra: Record<string, unknown> = {}) => ({ id, group_id: 0, weight: '20.0', unit: 'kg', quality: 10, second: 60, exe_second: 0, ...extra })
 const member = (id: number, group: number) => set(id, { group_id: group })
@@ -86,6 +86,61 @@ describe('writes laid over a plan', () => {
       [100, 100],
       [-3, -3],
     ])
+  })
+
+  it("edits a copied round's sets by their stand-in ids, and by the server's once known", () => {
+    const writes = [w('pgroup/copy', { plan_group_id: 100 }, -3), w('pdetail/weight', { plan_detail_id: childId(-3, 1), weight: '15' })]
+    const rounds = (reply: ReturnType<typeof plan>) => (reply.plan.action_list as unknown as { group_list: { id: number; weight: string }[][] }[])[1]!.group_list
+    expect(rounds(overlay(plan(), writes))[1]!.map((s) => [s.id, s.weight])).toEqual([
+      [childId(-3, 0), '20.0'],
+      [childId(-3, 1), '15'],
+    ])
+    // read after the copy reached the server, as round 102 of sets 15 and 16
+    const later = plan()
+    ;(later.plan.action_list[1].group_list as Record<number, unknown>)[2] = { 0: member(15, 102), 1: member(16, 102) }
+    const known: IdMap = { '-3': 102, [childId(-3, 0)]: 15, [childId(-3, 1)]: 16 }
+    expect(rounds(overlay(later, writes, known)).map((r) => r.map((s) => [s.id, s.weight]))).toEqual([
+      [[11, '20.0'], [12, '20.0']],
+      [[13, '20.0'], [14, '20.0']],
+      [[15, '20.0'], [16, '15']],
+    ])
+  })
+
+  describe('an action added offline', () => {
+    const press: AddedAction = { action_name: '哑铃卧推', action_image: '/p.png', action_media: '', action_unit: '次', is_self: 0, openid: '' }
+    const add = (extra: FormParams = {}, made: AddedAction = press): PendingWrite => ({
+      ...w('paction/add', { plan_id: 9, action_id: 31, weight: '22.', unit: 'lb', quality: '12', second: '', count: 2, remark: '慢放', ...extra }, -10),
+      made,
+    })
+    const last = (reply: ReturnType<typeof plan>) => {
+      const actions = reply.plan.action_list as unknown as { id: number; sort: number; detail_list: Record<string, unknown>[] }[]
+      return actions[actions.length - 1]!
+    }
+
+    it('comes last with its sets as the server makes them, and is trained by the sets\' local ids', () => {
+      const reply = overlay(plan(), [add(), w('pdetail/exe', { plan_detail_id: childId(-10, 1), exe_second: '40' })])
+      expect(last(reply)).toMatchObject({ id: -10, action_id: 31, action_name: '哑铃卧推', action_type: 0, remark: '慢放', sort: 4 })
+      expect(last(reply).detail_list).toEqual([0, 1].map((i) =>
+        expect.objectContaining({ id: childId(-10, i), weight: '22.0', unit: 'lb', quality: 12, second: 0, action_unit: '次', exe_second: i === 1 ? 40 : 0 }),
+      ))
+    })
+
+    it.each([
+      ['done with body weight only: no load', add({}, { ...press, is_self: 1 }), { weight: '0.0', unit: '' }],
+      ['an own action', add({}, { ...press, openid: 'ME' }), { action_type: 1 }],
+    ])('%s', (_case, write, expected) => {
+      const added = last(overlay(plan(), [write]))
+      expect('action_type' in expected ? added : added.detail_list[0]).toMatchObject(expected)
+    })
+
+    it('is added once, also to a reply that already holds it, and not to another plan', () => {
+      const once = overlay(plan(), [add()])
+      expect(overlay(once, [add()]).plan.action_list).toHaveLength(4)
+      const later = plan()
+      ;(later.plan.action_list as Record<number, unknown>)[3] = { id: 50, sort: 4, remark: '', detail_list: [set(51), set(52)] }
+      expect(overlay(later, [add()], { '-10': 50 }).plan.action_list).toHaveLength(4)
+      expect(overlay(plan(), [add({ plan_id: 8 })]).plan.action_list).toHaveLength(3)
+    })
   })
 
   it('moves an action as the server does, and deletes one', () => {

@@ -5,6 +5,17 @@
 // server id is known), so a reply read while the queue replays is right too.
 import type { FormParams, Plan, PlanAction, SetRow, SupersetRound } from '@liheng/contract'
 
+/** What the plan shows of an action added offline, as the library last described it. */
+export interface AddedAction {
+  action_name: string
+  action_image: string
+  action_media: string
+  action_unit: string
+  is_self: number
+  /** the maker of an own action as the library shows it; "" for the common library */
+  openid: string
+}
+
 /** A write as the queue keeps it; `localId` names what it creates until the server's id is known. */
 export interface PendingWrite {
   path: string
@@ -12,6 +23,26 @@ export interface PendingWrite {
   localId?: number
   /** when it was made (ms), for a plan finished offline */
   at: number
+  /** for an added action: what it shows */
+  made?: AddedAction
+}
+
+/** How many local ids a write that creates several records keeps for them. */
+export const CHILD_IDS = 100
+
+/**
+ * The local id of the `i`-th record a write creates beneath the one it names
+ * (the sets of an added action or of a copied round), in the server's order.
+ */
+export function childId(localId: number, i: number): number {
+  return localId - 1 - i
+}
+
+/** A load as the server keeps it: "" no load, "60" -> "60.0". */
+function weightText(text: string): string {
+  if (text === '') return '0.0'
+  const weight = Number(text)
+  return Number.isInteger(weight) ? weight.toFixed(1) : String(weight)
 }
 
 /** The ids the server gave to what was created offline: local id -> server id. */
@@ -124,6 +155,56 @@ export function finishTime(at: number): string {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
 }
 
+/** An action added offline, at the end of its plan, with its sets as the server makes them. */
+function addAction(shape: Shape, write: PendingWrite, ids: IdMap): void {
+  const plan = shape.plan
+  const { localId, made, params: p } = write
+  if (!plan || localId === undefined || !made || !matches(plan.id, p.plan_id, ids)) return
+  const actions = listOf(plan.action_list)
+  const server = ids[String(localId)]
+  if (actions.some((a) => sameId(a.id, localId) || (server !== undefined && sameId(a.id, server)))) return
+  const actionId = Number(p.action_id)
+  // an action done with body weight only carries no load
+  const load = made.is_self === 1 ? { weight: '0.0', unit: '' } : { weight: weightText(String(p.weight ?? '')), unit: String(p.unit ?? '') }
+  const sets: SetRow[] = Array.from({ length: Math.max(0, Number(p.count) || 0) }, (_, i) => ({
+    id: childId(localId, i),
+    group_id: 0,
+    action_id: actionId,
+    action_name: made.action_name,
+    action_image: made.action_image,
+    action_media: made.action_media,
+    ...load,
+    is_self: made.is_self,
+    quality: Number(p.quality) || 0,
+    action_unit: made.action_unit,
+    second: Number(p.second) || 0,
+    exe_second: 0,
+  }))
+  const added: PlanAction = {
+    id: localId,
+    action_id: actionId,
+    action_name: made.action_name,
+    action_image: made.action_image,
+    action_media: made.action_media,
+    // a user's own action is kept as 1
+    action_type: made.openid === '' ? 0 : 1,
+    openid: made.openid,
+    is_self: made.is_self,
+    remark: String(p.remark ?? ''),
+    sort: Math.max(0, ...actions.map((a) => Number(a.sort) || 0)) + 1,
+    detail_list: sets,
+    yang_id: '',
+    yang_name: '',
+    yang_quality: 0,
+    yang_action_unit: '',
+    yang_second: 0,
+  }
+  actions.push(added)
+  plan.action_list = actions
+  shape.actions.push(added)
+  shape.setLists.push(sets)
+}
+
 function apply(shape: Shape, write: PendingWrite, ids: IdMap): void {
   const p = write.params
   switch (write.path) {
@@ -151,9 +232,9 @@ function apply(shape: Shape, write: PendingWrite, ids: IdMap): void {
       if (!found || write.localId === undefined) return
       const server = ids[String(write.localId)]
       if (found.rounds.some((round) => round.some((s) => sameId(s.group_id, write.localId) || (server !== undefined && sameId(s.group_id, server))))) return
-      // the copied round's sets get ids of their own only from the server: negative stand-ins meanwhile
-      const copy = found.rounds[found.index]!.map((s, i) => ({ ...s, id: write.localId! * 1000 - i, group_id: write.localId!, exe_second: 0 }))
+      const copy = found.rounds[found.index]!.map((s, i) => ({ ...s, id: childId(write.localId!, i), group_id: write.localId!, exe_second: 0 }))
       found.rounds.splice(found.index + 1, 0, copy)
+      shape.setLists.push(copy)
       return
     }
     case 'pgroup/delete': {
@@ -178,6 +259,8 @@ function apply(shape: Shape, write: PendingWrite, ids: IdMap): void {
       plan.action_list = actions
       return
     }
+    case 'paction/add':
+      return addAction(shape, write, ids)
     case 'paction/delete':
       if (shape.plan) shape.plan.action_list = listOf(shape.plan.action_list).filter((a) => !matches(a.id, p.plan_action_id, ids))
       return
