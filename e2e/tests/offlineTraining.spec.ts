@@ -125,6 +125,82 @@ test('a session trained, edited and finished without a network reaches the serve
   await expect(page.getByText('离线', { exact: true })).toBeHidden()
 })
 
+test('an action added and a round copied without a network are trained, and reach the server with their sets', async ({ page, context, request }) => {
+  test.setTimeout(90_000)
+  const planId = await planOfThreeSets(request, '断网加动作日', 7)
+  const ids: string[] = []
+  for (const name of ['深蹲', '硬拉']) {
+    const { action_list } = await api<{ action_list: { id: number; name: string }[] }>(request, 'action/search', { search: name })
+    ids.push(String(action_list.find((a) => a.name === name)!.id))
+  }
+  const grouped = await api(request, 'paction/group', { plan_id: String(planId), name: '腿部超级组', action_ids: JSON.stringify(ids), is_save: '0' }, true)
+  expect(grouped.code).toBe(1)
+  await page.goto(planPage(planId))
+  await expect(page.locator('.action-card:visible', { hasText: '腿部超级组' })).toBeVisible()
+  // the collection read once online, as the selection page shows it
+  await page.getByAltText('添加').click()
+  await page.getByText('添加动作', { exact: true }).click()
+  await expect(page.getByText('我的收藏')).toBeVisible()
+  await expect.poll(() => keptReads(page, '|type/collect?')).toBe(1)
+  await page.goBack()
+  await expect.poll(() => keptReads(page, `plan/detail?plan_id=${planId}`)).toBe(1)
+
+  await context.setOffline(true)
+  await page.getByAltText('添加').click()
+  await page.getByText('添加动作', { exact: true }).click()
+  await page.locator('.chip').getByText('哑铃推举', { exact: true }).last().click()
+  await expect(page.getByText('组数（组）')).toBeVisible()
+  await page.getByText('重量（kg）').click()
+  await keys(page, '2', '0')
+  await page.getByText('组数（组）').click()
+  await keys(page, '2')
+  await page.getByText('确定', { exact: true }).click()
+  await page.getByText('添加', { exact: true }).click()
+  const added = page.locator('.action-card:visible', { hasText: '哑铃推举' })
+  await expect(added).toBeVisible()
+
+  // its second set typed, on the sets the device made
+  const box = (await added.boundingBox())!
+  await added.click({ position: { x: box.width - 16, y: 16 } })
+  await expect(page.getByText('调整动作')).toBeVisible()
+  const sets = page.locator('.set:visible')
+  await expect(sets).toHaveCount(2)
+  await sets.nth(1).locator('.frame.weight').click()
+  await keys(page, '2', '5')
+  await page.getByText('确定', { exact: true }).click()
+  await page.goBack()
+
+  // the superset's round copied, and a row of the copy typed
+  const superset = page.locator('.action-card:visible', { hasText: '腿部超级组' })
+  const at = (await superset.boundingBox())!
+  await superset.click({ position: { x: at.width - 16, y: 16 } })
+  await expect(page.getByText('调整超级组')).toBeVisible()
+  await page.locator('.round-head').getByLabel('复制').click()
+  await expect(page.locator('.round-head')).toHaveCount(2)
+  // the copy opened: one round shows its rows at a time
+  await page.locator('.round-head .round-name').nth(1).click()
+  await page.locator('.card.round').nth(1).locator('.set.member').nth(0).locator('.frame.quality').click()
+  await keys(page, '6')
+  await page.getByText('确定', { exact: true }).click()
+  await page.screenshot({ path: 'e2e/screenshots/offline-round-copied.png' })
+  await page.goBack()
+  await expect(page.getByText('离线', { exact: true })).toBeVisible()
+
+  await context.setOffline(false)
+  // a read once the network is back sends what waits
+  await page.reload()
+  type Stored = { action_name: string; detail_list?: Set[]; group_list?: Set[][] }
+  const stored = async () => (await planOnServer(request, planId)).action_list as unknown as Stored[]
+  await expect.poll(async () => (await stored()).find((a) => a.action_name === '哑铃推举')?.detail_list?.map((s) => s.weight), { timeout: 20_000 }).toEqual(['20.0', '25.0'])
+  await expect.poll(async () => (await stored()).find((a) => a.action_name === '腿部超级组')!.group_list!.map((r) => r.map((s) => s.quality)), { timeout: 20_000 }).toEqual([
+    [0, 0],
+    [6, 0],
+  ])
+  await page.waitForTimeout(1000)
+  expect((await stored()).map((a) => a.action_name)).toEqual(['杠铃卧推', '腿部超级组', '哑铃推举'])
+  await expect(page.getByText('部分离线操作未能保存')).toHaveCount(0)
+})
+
 test('a copy whose reply is lost on its way back is sent again under its key and applied once', async ({ page, request }) => {
   const planId = await planOfThreeSets(request, '丢失回复日', 6)
   await page.goto(planPage(planId))

@@ -144,7 +144,8 @@ describe('writes without a network', () => {
     /** Reads the plan and the collection once online, then loses the network. */
     async function keptPlanAndCollection() {
       call('plan/detail', { plan_id: 9 }, 'GET')
-      const superset = { id: 6, sort: 1, remark: '', group_list: [[{ id: 11, group_id: 100, weight: '20.0' }, { id: 12, group_id: 100, weight: '20.0' }]] }
+      const row = { weight: '20.0', action_id: 33, action_name: '平板支撑', action_image: '/b.png', action_media: '', action_unit: '秒', is_self: 1 }
+      const superset = { id: 6, sort: 1, remark: '', action_type: 2, group_list: [[{ ...row, id: 11, group_id: 100 }, { ...row, id: 12, group_id: 100 }]] }
       fake.take('plan/detail').reply({ code: 1, msg: '', plan: { id: 9, finish_time: '', action_list: [superset] } })
       call('type/collect', {}, 'GET')
       fake.take('type/collect').reply({ code: 1, msg: '', list: { 胸: [{ action_id: 31, action_name: '哑铃卧推', action_image: '/p.png', openid: '' }] } })
@@ -198,14 +199,17 @@ describe('writes without a network', () => {
       expect(fake.take('pdetail/weight').params).toMatchObject({ plan_detail_id: '52', weight: '45' })
     })
 
-    it('show the details and history of an action the device only saw in a list', async () => {
+    it.each([
+      ['in the collection', 31, { id: 31, name: '哑铃卧推', image: '/p.png', collect: 1 }],
+      ['in a kept plan, with its unit', 33, { id: 33, name: '平板支撑', unit: '秒', is_self: 1, collect: 0 }],
+    ])('show the details and history of an action the device only saw %s', async (_case, id, shown) => {
       await keptPlanAndCollection()
-      const detail = call('action/detail/31', {}, 'GET')
-      fake.take('action/detail/31').fail()
-      const history = call('paction/history', { action_id: 31 }, 'GET')
+      const detail = call(`action/detail/${id}`, {}, 'GET')
+      fake.take(`action/detail/${id}`).fail()
+      const history = call('paction/history', { action_id: id }, 'GET')
       fake.take('paction/history').fail()
       await settle()
-      expect(detail[0]).toMatchObject({ data: { code: 1, action: { id: 31, name: '哑铃卧推', image: '/p.png', collect: 1 } } })
+      expect(detail[0]).toMatchObject({ data: { code: 1, action: shown } })
       expect(history[0]).toMatchObject({ data: { code: 1, list: [] } })
       expect(fake.modals).toEqual([])
     })

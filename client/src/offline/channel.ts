@@ -6,9 +6,9 @@
 // answer (with a local id for what a write creates) and see the plan with
 // the waiting writes laid over it.
 import { encodeForm, IDEMPOTENCY_HEADER } from '@liheng/contract'
-import type { FormParams, PlanAction } from '@liheng/contract'
+import type { FormParams, Plan, PlanAction } from '@liheng/contract'
 import type { FeedbackPort, HttpResponse, LocalDbPort, NetworkPort, Platform, StoragePort } from '@/platform'
-import { CHILD_IDS, childId, overlay, type AddedAction, type IdMap, type PendingWrite } from './overlay'
+import { CHILD_IDS, childId, listOf, overlay, type AddedAction, type IdMap, type PendingWrite } from './overlay'
 import { WAITING_KEY, offlineState } from './status'
 
 /** A write kept until the server has it, and a while after (see `prune`). */
@@ -69,7 +69,7 @@ const CREATED: Record<string, string> = {
 /** Writes that create sets beneath what they create, named in the reply's `detail_ids`. */
 const CREATES_SETS = new Set(['pgroup/copy', 'paction/add'])
 /** The kept library reads that list actions: where an action added offline finds its name and picture. */
-const LISTING = /^(type\/collect|type\/action\/\d+|action\/search)$/
+const LISTING = /^(type\/collect|type\/action\/\d+|action\/search|paction\/recent)$/
 
 /** How many reads are kept at most; the oldest go first. */
 const READS_KEPT = 200
@@ -372,8 +372,32 @@ export function createOfflineChannel(deps: ChannelDeps) {
     return kept ? parse(kept.text) : null
   }
 
+  /** The action as a set of a kept plan shows it: all an added action needs. */
+  async function plannedAction(openid: string, actionId: string): Promise<AddedAction | null> {
+    for (const key of Object.keys(readsAt).filter((k) => k.startsWith(`${openid}|plan/detail?`))) {
+      const plan = (await keptReply(key))?.plan as Plan | undefined
+      for (const action of listOf(plan?.action_list)) {
+        const sets = [...listOf(action.detail_list), ...listOf(action.group_list).flatMap((round) => listOf(round))]
+        const set = sets.find((s) => String(s.action_id) === actionId)
+        if (set) {
+          const own = action.action_type !== 2 && String(action.action_id) === actionId ? action.openid : ''
+          return { action_name: set.action_name, action_image: set.action_image, action_media: set.action_media, action_unit: set.action_unit, is_self: set.is_self, openid: own }
+        }
+      }
+    }
+    return null
+  }
+
   /** The action as a kept library list shows it, and whether it was the collection's. */
   async function listedAction(openid: string, actionId: string): Promise<{ listed: AddedAction & { id: number }; collected: boolean } | null> {
+    const planned = await plannedAction(openid, actionId)
+    const found = await listOnly(openid, actionId)
+    if (!planned) return found
+    // a plan knows its unit and media; a list, whether it is collected
+    return { listed: { ...planned, id: Number(actionId) }, collected: found?.collected ?? false }
+  }
+
+  async function listOnly(openid: string, actionId: string): Promise<{ listed: AddedAction & { id: number }; collected: boolean } | null> {
     const prefix = `${openid}|`
     for (const key of Object.keys(readsAt).filter((k) => k.startsWith(prefix))) {
       const path = key.slice(prefix.length, key.indexOf('?'))
@@ -381,9 +405,10 @@ export function createOfflineChannel(deps: ChannelDeps) {
       const reply = await keptReply(key)
       if (!reply) continue
       const blank = { id: Number(actionId), action_media: '', action_unit: '', is_self: 0, openid: '' }
-      if (path === 'action/search') {
-        const found = (Array.isArray(reply.action_list) ? (reply.action_list as { id: number; name: string; image: string }[]) : []).find((a) => String(a.id) === actionId)
-        if (found) return { listed: { ...blank, action_name: found.name, action_image: found.image }, collected: false }
+      if (path === 'action/search' || path === 'paction/recent') {
+        // the recent ones come with their names only
+        const found = (Array.isArray(reply.action_list) ? (reply.action_list as { id: number; name: string; image?: string }[]) : []).find((a) => String(a.id) === actionId)
+        if (found) return { listed: { ...blank, action_name: found.name, action_image: found.image ?? '' }, collected: false }
         continue
       }
       const sections = (reply.list && typeof reply.list === 'object' ? Object.values(reply.list) : []) as unknown[]
@@ -404,13 +429,13 @@ export function createOfflineChannel(deps: ChannelDeps) {
       id: listed.id,
       name: listed.action_name,
       image: listed.action_image,
-      media: '',
+      media: listed.action_media,
       url: '',
       remark: '',
       openid: listed.openid,
       collect: collected ? 1 : 0,
-      unit: '',
-      is_self: 0,
+      unit: listed.action_unit,
+      is_self: listed.is_self,
       action_item: [],
     }
     return { code: 1, msg: '', action }

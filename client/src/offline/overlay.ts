@@ -50,7 +50,8 @@ export type IdMap = Record<string, number>
 
 type Lists<T> = T[] | Record<string, T> | undefined | null
 
-function listOf<T>(list: Lists<T>): T[] {
+/** A list the server may send as a map of its indexes, as a list. */
+export function listOf<T>(list: Lists<T>): T[] {
   if (!list) return []
   return Array.isArray(list) ? list : Object.keys(list).sort((a, b) => Number(a) - Number(b)).map((k) => list[k]!)
 }
