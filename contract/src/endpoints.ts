@@ -149,7 +149,7 @@ export interface Endpoints {
   'pdetail/unit': { method: 'POST'; params: { plan_detail_id: string | number; unit: string }; reply: object }
   'pdetail/copy': { method: 'POST'; params: { plan_detail_id: string | number }; reply: { new_id: number } }
   'pdetail/delete': { method: 'POST'; params: { plan_detail_id: string | number }; reply: object }
-  'pdetail/add': { method: 'POST'; params: { plan_group_id: string | number; action_id: string | number }; reply: object }
+  'pdetail/add': { method: 'POST'; params: { plan_group_id: string | number; action_id: string | number }; reply: { new_id: number } }
   /** `detail_ids`: the new round's rows in their order */
   'pgroup/copy': { method: 'POST'; params: { plan_group_id: string | number }; reply: { new_id: number; detail_ids: number[] } }
   'pgroup/delete': { method: 'POST'; params: { plan_group_id: string | number }; reply: object }

@@ -206,10 +206,11 @@ describe.each(dialects)('adding an action to a round on %s', (dialect) => {
     const before = await shown()
     const squat = action('深蹲').id
     const pushUp = action('俯卧撑').id
-    expect(await add(squat)).toEqual({ code: 1, msg: '' })
-    expect(await add(pushUp)).toEqual({ code: 1, msg: '' })
+    const added = [await add(squat), await add(pushUp)]
+    expect(added).toEqual([0, 1].map(() => ({ code: 1, msg: '', new_id: expect.any(Number) })))
 
     const [first, second] = await shown()
+    expect(first!.slice(2).map((set) => set.id)).toEqual(added.map((reply) => reply.new_id))
     expect(second).toEqual(before[1])
     expect(first!.slice(0, 2)).toEqual(before[0])
     const blank = { group_id: rounds[0], weight: '0.0', unit: '', quality: 0, second: 0, exe_second: 0 }

@@ -103,8 +103,7 @@ const pdetail: FastifyPluginAsync = async (app) => {
     const round = await ownRound(app.db, plan_group_id, request.user.id)
     const action = await findUsableAction(app.db, action_id, request.user.id)
     if (!action) refuse(NO_ACTION)
-    settled(await addRoundSet(app.db, round.plan_id, round.id, action.id))
-    return done({})
+    return done({ new_id: settled(await addRoundSet(app.db, round.plan_id, round.id, action.id)) })
   })
 }
 
