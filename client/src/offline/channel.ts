@@ -50,6 +50,7 @@ const WRITE_NAMES: Record<string, string> = {
   'pdetail/exe': '记录一组的训练时长',
   'pdetail/copy': '复制一组',
   'pdetail/delete': '删除一组',
+  'pdetail/add': '在一轮中添加动作',
   'pgroup/copy': '复制一轮',
   'pgroup/delete': '删除一轮',
   'paction/remark': '修改动作备注',
@@ -63,6 +64,7 @@ const WRITE_NAMES: Record<string, string> = {
 /** The reply member that carries what a write created. */
 const CREATED: Record<string, string> = {
   'pdetail/copy': 'new_id',
+  'pdetail/add': 'new_id',
   'pgroup/copy': 'new_id',
   'paction/add': 'plan_action_id',
 }
@@ -288,7 +290,7 @@ export function createOfflineChannel(deps: ChannelDeps) {
       // the sets it creates take the ids below its own
       nextLocal -= CREATES_SETS.has(path) ? CHILD_IDS + 1 : 1
     }
-    if (path === 'paction/add') entry.made = await libraryAction(openid, params.action_id)
+    if (path === 'paction/add' || path === 'pdetail/add') entry.made = await libraryAction(openid, params.action_id)
     await deps.db.put('writes', seqKey(entry.seq), entry)
     await saveMeta()
     log.push(entry)

@@ -106,6 +106,16 @@ describe('writes laid over a plan', () => {
     ])
   })
 
+  it('adds a blank row of an action at the end of a round, once', () => {
+    const made: AddedAction = { action_name: '深蹲', action_image: '', action_media: '', action_unit: '次', is_self: 0, openid: '' }
+    const writes = [{ ...w('pdetail/add', { plan_group_id: 101, action_id: 40 }, -4), made }, w('pdetail/quality', { plan_detail_id: -4, quality: '5' })]
+    const once = overlay(plan(), writes)
+    const rounds = (once.plan.action_list as unknown as { group_list: Record<string, unknown>[][] }[])[1]!.group_list
+    expect(rounds.map((r) => r.length)).toEqual([2, 3])
+    expect(rounds[1]![2]).toEqual({ ...member(-4, 101), weight: '0.0', unit: '', quality: 5, second: 0, action_id: 40, action_name: '深蹲', action_image: '', action_media: '', is_self: 0, action_unit: '次' })
+    expect(overlay(once, writes)).toEqual(once)
+  })
+
   describe('an action added offline', () => {
     const press: AddedAction = { action_name: '哑铃卧推', action_image: '/p.png', action_media: '', action_unit: '次', is_self: 0, openid: '' }
     const add = (extra: FormParams = {}, made: AddedAction = press): PendingWrite => ({

@@ -156,6 +156,20 @@ export function finishTime(at: number): string {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
 }
 
+/** An untrained set of an action added offline. */
+function setOf(made: AddedAction, actionId: number, own: Pick<SetRow, 'id' | 'group_id' | 'weight' | 'unit' | 'quality' | 'second'>): SetRow {
+  return {
+    ...own,
+    action_id: actionId,
+    action_name: made.action_name,
+    action_image: made.action_image,
+    action_media: made.action_media,
+    is_self: made.is_self,
+    action_unit: made.action_unit,
+    exe_second: 0,
+  }
+}
+
 /** An action added offline, at the end of its plan, with its sets as the server makes them. */
 function addAction(shape: Shape, write: PendingWrite, ids: IdMap): void {
   const plan = shape.plan
@@ -167,20 +181,8 @@ function addAction(shape: Shape, write: PendingWrite, ids: IdMap): void {
   const actionId = Number(p.action_id)
   // an action done with body weight only carries no load
   const load = made.is_self === 1 ? { weight: '0.0', unit: '' } : { weight: weightText(String(p.weight ?? '')), unit: String(p.unit ?? '') }
-  const sets: SetRow[] = Array.from({ length: Math.max(0, Number(p.count) || 0) }, (_, i) => ({
-    id: childId(localId, i),
-    group_id: 0,
-    action_id: actionId,
-    action_name: made.action_name,
-    action_image: made.action_image,
-    action_media: made.action_media,
-    ...load,
-    is_self: made.is_self,
-    quality: Number(p.quality) || 0,
-    action_unit: made.action_unit,
-    second: Number(p.second) || 0,
-    exe_second: 0,
-  }))
+  const values = { ...load, quality: Number(p.quality) || 0, second: Number(p.second) || 0 }
+  const sets = Array.from({ length: Math.max(0, Number(p.count) || 0) }, (_, i) => setOf(made, actionId, { id: childId(localId, i), group_id: 0, ...values }))
   const added: PlanAction = {
     id: localId,
     action_id: actionId,
@@ -221,6 +223,15 @@ function apply(shape: Shape, write: PendingWrite, ids: IdMap): void {
       const found = findSet(shape, p.plan_detail_id, ids)
       if (!found || write.localId === undefined) return
       found.list.splice(found.index + 1, 0, { ...found.list[found.index]!, id: write.localId, exe_second: 0 })
+      return
+    }
+    case 'pdetail/add': {
+      // a blank row of the action at the end of the round
+      const found = findRound(shape, p.plan_group_id, ids)
+      const { localId, made } = write
+      if (!found || localId === undefined || !made || hasId(shape, localId, ids)) return
+      const round = found.rounds[found.index]!
+      round.push(setOf(made, Number(p.action_id), { id: localId, group_id: round[0]!.group_id, weight: '0.0', unit: '', quality: 0, second: 0 }))
       return
     }
     case 'pdetail/delete': {

@@ -5,6 +5,7 @@ import type { PopupRecord } from '@/components/popup/types'
 import { flush } from '@/platform/fake'
 import type { FakePlatform } from '@/platform/fake'
 import type { PageQuery } from '@/router'
+import { writesWaiting } from '@/offline/status'
 import { request } from '@/utils/request'
 import { addActionView, createAddAction } from './addAction'
 import type { AddAction } from './addAction'
@@ -178,18 +179,25 @@ describe('adding one action', () => {
     expect(opened).toEqual([])
   })
 
-  it.each([
-    { outcome: 'refused', answer: (r: ReturnType<FakePlatform['take']>) => r.reply({ code: 0, msg: '超级组不存在' }), toasts: ['超级组不存在'] },
-    { outcome: 'lost', answer: (r: ReturnType<FakePlatform['take']>) => r.fail(), toasts: [] },
-  ])('to a round, $outcome: the page stays and a new tap sends again', async ({ answer, toasts }) => {
+  it('to a round, refused: the page stays and a new tap sends again', async () => {
     const page = open({ group_id: '31' })
     page.addAction({ id: 6, name: '哑铃划船' })
-    answer(fake.take('pdetail/add'))
+    fake.take('pdetail/add').reply({ code: 0, msg: '超级组不存在' })
     await flush()
     expect(backs).toEqual([])
-    expect(fake.toasts.map((t) => t.title)).toEqual(toasts)
+    expect(fake.toasts.map((t) => t.title)).toEqual(['超级组不存在'])
     page.addAction({ id: 6, name: '哑铃划船' })
     expect(fake.open('pdetail/add')).toHaveLength(1)
+  })
+
+  it('to a round without a network: kept on the device to be sent later, and the page goes back once', async () => {
+    const page = open({ group_id: '31' })
+    page.addAction({ id: 6, name: '哑铃划船' })
+    fake.take('pdetail/add').fail()
+    for (let i = 0; i < 5; i++) await flush()
+    expect(backs).toEqual([1])
+    expect(fake.toasts).toEqual([])
+    expect(writesWaiting()).toBe(1)
   })
 })
 

@@ -3,6 +3,7 @@ import type { LibraryActionDetail } from '@liheng/contract'
 import { setupClient } from '@/app/testing'
 import { fakeFile, flush } from '@/platform/fake'
 import type { FakePlatform } from '@/platform/fake'
+import { writesWaiting } from '@/offline/status'
 import { request, uploads } from '@/utils/request'
 import { createAddPlanAction, mediaKind } from './addPlanAction'
 import type { SetField } from './addPlanAction'
@@ -188,15 +189,22 @@ describe('adding', () => {
     expect(backs).toEqual([2])
   })
 
-  it.each([
-    { outcome: 'a lost reply', answer: (r: ReturnType<FakePlatform['take']>) => r.fail() },
-    { outcome: 'an error page', answer: (r: ReturnType<FakePlatform['take']>) => r.reply('<h1>502</h1>', 502) },
-  ])('$outcome leaves the page as it is', async ({ answer }) => {
+  it('an error page leaves the page as it is', async () => {
     const page = await opened()
     page.submit()
-    answer(fake.take('paction/add'))
+    fake.take('paction/add').reply('<h1>502</h1>', 502)
     await flush()
     expect(backs).toEqual([])
+  })
+
+  it('without a network the action is kept on the device to be added later, and the page goes back once', async () => {
+    const page = await opened()
+    page.submit()
+    fake.take('paction/add').fail()
+    for (let i = 0; i < 5; i++) await flush()
+    page.submit()
+    expect(backs).toEqual([2])
+    expect(writesWaiting()).toBe(1)
   })
 })
 
