@@ -28,7 +28,10 @@ function startOffline(): void {
 // The shared components stay out of the start-up bundle: the entry and
 // landing pages import the few they place, every other screen waits for them.
 let shared: Promise<void> | null = null
-const loadShared = () => (shared ??= import('./components').then((m) => m.registerSharedComponents(vue)))
+const loadShared = () =>
+  (shared ??= import('./router/sharedComponents')
+    .then((m) => m.loadSharedComponents())
+    .then((m) => m.registerSharedComponents(vue)))
 installRouter({ prepare: (route) => (route === ENTRY_ROUTE || route === LANDING_ROUTE ? undefined : loadShared()) })
 
 // The user record is asked for first: the shell waits for it.
