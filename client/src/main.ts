@@ -2,6 +2,7 @@ import { createApp, watch } from 'vue'
 import App from './App.vue'
 import { createApplication, installApp } from './app/application'
 import { endLaunchScreen, firstPageRendered, installStartup, launchScreenUp, whenShellShown } from './app/startup'
+import { afterFirstScreen } from './pages/tab/warmUp'
 import { platform, setPlatform } from './platform'
 import { createWebPlatform, toasts } from './platform/web'
 import { installRouter, pageStack } from './router'
@@ -51,16 +52,11 @@ void pageStack()
     },
     () => endLaunchScreen(),
   )
-// What the next screens need is fetched once the shell is up and its first
-// frame drawn, which it would otherwise hold up.
-whenShellShown(() =>
-  platform().frames.request(() =>
-    platform().frames.idle(() => {
-      void Promise.all([loadShared(), toasts()]).catch(() => undefined)
-      startOffline()
-    }),
-  ),
-)
+// The offline channel starts once the shell is up and its first frame drawn,
+// which it would otherwise hold up; what the next screens need is fetched once
+// the shell's first screen has had its turn (pages/tab/warmUp.ts).
+whenShellShown(() => platform().frames.request(() => platform().frames.idle(startOffline)))
+afterFirstScreen(() => void Promise.all([loadShared(), toasts()]).catch(() => undefined))
 // The app worker, which keeps the app for starts with no network, installs
 // once the first page is up and drawn and the browser is idle: its precache
 // never competes with start-up.
