@@ -201,6 +201,44 @@ test('an action added and a round copied without a network are trained, and reac
   await expect(page.getByText('部分离线操作未能保存')).toHaveCount(0)
 })
 
+test('a plan made without a network shows in the book and reaches the server once, on its day', async ({ page, context, request }) => {
+  const month = new Date().toLocaleDateString('sv-SE', { timeZone: 'Asia/Shanghai' }).slice(0, 7)
+  const planned = async () => (await api<{ plan_month: Record<string, { name: string }[]> }>(request, 'calc', { month })).plan_month
+  // a returning user: the worker holds the screens
+  await page.goto('/')
+  await shellShown(page)
+  await page.evaluate(async () => void (await navigator.serviceWorker.ready))
+  await page.reload()
+  await shellShown(page)
+  await page.getByRole('navigation').getByText('训练本', { exact: true }).click()
+  await expect.poll(async () => (await keptReads(page, '|user/info?')) > 0 && (await keptReads(page, '|calc?')) > 0).toBe(true)
+
+  await context.setOffline(true)
+  // the last day of this month without a plan
+  const marked = new Set(Object.keys(await planned()).map((d) => Number(d.slice(8, 10))))
+  const cells = page.locator('.van-swipe-item').filter({ has: page.locator('.num.today') }).locator('.cell:not(.other)')
+  const day = (await cells.locator('.num').allTextContents()).map(Number).reverse().find((d) => !marked.has(d))
+  expect(day, 'a free day in this month').toBeDefined()
+  await cells.filter({ has: page.locator('.num', { hasText: new RegExp(`^${day}$`) }) }).click()
+  await page.getByText('做计划', { exact: true }).click()
+  await page.locator('input[placeholder="请输入计划名称，如“练胸日”"]').fill('断网新计划')
+  await page.getByText('直接创建', { exact: true }).click()
+  await expect(page.getByText('训练计划', { exact: true })).toBeVisible()
+  await expect(page.getByText('断网新计划')).toBeVisible()
+  await expect(page.getByText('还没有添加动作哦～')).toBeVisible()
+  await page.goBack()
+  await expect(page.getByText('断网新计划')).toBeVisible()
+  await expect(page.getByText('网络出错，请刷新重试')).toHaveCount(0)
+  await expect(page.getByText('加载中')).toBeHidden()
+  await page.screenshot({ path: 'e2e/screenshots/offline-new-plan-book.png' })
+
+  await context.setOffline(false)
+  const date = `${month}-${String(day).padStart(2, '0')}`
+  await expect.poll(async () => (await planned())[date]?.map((p) => p.name), { timeout: 20_000 }).toEqual(['断网新计划'])
+  await page.waitForTimeout(1000)
+  expect((await planned())[date]!.map((p) => p.name)).toEqual(['断网新计划'])
+})
+
 test('a copy whose reply is lost on its way back is sent again under its key and applied once', async ({ page, request }) => {
   const planId = await planOfThreeSets(request, '丢失回复日', 6)
   await page.goto(planPage(planId))

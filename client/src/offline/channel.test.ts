@@ -79,6 +79,22 @@ describe('reads without a network', () => {
     ])
   })
 
+  it("answer a day of the calendar never opened online from its kept month", async () => {
+    call('calc', { month: '2026-03' }, 'GET')
+    const plans = [{ id: 3, name: '上肢', second: 0, finish_time: '', action_list: [] }]
+    fake.take('calc').reply({ code: 1, msg: '', unfinish: 1, plan_month: { '2026-03-05': plans }, unfinish_month: { '2026-03-05': 1 }, plan_list: [] })
+    await settle()
+    startOfflineChannel()
+    await settle()
+    const days = ['05', '06'].map((day) => call('calc/date', { month: '2026-03', day }, 'GET'))
+    fake.open('calc/date').forEach((r) => r.fail())
+    await settle()
+    expect(days.map((seen) => seen[0] && seen[0].data)).toEqual([
+      { code: 1, msg: '', plan_list: plans, unfinish: 1 },
+      { code: 1, msg: '', plan_list: [], unfinish: 1 },
+    ])
+  })
+
   it('show the network-error dialog for what was never read', async () => {
     const seen = call('paction/detail', { plan_action_id: 8 }, 'GET')
     fake.take('paction/detail').fail()
@@ -213,6 +229,38 @@ describe('writes without a network', () => {
       expect(history[0]).toMatchObject({ data: { code: 1, list: [] } })
       expect(fake.modals).toEqual([])
     })
+  })
+
+  it('make a plan that opens from the device, takes actions, and reaches the server before them', async () => {
+    await goOffline()
+    const made: Record<string, number>[] = []
+    request('plan/add', { name: '腿', remark: '', plan_date: '2026-03-05' }, 'POST', (r) => made.push(r ? (r.data as unknown as Record<string, number>) : {}))
+    await settle()
+    const planId = made[0]!.plan_id!
+    expect(planId).toBeLessThan(0)
+    call('paction/add', { plan_id: planId, action_id: 31, weight: '', unit: 'kg', quality: '8', second: '', count: 2, remark: '' }, 'POST')
+    await settle()
+
+    const shown = call('plan/detail', { plan_id: planId }, 'GET')
+    await settle()
+    // never asked of the server, which does not know it yet
+    expect(fake.open('plan/detail')).toEqual([])
+    const plan = (shown[0] as ApiReply<{ plan: { id: number; name: string; finish_time: string; action_list: { detail_list: unknown[] }[] } }>).data.plan
+    expect(plan).toMatchObject({ id: planId, name: '腿', finish_time: '' })
+    expect(plan.action_list.map((a) => a.detail_list.length)).toEqual([2])
+    // and its share picture
+    const shared = call('plan/share', { plan_id: planId }, 'GET')
+    await settle()
+    expect(shared[0]).toMatchObject({ data: { code: 1, plan: { name: '腿', plan_date: '2026-03-05' } } })
+
+    fake.open().forEach((r) => r.fail())
+    fake.goOnline()
+    await settle()
+    fake.take('pdetail/weight').reply({ code: 1, msg: '' })
+    await settle()
+    fake.take('plan/add').reply({ code: 1, msg: '', plan_id: 70, unfinish: 1 })
+    await settle()
+    expect(fake.take('paction/add').params).toMatchObject({ plan_id: '70', action_id: '31' })
   })
 
   it('keep their order through a restart of the app', async () => {

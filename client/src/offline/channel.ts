@@ -8,7 +8,7 @@
 import { encodeForm, IDEMPOTENCY_HEADER } from '@liheng/contract'
 import type { FormParams, Plan, PlanAction } from '@liheng/contract'
 import type { FeedbackPort, HttpResponse, LocalDbPort, NetworkPort, Platform, StoragePort } from '@/platform'
-import { CHILD_IDS, childId, listOf, overlay, type AddedAction, type IdMap, type PendingWrite } from './overlay'
+import { CHILD_IDS, childId, finishTime, listOf, overlay, type AddedAction, type IdMap, type PendingWrite } from './overlay'
 import { WAITING_KEY, offlineState } from './status'
 
 /** A write kept until the server has it, and a while after (see `prune`). */
@@ -59,6 +59,7 @@ const WRITE_NAMES: Record<string, string> = {
   'paction/yang': '修改有氧',
   'paction/move': '调整动作顺序',
   'plan/finish': '完成训练',
+  'plan/add': '新建计划',
 }
 
 /** The reply member that carries what a write created. */
@@ -67,6 +68,7 @@ const CREATED: Record<string, string> = {
   'pdetail/add': 'new_id',
   'pgroup/copy': 'new_id',
   'paction/add': 'plan_action_id',
+  'plan/add': 'plan_id',
 }
 /** Writes that create sets beneath what they create, named in the reply's `detail_ids`. */
 const CREATES_SETS = new Set(['pgroup/copy', 'paction/add'])
@@ -77,7 +79,7 @@ const LISTING = /^(type\/collect|type\/action\/\d+|action\/search|paction\/recen
 const READS_KEPT = 200
 const BUSY_RETRY_MS = 2000
 /** the reads the waiting writes change */
-const OVERLAID = ['plan/detail', 'paction/detail']
+const OVERLAID = ['plan/detail', 'paction/detail', 'calc']
 const ANSWERED_KEPT_MS = 86_400_000
 export const LOST_TITLE = '部分离线操作未能保存'
 /** a write that names what an earlier, refused write would have created */
@@ -307,12 +309,18 @@ export function createOfflineChannel(deps: ChannelDeps) {
   }
 
   /** The read with the writes it may not hold yet: those waiting, and those answered after it was asked. */
-  function laidOver(body: Record<string, unknown>, askedAt: number): Record<string, unknown> {
+  function laidOver(body: Record<string, unknown>, askedAt: number, read?: { path: string; params: FormParams }): Record<string, unknown> {
     return overlay(
       body,
       log.filter((e) => e.answered === undefined || e.answered >= askedAt),
       ids,
+      read && { ...read, today: finishTime(deps.now()).slice(0, 10) },
     )
+  }
+
+  /** Whether the params name something made offline that the server has not named yet: not worth asking it. */
+  function namesLocal(params: FormParams): boolean {
+    return Object.entries(params).some(([name, value]) => name.endsWith('_id') && /^-\d+$/.test(String(value ?? '')) && ids[String(value)] === undefined)
   }
 
   /** Read params with the server's ids for what was created offline and has reached it. */
@@ -337,7 +345,7 @@ export function createOfflineChannel(deps: ChannelDeps) {
     if (waiting().length > 0) kick()
     if (log.length === 0) return null
     const body = parse(text)
-    return body ? laidOver(body, askedAt) : null
+    return body ? laidOver(body, askedAt, { path, params }) : null
   }
 
   async function keep(key: string, text: string, at: number): Promise<void> {
@@ -354,19 +362,87 @@ export function createOfflineChannel(deps: ChannelDeps) {
     await deps.db.put('meta', 'reads', readsAt)
   }
 
-  /** A kept read the network did not answer: what the device kept, with the waiting writes; null when nothing was kept. */
-  async function unansweredRead(openid: string, path: string, params: FormParams): Promise<Record<string, unknown> | null> {
+  /**
+   * A kept read the network did not answer: what the device kept, with the
+   * waiting writes; null when nothing was kept. `unsent`: it was not asked,
+   * as it names what the server has not had yet.
+   */
+  async function unansweredRead(openid: string, path: string, params: FormParams, unsent = false): Promise<Record<string, unknown> | null> {
     await ready
-    offlineState.offline = true
+    if (!unsent) offlineState.offline = true
     const kept = await deps.db.get<KeptRead>('reads', readKey(openid, path, params))
     const body = kept ? parse(kept.text) : null
-    if (body && kept) return laidOver(body, kept.at)
+    if (body && kept) return laidOver(body, kept.at, { path, params })
+    if (path === 'plan/detail') return planMadeOffline(openid, params.plan_id)
+    if (path === 'plan/share') return sharedPlanMadeOffline(openid, params.plan_id)
+    if (path === 'calc/date') return dayOfKeptMonth(openid, params)
     if (path === 'paction/detail') return actionOfKeptPlan(openid, params.plan_action_id)
     const detail = /^action\/detail\/(\d+)$/.exec(path)
     if (detail) return actionOfKeptLists(openid, detail[1]!)
     // an action never trained before on this device: no history to show
     if (path === 'paction/history') return { code: 1, msg: '', list: [], detail_list: {} }
+    // the plan page reads them for its folder chooser: none to choose from until the network is back
+    if (path === 'folder') return { code: 1, msg: '', folder_list: [] }
     return null
+  }
+
+  /** A plan made on the device, as plan/detail would answer it, with what was done to it since. */
+  async function planMadeOffline(openid: string, planId: unknown): Promise<Record<string, unknown> | null> {
+    const made = log.find((e) => e.path === 'plan/add' && e.localId !== undefined && matchesId(e.localId, planId))
+    if (!made) return null
+    const user = (await keptReply(readKey(openid, 'user/info', {})))?.user as { unionid?: string; name?: string | null; headpic?: string | null } | undefined
+    const owner = user?.unionid ?? openid
+    const p = made.params
+    const plan = {
+      id: made.localId,
+      name: String(p.name ?? ''),
+      plan_date: String(p.plan_date ?? ''),
+      remark: String(p.remark ?? ''),
+      openid: owner,
+      user_name: user?.name ?? '',
+      headpic: user?.headpic ?? '',
+      user: { unionid: owner, name: user?.name ?? null, headpic: user?.headpic ?? null },
+      template_id: 0,
+      template_name: '',
+      download_id: 0,
+      folder_id: 0,
+      tag_ids: '',
+      finish_time: '',
+      second: 0,
+      tired: '',
+      desc: null,
+      image_list: [],
+      month: 0,
+      action_list: [],
+    }
+    return laidOver({ code: 1, msg: '', plan, plan_today: null, plan_cnt: 0 }, made.at)
+  }
+
+  /** A day of the calendar never opened online: its list as the kept month has it. */
+  async function dayOfKeptMonth(openid: string, params: FormParams): Promise<Record<string, unknown> | null> {
+    const month = String(params.month ?? '')
+    const kept = await deps.db.get<KeptRead>('reads', readKey(openid, 'calc', { month }))
+    const body = kept ? parse(kept.text) : null
+    if (!kept || !body) return null
+    const laid = laidOver(body, kept.at, { path: 'calc', params: { month } })
+    const date = `${month}-${String(params.day ?? '').padStart(2, '0')}`
+    const plans = (laid.plan_month as Record<string, unknown[]> | undefined)?.[date]
+    return { code: 1, msg: '', plan_list: Array.isArray(plans) ? plans : [], ...(laid.unfinish !== undefined ? { unfinish: laid.unfinish } : {}) }
+  }
+
+  /** A plan made on the device as its share picture shows it. */
+  async function sharedPlanMadeOffline(openid: string, planId: unknown): Promise<Record<string, unknown> | null> {
+    const reply = await planMadeOffline(openid, planId)
+    const plan = reply?.plan as Plan | undefined
+    if (!plan) return null
+    const { name, plan_date, second, tired, action_list, user_name, headpic } = plan
+    return { code: 1, msg: '', plan: { name, plan_date, second, tired, action_list, month: 0, user: { name: user_name, headpic } } }
+  }
+
+  /** A local id, or the server's id for it, against an id a read names. */
+  function matchesId(localId: number, named: unknown): boolean {
+    const text = String(named ?? '')
+    return text === String(localId) || (ids[String(localId)] !== undefined && text === String(ids[String(localId)]))
   }
 
   async function keptReply(key: string): Promise<Record<string, unknown> | null> {
@@ -484,6 +560,7 @@ export function createOfflineChannel(deps: ChannelDeps) {
     answeredRead,
     unansweredRead,
     serverParams,
+    namesLocal,
     pump,
     /** writes the server has not had yet */
     get waiting(): number {

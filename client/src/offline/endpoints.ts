@@ -5,7 +5,7 @@
  * The writes a training session makes, kept on the device when the network
  * fails. An action added meanwhile shows what the kept library reads hold of it.
  */
-const QUEUED_WRITE = /^(pdetail\/(weight|quality|second|unit|exe|copy|delete|add)|pgroup\/(copy|delete)|paction\/(add|remark|delete|yang|move)|plan\/finish)$/
+const QUEUED_WRITE = /^(pdetail\/(weight|quality|second|unit|exe|copy|delete|add)|pgroup\/(copy|delete)|paction\/(add|remark|delete|yang|move)|plan\/(add|finish))$/
 
 /** The reads kept on the device, to be read offline. */
 const KEPT_READ = /^(plan\/(detail|share)|folder|paction\/(detail|history)|calc(\/date)?|user\/info|type(\/(action\/\d+|collect|group))?|action\/(detail\/\d+|yang|search))$/

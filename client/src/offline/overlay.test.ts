@@ -174,3 +174,41 @@ describe('writes laid over a plan', () => {
     expect(overlay(finishedBefore, [finish]).plan).toMatchObject({ finish_time: '2026-03-01 20:00:00', second: 100 })
   })
 })
+
+describe('writes laid over the calendar', () => {
+  const summary = (id: number, finish_time = '') => ({ id, name: '上肢', second: 0, finish_time, action_list: [] })
+  const month = () => ({
+    code: 1,
+    msg: '',
+    unfinish: 1,
+    plan_month: { '2026-03-02': [summary(3)] } as Record<string, ReturnType<typeof summary>[]>,
+    unfinish_month: { '2026-03-02': 1 } as Record<string, number>,
+    plan_list: [summary(3)],
+  })
+  const calc = { path: 'calc', params: { month: '2026-03' }, today: '2026-03-02' }
+  const made = w('plan/add', { name: '腿', remark: '', plan_date: '2026-03-05' }, -20)
+
+  it('shows a plan made offline on its day, counted unfinished once however often laid over', () => {
+    const once = overlay(month(), [made], {}, calc)
+    expect(once.plan_month['2026-03-05']).toEqual([{ id: -20, name: '腿', second: 0, finish_time: '', action_list: [] }])
+    expect(once.unfinish_month).toEqual({ '2026-03-02': 1, '2026-03-05': 1 })
+    expect(once.unfinish).toBe(2)
+    expect(overlay(once, [made], {}, calc)).toEqual(once)
+    // today's list, and the day's own read
+    expect(overlay(month(), [made], {}, { ...calc, today: '2026-03-05' }).plan_list.map((p) => p.id)).toEqual([3, -20])
+    const day = { code: 1, msg: '', plan_list: [] as ReturnType<typeof summary>[] }
+    expect(overlay(day, [made], {}, { path: 'calc/date', params: { month: '2026-03', day: '05' }, today: '2026-03-02' }).plan_list.map((p) => p.id)).toEqual([-20])
+    // another month, and a template without a day
+    expect(overlay(month(), [made], {}, { ...calc, params: { month: '2026-04' } })).toEqual(month())
+    expect(overlay(month(), [w('plan/add', { name: '模板', remark: '', folder_id: 2 }, -21)], {}, calc)).toEqual(month())
+  })
+
+  it('sums up what was added to a plan made offline, and finishes plans', () => {
+    const add = { ...w('paction/add', { plan_id: -20, action_id: 31, count: 3 }, -30), made: { action_name: '深蹲', action_image: '', action_media: '', action_unit: '次', is_self: 0, openid: '' } }
+    const reply = overlay(month(), [made, add, w('plan/finish', { plan_id: 3, second: '600' })], {}, calc)
+    expect(reply.plan_month['2026-03-05']![0]!.action_list).toEqual([{ name: '深蹲', cnt: 3 }])
+    expect(reply.plan_month['2026-03-02']![0]).toMatchObject({ second: 600, finish_time: expect.stringMatching(/^2026-03-0\d \d\d:\d\d:\d\d$/) })
+    expect(reply.unfinish_month).toEqual({ '2026-03-05': 1 })
+    expect(reply.unfinish).toBe(1)
+  })
+})

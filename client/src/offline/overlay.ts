@@ -3,7 +3,7 @@
 // plan with them while they wait for the network. Each write applies once
 // however often it is laid over (a reply that already holds it, a copy whose
 // server id is known), so a reply read while the queue replays is right too.
-import type { FormParams, Plan, PlanAction, SetRow, SupersetRound } from '@liheng/contract'
+import type { FormParams, Plan, PlanAction, PlanSummary, SetRow, SupersetRound } from '@liheng/contract'
 
 /** What the plan shows of an action added offline, as the library last described it. */
 export interface AddedAction {
@@ -57,13 +57,28 @@ export function listOf<T>(list: Lists<T>): T[] {
 }
 
 /** The reply parts a write can touch: every action, and every list of sets, as lists. */
+/** The read a reply answers, for replies that do not name their day (`calc`'s today, `calc/date`). */
+export interface ReadOf {
+  path: string
+  params: FormParams
+  /** "YYYY-MM-DD" on the device */
+  today: string
+}
+
 interface Shape {
+  reply: Record<string, unknown>
   actions: PlanAction[]
   /** single actions' sets and superset rounds, each a list of sets */
   setLists: SetRow[][]
   /** each superset's list of rounds */
   roundLists: SetRow[][][]
   plan?: Plan
+  /** the calendar's lists of plans, each with its day */
+  days: { day: string; list: PlanSummary[] }[]
+  /** the calendar month's lists and counts by day */
+  month?: { month: string; plans: Record<string, PlanSummary[]>; unfinished: Record<string, number> }
+  /** the summaries of plans made offline laid over in this pass */
+  made: Set<PlanSummary>
 }
 
 function normalise(action: { detail_list?: Lists<SetRow>; group_list?: Lists<SupersetRound> }, shape: Shape): void {
@@ -81,8 +96,9 @@ function normalise(action: { detail_list?: Lists<SetRow>; group_list?: Lists<Sup
 }
 
 /** plan/detail's reply (`plan`) or paction/detail's (`plan_action` with its lists beside it). */
-function shapeOf(reply: Record<string, unknown>): Shape {
-  const shape: Shape = { actions: [], setLists: [], roundLists: [] }
+function shapeOf(reply: Record<string, unknown>, read?: ReadOf): Shape {
+  const shape: Shape = { reply, actions: [], setLists: [], roundLists: [], days: [], made: new Set() }
+  calendarOf(reply, shape, read)
   const plan = reply.plan as Plan | undefined
   if (plan && typeof plan === 'object') {
     shape.plan = plan
@@ -99,6 +115,82 @@ function shapeOf(reply: Record<string, unknown>): Shape {
     normalise(reply as { detail_list?: Lists<SetRow>; group_list?: Lists<SupersetRound> }, shape)
   }
   return shape
+}
+
+/** calc's month and today, or calc/date's day. */
+function calendarOf(reply: Record<string, unknown>, shape: Shape, read?: ReadOf): void {
+  if (!read) return
+  const month = String(read.params.month ?? '')
+  const plans = reply.plan_month
+  if (read.path === 'calc' && plans && typeof plans === 'object' && !Array.isArray(plans)) {
+    const byDay = plans as Record<string, PlanSummary[]>
+    if (!reply.unfinish_month || typeof reply.unfinish_month !== 'object' || Array.isArray(reply.unfinish_month)) reply.unfinish_month = {}
+    shape.month = { month, plans: byDay, unfinished: reply.unfinish_month as Record<string, number> }
+    for (const [day, list] of Object.entries(byDay)) if (Array.isArray(list)) shape.days.push({ day, list })
+  }
+  if (Array.isArray(reply.plan_list)) {
+    const day = read.path === 'calc/date' ? `${month}-${String(read.params.day ?? '').padStart(2, '0')}` : read.today
+    shape.days.push({ day, list: reply.plan_list as PlanSummary[] })
+  }
+}
+
+/** Adds `by` to the reply's count of unfinished plans, where it has one. */
+function countUnfinished(shape: Shape, by: number): void {
+  const count = shape.reply.unfinish
+  if (typeof count === 'number') shape.reply.unfinish = Math.max(0, count + by)
+}
+
+/** A plan made offline, in the calendar's lists of its day. */
+function addSummary(shape: Shape, write: PendingWrite, ids: IdMap): void {
+  const { localId, params: p } = write
+  const date = String(p.plan_date ?? '')
+  // a template has no day
+  if (localId === undefined || date === '') return
+  const month = shape.month
+  if (month && date.startsWith(`${month.month}-`) && !month.plans[date]) {
+    month.plans[date] = []
+    shape.days.push({ day: date, list: month.plans[date] })
+  }
+  let added = false
+  for (const { day, list } of shape.days) {
+    if (day !== date || list.some((plan) => matches(plan.id, localId, ids))) continue
+    const summary: PlanSummary = { id: localId, name: String(p.name ?? ''), second: 0, finish_time: '', action_list: [] }
+    list.push(summary)
+    shape.made.add(summary)
+    added = true
+    if (month && month.plans[date] === list) month.unfinished[date] = (Number(month.unfinished[date]) || 0) + 1
+  }
+  if (added) countUnfinished(shape, 1)
+}
+
+/** A plan finished offline, as the calendar's lists show it. */
+function finishSummary(shape: Shape, write: PendingWrite, ids: IdMap): void {
+  let finished = false
+  for (const { day, list } of shape.days) {
+    const plan = list.find((s) => matches(s.id, write.params.plan_id, ids))
+    if (!plan || plan.finish_time) continue
+    Object.assign(plan, { finish_time: finishTime(write.at), second: Number(write.params.second) || 0 })
+    finished = true
+    const month = shape.month
+    if (month && month.plans[day] === list) {
+      const left = (Number(month.unfinished[day]) || 0) - 1
+      if (left > 0) month.unfinished[day] = left
+      else delete month.unfinished[day]
+    }
+  }
+  if (finished) countUnfinished(shape, -1)
+}
+
+/**
+ * An action added offline to a plan made offline, in the calendar's summary
+ * of it: only the summary this pass made, as one the server sent counts the
+ * actions that reached it.
+ */
+function summariseAction(shape: Shape, write: PendingWrite, ids: IdMap): void {
+  const name = write.made?.action_name ?? ''
+  for (const plan of shape.made) {
+    if (matches(plan.id, write.params.plan_id, ids)) plan.action_list = [...plan.action_list, { name, cnt: Number(write.params.count) || 0 }]
+  }
 }
 
 const sameId = (a: unknown, b: unknown) => a !== undefined && a !== '' && String(a) === String(b)
@@ -272,11 +364,15 @@ function apply(shape: Shape, write: PendingWrite, ids: IdMap): void {
       return
     }
     case 'paction/add':
+      summariseAction(shape, write, ids)
       return addAction(shape, write, ids)
+    case 'plan/add':
+      return addSummary(shape, write, ids)
     case 'paction/delete':
       if (shape.plan) shape.plan.action_list = listOf(shape.plan.action_list).filter((a) => !matches(a.id, p.plan_action_id, ids))
       return
     case 'plan/finish': {
+      finishSummary(shape, write, ids)
       const plan = shape.plan
       if (!plan || !matches(plan.id, p.plan_id, ids) || plan.finish_time) return
       Object.assign(plan, { finish_time: finishTime(write.at), second: Number(p.second) || 0, tired: Number(p.tired) || '', desc: String(p.desc ?? '') })
@@ -289,9 +385,9 @@ function apply(shape: Shape, write: PendingWrite, ids: IdMap): void {
  * The reply with the writes laid over it, in the order they were made. The
  * reply is changed in place (lists given as maps become lists) and returned.
  */
-export function overlay<T extends Record<string, unknown>>(reply: T, writes: readonly PendingWrite[], ids: IdMap = {}): T {
+export function overlay<T extends Record<string, unknown>>(reply: T, writes: readonly PendingWrite[], ids: IdMap = {}, read?: ReadOf): T {
   if (writes.length === 0) return reply
-  const shape = shapeOf(reply)
+  const shape = shapeOf(reply, read)
   for (const write of writes) apply(shape, write, ids)
   return reply
 }

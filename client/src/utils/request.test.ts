@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
+import { IDEMPOTENCY_HEADER } from '@liheng/contract'
 import { globalData } from '@/app/globalData'
 import { setupClient } from '@/app/testing'
 import { fakeFile, flush } from '@/platform/fake'
@@ -33,6 +34,8 @@ describe('request', () => {
     expect(sent.req.headers).toEqual({
       'Content-Type': 'application/x-www-form-urlencoded',
       'cache-control': 'no-cache',
+      // a new plan is a write the device keeps when the network fails
+      [IDEMPOTENCY_HEADER]: expect.any(String),
     })
   })
 

@@ -129,6 +129,17 @@ function keptRead(path: string, params: FormParams, method: 'GET' | 'POST', deli
   // with writes kept on the device the reply is shown with them laid over it
   const through = channel ? channel.log.length > 0 : writesWaiting() > 0
   const sent = channel ? channel.serverParams(params) : params
+  const fromDevice = (unsent: boolean) =>
+    offlineChannel()
+      .then((c) => c.unansweredRead(openid, path, sent, unsent))
+      .catch(() => null)
+      .then((data) => {
+        if (data) return deliver({ data, statusCode: 200, header: {} })
+        networkError()
+        failed()
+      })
+  // what was made offline and has not reached the server is only on the device
+  if (channel?.namesLocal(sent)) return void fromDevice(true)
   send(
     path,
     sent,
@@ -147,16 +158,7 @@ function keptRead(path: string, params: FormParams, method: 'GET' | 'POST', deli
         () => deliver(toApi(res)),
       )
     },
-    () => {
-      offlineChannel()
-        .then((c) => c.unansweredRead(openid, path, sent))
-        .catch(() => null)
-        .then((data) => {
-          if (data) return deliver({ data, statusCode: 200, header: {} })
-          networkError()
-          failed()
-        })
-    },
+    () => void fromDevice(false),
     true,
   )
 }
