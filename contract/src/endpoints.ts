@@ -12,6 +12,13 @@ import type { BodyRecord, BodyRecordsByDay, TiredSpan } from './bodyData.ts'
 // which the client adds to every call) and the payload of the reply.
 // Parameter types say what the client may hand over; the server reads every
 // value as text and converts it itself.
+/** A superset added to a plan: its one round and that round's rows (one per member, in order), for a device that added it offline. */
+export interface SupersetAdded {
+  plan_action_id: number
+  group_ids: number[]
+  detail_ids: number[]
+}
+
 export interface Endpoints {
   'user/info': {
     method: 'GET'
@@ -108,12 +115,12 @@ export interface Endpoints {
     method: 'POST'
     /** `group_id`: the saved superset */
     params: { plan_id: string | number; group_id: string | number }
-    reply: { plan_action_id: number }
+    reply: SupersetAdded
   }
   'paction/group': {
     method: 'POST'
     params: { plan_id: string | number; name: string; action_ids: (string | number)[]; is_save: string | number }
-    reply: { plan_action_id: number }
+    reply: SupersetAdded
   }
   'paction/detail': {
     method: 'GET'

@@ -57,6 +57,8 @@ export interface LibrarySuperset {
   group_name: string
   /** the member actions' names in one text */
   action_names: string
+  /** the member actions, in their order */
+  action_ids: number[]
 }
 
 /** An exercise that can follow a set ("组间有氧"). */

@@ -336,9 +336,9 @@ describe.each(dialects)('library writes on %s', (dialect) => {
       const second = await ok(user, 'action/group', { name: '新组', action_ids: [action('杠铃卧推').id, own, action('杠铃卧推').id] })
       expect(second.group_id).toBeGreaterThan(first.group_id as number)
       const list = (await api(user, 'GET', 'type/group')).list as LibrarySuperset[]
-      expect(list.map((g) => [g.id, g.group_name, g.action_names])).toEqual([
-        [second.group_id, '新组', '杠铃卧推、自创、杠铃卧推'],
-        [first.group_id, '旧组', '深蹲'],
+      expect(list.map((g) => [g.id, g.group_name, g.action_names, g.action_ids])).toEqual([
+        [second.group_id, '新组', '杠铃卧推、自创、杠铃卧推', [action('杠铃卧推').id, own, action('杠铃卧推').id]],
+        [first.group_id, '旧组', '深蹲', [action('深蹲').id]],
       ])
     })
 

@@ -183,7 +183,7 @@ describe.each(dialects)('plan actions on %s', (dialect) => {
       const [squat, pullUp] = [action('深蹲'), action('引体向上')]
       const groupId = await savedSuperset(db(), me, '腿背超级组', [pullUp.id, squat.id, pullUp.id])
       const planId = await emptyPlan(me)
-      const { plan_action_id } = await ok('POST', 'paction/select', { plan_id: planId, group_id: groupId })
+      const { plan_action_id, group_ids, detail_ids } = await ok('POST', 'paction/select', { plan_id: planId, group_id: groupId })
 
       const [added] = await actionsOf(planId)
       expect(added).toMatchObject({ id: plan_action_id, action_id: 0, action_name: '腿背超级组', action_type: 2, action_image: '' })
@@ -191,6 +191,8 @@ describe.each(dialects)('plan actions on %s', (dialect) => {
       expect(rounds).toHaveLength(1)
       expect(rounds[0]).toMatchObject([blank(pullUp), blank(squat), blank(pullUp)])
       expect(new Set(rounds[0]!.map((s) => s.group_id)).size).toBe(1)
+      // what it created, by id
+      expect([group_ids, detail_ids]).toEqual([[rounds[0]![0]!.group_id], rounds[0]!.map((s) => s.id)])
     })
 
     it.each<[string, () => Promise<number>, string]>([
@@ -220,11 +222,13 @@ describe.each(dialects)('plan actions on %s', (dialect) => {
       const [press, row] = [action('杠铃卧推'), action('杠铃划船')]
       const planId = await emptyPlan(me)
       const groupsBefore = await db().selectFrom('action_groups').select(['id', 'group_name']).where('user_id', '=', me).execute()
-      const { plan_action_id } = await ok('POST', 'paction/group', { plan_id: planId, name, action_ids: [row.id, press.id, row.id], is_save })
+      const { plan_action_id, group_ids, detail_ids } = await ok('POST', 'paction/group', { plan_id: planId, name, action_ids: [row.id, press.id, row.id], is_save })
 
       const [added] = await actionsOf(planId)
       expect(added).toMatchObject({ id: plan_action_id, action_name: name.trim(), action_type: 2 })
       expect(added!.group_list).toMatchObject([[blank(row), blank(press), blank(row)]])
+      const [round] = added!.group_list as SetRow[][]
+      expect([group_ids, detail_ids]).toEqual([[round![0]!.group_id], round!.map((s) => s.id)])
 
       const groups = await db().selectFrom('action_groups').select(['id', 'group_name']).where('user_id', '=', me).orderBy('id').execute()
       if (is_save === 0) {

@@ -265,19 +265,22 @@ export async function savedSupersets(db: Db, userId: number): Promise<LibrarySup
     .selectFrom('action_group_members')
     .innerJoin('action_groups', 'action_groups.id', 'action_group_members.group_id')
     .innerJoin('actions', 'actions.id', 'action_group_members.action_id')
-    .select(['action_group_members.group_id', 'actions.name'])
+    .select(['action_group_members.group_id', 'actions.id', 'actions.name'])
     .where('action_groups.user_id', '=', userId)
     .orderBy('action_group_members.group_id')
     .orderBy('action_group_members.sort')
     .orderBy('action_group_members.id')
     .execute()
-  const names = new Map<number, string[]>()
+  const byGroup = new Map<number, { id: number; name: string }[]>()
   for (const m of members) {
-    const list = names.get(m.group_id)
-    if (list) list.push(m.name)
-    else names.set(m.group_id, [m.name])
+    const list = byGroup.get(m.group_id)
+    if (list) list.push(m)
+    else byGroup.set(m.group_id, [m])
   }
-  return groups.map((g) => ({ id: g.id, group_name: g.group_name, action_names: (names.get(g.id) ?? []).join('、') }))
+  return groups.map((g) => {
+    const actions = byGroup.get(g.id) ?? []
+    return { id: g.id, group_name: g.group_name, action_names: actions.map((a) => a.name).join('、'), action_ids: actions.map((a) => a.id) }
+  })
 }
 
 /** Saves a superset of these actions, in this order, in the user's library; answers its id. */

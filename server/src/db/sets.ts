@@ -184,7 +184,13 @@ async function setIdsOf(sets: ReturnType<typeof setsOfRound>): Promise<number[]>
   return rows.map((r) => r.id)
 }
 
-/** The sets of a single action in their order: what adding it created. */
+/** A plan action's rounds in their order. */
+export async function actionRoundIds(db: Db, planActionId: number): Promise<number[]> {
+  const rows = await db.selectFrom('plan_rounds').select('id').where('plan_action_id', '=', planActionId).orderBy('sort').orderBy('id').execute()
+  return rows.map((r) => r.id)
+}
+
+/** The sets of a single action (or of a superset's one round) in their order: what adding it created. */
 export async function actionSetIds(db: Db, planActionId: number): Promise<number[]> {
   return setIdsOf(db.selectFrom('plan_sets').where('plan_action_id', '=', planActionId))
 }

@@ -3,7 +3,8 @@ import { ACTION_REMARK_MAX, AEROBIC_QUALITY_MAX, AEROBIC_SECOND_MAX, SUPERSET_NA
 import type { ReplyOf } from '@liheng/contract'
 import { actionHistory, aerobicExists, appendSingleAction, appendSuperset, deletePlanAction, findSavedSuperset, findUsableAction, MAX_PLAN_ACTIONS, movePlanAction, recentActions, setAerobic, setRemark, usableActionIds } from '../db/planActions.ts'
 import { loadPlanActionDetail } from '../replies/planActions.ts'
-import { actionSetIds } from '../db/sets.ts'
+import type { Db } from '../db/schema.ts'
+import { actionRoundIds, actionSetIds } from '../db/sets.ts'
 import { findUserByUnionid } from '../db/users.ts'
 import { ownPlan, ownPlanAction, PLAN_ACTION_ACCESS, planStillThere } from '../http/access.ts'
 import { jsonBytes, type Spliced } from '../http/json.ts'
@@ -84,6 +85,12 @@ function added(outcome: number | 'full' | 'no plan'): number {
   return id
 }
 
+/** A superset just added, with the ids of its round and rows. */
+async function supersetAdded(db: Db, planActionId: number): Promise<ReplyOf<'paction/group'>> {
+  const [group_ids, detail_ids] = await Promise.all([actionRoundIds(db, planActionId), actionSetIds(db, planActionId)])
+  return done({ plan_action_id: planActionId, group_ids, detail_ids })
+}
+
 /** The actions of a plan: `paction/...`. */
 const paction: FastifyPluginAsync = async (app) => {
   const identified = { preHandler: app.requireUser }
@@ -110,7 +117,7 @@ const paction: FastifyPluginAsync = async (app) => {
     const saved = await findSavedSuperset(app.db, group_id, user.id)
     if (!saved) refuse(PACTION_MESSAGES.noSuperset)
     if (saved.actionIds.length === 0) refuse(PACTION_MESSAGES.emptySuperset)
-    return done({ plan_action_id: added(await appendSuperset(app.db, plan.id, saved.name, saved.actionIds)) })
+    return supersetAdded(app.db, added(await appendSuperset(app.db, plan.id, saved.name, saved.actionIds)))
   })
 
   app.post('/paction/group', identified, async (request): Promise<ReplyOf<'paction/group'>> => {
@@ -123,7 +130,7 @@ const paction: FastifyPluginAsync = async (app) => {
     const usable = await usableActionIds(app.db, action_ids, user.id)
     if (!action_ids.every((id) => usable.has(id))) refuse(PACTION_MESSAGES.noAction)
     const saveFor = is_save === 1 ? { userId: user.id, at: app.clock.now().toISOString() } : undefined
-    return done({ plan_action_id: added(await appendSuperset(app.db, plan.id, name, action_ids, saveFor)) })
+    return supersetAdded(app.db, added(await appendSuperset(app.db, plan.id, name, action_ids, saveFor)))
   })
 
   // Anyone may read any plan's actions; only the owner changes them. Set
