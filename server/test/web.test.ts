@@ -37,14 +37,18 @@ describe('the built client', () => {
     if (cacheControl !== undefined) expect(res.headers['cache-control']).toBe(cacheControl)
   })
 
-  it("sends a built asset without the headers only a document reads, the page and public files with them", async () => {
+  it("sends a built asset without the headers only a document reads or a changing file needs, the page and public files with them", async () => {
     const asset = await server.app.inject({ method: 'GET', url: '/assets/index-3f9a1c.js' })
     expect(asset.headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'cross-origin-resource-policy': 'same-origin' })
-    expect(asset.headers).not.toHaveProperty('content-security-policy')
-    expect(asset.headers).not.toHaveProperty('x-frame-options')
-    for (const url of ['/', '/static/images/logo.svg']) {
-      expect((await server.app.inject({ method: 'GET', url })).headers, url).toHaveProperty('content-security-policy')
+    for (const name of ['content-security-policy', 'x-frame-options', 'strict-transport-security', 'etag', 'last-modified', 'accept-ranges']) {
+      expect(asset.headers, name).not.toHaveProperty(name)
     }
+    for (const url of ['/', '/static/images/logo.svg']) {
+      const headers = (await server.app.inject({ method: 'GET', url })).headers
+      expect(headers, url).toHaveProperty('content-security-policy')
+      expect(headers, url).toHaveProperty('strict-transport-security')
+    }
+    expect((await server.app.inject({ method: 'GET', url: '/static/images/logo.svg' })).headers).toHaveProperty('etag')
   })
 
   it('answers unknown API paths in the reply shape, not with the page', async () => {

@@ -46,6 +46,7 @@ function isApi(url: string): boolean {
 // page's scripts, style sheets, fonts and pictures, never a document or a
 // worker (sw.js lies outside assets/), so they go without: on a phone's slow
 // network their bytes would come again with every file of the start-up.
+// (The host's HTTPS rule comes with the page, which is fetched at every start.)
 const DOCUMENT_ONLY = [
   'content-security-policy',
   'cross-origin-opener-policy',
@@ -54,13 +55,17 @@ const DOCUMENT_ONLY = [
   'x-download-options',
   'x-dns-prefetch-control',
   'x-permitted-cross-domain-policies',
+  'strict-transport-security',
 ]
+// A hashed asset never changes and is kept for good (immutable): there is
+// nothing to revalidate against, nor a partial download to resume.
+const UNCHANGING = ['etag', 'last-modified', 'accept-ranges']
 
 function cacheHeaders(clientDir: string) {
   return (reply: FastifyReply, file: string): void => {
     const hashed = path.relative(clientDir, file).split(path.sep)[0] === 'assets'
     reply.header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache')
-    if (hashed) for (const name of DOCUMENT_ONLY) reply.removeHeader(name)
+    if (hashed) for (const name of [...DOCUMENT_ONLY, ...UNCHANGING]) reply.removeHeader(name)
   }
 }
 
