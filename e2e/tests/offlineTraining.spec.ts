@@ -125,7 +125,7 @@ test('a session trained, edited and finished without a network reaches the serve
   await expect(page.getByText('离线', { exact: true })).toBeHidden()
 })
 
-test('an action added and a round copied without a network are trained, and reach the server with their sets', async ({ page, context, request }) => {
+test('an action and a saved superset added and a round copied without a network are edited, and reach the server with their sets', async ({ page, context, request }) => {
   test.setTimeout(90_000)
   const planId = await planOfThreeSets(request, '断网加动作日', 7)
   const ids: string[] = []
@@ -142,6 +142,12 @@ test('an action added and a round copied without a network are trained, and reac
   await page.getByText('添加动作', { exact: true }).click()
   await expect(page.getByText('我的收藏')).toBeVisible()
   await expect.poll(() => keptReads(page, '|type/collect?')).toBe(1)
+  await page.goBack()
+  // and the saved supersets
+  await page.getByAltText('添加').click()
+  await page.getByText('添加超级组', { exact: true }).click()
+  await expect(page.locator('.super-card', { hasText: '胸背超级组' })).toBeVisible()
+  await expect.poll(() => keptReads(page, '|type/group?')).toBe(1)
   await page.goBack()
   await expect.poll(() => keptReads(page, `plan/detail?plan_id=${planId}`)).toBe(1)
 
@@ -186,6 +192,20 @@ test('an action added and a round copied without a network are trained, and reac
   await page.goBack()
   await expect(page.getByText('离线', { exact: true })).toBeVisible()
 
+  // a saved superset added, straight into its set editing, a row typed
+  await page.getByAltText('添加').click()
+  await page.getByText('添加超级组', { exact: true }).click()
+  await page.locator('.super-card', { hasText: '胸背超级组' }).click()
+  await page.getByText('确认', { exact: true }).click()
+  await expect(page.getByText('调整超级组')).toBeVisible()
+  const rows = page.locator('.set.member')
+  await expect(rows).toHaveCount(2)
+  await rows.nth(1).locator('.frame.quality').click()
+  await keys(page, '9')
+  await page.getByText('确定', { exact: true }).click()
+  await page.goBack()
+  await expect(page.locator('.action-card:visible', { hasText: '胸背超级组' })).toBeVisible()
+
   await context.setOffline(false)
   // a read once the network is back sends what waits
   await page.reload()
@@ -196,8 +216,9 @@ test('an action added and a round copied without a network are trained, and reac
     [0, 0],
     [6, 0],
   ])
+  await expect.poll(async () => (await stored()).find((a) => a.action_name === '胸背超级组')?.group_list?.map((r) => r.map((s) => s.quality)), { timeout: 20_000 }).toEqual([[0, 9]])
   await page.waitForTimeout(1000)
-  expect((await stored()).map((a) => a.action_name)).toEqual(['杠铃卧推', '腿部超级组', '哑铃推举'])
+  expect((await stored()).map((a) => a.action_name)).toEqual(['杠铃卧推', '腿部超级组', '哑铃推举', '胸背超级组'])
   await expect(page.getByText('部分离线操作未能保存')).toHaveCount(0)
 })
 

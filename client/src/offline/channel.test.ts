@@ -191,7 +191,15 @@ describe('writes without a network', () => {
         created: 'new_id',
         sets: (plan: Awaited<ReturnType<typeof shownPlan>>) => plan.action_list[0]!.group_list![1]!,
       },
-    ])('give $made local ids for its sets, which later writes use and the server names on replay', async ({ write, created, sets }) => {
+      {
+        made: 'an added superset',
+        write: ['paction/group', { plan_id: 9, name: '胸腹', action_ids: [31, 33] as (string | number)[], is_save: 0 }] as const,
+        created: 'plan_action_id',
+        sets: (plan: Awaited<ReturnType<typeof shownPlan>>, id: number) => plan.action_list.find((a) => a.id === id)!.group_list![0]!,
+        // its round's id comes first
+        first: 1,
+      },
+    ])('give $made local ids for its sets, which later writes use and the server names on replay', async ({ write, created, sets, first = 0 }) => {
       await keptPlanAndCollection()
       const answers: Record<string, number>[] = []
       request(write[0], write[1], 'POST', (r) => answers.push(r ? (r.data as unknown as Record<string, number>) : {}))
@@ -200,9 +208,10 @@ describe('writes without a network', () => {
       expect(localId).toBeLessThan(0)
 
       const shown = await shownPlan()
-      expect(sets(shown, localId).map((s) => s.id)).toEqual([childId(localId, 0), childId(localId, 1)])
+      expect(sets(shown, localId).map((s) => s.id)).toEqual([childId(localId, first), childId(localId, first + 1)])
       if (write[0] === 'paction/add') expect(shown.action_list[1]).toMatchObject({ action_name: '哑铃卧推', action_image: '/p.png' })
-      call('pdetail/weight', { plan_detail_id: childId(localId, 1), weight: '45' }, 'POST')
+      if (write[0] === 'paction/group') expect(sets(shown, localId).map((s) => (s as unknown as { action_name: string }).action_name)).toEqual(['哑铃卧推', '平板支撑'])
+      call('pdetail/weight', { plan_detail_id: childId(localId, first + 1), weight: '45' }, 'POST')
       await settle()
 
       fake.open().forEach((r) => r.fail())
@@ -210,7 +219,7 @@ describe('writes without a network', () => {
       await settle()
       fake.take('pdetail/weight').reply({ code: 1, msg: '' })
       await settle()
-      fake.take(write[0]).reply({ code: 1, msg: '', [created]: 50, detail_ids: [51, 52] })
+      fake.take(write[0]).reply({ code: 1, msg: '', [created]: 50, ...(first ? { group_ids: [60] } : {}), detail_ids: [51, 52] })
       await settle()
       expect(fake.take('pdetail/weight').params).toMatchObject({ plan_detail_id: '52', weight: '45' })
     })

@@ -5,8 +5,8 @@
 // made, once, when the network is back. Meanwhile the screens get a local
 // answer (with a local id for what a write creates) and see the plan with
 // the waiting writes laid over it.
-import { encodeForm, IDEMPOTENCY_HEADER } from '@liheng/contract'
-import type { FormParams, Plan, PlanAction } from '@liheng/contract'
+import { encodeForm, IDEMPOTENCY_HEADER, parseFormList } from '@liheng/contract'
+import type { FormParams, FormValue, LibrarySuperset, Plan, PlanAction } from '@liheng/contract'
 import type { FeedbackPort, HttpResponse, LocalDbPort, NetworkPort, Platform, StoragePort } from '@/platform'
 import { CHILD_IDS, childId, finishTime, listOf, overlay, type AddedAction, type IdMap, type PendingWrite } from './overlay'
 import { WAITING_KEY, offlineState } from './status'
@@ -56,6 +56,8 @@ const WRITE_NAMES: Record<string, string> = {
   'paction/remark': '修改动作备注',
   'paction/delete': '删除动作',
   'paction/add': '添加动作',
+  'paction/select': '添加超级组',
+  'paction/group': '添加超级组',
   'paction/yang': '修改有氧',
   'paction/move': '调整动作顺序',
   'plan/finish': '完成训练',
@@ -68,10 +70,15 @@ const CREATED: Record<string, string> = {
   'pdetail/add': 'new_id',
   'pgroup/copy': 'new_id',
   'paction/add': 'plan_action_id',
+  'paction/select': 'plan_action_id',
+  'paction/group': 'plan_action_id',
   'plan/add': 'plan_id',
 }
-/** Writes that create sets beneath what they create, named in the reply's `detail_ids`. */
-const CREATES_SETS = new Set(['pgroup/copy', 'paction/add'])
+/**
+ * Writes that create rounds and sets beneath what they create, named in the
+ * reply's `group_ids` and `detail_ids`: their local ids follow its own, rounds first.
+ */
+const CREATES_SETS = new Set(['pgroup/copy', 'paction/add', 'paction/select', 'paction/group'])
 /** The kept library reads that list actions: where an action added offline finds its name and picture. */
 const LISTING = /^(type\/collect|type\/action\/\d+|action\/search|paction\/recent)$/
 
@@ -192,8 +199,9 @@ export function createOfflineChannel(deps: ChannelDeps) {
     const created = CREATED[entry.path]
     if (body && Number(body.code) === 1 && created && entry.localId !== undefined && body[created] !== undefined) {
       ids[String(entry.localId)] = Number(body[created])
+      const rounds = Array.isArray(body.group_ids) ? body.group_ids : []
       const sets = Array.isArray(body.detail_ids) ? body.detail_ids : []
-      sets.slice(0, CHILD_IDS).forEach((id, i) => (ids[String(childId(entry.localId!, i))] = Number(id)))
+      ;[...rounds, ...sets].slice(0, CHILD_IDS).forEach((id, i) => (ids[String(childId(entry.localId!, i))] = Number(id)))
       await saveMeta()
     }
     await deps.db.put('writes', seqKey(entry.seq), entry)
@@ -293,6 +301,11 @@ export function createOfflineChannel(deps: ChannelDeps) {
       nextLocal -= CREATES_SETS.has(path) ? CHILD_IDS + 1 : 1
     }
     if (path === 'paction/add' || path === 'pdetail/add') entry.made = await libraryAction(openid, params.action_id)
+    if (path === 'paction/group') entry.superset = await superset(openid, String(params.name ?? ''), params.action_ids)
+    if (path === 'paction/select') {
+      const saved = await savedSuperset(openid, params.group_id)
+      if (saved) entry.superset = await superset(openid, saved.group_name, saved.action_ids)
+    }
     await deps.db.put('writes', seqKey(entry.seq), entry)
     await saveMeta()
     log.push(entry)
@@ -517,6 +530,24 @@ export function createOfflineChannel(deps: ChannelDeps) {
       action_item: [],
     }
     return { code: 1, msg: '', action }
+  }
+
+  /** A superset added offline: its name and what each member shows. */
+  async function superset(openid: string, name: string, actionIds: FormValue): Promise<NonNullable<QueuedWrite['superset']>> {
+    let list: string[] = []
+    try {
+      list = Array.isArray(actionIds) ? actionIds.map(String) : parseFormList(String(actionIds ?? ''))
+    } catch {
+      // the server refuses it on replay, and says so
+    }
+    const members = await Promise.all(list.map(async (id) => ({ ...(await libraryAction(openid, id)), action_id: Number(id) })))
+    return { name: name.trim(), members }
+  }
+
+  /** A saved superset as the kept list of them has it. */
+  async function savedSuperset(openid: string, groupId: unknown): Promise<LibrarySuperset | undefined> {
+    const list = (await keptReply(readKey(openid, 'type/group', {})))?.list
+    return Array.isArray(list) ? (list as LibrarySuperset[]).find((g) => String(g.id) === String(groupId) && Array.isArray(g.action_ids)) : undefined
   }
 
   /** What an action added offline shows: its kept details, or what a kept list shows of it. */

@@ -153,6 +153,20 @@ describe('writes laid over a plan', () => {
     })
   })
 
+  it('adds a superset last as one round of a blank row per member, edited by the local ids of its round and rows', () => {
+    const member = (action_id: number, action_name: string) => ({ action_id, action_name, action_image: '', action_media: '', action_unit: '次', is_self: 0, openid: '' })
+    const add: PendingWrite = { ...w('paction/group', { plan_id: 9, name: '腿', action_ids: [40, 41], is_save: 0 }, -10), superset: { name: '腿', members: [member(40, '深蹲'), member(41, '硬拉')] } }
+    const writes = [add, w('pdetail/quality', { plan_detail_id: childId(-10, 2), quality: '8' }), w('pgroup/copy', { plan_group_id: childId(-10, 0) }, -200)]
+    const reply = overlay(plan(), writes)
+    const added = (reply.plan.action_list as unknown as { id: number; action_type: number; action_name: string; group_list: { id: number; group_id: number; action_name: string; quality: number }[][] }[])[3]!
+    expect(added).toMatchObject({ id: -10, action_type: 2, action_name: '腿' })
+    expect(added.group_list.map((round) => round.map((s) => [s.id, s.group_id, s.action_name, s.quality]))).toEqual([
+      [[childId(-10, 1), childId(-10, 0), '深蹲', 0], [childId(-10, 2), childId(-10, 0), '硬拉', 8]],
+      [[childId(-200, 0), -200, '深蹲', 0], [childId(-200, 1), -200, '硬拉', 8]],
+    ])
+    expect(overlay(reply, writes).plan.action_list).toHaveLength(4)
+  })
+
   it('moves an action as the server does, and deletes one', () => {
     const order = (reply: ReturnType<typeof plan>) => (reply.plan.action_list as unknown as { id: number; sort: number }[]).map((a) => [a.id, a.sort])
     expect(order(overlay(plan(), [w('paction/move', { plan_action_id: 7, sort: 1 })]))).toEqual([

@@ -25,6 +25,8 @@ export interface PendingWrite {
   at: number
   /** for an added action: what it shows */
   made?: AddedAction
+  /** for an added superset: its name and its members in order */
+  superset?: { name: string; members: (AddedAction & { action_id: number })[] }
 }
 
 /** How many local ids a write that creates several records keeps for them. */
@@ -187,9 +189,11 @@ function finishSummary(shape: Shape, write: PendingWrite, ids: IdMap): void {
  * actions that reached it.
  */
 function summariseAction(shape: Shape, write: PendingWrite, ids: IdMap): void {
-  const name = write.made?.action_name ?? ''
+  // a superset counts its rows
+  const name = write.superset?.name ?? write.made?.action_name ?? ''
+  const cnt = write.superset ? write.superset.members.length : Number(write.params.count) || 0
   for (const plan of shape.made) {
-    if (matches(plan.id, write.params.plan_id, ids)) plan.action_list = [...plan.action_list, { name, cnt: Number(write.params.count) || 0 }]
+    if (matches(plan.id, write.params.plan_id, ids)) plan.action_list = [...plan.action_list, { name, cnt }]
   }
 }
 
@@ -264,12 +268,10 @@ function setOf(made: AddedAction, actionId: number, own: Pick<SetRow, 'id' | 'gr
 
 /** An action added offline, at the end of its plan, with its sets as the server makes them. */
 function addAction(shape: Shape, write: PendingWrite, ids: IdMap): void {
-  const plan = shape.plan
-  const { localId, made, params: p } = write
-  if (!plan || localId === undefined || !made || !matches(plan.id, p.plan_id, ids)) return
-  const actions = listOf(plan.action_list)
-  const server = ids[String(localId)]
-  if (actions.some((a) => sameId(a.id, localId) || (server !== undefined && sameId(a.id, server)))) return
+  const { made, params: p } = write
+  const actions = made ? appendable(shape, write, ids) : null
+  const localId = write.localId!
+  if (!actions || !made) return
   const actionId = Number(p.action_id)
   // an action done with body weight only carries no load
   const load = made.is_self === 1 ? { weight: '0.0', unit: '' } : { weight: weightText(String(p.weight ?? '')), unit: String(p.unit ?? '') }
@@ -288,16 +290,54 @@ function addAction(shape: Shape, write: PendingWrite, ids: IdMap): void {
     remark: String(p.remark ?? ''),
     sort: Math.max(0, ...actions.map((a) => Number(a.sort) || 0)) + 1,
     detail_list: sets,
-    yang_id: '',
-    yang_name: '',
-    yang_quality: 0,
-    yang_action_unit: '',
-    yang_second: 0,
+    ...noAerobic,
   }
   actions.push(added)
-  plan.action_list = actions
+  shape.plan!.action_list = actions
   shape.actions.push(added)
   shape.setLists.push(sets)
+}
+
+/** The action a plan would show last, if it does not hold it already. */
+function appendable(shape: Shape, write: PendingWrite, ids: IdMap): PlanAction[] | null {
+  const plan = shape.plan
+  const { localId, params: p } = write
+  if (!plan || localId === undefined || !matches(plan.id, p.plan_id, ids)) return null
+  const actions = listOf(plan.action_list)
+  const server = ids[String(localId)]
+  if (actions.some((a) => sameId(a.id, localId) || (server !== undefined && sameId(a.id, server)))) return null
+  return actions
+}
+
+const noAerobic = { yang_id: '' as const, yang_name: '', yang_quality: 0, yang_action_unit: '', yang_second: 0 }
+
+/** A superset added offline: one round of a blank row per member, as the server makes it. */
+function addSuperset(shape: Shape, write: PendingWrite, ids: IdMap): void {
+  const actions = write.superset ? appendable(shape, write, ids) : null
+  const localId = write.localId!
+  if (!actions || !write.superset) return
+  const roundId = childId(localId, 0)
+  const blank = { group_id: roundId, weight: '0.0', unit: '', quality: 0, second: 0 }
+  const round = write.superset.members.map((m, i) => setOf(m, m.action_id, { ...blank, id: childId(localId, 1 + i) }))
+  const added: PlanAction = {
+    id: localId,
+    action_id: 0,
+    action_name: write.superset.name,
+    action_image: '',
+    action_media: '',
+    action_type: 2,
+    openid: '',
+    is_self: 0,
+    remark: '',
+    sort: Math.max(0, ...actions.map((a) => Number(a.sort) || 0)) + 1,
+    group_list: [round],
+    ...noAerobic,
+  }
+  actions.push(added)
+  shape.plan!.action_list = actions
+  shape.actions.push(added)
+  shape.roundLists.push(added.group_list as SetRow[][])
+  shape.setLists.push(round)
 }
 
 function apply(shape: Shape, write: PendingWrite, ids: IdMap): void {
@@ -366,6 +406,10 @@ function apply(shape: Shape, write: PendingWrite, ids: IdMap): void {
     case 'paction/add':
       summariseAction(shape, write, ids)
       return addAction(shape, write, ids)
+    case 'paction/select':
+    case 'paction/group':
+      summariseAction(shape, write, ids)
+      return addSuperset(shape, write, ids)
     case 'plan/add':
       return addSummary(shape, write, ids)
     case 'paction/delete':

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { setupClient } from '@/app/testing'
 import { flush } from '@/platform/fake'
 import type { FakePlatform } from '@/platform/fake'
+import { writesWaiting } from '@/offline/status'
 import { request } from '@/utils/request'
 import { createAddSuper } from './addSuper'
 
@@ -44,17 +45,24 @@ describe('saved supersets', () => {
     expect(fake.open('paction/select')).toHaveLength(0)
   })
 
-  it.each([
-    { outcome: 'a refusal', answer: (r: ReturnType<FakePlatform['take']>) => r.reply({ code: 0, msg: '超级组已删除' }), toasts: ['超级组已删除'] },
-    { outcome: 'a lost reply', answer: (r: ReturnType<FakePlatform['take']>) => r.fail(), toasts: [] },
-  ])('$outcome keeps the page, and a new tap sends again', async ({ answer, toasts }) => {
+  it('a refusal keeps the page, and a new tap sends again', async () => {
     const page = await opened()
     page.addPlanAction(3)
-    answer(fake.take('paction/select'))
+    fake.take('paction/select').reply({ code: 0, msg: '超级组已删除' })
     await flush()
     expect(backs).toEqual([])
-    expect(fake.toasts.map((t) => t.title)).toEqual(toasts)
+    expect(fake.toasts.map((t) => t.title)).toEqual(['超级组已删除'])
     page.addPlanAction(3)
     expect(fake.open('paction/select')).toHaveLength(1)
+  })
+
+  it('without a network the superset is kept on the device to be added later, and the page goes back once', async () => {
+    const page = await opened()
+    page.addPlanAction(3)
+    fake.take('paction/select').fail()
+    for (let i = 0; i < 5; i++) await flush()
+    page.addPlanAction(3)
+    expect(backs).toEqual([1])
+    expect(writesWaiting()).toBe(1)
   })
 })
