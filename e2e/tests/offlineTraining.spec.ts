@@ -2,9 +2,10 @@ import type { APIRequestContext, Page } from '@playwright/test'
 import { api, expect, shellShown, test } from './fixtures'
 
 // A session that loses the network in the middle: sets timed, values typed
-// and a set copied without one, the plan finished; when the network is back
-// the server holds what was done, once. And a reply lost on its way back: the
-// write is sent again under its key and applied once.
+// and a set copied without one, the plan finished; actions, supersets and a
+// plan made meanwhile; when the network is back the server holds what was
+// done, once. And a reply lost on its way back: the write is sent again under
+// its key and applied once.
 test.describe.configure({ mode: 'serial' })
 
 interface Set {
