@@ -6,7 +6,7 @@
 // answer (with a local id for what a write creates) and see the plan with
 // the waiting writes laid over it.
 import { encodeForm, IDEMPOTENCY_HEADER, parseFormList } from '@liheng/contract'
-import type { FormParams, FormValue, LibrarySuperset, Plan, PlanAction } from '@liheng/contract'
+import type { AerobicItem, FormParams, FormValue, LibrarySuperset, Plan, PlanAction } from '@liheng/contract'
 import type { FeedbackPort, HttpResponse, LocalDbPort, NetworkPort, Platform, StoragePort } from '@/platform'
 import { CHILD_IDS, childId, finishTime, listOf, overlay, type AddedAction, type IdMap, type PendingWrite } from './overlay'
 import { WAITING_KEY, offlineState } from './status'
@@ -301,6 +301,7 @@ export function createOfflineChannel(deps: ChannelDeps) {
       nextLocal -= CREATES_SETS.has(path) ? CHILD_IDS + 1 : 1
     }
     if (path === 'paction/add' || path === 'pdetail/add') entry.made = await libraryAction(openid, params.action_id)
+    if (path === 'paction/yang' && String(params.yang_id ?? '') !== '') entry.aerobic = await aerobicOf(openid, params.yang_id)
     if (path === 'paction/group') entry.superset = await superset(openid, String(params.name ?? ''), params.action_ids)
     if (path === 'paction/select') {
       const saved = await savedSuperset(openid, params.group_id)
@@ -542,6 +543,13 @@ export function createOfflineChannel(deps: ChannelDeps) {
     }
     const members = await Promise.all(list.map(async (id) => ({ ...(await libraryAction(openid, id)), action_id: Number(id) })))
     return { name: name.trim(), members }
+  }
+
+  /** A between-set aerobic as the kept list of them has it. */
+  async function aerobicOf(openid: string, yangId: unknown): Promise<{ name: string; unit: string } | undefined> {
+    const list = (await keptReply(readKey(openid, 'action/yang', {})))?.list
+    const found = Array.isArray(list) ? (list as AerobicItem[]).find((a) => String(a.id) === String(yangId)) : undefined
+    return found && { name: found.name, unit: found.unit }
   }
 
   /** A saved superset as the kept list of them has it. */

@@ -36,6 +36,18 @@ describe('writes laid over a set list', () => {
     ['a unit', [w('pdetail/unit', { plan_detail_id: 3, unit: 'lb' })], (r: ReturnType<typeof single>) => r.detail_list[2]!.unit, 'lb'],
     ['a trained time', [w('pdetail/exe', { plan_detail_id: 1, exe_second: '45' })], (r: ReturnType<typeof single>) => r.detail_list[0]!.exe_second, 45],
     ['a remark', [w('paction/remark', { plan_action_id: 5, remark: '慢放' })], (r: ReturnType<typeof single>) => r.plan_action.remark, '慢放'],
+    [
+      'a between-set aerobic',
+      [{ ...w('paction/yang', { plan_action_id: 5, yang_id: 2, yang_quality: '30', yang_second: '60' }), aerobic: { name: '跳绳', unit: '次' } }],
+      (r: ReturnType<typeof single>) => r.plan_action,
+      { id: 5, remark: '', yang_id: 2, yang_name: '跳绳', yang_action_unit: '次', yang_quality: 30, yang_second: 60 },
+    ],
+    [
+      'an aerobic taken away',
+      [w('paction/yang', { plan_action_id: 5, yang_id: '', yang_quality: '', yang_second: '' })],
+      (r: ReturnType<typeof single>) => r.plan_action,
+      { id: 5, remark: '', yang_id: '', yang_name: '', yang_action_unit: '', yang_quality: 0, yang_second: 0 },
+    ],
   ])('%s', (_case, writes, read, expected) => {
     expect(read(overlay(single(), writes))).toEqual(expected)
   })

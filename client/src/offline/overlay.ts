@@ -25,6 +25,8 @@ export interface PendingWrite {
   at: number
   /** for an added action: what it shows */
   made?: AddedAction
+  /** for a between-set aerobic: its name and unit as the kept list has them */
+  aerobic?: { name: string; unit: string }
   /** for an added superset: its name and its members in order */
   superset?: { name: string; members: (AddedAction & { action_id: number })[] }
 }
@@ -384,6 +386,21 @@ function apply(shape: Shape, write: PendingWrite, ids: IdMap): void {
     case 'pgroup/delete': {
       const found = findRound(shape, p.plan_group_id, ids)
       if (found) found.rounds.splice(found.index, 1)
+      return
+    }
+    case 'paction/yang': {
+      // "" takes the aerobic away
+      const none = String(p.yang_id ?? '') === ''
+      const aerobic = none
+        ? { yang_id: '' as const, yang_name: '', yang_action_unit: '', yang_quality: 0, yang_second: 0 }
+        : {
+            yang_id: Number(p.yang_id),
+            yang_name: write.aerobic?.name ?? '',
+            yang_action_unit: write.aerobic?.unit ?? '',
+            yang_quality: Number(p.yang_quality) || 0,
+            yang_second: Number(p.yang_second) || 0,
+          }
+      for (const action of shape.actions) if (matches(action.id, p.plan_action_id, ids)) Object.assign(action, aerobic)
       return
     }
     case 'paction/remark':
