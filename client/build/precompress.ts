@@ -9,8 +9,12 @@ const gz = promisify(gzip)
 
 /** What is worth compressing: text. Pictures other than SVG are compressed already. */
 const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|txt|xml|webmanifest)$/
-/** Below this a file goes out as it is: the saving would not pay for the encoding. */
-export const MIN_BYTES = 1024
+/**
+ * Below this a file goes out as it is: brotli saves it a few bytes at most.
+ * Above it even a small file comes at about half its size (the bundler's
+ * runtime of some 900 bytes, which every start fetches, at some 440).
+ */
+export const MIN_BYTES = 256
 
 async function* files(dir: string): AsyncGenerator<string> {
   for (const entry of await readdir(dir, { withFileTypes: true })) {
