@@ -59,6 +59,17 @@ function keptReads(page: Page, part: string): Promise<number> {
   )
 }
 
+/** The book opened by a returning user: a first visit, then a start with the worker controlling, its reads kept. */
+async function bookOfReturningUser(page: Page) {
+  await page.goto('/')
+  await shellShown(page)
+  await page.evaluate(async () => void (await navigator.serviceWorker.ready))
+  await page.reload()
+  await shellShown(page)
+  await page.getByRole('navigation').getByText('训练本', { exact: true }).click()
+  await expect.poll(async () => (await keptReads(page, '|user/info?')) > 0 && (await keptReads(page, '|calc?')) > 0).toBe(true)
+}
+
 async function keys(page: Page, ...typed: string[]) {
   for (const k of typed) await page.locator('.keyboard .key').getByText(k, { exact: true }).click()
 }
@@ -226,14 +237,7 @@ test('an action and a saved superset added and a round copied without a network 
 test('a plan made without a network shows in the book and reaches the server once, on its day', async ({ page, context, request }) => {
   const month = new Date().toLocaleDateString('sv-SE', { timeZone: 'Asia/Shanghai' }).slice(0, 7)
   const planned = async () => (await api<{ plan_month: Record<string, { name: string }[]> }>(request, 'calc', { month })).plan_month
-  // a returning user: the worker holds the screens
-  await page.goto('/')
-  await shellShown(page)
-  await page.evaluate(async () => void (await navigator.serviceWorker.ready))
-  await page.reload()
-  await shellShown(page)
-  await page.getByRole('navigation').getByText('训练本', { exact: true }).click()
-  await expect.poll(async () => (await keptReads(page, '|user/info?')) > 0 && (await keptReads(page, '|calc?')) > 0).toBe(true)
+  await bookOfReturningUser(page)
 
   await context.setOffline(true)
   // the last day of this month without a plan
@@ -289,15 +293,8 @@ test('the app starts with no network and shows the book as it last read it', asy
   const today = new Date().toLocaleDateString('sv-SE', { timeZone: 'Asia/Shanghai' })
   const name = '离线也在的计划'
   expect((await api(request, 'plan/add', { name, remark: '', plan_date: today }, true)).code).toBe(1)
-  // the first visit, and a start with the worker controlling
-  await page.goto('/')
-  await shellShown(page)
-  await page.evaluate(async () => void (await navigator.serviceWorker.ready))
-  await page.reload()
-  await shellShown(page)
-  await page.getByRole('navigation').getByText('训练本', { exact: true }).click()
+  await bookOfReturningUser(page)
   await expect(page.getByText(name).first()).toBeVisible()
-  await expect.poll(async () => (await keptReads(page, '|user/info?')) > 0 && (await keptReads(page, '|calc?')) > 0).toBe(true)
 
   await context.setOffline(true)
   await page.reload()
