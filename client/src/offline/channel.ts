@@ -5,10 +5,11 @@
 // made, once, when the network is back. Meanwhile the screens get a local
 // answer (with a local id for what a write creates) and see the plan with
 // the waiting writes laid over it.
-import { encodeForm, IDEMPOTENCY_HEADER, parseFormList } from '@liheng/contract'
-import type { AerobicItem, FormParams, FormValue, LibrarySuperset, Plan, PlanAction } from '@liheng/contract'
+import { encodeForm, IDEMPOTENCY_HEADER } from '@liheng/contract'
+import type { FormParams, Plan, PlanAction } from '@liheng/contract'
 import type { FeedbackPort, HttpResponse, LocalDbPort, NetworkPort, Platform, StoragePort } from '@/platform'
-import { CHILD_IDS, childId, finishTime, listOf, overlay, type AddedAction, type IdMap, type PendingWrite } from './overlay'
+import { keptLibrary } from './library'
+import { CHILD_IDS, childId, finishTime, overlay, type IdMap, type PendingWrite } from './overlay'
 import { WAITING_KEY, offlineState } from './status'
 
 /** A write kept until the server has it, and a while after (see `prune`). */
@@ -79,8 +80,6 @@ const CREATED: Record<string, string> = {
  * reply's `group_ids` and `detail_ids`: their local ids follow its own, rounds first.
  */
 const CREATES_SETS = new Set(['pgroup/copy', 'paction/add', 'paction/select', 'paction/group'])
-/** The kept library reads that list actions: where an action added offline finds its name and picture. */
-const LISTING = /^(type\/collect|type\/action\/\d+|action\/search|paction\/recent)$/
 
 /** How many reads are kept at most; the oldest go first. */
 const READS_KEPT = 200
@@ -300,12 +299,12 @@ export function createOfflineChannel(deps: ChannelDeps) {
       // the sets it creates take the ids below its own
       nextLocal -= CREATES_SETS.has(path) ? CHILD_IDS + 1 : 1
     }
-    if (path === 'paction/add' || path === 'pdetail/add') entry.made = await libraryAction(openid, params.action_id)
-    if (path === 'paction/yang' && String(params.yang_id ?? '') !== '') entry.aerobic = await aerobicOf(openid, params.yang_id)
-    if (path === 'paction/group') entry.superset = await superset(openid, String(params.name ?? ''), params.action_ids)
+    if (path === 'paction/add' || path === 'pdetail/add') entry.made = await library.addedAction(openid, params.action_id)
+    if (path === 'paction/yang' && String(params.yang_id ?? '') !== '') entry.aerobic = await library.aerobic(openid, params.yang_id)
+    if (path === 'paction/group') entry.superset = await library.superset(openid, String(params.name ?? ''), params.action_ids)
     if (path === 'paction/select') {
-      const saved = await savedSuperset(openid, params.group_id)
-      if (saved) entry.superset = await superset(openid, saved.group_name, saved.action_ids)
+      const saved = await library.savedSuperset(openid, params.group_id)
+      if (saved) entry.superset = await library.superset(openid, saved.group_name, saved.action_ids)
     }
     await deps.db.put('writes', seqKey(entry.seq), entry)
     await saveMeta()
@@ -392,7 +391,7 @@ export function createOfflineChannel(deps: ChannelDeps) {
     if (path === 'calc/date') return dayOfKeptMonth(openid, params)
     if (path === 'paction/detail') return actionOfKeptPlan(openid, params.plan_action_id)
     const detail = /^action\/detail\/(\d+)$/.exec(path)
-    if (detail) return actionOfKeptLists(openid, detail[1]!)
+    if (detail) return library.actionDetails(openid, detail[1]!)
     // an action never trained before on this device: no history to show
     if (path === 'paction/history') return { code: 1, msg: '', list: [], detail_list: {} }
     // the plan page reads them for its folder chooser: none to choose from until the network is back
@@ -464,118 +463,7 @@ export function createOfflineChannel(deps: ChannelDeps) {
     return kept ? parse(kept.text) : null
   }
 
-  /** The action as a set of a kept plan shows it: all an added action needs. */
-  async function plannedAction(openid: string, actionId: string): Promise<AddedAction | null> {
-    for (const key of Object.keys(readsAt).filter((k) => k.startsWith(`${openid}|plan/detail?`))) {
-      const plan = (await keptReply(key))?.plan as Plan | undefined
-      for (const action of listOf(plan?.action_list)) {
-        const sets = [...listOf(action.detail_list), ...listOf(action.group_list).flatMap((round) => listOf(round))]
-        const set = sets.find((s) => String(s.action_id) === actionId)
-        if (set) {
-          const own = action.action_type !== 2 && String(action.action_id) === actionId ? action.openid : ''
-          return { action_name: set.action_name, action_image: set.action_image, action_media: set.action_media, action_unit: set.action_unit, is_self: set.is_self, openid: own }
-        }
-      }
-    }
-    return null
-  }
-
-  /** The action as a kept library list shows it, and whether it was the collection's. */
-  async function listedAction(openid: string, actionId: string): Promise<{ listed: AddedAction & { id: number }; collected: boolean } | null> {
-    const planned = await plannedAction(openid, actionId)
-    const found = await listOnly(openid, actionId)
-    if (!planned) return found
-    // a plan knows its unit and media; a list, whether it is collected
-    return { listed: { ...planned, id: Number(actionId) }, collected: found?.collected ?? false }
-  }
-
-  async function listOnly(openid: string, actionId: string): Promise<{ listed: AddedAction & { id: number }; collected: boolean } | null> {
-    const prefix = `${openid}|`
-    for (const key of Object.keys(readsAt).filter((k) => k.startsWith(prefix))) {
-      const path = key.slice(prefix.length, key.indexOf('?'))
-      if (!LISTING.test(path)) continue
-      const reply = await keptReply(key)
-      if (!reply) continue
-      const blank = { id: Number(actionId), action_media: '', action_unit: '', is_self: 0, openid: '' }
-      if (path === 'action/search' || path === 'paction/recent') {
-        // the recent ones come with their names only
-        const found = (Array.isArray(reply.action_list) ? (reply.action_list as { id: number; name: string; image?: string }[]) : []).find((a) => String(a.id) === actionId)
-        if (found) return { listed: { ...blank, action_name: found.name, action_image: found.image ?? '' }, collected: false }
-        continue
-      }
-      const sections = (reply.list && typeof reply.list === 'object' ? Object.values(reply.list) : []) as unknown[]
-      for (const section of sections) {
-        const found = (Array.isArray(section) ? (section as { action_id: number; action_name: string; action_image: string; openid: string }[]) : []).find((a) => String(a.action_id) === actionId)
-        if (found) return { listed: { ...blank, action_name: found.action_name, action_image: found.action_image, openid: found.openid ?? '' }, collected: path === 'type/collect' }
-      }
-    }
-    return null
-  }
-
-  /** An action's details never opened online: what a kept library list shows of it. */
-  async function actionOfKeptLists(openid: string, actionId: string): Promise<Record<string, unknown> | null> {
-    const found = await listedAction(openid, actionId)
-    if (!found) return null
-    const { listed, collected } = found
-    const action = {
-      id: listed.id,
-      name: listed.action_name,
-      image: listed.action_image,
-      media: listed.action_media,
-      url: '',
-      remark: '',
-      openid: listed.openid,
-      collect: collected ? 1 : 0,
-      unit: listed.action_unit,
-      is_self: listed.is_self,
-      action_item: [],
-    }
-    return { code: 1, msg: '', action }
-  }
-
-  /** A superset added offline: its name and what each member shows. */
-  async function superset(openid: string, name: string, actionIds: FormValue): Promise<NonNullable<QueuedWrite['superset']>> {
-    let list: string[] = []
-    try {
-      list = Array.isArray(actionIds) ? actionIds.map(String) : parseFormList(String(actionIds ?? ''))
-    } catch {
-      // the server refuses it on replay, and says so
-    }
-    const members = await Promise.all(list.map(async (id) => ({ ...(await libraryAction(openid, id)), action_id: Number(id) })))
-    return { name: name.trim(), members }
-  }
-
-  /** A between-set aerobic as the kept list of them has it. */
-  async function aerobicOf(openid: string, yangId: unknown): Promise<{ name: string; unit: string } | undefined> {
-    const list = (await keptReply(readKey(openid, 'action/yang', {})))?.list
-    const found = Array.isArray(list) ? (list as AerobicItem[]).find((a) => String(a.id) === String(yangId)) : undefined
-    return found && { name: found.name, unit: found.unit }
-  }
-
-  /** A saved superset as the kept list of them has it. */
-  async function savedSuperset(openid: string, groupId: unknown): Promise<LibrarySuperset | undefined> {
-    const list = (await keptReply(readKey(openid, 'type/group', {})))?.list
-    return Array.isArray(list) ? (list as LibrarySuperset[]).find((g) => String(g.id) === String(groupId) && Array.isArray(g.action_ids)) : undefined
-  }
-
-  /** What an action added offline shows: its kept details, or what a kept list shows of it. */
-  async function libraryAction(openid: string, actionId: unknown): Promise<AddedAction> {
-    const id = String(actionId ?? '')
-    const detail = (await keptReply(readKey(openid, `action/detail/${id}`, {})))?.action as Record<string, unknown> | undefined
-    if (detail && typeof detail === 'object') {
-      return {
-        action_name: String(detail.name ?? ''),
-        action_image: String(detail.image ?? ''),
-        action_media: String(detail.media ?? ''),
-        action_unit: String(detail.unit ?? ''),
-        is_self: Number(detail.is_self) || 0,
-        openid: String(detail.openid ?? ''),
-      }
-    }
-    const found = await listedAction(openid, id)
-    if (found) return found.listed
-    return { action_name: '', action_image: '', action_media: '', action_unit: '', is_self: 0, openid: '' }
-  }
+  const library = keptLibrary({ keys: () => Object.keys(readsAt), reply: keptReply, key: readKey })
 
   /** Set editing of an action never opened online: its sets as the kept plan holding it has them. */
   async function actionOfKeptPlan(openid: string, planActionId: unknown): Promise<Record<string, unknown> | null> {
