@@ -94,7 +94,7 @@ export interface Endpoints {
   'plan/share': { method: 'GET'; params: { plan_id: string | number }; reply: { plan: SharedPlan } }
 
   // a plan's actions
-  'paction/recent': { method: 'POST'; params: Record<string, never>; reply: { action_list: { id: number; name: string }[] } }
+  'paction/recent': { method: 'POST'; params: Record<string, never>; reply: { action_list: { id: number; name: string; unit: string; is_self: number }[] } }
   'paction/add': {
     method: 'POST'
     // values as the number keyboard produced them; "" for none

@@ -39,6 +39,10 @@ export interface LibraryAction {
   action_image: string
   /** the maker of an own action; "" for the common library */
   openid: string
+  /** the unit of its amount ("次", "秒", ...) */
+  action_unit: string
+  /** 1: done with body weight only */
+  is_self: number
 }
 
 /** Sections of actions: label -> actions; the key order is the display order. */
@@ -49,6 +53,8 @@ export interface ActionSearchResult {
   id: number
   name: string
   image: string
+  unit: string
+  is_self: number
 }
 
 /** A superset saved in the user's library. */

@@ -191,7 +191,7 @@ describe.each(dialects)('categories on %s', (dialect) => {
       expect(brief(list)).toEqual(
         labels.map((label) => [label, [...common.filter((a) => a.label === label).map((a) => [a.name, '']), ...(label === '哑铃' ? [['Wide%握哑铃推', reader.openid]] : [])]]),
       )
-      expect(list['哑铃']!.at(-1)).toEqual({ action_id: mine, action_name: 'Wide%握哑铃推', action_image: '', openid: reader.openid })
+      expect(list['哑铃']!.at(-1)).toMatchObject({ action_id: mine, action_name: 'Wide%握哑铃推', action_image: '', openid: reader.openid })
     })
 
     it('lists an own category with its own actions only, and a hidden one all the same', async () => {

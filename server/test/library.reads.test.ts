@@ -84,7 +84,7 @@ describe.each(dialects)('library reads on %s', (dialect) => {
 
     it('shows the picture the user gave an action in place of its drawn muscles, to that user only', async () => {
       const found = (who: string) => search(who, '哑铃卧推').then((b) => (b.action_list as { id: number; image: string }[])[0])
-      expect(await found(READER)).toEqual({ id: action('哑铃卧推').id, name: '哑铃卧推', image: '/uploads/2026-03/mine.png' })
+      expect(await found(READER)).toEqual({ id: action('哑铃卧推').id, name: '哑铃卧推', image: '/uploads/2026-03/mine.png', unit: '次', is_self: 0 })
       expect((await found(OTHER))?.image).toMatch(/^\/library\/muscles\//)
     })
 
@@ -130,7 +130,7 @@ describe.each(dialects)('library reads on %s', (dialect) => {
         ['腿部', [['深蹲', '']]],
         ['自定义', [['卧推架推举', READER]]],
       ])
-      expect(list['胸部']![2]).toEqual({ action_id: action('哑铃卧推').id, action_name: '哑铃卧推', action_image: '/uploads/2026-03/mine.png', openid: '' })
+      expect(list['胸部']![2]).toEqual({ action_id: action('哑铃卧推').id, action_name: '哑铃卧推', action_image: '/uploads/2026-03/mine.png', openid: '', action_unit: '次', is_self: 0 })
     })
 
     it("shows nothing of another user's collection", async () => {

@@ -79,11 +79,13 @@ describe.each(dialects)('library writes on %s', (dialect) => {
         action_item: [{ id: 1, name: '第1步', desc: '背部发力\n慢放', image: '' }],
       })
       const back = await sections(maker, `type/action/${await categoryId(maker, '背部')}`)
-      expect(back['弹力带']).toEqual([{ action_id: id, action_name: '弹力带划船', action_image: picture, openid: maker }])
-      expect((await api(maker, 'GET', 'action/search', { search: '弹力带' })).action_list).toEqual([{ id, name: '弹力带划船', image: picture }])
+      // the lists carry the unit and weight setting too, for a device that adds it without a network
+      const listed = { action_id: id, action_name: '弹力带划船', action_image: picture, openid: maker, action_unit: '分钟', is_self: 1 }
+      expect(back['弹力带']).toEqual([listed])
+      expect((await api(maker, 'GET', 'action/search', { search: '弹力带' })).action_list).toEqual([{ id, name: '弹力带划船', image: picture, unit: '分钟', is_self: 1 }])
       // collected right after, as the form does with type "sc"
       await ok(maker, 'action/do_collect', { action_id: id })
-      expect((await sections(maker, 'type/collect'))['背部']).toContainEqual({ action_id: id, action_name: '弹力带划船', action_image: picture, openid: maker })
+      expect((await sections(maker, 'type/collect'))['背部']).toContainEqual(listed)
     })
 
     it('takes a category of the user\'s own, and an action without description or picture', async () => {

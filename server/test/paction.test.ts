@@ -170,6 +170,8 @@ describe.each(dialects)('plan actions on %s', (dialect) => {
         return (action_list as { id: number; name: string }[]).map((a) => a.name)
       }
       expect(await recent()).toEqual(['杠铃划船', '深蹲', '硬拉'])
+      const { action_list } = await ok('POST', 'paction/recent', {}, 'PACTION_RECENT')
+      expect((action_list as unknown[])[0]).toEqual({ id: action('杠铃划船').id, name: '杠铃划船', unit: '次', is_self: 0 })
 
       const more = ['杠铃卧推', '上斜杠铃卧推', '下斜杠铃卧推', '哑铃卧推', '上斜哑铃卧推', '哑铃飞鸟']
       more.push('器械推胸', '蝴蝶机夹胸', '绳索夹胸', '引体向上')

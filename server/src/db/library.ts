@@ -87,7 +87,7 @@ function commonActions(db: Db, userId: number) {
   return db
     .selectFrom('actions as a')
     .leftJoin('action_images as i', (join) => join.onRef('i.action_id', '=', 'a.id').on('i.user_id', '=', userId))
-    .select(['a.id', 'a.name', 'a.image', 'a.label', 'a.user_id', 'i.image as own_image'])
+    .select(['a.id', 'a.name', 'a.image', 'a.label', 'a.user_id', 'a.action_unit', 'a.is_self', 'i.image as own_image'])
     .where('a.user_id', 'is', null)
 }
 
@@ -95,7 +95,7 @@ function ownActions(db: Db, userId: number) {
   // the user's own picture of an own action is the action's (`action/do_action`)
   return db
     .selectFrom('actions as a')
-    .select(['a.id', 'a.name', 'a.image', 'a.label', 'a.user_id', sql<string | null>`null`.as('own_image')])
+    .select(['a.id', 'a.name', 'a.image', 'a.label', 'a.user_id', 'a.action_unit', 'a.is_self', sql<string | null>`null`.as('own_image')])
     .where('a.user_id', '=', userId)
 }
 
@@ -121,7 +121,7 @@ export async function searchActions(db: Db, userId: number, text: string, limit 
   return [...common, ...own]
     .sort((a, b) => a.rank - b.rank || a.id - b.id)
     .slice(0, limit)
-    .map((r) => ({ id: r.id, name: r.name, image: pictureOf(r.image, r.own_image) }))
+    .map((r) => ({ id: r.id, name: r.name, image: pictureOf(r.image, r.own_image), unit: r.action_unit, is_self: r.is_self }))
 }
 
 const commonOfCategory = prepared((db: Db, typeId: number, userId: number) => commonActions(db, userId).where('a.type_id', '=', typeId))
@@ -155,17 +155,26 @@ export async function categorySections(
   return sectionsOf([...common, ...own].sort((a, b) => a.id - b.id), user.unionid)
 }
 
-function sectionsOf(rows: { id: number; name: string; image: string; label: string; user_id: number | null; own_image: string | null }[], unionid: string): LibrarySections {
+type ListedRow = { id: number; name: string; image: string; action_unit: string; is_self: number; user_id: number | null; own_image: string | null }
+
+/** An action as a list shows it, its maker's identity as given. */
+function listed(row: ListedRow, openid: string): LibraryAction {
+  return {
+    action_id: row.id,
+    action_name: row.name,
+    action_image: pictureOf(row.image, row.own_image),
+    openid,
+    action_unit: row.action_unit,
+    is_self: row.is_self,
+  }
+}
+
+function sectionsOf(rows: (ListedRow & { label: string })[], unionid: string): LibrarySections {
   const sections = new Map<string, LibraryAction[]>()
   for (const row of rows) {
     const label = sectionKey(row.label !== '' ? row.label : row.user_id === null ? OTHER_SECTION : OWN_SECTION)
-    const item: LibraryAction = {
-      action_id: row.id,
-      action_name: row.name,
-      action_image: pictureOf(row.image, row.own_image),
-      // only the asker's own actions are read
-      openid: row.user_id === null ? '' : unionid,
-    }
+    // only the asker's own actions are read
+    const item = listed(row, row.user_id === null ? '' : unionid)
     const list = sections.get(label)
     if (list) list.push(item)
     else sections.set(label, [item])
@@ -209,6 +218,8 @@ export async function collectedSections(db: Db, userId: number): Promise<Library
       'actions.id',
       'actions.name',
       'actions.image',
+      'actions.action_unit',
+      'actions.is_self',
       'actions.user_id',
       'users.unionid',
       'action_types.type_name',
@@ -233,12 +244,7 @@ export async function collectedSections(db: Db, userId: number): Promise<Library
   const sections = new Map<string, LibraryAction[]>()
   for (const { row } of ordered) {
     const label = sectionKey(row.type_name ?? (row.user_id === null ? OTHER_SECTION : OWN_SECTION))
-    const item: LibraryAction = {
-      action_id: row.id,
-      action_name: row.name,
-      action_image: pictureOf(row.image, row.own_image),
-      openid: row.user_id === null ? '' : (row.unionid ?? ''),
-    }
+    const item = listed(row, row.user_id === null ? '' : (row.unionid ?? ''))
     const list = sections.get(label)
     if (list) list.push(item)
     else sections.set(label, [item])

@@ -71,19 +71,19 @@ export async function usableActionIds(db: Db, actionIds: number[], userId: numbe
 }
 
 /** The library actions the user put in their plans most recently, each once, latest first. */
-export async function recentActions(db: Db, userId: number, limit = 12): Promise<{ id: number; name: string }[]> {
+export async function recentActions(db: Db, userId: number, limit = 12): Promise<{ id: number; name: string; unit: string; is_self: number }[]> {
   const rows = await db
     .selectFrom('plan_actions as pa')
     .innerJoin('plans as p', 'p.id', 'pa.plan_id')
     .innerJoin('actions as a', 'a.id', 'pa.action_id')
-    .select((eb) => ['a.id', 'a.name', eb.fn.max('pa.id').as('latest')])
+    .select((eb) => ['a.id', 'a.name', 'a.action_unit', 'a.is_self', eb.fn.max('pa.id').as('latest')])
     .where('p.user_id', '=', userId)
     .where((eb) => eb.or([eb('a.user_id', 'is', null), eb('a.user_id', '=', userId)]))
-    .groupBy(['a.id', 'a.name'])
+    .groupBy(['a.id', 'a.name', 'a.action_unit', 'a.is_self'])
     .orderBy('latest', 'desc')
     .limit(limit)
     .execute()
-  return rows.map(({ id, name }) => ({ id, name }))
+  return rows.map(({ id, name, action_unit, is_self }) => ({ id, name, unit: action_unit, is_self }))
 }
 
 /** A saved superset of the user's with its members in order, or undefined when it is not theirs. */

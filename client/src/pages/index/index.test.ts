@@ -17,6 +17,8 @@ const act = (id: number, name: string, extra: Partial<LibraryAction> = {}): Libr
   action_name: name,
   action_image: '',
   openid: '',
+  action_unit: '次',
+  is_self: 0,
   ...extra,
 })
 const TYPES = [
@@ -357,7 +359,7 @@ describe('a big category, drawn from its top', () => {
 })
 
 describe('search', () => {
-  const bench = { id: 1, name: '杠铃卧推', image: '/uploads/bench.png' }
+  const bench = { id: 1, name: '杠铃卧推', image: '/uploads/bench.png', unit: '次', is_self: 0 }
 
   it('opens empty, searches every change of the text and closes with the text cleared', async () => {
     state.hotSearch = [bench]

@@ -10,7 +10,7 @@ import { cardName, createNewSuper, toSections } from './newSuper'
 const category = (id: number, type_name: string): ActionType => ({ id, type_name, type_id: id, sort: id, delete_time: '' })
 const CATEGORIES = [category(31, '胸部'), category(32, '背部'), category(33, '腿部')]
 
-const act = (action_id: number, action_name: string, openid = ''): LibraryAction => ({ action_id, action_name, action_image: '', openid })
+const act = (action_id: number, action_name: string, openid = ''): LibraryAction => ({ action_id, action_name, action_image: '', openid, action_unit: '次', is_self: 0 })
 const PRESS = act(1, '杠铃卧推')
 const FLY = act(2, '哑铃飞鸟')
 const ROW = act(3, '哑铃划船')

@@ -42,8 +42,8 @@ const sent = (path: string) => {
   return { method: r.req.method, params }
 }
 
-const bench = { id: 5, name: '杠铃卧推', image: '/img/bench.png' }
-const row = { id: 6, name: '哑铃划船', image: '' }
+const bench = { id: 5, name: '杠铃卧推', image: '/img/bench.png', unit: '次', is_self: 0 }
+const row = { id: 6, name: '哑铃划船', image: '', unit: '次', is_self: 0 }
 
 /** A superset-mode page with the saved supersets answered. */
 async function supersetPage() {
