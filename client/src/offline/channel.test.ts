@@ -164,7 +164,7 @@ describe('writes without a network', () => {
       const superset = { id: 6, sort: 1, remark: '', action_type: 2, group_list: [[{ ...row, id: 11, group_id: 100 }, { ...row, id: 12, group_id: 100 }]] }
       fake.take('plan/detail').reply({ code: 1, msg: '', plan: { id: 9, finish_time: '', action_list: [superset] } })
       call('type/collect', {}, 'GET')
-      fake.take('type/collect').reply({ code: 1, msg: '', list: { 胸: [{ action_id: 31, action_name: '哑铃卧推', action_image: '/p.png', openid: '' }] } })
+      fake.take('type/collect').reply({ code: 1, msg: '', list: { 胸: [{ action_id: 31, action_name: '哑铃卧推', action_image: '/p.png', openid: '', action_unit: '次', is_self: 0 }] } })
       await settle()
       startOfflineChannel()
       await settle()
@@ -225,7 +225,7 @@ describe('writes without a network', () => {
     })
 
     it.each([
-      ['in the collection', 31, { id: 31, name: '哑铃卧推', image: '/p.png', collect: 1 }],
+      ['in the collection', 31, { id: 31, name: '哑铃卧推', image: '/p.png', unit: '次', collect: 1 }],
       ['in a kept plan, with its unit', 33, { id: 33, name: '平板支撑', unit: '秒', is_self: 1, collect: 0 }],
     ])('show the details and history of an action the device only saw %s', async (_case, id, shown) => {
       await keptPlanAndCollection()

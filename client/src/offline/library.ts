@@ -4,7 +4,7 @@
 // category, a search, the recent ones), a superset its members, an aerobic
 // its name.
 import { parseFormList } from '@liheng/contract'
-import type { AerobicItem, FormParams, FormValue, LibrarySuperset, Plan } from '@liheng/contract'
+import type { ActionSearchResult, AerobicItem, FormParams, FormValue, LibraryAction, LibrarySuperset, Plan } from '@liheng/contract'
 import { listOf, type AddedAction, type PendingWrite } from './overlay'
 
 /** The kept library reads that list actions. */
@@ -54,15 +54,27 @@ export function keptLibrary(reads: KeptReads) {
       if (!reply) continue
       const blank = { id: Number(actionId), action_media: '', action_unit: '', is_self: 0, openid: '' }
       if (path === 'action/search' || path === 'paction/recent') {
-        // the recent ones come with their names only
-        const found = (Array.isArray(reply.action_list) ? (reply.action_list as { id: number; name: string; image?: string }[]) : []).find((a) => String(a.id) === actionId)
-        if (found) return { listed: { ...blank, action_name: found.name, action_image: found.image ?? '' }, collected: false }
+        // the recent ones come without their pictures
+        const found = (Array.isArray(reply.action_list) ? (reply.action_list as Partial<ActionSearchResult>[]) : []).find((a) => String(a.id) === actionId)
+        if (found) {
+          const known = { action_unit: found.unit ?? '', is_self: Number(found.is_self) || 0 }
+          return { listed: { ...blank, ...known, action_name: found.name ?? '', action_image: found.image ?? '' }, collected: false }
+        }
         continue
       }
       const sections = (reply.list && typeof reply.list === 'object' ? Object.values(reply.list) : []) as unknown[]
       for (const section of sections) {
-        const found = (Array.isArray(section) ? (section as { action_id: number; action_name: string; action_image: string; openid: string }[]) : []).find((a) => String(a.action_id) === actionId)
-        if (found) return { listed: { ...blank, action_name: found.action_name, action_image: found.action_image, openid: found.openid ?? '' }, collected: path === 'type/collect' }
+        const found = (Array.isArray(section) ? (section as Partial<LibraryAction>[]) : []).find((a) => String(a.action_id) === actionId)
+        if (!found) continue
+        const listed = {
+          ...blank,
+          action_name: found.action_name ?? '',
+          action_image: found.action_image ?? '',
+          action_unit: found.action_unit ?? '',
+          is_self: Number(found.is_self) || 0,
+          openid: found.openid ?? '',
+        }
+        return { listed, collected: path === 'type/collect' }
       }
     }
     return null
