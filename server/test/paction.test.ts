@@ -3,7 +3,7 @@ import type { FormParams, HistorySet, Plan, PlanAction, SetRow } from '@liheng/c
 import { createDb } from '../src/db/index.ts'
 import { setRemark } from '../src/db/planActions.ts'
 import { insertPlan } from '../src/db/plans.ts'
-import { addSingleAction, addSuperset } from '../src/db/planActions.ts'
+import { addSingleAction, addSuperset, RECENT_PLANS } from '../src/db/planActions.ts'
 import { PLAN_KIND, type Db } from '../src/db/schema.ts'
 import { createBenchPlan } from '../src/seed/bench.ts'
 import { addUser, library, ownAction, savedSuperset, smallPlan, snapshot } from './fixtures.ts'
@@ -177,6 +177,17 @@ describe.each(dialects)('plan actions on %s', (dialect) => {
       more.push('器械推胸', '蝴蝶机夹胸', '绳索夹胸', '引体向上')
       for (const name of more) await addSingleAction(db(), planId, action(name), oneSet)
       expect(await recent()).toEqual([...[...more].reverse(), '杠铃划船', '深蹲'])
+    })
+
+    it(`comes from the user's latest ${RECENT_PLANS} plans, however long their history`, async () => {
+      const user = await addUser(db(), 'PACTION_RECENT_OLD')
+      const oneSet = [{ weight: '0.0', unit: '', quality: 1, second: 0 }]
+      await addSingleAction(db(), await emptyPlan(user), action('深蹲'), oneSet)
+      const plans = [] as number[]
+      for (let i = 0; i < RECENT_PLANS; i++) plans.push(await emptyPlan(user))
+      await addSingleAction(db(), plans[0]!, action('硬拉'), oneSet)
+      const { action_list } = await ok('POST', 'paction/recent', {}, 'PACTION_RECENT_OLD')
+      expect((action_list as { name: string }[]).map((a) => a.name)).toEqual(['硬拉'])
     })
   })
 

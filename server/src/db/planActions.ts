@@ -70,20 +70,43 @@ export async function usableActionIds(db: Db, actionIds: number[], userId: numbe
   return new Set(rows.map((r) => r.id))
 }
 
-/** The library actions the user put in their plans most recently, each once, latest first. */
+/** How many of a user's latest plans the actions used lately come from. */
+export const RECENT_PLANS = 100
+
+/**
+ * The library actions the user put in their plans most recently, each once,
+ * latest first: from their latest plans (`RECENT_PLANS`), so that a long
+ * history costs nothing more. Three reads, each by its index: joined in one
+ * statement, a planner without statistics may start from the actions and
+ * read the plan actions of every user.
+ */
 export async function recentActions(db: Db, userId: number, limit = 12): Promise<{ id: number; name: string; unit: string; is_self: number }[]> {
-  const rows = await db
-    .selectFrom('plan_actions as pa')
-    .innerJoin('plans as p', 'p.id', 'pa.plan_id')
-    .innerJoin('actions as a', 'a.id', 'pa.action_id')
-    .select((eb) => ['a.id', 'a.name', 'a.action_unit', 'a.is_self', eb.fn.max('pa.id').as('latest')])
-    .where('p.user_id', '=', userId)
-    .where((eb) => eb.or([eb('a.user_id', 'is', null), eb('a.user_id', '=', userId)]))
-    .groupBy(['a.id', 'a.name', 'a.action_unit', 'a.is_self'])
-    .orderBy('latest', 'desc')
-    .limit(limit)
+  const plans = await db.selectFrom('plans').select('id').where('user_id', '=', userId).orderBy('id', 'desc').limit(RECENT_PLANS).execute()
+  if (plans.length === 0) return []
+  const used = await db
+    .selectFrom('plan_actions')
+    .select(['id', 'action_id'])
+    .where(
+      'plan_id',
+      'in',
+      plans.map((p) => p.id),
+    )
+    .where('action_id', 'is not', null)
     .execute()
-  return rows.map(({ id, name, action_unit, is_self }) => ({ id, name, unit: action_unit, is_self }))
+  const latest = new Map<number, number>()
+  for (const { id, action_id } of used) latest.set(action_id!, Math.max(latest.get(action_id!) ?? 0, id))
+  if (latest.size === 0) return []
+  const usable = await db
+    .selectFrom('actions')
+    .select(['id', 'name', 'action_unit', 'is_self'])
+    .where('id', 'in', [...latest.keys()])
+    // another user's own action that came with a copied plan is not offered
+    .where((eb) => eb.or([eb('user_id', 'is', null), eb('user_id', '=', userId)]))
+    .execute()
+  return usable
+    .sort((a, b) => latest.get(b.id)! - latest.get(a.id)!)
+    .slice(0, limit)
+    .map(({ id, name, action_unit, is_self }) => ({ id, name, unit: action_unit, is_self }))
 }
 
 /** A saved superset of the user's with its members in order, or undefined when it is not theirs. */
