@@ -25,20 +25,25 @@ export async function historyFigures({ duration = 5 } = {}) {
       }),
     )
     const api = `${server.url}/api`
+    // the actions used lately are asked with POST, as the selection page does
+    const posted = (user) => ({ method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: `openid=${user}` })
     const reads = [
       ['plan/detail', (user, plan) => `${api}/plan/detail?openid=${user}&plan_id=${plan}`],
       ['calc', (user) => `${api}/calc?openid=${user}&month=${ids.month}`],
       ['user/info', (user) => `${api}/user/info?openid=${user}`],
+      ['paction/recent', () => `${api}/paction/recent`, posted],
     ]
     const figures = []
-    for (const [name, url] of reads) {
+    for (const [name, url, request] of reads) {
       const heavyUrl = url('APPUSER', ids.heavy)
       const lightUrl = url('DEMOUSER', ids.light)
+      const heavyAsk = request && { request: request('APPUSER') }
+      const lightAsk = request && { request: request('DEMOUSER') }
       // warm both first so neither pays for the JIT
-      await load(lightUrl, { duration: 1 })
-      await load(heavyUrl, { duration: 1 })
-      const light = await load(lightUrl, { duration })
-      const heavy = await load(heavyUrl, { duration })
+      await load(lightUrl, { duration: 1, ...lightAsk })
+      await load(heavyUrl, { duration: 1, ...heavyAsk })
+      const light = await load(lightUrl, { duration, ...lightAsk })
+      const heavy = await load(heavyUrl, { duration, ...heavyAsk })
       figures.push({
         name: `${name} with history`,
         ratio: heavy.rps / light.rps,
@@ -60,6 +65,6 @@ export async function historyFigures({ duration = 5 } = {}) {
 if (import.meta.url === pathToFileURL(process.argv[1]).href) {
   for (const f of await historyFigures()) {
     const met = f.ratio >= f.target.min ? 'met' : 'MISSED'
-    console.log(`${f.name.padEnd(24)} ${f.ratio.toFixed(2)} (at least ${f.target.min}, ${met})  ${f.detail}`)
+    console.log(`${f.name.padEnd(28)} ${f.ratio.toFixed(2)} (at least ${f.target.min}, ${met})  ${f.detail}`)
   }
 }
