@@ -24,7 +24,8 @@ export async function folderPlans(db: Db, userId: number, folderId?: number) {
     .where('p.kind', '=', PLAN_KIND.template)
     .where('p.folder_id', 'is not', null)
   if (folderId !== undefined) q = q.where('p.folder_id', '=', folderId)
-  const plans = await q.orderBy('p.id').execute()
+  // sorted here: asked to sort, the database would walk the user's plans by id, book plans too
+  const plans = (await q.execute()).sort((a, b) => a.id - b.id)
   if (plans.length === 0) return []
   const ids = plans.map((p) => p.id)
   const actions = await db

@@ -16,7 +16,7 @@ import * as content from './0014_content.ts'
 import * as writeReplies from './0015_write_replies.ts'
 import * as rateLimits from './0016_rate_limits.ts'
 import * as accounts from './0017_accounts.ts'
-import * as recentPlans from './0018_recent_plans.ts'
+import * as historyReads from './0018_history_reads.ts'
 
 // Every migration, in order. A shipped migration is never edited: add a new one.
 export const migrations: Record<string, Migration> = {
@@ -37,5 +37,5 @@ export const migrations: Record<string, Migration> = {
   '0015_write_replies': writeReplies,
   '0016_rate_limits': rateLimits,
   '0017_accounts': accounts,
-  '0018_recent_plans': recentPlans,
+  '0018_history_reads': historyReads,
 }
