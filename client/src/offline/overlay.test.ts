@@ -231,8 +231,14 @@ describe('writes laid over the calendar', () => {
 
   it('sums up what was added to a plan made offline, and finishes plans', () => {
     const add = { ...w('paction/add', { plan_id: -20, action_id: 31, count: 3 }, -30), made: { action_name: '深蹲', action_image: '', action_media: '', action_unit: '次', is_self: 0, openid: '' } }
-    const reply = overlay(month(), [made, add, w('plan/finish', { plan_id: 3, second: '600' })], {}, calc)
-    expect(reply.plan_month['2026-03-05']![0]!.action_list).toEqual([{ name: '深蹲', cnt: 3 }])
+    const member = { action_id: 31, action_name: '深蹲', action_image: '', action_media: '', action_unit: '次', is_self: 0, openid: '' }
+    const superset = { ...w('paction/group', { plan_id: -20, name: '腿', action_ids: [31, 31] }, -40), superset: { name: '腿', members: [member, member] } }
+    const reply = overlay(month(), [made, add, superset, w('plan/finish', { plan_id: 3, second: '600' })], {}, calc)
+    // a superset counts its rounds
+    expect(reply.plan_month['2026-03-05']![0]!.action_list).toEqual([
+      { name: '深蹲', cnt: 3 },
+      { name: '腿', cnt: 1 },
+    ])
     expect(reply.plan_month['2026-03-02']![0]).toMatchObject({ second: 600, finish_time: expect.stringMatching(/^2026-03-0\d \d\d:\d\d:\d\d$/) })
     expect(reply.unfinish_month).toEqual({ '2026-03-05': 1 })
     expect(reply.unfinish).toBe(1)

@@ -191,9 +191,9 @@ function finishSummary(shape: Shape, write: PendingWrite, ids: IdMap): void {
  * actions that reached it.
  */
 function summariseAction(shape: Shape, write: PendingWrite, ids: IdMap): void {
-  // a superset counts its rows
+  // a superset counts its rounds: one when added
   const name = write.superset?.name ?? write.made?.action_name ?? ''
-  const cnt = write.superset ? write.superset.members.length : Number(write.params.count) || 0
+  const cnt = write.superset ? 1 : Number(write.params.count) || 0
   for (const plan of shape.made) {
     if (matches(plan.id, write.params.plan_id, ids)) plan.action_list = [...plan.action_list, { name, cnt }]
   }
