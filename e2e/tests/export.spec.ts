@@ -1,40 +1,11 @@
 import { readFileSync } from 'node:fs'
 import { unzipSync } from 'fflate'
 import type { ExportDocument } from '@liheng/contract'
+import { parseCsv } from '../../server/test/csv.ts'
 import { test, expect, shellShown, hold } from './fixtures'
 
 // 导出数据 on the my tab: one zip of the guest's records, through the
 // browser's own download.
-
-/** The CSV's rows (RFC 4180: quoted fields may hold commas, quotes and line breaks). */
-function parseCsv(text: string): string[][] {
-  const rows: string[][] = []
-  let row: string[] = []
-  let field = ''
-  let quoted = false
-  for (let i = 0; i < text.length; i++) {
-    const c = text[i]
-    if (quoted) {
-      if (c !== '"') field += c
-      else if (text[i + 1] === '"') field += text[++i]
-      else quoted = false
-    } else if (c === '"') {
-      quoted = true
-    } else if (c === ',') {
-      row.push(field)
-      field = ''
-    } else if (c === '\r' && text[i + 1] === '\n') {
-      row.push(field)
-      rows.push(row)
-      row = []
-      field = ''
-      i++
-    } else {
-      field += c
-    }
-  }
-  return rows
-}
 
 const decode = (bytes: Uint8Array) => new TextDecoder('utf-8', { ignoreBOM: true }).decode(bytes)
 

@@ -8,6 +8,7 @@ import { PLAN_KIND, type Db } from '../src/db/schema.ts'
 import { PLAN_PAGE } from '../src/export/records.ts'
 import { csvField, exportZip } from '../src/export/files.ts'
 import { importExport } from '../scripts/importExport.ts'
+import { parseCsv } from './csv.ts'
 import { call, dialects, startServer, useServer } from './helpers.ts'
 import { addUser, folderOf, ownAction, photoOf, smallPlan } from './fixtures.ts'
 
@@ -15,37 +16,6 @@ const OWNER = 'EXPORT-OWNER'
 const OTHER = 'EXPORT-OTHER'
 // a name a CSV writer has to quote: a comma, quotes and a line break
 const TRICKY = '胸, "重"日\n第二行'
-
-/** RFC 4180 rows, to read back what a spreadsheet would; every row ends with CRLF. */
-function parseCsv(text: string): string[][] {
-  const rows: string[][] = []
-  let row: string[] = []
-  let field = ''
-  let quoted = false
-  for (let i = 0; i < text.length; i++) {
-    const c = text[i]
-    if (quoted) {
-      if (c !== '"') field += c
-      else if (text[i + 1] === '"') field += text[++i]
-      else quoted = false
-    } else if (c === '"') {
-      quoted = true
-    } else if (c === ',') {
-      row.push(field)
-      field = ''
-    } else if (c === '\r' && text[i + 1] === '\n') {
-      row.push(field)
-      rows.push(row)
-      row = []
-      field = ''
-      i++
-    } else {
-      field += c
-    }
-  }
-  if (quoted || field !== '' || row.length) throw new Error('the last row does not end with CRLF')
-  return rows
-}
 
 interface Download {
   status: number
