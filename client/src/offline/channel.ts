@@ -9,7 +9,7 @@ import { encodeForm, IDEMPOTENCY_HEADER } from '@liheng/contract'
 import type { FormParams, Plan, PlanAction } from '@liheng/contract'
 import type { FeedbackPort, HttpResponse, LocalDbPort, NetworkPort, Platform, StoragePort } from '@/platform'
 import { keptLibrary } from './library'
-import { CHILD_IDS, childId, finishTime, overlay, type IdMap, type PendingWrite } from './overlay'
+import { CHILD_IDS, childId, finishTime, matches, overlay, type IdMap, type PendingWrite } from './overlay'
 import { WAITING_KEY, offlineState } from './status'
 
 /** A write kept until the server has it, and a while after (see `prune`). */
@@ -401,7 +401,7 @@ export function createOfflineChannel(deps: ChannelDeps) {
 
   /** A plan made on the device, as plan/detail would answer it, with what was done to it since. */
   async function planMadeOffline(openid: string, planId: unknown): Promise<Record<string, unknown> | null> {
-    const made = log.find((e) => e.path === 'plan/add' && e.localId !== undefined && matchesId(e.localId, planId))
+    const made = log.find((e) => e.path === 'plan/add' && e.localId !== undefined && matches(e.localId, planId, ids))
     if (!made) return null
     const user = (await keptReply(readKey(openid, 'user/info', {})))?.user as { unionid?: string; name?: string | null; headpic?: string | null } | undefined
     const owner = user?.unionid ?? openid
@@ -450,12 +450,6 @@ export function createOfflineChannel(deps: ChannelDeps) {
     if (!plan) return null
     const { name, plan_date, second, tired, action_list, user_name, headpic } = plan
     return { code: 1, msg: '', plan: { name, plan_date, second, tired, action_list, month: 0, user: { name: user_name, headpic } } }
-  }
-
-  /** A local id, or the server's id for it, against an id a read names. */
-  function matchesId(localId: number, named: unknown): boolean {
-    const text = String(named ?? '')
-    return text === String(localId) || (ids[String(localId)] !== undefined && text === String(ids[String(localId)]))
   }
 
   async function keptReply(key: string): Promise<Record<string, unknown> | null> {

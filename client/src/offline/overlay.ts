@@ -208,7 +208,7 @@ function resolve(id: unknown, ids: IdMap): string {
 }
 
 /** A row's id and the id a write names, either of them possibly a local id the server has named since. */
-function matches(rowId: unknown, named: unknown, ids: IdMap): boolean {
+export function matches(rowId: unknown, named: unknown, ids: IdMap): boolean {
   return sameId(resolve(rowId, ids), resolve(named, ids))
 }
 
@@ -222,8 +222,7 @@ function findSet(shape: Shape, id: unknown, ids: IdMap): { list: SetRow[]; index
 
 function hasId(shape: Shape, localId: number | undefined, ids: IdMap): boolean {
   if (localId === undefined) return false
-  const server = ids[String(localId)]
-  return shape.setLists.some((list) => list.some((s) => sameId(s.id, localId) || (server !== undefined && sameId(s.id, server))))
+  return shape.setLists.some((list) => list.some((s) => matches(s.id, localId, ids)))
 }
 
 function findRound(shape: Shape, groupId: unknown, ids: IdMap): { rounds: SetRow[][]; index: number } | null {
@@ -306,8 +305,7 @@ function appendable(shape: Shape, write: PendingWrite, ids: IdMap): PlanAction[]
   const { localId, params: p } = write
   if (!plan || localId === undefined || !matches(plan.id, p.plan_id, ids)) return null
   const actions = listOf(plan.action_list)
-  const server = ids[String(localId)]
-  if (actions.some((a) => sameId(a.id, localId) || (server !== undefined && sameId(a.id, server)))) return null
+  if (actions.some((a) => matches(a.id, localId, ids))) return null
   return actions
 }
 
@@ -376,8 +374,7 @@ function apply(shape: Shape, write: PendingWrite, ids: IdMap): void {
     case 'pgroup/copy': {
       const found = findRound(shape, p.plan_group_id, ids)
       if (!found || write.localId === undefined) return
-      const server = ids[String(write.localId)]
-      if (found.rounds.some((round) => round.some((s) => sameId(s.group_id, write.localId) || (server !== undefined && sameId(s.group_id, server))))) return
+      if (found.rounds.some((round) => round.some((s) => matches(s.group_id, write.localId, ids)))) return
       const copy = found.rounds[found.index]!.map((s, i) => ({ ...s, id: childId(write.localId!, i), group_id: write.localId!, exe_second: 0 }))
       found.rounds.splice(found.index + 1, 0, copy)
       shape.setLists.push(copy)
