@@ -1,14 +1,12 @@
-import { spawn, type ChildProcess } from 'node:child_process'
 import crypto from 'node:crypto'
 import fs from 'node:fs/promises'
-import { createServer } from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
-import { fileURLToPath } from 'node:url'
 import Database from 'better-sqlite3'
 import pg from 'pg'
 import { describe, expect, it } from 'vitest'
 import { encodeForm, type FormParams } from '@liheng/contract'
+import { startChild } from './childServer.ts'
 import { GUEST } from './helpers.ts'
 import { prng, seedFrom, type Prng } from './attack.ts'
 
@@ -20,56 +18,10 @@ import { prng, seedFrom, type Prng } from './attack.ts'
 const ROUNDS = seedFrom('SOAK_ROUNDS', 3)
 const SEED = seedFrom('CRASH_SEED', 1224)
 const WRITERS = 4
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
 
 const targets: ('sqlite' | 'postgres')[] = process.env.TEST_DATABASE_URL ? ['sqlite', 'postgres'] : ['sqlite']
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer()
-    probe.on('error', reject)
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number }
-      probe.close(() => resolve(port))
-    })
-  })
-}
-
-interface Running {
-  url: string
-  child: ChildProcess
-  exited: Promise<unknown>
-  output: () => string
-}
-
-// One process (node with the tsx loader, not the tsx launcher), so that the kill reaches the server itself.
-async function start(env: Record<string, string>): Promise<Running> {
-  const port = await freePort()
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: root,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', LOG_LEVEL: 'silent', ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  })
-  let output = ''
-  child.stdout!.on('data', (d) => (output += d))
-  child.stderr!.on('data', (d) => (output += d))
-  const exited = new Promise((resolve) => child.once('exit', resolve))
-  const url = `http://127.0.0.1:${port}`
-  for (const deadline = Date.now() + 60_000; ; ) {
-    if (child.exitCode !== null || child.signalCode !== null) throw new Error(`the server exited on start:\n${output}`)
-    try {
-      if ((await fetch(`${url}/api/health`)).ok) break
-    } catch {
-      // not listening yet
-    }
-    if (Date.now() > deadline) {
-      child.kill('SIGKILL')
-      throw new Error(`the server did not answer within 60 s:\n${output}`)
-    }
-    await new Promise((r) => setTimeout(r, 50))
-  }
-  return { url, child, exited, output: () => output }
-}
+const start = (env: Record<string, string>) => startChild(env, { logLevel: 'silent', waitSeconds: 60 })
 
 type Body = { code: number; msg: string } & Record<string, unknown>
 
