@@ -24,6 +24,7 @@ const verbose = process.argv.includes('--verbose')
 const withE2e = !process.argv.includes('--no-e2e')
 
 const checks = [
+  { name: 'format', cmd: bin('prettier'), args: ['--check', '--log-level', 'warn', '.'] },
   { name: 'lint', cmd: bin('eslint'), args: ['--max-warnings', '0', '.'] },
   { name: 'types: contract', cmd: bin('tsc'), args: ['-p', 'contract', '--noEmit'] },
   { name: 'types: server', cmd: bin('tsc'), args: ['-p', 'server', '--noEmit'] },
