@@ -81,7 +81,13 @@ export default tseslint.config(
     // Screens reach the browser through the platform's ports (client/src/platform),
     // so that models run in tests on the fake platform and time stays fake there.
     files: ['client/**/*.{ts,vue}'],
-    ignores: ['client/src/platform/**', 'client/**/*.test.ts', 'client/test/**', 'client/vite.config.ts', 'client/vitest.config.ts'],
+    ignores: [
+      'client/src/platform/**',
+      'client/**/*.test.ts',
+      'client/test/**',
+      'client/vite.config.ts',
+      'client/vitest.config.ts',
+    ],
     rules: {
       'no-restricted-globals': ['error', ...browserGlobals.map((name) => ({ name, message: PORT_MESSAGE }))],
       'no-restricted-properties': [

@@ -7,15 +7,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { build } from 'vite'
-import {
-  NO_CHROMIUM,
-  bin,
-  ensureClientBuild,
-  findChromium,
-  freePort,
-  root,
-  startServer,
-} from '../scripts/lib.mjs'
+import { NO_CHROMIUM, bin, ensureClientBuild, findChromium, freePort, root, startServer } from '../scripts/lib.mjs'
 import { dragFrames } from './drag.mjs'
 import { launch, loadOnce, spanTime, startupTimes } from './entry.mjs'
 import { historyFigures } from './history.mjs'
@@ -30,7 +22,10 @@ import { roundTime, templateReads } from './templates.mjs'
 import { serveDir } from './static.mjs'
 import { workerStartup } from './sw.mjs'
 
-const only = process.argv.find((a) => a.startsWith('--only='))?.slice(7).split(',')
+const only = process.argv
+  .find((a) => a.startsWith('--only='))
+  ?.slice(7)
+  .split(',')
 const wants = (name) => !only || only.includes(name)
 const check = process.argv.includes('--check')
 
@@ -50,7 +45,16 @@ async function buildBare() {
 
 async function main() {
   const inBrowser =
-    wants('entry') || wants('startup') || wants('sw') || wants('lighthouse') || wants('planpage') || wants('sharepage') || wants('librarytab') || wants('home') || wants('drag') || wants('stopwatch')
+    wants('entry') ||
+    wants('startup') ||
+    wants('sw') ||
+    wants('lighthouse') ||
+    wants('planpage') ||
+    wants('sharepage') ||
+    wants('librarytab') ||
+    wants('home') ||
+    wants('drag') ||
+    wants('stopwatch')
   const chrome = findChromium()
   if (inBrowser && !chrome) throw new Error(NO_CHROMIUM)
   if (inBrowser) {
@@ -241,8 +245,18 @@ async function main() {
     }
     if (wants('sharepage')) {
       // the same 40-action plan, drawn as a picture and as its own page
-      const share = await spanTime(browser, `${server.url}/template/shareImg/shareImg?plan_id=${plans.big}`, 'share-show', 'share-drawn')
-      const page = await spanTime(browser, `${server.url}/template/template/template?plan_id=${plans.big}`, 'plan-show', 'plan-drawn')
+      const share = await spanTime(
+        browser,
+        `${server.url}/template/shareImg/shareImg?plan_id=${plans.big}`,
+        'share-show',
+        'share-drawn',
+      )
+      const page = await spanTime(
+        browser,
+        `${server.url}/template/template/template?plan_id=${plans.big}`,
+        'plan-show',
+        'plan-drawn',
+      )
       figures.push({
         name: 'share page',
         ratio: share.ms / page.ms,
@@ -335,7 +349,11 @@ function printTable(figures) {
   ])
   const head = ['figure', 'ratio', 'target', 'met', 'measured']
   const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)))
-  const line = (cells) => cells.map((c, i) => c.padEnd(widths[i])).join('  ').trimEnd()
+  const line = (cells) =>
+    cells
+      .map((c, i) => c.padEnd(widths[i]))
+      .join('  ')
+      .trimEnd()
   console.log('\n' + line(head))
   console.log(widths.map((w) => '-'.repeat(w)).join('  '))
   for (const r of rows) console.log(line(r))

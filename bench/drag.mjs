@@ -81,7 +81,9 @@ export async function dragFrames(browser, baseUrl, dataDir, { cpuThrottle = 4 } 
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)
     await page.goto(`${baseUrl}/template/actionSort/actionSort?id=${planId}`)
-    await page.waitForFunction((n) => document.querySelectorAll('[data-slot]').length === n, ACTIONS, { timeout: 60_000 })
+    await page.waitForFunction((n) => document.querySelectorAll('[data-slot]').length === n, ACTIONS, {
+      timeout: 60_000,
+    })
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuThrottle })
     const nextFrame = () => page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => resolve())))
     await nextFrame()
@@ -111,7 +113,8 @@ export async function dragFrames(browser, baseUrl, dataDir, { cpuThrottle = 4 } 
     }
     // a waiting finger still trembles, and a move at the same place may not be reported
     const hold = async (y, slot) => {
-      for (let i = 0; i < HOLD_MOVES && (i % 10 || !(await reached(slot))); i++) await touch('touchMove', y + (i % 2 ? 0.5 : 0))
+      for (let i = 0; i < HOLD_MOVES && (i % 10 || !(await reached(slot))); i++)
+        await touch('touchMove', y + (i % 2 ? 0.5 : 0))
       return reached(slot)
     }
 

@@ -49,7 +49,11 @@ export async function loadOnce(browser, url, mark, { cpuThrottle = 1 } = {}) {
     await page.addInitScript(markPainted, mark)
     const bodies = new Map()
     page.on('response', (r) => {
-      if (isAsset(r.url())) bodies.set(r.url(), r.body().catch(() => null))
+      if (isAsset(r.url()))
+        bodies.set(
+          r.url(),
+          r.body().catch(() => null),
+        )
     })
     const cdp = await context.newCDPSession(page)
     if (cpuThrottle > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuThrottle })
@@ -86,7 +90,9 @@ export async function loadOnce(browser, url, mark, { cpuThrottle = 1 } = {}) {
 export async function waitFor(cdp, expression) {
   const deadline = Date.now() + 60_000
   for (;;) {
-    const { result } = await cdp.send('Runtime.evaluate', { expression, returnByValue: true }).catch(() => ({ result: {} }))
+    const { result } = await cdp
+      .send('Runtime.evaluate', { expression, returnByValue: true })
+      .catch(() => ({ result: {} }))
     if (result.value === true) return
     if (Date.now() > deadline) throw new Error(`timed out waiting for ${expression}`)
     await new Promise((r) => setTimeout(r, 50))
@@ -132,7 +138,8 @@ export async function spanTime(browser, url, from, to, { runs = 5, cpuThrottle =
       await page.waitForFunction((m) => performance.getEntriesByName(m, 'mark').length > 0, to, { timeout: 60_000 })
       times.push(
         await page.evaluate(
-          ([a, b]) => performance.getEntriesByName(b, 'mark')[0].startTime - performance.getEntriesByName(a, 'mark')[0].startTime,
+          ([a, b]) =>
+            performance.getEntriesByName(b, 'mark')[0].startTime - performance.getEntriesByName(a, 'mark')[0].startTime,
           [from, to],
         ),
       )

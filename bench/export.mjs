@@ -20,11 +20,15 @@ const MB = 1024 * 1024
 
 /** One export in a process of its own: heap and resident growth at their peaks, bytes, ms. */
 function exportOnce(dataDir, openid, sampleMs) {
-  const out = execFileSync(process.execPath, ['--expose-gc', '--import', 'tsx', join(root, 'bench', 'exportMemory.ts')], {
-    cwd: root,
-    env: { ...process.env, DATA_DIR: dataDir, OPENID: openid, SAMPLE_MS: String(sampleMs), LOG_LEVEL: 'warn' },
-    encoding: 'utf8',
-  })
+  const out = execFileSync(
+    process.execPath,
+    ['--expose-gc', '--import', 'tsx', join(root, 'bench', 'exportMemory.ts')],
+    {
+      cwd: root,
+      env: { ...process.env, DATA_DIR: dataDir, OPENID: openid, SAMPLE_MS: String(sampleMs), LOG_LEVEL: 'warn' },
+      encoding: 'utf8',
+    },
+  )
   return JSON.parse(out.trim().split('\n').pop())
 }
 
@@ -36,7 +40,11 @@ export async function exportFigures({ runs = RUNS } = {}) {
     // migrated and seeded by a first start, then the histories: APPUSER 10 000 plans, DEMOUSER 100
     const seeding = await startServer({ port: await freePort(), env: { DATA_DIR: dataDir } })
     try {
-      execFileSync(bin('tsx'), [join(root, 'bench', 'historyFixture.ts')], { cwd: root, env: { ...process.env, DATA_DIR: dataDir }, encoding: 'utf8' })
+      execFileSync(bin('tsx'), [join(root, 'bench', 'historyFixture.ts')], {
+        cwd: root,
+        env: { ...process.env, DATA_DIR: dataDir },
+        encoding: 'utf8',
+      })
     } finally {
       await seeding.stop()
     }

@@ -26,7 +26,11 @@ export async function historyFigures({ duration = 5 } = {}) {
     )
     const api = `${server.url}/api`
     // the actions used lately are asked with POST, as the selection page does
-    const posted = (user) => ({ method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: `openid=${user}` })
+    const posted = (user) => ({
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: `openid=${user}`,
+    })
     const reads = [
       ['plan/detail', (user, plan) => `${api}/plan/detail?openid=${user}&plan_id=${plan}`],
       ['calc', (user) => `${api}/calc?openid=${user}&month=${ids.month}`],

@@ -40,11 +40,18 @@ async function showTab(browser, serverUrl, tab, { cpuThrottle = 4 } = {}) {
       document.addEventListener('touchstart', (e) => (tapAt = e.timeStamp), { capture: true, once: true })
       const answered = () =>
         paths.every((p) =>
-          performance.getEntriesByType('resource').some((e) => e.startTime > tapAt && new URL(e.name).pathname === p && e.responseEnd > 0),
+          performance
+            .getEntriesByType('resource')
+            .some((e) => e.startTime > tapAt && new URL(e.name).pathname === p && e.responseEnd > 0),
         )
       const look = (time) => {
         // what a run that never ends was waiting for
-        const state = { tapped: tapAt >= 0, shown: !!document.querySelector(drawn), answered: answered(), url: location.href }
+        const state = {
+          tapped: tapAt >= 0,
+          shown: !!document.querySelector(drawn),
+          answered: answered(),
+          url: location.href,
+        }
         window.__tabState = state
         if (state.tapped && state.shown && state.answered) window.__tabDrawn = time - tapAt
         else requestAnimationFrame(look)

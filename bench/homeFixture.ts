@@ -27,7 +27,11 @@ try {
       mobile: null,
       created_at: at,
     }))
-    await db.insertInto('users').values(users).onConflict((oc) => oc.column('unionid').doNothing()).execute()
+    await db
+      .insertInto('users')
+      .values(users)
+      .onConflict((oc) => oc.column('unionid').doNothing())
+      .execute()
   }
   const ranked = await db.selectFrom('users').select(['id', 'unionid']).where('unionid', 'like', 'RANKED_%').execute()
   const guest = await db.selectFrom('users').select('id').where('unionid', '=', 'APPUSER').executeTakeFirstOrThrow()
@@ -79,7 +83,11 @@ try {
       .onConflict((oc) => oc.columns(['user_id', 'day']).doUpdateSet({ weight }))
       .execute()
   }
-  const count = await db.selectFrom('month_ranks').select((eb) => eb.fn.countAll<number>().as('n')).where('month', '=', month).executeTakeFirstOrThrow()
+  const count = await db
+    .selectFrom('month_ranks')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('month', '=', month)
+    .executeTakeFirstOrThrow()
   console.log(JSON.stringify({ month, ranked: Number(count.n) }))
 } finally {
   await db.destroy()

@@ -46,7 +46,11 @@ export async function libraryReads(serverUrl) {
   const largest = await largestCategory(api)
   const health = `${api}/health`
   const reads = [
-    ['action/search', `${api}/action/search?openid=APPUSER&search=${encodeURIComponent(SEARCH_TEXT)}`, `"${SEARCH_TEXT}", ${largest.found} found`],
+    [
+      'action/search',
+      `${api}/action/search?openid=APPUSER&search=${encodeURIComponent(SEARCH_TEXT)}`,
+      `"${SEARCH_TEXT}", ${largest.found} found`,
+    ],
     ['type/action', `${api}/type/action/${largest.id}?openid=APPUSER`, `${largest.name}, ${largest.actions} actions`],
   ]
   // warm every route first so none pays for the JIT

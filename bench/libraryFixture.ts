@@ -44,7 +44,8 @@ const WARM_UP: [string, string][] = [
 function pictureFor(name: string, label: string, common: Map<string, { image: string }>): string {
   const named = [...common].filter(([, a]) => a.image !== '')
   const move = [...new Set(Object.values(MOVES).flat())].find((m) => name.endsWith(m))
-  const same = named.find(([n]) => move !== undefined && n.endsWith(move)) ?? named.find(([n]) => n.startsWith(label)) ?? named[0]
+  const same =
+    named.find(([n]) => move !== undefined && n.endsWith(move)) ?? named.find(([n]) => n.startsWith(label)) ?? named[0]
   return same?.[1].image ?? ''
 }
 
@@ -80,7 +81,15 @@ try {
       const action = await addOwnAction(
         db,
         user.id,
-        { name: actionName, label, unit: '次数', is_self: bodyWeight ? 1 : 0, typeId, desc: '', image: pictureFor(actionName, label, common) },
+        {
+          name: actionName,
+          label,
+          unit: '次数',
+          is_self: bodyWeight ? 1 : 0,
+          typeId,
+          desc: '',
+          image: pictureFor(actionName, label, common),
+        },
         at,
       )
       if (action === 'no category') throw new Error(`category ${name} is gone`)

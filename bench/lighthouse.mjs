@@ -38,7 +38,10 @@ export async function audit(port, url) {
   const failing = (id) =>
     lhr.categories[id].auditRefs
       .map((ref) => lhr.audits[ref.id])
-      .filter((a) => a.score !== null && a.score < 1 && a.scoreDisplayMode !== 'informative' && a.scoreDisplayMode !== 'manual')
+      .filter(
+        (a) =>
+          a.score !== null && a.score < 1 && a.scoreDisplayMode !== 'informative' && a.scoreDisplayMode !== 'manual',
+      )
       .map((a) => a.id)
   return {
     performance: score('performance'),

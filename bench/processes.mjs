@@ -37,7 +37,10 @@ function runCluster(count) {
     stopping = true
     for (const worker of Object.values(cluster.workers)) worker.process.kill('SIGTERM')
     // each stops once its requests are answered
-    const check = setInterval(() => Object.keys(cluster.workers).length === 0 && (clearInterval(check), process.exit(0)), 50)
+    const check = setInterval(
+      () => Object.keys(cluster.workers).length === 0 && (clearInterval(check), process.exit(0)),
+      50,
+    )
   })
 }
 
@@ -46,7 +49,13 @@ function runCluster(count) {
 const CLIENT_THREADS = Number(process.env.BENCH_CLIENT_THREADS) || 8
 
 async function load(url, { duration, connections }) {
-  const r = await autocannon({ url, duration, connections, workers: CLIENT_THREADS, headers: { 'accept-encoding': 'gzip, deflate, br' } })
+  const r = await autocannon({
+    url,
+    duration,
+    connections,
+    workers: CLIENT_THREADS,
+    headers: { 'accept-encoding': 'gzip, deflate, br' },
+  })
   if (r.errors || r.non2xx) throw new Error(`${url}: ${r.errors} errors, ${r.non2xx} non-2xx replies under load`)
   return { rps: r.requests.average, p99: r.latency.p99 }
 }
@@ -75,7 +84,7 @@ async function startCluster(count, env) {
   const url = `http://127.0.0.1:${port}`
   // every worker answers: one request per connection, so that the primary hands each to the next worker
   const listening = () => (output.match(/listening on/g) ?? []).length
-  for (const deadline = Date.now() + 120_000; listening() < count; ) {
+  for (const deadline = Date.now() + 120_000; listening() < count;) {
     if (child.exitCode !== null) throw new Error(`the cluster exited on start:\n${output}`)
     if (Date.now() > deadline) {
       child.kill('SIGKILL')
@@ -99,7 +108,9 @@ async function startCluster(count, env) {
 export async function processesFigures({ duration = 10, connections = 32 } = {}) {
   const admin = process.env.BENCH_DATABASE_URL || process.env.TEST_DATABASE_URL
   if (!admin) {
-    console.log('processes: skipped, set BENCH_DATABASE_URL (or TEST_DATABASE_URL) to a PostgreSQL server where the bench may create a database')
+    console.log(
+      'processes: skipped, set BENCH_DATABASE_URL (or TEST_DATABASE_URL) to a PostgreSQL server where the bench may create a database',
+    )
     return []
   }
   const name = `liheng_bench_${process.pid}_${crypto.randomBytes(3).toString('hex')}`
@@ -112,7 +123,13 @@ export async function processesFigures({ duration = 10, connections = 32 } = {})
   try {
     // the first start migrates and seeds; then the bench plans
     running.push(await startCluster(1, env))
-    const plans = JSON.parse(execFileSync(bin('tsx'), [join(root, 'bench', 'planFixture.ts')], { cwd: root, env: { ...process.env, ...env }, encoding: 'utf8' }))
+    const plans = JSON.parse(
+      execFileSync(bin('tsx'), [join(root, 'bench', 'planFixture.ts')], {
+        cwd: root,
+        env: { ...process.env, ...env },
+        encoding: 'utf8',
+      }),
+    )
     const detail = (url) => `${url}/api/plan/detail?openid=APPUSER&plan_id=${plans.big}`
     const one = running[0]
     const two = await startCluster(2, env)

@@ -19,8 +19,14 @@ const BROWSER_HEADERS = { 'accept-encoding': 'gzip, deflate, br' }
 export async function load(url, { duration = 10, connections = 10, request = {}, keyed = false, single = false } = {}) {
   const headers = { ...BROWSER_HEADERS, ...request.headers }
   let sent = 0
-  const key = (req) => ({ ...req, headers: { ...req.headers, 'idempotency-key': `bench-${Date.now().toString(36)}-${++sent}` } })
-  const perRequest = keyed || single ? { requests: [{ ...request, headers, ...(keyed ? { setupRequest: key } : {}) }] } : { workers: WORKERS }
+  const key = (req) => ({
+    ...req,
+    headers: { ...req.headers, 'idempotency-key': `bench-${Date.now().toString(36)}-${++sent}` },
+  })
+  const perRequest =
+    keyed || single
+      ? { requests: [{ ...request, headers, ...(keyed ? { setupRequest: key } : {}) }] }
+      : { workers: WORKERS }
   const r = await autocannon({ url, duration, connections, ...request, headers, ...perRequest })
   if (r.errors || r.non2xx) {
     throw new Error(`${url}: ${r.errors} errors, ${r.non2xx} non-2xx replies under load`)

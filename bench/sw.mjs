@@ -25,7 +25,9 @@ async function firstVisit(context, url, withWorker) {
     await page.evaluate(async () => {
       const worker = (await navigator.serviceWorker.ready).active
       if (worker?.state === 'activated') return
-      await new Promise((resolve) => worker?.addEventListener('statechange', () => worker.state === 'activated' && resolve()))
+      await new Promise((resolve) =>
+        worker?.addEventListener('statechange', () => worker.state === 'activated' && resolve()),
+      )
     })
     const cdp = await context.newCDPSession(page)
     await cdp.send('ServiceWorker.enable')
@@ -72,7 +74,8 @@ export async function workerStartup(executablePath, url, { runs = 11, cpuThrottl
       try {
         await firstVisit(context, url, withWorker)
         const r = await returningStart(context, url, cpuThrottle)
-        if (withWorker && !(r.controlled && r.fromWorker)) throw new Error('the returning start was not answered by the service worker')
+        if (withWorker && !(r.controlled && r.fromWorker))
+          throw new Error('the returning start was not answered by the service worker')
         seen[key].push(r)
       } finally {
         await context.close()

@@ -13,7 +13,9 @@ const FILTERS = 'tag_subject=101&tag_level=202&tag_equipment=303'
 const ROUNDS = 40
 
 async function ask(api, path, body) {
-  const init = body ? { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body } : undefined
+  const init = body
+    ? { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body }
+    : undefined
   const reply = await (await fetch(`${api}/${path}`, init)).json()
   if (reply.code !== 1) throw new Error(`${path}: ${reply.msg}`)
   return reply
@@ -34,7 +36,11 @@ export async function templateReads(serverUrl) {
   const health = `${api}/health`
   const reads = [
     ['template', `${api}/template?openid=APPUSER&${FILTERS}`, `three filters, ${ppl.listed} listed`],
-    ['template/detail', `${api}/template/detail?openid=APPUSER&template_id=${ppl.id}`, `${PROGRAMME}, ${ppl.days.length} days`],
+    [
+      'template/detail',
+      `${api}/template/detail?openid=APPUSER&template_id=${ppl.id}`,
+      `${PROGRAMME}, ${ppl.days.length} days`,
+    ],
   ]
   await load(health, { duration: 2 })
   for (const [, url] of reads) await load(url, { duration: 2 })

@@ -60,7 +60,8 @@ export default defineConfig(({ mode }) => ({
     // the scripts are fetched by the imports themselves (the screens come
     // through small loader chunks, whose own lists are full).
     modulePreload: {
-      resolveDependencies: (_file, deps, { hostId }) => (STARTUP_CHUNK.test(hostId) ? deps.filter((d) => d.endsWith('.css')) : deps),
+      resolveDependencies: (_file, deps, { hostId }) =>
+        STARTUP_CHUNK.test(hostId) ? deps.filter((d) => d.endsWith('.css')) : deps,
     },
     rolldownOptions: {
       output: {

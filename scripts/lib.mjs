@@ -21,7 +21,9 @@ export function nodeIsSupported(version = process.versions.node) {
 /** Stops with a plain message on a Node that cannot run us. */
 export function requireSupportedNode(command) {
   if (nodeIsSupported()) return
-  console.error(`${command}: 砺恒 needs Node ${NODE_RANGE}; this is Node ${process.versions.node}. Install a newer Node and run it again.`)
+  console.error(
+    `${command}: 砺恒 needs Node ${NODE_RANGE}; this is Node ${process.versions.node}. Install a newer Node and run it again.`,
+  )
   process.exit(1)
 }
 export const bin = (name) => join(root, 'node_modules', '.bin', name)
@@ -136,8 +138,7 @@ export function findChromium(env = process.env) {
 }
 
 export const NO_CHROMIUM =
-  'No Chromium found. Install one (Debian: apt-get install chromium) ' +
-  'or set CHROME_PATH to its executable.'
+  'No Chromium found. Install one (Debian: apt-get install chromium) ' + 'or set CHROME_PATH to its executable.'
 
 function onPath(name, env = process.env) {
   return (env.PATH ?? '').split(delimiter).some((dir) => dir && existsSync(join(dir, name)))

@@ -47,7 +47,10 @@ describe('the browser setup of npm test', () => {
     tool('apt-get')
     const m = machine({ root: true, font: false })
     assert.equal(ensureBrowser(m), true)
-    assert.deepEqual(m.calls, ['apt-get update -qq', 'apt-get install -y -qq --no-install-recommends chromium fonts-noto-cjk'])
+    assert.deepEqual(m.calls, [
+      'apt-get update -qq',
+      'apt-get install -y -qq --no-install-recommends chromium fonts-noto-cjk',
+    ])
   })
 
   for (const [name, options] of [
@@ -64,7 +67,10 @@ describe('the browser setup of npm test', () => {
   it('takes CHROME_PATH as the browser, and refuses one that is not there', () => {
     tool('my-chrome')
     assert.equal(ensureBrowser(machine({ env: { CHROME_PATH: join(bin, 'my-chrome') } })), false)
-    assert.throws(() => ensureBrowser(machine({ env: { CHROME_PATH: join(bin, 'gone') } })), /CHROME_PATH is set to .*gone/)
+    assert.throws(
+      () => ensureBrowser(machine({ env: { CHROME_PATH: join(bin, 'gone') } })),
+      /CHROME_PATH is set to .*gone/,
+    )
   })
 
   it('says so when apt-get ran and the browser is still missing', () => {

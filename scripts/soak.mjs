@@ -17,7 +17,9 @@ const fuzzSeed = process.env.FUZZ_SEED ?? fresh
 const fuzzCases = process.env.FUZZ_CASES ?? '400'
 
 ensureDependencies()
-console.log(`soak: ${rounds} kill rounds (CRASH_SEED=${crashSeed}), fuzz of ${fuzzCases} cases per endpoint (FUZZ_SEED=${fuzzSeed})`)
+console.log(
+  `soak: ${rounds} kill rounds (CRASH_SEED=${crashSeed}), fuzz of ${fuzzCases} cases per endpoint (FUZZ_SEED=${fuzzSeed})`,
+)
 if (!process.env.TEST_DATABASE_URL) console.log('soak: SQLite only; set TEST_DATABASE_URL for PostgreSQL as well')
 
 const steps = [
@@ -31,7 +33,11 @@ for (const [name, file, env] of steps) {
     env: { ...process.env, ...env },
   })
   if (r.status !== 0) {
-    console.error(`soak: the ${name} step failed; replay with ${Object.entries(env).map(([k, v]) => `${k}=${v}`).join(' ')}`)
+    console.error(
+      `soak: the ${name} step failed; replay with ${Object.entries(env)
+        .map(([k, v]) => `${k}=${v}`)
+        .join(' ')}`,
+    )
     process.exit(r.status ?? 1)
   }
 }

@@ -30,7 +30,15 @@ export async function precompressFile(path: string): Promise<string[]> {
   const body = await readFile(path)
   const made: string[] = []
   const versions: [string, Buffer][] = [
-    ['.br', await brotli(body, { params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY, [constants.BROTLI_PARAM_SIZE_HINT]: body.length } })],
+    [
+      '.br',
+      await brotli(body, {
+        params: {
+          [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+          [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+        },
+      }),
+    ],
     ['.gz', await gz(body, { level: constants.Z_BEST_COMPRESSION })],
   ]
   for (const [suffix, packed] of versions) {

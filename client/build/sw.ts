@@ -36,7 +36,8 @@ registerRoute(new PrecacheRoute(precache))
 registerRoute(new NavigationRoute(precache.createHandlerBoundToURL('index.html'), { denylist: [SERVER_PATHS] }))
 // pictures kept once seen: the user's uploads and the action library's
 registerRoute(
-  ({ url, request, sameOrigin }) => sameOrigin && request.destination === 'image' && /^\/(uploads|library)\//.test(url.pathname),
+  ({ url, request, sameOrigin }) =>
+    sameOrigin && request.destination === 'image' && /^\/(uploads|library)\//.test(url.pathname),
   new CacheFirst({
     cacheName: 'pictures',
     plugins: [
@@ -69,11 +70,23 @@ async function routeStart(event: RoutedInstall): Promise<void> {
   }
   const at = (path: string) => new URL(path, scope).pathname
   await event.addRoutes([
-    { condition: { urlPattern: { pathname: at(''), search: '', baseURL: scope }, requestMode: 'navigate' }, source: { cacheName: shellName } },
-    { condition: { urlPattern: { pathname: at('static/*'), search: '', baseURL: scope } }, source: { cacheName: shellName } },
+    {
+      condition: { urlPattern: { pathname: at(''), search: '', baseURL: scope }, requestMode: 'navigate' },
+      source: { cacheName: shellName },
+    },
+    {
+      condition: { urlPattern: { pathname: at('static/*'), search: '', baseURL: scope } },
+      source: { cacheName: shellName },
+    },
     // the browser reads the manifest as the page starts
-    { condition: { urlPattern: { pathname: at('manifest.webmanifest'), search: '', baseURL: scope } }, source: { cacheName: shellName } },
-    { condition: { urlPattern: { pathname: at('assets/*'), baseURL: scope } }, source: { cacheName: precache.strategy.cacheName } },
+    {
+      condition: { urlPattern: { pathname: at('manifest.webmanifest'), search: '', baseURL: scope } },
+      source: { cacheName: shellName },
+    },
+    {
+      condition: { urlPattern: { pathname: at('assets/*'), baseURL: scope } },
+      source: { cacheName: precache.strategy.cacheName },
+    },
     { condition: { urlPattern: { pathname: at('api/*'), baseURL: scope } }, source: 'network' },
   ])
 }
@@ -89,7 +102,8 @@ self.addEventListener('activate', (event) => {
   event.waitUntil(
     precache.activate(event).then(async () => {
       const current = shellCacheName()
-      for (const name of await caches.keys()) if (name.startsWith(SHELL_PREFIX) && name !== current) await caches.delete(name)
+      for (const name of await caches.keys())
+        if (name.startsWith(SHELL_PREFIX) && name !== current) await caches.delete(name)
     }),
   )
 })

@@ -1,8 +1,38 @@
 import type { AccountsMode, UserRecord } from './user.ts'
 import type { Reply } from './reply.ts'
-import type { Folder, HistoryEntry, HistorySet, Plan, PlanAction, PlanCodeText, PlanPhoto, PlanSummary, PlanToday, SetRow, SharedPlan } from './plan.ts'
-import type { ExperiencePicture, FolderPlanCard, FolderPlanRow, PlanExperience, TemplateCard, TemplateDetail, TemplateExperience, TemplateTag } from './templates.ts'
-import type { ActionDetailReply, ActionSearchResult, ActionTag, ActionType, AerobicItem, EditActionReply, LibrarySections, LibrarySuperset } from './library.ts'
+import type {
+  Folder,
+  HistoryEntry,
+  HistorySet,
+  Plan,
+  PlanAction,
+  PlanCodeText,
+  PlanPhoto,
+  PlanSummary,
+  PlanToday,
+  SetRow,
+  SharedPlan,
+} from './plan.ts'
+import type {
+  ExperiencePicture,
+  FolderPlanCard,
+  FolderPlanRow,
+  PlanExperience,
+  TemplateCard,
+  TemplateDetail,
+  TemplateExperience,
+  TemplateTag,
+} from './templates.ts'
+import type {
+  ActionDetailReply,
+  ActionSearchResult,
+  ActionTag,
+  ActionType,
+  AerobicItem,
+  EditActionReply,
+  LibrarySections,
+  LibrarySuperset,
+} from './library.ts'
 import type { Article, ArticleDetail, ContentTag, Food, FoodList, FoodRanking, Video, VideoAction } from './content.ts'
 import type { PositionSlot } from './position.ts'
 import type { MonthCounters } from './home.ts'
@@ -94,7 +124,11 @@ export interface Endpoints {
   'plan/share': { method: 'GET'; params: { plan_id: string | number }; reply: { plan: SharedPlan } }
 
   // a plan's actions
-  'paction/recent': { method: 'POST'; params: Record<string, never>; reply: { action_list: { id: number; name: string; unit: string; is_self: number }[] } }
+  'paction/recent': {
+    method: 'POST'
+    params: Record<string, never>
+    reply: { action_list: { id: number; name: string; unit: string; is_self: number }[] }
+  }
   'paction/add': {
     method: 'POST'
     // values as the number keyboard produced them; "" for none
@@ -139,7 +173,12 @@ export interface Endpoints {
   'paction/yang': {
     method: 'POST'
     // all "" to remove the aerobic
-    params: { yang_id: string | number; yang_quality: string | number; yang_second: string | number; plan_action_id: string | number }
+    params: {
+      yang_id: string | number
+      yang_quality: string | number
+      yang_second: string | number
+      plan_action_id: string | number
+    }
     reply: object
   }
   'paction/move': { method: 'POST'; params: { plan_action_id: string | number; sort: string | number }; reply: object }
@@ -156,9 +195,17 @@ export interface Endpoints {
   'pdetail/unit': { method: 'POST'; params: { plan_detail_id: string | number; unit: string }; reply: object }
   'pdetail/copy': { method: 'POST'; params: { plan_detail_id: string | number }; reply: { new_id: number } }
   'pdetail/delete': { method: 'POST'; params: { plan_detail_id: string | number }; reply: object }
-  'pdetail/add': { method: 'POST'; params: { plan_group_id: string | number; action_id: string | number }; reply: { new_id: number } }
+  'pdetail/add': {
+    method: 'POST'
+    params: { plan_group_id: string | number; action_id: string | number }
+    reply: { new_id: number }
+  }
   /** `detail_ids`: the new round's rows in their order */
-  'pgroup/copy': { method: 'POST'; params: { plan_group_id: string | number }; reply: { new_id: number; detail_ids: number[] } }
+  'pgroup/copy': {
+    method: 'POST'
+    params: { plan_group_id: string | number }
+    reply: { new_id: number; detail_ids: number[] }
+  }
   'pgroup/delete': { method: 'POST'; params: { plan_group_id: string | number }; reply: object }
 
   // the exercise library; the reads of one action or category are `PathEndpoints`
@@ -177,7 +224,11 @@ export interface Endpoints {
   'action/do_collect': { method: 'POST'; params: { action_id: string | number | (string | number)[] }; reply: object }
   'action/un_collect': { method: 'POST'; params: { action_id: string | number }; reply: object }
   /** saves a superset of these actions, in this order, in the user's library */
-  'action/group': { method: 'POST'; params: { name: string; action_ids: (string | number)[] }; reply: { group_id: number } }
+  'action/group': {
+    method: 'POST'
+    params: { name: string; action_ids: (string | number)[] }
+    reply: { group_id: number }
+  }
   tag: { method: 'GET'; params: Record<string, never>; reply: { list: ActionTag[] } }
   'action/add': {
     method: 'POST'
@@ -270,7 +321,11 @@ export interface Endpoints {
     reply: { new_id: number }
   }
   /** every folder with its plans: `plan_list` maps a folder's id to its plans, in display order */
-  'plan/me': { method: 'POST'; params: Record<string, never>; reply: { folder_list: Folder[]; plan_list: Record<string, FolderPlanCard[]> } }
+  'plan/me': {
+    method: 'POST'
+    params: Record<string, never>
+    reply: { folder_list: Folder[]; plan_list: Record<string, FolderPlanCard[]> }
+  }
   'folder/detail': { method: 'GET'; params: { folder_id: string | number }; reply: { plan_list: FolderPlanRow[] } }
   /** files one of the user's templates in another of their folders */
   'plan/move': { method: 'POST'; params: { plan_id: string | number; folder_id: string | number }; reply: object }
@@ -288,13 +343,23 @@ export interface Endpoints {
   template: {
     method: 'GET'
     params: { tag_subject?: string | number; tag_level?: string | number; tag_equipment?: string | number }
-    reply: { list: TemplateCard[]; subject_list: TemplateTag[]; level_list: TemplateTag[]; equipment_list: TemplateTag[] }
+    reply: {
+      list: TemplateCard[]
+      subject_list: TemplateTag[]
+      level_list: TemplateTag[]
+      equipment_list: TemplateTag[]
+    }
   }
   'template/detail': { method: 'GET'; params: { template_id: string | number }; reply: TemplateDetail }
   /** `sort`: a day of the template, or "" for all */
   'template/feeling': {
     method: 'GET'
-    params: { template_id: string | number; pageNum: string | number; pageSize: string | number; sort?: string | number }
+    params: {
+      template_id: string | number
+      pageNum: string | number
+      pageSize: string | number
+      sort?: string | number
+    }
     reply: { page: { list: TemplateExperience[]; images: Record<string, ExperiencePicture[]>; total: number } }
   }
   'template/like': { method: 'POST'; params: { template_id: string | number }; reply: object }

@@ -7,10 +7,25 @@ export const EXPORT_FORMAT = 'liheng-export'
 export const EXPORT_VERSION = 1
 
 /** The names the files take, alone or inside the zip. */
-export const EXPORT_FILES = { json: 'liheng-export.json', sets: 'sets.csv', body: 'body.csv', zip: 'liheng-export.zip' } as const
+export const EXPORT_FILES = {
+  json: 'liheng-export.json',
+  sets: 'sets.csv',
+  body: 'body.csv',
+  zip: 'liheng-export.zip',
+} as const
 
 /** The header rows of the two tables, in column order. */
-export const SETS_CSV_HEADER = ['日期', '计划', '动作', '组序', '重量', '单位', '数量', '休息(秒)', '训练用时(秒)'] as const
+export const SETS_CSV_HEADER = [
+  '日期',
+  '计划',
+  '动作',
+  '组序',
+  '重量',
+  '单位',
+  '数量',
+  '休息(秒)',
+  '训练用时(秒)',
+] as const
 export const BODY_CSV_HEADER = ['日期', '体重(kg)', '体脂率(%)'] as const
 
 /** A set as it was planned and, once trained, how long it took. */

@@ -44,7 +44,10 @@ export interface Template extends TemplateCard {
 }
 
 /** An action of a template's plan, as the template's pages read it. */
-export type TemplatePlanAction = Pick<PlanAction, 'id' | 'action_id' | 'action_name' | 'action_image' | 'action_type' | 'sort'>
+export type TemplatePlanAction = Pick<
+  PlanAction,
+  'id' | 'action_id' | 'action_name' | 'action_image' | 'action_type' | 'sort'
+>
 
 /** One day's plan of a template. */
 export interface TemplatePlan {

@@ -99,7 +99,9 @@ test('two numbers sign in in two browsers, and each sees only their own book', a
   for (const p of pages) {
     const secret = await signIn(p.page, p.mobile)
     expect(secret).toMatch(/^[A-Za-z0-9_-]{43}$/)
-    const added = await request.post(`${server.url}/api/plan/add`, { form: { openid: secret, name: p.plan, remark: '', plan_date: today() } })
+    const added = await request.post(`${server.url}/api/plan/add`, {
+      form: { openid: secret, name: p.plan, remark: '', plan_date: today() },
+    })
     expect(((await added.json()) as { code: number }).code).toBe(1)
   }
   for (const [i, p] of pages.entries()) {
@@ -117,7 +119,9 @@ test('two numbers sign in in two browsers, and each sees only their own book', a
 
   // 退出登录: back to the guest, whose book never held either plan
   await page.getByText('退出登录').click()
-  await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('openid') ?? '""') as string)).toBe('APPUSER')
+  await expect
+    .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('openid') ?? '""') as string))
+    .toBe('APPUSER')
   // the guest's record opens a fresh tab shell
   await expect(page.getByText('首页', { exact: true }).and(page.locator(':not(nav *)'))).toBeVisible()
   await tab(page, '我的').click()
@@ -136,7 +140,9 @@ test('two numbers sign in in two browsers, and each sees only their own book', a
   await other.context().close()
 })
 
-test('a wrong code shows why and keeps what was typed; a double tap on the right one signs in once', async ({ page }) => {
+test('a wrong code shows why and keeps what was typed; a double tap on the right one signs in once', async ({
+  page,
+}) => {
   const mobile = '13700000003'
   const code = await askForCode(page, mobile)
   const wrong = code === '000000' ? '111111' : '000000'

@@ -94,7 +94,10 @@ test('a superset of three searched actions, its rounds edited and copied', async
   const search = page.getByPlaceholder('搜索动作名称')
   for (const name of ['深蹲', '硬拉', '平板支撑']) {
     await search.fill(name)
-    await page.locator('.result', { hasText: new RegExp(`^\\s*${name[0]}?\\s*${name}\\s*$`) }).first().click()
+    await page
+      .locator('.result', { hasText: new RegExp(`^\\s*${name[0]}?\\s*${name}\\s*$`) })
+      .first()
+      .click()
     await expect(page.locator('.selected-item', { hasText: name })).toBeVisible()
   }
   await page.screenshot({ path: 'e2e/screenshots/actions-superset-chosen.png' })
@@ -122,12 +125,23 @@ test('a superset of three searched actions, its rounds edited and copied', async
 
   const superset = (await actionsOf(request, planId)).find((a) => a.action_type === 2)!
   expect(superset.group_list!.map((round) => round.map((s) => [s.quality, s.second]))).toEqual([
-    [[8, 0], [8, 0], [8, 30]],
-    [[8, 0], [8, 0], [8, 30]],
+    [
+      [8, 0],
+      [8, 0],
+      [8, 30],
+    ],
+    [
+      [8, 0],
+      [8, 0],
+      [8, 30],
+    ],
   ])
 })
 
-test('the keyboard refuses what a set cannot hold; an aerobic takes digits only and keeps them when refused; the remark is saved on leaving it', async ({ page, request }) => {
+test('the keyboard refuses what a set cannot hold; an aerobic takes digits only and keeps them when refused; the remark is saved on leaving it', async ({
+  page,
+  request,
+}) => {
   await page.goto(planPage(planId))
   await page.locator('.actions').getByText('杠铃卧推').click()
   await expect(page.getByText('调整动作')).toBeVisible()
@@ -186,7 +200,10 @@ test('the keyboard refuses what a set cannot hold; an aerobic takes digits only 
   ])
 })
 
-test('a mouse drags a card on a desktop browser: the superset below the single action and back', async ({ page, request }) => {
+test('a mouse drags a card on a desktop browser: the superset below the single action and back', async ({
+  page,
+  request,
+}) => {
   await page.goto(`/template/actionSort/actionSort?id=${planId}`)
   const cards = page.locator('.shown > *')
   await expect(cards).toHaveCount(2)
@@ -221,7 +238,9 @@ test('dragging the superset above the single action with a finger reorders the p
     await expect(cards.filter({ hasText: '临时超级组' })).toHaveClass(/hidden/)
     await page.screenshot({ path: 'e2e/screenshots/actions-sort-drag.png' })
   })
-  await expect.poll(async () => (await actionsOf(request, planId)).map((a) => a.action_name)).toEqual(['临时超级组', '杠铃卧推'])
+  await expect
+    .poll(async () => (await actionsOf(request, planId)).map((a) => a.action_name))
+    .toEqual(['临时超级组', '杠铃卧推'])
 })
 
 test('the plan is trained round by round and set by set', async ({ page, request }) => {

@@ -29,7 +29,9 @@ async function clearDays(request: APIRequestContext, days: string[]) {
 
 /** A day cell of the shown month by its number. */
 function dayCell(page: Page, day: number) {
-  return page.locator('.month-page.current .cell:not(.lead)').filter({ has: page.locator('.num', { hasText: new RegExp(`^${day}$`) }) })
+  return page
+    .locator('.month-page.current .cell:not(.lead)')
+    .filter({ has: page.locator('.num', { hasText: new RegExp(`^${day}$`) }) })
 }
 
 async function typeInBox(page: Page, box: RegExp, title: string, text: string) {
@@ -129,7 +131,8 @@ test('the weight and body-fat charts over 7 and 14 days', async ({ page, request
     [days[2]!, '66.2', '19'],
     [days[3]!, '67', '21'],
   ]
-  for (const [date, weight, rate] of values) expect((await api(request, 'data/save', { date, weight, rate }, true)).code).toBe(1)
+  for (const [date, weight, rate] of values)
+    expect((await api(request, 'data/save', { date, weight, rate }, true)).code).toBe(1)
 
   await page.goto(DATA_PAGE)
   await page.getByText('查看图表', { exact: true }).click()
@@ -163,9 +166,17 @@ test('the fatigue chart over 7 and 14 days, reached through the landing page', a
     [4, '4'],
     [9, '6'],
   ] as const) {
-    const added = await api<{ plan_id: number }>(request, 'plan/add', { name: `疲劳${back}`, remark: '', plan_date: dayBefore(back) }, true)
+    const added = await api<{ plan_id: number }>(
+      request,
+      'plan/add',
+      { name: `疲劳${back}`, remark: '', plan_date: dayBefore(back) },
+      true,
+    )
     expect(added.code).toBe(1)
-    expect((await api(request, 'plan/finish', { plan_id: String(added.plan_id), second: '600', tired, desc: '' }, true)).code).toBe(1)
+    expect(
+      (await api(request, 'plan/finish', { plan_id: String(added.plan_id), second: '600', tired, desc: '' }, true))
+        .code,
+    ).toBe(1)
   }
   await page.goto('/pages/transferPage/transferPage?url=my/statistics/statistics')
   await expect(page.getByText('疲劳管理')).toHaveCount(2)
@@ -210,5 +221,10 @@ test('the training book marks the days with body data', async ({ page, request }
   await page.reload()
   await shellShown(page)
   await expect(page.locator('.van-swipe-item .cell').filter({ has: page.locator('.num.today') })).toBeVisible()
-  await expect(page.locator('.van-swipe-item .cell').filter({ has: page.locator('.num.today') }).locator('.spot.body')).toHaveCount(0)
+  await expect(
+    page
+      .locator('.van-swipe-item .cell')
+      .filter({ has: page.locator('.num.today') })
+      .locator('.spot.body'),
+  ).toHaveCount(0)
 })

@@ -42,7 +42,7 @@ function shownMonth(page: Page) {
   return page.locator('.van-swipe-item').filter({ has: page.locator('.num.today') })
 }
 
-test('a day\'s plan from the calendar to a finished plan with its experience', async ({ page, request }) => {
+test("a day's plan from the calendar to a finished plan with its experience", async ({ page, request }) => {
   await openBook(page)
   // The last day of this month without any plan.
   const marked = new Set(Object.keys(await monthPlans(request)).map((d) => Number(d.slice(8, 10))))
@@ -109,7 +109,9 @@ test('a day\'s plan from the calendar to a finished plan with its experience', a
   await page.locator('textarea[placeholder^="可以填写今日训练的状态"]').fill('状态不错，深蹲突破了')
   const chooser = page.waitForEvent('filechooser')
   await page.locator('.add-tile, .upload, [class*="add"]').last().click()
-  await (await chooser).setFiles([
+  await (
+    await chooser
+  ).setFiles([
     { name: 'a.png', mimeType: 'image/png', buffer: GREEN },
     { name: 'b.png', mimeType: 'image/png', buffer: ORANGE },
   ])
@@ -122,7 +124,7 @@ test('a day\'s plan from the calendar to a finished plan with its experience', a
   await expect(page.locator('img[src*="x-oss-process=image/resize,w_120,h_120"]')).toHaveCount(2)
 })
 
-test('another user\'s plan from a shared link is copied to a date', async ({ page, request }) => {
+test("another user's plan from a shared link is copied to a date", async ({ page, request }) => {
   const theirs = Object.values(await monthPlans(request, 'DEMOUSER')).flat()[0]
   expect(theirs, 'a seeded plan of the demo user').toBeDefined()
   await page.goto(`/pages/transferPage/transferPage?url=template/template/template&plan_id=${theirs.id}&share=1`)
@@ -159,7 +161,12 @@ test('an own plan is saved as a template into a folder', async ({ page, request 
 })
 
 test('a plan card of the calendar is deleted after the question', async ({ page, request }) => {
-  const added = await api<{ plan_id: number }>(request, 'plan/add', { name: '待删除的计划', remark: '', plan_date: today() }, true)
+  const added = await api<{ plan_id: number }>(
+    request,
+    'plan/add',
+    { name: '待删除的计划', remark: '', plan_date: today() },
+    true,
+  )
   expect(added.code).toBe(1)
   await openBook(page)
   await expect(page.locator('.records').getByText('待删除的计划')).toBeVisible()
@@ -177,14 +184,21 @@ test('a plan card of the calendar is deleted after the question', async ({ page,
   expect(detail.code).toBe(0)
 })
 
-test('a plan is trained set by set: the stopwatch times the set and the plan page shows it trained', async ({ page, request }) => {
+test('a plan is trained set by set: the stopwatch times the set and the plan page shows it trained', async ({
+  page,
+  request,
+}) => {
   // An own unfinished plan whose first action is a single action not trained yet.
   let target: { id: number; name: string } | undefined
   for (const p of Object.values(await monthPlans(request)).flat()) {
     if (p.finish_time !== '') continue
-    const { plan } = await api<{ plan: { action_list: { detail_list?: { exe_second: number }[] }[] } }>(request, 'plan/detail', {
-      plan_id: String(p.id),
-    })
+    const { plan } = await api<{ plan: { action_list: { detail_list?: { exe_second: number }[] }[] } }>(
+      request,
+      'plan/detail',
+      {
+        plan_id: String(p.id),
+      },
+    )
     const first = plan.action_list[0]?.detail_list
     if (first && first.every((s) => s.exe_second === 0)) {
       target = p
@@ -203,9 +217,13 @@ test('a plan is trained set by set: the stopwatch times the set and the plan pag
   await page.getByText('跳过', { exact: true }).click()
   await expect(page.getByText('02/', { exact: false })).toBeVisible()
 
-  const { plan } = await api<{ plan: { action_list: { detail_list?: { exe_second: number }[] }[] } }>(request, 'plan/detail', {
-    plan_id: String(target!.id),
-  })
+  const { plan } = await api<{ plan: { action_list: { detail_list?: { exe_second: number }[] }[] } }>(
+    request,
+    'plan/detail',
+    {
+      plan_id: String(target!.id),
+    },
+  )
   expect(plan.action_list[0].detail_list![0].exe_second).toBeGreaterThanOrEqual(1)
   // Back on the plan page, which refetches on show, the set reads as trained.
   await page.goBack()

@@ -10,7 +10,10 @@ const input = (index: number) => `/calculator/inputPage/inputPage?index=${index}
 /** Types into the number fields by their labels. */
 async function fill(page: Page, values: Record<string, string>) {
   for (const [label, value] of Object.entries(values)) {
-    await page.locator('label.field', { has: page.locator('.label', { hasText: new RegExp(`^${label}$`) }) }).locator('input').fill(value)
+    await page
+      .locator('label.field', { has: page.locator('.label', { hasText: new RegExp(`^${label}$`) }) })
+      .locator('input')
+      .fill(value)
   }
 }
 
@@ -24,7 +27,17 @@ test('the hub opens through its shared link and each tile opens its form', async
   await page.goto(HUB)
   await expect(page).toHaveURL(/\/calculator\/calculator\/calculator$/)
   await expect(page.locator('.tile')).toHaveCount(9)
-  await expect(page.locator('.tile .name')).toHaveText(['1RM', 'BMI', 'FFMI', '热量消耗', '有氧心率', '做组重量', '肌肉潜力', '最大围度', '体脂率'])
+  await expect(page.locator('.tile .name')).toHaveText([
+    '1RM',
+    'BMI',
+    'FFMI',
+    '热量消耗',
+    '有氧心率',
+    '做组重量',
+    '肌肉潜力',
+    '最大围度',
+    '体脂率',
+  ])
   await page.locator('.tile', { hasText: '肌肉潜力' }).dblclick()
   await expect(page).toHaveURL(/inputPage\?index=6$/)
   await expect(page.getByText('算一算我的肌肉潜力是多少')).toBeVisible()
@@ -133,12 +146,32 @@ test('a reloaded result page shows the same results and returns to a fresh form'
 // Every result page from its address, as a reload or a shared address opens it.
 const PAGES: [route: string, title: string, shown: string[]][] = [
   ['BMI/BMI?height=175&weight=70', 'BMI指数计算器', ['约为22.86', '您的体重适中，请继续保持']],
-  ['FFMI/FFMI?sex=1&height=185&weight=80&bodyFat=15', 'FFMI指数计算器', ['约为19.56', '大神，您的肌肉量已经相当高了，练得很好哦~']],
-  ['bodyFat/bodyFat?sex=0&age=30&weight=80&height=175&Abd=85&iliac=90&hips=100', '体脂率', ['约为17.8%', '约为65.8公斤']],
-  ['musclePotential/musclePotential?height=175&wrist=17&ankle=22&bodyFat=10', '肌肉潜力计算器', ['最大体重估计86.5KG', '小腿41.7CM']],
+  [
+    'FFMI/FFMI?sex=1&height=185&weight=80&bodyFat=15',
+    'FFMI指数计算器',
+    ['约为19.56', '大神，您的肌肉量已经相当高了，练得很好哦~'],
+  ],
+  [
+    'bodyFat/bodyFat?sex=0&age=30&weight=80&height=175&Abd=85&iliac=90&hips=100',
+    '体脂率',
+    ['约为17.8%', '约为65.8公斤'],
+  ],
+  [
+    'musclePotential/musclePotential?height=175&wrist=17&ankle=22&bodyFat=10',
+    '肌肉潜力计算器',
+    ['最大体重估计86.5KG', '小腿41.7CM'],
+  ],
   ['girth/girth?height=175&wrist=17&ankle=22', '最大围度计算器', ['胸部120.1CM', '小腿43.4CM']],
-  ['heartRate/heartRate?age=30&rate=60', '有氧心率计算器', ['极限心率190', 'Z1（暖身）95～114', 'I（最大摄氧）184～190']],
-  ['heatQuantity/heatQuantity?sex=0&age=30&height=175&weight=70&activity=2', '热量消耗', ['约为1650.45大卡', '约为2558.20大卡']],
+  [
+    'heartRate/heartRate?age=30&rate=60',
+    '有氧心率计算器',
+    ['极限心率190', 'Z1（暖身）95～114', 'I（最大摄氧）184～190'],
+  ],
+  [
+    'heatQuantity/heatQuantity?sex=0&age=30&height=175&weight=70&activity=2',
+    '热量消耗',
+    ['约为1650.45大卡', '约为2558.20大卡'],
+  ],
 ]
 
 for (const [route, title, shown] of PAGES) {

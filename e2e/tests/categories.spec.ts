@@ -110,7 +110,9 @@ test('a chip dragged after a long press takes its new place, which stays after a
     await page.screenshot({ path: 'e2e/screenshots/categories-drag.png' })
   })
   const order = [OWN[1], OWN[2], OWN[0]]
-  await expect.poll(async () => (await categories(request)).map((c) => c.type_name).filter((n) => OWN.includes(n))).toEqual(order)
+  await expect
+    .poll(async () => (await categories(request)).map((c) => c.type_name).filter((n) => OWN.includes(n)))
+    .toEqual(order)
   await expect(page.locator('.chip.floating')).toHaveCount(0)
 
   await page.reload()
@@ -126,10 +128,14 @@ test('a chip dragged after a long press takes its new place, which stays after a
   await expect(page.locator('.chip.floating')).toBeVisible()
   await page.mouse.move(target.x + target.width / 2, target.y + target.height / 2 + 4, { steps: 10 })
   await page.mouse.up()
-  await expect.poll(async () => (await categories(request)).map((c) => c.type_name).filter((n) => OWN.includes(n))).toEqual(OWN)
+  await expect
+    .poll(async () => (await categories(request)).map((c) => c.type_name).filter((n) => OWN.includes(n)))
+    .toEqual(OWN)
 })
 
-test('a link through the landing page opens the category page, whose back arrow leads to the tab shell', async ({ page }) => {
+test('a link through the landing page opens the category page, whose back arrow leads to the tab shell', async ({
+  page,
+}) => {
   await page.goto('/pages/transferPage/transferPage?url=actionLibrary/newSort/newSort')
   await expect(page.locator('.navigation .title')).toHaveText('管理分类')
   await expect(chip(page, '胸部')).toBeVisible()
@@ -149,7 +155,11 @@ const card = (page: Page, name: string) => page.locator('.card', { has: page.get
 test('actions collected in bulk show in the collection', async ({ page, request }) => {
   const names = ['平板支撑', '卷腹']
   const core = (await categories(request, 'type')).find((c) => c.type_name === '核心')!
-  const { list } = await api<{ list: Record<string, { action_id: number; action_name: string }[]> }>(request, `type/action/${core.id}`, {})
+  const { list } = await api<{ list: Record<string, { action_id: number; action_name: string }[]> }>(
+    request,
+    `type/action/${core.id}`,
+    {},
+  )
   for (const a of Object.values(list).flat()) {
     if (names.includes(a.action_name)) await api(request, 'action/un_collect', { action_id: String(a.action_id) }, true)
   }
@@ -166,7 +176,9 @@ test('actions collected in bulk show in the collection', async ({ page, request 
   // alone on the stack, the page leaves for the tab shell
   await expect(page).toHaveURL(/\/pages\/tab\/tab/)
   const collected = await api<{ list: Record<string, { action_name: string }[]> }>(request, 'type/collect', {})
-  const inCollection = Object.values(collected.list).flat().map((a) => a.action_name)
+  const inCollection = Object.values(collected.list)
+    .flat()
+    .map((a) => a.action_name)
   for (const name of names) expect(inCollection).toContain(name)
 })
 
@@ -195,16 +207,29 @@ test('a superset built here is saved, then added to a plan from its saved supers
   await page.getByPlaceholder('例如：哑铃划船+哑铃卧推').fill(name)
   await page.getByText('确定', { exact: true }).click()
   await expect(page).toHaveURL(/\/pages\/tab\/tab/)
-  const saved = await api<{ list: { id: number; group_name: string; action_names: string }[] }>(request, 'type/group', {})
+  const saved = await api<{ list: { id: number; group_name: string; action_names: string }[] }>(
+    request,
+    'type/group',
+    {},
+  )
   const superset = saved.list.find((s) => s.group_name === name)
   expect(superset?.action_names).toMatch(/平板支撑.*卷腹/)
 
-  const plan = await api<{ plan_id: number }>(request, 'plan/add', { name: '超级组之用', remark: '', plan_date: '2031-05-20' }, true)
+  const plan = await api<{ plan_id: number }>(
+    request,
+    'plan/add',
+    { name: '超级组之用', remark: '', plan_date: '2031-05-20' },
+    true,
+  )
   await page.goto(`/template/addSuper/addSuper?plan_id=${plan.plan_id}`)
   await page.locator('.super-card', { hasText: name }).click()
   await expect(page).toHaveURL(/\/pages\/tab\/tab/)
-  const detail = await api<{ plan: { action_list: { action_name: string; action_type: number }[] } }>(request, 'plan/detail', {
-    plan_id: String(plan.plan_id),
-  })
+  const detail = await api<{ plan: { action_list: { action_name: string; action_type: number }[] } }>(
+    request,
+    'plan/detail',
+    {
+      plan_id: String(plan.plan_id),
+    },
+  )
   expect(detail.plan.action_list).toEqual([expect.objectContaining({ action_name: name, action_type: 2 })])
 })

@@ -21,7 +21,9 @@ async function playing(page: Page) {
   // autoplay may wait for a gesture where the page was not opened by a tap
   await video.evaluate((el: HTMLVideoElement) => (el.paused ? el.play() : undefined))
   const at = await video.evaluate((el: HTMLVideoElement) => el.currentTime)
-  await expect.poll(() => video.evaluate((el: HTMLVideoElement) => el.currentTime), { timeout: 5000 }).toBeGreaterThan(at + 0.3)
+  await expect
+    .poll(() => video.evaluate((el: HTMLVideoElement) => el.currentTime), { timeout: 5000 })
+    .toBeGreaterThan(at + 0.3)
 }
 
 test.describe.serial('video courses and the collection', () => {
@@ -65,15 +67,17 @@ test.describe.serial('video courses and the collection', () => {
     const part = await request.get('/static/videos/squat.webm', { headers: { range: 'bytes=0-99' } })
     expect([part.status(), (await part.body()).length]).toEqual([206, 100])
     await page.locator('video').evaluate((el: HTMLVideoElement) => (el.currentTime = 10))
-    await expect.poll(() => page.locator('video').evaluate((el: HTMLVideoElement) => el.currentTime)).toBeGreaterThanOrEqual(10)
+    await expect
+      .poll(() => page.locator('video').evaluate((el: HTMLVideoElement) => el.currentTime))
+      .toBeGreaterThanOrEqual(10)
 
     await page.locator('.collect').dblclick()
     await expect(page.locator('.collect')).toHaveText('已收藏')
     const mine = await api<{ list: { name: string }[] }>(request, 'video/my', {})
     expect(mine.list.map((v) => v.name)).toEqual(['徒手深蹲：下肢力量的第一课'])
     await shot(page, 'player')
-  await page.locator('.related').scrollIntoViewIfNeeded()
-  await shot(page, 'player-related')
+    await page.locator('.related').scrollIntoViewIfNeeded()
+    await shot(page, 'player-related')
   })
 
   test('the collected video under 我的收藏, gone there once uncollected in the player', async ({ page }) => {
@@ -112,7 +116,9 @@ test('the guide: a banner of three with dots, articles by tag, one opened in the
   await expect(page.locator('h1.article-title')).toHaveText('深蹲的五个要点')
   await expect(page.locator('.article-body li').first()).toContainText('站距')
   await expect(page.locator('.article-body img')).toHaveJSProperty('complete', true)
-  expect(await page.locator('.article-body img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+  expect(await page.locator('.article-body img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(
+    0,
+  )
   await shot(page, 'article')
   // a reload keeps the article
   await page.reload()
@@ -154,7 +160,8 @@ test('a ranking without a nutrient shows the energy beside each name', async ({ 
 test('the banner turns to the next picture every 5 seconds and from the third back to the first', async ({ page }) => {
   await page.clock.install()
   await page.goto('/indexPage/trainingGuide/trainingGuide')
-  const current = () => page.locator('.dot').evaluateAll((dots) => dots.findIndex((d) => d.classList.contains('current')))
+  const current = () =>
+    page.locator('.dot').evaluateAll((dots) => dots.findIndex((d) => d.classList.contains('current')))
   await expect(page.locator('.dot')).toHaveCount(3)
   await expect.poll(current).toBe(0)
   for (const next of [1, 2, 0]) {
@@ -199,7 +206,11 @@ test("the home tab's slots open a video, a ranking and a guide", async ({ page }
   await page.goBack()
   await opens(home.locator('.slot.food .food-card', { hasText: '高钙食物' }), page.locator('.head-name'), '高钙食物')
   await page.goBack()
-  await opens(home.locator('.slot.article .guide').first(), page.locator('h1.article-title'), '健身第一周：从三次全身训练开始')
+  await opens(
+    home.locator('.slot.article .guide').first(),
+    page.locator('h1.article-title'),
+    '健身第一周：从三次全身训练开始',
+  )
   await page.goBack()
   await expect(home.locator('.slot.article .guide')).toHaveCount(4)
   await home.locator('.slot.article').scrollIntoViewIfNeeded()

@@ -30,7 +30,8 @@ test.describe('导出数据', () => {
     // the same moment's document: as many rows as its plans have sets, plan by plan
     const doc = JSON.parse(decode(files['liheng-export.json'])) as ExportDocument
     expect(Object.keys(doc.user).sort()).toEqual(['headpic', 'name'])
-    const setsOf = (p: ExportDocument['plans'][number]) => p.actions.reduce((n, a) => n + a.sets.length + a.rounds.reduce((m, r) => m + r.sets.length, 0), 0)
+    const setsOf = (p: ExportDocument['plans'][number]) =>
+      p.actions.reduce((n, a) => n + a.sets.length + a.rounds.reduce((m, r) => m + r.sets.length, 0), 0)
     expect(rows.length).toBe(doc.plans.reduce((n, p) => n + setsOf(p), 0))
 
     // a seeded training of the past, as the seed wrote it

@@ -48,7 +48,13 @@ export interface Point {
  * `held` runs before the lift. Playwright's touchscreen only taps, so the
  * touches go through the DevTools protocol.
  */
-export async function fingerDrag(page: Page, from: Point, to: Point, steps: number, held?: () => Promise<void>): Promise<void> {
+export async function fingerDrag(
+  page: Page,
+  from: Point,
+  to: Point,
+  steps: number,
+  held?: () => Promise<void>,
+): Promise<void> {
   const cdp = await page.context().newCDPSession(page)
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at: Point | null) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: at ? [{ x: at.x, y: at.y, id: 1 }] : [] })

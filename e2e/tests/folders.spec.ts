@@ -16,14 +16,33 @@ async function folder(request: APIRequestContext, name: string): Promise<number>
 }
 
 /** A template in the folder, with one action when `withAction`. */
-async function template(request: APIRequestContext, folderId: number, name: string, withAction = false): Promise<number> {
-  const reply = await api<{ plan_id: number }>(request, 'plan/add', { name, remark: '', tag_ids: '', folder_id: String(folderId) }, true)
+async function template(
+  request: APIRequestContext,
+  folderId: number,
+  name: string,
+  withAction = false,
+): Promise<number> {
+  const reply = await api<{ plan_id: number }>(
+    request,
+    'plan/add',
+    { name, remark: '', tag_ids: '', folder_id: String(folderId) },
+    true,
+  )
   expect(reply.code, reply.msg).toBe(1)
   if (withAction) {
     const added = await api(
       request,
       'paction/add',
-      { plan_id: String(reply.plan_id), action_id: '1', weight: '20', unit: 'kg', quality: '10', second: '', count: '3', remark: '' },
+      {
+        plan_id: String(reply.plan_id),
+        action_id: '1',
+        weight: '20',
+        unit: 'kg',
+        quality: '10',
+        second: '',
+        count: '3',
+        remark: '',
+      },
       true,
     )
     expect(added.code, added.msg).toBe(1)
@@ -55,7 +74,7 @@ test('a template moved to another folder is in it, and its page shows the moved 
   expect(moved.plan.folder_id).toBe(to)
 })
 
-test('the folder list for moving leaves out the template\'s own folder', async ({ page, request }) => {
+test("the folder list for moving leaves out the template's own folder", async ({ page, request }) => {
   const ownName = unique('本夹')
   const own = await folder(request, ownName)
   const planId = await template(request, own, unique('模板'))
@@ -85,7 +104,10 @@ test('a folder renamed and then deleted in the overview', async ({ page, request
   expect(folders.folder_list.map((f) => f.folder_name)).not.toContain(newName)
 })
 
-test('starting from a template makes today\'s copy once, and back on the template it is continued', async ({ page, request }) => {
+test("starting from a template makes today's copy once, and back on the template it is continued", async ({
+  page,
+  request,
+}) => {
   const name = unique('起练')
   const planId = await template(request, await folder(request, unique('练夹')), name, true)
   await detailShown(page, planId, name)
@@ -106,7 +128,10 @@ test('starting from a template makes today\'s copy once, and back on the templat
   await expect(page).toHaveURL(new RegExp(`template/template/template\\?plan_id=${new_id}`))
 })
 
-test('in the action strip a picture opens the action\'s details, the rest of the block the overview', async ({ page, request }) => {
+test("in the action strip a picture opens the action's details, the rest of the block the overview", async ({
+  page,
+  request,
+}) => {
   const name = unique('概览')
   const planId = await template(request, await folder(request, unique('概夹')), name, true)
   await detailShown(page, planId, name)

@@ -39,8 +39,15 @@ async function picturesDrawn(page: Page) {
 test.describe('home tab', () => {
   test('the month card counts a training finished today and ranks it', async ({ page, request }) => {
     const today = await page.evaluate(() => new Date().toLocaleDateString('sv-SE'))
-    const added = await api<{ plan_id: number }>(request, 'plan/add', { name: '首页测试训练', remark: '', plan_date: today }, true)
-    expect(await api(request, 'plan/finish', { plan_id: String(added.plan_id), second: '3725', tired: '5', desc: '' }, true)).toMatchObject({ code: 1 })
+    const added = await api<{ plan_id: number }>(
+      request,
+      'plan/add',
+      { name: '首页测试训练', remark: '', plan_date: today },
+      true,
+    )
+    expect(
+      await api(request, 'plan/finish', { plan_id: String(added.plan_id), second: '3725', tired: '5', desc: '' }, true),
+    ).toMatchObject({ code: 1 })
     const info = await api<Counters>(request, 'position/number', {}, true)
     expect(info.times).toBeGreaterThan(0)
     expect(info.duration_rank).toBeGreaterThan(0)

@@ -28,7 +28,9 @@ async function fromListTop(page: Page, name: string): Promise<number> {
 }
 
 async function actionId(request: APIRequestContext, name: string): Promise<number> {
-  const { action_list } = await api<{ action_list: { id: number; name: string }[] }>(request, 'action/search', { search: name })
+  const { action_list } = await api<{ action_list: { id: number; name: string }[] }>(request, 'action/search', {
+    search: name,
+  })
   const found = action_list.find((a) => a.name === name)
   expect(found, `the library holds ${name}`).toBeTruthy()
   return found!.id
@@ -85,7 +87,10 @@ test('search: results for the text, and none brought back by a late reply once i
   await expect(entry(page, '收藏夹')).toBeVisible()
 })
 
-test('an action collected on its details page shows in the collection, and goes once uncollected', async ({ page, request }) => {
+test('an action collected on its details page shows in the collection, and goes once uncollected', async ({
+  page,
+  request,
+}) => {
   const name = '杠铃耸肩'
   // from a collection without it (a run before may have stopped half-way)
   await api(request, 'action/un_collect', { action_id: String(await actionId(request, name)) }, true)
@@ -120,7 +125,12 @@ test('an action collected on its details page shows in the collection, and goes 
 test('a saved superset is deleted after its question is confirmed', async ({ page, request }) => {
   const name = `库删除${Date.now() % 100000}`
   const ids = await Promise.all(['哑铃侧平举', '哑铃前平举'].map((n) => actionId(request, n)))
-  const saved = await api<{ group_id: number }>(request, 'action/group', { name, action_ids: JSON.stringify(ids) }, true)
+  const saved = await api<{ group_id: number }>(
+    request,
+    'action/group',
+    { name, action_ids: JSON.stringify(ids) },
+    true,
+  )
   expect(saved.code).toBe(1)
 
   await openLibrary(page)

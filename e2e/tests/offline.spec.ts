@@ -38,7 +38,8 @@ test.describe('with no network', () => {
     await page.reload()
     await expect(page.locator('#launch')).toHaveCount(0)
     const tabBar = page.getByRole('navigation')
-    for (const label of ['首页', '动作库', '训练本', '我的']) await expect(tabBar.getByText(label, { exact: true })).toBeVisible()
+    for (const label of ['首页', '动作库', '训练本', '我的'])
+      await expect(tabBar.getByText(label, { exact: true })).toBeVisible()
   })
 
   test('a screen never opened before opens by its address', async ({ page, context }) => {
@@ -55,7 +56,7 @@ test.describe('with no network', () => {
     await expect(page.getByText('网络出错，请刷新重试')).toBeVisible()
   })
 
-  test('the server\'s own addresses are never answered with the app', async ({ page, context }) => {
+  test("the server's own addresses are never answered with the app", async ({ page, context }) => {
     await installed(page)
     await offline(context)
     for (const path of ['/api/health', '/uploads/none.png', '/library/none.png']) {
@@ -64,7 +65,7 @@ test.describe('with no network', () => {
   })
 })
 
-test('online, the API goes to the server, not to the worker\'s caches', async ({ page }) => {
+test("online, the API goes to the server, not to the worker's caches", async ({ page }) => {
   await installed(page)
   const info = page.waitForResponse((r) => r.url().includes('/api/user/info'))
   await page.reload()
@@ -84,8 +85,12 @@ test.describe('a new version', () => {
     const built = process.env.CLIENT_DIR ?? join(root, 'client', 'dist')
     for (const name of ['old', 'new']) cpSync(built, join(dir, name), { recursive: true })
     const next = (file: string) => join(dir, 'new', file)
-    for (const file of ['index.html', 'sw.js']) for (const packed of ['.br', '.gz']) rmSync(next(file + packed), { force: true })
-    writeFileSync(next('index.html'), readFileSync(next('index.html'), 'utf8').replace('<title>', '<meta name="build" content="new" /><title>'))
+    for (const file of ['index.html', 'sw.js'])
+      for (const packed of ['.br', '.gz']) rmSync(next(file + packed), { force: true })
+    writeFileSync(
+      next('index.html'),
+      readFileSync(next('index.html'), 'utf8').replace('<title>', '<meta name="build" content="new" /><title>'),
+    )
     const worker = readFileSync(next('sw.js'), 'utf8')
     const listed = /"revision":"(\w+)","url":"index.html"/.exec(worker)
     if (!listed) throw new Error('index.html is not listed in sw.js')

@@ -21,16 +21,39 @@ const planPage = (id: number) => `/template/template/template?plan_id=${id}`
 async function planOfThreeSets(request: APIRequestContext, name: string, monthsAhead: number): Promise<number> {
   const d = new Date()
   d.setMonth(d.getMonth() + monthsAhead, 10)
-  const { plan_id } = await api<{ plan_id: number }>(request, 'plan/add', { name, remark: '', plan_date: d.toISOString().slice(0, 10) }, true)
-  const { action_list } = await api<{ action_list: { id: number; name: string }[] }>(request, 'action/search', { search: '杠铃卧推' })
+  const { plan_id } = await api<{ plan_id: number }>(
+    request,
+    'plan/add',
+    { name, remark: '', plan_date: d.toISOString().slice(0, 10) },
+    true,
+  )
+  const { action_list } = await api<{ action_list: { id: number; name: string }[] }>(request, 'action/search', {
+    search: '杠铃卧推',
+  })
   const bench = action_list.find((a) => a.name === '杠铃卧推')!
-  const added = await api(request, 'paction/add', { plan_id: String(plan_id), action_id: String(bench.id), weight: '60', unit: 'kg', quality: '10', second: '0', count: '3', remark: '' }, true)
+  const added = await api(
+    request,
+    'paction/add',
+    {
+      plan_id: String(plan_id),
+      action_id: String(bench.id),
+      weight: '60',
+      unit: 'kg',
+      quality: '10',
+      second: '0',
+      count: '3',
+      remark: '',
+    },
+    true,
+  )
   expect(added.code).toBe(1)
   return plan_id
 }
 
 async function planOnServer(request: APIRequestContext, planId: number) {
-  const { plan } = await api<{ plan: { finish_time: string; second: number; action_list: { id: number; detail_list: Set[] }[] } }>(request, 'plan/detail', {
+  const { plan } = await api<{
+    plan: { finish_time: string; second: number; action_list: { id: number; detail_list: Set[] }[] }
+  }>(request, 'plan/detail', {
     plan_id: String(planId),
   })
   return plan
@@ -67,7 +90,9 @@ async function bookOfReturningUser(page: Page) {
   await page.reload()
   await shellShown(page)
   await page.getByRole('navigation').getByText('训练本', { exact: true }).click()
-  await expect.poll(async () => (await keptReads(page, '|user/info?')) > 0 && (await keptReads(page, '|calc?')) > 0).toBe(true)
+  await expect
+    .poll(async () => (await keptReads(page, '|user/info?')) > 0 && (await keptReads(page, '|calc?')) > 0)
+    .toBe(true)
 }
 
 async function keys(page: Page, ...typed: string[]) {
@@ -81,7 +106,11 @@ async function openSetEditing(page: Page) {
   await expect(page.getByText('调整动作')).toBeVisible()
 }
 
-test('a session trained, edited and finished without a network reaches the server once it is back', async ({ page, context, request }) => {
+test('a session trained, edited and finished without a network reaches the server once it is back', async ({
+  page,
+  context,
+  request,
+}) => {
   test.setTimeout(90_000)
   const planId = await planOfThreeSets(request, '断网训练日', 5)
   await page.goto(planPage(planId))
@@ -137,15 +166,26 @@ test('a session trained, edited and finished without a network reaches the serve
   await expect(page.getByText('离线', { exact: true })).toBeHidden()
 })
 
-test('an action and a saved superset added and a round copied without a network are edited, and reach the server with their sets', async ({ page, context, request }) => {
+test('an action and a saved superset added and a round copied without a network are edited, and reach the server with their sets', async ({
+  page,
+  context,
+  request,
+}) => {
   test.setTimeout(90_000)
   const planId = await planOfThreeSets(request, '断网加动作日', 7)
   const ids: string[] = []
   for (const name of ['深蹲', '硬拉']) {
-    const { action_list } = await api<{ action_list: { id: number; name: string }[] }>(request, 'action/search', { search: name })
+    const { action_list } = await api<{ action_list: { id: number; name: string }[] }>(request, 'action/search', {
+      search: name,
+    })
     ids.push(String(action_list.find((a) => a.name === name)!.id))
   }
-  const grouped = await api(request, 'paction/group', { plan_id: String(planId), name: '腿部超级组', action_ids: JSON.stringify(ids), is_save: '0' }, true)
+  const grouped = await api(
+    request,
+    'paction/group',
+    { plan_id: String(planId), name: '腿部超级组', action_ids: JSON.stringify(ids), is_save: '0' },
+    true,
+  )
   expect(grouped.code).toBe(1)
   await page.goto(planPage(planId))
   await expect(page.locator('.action-card:visible', { hasText: '腿部超级组' })).toBeVisible()
@@ -223,27 +263,54 @@ test('an action and a saved superset added and a round copied without a network 
   await page.reload()
   type Stored = { action_name: string; detail_list?: Set[]; group_list?: Set[][] }
   const stored = async () => (await planOnServer(request, planId)).action_list as unknown as Stored[]
-  await expect.poll(async () => (await stored()).find((a) => a.action_name === '哑铃推举')?.detail_list?.map((s) => s.weight), { timeout: 20_000 }).toEqual(['20.0', '25.0'])
-  await expect.poll(async () => (await stored()).find((a) => a.action_name === '腿部超级组')!.group_list!.map((r) => r.map((s) => s.quality)), { timeout: 20_000 }).toEqual([
-    [0, 0],
-    [6, 0],
-  ])
-  await expect.poll(async () => (await stored()).find((a) => a.action_name === '胸背超级组')?.group_list?.map((r) => r.map((s) => s.quality)), { timeout: 20_000 }).toEqual([[0, 9]])
+  await expect
+    .poll(async () => (await stored()).find((a) => a.action_name === '哑铃推举')?.detail_list?.map((s) => s.weight), {
+      timeout: 20_000,
+    })
+    .toEqual(['20.0', '25.0'])
+  await expect
+    .poll(
+      async () =>
+        (await stored()).find((a) => a.action_name === '腿部超级组')!.group_list!.map((r) => r.map((s) => s.quality)),
+      { timeout: 20_000 },
+    )
+    .toEqual([
+      [0, 0],
+      [6, 0],
+    ])
+  await expect
+    .poll(
+      async () =>
+        (await stored()).find((a) => a.action_name === '胸背超级组')?.group_list?.map((r) => r.map((s) => s.quality)),
+      { timeout: 20_000 },
+    )
+    .toEqual([[0, 9]])
   await page.waitForTimeout(1000)
   expect((await stored()).map((a) => a.action_name)).toEqual(['杠铃卧推', '腿部超级组', '哑铃推举', '胸背超级组'])
   await expect(page.getByText('部分离线操作未能保存')).toHaveCount(0)
 })
 
-test('a plan made without a network shows in the book and reaches the server once, on its day', async ({ page, context, request }) => {
+test('a plan made without a network shows in the book and reaches the server once, on its day', async ({
+  page,
+  context,
+  request,
+}) => {
   const month = new Date().toLocaleDateString('sv-SE', { timeZone: 'Asia/Shanghai' }).slice(0, 7)
-  const planned = async () => (await api<{ plan_month: Record<string, { name: string }[]> }>(request, 'calc', { month })).plan_month
+  const planned = async () =>
+    (await api<{ plan_month: Record<string, { name: string }[]> }>(request, 'calc', { month })).plan_month
   await bookOfReturningUser(page)
 
   await context.setOffline(true)
   // the last day of this month without a plan
   const marked = new Set(Object.keys(await planned()).map((d) => Number(d.slice(8, 10))))
-  const cells = page.locator('.van-swipe-item').filter({ has: page.locator('.num.today') }).locator('.cell:not(.other)')
-  const day = (await cells.locator('.num').allTextContents()).map(Number).reverse().find((d) => !marked.has(d))
+  const cells = page
+    .locator('.van-swipe-item')
+    .filter({ has: page.locator('.num.today') })
+    .locator('.cell:not(.other)')
+  const day = (await cells.locator('.num').allTextContents())
+    .map(Number)
+    .reverse()
+    .find((d) => !marked.has(d))
   expect(day, 'a free day in this month').toBeDefined()
   await cells.filter({ has: page.locator('.num', { hasText: new RegExp(`^${day}$`) }) }).click()
   await page.getByText('做计划', { exact: true }).click()
@@ -260,12 +327,17 @@ test('a plan made without a network shows in the book and reaches the server onc
 
   await context.setOffline(false)
   const date = `${month}-${String(day).padStart(2, '0')}`
-  await expect.poll(async () => (await planned())[date]?.map((p) => p.name), { timeout: 20_000 }).toEqual(['断网新计划'])
+  await expect
+    .poll(async () => (await planned())[date]?.map((p) => p.name), { timeout: 20_000 })
+    .toEqual(['断网新计划'])
   await page.waitForTimeout(1000)
   expect((await planned())[date]!.map((p) => p.name)).toEqual(['断网新计划'])
 })
 
-test('a copy whose reply is lost on its way back is sent again under its key and applied once', async ({ page, request }) => {
+test('a copy whose reply is lost on its way back is sent again under its key and applied once', async ({
+  page,
+  request,
+}) => {
   const planId = await planOfThreeSets(request, '丢失回复日', 6)
   await page.goto(planPage(planId))
   await openSetEditing(page)
@@ -280,7 +352,9 @@ test('a copy whose reply is lost on its way back is sent again under its key and
   await page.locator('.set:visible').nth(0).getByLabel('复制').click()
   await expect(page.locator('.set:visible')).toHaveCount(4)
   // the page's reload reached the server: the kept copy went again, and the server answered it from its first time
-  await expect.poll(async () => (await planOnServer(request, planId)).action_list[0]!.detail_list.length, { timeout: 20_000 }).toBe(4)
+  await expect
+    .poll(async () => (await planOnServer(request, planId)).action_list[0]!.detail_list.length, { timeout: 20_000 })
+    .toBe(4)
   await page.waitForTimeout(1500)
   expect((await planOnServer(request, planId)).action_list[0]!.detail_list).toHaveLength(4)
   await page.goBack()

@@ -60,7 +60,11 @@ async function formFilled(page: Page, name: string, category: string) {
 }
 
 async function actionDetail(request: APIRequestContext, id: number) {
-  return api<{ action?: { name: string; image: string; collect: number; unit: string; is_self: number } }>(request, `action/detail/${id}`, {})
+  return api<{ action?: { name: string; image: string; collect: number; unit: string; is_self: number } }>(
+    request,
+    `action/detail/${id}`,
+    {},
+  )
 }
 
 let actionId = 0
@@ -90,16 +94,34 @@ test('an own action made on the form with a picture shows on its details page', 
   await expect(title(page)).toHaveText('弹力带划船')
   await expect(page.locator('.media img')).toHaveAttribute('src', stored.action!.image)
   await expect(page.locator('.step-line')).toHaveText(['坐姿，背部挺直', '肘部贴近身体'])
-  for (const button of ['删除', '分享', '收藏', '编辑']) await expect(page.locator('.bar-button', { hasText: button })).toBeVisible()
+  for (const button of ['删除', '分享', '收藏', '编辑'])
+    await expect(page.locator('.bar-button', { hasText: button })).toBeVisible()
 })
 
-test('new key points and picture saved on the edit page show on the details page and on a plan that holds the action', async ({ page, request }) => {
-  const plan = await api<{ plan_id: number }>(request, 'plan/add', { name: '自建动作日', remark: '', plan_date: aheadDate() }, true)
+test('new key points and picture saved on the edit page show on the details page and on a plan that holds the action', async ({
+  page,
+  request,
+}) => {
+  const plan = await api<{ plan_id: number }>(
+    request,
+    'plan/add',
+    { name: '自建动作日', remark: '', plan_date: aheadDate() },
+    true,
+  )
   expect(plan.code).toBe(1)
   const held = await api(
     request,
     'paction/add',
-    { plan_id: String(plan.plan_id), action_id: String(actionId), weight: '', unit: 'kg', quality: '3', second: '', count: '1', remark: '' },
+    {
+      plan_id: String(plan.plan_id),
+      action_id: String(actionId),
+      weight: '',
+      unit: 'kg',
+      quality: '3',
+      second: '',
+      count: '1',
+      remark: '',
+    },
     true,
   )
   expect(held.code).toBe(1)
@@ -173,14 +195,20 @@ test('a refused action keeps what was typed and chosen', async ({ page, request 
   await expect(page.locator('.row', { hasText: '选择动作类型' }).locator('.row-value')).toHaveText('临时分类')
 })
 
-test('"分享" without a share sheet copies the landing link, which opens the details alone with a way back to the tab shell', async ({ page, context, baseURL }) => {
+test('"分享" without a share sheet copies the landing link, which opens the details alone with a way back to the tab shell', async ({
+  page,
+  context,
+  baseURL,
+}) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseURL })
   await page.goto(details(1))
   await expect(title(page)).toHaveText('杠铃卧推')
   await page.locator('.bar-button', { hasText: '分享' }).click()
   await expect(page.getByText('链接已复制')).toBeVisible()
   const link = await page.evaluate(() => navigator.clipboard.readText())
-  expect(link).toBe(`${baseURL}/pages/transferPage/transferPage?url=actionLibrary/actionDetails/actionDetails&id=1&share=0`)
+  expect(link).toBe(
+    `${baseURL}/pages/transferPage/transferPage?url=actionLibrary/actionDetails/actionDetails&id=1&share=0`,
+  )
 
   await page.goto(link)
   await expect(title(page)).toHaveText('杠铃卧推')

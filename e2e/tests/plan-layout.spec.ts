@@ -21,7 +21,16 @@ async function planWith(request: APIRequestContext, name: string, remark: string
     const added = await api(
       request,
       'paction/add',
-      { plan_id: String(plan.plan_id), action_id: String(action.id), weight: '60', unit: 'kg', quality: '8', second: '90', count: '2', remark: '' },
+      {
+        plan_id: String(plan.plan_id),
+        action_id: String(action.id),
+        weight: '60',
+        unit: 'kg',
+        quality: '8',
+        second: '90',
+        count: '2',
+        remark: '',
+      },
       true,
     )
     expect(added.code, added.msg).toBe(1)
@@ -36,7 +45,8 @@ async function box(locator: Locator) {
 }
 
 type Box = Awaited<ReturnType<typeof box>>
-const overlap = (a: Box, b: Box) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height
+const overlap = (a: Box, b: Box) =>
+  a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height
 
 async function scrollToEnd(page: Page) {
   await page.locator('.page:visible').evaluate((el) => (el.scrollTop = el.scrollHeight))

@@ -3,7 +3,9 @@ import { api, expect, shellShown, test } from './fixtures'
 // The guest's seeded training book has unfinished plans today; opening one
 // and its session writes nothing until a set is started.
 test.describe('a reload', () => {
-  test('keeps the stack: back from the reloaded session lands on the plan page, then on the tab shell', async ({ page }) => {
+  test('keeps the stack: back from the reloaded session lands on the plan page, then on the tab shell', async ({
+    page,
+  }) => {
     await page.goto('/')
     await shellShown(page)
     await page.getByText('训练本', { exact: true }).click()
@@ -49,13 +51,30 @@ test.describe('a reload', () => {
   })
 })
 
-test('a remark typed on set editing is saved when the page is reloaded before the field is left', async ({ page, request }) => {
-  const plan = await api<{ plan_id: number }>(request, 'plan/add', { name: '刷新备注日', remark: '', plan_date: '2026-02-10' }, true)
+test('a remark typed on set editing is saved when the page is reloaded before the field is left', async ({
+  page,
+  request,
+}) => {
+  const plan = await api<{ plan_id: number }>(
+    request,
+    'plan/add',
+    { name: '刷新备注日', remark: '', plan_date: '2026-02-10' },
+    true,
+  )
   const found = await api<{ action_list: { id: number }[] }>(request, 'action/search', { search: '杠铃划船' })
   const added = await api<{ plan_action_id: number }>(
     request,
     'paction/add',
-    { plan_id: String(plan.plan_id), action_id: String(found.action_list[0].id), weight: '40', unit: 'kg', quality: '8', second: '60', count: '2', remark: '' },
+    {
+      plan_id: String(plan.plan_id),
+      action_id: String(found.action_list[0].id),
+      weight: '40',
+      unit: 'kg',
+      quality: '8',
+      second: '60',
+      count: '2',
+      remark: '',
+    },
     true,
   )
   expect(added.code, added.msg).toBe(1)
@@ -65,6 +84,8 @@ test('a remark typed on set editing is saved when the page is reloaded before th
   await page.reload()
   await expect(page.getByText('调整动作')).toBeVisible()
   await expect(page.locator('textarea')).toHaveValue('刷新前写下的备注')
-  const detail = await api<{ plan_action: { remark: string } }>(request, 'paction/detail', { plan_action_id: String(added.plan_action_id) })
+  const detail = await api<{ plan_action: { remark: string } }>(request, 'paction/detail', {
+    plan_action_id: String(added.plan_action_id),
+  })
   expect(detail.plan_action.remark).toBe('刷新前写下的备注')
 })

@@ -29,7 +29,12 @@ function pastDate(monthsBack: number): string {
 /** The demo user's plan of two single actions and a superset of three. */
 async function theirPlan(request: APIRequestContext, name: string): Promise<number> {
   const as = { openid: 'DEMOUSER' }
-  const plan = await api<{ plan_id: number }>(request, 'plan/add', { ...as, name, remark: '', plan_date: pastDate(5) }, true)
+  const plan = await api<{ plan_id: number }>(
+    request,
+    'plan/add',
+    { ...as, name, remark: '', plan_date: pastDate(5) },
+    true,
+  )
   expect(plan.code, plan.msg).toBe(1)
   const found = await api<{ action_list: { id: number }[] }>(request, 'action/search', { ...as, search: '卧推' })
   const ids = found.action_list.map((a) => a.id)
@@ -38,12 +43,33 @@ async function theirPlan(request: APIRequestContext, name: string): Promise<numb
     const added = await api(
       request,
       'paction/add',
-      { ...as, plan_id: String(plan.plan_id), action_id: String(id), weight: '60', unit: 'kg', quality: '8', second: '90', count: String(3 + i * 2), remark: '' },
+      {
+        ...as,
+        plan_id: String(plan.plan_id),
+        action_id: String(id),
+        weight: '60',
+        unit: 'kg',
+        quality: '8',
+        second: '90',
+        count: String(3 + i * 2),
+        remark: '',
+      },
       true,
     )
     expect(added.code, added.msg).toBe(1)
   }
-  const superset = await api(request, 'paction/group', { ...as, plan_id: String(plan.plan_id), name: '上肢超级组', action_ids: JSON.stringify(ids.slice(0, 3)), is_save: '0' }, true)
+  const superset = await api(
+    request,
+    'paction/group',
+    {
+      ...as,
+      plan_id: String(plan.plan_id),
+      name: '上肢超级组',
+      action_ids: JSON.stringify(ids.slice(0, 3)),
+      is_save: '0',
+    },
+    true,
+  )
   expect(superset.code, superset.msg).toBe(1)
   return plan.plan_id
 }
@@ -78,7 +104,10 @@ test.describe('the share picture', () => {
         await page.getByText('确定', { exact: true }).click()
         await expect(page.getByText('选择模板')).toBeHidden()
         await expect.poll(() => headerCardColour(page)).toBe(theme.bgColor)
-        await page.screenshot({ path: join(SCREENSHOTS, `share picture - ${theme.name} - ${width}.png`), fullPage: true })
+        await page.screenshot({
+          path: join(SCREENSHOTS, `share picture - ${theme.name} - ${width}.png`),
+          fullPage: true,
+        })
       }
     })
   }
@@ -102,7 +131,11 @@ test.describe('the share picture', () => {
     expect(code, 'a readable QR code').not.toBeNull()
     const link = new URL(code!.data)
     expect(link.pathname).toBe('/pages/transferPage/transferPage')
-    expect(Object.fromEntries(link.searchParams)).toEqual({ url: 'template/template/template', plan_id: String(planId), share: '1' })
+    expect(Object.fromEntries(link.searchParams)).toEqual({
+      url: 'template/template/template',
+      plan_id: String(planId),
+      share: '1',
+    })
 
     await page.goto(code!.data)
     await expect(page.locator('.plan-name:visible')).toHaveText(name)

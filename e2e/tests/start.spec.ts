@@ -14,7 +14,9 @@ test.describe('start-up', () => {
     await expect(loadingText).toHaveCount(0)
   })
 
-  test('the launch screen stays, with nothing drawn under it, until the shell comes with its user record', async ({ page }) => {
+  test('the launch screen stays, with nothing drawn under it, until the shell comes with its user record', async ({
+    page,
+  }) => {
     const { release } = await hold(page, 'user/info')
     await page.goto('/')
     await expect(page.locator('#launch')).toBeVisible()
@@ -31,14 +33,17 @@ test.describe('start-up', () => {
     await expect(page.locator('.page')).toHaveCount(1)
   })
 
-  test('a shared link: the launch screen stays until its target is shown, and no tab shell is drawn on the way', async ({ page }) => {
+  test('a shared link: the launch screen stays until its target is shown, and no tab shell is drawn on the way', async ({
+    page,
+  }) => {
     await page.addInitScript(() => {
       const w = window as unknown as { barsDrawn: number }
       w.barsDrawn = 0
       new MutationObserver((records) => {
         for (const r of records)
           for (const node of r.addedNodes)
-            if (node instanceof Element && (node.matches('nav.tab-bar') || node.querySelector('nav.tab-bar'))) w.barsDrawn++
+            if (node instanceof Element && (node.matches('nav.tab-bar') || node.querySelector('nav.tab-bar')))
+              w.barsDrawn++
       }).observe(document, { childList: true, subtree: true })
     })
     await page.goto('/pages/login/login')
@@ -55,7 +60,9 @@ test.describe('start-up', () => {
     await expect(page.getByText('即将开启…').filter({ visible: true }).first()).toBeVisible()
   })
 
-  test('index.html asks for the user record itself: one request on a first launch, beside the bundle', async ({ page }) => {
+  test('index.html asks for the user record itself: one request on a first launch, beside the bundle', async ({
+    page,
+  }) => {
     const asked: string[] = []
     page.on('request', (r) => {
       if (r.url().includes('/api/user/info')) asked.push(new URL(r.url()).search)
@@ -65,18 +72,25 @@ test.describe('start-up', () => {
     expect(asked).toEqual(['?openid=APPUSER'])
     const initiator = await page.evaluate(
       () =>
-        (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((e) => e.name.includes('/api/user/info'))
-          ?.initiatorType,
+        (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((e) =>
+          e.name.includes('/api/user/info'),
+        )?.initiatorType,
     )
     expect(initiator).toBe('link')
   })
 
-  test('the next screens are fetched only once the shell has been drawn, and then in the background', async ({ page }) => {
+  test('the next screens are fetched only once the shell has been drawn, and then in the background', async ({
+    page,
+  }) => {
     await page.goto('/')
     await shellShown(page)
     // the template screens' chunk arrives in the background
     await expect
-      .poll(() => page.evaluate(() => performance.getEntriesByType('resource').filter((e) => /\/assets\/template-/.test(e.name)).length))
+      .poll(() =>
+        page.evaluate(
+          () => performance.getEntriesByType('resource').filter((e) => /\/assets\/template-/.test(e.name)).length,
+        ),
+      )
       .toBeGreaterThan(0)
     const { shown, first } = await page.evaluate(() => ({
       shown: performance.getEntriesByName('tab-shown', 'mark')[0].startTime,

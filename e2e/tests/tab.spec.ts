@@ -2,8 +2,7 @@ import type { Page } from '@playwright/test'
 import { test, expect, shellShown } from './fixtures'
 
 // The bar's title: the label's text outside the tab bar.
-const barTitle = (page: Page, text: string) =>
-  page.getByText(text, { exact: true }).and(page.locator(':not(nav *)'))
+const barTitle = (page: Page, text: string) => page.getByText(text, { exact: true }).and(page.locator(':not(nav *)'))
 
 test.describe('tab shell', () => {
   test.beforeEach(async ({ page }) => {

@@ -15,7 +15,9 @@ async function templateId(request: APIRequestContext, name: string): Promise<num
 }
 
 async function detail(request: APIRequestContext, id: number) {
-  return api<{ template: { like_time: string | null; download_id: number } }>(request, 'template/detail', { template_id: String(id) })
+  return api<{ template: { like_time: string | null; download_id: number } }>(request, 'template/detail', {
+    template_id: String(id),
+  })
 }
 
 async function singleOpened(page: Page, name: string) {
@@ -79,7 +81,7 @@ test('a double tap on "开始训练" makes today\'s plan once and opens it', asy
   await expect(page.getByText('继续今日训练')).toBeVisible()
 })
 
-test('a programme\'s first round asks before it opens its first plan', async ({ page, request }) => {
+test("a programme's first round asks before it opens its first plan", async ({ page, request }) => {
   const id = await templateId(request, '5×5力量计划')
   await page.goto(`/template/multiPlanTemplate/multiPlanTemplate?id=${id}`)
   await expect(page.getByText('完成本轮训练')).toBeVisible()
@@ -91,23 +93,32 @@ test('a programme\'s first round asks before it opens its first plan', async ({ 
   await expect(page.getByText('开始今日训练')).toBeVisible()
 })
 
-test("a programme's second round starts once the first is trained, and opens its own first plan", async ({ page, request }) => {
+test("a programme's second round starts once the first is trained, and opens its own first plan", async ({
+  page,
+  request,
+}) => {
   const id = await templateId(request, '上下肢分化四练')
   const first = await api<{ new_id: number }>(request, 'template/imports', { template_id: String(id) }, true)
   // the round's four plans lie on days 1, 2, 4 and 5 from today: train them all
-  const day1 = (await api<{ plan: { plan_date: string } }>(request, 'plan/detail', { plan_id: String(first.new_id) })).plan.plan_date
+  const day1 = (await api<{ plan: { plan_date: string } }>(request, 'plan/detail', { plan_id: String(first.new_id) }))
+    .plan.plan_date
   const roundIds: number[] = []
   for (const offset of [0, 1, 3, 4]) {
     const day = new Date(`${day1}T00:00:00Z`)
     day.setUTCDate(day.getUTCDate() + offset)
     const date = day.toISOString().slice(0, 10)
-    const { plan_list } = await api<{ plan_list: { id: number; name: string }[] }>(request, 'calc/date', { month: date.slice(0, 7), day: date.slice(8) })
+    const { plan_list } = await api<{ plan_list: { id: number; name: string }[] }>(request, 'calc/date', {
+      month: date.slice(0, 7),
+      day: date.slice(8),
+    })
     const plan = plan_list.find((p) => /^(上肢|下肢)(力量|容量)$/.test(p.name))
     if (!plan) throw new Error(`no plan of the round on ${date}`)
     roundIds.push(plan.id)
   }
   for (const planId of roundIds) {
-    expect((await api(request, 'plan/finish', { plan_id: String(planId), second: '1800', tired: '6', desc: '' }, true)).code).toBe(1)
+    expect(
+      (await api(request, 'plan/finish', { plan_id: String(planId), second: '1800', tired: '6', desc: '' }, true)).code,
+    ).toBe(1)
   }
 
   await page.goto(`/template/multiPlanTemplate/multiPlanTemplate?id=${id}`)
@@ -118,6 +129,8 @@ test("a programme's second round starts once the first is trained, and opens its
   await expect(page.getByText('上肢力量').filter({ visible: true }).first()).toBeVisible()
   await page.goBack()
   await expect(page.getByText('开始今日训练')).toBeVisible()
-  const shown = await api<{ plan_round: number; plan_left: number; plan_cnt: number }>(request, 'template/detail', { template_id: String(id) })
+  const shown = await api<{ plan_round: number; plan_left: number; plan_cnt: number }>(request, 'template/detail', {
+    template_id: String(id),
+  })
   expect(shown).toMatchObject({ plan_round: 2, plan_left: 4, plan_cnt: 8 })
 })

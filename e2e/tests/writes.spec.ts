@@ -15,16 +15,25 @@ function pastDate(monthsBack: number): string {
 
 /** A plan of the demo user, the guest's to copy. */
 async function theirPlan(request: APIRequestContext, name: string, date: string): Promise<number> {
-  const reply = await api<{ plan_id: number }>(request, 'plan/add', { openid: 'DEMOUSER', name, remark: '', plan_date: date }, true)
+  const reply = await api<{ plan_id: number }>(
+    request,
+    'plan/add',
+    { openid: 'DEMOUSER', name, remark: '', plan_date: date },
+    true,
+  )
   expect(reply.code, reply.msg).toBe(1)
   return reply.plan_id
 }
 
 /** The guest's plans of that name in the month of `date`. */
 async function guestPlans(request: APIRequestContext, name: string, date: string) {
-  const reply = await api<{ plan_month: Record<string, { id: number; name: string; finish_time: string }[]> }>(request, 'calc', {
-    month: date.slice(0, 7),
-  })
+  const reply = await api<{ plan_month: Record<string, { id: number; name: string; finish_time: string }[]> }>(
+    request,
+    'calc',
+    {
+      month: date.slice(0, 7),
+    },
+  )
   return Object.values(reply.plan_month ?? {})
     .flat()
     .filter((p) => p.name === name)
@@ -67,7 +76,10 @@ test('a double tap on "确定" of the copy picker copies the plan once and stays
   await expect(page.getByText('复制计划')).toBeVisible()
 })
 
-test('a double tap on "完成" of the completion dialog finishes once and goes back one page', async ({ page, request }) => {
+test('a double tap on "完成" of the completion dialog finishes once and goes back one page', async ({
+  page,
+  request,
+}) => {
   const name = '连点收尾日'
   const date = pastDate(6)
   const planId = await theirPlan(request, name, date)
@@ -92,12 +104,20 @@ test('a double tap on "完成" of the completion dialog finishes once and goes b
   await expect(page.getByText('加载中').locator('visible=true')).toHaveCount(0)
 })
 
-test('a double tap on "完成" of the experience page saves once and goes back to the plan', async ({ page, request }) => {
+test('a double tap on "完成" of the experience page saves once and goes back to the plan', async ({
+  page,
+  request,
+}) => {
   const name = '连点心得日'
   const date = pastDate(7)
   const planId = await theirPlan(request, name, date)
   const copyId = await copyOpened(page, planId, name)
-  const finished = await api(request, 'plan/finish', { plan_id: String(copyId), second: '1800', tired: '5', desc: '' }, true)
+  const finished = await api(
+    request,
+    'plan/finish',
+    { plan_id: String(copyId), second: '1800', tired: '5', desc: '' },
+    true,
+  )
   expect(finished.code, finished.msg).toBe(1)
   await page.getByText('查看新计划').click()
   await expect(page.getByText('训练心得')).toBeVisible()
@@ -119,14 +139,31 @@ test('a double tap on "完成" of the experience page saves once and goes back t
   await expect(page.getByText('加载中').locator('visible=true')).toHaveCount(0)
 })
 
-test('leaving set editing by its back arrow while the remark is being typed goes back one page, to the plan', async ({ page, request }) => {
+test('leaving set editing by its back arrow while the remark is being typed goes back one page, to the plan', async ({
+  page,
+  request,
+}) => {
   const date = pastDate(8)
-  const plan = await api<{ plan_id: number }>(request, 'plan/add', { name: '备注离开日', remark: '', plan_date: date }, true)
+  const plan = await api<{ plan_id: number }>(
+    request,
+    'plan/add',
+    { name: '备注离开日', remark: '', plan_date: date },
+    true,
+  )
   const found = await api<{ action_list: { id: number }[] }>(request, 'action/search', { search: '杠铃卧推' })
   const added = await api(
     request,
     'paction/add',
-    { plan_id: String(plan.plan_id), action_id: String(found.action_list[0].id), weight: '40', unit: 'kg', quality: '8', second: '60', count: '3', remark: '' },
+    {
+      plan_id: String(plan.plan_id),
+      action_id: String(found.action_list[0].id),
+      weight: '40',
+      unit: 'kg',
+      quality: '8',
+      second: '60',
+      count: '3',
+      remark: '',
+    },
     true,
   )
   expect(added.code, added.msg).toBe(1)

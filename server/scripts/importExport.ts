@@ -23,9 +23,23 @@ export interface ImportCounts {
   own_actions: number
 }
 
-export async function importExport(db: Db, doc: ExportDocument, unionid: string, at = new Date().toISOString()): Promise<ImportCounts> {
-  if (doc.format !== EXPORT_FORMAT || doc.version !== EXPORT_VERSION) throw new Error(`not a ${EXPORT_FORMAT} file of version ${EXPORT_VERSION}`)
-  const counts: ImportCounts = { plans: 0, actions: 0, sets: 0, folders: 0, experiences: 0, body_records: 0, own_actions: 0 }
+export async function importExport(
+  db: Db,
+  doc: ExportDocument,
+  unionid: string,
+  at = new Date().toISOString(),
+): Promise<ImportCounts> {
+  if (doc.format !== EXPORT_FORMAT || doc.version !== EXPORT_VERSION)
+    throw new Error(`not a ${EXPORT_FORMAT} file of version ${EXPORT_VERSION}`)
+  const counts: ImportCounts = {
+    plans: 0,
+    actions: 0,
+    sets: 0,
+    folders: 0,
+    experiences: 0,
+    body_records: 0,
+    own_actions: 0,
+  }
   await db.transaction().execute(async (trx) => {
     const taken = await trx.selectFrom('users').select('id').where('unionid', '=', unionid).executeTakeFirst()
     if (taken) throw new Error(`the user ${unionid} is there already`)
@@ -35,12 +49,20 @@ export async function importExport(db: Db, doc: ExportDocument, unionid: string,
       .returning('id')
       .executeTakeFirstOrThrow()
 
-    const libraryIds = new Set((await trx.selectFrom('actions').select('id').where('user_id', 'is', null).execute()).map((r) => r.id))
-    const commonTypes = new Set((await trx.selectFrom('action_types').select('id').where('owner_id', 'is', null).execute()).map((r) => r.id))
+    const libraryIds = new Set(
+      (await trx.selectFrom('actions').select('id').where('user_id', 'is', null).execute()).map((r) => r.id),
+    )
+    const commonTypes = new Set(
+      (await trx.selectFrom('action_types').select('id').where('owner_id', 'is', null).execute()).map((r) => r.id),
+    )
 
     const folders = new Map<number, number>()
     for (const f of doc.folders) {
-      const row = await trx.insertInto('folders').values({ user_id: userId, folder_name: f.folder_name, add_time: f.add_time, sort: f.sort }).returning('id').executeTakeFirstOrThrow()
+      const row = await trx
+        .insertInto('folders')
+        .values({ user_id: userId, folder_name: f.folder_name, add_time: f.add_time, sort: f.sort })
+        .returning('id')
+        .executeTakeFirstOrThrow()
       folders.set(f.id, row.id)
       counts.folders++
     }
@@ -143,7 +165,11 @@ export async function importExport(db: Db, doc: ExportDocument, unionid: string,
         counts.actions++
         await insertSets(action.id, null, a.sets)
         for (const r of a.rounds) {
-          const round = await trx.insertInto('plan_rounds').values({ plan_action_id: action.id, sort: r.sort }).returning('id').executeTakeFirstOrThrow()
+          const round = await trx
+            .insertInto('plan_rounds')
+            .values({ plan_action_id: action.id, sort: r.sort })
+            .returning('id')
+            .executeTakeFirstOrThrow()
           await insertSets(action.id, round.id, r.sets)
         }
       }
@@ -153,7 +179,16 @@ export async function importExport(db: Db, doc: ExportDocument, unionid: string,
       const page = doc.body_records.slice(i, i + 500)
       await trx
         .insertInto('body_records')
-        .values(page.map((b) => ({ user_id: userId, day: b.day, weight: b.weight, fat: b.fat, created_at: at, updated_at: at })))
+        .values(
+          page.map((b) => ({
+            user_id: userId,
+            day: b.day,
+            weight: b.weight,
+            fat: b.fat,
+            created_at: at,
+            updated_at: at,
+          })),
+        )
         .execute()
       counts.body_records += page.length
     }

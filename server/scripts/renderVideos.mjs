@@ -20,7 +20,18 @@ const out = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'client', 
 
 // Joint positions of a side view at the start (a) and at the turn of the
 // movement (b), in a 480 x 270 frame; the figure moves between them.
-const J = (head, neck, hip, knee, ankle, toe, elbow, hand, knee2, ankle2) => ({ head, neck, hip, knee, ankle, toe, elbow, hand, knee2, ankle2 })
+const J = (head, neck, hip, knee, ankle, toe, elbow, hand, knee2, ankle2) => ({
+  head,
+  neck,
+  hip,
+  knee,
+  ankle,
+  toe,
+  elbow,
+  hand,
+  knee2,
+  ankle2,
+})
 
 const CLIPS = {
   squat: {
@@ -74,8 +85,30 @@ const CLIPS = {
       ['站稳', 0.5],
     ],
     reps: 3,
-    a: J([240, 60], [240, 80], [240, 150], [276, 190], [290, 232], [306, 232], [244, 114], [246, 148], [214, 192], [196, 232]),
-    b: J([240, 100], [240, 120], [240, 190], [290, 192], [290, 232], [306, 232], [244, 154], [246, 188], [218, 226], [186, 232]),
+    a: J(
+      [240, 60],
+      [240, 80],
+      [240, 150],
+      [276, 190],
+      [290, 232],
+      [306, 232],
+      [244, 114],
+      [246, 148],
+      [214, 192],
+      [196, 232],
+    ),
+    b: J(
+      [240, 100],
+      [240, 120],
+      [240, 190],
+      [290, 192],
+      [290, 232],
+      [306, 232],
+      [244, 154],
+      [246, 188],
+      [218, 226],
+      [186, 232],
+    ),
   },
   row: {
     title: '哑铃俯身划船',
@@ -277,7 +310,11 @@ const wanted = process.argv.slice(2)
 const slugs = wanted.length ? wanted : Object.keys(CLIPS)
 const browser = await chromium.launch({
   executablePath: process.env.CHROME_PATH ?? '/usr/bin/chromium',
-  args: ['--autoplay-policy=no-user-gesture-required', '--disable-background-timer-throttling', '--disable-renderer-backgrounding'],
+  args: [
+    '--autoplay-policy=no-user-gesture-required',
+    '--disable-background-timer-throttling',
+    '--disable-renderer-backgrounding',
+  ],
 })
 mkdirSync(out, { recursive: true })
 try {

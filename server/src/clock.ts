@@ -33,7 +33,14 @@ function zoneFormatter(timeZone: string): (at: Date) => Record<'YYYY' | 'MM' | '
   return (at) => {
     const parts: Record<string, string> = {}
     for (const part of formatter.formatToParts(at)) parts[part.type] = part.value
-    return { YYYY: parts.year!, MM: parts.month!, DD: parts.day!, HH: parts.hour!, mm: parts.minute!, ss: parts.second! }
+    return {
+      YYYY: parts.year!,
+      MM: parts.month!,
+      DD: parts.day!,
+      HH: parts.hour!,
+      mm: parts.minute!,
+      ss: parts.second!,
+    }
   }
 }
 

@@ -3,10 +3,7 @@ import { fileURLToPath } from 'node:url'
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
 
-export type SmsSettings =
-  | { provider: 'none' }
-  | { provider: 'fake' }
-  | { provider: 'webhook'; webhookUrl: string }
+export type SmsSettings = { provider: 'none' } | { provider: 'fake' } | { provider: 'webhook'; webhookUrl: string }
 
 export interface RateLimit {
   max: number
@@ -171,7 +168,8 @@ function s3(env: Env): S3Settings | null {
   if (endpoint === null) throw new Error('S3_BUCKET needs S3_ENDPOINT')
   if (!/^https?:\/\//.test(endpoint)) throw new Error(`S3_ENDPOINT must be an http or https address, got "${endpoint}"`)
   if (bucket === null) throw new Error('S3_ENDPOINT needs S3_BUCKET')
-  if (accessKeyId === null || secretAccessKey === null) throw new Error('S3_ENDPOINT needs S3_ACCESS_KEY_ID and S3_SECRET_ACCESS_KEY')
+  if (accessKeyId === null || secretAccessKey === null)
+    throw new Error('S3_ENDPOINT needs S3_ACCESS_KEY_ID and S3_SECRET_ACCESS_KEY')
   return {
     endpoint,
     bucket,

@@ -18,7 +18,8 @@ async function sendCode(app: FastifyInstance, mobile: string): Promise<string> {
   return (app.sms as FakeSmsProvider).lastCode(mobile)!
 }
 
-const login = (app: FastifyInstance, mobile: string, code: string) => call(app, 'POST', 'user/login', { openid: GUEST, mobile, code })
+const login = (app: FastifyInstance, mobile: string, code: string) =>
+  call(app, 'POST', 'user/login', { openid: GUEST, mobile, code })
 
 /** Signs the number in: the session secret. */
 async function signIn(app: FastifyInstance, mobile = newMobile()): Promise<string> {
@@ -31,7 +32,10 @@ const info = async (app: FastifyInstance, openid: string) => (await call(app, 'G
 
 describe.each(dialects)('accounts by phone number on %s', (dialect) => {
   const clock = new ManualClock()
-  const server = useServer(dialect, { env: { ACCOUNTS: 'phone', SEND_RATE_LIMIT: '100000', LOGIN_RATE_LIMIT: '100000' }, overrides: { clock: clock.clock } })
+  const server = useServer(dialect, {
+    env: { ACCOUNTS: 'phone', SEND_RATE_LIMIT: '100000', LOGIN_RATE_LIMIT: '100000' },
+    overrides: { clock: clock.clock },
+  })
 
   describe('codes', () => {
     it('signs in with the code sent, once', async () => {
@@ -105,7 +109,13 @@ describe.each(dialects)('accounts by phone number on %s', (dialect) => {
       const [a, b] = [await info(server.app, first), await info(server.app, second)]
       expect(a.user).toEqual(b.user)
       // a nickname like every newcomer's: the tab shell opens its other tabs only to a user with one
-      expect(a).toMatchObject({ code: 1, accounts: 'phone', signed_in: true, unfinish: 0, user: { mobile, name: server.config.guestName } })
+      expect(a).toMatchObject({
+        code: 1,
+        accounts: 'phone',
+        signed_in: true,
+        unfinish: 0,
+        user: { mobile, name: server.config.guestName },
+      })
     })
 
     it('names the user in replies by a handle that is neither the secret nor a password', async () => {
@@ -114,8 +124,14 @@ describe.each(dialects)('accounts by phone number on %s', (dialect) => {
       expect([user.unionid, user.public_id]).not.toContain(secret)
       expect(user.public_id).not.toBe(user.unionid)
       for (const openid of [user.unionid, user.public_id]) {
-        expect((await call(server.app, 'GET', 'user/info', { openid })).body).toMatchObject({ code: 0, msg: '用户不存在' })
-        expect((await call(server.app, 'POST', 'plan/add', { openid, name: '冒名', remark: '', plan_date: '2026-03-01' })).body.code).toBe(0)
+        expect((await call(server.app, 'GET', 'user/info', { openid })).body).toMatchObject({
+          code: 0,
+          msg: '用户不存在',
+        })
+        expect(
+          (await call(server.app, 'POST', 'plan/add', { openid, name: '冒名', remark: '', plan_date: '2026-03-01' }))
+            .body.code,
+        ).toBe(0)
       }
     })
 
@@ -138,7 +154,14 @@ describe.each(dialects)('accounts by phone number on %s', (dialect) => {
 
     it('ends a session left unused for SESSION_IDLE_DAYS, and notes each use at most hourly', async () => {
       const secret = await signIn(server.app)
-      const usedAt = async () => (await server.app.db.selectFrom('sessions').select('last_used_at').where('token_hash', '=', hashSessionSecret(secret)).executeTakeFirst())?.last_used_at
+      const usedAt = async () =>
+        (
+          await server.app.db
+            .selectFrom('sessions')
+            .select('last_used_at')
+            .where('token_hash', '=', hashSessionSecret(secret))
+            .executeTakeFirst()
+        )?.last_used_at
       const signedAt = await usedAt()
       clock.advance(30 * 60_000)
       expect((await info(server.app, secret)).code).toBe(1)
@@ -166,7 +189,12 @@ describe.each(dialects)('accounts by phone number on %s', (dialect) => {
 
     it('keeps the guest and the demo user as they were', async () => {
       for (const openid of [GUEST, DEMO]) {
-        expect(await info(server.app, openid)).toMatchObject({ code: 1, accounts: 'phone', signed_in: false, user: { unionid: openid } })
+        expect(await info(server.app, openid)).toMatchObject({
+          code: 1,
+          accounts: 'phone',
+          signed_in: false,
+          user: { unionid: openid },
+        })
       }
       expect((await call(server.app, 'POST', 'user/logout', { openid: GUEST })).body.code).toBe(1)
       expect((await info(server.app, GUEST)).code).toBe(1)
@@ -178,9 +206,15 @@ describe.each(dialects)('accounts by phone number on %s', (dialect) => {
       const owner = await signIn(server.app)
       const other = await signIn(server.app)
       const ownerId = ((await info(server.app, owner)).user as { unionid: string }).unionid
-      const added = await call(server.app, 'POST', 'plan/add', { openid: owner, name: '我的计划', remark: '', plan_date: clock.clock.today() })
+      const added = await call(server.app, 'POST', 'plan/add', {
+        openid: owner,
+        name: '我的计划',
+        remark: '',
+        plan_date: clock.clock.today(),
+      })
       expect(added.body.code).toBe(1)
-      const plan_id = (added.body as { new_id?: number; plan_id?: number }).new_id ?? (added.body as { plan_id?: number }).plan_id
+      const plan_id =
+        (added.body as { new_id?: number; plan_id?: number }).new_id ?? (added.body as { plan_id?: number }).plan_id
       // owner first, other, owner again: the kept reply's variants stay apart
       for (const [asker, expected] of [
         [owner, ownerId],
@@ -215,21 +249,27 @@ describe('accounts rate limits', () => {
   it('counts sign-ins per number and per address', async () => {
     const [a, b, c, d] = [newMobile(), newMobile(), newMobile(), newMobile()]
     const msgs = async (remote: string, mobile: string) => (await from(remote, mobile)).json().msg as string
-    expect([await msgs('10.0.0.1', a), await msgs('10.0.0.2', a), await msgs('10.0.0.3', a)]).toEqual([spentCode, spentCode, '操作太频繁，请稍后再试'])
-    // the same address for other numbers, until its own limit
-    expect([await msgs('10.0.0.9', b), await msgs('10.0.0.9', c), await msgs('10.0.0.9', d), await msgs('10.0.0.9', newMobile())]).toEqual([
+    expect([await msgs('10.0.0.1', a), await msgs('10.0.0.2', a), await msgs('10.0.0.3', a)]).toEqual([
       spentCode,
       spentCode,
-      spentCode,
-      spentCode,
+      '操作太频繁，请稍后再试',
     ])
+    // the same address for other numbers, until its own limit
+    expect([
+      await msgs('10.0.0.9', b),
+      await msgs('10.0.0.9', c),
+      await msgs('10.0.0.9', d),
+      await msgs('10.0.0.9', newMobile()),
+    ]).toEqual([spentCode, spentCode, spentCode, spentCode])
     expect(await msgs('10.0.0.9', newMobile())).toBe('操作太频繁，请稍后再试')
   })
 
   it('counts codes sent per number', async () => {
     const mobile = newMobile()
     expect((await call(server.app, 'GET', 'user/send', { openid: GUEST, mobile })).body.code).toBe(1)
-    expect((await call(server.app, 'GET', 'user/send', { openid: GUEST, mobile })).body.msg).toBe('操作太频繁，请稍后再试')
+    expect((await call(server.app, 'GET', 'user/send', { openid: GUEST, mobile })).body.msg).toBe(
+      '操作太频繁，请稍后再试',
+    )
     expect((await call(server.app, 'GET', 'user/send', { openid: GUEST, mobile: newMobile() })).body.code).toBe(1)
   })
 })
@@ -243,7 +283,8 @@ describe('without accounts', () => {
     const off = await startServer('sqlite', { env: { DATA_DIR: on.dataDir } })
     try {
       expect((await login(off.app, newMobile(), '123456')).body).toEqual({ code: 0, msg: LOGIN_REFUSALS.off })
-      for (const openid of [secret, unionid]) expect(await info(off.app, openid)).toMatchObject({ code: 0, msg: '用户不存在' })
+      for (const openid of [secret, unionid])
+        expect(await info(off.app, openid)).toMatchObject({ code: 0, msg: '用户不存在' })
       expect(await info(off.app, GUEST)).not.toHaveProperty('accounts')
     } finally {
       await off.close()

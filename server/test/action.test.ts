@@ -7,12 +7,22 @@ import { call, dialects, DEMO, GUEST, useServer } from './helpers.ts'
 describe.each(dialects)('action details on %s', (dialect) => {
   const server = useServer(dialect)
   const idOf = async (name: string) =>
-    (await server.app.db.selectFrom('actions').select('id').where('name', '=', name).where('user_id', 'is', null).executeTakeFirstOrThrow()).id
+    (
+      await server.app.db
+        .selectFrom('actions')
+        .select('id')
+        .where('name', '=', name)
+        .where('user_id', 'is', null)
+        .executeTakeFirstOrThrow()
+    ).id
 
   it('gives a library action with its steps in order, collected or not for the one who asks', async () => {
     const id = await idOf('杠铃卧推')
     const mine = (await call(server.app, 'GET', `action/detail/${id}`, { openid: GUEST })).body
-    expect(mine).toMatchObject({ code: 1, action: { id, name: '杠铃卧推', openid: '', collect: 1, unit: '次', is_self: 0 } })
+    expect(mine).toMatchObject({
+      code: 1,
+      action: { id, name: '杠铃卧推', openid: '', collect: 1, unit: '次', is_self: 0 },
+    })
     const items = (mine.action as { action_item: { id: number; name: string; desc: string }[] }).action_item
     expect(items.map((i) => [i.id, i.name])).toEqual(items.map((_, n) => [n + 1, `第${n + 1}步`]))
     expect(items.every((i) => i.desc.length > 0)).toBe(true)
@@ -29,7 +39,10 @@ describe.each(dialects)('action details on %s', (dialect) => {
 
   it('refuses an unknown identity', async () => {
     const id = await idOf('深蹲')
-    expect((await call(server.app, 'GET', `action/detail/${id}`, { openid: 'NOBODY' })).body).toEqual({ code: 0, msg: '用户不存在' })
+    expect((await call(server.app, 'GET', `action/detail/${id}`, { openid: 'NOBODY' })).body).toEqual({
+      code: 0,
+      msg: '用户不存在',
+    })
   })
 })
 
@@ -72,12 +85,19 @@ describe.each(dialects)("the user's picture and key points for an action on %s",
         payload: encodeForm({ openid, desc1: '', ...params }),
       })
     ).json() as { code: number; msg: string }
-  const stored = () => server.app.db.selectFrom('action_images').select(['image', 'desc1']).where('user_id', '=', painter).where('action_id', '=', squat).execute()
+  const stored = () =>
+    server.app.db
+      .selectFrom('action_images')
+      .select(['image', 'desc1'])
+      .where('user_id', '=', painter)
+      .where('action_id', '=', squat)
+      .execute()
   const detailImage = async (openid: string) =>
     ((await call(server.app, 'GET', `action/detail/${squat}`, { openid })).body.action as { image: string }).image
 
   it('stores the picture for its user, shows it in the details instead of the drawn muscles, and leaves the library row alone', async () => {
-    const libraryRow = () => server.app.db.selectFrom('actions').select('image').where('id', '=', squat).executeTakeFirstOrThrow()
+    const libraryRow = () =>
+      server.app.db.selectFrom('actions').select('image').where('id', '=', squat).executeTakeFirstOrThrow()
     const drawn = (await libraryRow()).image
     expect(drawn).toMatch(/^\/library\/muscles\//)
     expect(await doAction({ action_id: squat, image: picture, desc1: '膝盖对准脚尖' })).toEqual({ code: 1, msg: '' })
@@ -106,23 +126,37 @@ describe.each(dialects)("the user's picture and key points for an action on %s",
     ['a path out of the uploads', () => '/uploads/../liheng.sqlite'],
   ])('refuses %s as the picture and stores nothing', async (_case, address) => {
     const before = await stored()
-    expect(await doAction({ action_id: squat, image: address(), desc1: '新要点' })).toEqual({ code: 0, msg: '图片地址不正确' })
+    expect(await doAction({ action_id: squat, image: address(), desc1: '新要点' })).toEqual({
+      code: 0,
+      msg: '图片地址不正确',
+    })
     expect(await stored()).toEqual(before)
   })
 
   it('takes key points of 500 characters and refuses longer ones', async () => {
     expect((await doAction({ action_id: squat, image: '', desc1: '要'.repeat(500) })).code).toBe(1)
-    expect(await doAction({ action_id: squat, image: '', desc1: '要'.repeat(501) })).toEqual({ code: 0, msg: '动作要点不能超过500个字' })
+    expect(await doAction({ action_id: squat, image: '', desc1: '要'.repeat(501) })).toEqual({
+      code: 0,
+      msg: '动作要点不能超过500个字',
+    })
   })
 
   it("treats another user's own action as one that does not exist", async () => {
     const db = server.app.db
     const theirs = await db
       .insertInto('actions')
-      .values({ name: '别人的动作', user_id: await addUser(db, 'MAKER'), action_type: 1, type_id: null, steps: null, created_at: new Date().toISOString() })
+      .values({
+        name: '别人的动作',
+        user_id: await addUser(db, 'MAKER'),
+        action_type: 1,
+        type_id: null,
+        steps: null,
+        created_at: new Date().toISOString(),
+      })
       .returning('id')
       .executeTakeFirstOrThrow()
-    for (const id of [theirs.id, 999999]) expect(await doAction({ action_id: id, image: picture })).toEqual({ code: 0, msg: '动作不存在' })
+    for (const id of [theirs.id, 999999])
+      expect(await doAction({ action_id: id, image: picture })).toEqual({ code: 0, msg: '动作不存在' })
     expect((await doAction({ action_id: theirs.id, image: picture }, 'MAKER')).code).toBe(1)
   })
 })

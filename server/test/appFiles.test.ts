@@ -33,7 +33,11 @@ describe('the app worker and the manifest', () => {
     ['/manifest.webmanifest', 'application/manifest+json', FILES['manifest.webmanifest']],
   ])('%s is sent as %s, revalidated on every load', async (url, type, body) => {
     for (const encoding of [undefined, 'br']) {
-      const res = await server.app.inject({ method: 'GET', url, headers: encoding ? { 'accept-encoding': encoding } : {} })
+      const res = await server.app.inject({
+        method: 'GET',
+        url,
+        headers: encoding ? { 'accept-encoding': encoding } : {},
+      })
       expect(res.statusCode).toBe(200)
       expect(String(res.headers['content-type']).split(';')[0]).toBe(type)
       expect(res.headers['cache-control']).toBe('no-cache')

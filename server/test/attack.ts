@@ -3,7 +3,18 @@ import { encodeForm, type FormParams } from '@liheng/contract'
 import { PLAN_KIND } from '../src/db/schema.ts'
 import { insertPlan } from '../src/db/plans.ts'
 import { GUEST } from './helpers.ts'
-import { firstSet, folderOf, library, ownAction, png, roundsOf, savedSuperset, smallPlan, uploadPlanPhoto, userId } from './fixtures.ts'
+import {
+  firstSet,
+  folderOf,
+  library,
+  ownAction,
+  png,
+  roundsOf,
+  savedSuperset,
+  smallPlan,
+  uploadPlanPhoto,
+  userId,
+} from './fixtures.ts'
 
 // Shared by the suites that attack the server from outside: the authorization
 // matrix, the fuzz pass and the crash test.
@@ -69,7 +80,13 @@ export async function send(app: FastifyInstance, options: InjectOptions): Promis
   } catch {
     body = undefined
   }
-  return { status: res.statusCode, contentType: String(res.headers['content-type'] ?? ''), disposition: String(res.headers['content-disposition'] ?? ''), text: res.body, body }
+  return {
+    status: res.statusCode,
+    contentType: String(res.headers['content-type'] ?? ''),
+    disposition: String(res.headers['content-disposition'] ?? ''),
+    text: res.body,
+    body,
+  }
 }
 
 /** What is wrong with a reply as the client reads it: a 5xx, a body not in `{ code, msg }`, a 4xx that says done. */
@@ -84,17 +101,25 @@ export function shapeProblems(answer: Answer): string[] {
   if (!answer.contentType.startsWith('application/json')) problems.push(`content type ${answer.contentType}`)
   if (body.code !== 0 && body.code !== 1) problems.push(`code ${JSON.stringify(body.code)}`)
   if (typeof body.msg !== 'string') problems.push(`msg ${JSON.stringify(body.msg)}`)
-  if (answer.status >= 400 && body.code !== 0) problems.push(`HTTP ${answer.status} with code ${JSON.stringify(body.code)}`)
+  if (answer.status >= 400 && body.code !== 0)
+    problems.push(`HTTP ${answer.status} with code ${JSON.stringify(body.code)}`)
   return problems
 }
 
 /** A plan's QR code as `plan/code` answers it when done: base64 PNG text, not JSON. */
 export function isPlanCode(answer: Answer): boolean {
-  return answer.status === 200 && answer.contentType.startsWith('text/plain') && /^iVBORw0KGgo[A-Za-z0-9+/]*={0,2}$/.test(answer.text)
+  return (
+    answer.status === 200 &&
+    answer.contentType.startsWith('text/plain') &&
+    /^iVBORw0KGgo[A-Za-z0-9+/]*={0,2}$/.test(answer.text)
+  )
 }
 
 /** A multipart body as the client's uploader sends it: text fields, then the file. */
-export async function multipart(fields: Record<string, string>, file?: Buffer): Promise<{ contentType: string; payload: Buffer }> {
+export async function multipart(
+  fields: Record<string, string>,
+  file?: Buffer,
+): Promise<{ contentType: string; payload: Buffer }> {
   const form = new FormData()
   for (const [name, value] of Object.entries(fields)) form.append(name, value)
   if (file) form.append('file', new Blob([new Uint8Array(file)], { type: 'image/png' }), 'photo.png')
@@ -185,14 +210,28 @@ export async function ownerFixture(app: FastifyInstance, owner: Owner = GUEST_OW
   })
   const photo = await uploadPlanPhoto(app, { openid: owner.openid, plan_id: String(planId) }, await png())
   if (photo.code !== 1 || !photo.data) throw new Error(`the fixture's photo was refused: ${photo.msg}`)
-  const superset = await db.selectFrom('plan_actions').select('sort').where('id', '=', supersetId).executeTakeFirstOrThrow()
+  const superset = await db
+    .selectFrom('plan_actions')
+    .select('sort')
+    .where('id', '=', supersetId)
+    .executeTakeFirstOrThrow()
   const at = new Date().toISOString()
-  const category = await db.insertInto('action_types').values({ type_name: OWNER_MARKS.category, owner_id: ownerId, created_at: at }).returning('id').executeTakeFirstOrThrow()
-  await db.insertInto('user_action_types').values({ user_id: ownerId, type_id: category.id, sort: 100 + category.id, hidden_at: null }).execute()
+  const category = await db
+    .insertInto('action_types')
+    .values({ type_name: OWNER_MARKS.category, owner_id: ownerId, created_at: at })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  await db
+    .insertInto('user_action_types')
+    .values({ user_id: ownerId, type_id: category.id, sort: 100 + category.id, hidden_at: null })
+    .execute()
   const ownActionId = await ownAction(db, ownerId, OWNER_MARKS.ownAction)
   await db.updateTable('actions').set({ type_id: category.id }).where('id', '=', ownActionId).execute()
   await db.insertInto('action_collects').values({ user_id: ownerId, action_id: ownActionId, created_at: at }).execute()
-  await db.insertInto('action_remarks').values({ user_id: ownerId, action_id: ownActionId, remark: OWNER_MARKS.remark, updated_at: at }).execute()
+  await db
+    .insertInto('action_remarks')
+    .values({ user_id: ownerId, action_id: ownActionId, remark: OWNER_MARKS.remark, updated_at: at })
+    .execute()
   const aerobic = await db.selectFrom('aerobics').select('id').orderBy('id').executeTakeFirstOrThrow()
   const market = await db.selectFrom('templates').select(['id', 'is_multi']).orderBy('sort').execute()
   return {
@@ -202,13 +241,18 @@ export async function ownerFixture(app: FastifyInstance, owner: Owner = GUEST_OW
     supersetId,
     supersetSort: superset.sort,
     setId: await firstSet(db, singleId),
-    setIds: (await db.selectFrom('plan_sets').select('id').where('plan_action_id', '=', singleId).orderBy('sort').execute()).map((r) => r.id),
+    setIds: (
+      await db.selectFrom('plan_sets').select('id').where('plan_action_id', '=', singleId).orderBy('sort').execute()
+    ).map((r) => r.id),
     roundIds: await roundsOf(db, supersetId),
     roundId: (await roundsOf(db, supersetId))[0],
     folderId,
     templateId,
     photoId: photo.data.id,
-    savedGroupId: await savedSuperset(db, ownerId, OWNER_MARKS.superset, [action('杠铃卧推').id, action('杠铃划船').id]),
+    savedGroupId: await savedSuperset(db, ownerId, OWNER_MARKS.superset, [
+      action('杠铃卧推').id,
+      action('杠铃划船').id,
+    ]),
     ownActionId,
     ownCategoryId: category.id,
     pressId: action('杠铃卧推').id,
@@ -231,33 +275,78 @@ export async function ownerRows(app: FastifyInstance, whose: Owner = GUEST_OWNER
     users: await db.selectFrom('users').selectAll().where('id', '=', owner).execute(),
     plans: await db.selectFrom('plans').selectAll().where('user_id', '=', owner).orderBy('id').execute(),
     plan_actions: await db.selectFrom('plan_actions').selectAll().where('plan_id', 'in', plans).orderBy('id').execute(),
-    plan_rounds: await db.selectFrom('plan_rounds').selectAll().where('plan_action_id', 'in', actions).orderBy('id').execute(),
-    plan_sets: await db.selectFrom('plan_sets').selectAll().where('plan_action_id', 'in', actions).orderBy('id').execute(),
+    plan_rounds: await db
+      .selectFrom('plan_rounds')
+      .selectAll()
+      .where('plan_action_id', 'in', actions)
+      .orderBy('id')
+      .execute(),
+    plan_sets: await db
+      .selectFrom('plan_sets')
+      .selectAll()
+      .where('plan_action_id', 'in', actions)
+      .orderBy('id')
+      .execute(),
     plan_photos: await db.selectFrom('plan_photos').selectAll().where('plan_id', 'in', plans).orderBy('id').execute(),
     folders: await db.selectFrom('folders').selectAll().where('user_id', '=', owner).orderBy('id').execute(),
     actions: await db.selectFrom('actions').selectAll().where('user_id', '=', owner).orderBy('id').execute(),
-    action_collects: await db.selectFrom('action_collects').selectAll().where('user_id', '=', owner).orderBy('id').execute(),
-    action_groups: await db.selectFrom('action_groups').selectAll().where('user_id', '=', owner).orderBy('id').execute(),
+    action_collects: await db
+      .selectFrom('action_collects')
+      .selectAll()
+      .where('user_id', '=', owner)
+      .orderBy('id')
+      .execute(),
+    action_groups: await db
+      .selectFrom('action_groups')
+      .selectAll()
+      .where('user_id', '=', owner)
+      .orderBy('id')
+      .execute(),
     action_group_members: await db
       .selectFrom('action_group_members')
       .selectAll()
       .where('group_id', 'in', db.selectFrom('action_groups').select('id').where('user_id', '=', owner))
       .orderBy('id')
       .execute(),
-    action_images: await db.selectFrom('action_images').selectAll().where('user_id', '=', owner).orderBy('id').execute(),
-    action_remarks: await db.selectFrom('action_remarks').selectAll().where('user_id', '=', owner).orderBy('action_id').execute(),
+    action_images: await db
+      .selectFrom('action_images')
+      .selectAll()
+      .where('user_id', '=', owner)
+      .orderBy('id')
+      .execute(),
+    action_remarks: await db
+      .selectFrom('action_remarks')
+      .selectAll()
+      .where('user_id', '=', owner)
+      .orderBy('action_id')
+      .execute(),
     action_types: await db.selectFrom('action_types').selectAll().where('owner_id', '=', owner).orderBy('id').execute(),
-    user_action_types: await db.selectFrom('user_action_types').selectAll().where('user_id', '=', owner).orderBy('type_id').execute(),
+    user_action_types: await db
+      .selectFrom('user_action_types')
+      .selectAll()
+      .where('user_id', '=', owner)
+      .orderBy('type_id')
+      .execute(),
   }
 }
 
 /** Calls an endpoint form-encoded as the client does, answering the raw reply. */
-export async function callRaw(app: FastifyInstance, method: 'GET' | 'POST', endpoint: string, params: FormParams): Promise<Answer> {
+export async function callRaw(
+  app: FastifyInstance,
+  method: 'GET' | 'POST',
+  endpoint: string,
+  params: FormParams,
+): Promise<Answer> {
   const form = encodeForm(params)
   return send(
     app,
     method === 'GET'
       ? { method, url: `/api/${endpoint}${form ? `?${form}` : ''}` }
-      : { method, url: `/api/${endpoint}`, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: form },
+      : {
+          method,
+          url: `/api/${endpoint}`,
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          payload: form,
+        },
   )
 }

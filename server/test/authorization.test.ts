@@ -4,7 +4,22 @@ import { strFromU8, unzipSync } from 'fflate'
 import { EXPORT_FILES, LOGIN_REFUSALS, encodeForm, formText } from '@liheng/contract'
 import { openSession } from '../src/db/sessions.ts'
 import { DEMO, dialects, useServer } from './helpers.ts'
-import { GUEST_OWNER, OWNER_MARKS, callRaw, collectRoutes, isPlanCode, multipart, ownerFixture, ownerRows, send, shapeProblems, type Answer, type Fixture, type Owner, type SeenRoute } from './attack.ts'
+import {
+  GUEST_OWNER,
+  OWNER_MARKS,
+  callRaw,
+  collectRoutes,
+  isPlanCode,
+  multipart,
+  ownerFixture,
+  ownerRows,
+  send,
+  shapeProblems,
+  type Answer,
+  type Fixture,
+  type Owner,
+  type SeenRoute,
+} from './attack.ts'
 import { MATRIX, WECHAT_APP_ID, ownerReads, rowParams, type Endpoint, type Row } from './authorization.matrix.ts'
 import { png } from './fixtures.ts'
 
@@ -17,7 +32,13 @@ const NOBODY = 'NOBODY-0000'
 const rows = Object.entries(MATRIX) as [Endpoint, Row][]
 
 /** Calls a row's endpoint as `openid` (no identity at all when undefined). */
-async function hit(app: FastifyInstance, endpoint: Endpoint, row: Row, f: Fixture, openid: string | undefined): Promise<Answer> {
+async function hit(
+  app: FastifyInstance,
+  endpoint: Endpoint,
+  row: Row,
+  f: Fixture,
+  openid: string | undefined,
+): Promise<Answer> {
   const params = { ...(await rowParams(app, row, f)), ...(openid === undefined ? {} : { openid }) }
   const url = `/api/${row.path?.(f) ?? endpoint}`
   if (row.multipart) {
@@ -28,15 +49,23 @@ async function hit(app: FastifyInstance, endpoint: Endpoint, row: Row, f: Fixtur
   const form = encodeForm(params)
   if (row.download === 'zip') return unzipped(await app.inject({ method: 'GET', url: form ? `${url}?${form}` : url }))
   if (row.method === 'GET') return send(app, { method: 'GET', url: form ? `${url}?${form}` : url })
-  return send(app, { method: 'POST', url, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: form })
+  return send(app, {
+    method: 'POST',
+    url,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: form,
+  })
 }
 
 /** A zip read as the texts of its files, so that the checks below see inside it; a refusal as it came. */
 function unzipped(res: Awaited<ReturnType<FastifyInstance['inject']>>): Answer {
   const contentType = String(res.headers['content-type'] ?? '')
-  if (contentType !== 'application/zip') return { status: res.statusCode, contentType, text: res.body, body: res.json() }
+  if (contentType !== 'application/zip')
+    return { status: res.statusCode, contentType, text: res.body, body: res.json() }
   const files = unzipSync(new Uint8Array(res.rawPayload))
-  const text = Object.values(files).map((bytes) => strFromU8(bytes)).join('\n')
+  const text = Object.values(files)
+    .map((bytes) => strFromU8(bytes))
+    .join('\n')
   return { status: res.statusCode, contentType, text, body: Object.keys(files).sort() }
 }
 
@@ -45,7 +74,11 @@ async function ownerView(app: FastifyInstance, row: Row, f: Fixture, owner: Owne
   const out: unknown[] = []
   for (const view of row.reread) {
     for (const [method, endpoint, params] of ownerReads(view, f)) {
-      out.push({ view, endpoint, reply: (await callRaw(app, method, endpoint, { ...params, openid: owner.openid })).body })
+      out.push({
+        view,
+        endpoint,
+        reply: (await callRaw(app, method, endpoint, { ...params, openid: owner.openid })).body,
+      })
     }
   }
   return out
@@ -79,8 +112,19 @@ function expectWorks(answer: Answer, row: Row, who: string) {
   }
   if (row.download) {
     const kind = row.download
-    const opening = kind === 'json' ? (answer.body as { format?: string } | undefined)?.format : kind === 'csv' ? answer.text.slice(0, 1) : answer.body
-    const expected = { json: 'liheng-export', csv: '\uFEFF', zip: Object.values(EXPORT_FILES).filter((name) => !name.endsWith('.zip')).sort() }[kind]
+    const opening =
+      kind === 'json'
+        ? (answer.body as { format?: string } | undefined)?.format
+        : kind === 'csv'
+          ? answer.text.slice(0, 1)
+          : answer.body
+    const expected = {
+      json: 'liheng-export',
+      csv: '\uFEFF',
+      zip: Object.values(EXPORT_FILES)
+        .filter((name) => !name.endsWith('.zip'))
+        .sort(),
+    }[kind]
     expect({ status: answer.status, type: answer.contentType.split(';')[0], opening }, who).toEqual({
       status: 200,
       type: { json: 'application/json', csv: 'text/csv', zip: 'application/zip' }[kind],
@@ -89,7 +133,10 @@ function expectWorks(answer: Answer, row: Row, who: string) {
     return
   }
   expect(shapeProblems(answer), who).toEqual([])
-  expect({ status: answer.status, code: (answer.body as { code: number }).code, msg: (answer.body as { msg: string }).msg }, who).toMatchObject({
+  expect(
+    { status: answer.status, code: (answer.body as { code: number }).code, msg: (answer.body as { msg: string }).msg },
+    who,
+  ).toMatchObject({
     status: 200,
     code: 1,
   })
@@ -97,7 +144,11 @@ function expectWorks(answer: Answer, row: Row, who: string) {
 
 function expectRefused(answer: Answer, who: string, msg?: string) {
   expect(shapeProblems(answer), who).toEqual([])
-  expect({ status: answer.status, ...(answer.body as object) }, who).toMatchObject({ status: 200, code: 0, ...(msg ? { msg } : {}) })
+  expect({ status: answer.status, ...(answer.body as object) }, who).toMatchObject({
+    status: 200,
+    code: 0,
+    ...(msg ? { msg } : {}),
+  })
 }
 
 /** The users of a mode for one case: the owner of the fixture's records and another user. */
@@ -107,7 +158,11 @@ const accounts = new WeakMap<FastifyInstance, { owner: Owner; other: Owner }>()
 
 /** A new session of the same account: a case may end the one it was given (user/logout). */
 async function freshSession(app: FastifyInstance, account: Owner): Promise<Owner> {
-  const { id } = await app.db.selectFrom('users').select('id').where('unionid', '=', account.unionid).executeTakeFirstOrThrow()
+  const { id } = await app.db
+    .selectFrom('users')
+    .select('id')
+    .where('unionid', '=', account.unionid)
+    .executeTakeFirstOrThrow()
   return { ...account, openid: await openSession(app.db, id, new Date().toISOString()) }
 }
 
@@ -157,7 +212,8 @@ describe.each(dialects)('authorization on %s', (dialect) => {
       const api = routes.filter((r) => r.url.startsWith('/api/') && r.method !== 'HEAD')
       expect(api.length).toBeGreaterThan(0)
       const seen = new Map<string, Set<string>>()
-      for (const r of api) seen.set(r.url.slice('/api/'.length), (seen.get(r.url.slice('/api/'.length)) ?? new Set()).add(r.method))
+      for (const r of api)
+        seen.set(r.url.slice('/api/'.length), (seen.get(r.url.slice('/api/'.length)) ?? new Set()).add(r.method))
       const routed = [...seen].map(([endpoint, methods]) => ({ endpoint, methods: [...methods].sort() }))
       const tabled = rows.map(([endpoint, row]) => ({ endpoint, methods: [...(row.methods ?? [row.method])].sort() }))
       const byName = (a: { endpoint: string }, b: { endpoint: string }) => a.endpoint.localeCompare(b.endpoint)

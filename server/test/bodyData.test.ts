@@ -29,31 +29,54 @@ describe.each(dialects)('body data on %s', (dialect) => {
   const db = () => server.app.db
   const get = async (endpoint: string, params: FormParams) => (await call(server.app, 'GET', endpoint, params)).body
   const post = async (endpoint: string, params: FormParams) => (await call(server.app, 'POST', endpoint, params)).body
-  const rowsOf = (userId: number) => db().selectFrom('body_records').select(['day', 'weight', 'fat']).where('user_id', '=', userId).orderBy('day').execute()
+  const rowsOf = (userId: number) =>
+    db()
+      .selectFrom('body_records')
+      .select(['day', 'weight', 'fat'])
+      .where('user_id', '=', userId)
+      .orderBy('day')
+      .execute()
 
   it('saves a day as typed, changes it, and clears it; the month, the last days and the calendar read it', async () => {
     const user = await addUser(db(), 'BODY_SAVER')
     const as = { openid: 'BODY_SAVER' }
-    expect(await post('data/save', { ...as, date: '2026-03-15', weight: '60.5', rate: '18' })).toEqual({ code: 1, msg: '' })
+    expect(await post('data/save', { ...as, date: '2026-03-15', weight: '60.5', rate: '18' })).toEqual({
+      code: 1,
+      msg: '',
+    })
     expect(await post('data/save', { ...as, date: '2026-03-02', weight: '61', rate: '' })).toMatchObject({ code: 1 })
     // a value not sent reads as empty
     expect(await post('data/save', { ...as, date: '2026-03-01', rate: '19.5' })).toMatchObject({ code: 1 })
     await post('data/save', { ...as, date: '2026-02-28', weight: '62', rate: '20' })
 
-    const march = { '2026-03-01': { weight: '', rate: '19.5' }, '2026-03-02': { weight: '61', rate: '' }, '2026-03-15': { weight: '60.5', rate: '18' } }
+    const march = {
+      '2026-03-01': { weight: '', rate: '19.5' },
+      '2026-03-02': { weight: '61', rate: '' },
+      '2026-03-15': { weight: '60.5', rate: '18' },
+    }
     expect(await get('data', { ...as, month: '2026-03' })).toEqual({ code: 1, msg: '', calc_list: march })
     expect((await get('calc', { ...as, month: '2026-03' })).data_month).toEqual(march)
-    expect((await get('data', { ...as, month: '2026-02' })).calc_list).toEqual({ '2026-02-28': { weight: '62', rate: '20' } })
+    expect((await get('data', { ...as, month: '2026-02' })).calc_list).toEqual({
+      '2026-02-28': { weight: '62', rate: '20' },
+    })
     expect((await get('data/week', as)).calc_list).toEqual({ '2026-03-15': march['2026-03-15'] })
     // the 14 days ending on the 15th start on the 2nd
-    expect((await get('data/month', as)).calc_list).toEqual({ '2026-03-02': march['2026-03-02'], '2026-03-15': march['2026-03-15'] })
+    expect((await get('data/month', as)).calc_list).toEqual({
+      '2026-03-02': march['2026-03-02'],
+      '2026-03-15': march['2026-03-15'],
+    })
 
     // a save replaces both values: the one sent empty is gone
     await post('data/save', { ...as, date: '2026-03-15', weight: '59.8', rate: '' })
-    expect((await get('data', { ...as, month: '2026-03' })).calc_list).toMatchObject({ '2026-03-15': { weight: '59.8', rate: '' } })
+    expect((await get('data', { ...as, month: '2026-03' })).calc_list).toMatchObject({
+      '2026-03-15': { weight: '59.8', rate: '' },
+    })
 
     // the data page sends its boxes along with a clear
-    expect(await post('data/clear', { ...as, date: '2026-03-15', weight: '59.8', rate: '' })).toEqual({ code: 1, msg: '' })
+    expect(await post('data/clear', { ...as, date: '2026-03-15', weight: '59.8', rate: '' })).toEqual({
+      code: 1,
+      msg: '',
+    })
     expect(await post('data/clear', { ...as, date: '2026-03-14' })).toMatchObject({ code: 1 })
     // saving nothing leaves no record to mark
     await post('data/save', { ...as, date: '2026-03-01', weight: '', rate: '' })
@@ -66,7 +89,9 @@ describe.each(dialects)('body data on %s', (dialect) => {
   it('keeps one record per day when saves of it arrive together', async () => {
     const user = await addUser(db(), 'BODY_RACER')
     const weights = ['60', '60.1', '60.2', '60.3', '60.4', '60.5', '60.6', '60.7']
-    const replies = await Promise.all(weights.map((weight) => post('data/save', { openid: 'BODY_RACER', date: '2026-03-10', weight, rate: '20' })))
+    const replies = await Promise.all(
+      weights.map((weight) => post('data/save', { openid: 'BODY_RACER', date: '2026-03-10', weight, rate: '20' })),
+    )
     expect(replies.every((r) => r.code === 1)).toBe(true)
     const rows = await rowsOf(user)
     expect(rows).toHaveLength(1)
@@ -130,7 +155,9 @@ describe.each(dialects)('body data on %s', (dialect) => {
       expect(await view(), `after ${endpoint} ${JSON.stringify(params)}`).toEqual(before)
     }
     await post('data/save', { ...theirs, date: '2026-03-14', weight: '55', rate: '15' })
-    expect((await get('data', { ...theirs, month: '2026-03' })).calc_list).toEqual({ '2026-03-14': { weight: '55', rate: '15' } })
+    expect((await get('data', { ...theirs, month: '2026-03' })).calc_list).toEqual({
+      '2026-03-14': { weight: '55', rate: '15' },
+    })
     expect((await get('data/tired', { ...theirs, day: 14 })).list).toEqual({})
     expect(await view()).toEqual(before)
   })
@@ -140,7 +167,9 @@ describe.each(dialects)('body data on %s', (dialect) => {
     const as = { openid: 'BODY_TIRED' }
     const finish = async (date: string, tired: number) => {
       const { planId } = await smallPlan(db(), user, date)
-      expect(await post('plan/finish', { ...as, plan_id: planId, second: 600, tired, desc: '' })).toMatchObject({ code: 1 })
+      expect(await post('plan/finish', { ...as, plan_id: planId, second: 600, tired, desc: '' })).toMatchObject({
+        code: 1,
+      })
       return planId
     }
     await finish('2026-03-15', 4)
@@ -153,12 +182,28 @@ describe.each(dialects)('body data on %s', (dialect) => {
     // unfinished, or not in the book: not counted
     await smallPlan(db(), user, '2026-03-10')
     const template = await finish('2026-03-12', 10)
-    await db().updateTable('plans').set({ kind: PLAN_KIND.template, plan_date: null, folder_id: await folderOf(db(), user) }).where('id', '=', template).execute()
+    await db()
+      .updateTable('plans')
+      .set({ kind: PLAN_KIND.template, plan_date: null, folder_id: await folderOf(db(), user) })
+      .where('id', '=', template)
+      .execute()
 
-    expect(await get('data/tired', { ...as, day: 7 })).toEqual({ code: 1, msg: '', list: { '2026-03-09': 3, '2026-03-15': 9 } })
-    expect((await get('data/tired', { ...as, day: '14' })).list).toEqual({ '2026-03-02': 7, '2026-03-08': 5, '2026-03-09': 3, '2026-03-15': 9 })
+    expect(await get('data/tired', { ...as, day: 7 })).toEqual({
+      code: 1,
+      msg: '',
+      list: { '2026-03-09': 3, '2026-03-15': 9 },
+    })
+    expect((await get('data/tired', { ...as, day: '14' })).list).toEqual({
+      '2026-03-02': 7,
+      '2026-03-08': 5,
+      '2026-03-09': 3,
+      '2026-03-15': 9,
+    })
     for (const day of ['10', '', '07', '-7']) {
-      expect(await get('data/tired', { ...as, day }), day).toEqual({ code: 0, msg: day === '' ? '缺少参数 day' : '参数 day 应为 7 或 14' })
+      expect(await get('data/tired', { ...as, day }), day).toEqual({
+        code: 0,
+        msg: day === '' ? '缺少参数 day' : '参数 day 应为 7 或 14',
+      })
     }
   })
 
@@ -189,10 +234,15 @@ describe('body data reads cost the days asked for (sqlite)', () => {
     ['data/clear', 'POST', { date: '2026-03-15' }],
   ] as const)('%s searches by a bounded index range', async (endpoint, method, params) => {
     const db = server.app.db
-    const owner = (await db.selectFrom('users').select('id').where('unionid', '=', 'BODY_HISTORIAN').executeTakeFirst())?.id ?? (await addUser(db, 'BODY_HISTORIAN'))
+    const owner =
+      (await db.selectFrom('users').select('id').where('unionid', '=', 'BODY_HISTORIAN').executeTakeFirst())?.id ??
+      (await addUser(db, 'BODY_HISTORIAN'))
     await createHistory(db, owner, { today: '2026-03-01', plans: 60 })
     const raw = sqliteConnection(db)!
-    const statement = Object.getPrototypeOf(raw.prepare('select 1')) as Record<'all' | 'run', (...args: unknown[]) => unknown>
+    const statement = Object.getPrototypeOf(raw.prepare('select 1')) as Record<
+      'all' | 'run',
+      (...args: unknown[]) => unknown
+    >
     const seen = new Set<string>()
     const originals = { all: statement.all, run: statement.run }
     for (const run of ['all', 'run'] as const) {
@@ -210,7 +260,9 @@ describe('body data reads cost the days asked for (sqlite)', () => {
     expect(reads.length).toBeGreaterThan(0)
     for (const source of reads) {
       const count = (source.match(/\?/g) ?? []).length
-      const steps = (raw.prepare(`explain query plan ${source}`).all(...Array<number>(count).fill(1)) as { detail: string }[]).map((r) => r.detail)
+      const steps = (
+        raw.prepare(`explain query plan ${source}`).all(...Array<number>(count).fill(1)) as { detail: string }[]
+      ).map((r) => r.detail)
       for (const step of steps) {
         expect(step, source).not.toMatch(/^SCAN (?!CONSTANT ROW)/)
         // bounded by the day, not by the user alone

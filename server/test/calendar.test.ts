@@ -39,7 +39,13 @@ describe.each(dialects)('the calendar on %s', (dialect) => {
       .where('id', '=', template.planId)
       .execute()
     for (const { planId } of [early, doneToday]) {
-      await call(server.app, 'POST', 'plan/finish', { openid: 'CALENDAR', plan_id: planId, second: 3725, tired: 6, desc: '' })
+      await call(server.app, 'POST', 'plan/finish', {
+        openid: 'CALENDAR',
+        plan_id: planId,
+        second: 3725,
+        tired: 6,
+        desc: '',
+      })
     }
 
     const finished = (id: number, name: string) => summary(id, name, '2026-03-15 10:00:00', 3725)
@@ -62,7 +68,10 @@ describe.each(dialects)('the calendar on %s', (dialect) => {
     const april = await get('calc', { openid: 'CALENDAR', month: '2026-04' })
     expect(Object.keys(april.plan_month as object)).toEqual(['2026-04-01'])
     expect(april.plan_list).toEqual(today)
-    expect(await get('calc', { openid: 'CALENDAR', month: '2025-12' })).toMatchObject({ plan_month: {}, unfinish_month: {} })
+    expect(await get('calc', { openid: 'CALENDAR', month: '2025-12' })).toMatchObject({
+      plan_month: {},
+      unfinish_month: {},
+    })
 
     expect(await get('calc/date', { openid: 'CALENDAR', month: '2026-03', day: '20' })).toEqual({
       code: 1,

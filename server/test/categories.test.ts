@@ -20,7 +20,8 @@ describe.each(dialects)('categories on %s', (dialect) => {
   }
   const api = async (openid: string, method: 'GET' | 'POST', endpoint: string, params: FormParams = {}) =>
     (await call(server.app, method, endpoint, { ...params, openid })).body
-  const ok = async (openid: string, endpoint: string, params: FormParams) => expect(await api(openid, 'POST', endpoint, params)).toEqual({ code: 1, msg: '' })
+  const ok = async (openid: string, endpoint: string, params: FormParams) =>
+    expect(await api(openid, 'POST', endpoint, params)).toEqual({ code: 1, msg: '' })
   const shown = async (openid: string) => (await api(openid, 'GET', 'type')).list as ActionType[]
   const all = async (openid: string) => (await api(openid, 'GET', 'type/edit')).list as ActionType[]
   const names = (list: ActionType[]) => list.map((t) => t.type_name)
@@ -36,9 +37,12 @@ describe.each(dialects)('categories on %s', (dialect) => {
     const list = await shown(user.openid)
     expect(names(list)).toEqual(COMMON)
     expect(list.map((t) => t.sort)).toEqual(COMMON.map((_, i) => i + 1))
-    for (const t of list) expect(t).toEqual({ id: t.type_id, type_name: t.type_name, type_id: t.type_id, sort: t.sort, delete_time: '' })
+    for (const t of list)
+      expect(t).toEqual({ id: t.type_id, type_name: t.type_name, type_id: t.type_id, sort: t.sort, delete_time: '' })
     expect(await all(user.openid)).toEqual(list)
-    expect(await server.app.db.selectFrom('user_action_types').select('type_id').where('user_id', '=', user.id).execute()).toEqual([])
+    expect(
+      await server.app.db.selectFrom('user_action_types').select('type_id').where('user_id', '=', user.id).execute(),
+    ).toEqual([])
   })
 
   it('hides a common category from that user only, keeps it in place for managing, and shows it again', async () => {
@@ -48,7 +52,13 @@ describe.each(dialects)('categories on %s', (dialect) => {
     expect(names(await shown(user.openid))).toEqual(COMMON.filter((n) => n !== '背部'))
     const hidden = () => all(user.openid).then((list) => list.find((t) => t.id === back))
     // local time in the server's zone
-    expect(await hidden()).toEqual({ id: back, type_name: '背部', type_id: back, sort: 2, delete_time: '2026-03-01 10:00:00' })
+    expect(await hidden()).toEqual({
+      id: back,
+      type_name: '背部',
+      type_id: back,
+      sort: 2,
+      delete_time: '2026-03-01 10:00:00',
+    })
     // hiding again keeps it hidden since the first time
     clock.advance(60_000)
     await ok(user.openid, 'type/delete', { type_user_id: back })
@@ -121,11 +131,17 @@ describe.each(dialects)('categories on %s', (dialect) => {
   it('keeps the places distinct when moves arrive together', async () => {
     const user = await newUser()
     const list = await all(user.openid)
-    const moves = list.map((t, i) => call(server.app, 'POST', 'type/move', { openid: user.openid, type_user_id: t.id, sort: list.length - i }))
+    const moves = list.map((t, i) =>
+      call(server.app, 'POST', 'type/move', { openid: user.openid, type_user_id: t.id, sort: list.length - i }),
+    )
     for (const { body } of await Promise.all(moves)) expect(body.code).toBe(1)
     const after = await all(user.openid)
     expect(new Set(names(after))).toEqual(new Set(COMMON))
-    const stored = await server.app.db.selectFrom('user_action_types').select('sort').where('user_id', '=', user.id).execute()
+    const stored = await server.app.db
+      .selectFrom('user_action_types')
+      .select('sort')
+      .where('user_id', '=', user.id)
+      .execute()
     expect(new Set(stored.map((r) => r.sort)).size).toBe(COMMON.length)
   })
 
@@ -136,19 +152,28 @@ describe.each(dialects)('categories on %s', (dialect) => {
   ])('refuses %s to %j', async (endpoint, params, msg) => {
     const user = await newUser()
     const before = await all(user.openid)
-    expect(await api(user.openid, 'POST', endpoint, { type_user_id: before[0]!.id, ...params })).toEqual({ code: 0, msg })
+    expect(await api(user.openid, 'POST', endpoint, { type_user_id: before[0]!.id, ...params })).toEqual({
+      code: 0,
+      msg,
+    })
     expect(await all(user.openid)).toEqual(before)
   })
 
-  it.each(['type/delete', 'type/undelete', 'type/move'])("refuses %s of a category that is no one's or someone else's", async (endpoint) => {
-    const [user, maker] = [await newUser(), await newUser()]
-    const theirs = await addCategory(maker.openid, '私人分类')
-    for (const id of [theirs, 999_999]) {
-      expect(await api(user.openid, 'POST', endpoint, { type_user_id: id, sort: 1 })).toEqual({ code: 0, msg: '分类不存在' })
-    }
-    expect((await all(maker.openid)).at(-1)).toMatchObject({ id: theirs, type_name: '私人分类', sort: 11 })
-    expect(names(await all(user.openid))).toEqual(COMMON)
-  })
+  it.each(['type/delete', 'type/undelete', 'type/move'])(
+    "refuses %s of a category that is no one's or someone else's",
+    async (endpoint) => {
+      const [user, maker] = [await newUser(), await newUser()]
+      const theirs = await addCategory(maker.openid, '私人分类')
+      for (const id of [theirs, 999_999]) {
+        expect(await api(user.openid, 'POST', endpoint, { type_user_id: id, sort: 1 })).toEqual({
+          code: 0,
+          msg: '分类不存在',
+        })
+      }
+      expect((await all(maker.openid)).at(-1)).toMatchObject({ id: theirs, type_name: '私人分类', sort: 11 })
+      expect(names(await all(user.openid))).toEqual(COMMON)
+    },
+  )
 
   describe("a category's actions", () => {
     let action: Awaited<ReturnType<typeof library>>
@@ -158,12 +183,22 @@ describe.each(dialects)('categories on %s', (dialect) => {
     let ownCategory: number
 
     const addAction = async (openid: string, name: string, category: number, tag = 2) => {
-      const body = await api(openid, 'POST', 'action/add', { name, tag_id: tag, unit: '次数', type_user_ids: category, desc: '', image: '', is_self: 0 })
+      const body = await api(openid, 'POST', 'action/add', {
+        name,
+        tag_id: tag,
+        unit: '次数',
+        type_user_ids: category,
+        desc: '',
+        image: '',
+        is_self: 0,
+      })
       expect(body.code).toBe(1)
       return body.action_id as number
     }
-    const sections = async (openid: string, endpoint: string, params: FormParams = {}) => (await api(openid, 'GET', endpoint, params)).list as LibrarySections
-    const brief = (list: LibrarySections) => Object.entries(list).map(([label, actions]) => [label, actions.map((a) => [a.action_name, a.openid])])
+    const sections = async (openid: string, endpoint: string, params: FormParams = {}) =>
+      (await api(openid, 'GET', endpoint, params)).list as LibrarySections
+    const brief = (list: LibrarySections) =>
+      Object.entries(list).map(([label, actions]) => [label, actions.map((a) => [a.action_name, a.openid])])
 
     beforeAll(async () => {
       action = await library(server.app.db)
@@ -189,9 +224,20 @@ describe.each(dialects)('categories on %s', (dialect) => {
       const labels = [...new Set(common.map((a) => a.label))]
       expect(Object.keys(list)).toEqual(labels)
       expect(brief(list)).toEqual(
-        labels.map((label) => [label, [...common.filter((a) => a.label === label).map((a) => [a.name, '']), ...(label === '哑铃' ? [['Wide%握哑铃推', reader.openid]] : [])]]),
+        labels.map((label) => [
+          label,
+          [
+            ...common.filter((a) => a.label === label).map((a) => [a.name, '']),
+            ...(label === '哑铃' ? [['Wide%握哑铃推', reader.openid]] : []),
+          ],
+        ]),
       )
-      expect(list['哑铃']!.at(-1)).toMatchObject({ action_id: mine, action_name: 'Wide%握哑铃推', action_image: '', openid: reader.openid })
+      expect(list['哑铃']!.at(-1)).toMatchObject({
+        action_id: mine,
+        action_name: 'Wide%握哑铃推',
+        action_image: '',
+        openid: reader.openid,
+      })
     })
 
     it('lists an own category with its own actions only, and a hidden one all the same', async () => {
@@ -212,15 +258,19 @@ describe.each(dialects)('categories on %s', (dialect) => {
       ['_', '胸部', (names: string[]) => names.length === 0],
       ['卧推', '背部', (names: string[]) => names.length === 0],
       ['动作', '私房', (names: string[]) => names.join() === '私房杠铃动作,私房哑铃动作'],
-    ])('searches %j inside %s only, Latin letters in any case and LIKE marks literally', async (text, category, expected) => {
-      const id = (await all(reader.openid)).find((t) => t.type_name === category)!.id
-      const list = await sections(reader.openid, `type/search/${id}`, { search: text })
-      const found = Object.values(list).flatMap((l) => l.map((a) => a.action_name))
-      expect(expected(found), found.join()).toBe(true)
-      // the grouping of type/action/
-      const whole = await sections(reader.openid, `type/action/${id}`)
-      for (const [label, actions] of Object.entries(list)) for (const a of actions) expect(whole[label]).toContainEqual(a)
-    })
+    ])(
+      'searches %j inside %s only, Latin letters in any case and LIKE marks literally',
+      async (text, category, expected) => {
+        const id = (await all(reader.openid)).find((t) => t.type_name === category)!.id
+        const list = await sections(reader.openid, `type/search/${id}`, { search: text })
+        const found = Object.values(list).flatMap((l) => l.map((a) => a.action_name))
+        expect(expected(found), found.join()).toBe(true)
+        // the grouping of type/action/
+        const whole = await sections(reader.openid, `type/action/${id}`)
+        for (const [label, actions] of Object.entries(list))
+          for (const a of actions) expect(whole[label]).toContainEqual(a)
+      },
+    )
 
     it.each([
       ['type/action/', {}, '分类不存在', () => 999_999],
@@ -235,7 +285,10 @@ describe.each(dialects)('categories on %s', (dialect) => {
     it("refuses another user's own category", async () => {
       const intruder = await newUser()
       for (const endpoint of ['type/action/', 'type/search/']) {
-        expect(await api(intruder.openid, 'GET', `${endpoint}${ownCategory}`, { search: '私房' })).toEqual({ code: 0, msg: '分类不存在' })
+        expect(await api(intruder.openid, 'GET', `${endpoint}${ownCategory}`, { search: '私房' })).toEqual({
+          code: 0,
+          msg: '分类不存在',
+        })
       }
     })
 
@@ -251,25 +304,52 @@ describe.each(dialects)('categories on %s', (dialect) => {
   it('deletes an own category for good with the actions in it; plans that hold one keep its name and show the change', async () => {
     const user = await newUser()
     const category = await addCategory(user.openid, '待删')
-    const added = await api(user.openid, 'POST', 'action/add', { name: '待删动作', tag_id: 5, unit: '秒', type_user_ids: category, desc: '', image: '', is_self: 1 })
+    const added = await api(user.openid, 'POST', 'action/add', {
+      name: '待删动作',
+      tag_id: 5,
+      unit: '秒',
+      type_user_ids: category,
+      desc: '',
+      image: '',
+      is_self: 1,
+    })
     const actionId = added.action_id as number
     await ok(user.openid, 'action/do_collect', { action_id: actionId })
-    const planId = (await api(user.openid, 'POST', 'plan/add', { name: '留名计划', remark: '', plan_date: '2026-03-01' })).plan_id as number
+    const planId = (
+      await api(user.openid, 'POST', 'plan/add', { name: '留名计划', remark: '', plan_date: '2026-03-01' })
+    ).plan_id as number
     const planActionId = (
-      await api(user.openid, 'POST', 'paction/add', { plan_id: planId, action_id: actionId, weight: '', unit: '', quality: '30', second: '60', count: 2, remark: '' })
+      await api(user.openid, 'POST', 'paction/add', {
+        plan_id: planId,
+        action_id: actionId,
+        weight: '',
+        unit: '',
+        quality: '30',
+        second: '60',
+        count: 2,
+        remark: '',
+      })
     ).plan_action_id as number
     const before = await api(user.openid, 'GET', 'plan/detail', { plan_id: planId })
-    const version = async () => (await server.app.db.selectFrom('plans').select('version').where('id', '=', planId).executeTakeFirstOrThrow()).version
+    const version = async () =>
+      (await server.app.db.selectFrom('plans').select('version').where('id', '=', planId).executeTakeFirstOrThrow())
+        .version
     const versionBefore = await version()
 
     await ok(user.openid, 'type/delete', { type_user_id: category })
     expect(names(await all(user.openid))).toEqual(COMMON)
     expect(await api(user.openid, 'GET', `action/detail/${actionId}`)).toEqual({ code: 0, msg: '动作不存在' })
     expect(await api(user.openid, 'GET', 'type/collect')).toEqual({ code: 1, msg: '', list: {} })
-    expect(await api(user.openid, 'POST', 'type/undelete', { type_user_id: category })).toEqual({ code: 0, msg: '分类不存在' })
+    expect(await api(user.openid, 'POST', 'type/undelete', { type_user_id: category })).toEqual({
+      code: 0,
+      msg: '分类不存在',
+    })
     expect(await version()).toBeGreaterThan(versionBefore)
     const after = await api(user.openid, 'GET', 'plan/detail', { plan_id: planId })
-    const shownAction = (body: Record<string, unknown>) => (body.plan as { action_list: { id: number; action_name: string; openid: string }[] }).action_list.find((a) => a.id === planActionId)!
+    const shownAction = (body: Record<string, unknown>) =>
+      (body.plan as { action_list: { id: number; action_name: string; openid: string }[] }).action_list.find(
+        (a) => a.id === planActionId,
+      )!
     expect(shownAction(after).action_name).toBe('待删动作')
     // no longer anyone's own action
     expect([shownAction(before).openid, shownAction(after).openid]).toEqual([user.openid, ''])

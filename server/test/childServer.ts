@@ -28,7 +28,10 @@ export interface Running {
 }
 
 /** Starts the server with these settings; resolves once it answers its health check. */
-export async function startChild(env: Record<string, string>, { logLevel = 'warn', waitSeconds = 60 } = {}): Promise<Running> {
+export async function startChild(
+  env: Record<string, string>,
+  { logLevel = 'warn', waitSeconds = 60 } = {},
+): Promise<Running> {
   const port = await freePort()
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: root,
@@ -40,7 +43,7 @@ export async function startChild(env: Record<string, string>, { logLevel = 'warn
   child.stderr!.on('data', (d) => (output += d))
   const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)))
   const url = `http://127.0.0.1:${port}`
-  for (const deadline = Date.now() + waitSeconds * 1000; ; ) {
+  for (const deadline = Date.now() + waitSeconds * 1000; ;) {
     if (child.exitCode !== null || child.signalCode !== null) throw new Error(`the server exited on start:\n${output}`)
     try {
       if ((await fetch(`${url}/api/health`)).ok) break

@@ -22,7 +22,11 @@ describe('API replies', () => {
   const server = useServer('sqlite')
   let planId = 0
   beforeAll(async () => {
-    const user = await server.app.db.selectFrom('users').select('id').where('unionid', '=', GUEST).executeTakeFirstOrThrow()
+    const user = await server.app.db
+      .selectFrom('users')
+      .select('id')
+      .where('unionid', '=', GUEST)
+      .executeTakeFirstOrThrow()
     planId = await createBenchPlan(server.app.db, user.id, { date: '2026-03-16' })
   })
 
@@ -76,7 +80,8 @@ describe('API replies', () => {
 })
 
 describe('the built client', () => {
-  const script = 'export const screens = ' + JSON.stringify(Array.from({ length: 400 }, (_, i) => `训练动作${i}`)) + '\n'
+  const script =
+    'export const screens = ' + JSON.stringify(Array.from({ length: 400 }, (_, i) => `训练动作${i}`)) + '\n'
   const page = '<!doctype html><title>砺恒</title>' + '<p>即将开启…</p>'.repeat(200)
   let clientDir = ''
   beforeAll(async () => {

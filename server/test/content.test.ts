@@ -50,7 +50,12 @@ describe.each(dialects)('content on %s', (dialect) => {
       const once = await open()
       const twice = await open()
       expect(twice.video.play_num).toBe(once.video.play_num + 1)
-      expect(once.video).toMatchObject({ name: VIDEOS[0]!.name, second: 14, virtual_view: 1268, url: '/static/videos/squat.webm' })
+      expect(once.video).toMatchObject({
+        name: VIDEOS[0]!.name,
+        second: 14,
+        virtual_view: 1268,
+        url: '/static/videos/squat.webm',
+      })
       expect(once.video.desc!.split('\n')).toHaveLength(4)
       expect(once.tag_list.map((t) => t.name)).toEqual(['推荐', '下肢'])
       expect(once.action_list.map((a) => a.name)).toEqual(['徒手深蹲', '高脚杯深蹲', '臀桥'])
@@ -58,7 +63,10 @@ describe.each(dialects)('content on %s', (dialect) => {
       expect(once.video_list).toHaveLength(VIDEOS.length - 1)
       // only the lower body's tag: the other lower-body video alone
       const lower = once.tag_list.find((t) => t.name === '下肢')!.id
-      const narrow = await api<ReplyOf<'video/detail'>>(me, 'GET', 'video/detail', { video_id: id, tag_id: String(lower) })
+      const narrow = await api<ReplyOf<'video/detail'>>(me, 'GET', 'video/detail', {
+        video_id: id,
+        tag_id: String(lower),
+      })
       expect(narrow.video_list.map((v) => v.name)).toEqual([VIDEOS[3]!.name])
     })
 
@@ -74,7 +82,9 @@ describe.each(dialects)('content on %s', (dialect) => {
       const me = await newUser()
       const other = await newUser()
       const [squat, row] = [await idOf('videos', 'squat'), await idOf('videos', 'row')]
-      const replies = await Promise.all(Array.from({ length: 6 }, () => api(me, 'POST', 'video/collect', { video_id: squat })))
+      const replies = await Promise.all(
+        Array.from({ length: 6 }, () => api(me, 'POST', 'video/collect', { video_id: squat })),
+      )
       for (const r of replies) expect(r).toMatchObject({ code: 1 })
       await api(me, 'POST', 'video/collect', { video_id: row })
       const mine = await api<ReplyOf<'video/my'>>(me, 'GET', 'video/my')
@@ -109,14 +119,19 @@ describe.each(dialects)('content on %s', (dialect) => {
       const picture = /<img src="([^"]+)"/.exec(reply.article.content)![1]!
       expect(picture.startsWith(TEMPLATE_COVERS_PATH)).toBe(true)
       expect(await fetched(picture)).toEqual([200, 'image/png', 'PNG'])
-      expect(await api(me, 'GET', 'article/detail', { article_id: 99999 })).toMatchObject({ code: 0, msg: '文章不存在' })
+      expect(await api(me, 'GET', 'article/detail', { article_id: 99999 })).toMatchObject({
+        code: 0,
+        msg: '文章不存在',
+      })
     })
 
     it('answers the banner as one slot of three pictures', async () => {
       const reply = await api<ReplyOf<'position/article'>>(await newUser(), 'GET', 'position/article')
       expect(reply.list).toHaveLength(1)
       const items = JSON.parse(reply.list[0]!.value) as PositionItem[]
-      expect(items.map((i) => i.title)).toEqual(BANNER_ARTICLES.map((slug) => ARTICLES.find((a) => a.slug === slug)!.title))
+      expect(items.map((i) => i.title)).toEqual(
+        BANNER_ARTICLES.map((slug) => ARTICLES.find((a) => a.slug === slug)!.title),
+      )
       for (const i of items) expect(i.media.startsWith(TEMPLATE_COVERS_PATH)).toBe(true)
     })
   })
@@ -138,35 +153,65 @@ describe.each(dialects)('content on %s', (dialect) => {
       expect(first.tag_list.map((t) => t.name)).toEqual(FOOD_TAGS.map((t) => t.name))
       expect(first.list.map((l) => l.name)).toEqual(FOOD_LISTS.filter((l) => l.tag === 'protein').map((l) => l.name))
       const mineral = first.tag_list.find((t) => t.name === '矿物质')!
-      expect((await api<ReplyOf<'food'>>(me, 'GET', 'food', { tag_id: mineral.id })).list.map((l) => l.name)).toEqual(['高钙食物', '高铁食物', '高钾食物'])
+      expect((await api<ReplyOf<'food'>>(me, 'GET', 'food', { tag_id: mineral.id })).list.map((l) => l.name)).toEqual([
+        '高钙食物',
+        '高铁食物',
+        '高钾食物',
+      ])
     })
 
     it('ranks a list by its nutrient, highest first, and a list without one as given', async () => {
       const me = await newUser()
-      const calcium = await api<ReplyOf<'food/detail'>>(me, 'GET', 'food/detail', { rank_id: await idOf('food_lists', 'mineral-calcium') })
+      const calcium = await api<ReplyOf<'food/detail'>>(me, 'GET', 'food/detail', {
+        rank_id: await idOf('food_lists', 'mineral-calcium'),
+      })
       expect(calcium.rank).toMatchObject({ name: '高钙食物', nutrient_id: 1 })
       const values = calcium.list.map((f) => f.value!)
       expect(values).toEqual([...values].sort((a, b) => b - a))
-      expect(calcium.list[0]).toMatchObject({ name: '芝麻酱', nutrient_name: '钙', value: 1170, calory: 630, protein: 19.2 })
+      expect(calcium.list[0]).toMatchObject({
+        name: '芝麻酱',
+        nutrient_name: '钙',
+        value: 1170,
+        calory: 630,
+        protein: 19.2,
+      })
       // a food of an earlier list keeps its figures
       expect(calcium.list.find((f) => f.name === '奶酪')).toMatchObject({ value: 799, calory: 328, fat: 23.5 })
       expect(await fetched(calcium.list[0]!.thumb_image_url)).toEqual([200, 'image/png', 'PNG'])
 
-      const meat = await api<ReplyOf<'food/detail'>>(me, 'GET', 'food/detail', { rank_id: await idOf('food_lists', 'protein-meat') })
+      const meat = await api<ReplyOf<'food/detail'>>(me, 'GET', 'food/detail', {
+        rank_id: await idOf('food_lists', 'protein-meat'),
+      })
       expect(meat.rank.nutrient_id).toBeNull()
-      expect(meat.list[0]).toMatchObject({ name: '鸡胸肉', value: null, calory: 133, protein: 19.4, fat: 5, carbohydrate: 2.5 })
+      expect(meat.list[0]).toMatchObject({
+        name: '鸡胸肉',
+        value: null,
+        calory: 133,
+        protein: 19.4,
+        fat: 5,
+        carbohydrate: 2.5,
+      })
       expect(await api(me, 'GET', 'food/detail', { rank_id: 99999 })).toMatchObject({ code: 0, msg: '排行不存在' })
     })
   })
 
   it("fills the home tab's video, food and guide slots with links into these screens", async () => {
-    const rows = await server.app.db.selectFrom('position_slots').selectAll().where('place', '=', 'home').orderBy('sort').execute()
+    const rows = await server.app.db
+      .selectFrom('position_slots')
+      .selectAll()
+      .where('place', '=', 'home')
+      .orderBy('sort')
+      .execute()
     const slot = (code: string) => rows.find((r) => r.code === code) as (PositionSlot & { sort: number }) | undefined
     expect([slot('index_video')?.sort, slot('index_food')?.sort, slot('index_article')?.sort]).toEqual([1, 3, 4])
     const links = (code: string) => (JSON.parse(slot(code)!.value) as PositionItem[]).map((i) => i.link)
     const squat = await idOf('videos', 'squat')
-    expect(links('index_video')[0]).toMatch(new RegExp(`^/indexPage/seeVideo/seeVideo\\?id=${squat}&tag_id=\\d+%2C\\d+$`))
-    expect(links('index_food')[0]).toBe(`/indexPage/nutrientRank/nutrientRank?id=${await idOf('food_lists', 'protein-meat')}`)
+    expect(links('index_video')[0]).toMatch(
+      new RegExp(`^/indexPage/seeVideo/seeVideo\\?id=${squat}&tag_id=\\d+%2C\\d+$`),
+    )
+    expect(links('index_food')[0]).toBe(
+      `/indexPage/nutrientRank/nutrientRank?id=${await idOf('food_lists', 'protein-meat')}`,
+    )
     expect(links('index_article')[0]).toBe(`/pages/webUrl/webView?articleId=${await idOf('articles', 'first-week')}`)
     for (const item of JSON.parse(slot('index_article')!.value) as PositionItem[]) expect(item.desc).not.toBe('')
   })

@@ -10,7 +10,8 @@ import { DEMO, GUEST, call, dialects, useServer } from './helpers.ts'
 
 describe.each(dialects)('position/counter on %s', (dialect) => {
   const server = useServer(dialect)
-  const counter = async (openid: string) => (await call(server.app, 'POST', 'position/counter', { openid })).body as unknown as ReplyOf<'position/counter'>
+  const counter = async (openid: string) =>
+    (await call(server.app, 'POST', 'position/counter', { openid })).body as unknown as ReplyOf<'position/counter'>
 
   it('lists the nine reference texts in the hub order, as HTML', async () => {
     const reply = await counter(GUEST)
@@ -28,7 +29,7 @@ describe.each(dialects)('position/counter on %s', (dialect) => {
     expect((await counter(GUEST)).list.map((s) => s.code)).not.toContain('index_video')
   })
 
-  it('puts the seed\'s text back over a changed one, without doubling the slots', async () => {
+  it("puts the seed's text back over a changed one, without doubling the slots", async () => {
     const db = server.app.db
     await db.updateTable('position_slots').set({ value: '<p>旧的</p>' }).where('code', '=', 'counter_bmi').execute()
     await seed(db, server.config, new Date())

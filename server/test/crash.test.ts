@@ -30,7 +30,11 @@ async function api(url: string, method: 'GET' | 'POST', endpoint: string, params
   const res =
     method === 'GET'
       ? await fetch(`${url}/api/${endpoint}?${form}`)
-      : await fetch(`${url}/api/${endpoint}`, { method, headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: form })
+      : await fetch(`${url}/api/${endpoint}`, {
+          method,
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          body: form,
+        })
   // not a TypeError: a writer stops at the kill's network errors only
   if (res.status >= 500) throw new Error(`${endpoint}: HTTP ${res.status} ${await res.text()}`)
   return (await res.json()) as Body
@@ -52,10 +56,20 @@ interface Writer {
 }
 
 /** One writer: plans, actions, weights, finishes and deletes, one request at a time, until the server stops answering. */
-async function write(url: string, rng: Prng, me: Writer, ledger: Ledger, round: number, pressId: number): Promise<void> {
+async function write(
+  url: string,
+  rng: Prng,
+  me: Writer,
+  ledger: Ledger,
+  round: number,
+  pressId: number,
+): Promise<void> {
   for (let n = 0; ; n++) {
     const live = me.plans.filter((id) => !ledger.plans.get(id)!.deleted && !me.uncertain.has(id))
-    const op = live.length === 0 ? 'add' : rng.pick(['add', 'action', 'action', 'weight', 'weight', 'weight', 'finish', 'delete'] as const)
+    const op =
+      live.length === 0
+        ? 'add'
+        : rng.pick(['add', 'action', 'action', 'weight', 'weight', 'weight', 'finish', 'delete'] as const)
     try {
       if (op === 'add') {
         const name = `崩${round}-${n}-${rng.int(1000)}`
@@ -66,7 +80,16 @@ async function write(url: string, rng: Prng, me: Writer, ledger: Ledger, round: 
         me.plans.push(body.plan_id as number)
       } else if (op === 'action') {
         const planId = rng.pick(live)
-        const params = { plan_id: planId, action_id: pressId, weight: '20', unit: 'kg', quality: '10', second: '60', count: 2, remark: '' }
+        const params = {
+          plan_id: planId,
+          action_id: pressId,
+          weight: '20',
+          unit: 'kg',
+          quality: '10',
+          second: '60',
+          count: 2,
+          remark: '',
+        }
         const body = await api(url, 'POST', 'paction/add', params)
         // a plan holds so many actions; that refusal is the server keeping its rule
         if (body.code !== 1 && body.msg.startsWith('每个计划最多')) continue
@@ -117,9 +140,14 @@ async function write(url: string, rng: Prng, me: Writer, ledger: Ledger, round: 
   }
 }
 
-type Shown = { name: string; finish_time: string; action_list: Listed<{ id: number; detail_list?: Listed<{ id: number; weight: string }> }> }
+type Shown = {
+  name: string
+  finish_time: string
+  action_list: Listed<{ id: number; detail_list?: Listed<{ id: number; weight: string }> }>
+}
 type Listed<T> = T[] | Record<string, T>
-const listed = <T>(items: Listed<T> | undefined): T[] => (items === undefined ? [] : Array.isArray(items) ? items : Object.values(items))
+const listed = <T>(items: Listed<T> | undefined): T[] =>
+  items === undefined ? [] : Array.isArray(items) ? items : Object.values(items)
 
 /**
  * Reads every plan of the ledger back through the API: the acknowledged
@@ -155,7 +183,8 @@ async function lost(url: string, ledger: Ledger, writers: Writer[]): Promise<str
       const row = sets.get(setId)
       const allowed = [set.weight, set.pending].filter((w) => w !== undefined).map(Number)
       if (!row) missing.push(`set ${setId} of plan ${planId}: missing`)
-      else if (!allowed.includes(Number(row.weight))) missing.push(`set ${setId} of plan ${planId}: weight ${row.weight}, acknowledged ${set.weight}`)
+      else if (!allowed.includes(Number(row.weight)))
+        missing.push(`set ${setId} of plan ${planId}: weight ${row.weight}, acknowledged ${set.weight}`)
       if (row) set.weight = row.weight
       set.pending = undefined
     }
@@ -205,12 +234,15 @@ describe.each(targets)('crash on %s', (dialect) => {
         const search = await api(server.url, 'GET', 'action/search', { search: '杠铃卧推' })
         const pressId = (search.action_list as { id: number; name: string }[]).find((a) => a.name === '杠铃卧推')!.id
         for (let round = 1; round <= ROUNDS; round++) {
-          const running = writers.map((me, i) => write(server.url, prng(SEED * 131 + round * 17 + i), me, ledger, round, pressId))
+          const running = writers.map((me, i) =>
+            write(server.url, prng(SEED * 131 + round * 17 + i), me, ledger, round, pressId),
+          )
           await new Promise((r) => setTimeout(r, 150 + rng.int(1200)))
           server.child.kill('SIGKILL')
           await server.exited
           await Promise.all(running)
-          if (dialect === 'sqlite') expect(integrity(dataDir), `round ${round}`).toEqual({ integrity: 'ok', foreignKeys: [] })
+          if (dialect === 'sqlite')
+            expect(integrity(dataDir), `round ${round}`).toEqual({ integrity: 'ok', foreignKeys: [] })
           server = await start(env)
           missing.push(...(await lost(server.url, ledger, writers)).map((m) => `round ${round}: ${m}`))
         }

@@ -36,7 +36,8 @@ async function download(app: FastifyInstance, endpoint: string, openid: string):
   }
 }
 
-const exported = async (app: FastifyInstance, openid: string) => JSON.parse((await download(app, 'json', openid)).text) as ExportDocument
+const exported = async (app: FastifyInstance, openid: string) =>
+  JSON.parse((await download(app, 'json', openid)).text) as ExportDocument
 const csvRows = async (app: FastifyInstance, endpoint: 'sets.csv' | 'body.csv', openid: string) => {
   const { text } = await download(app, endpoint, openid)
   expect(text.startsWith('\uFEFF')).toBe(true)
@@ -46,11 +47,14 @@ const csvRows = async (app: FastifyInstance, endpoint: 'sets.csv' | 'body.csv', 
 /** What a user owns, counted in the database. */
 async function owned(db: Db, unionid: string) {
   const { id } = await db.selectFrom('users').select('id').where('unionid', '=', unionid).executeTakeFirstOrThrow()
-  const count = async (q: { executeTakeFirstOrThrow(): Promise<{ n: number | string | bigint }> }) => Number((await q.executeTakeFirstOrThrow()).n)
+  const count = async (q: { executeTakeFirstOrThrow(): Promise<{ n: number | string | bigint }> }) =>
+    Number((await q.executeTakeFirstOrThrow()).n)
   const plans = db.selectFrom('plans').where('plans.user_id', '=', id)
   return {
     plans: await count(plans.select((eb) => eb.fn.countAll().as('n'))),
-    actions: await count(plans.innerJoin('plan_actions', 'plan_actions.plan_id', 'plans.id').select((eb) => eb.fn.countAll().as('n'))),
+    actions: await count(
+      plans.innerJoin('plan_actions', 'plan_actions.plan_id', 'plans.id').select((eb) => eb.fn.countAll().as('n')),
+    ),
     sets: await count(
       plans
         .innerJoin('plan_actions', 'plan_actions.plan_id', 'plans.id')
@@ -63,11 +67,28 @@ async function owned(db: Db, unionid: string) {
         .innerJoin('plan_rounds', 'plan_rounds.plan_action_id', 'plan_actions.id')
         .select((eb) => eb.fn.countAll().as('n')),
     ),
-    folders: await count(db.selectFrom('folders').where('user_id', '=', id).select((eb) => eb.fn.countAll().as('n'))),
+    folders: await count(
+      db
+        .selectFrom('folders')
+        .where('user_id', '=', id)
+        .select((eb) => eb.fn.countAll().as('n')),
+    ),
     experiences: await count(plans.where('finish_time', 'is not', null).select((eb) => eb.fn.countAll().as('n'))),
-    photos: await count(plans.innerJoin('plan_photos', 'plan_photos.plan_id', 'plans.id').select((eb) => eb.fn.countAll().as('n'))),
-    body_records: await count(db.selectFrom('body_records').where('user_id', '=', id).select((eb) => eb.fn.countAll().as('n'))),
-    own_actions: await count(db.selectFrom('actions').where('user_id', '=', id).select((eb) => eb.fn.countAll().as('n'))),
+    photos: await count(
+      plans.innerJoin('plan_photos', 'plan_photos.plan_id', 'plans.id').select((eb) => eb.fn.countAll().as('n')),
+    ),
+    body_records: await count(
+      db
+        .selectFrom('body_records')
+        .where('user_id', '=', id)
+        .select((eb) => eb.fn.countAll().as('n')),
+    ),
+    own_actions: await count(
+      db
+        .selectFrom('actions')
+        .where('user_id', '=', id)
+        .select((eb) => eb.fn.countAll().as('n')),
+    ),
   }
 }
 
@@ -96,7 +117,12 @@ describe.each(dialects)('export on %s', (dialect) => {
     const owner = await addUser(db, OWNER, '导出者')
     await db.updateTable('users').set({ headpic: 'https://a.cn/head.png' }).where('id', '=', owner).execute()
     const finished = await smallPlan(db, owner, '2026-02-10', TRICKY)
-    await updatePlan(db, finished.planId, { finish_time: '2026-02-10T11:00:00.000Z', second: 3600, tired: 6, desc: '状态不错' })
+    await updatePlan(db, finished.planId, {
+      finish_time: '2026-02-10T11:00:00.000Z',
+      second: 3600,
+      tired: 6,
+      desc: '状态不错',
+    })
     await photoOf(db, finished.planId, '/uploads/p/one.jpg')
     const earlier = await smallPlan(db, owner, '2026-02-09', '练背日')
     const folder = await folderOf(db, owner, '我的模板')
@@ -133,7 +159,11 @@ describe.each(dialects)('export on %s', (dialect) => {
     })
     expect(res.text).not.toContain(OWNER)
     const doc = JSON.parse(res.text) as ExportDocument
-    expect(doc).toMatchObject({ format: 'liheng-export', version: 1, user: { name: '导出者', headpic: 'https://a.cn/head.png' } })
+    expect(doc).toMatchObject({
+      format: 'liheng-export',
+      version: 1,
+      user: { name: '导出者', headpic: 'https://a.cn/head.png' },
+    })
     expect(Date.parse(doc.exported_at)).not.toBeNaN()
     expect(doc.folders.map((f) => [f.id, f.folder_name])).toEqual([[ids.folder, '我的模板']])
     expect(doc.own_actions.map((a) => a.name)).toEqual(['自制弹力带推'])
@@ -195,7 +225,11 @@ describe.each(dialects)('export on %s', (dialect) => {
   })
 
   it('the body table has a row per day, a value not given empty', async () => {
-    expect(await csvRows(server.app, 'body.csv', OWNER)).toEqual([[...BODY_CSV_HEADER], ['2026-02-08', '70.5', ''], ['2026-02-09', '70.1', '18.5']])
+    expect(await csvRows(server.app, 'body.csv', OWNER)).toEqual([
+      [...BODY_CSV_HEADER],
+      ['2026-02-08', '70.5', ''],
+      ['2026-02-09', '70.1', '18.5'],
+    ])
   })
 
   it('the zip holds the three files as the single endpoints give them', async () => {
@@ -215,9 +249,19 @@ describe.each(dialects)('export on %s', (dialect) => {
   it("another user's export holds their own plan only, not the one they opened by a shared link", async () => {
     const doc = await exported(server.app, OTHER)
     expect(doc.plans.map((p) => p.id)).toEqual([ids.other])
-    expect({ folders: doc.folders, own: doc.own_actions, body: doc.body_records }).toEqual({ folders: [], own: [], body: [] })
-    const texts = [JSON.stringify(doc), (await download(server.app, 'sets.csv', OTHER)).text, (await download(server.app, 'body.csv', OTHER)).text]
-    for (const text of texts) for (const mark of ['导出者', '练背日', '我的模板', '自制弹力带推', '70.1', TRICKY]) expect(text).not.toContain(mark)
+    expect({ folders: doc.folders, own: doc.own_actions, body: doc.body_records }).toEqual({
+      folders: [],
+      own: [],
+      body: [],
+    })
+    const texts = [
+      JSON.stringify(doc),
+      (await download(server.app, 'sets.csv', OTHER)).text,
+      (await download(server.app, 'body.csv', OTHER)).text,
+    ]
+    for (const text of texts)
+      for (const mark of ['导出者', '练背日', '我的模板', '自制弹力带推', '70.1', TRICKY])
+        expect(text).not.toContain(mark)
   })
 
   it('an unknown identity is refused as JSON, before any file', async () => {
@@ -232,7 +276,11 @@ describe.each(dialects)('export on %s', (dialect) => {
   })
 
   it('a read that fails midway ends the zip with the error, not an open download or a crash', async () => {
-    const { id } = await server.app.db.selectFrom('users').select('id').where('unionid', '=', OWNER).executeTakeFirstOrThrow()
+    const { id } = await server.app.db
+      .selectFrom('users')
+      .select('id')
+      .where('unionid', '=', OWNER)
+      .executeTakeFirstOrThrow()
     const zip = exportZip({
       db: server.app.db,
       user: { id, name: null, headpic: null },
@@ -249,14 +297,30 @@ describe.each(dialects)('export on %s', (dialect) => {
   it('lists every plan once across pages, in date order, many on one day', async () => {
     const db = server.app.db
     const user = await addUser(db, 'EXPORT-PAGES')
-    const days = Array.from({ length: PLAN_PAGE * 2 + 50 }, (_, i) => (i < PLAN_PAGE + 50 ? '2026-01-05' : `2025-12-${String(1 + (i % 28)).padStart(2, '0')}`))
+    const days = Array.from({ length: PLAN_PAGE * 2 + 50 }, (_, i) =>
+      i < PLAN_PAGE + 50 ? '2026-01-05' : `2025-12-${String(1 + (i % 28)).padStart(2, '0')}`,
+    )
     for (let i = 0; i < days.length; i += 100) {
       await db
         .insertInto('plans')
-        .values(days.slice(i, i + 100).map((day, k) => ({ user_id: user, kind: PLAN_KIND.book, name: `第${i + k}次`, plan_date: day, created_at: `${day}T00:00:00.000Z` })))
+        .values(
+          days.slice(i, i + 100).map((day, k) => ({
+            user_id: user,
+            kind: PLAN_KIND.book,
+            name: `第${i + k}次`,
+            plan_date: day,
+            created_at: `${day}T00:00:00.000Z`,
+          })),
+        )
         .execute()
     }
-    const expected = await db.selectFrom('plans').select(['id', 'plan_date']).where('user_id', '=', user).orderBy('plan_date').orderBy('id').execute()
+    const expected = await db
+      .selectFrom('plans')
+      .select(['id', 'plan_date'])
+      .where('user_id', '=', user)
+      .orderBy('plan_date')
+      .orderBy('id')
+      .execute()
     const doc = await exported(server.app, 'EXPORT-PAGES')
     expect(doc.plans.map((p) => [p.plan_date, p.id])).toEqual(expected.map((p) => [p.plan_date, p.id]))
   })
@@ -280,7 +344,9 @@ describe.each(dialects)('export on %s', (dialect) => {
         own_actions: source.own_actions,
       })
       for (const table of ['sets.csv', 'body.csv'] as const) {
-        expect((await download(fresh.app, table, 'IMPORTED')).text, table).toBe((await download(server.app, table, OWNER)).text)
+        expect((await download(fresh.app, table, 'IMPORTED')).text, table).toBe(
+          (await download(server.app, table, OWNER)).text,
+        )
       }
     } finally {
       await fresh.close()

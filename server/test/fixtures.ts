@@ -12,7 +12,9 @@ import { call } from './helpers.ts'
 
 /** A user of the test's own, so that seeded plans do not get in the way; returns the id. */
 export async function addUser(db: Db, unionid: string, name = unionid): Promise<number> {
-  await insertMissingUsers(db, [{ unionid, name, headpic: `https://a.cn/${unionid}.png`, mobile: null, created_at: new Date().toISOString() }])
+  await insertMissingUsers(db, [
+    { unionid, name, headpic: `https://a.cn/${unionid}.png`, mobile: null, created_at: new Date().toISOString() },
+  ])
   const row = await db.selectFrom('users').select('id').where('unionid', '=', unionid).executeTakeFirstOrThrow()
   return row.id
 }
@@ -124,12 +126,22 @@ export async function photoOf(db: Db, planId: number, imagePath: string): Promis
 
 /** The id of the first set of a plan action. */
 export async function firstSet(db: Db, planActionId: number): Promise<number> {
-  const row = await db.selectFrom('plan_sets').select('id').where('plan_action_id', '=', planActionId).orderBy('sort').executeTakeFirstOrThrow()
+  const row = await db
+    .selectFrom('plan_sets')
+    .select('id')
+    .where('plan_action_id', '=', planActionId)
+    .orderBy('sort')
+    .executeTakeFirstOrThrow()
   return row.id
 }
 
 /** An action of the user's own; returns its id. */
-export async function ownAction(db: Db, owner: number, name: string, fields: { image?: string; media?: string; is_self?: number } = {}): Promise<number> {
+export async function ownAction(
+  db: Db,
+  owner: number,
+  name: string,
+  fields: { image?: string; media?: string; is_self?: number } = {},
+): Promise<number> {
   const row = await db
     .insertInto('actions')
     .values({ name, user_id: owner, action_type: 1, type_id: null, created_at: new Date().toISOString(), ...fields })
@@ -140,7 +152,11 @@ export async function ownAction(db: Db, owner: number, name: string, fields: { i
 
 /** A superset saved in the user's library, members in this order; returns its id. */
 export async function savedSuperset(db: Db, owner: number, name: string, actionIds: number[]): Promise<number> {
-  const { id } = await db.insertInto('action_groups').values({ user_id: owner, group_name: name, created_at: new Date().toISOString() }).returning('id').executeTakeFirstOrThrow()
+  const { id } = await db
+    .insertInto('action_groups')
+    .values({ user_id: owner, group_name: name, created_at: new Date().toISOString() })
+    .returning('id')
+    .executeTakeFirstOrThrow()
   await db
     .insertInto('action_group_members')
     .values(actionIds.map((action_id, i) => ({ group_id: id, action_id, sort: i + 1 })))
@@ -150,12 +166,23 @@ export async function savedSuperset(db: Db, owner: number, name: string, actionI
 
 /** The ids of a superset's rounds, in order. */
 export async function roundsOf(db: Db, supersetId: number): Promise<number[]> {
-  const rows = await db.selectFrom('plan_rounds').select('id').where('plan_action_id', '=', supersetId).orderBy('sort').orderBy('id').execute()
+  const rows = await db
+    .selectFrom('plan_rounds')
+    .select('id')
+    .where('plan_action_id', '=', supersetId)
+    .orderBy('sort')
+    .orderBy('id')
+    .execute()
   return rows.map((r) => r.id)
 }
 
 /** A plan action as plan/detail shows it to the owner. */
-export async function shownAction(app: FastifyInstance, openid: string, planId: number, planActionId: number): Promise<PlanAction> {
+export async function shownAction(
+  app: FastifyInstance,
+  openid: string,
+  planId: number,
+  planActionId: number,
+): Promise<PlanAction> {
   const { body } = await call(app, 'GET', 'plan/detail', { openid, plan_id: planId })
   const action = (body.plan as { action_list: PlanAction[] }).action_list.find((a) => a.id === planActionId)
   if (!action) throw new Error(`plan ${planId} shows no action ${planActionId}`)

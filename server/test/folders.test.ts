@@ -42,8 +42,11 @@ describe.each(dialects)('folders on %s', (dialect) => {
     const user = await newUser()
     const first = (await ok(user, 'folder/add', { name: '力量' })).new_id as number
     const second = (await ok(user, 'folder/add', { name: '燃脂' })).new_id as number
-    const chest = (await ok(user, 'template/download', { plan_id: await marketPlan('chest-hypertrophy'), folder_id: first })).new_id as number
-    const empty = (await ok(user, 'plan/add', { name: '空模板', remark: '', tag_ids: '1,3', folder_id: first })).plan_id as number
+    const chest = (
+      await ok(user, 'template/download', { plan_id: await marketPlan('chest-hypertrophy'), folder_id: first })
+    ).new_id as number
+    const empty = (await ok(user, 'plan/add', { name: '空模板', remark: '', tag_ids: '1,3', folder_id: first }))
+      .plan_id as number
     return { user, first, second, chest, empty }
   }
 
@@ -55,14 +58,34 @@ describe.each(dialects)('folders on %s', (dialect) => {
     expect(reply.folder_list.map((f) => f.folder_name)).toEqual(['力量', '燃脂'])
     expect(reply.plan_list).toEqual({
       [s.first]: [
-        { id: s.chest, name: '胸部增肌', action_name: ['杠铃卧推', '上斜哑铃卧推', '哑铃飞鸟', '绳索夹胸', '双杠臂屈伸'], trains: 1 },
+        {
+          id: s.chest,
+          name: '胸部增肌',
+          action_name: ['杠铃卧推', '上斜哑铃卧推', '哑铃飞鸟', '绳索夹胸', '双杠臂屈伸'],
+          trains: 1,
+        },
         { id: s.empty, name: '空模板', action_name: [], trains: 0 },
       ],
     })
-    const detail = (await api(s.user, 'GET', 'folder/detail', { folder_id: s.first })) as unknown as ReplyOf<'folder/detail'>
-    expect(detail.plan_list[0]).toMatchObject({ id: s.chest, trains: 1, action: [{ name: '杠铃卧推', cnt: 4 }, { name: '上斜哑铃卧推', cnt: 3 }, { name: '哑铃飞鸟', cnt: 3 }, { name: '绳索夹胸', cnt: 3 }, { name: '双杠臂屈伸', cnt: 3 }] })
+    const detail = (await api(s.user, 'GET', 'folder/detail', {
+      folder_id: s.first,
+    })) as unknown as ReplyOf<'folder/detail'>
+    expect(detail.plan_list[0]).toMatchObject({
+      id: s.chest,
+      trains: 1,
+      action: [
+        { name: '杠铃卧推', cnt: 4 },
+        { name: '上斜哑铃卧推', cnt: 3 },
+        { name: '哑铃飞鸟', cnt: 3 },
+        { name: '绳索夹胸', cnt: 3 },
+        { name: '双杠臂屈伸', cnt: 3 },
+      ],
+    })
     expect(detail.plan_list[0]!.add_time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d$/)
-    expect(((await api(s.user, 'GET', 'folder/detail', { folder_id: s.second })) as unknown as ReplyOf<'folder/detail'>).plan_list).toEqual([])
+    expect(
+      ((await api(s.user, 'GET', 'folder/detail', { folder_id: s.second })) as unknown as ReplyOf<'folder/detail'>)
+        .plan_list,
+    ).toEqual([])
   })
 
   it('renames a folder, moves a template between folders, and deletes a folder with its templates', async () => {
@@ -71,7 +94,10 @@ describe.each(dialects)('folders on %s', (dialect) => {
     await ok(s.user, 'plan/move', { plan_id: s.chest, folder_id: s.second })
     let reply = await me(s.user)
     expect(reply.folder_list.map((f) => f.folder_name)).toEqual(['力量', '减脂期'])
-    expect(Object.fromEntries(Object.entries(reply.plan_list).map(([k, v]) => [k, v.map((p) => p.id)]))).toEqual({ [s.first]: [s.empty], [s.second]: [s.chest] })
+    expect(Object.fromEntries(Object.entries(reply.plan_list).map(([k, v]) => [k, v.map((p) => p.id)]))).toEqual({
+      [s.first]: [s.empty],
+      [s.second]: [s.chest],
+    })
     expect((await api(s.user, 'GET', 'plan/detail', { plan_id: s.chest })).plan).toMatchObject({ folder_id: s.second })
 
     await ok(s.user, `folder/delete/${s.second}`)
@@ -82,16 +108,32 @@ describe.each(dialects)('folders on %s', (dialect) => {
   })
 
   it.each([
-    ['an empty name', (s: Awaited<ReturnType<typeof shelf>>) => [`folder/edit/${s.first}`, { name: '' }], '缺少参数 name'],
-    ['a name too long', (s: Awaited<ReturnType<typeof shelf>>) => [`folder/edit/${s.first}`, { name: '一'.repeat(16) }], '文件夹名称不能超过15个字'],
+    [
+      'an empty name',
+      (s: Awaited<ReturnType<typeof shelf>>) => [`folder/edit/${s.first}`, { name: '' }],
+      '缺少参数 name',
+    ],
+    [
+      'a name too long',
+      (s: Awaited<ReturnType<typeof shelf>>) => [`folder/edit/${s.first}`, { name: '一'.repeat(16) }],
+      '文件夹名称不能超过15个字',
+    ],
     ['a folder not there', () => ['folder/edit/99999', { name: '新名' }], '文件夹不存在'],
     ['a malformed folder id', () => ['folder/delete/01', {}], undefined],
-    ['a dated plan into a folder', (s: Awaited<ReturnType<typeof shelf>>) => ['plan/move', { plan_id: s.chest, folder_id: s.first, dated: 1 }], '只有模板可以放进文件夹'],
+    [
+      'a dated plan into a folder',
+      (s: Awaited<ReturnType<typeof shelf>>) => ['plan/move', { plan_id: s.chest, folder_id: s.first, dated: 1 }],
+      '只有模板可以放进文件夹',
+    ],
   ] as const)('refuses %s', async (_case, request, msg) => {
     const s = await shelf()
     const [endpoint, params] = request(s) as [string, FormParams & { dated?: number }]
     if (params.dated) {
-      await server.app.db.updateTable('plans').set({ kind: PLAN_KIND.book, plan_date: '2026-01-01', folder_id: null }).where('id', '=', s.chest).execute()
+      await server.app.db
+        .updateTable('plans')
+        .set({ kind: PLAN_KIND.book, plan_date: '2026-01-01', folder_id: null })
+        .where('id', '=', s.chest)
+        .execute()
     }
     const { dated: _dated, ...sent } = params
     const answer = await api(s.user, 'POST', endpoint, sent)
@@ -108,13 +150,22 @@ describe.each(dialects)('folders on %s', (dialect) => {
     const s = await shelf()
     const other = await newUser()
     const copies: number[] = []
-    for (const [who, tired] of [[s.user, 4], [s.user, 8], [other, 5]] as const) {
+    for (const [who, tired] of [
+      [s.user, 4],
+      [s.user, 8],
+      [other, 5],
+    ] as const) {
       const id = (await ok(who, 'plan/copy', { plan_id: s.chest, name: '练胸' })).new_id as number
       await ok(who, 'plan/finish', { plan_id: id, second: 600, tired, desc: `疲劳${tired}` })
       copies.push(id)
     }
-    await server.app.db.insertInto('plan_photos').values({ plan_id: copies[1]!, image_path: '/uploads/x.png', sort: 1, created_at: 'x' }).execute()
-    const page = ((await api(s.user, 'GET', 'plan/feeling', { plan_id: s.chest })) as unknown as ReplyOf<'plan/feeling'>).page
+    await server.app.db
+      .insertInto('plan_photos')
+      .values({ plan_id: copies[1]!, image_path: '/uploads/x.png', sort: 1, created_at: 'x' })
+      .execute()
+    const page = (
+      (await api(s.user, 'GET', 'plan/feeling', { plan_id: s.chest })) as unknown as ReplyOf<'plan/feeling'>
+    ).page
     expect(page.pages).toBe(2)
     expect(page.list.map((r) => [r.id, r.tired, r.desc])).toEqual([
       [copies[1], 8, '疲劳8'],
@@ -126,7 +177,10 @@ describe.each(dialects)('folders on %s', (dialect) => {
   it("refuses every write with another user's identifiers and changes nothing of theirs", async () => {
     const owner = await shelf()
     const intruder = await shelf()
-    const view = async () => [await me(owner.user), await api(owner.user, 'GET', 'folder/detail', { folder_id: owner.first })]
+    const view = async () => [
+      await me(owner.user),
+      await api(owner.user, 'GET', 'folder/detail', { folder_id: owner.first }),
+    ]
     const before = await view()
     const attempts: [string, FormParams][] = [
       [`folder/edit/${owner.first}`, { name: '被改了' }],
@@ -141,9 +195,14 @@ describe.each(dialects)('folders on %s', (dialect) => {
       expect(answer, endpoint).toMatchObject({ code: 0 })
       expect(JSON.stringify(answer), endpoint).not.toContain(owner.user)
     }
-    expect(await api(intruder.user, 'GET', 'folder/detail', { folder_id: owner.first })).toEqual({ code: 0, msg: '文件夹不存在' })
+    expect(await api(intruder.user, 'GET', 'folder/detail', { folder_id: owner.first })).toEqual({
+      code: 0,
+      msg: '文件夹不存在',
+    })
     expect(await view()).toEqual(before)
-    expect(await me(intruder.user)).toMatchObject({ plan_list: { [intruder.first]: [{ id: intruder.chest }, { id: intruder.empty }] } })
+    expect(await me(intruder.user)).toMatchObject({
+      plan_list: { [intruder.first]: [{ id: intruder.chest }, { id: intruder.empty }] },
+    })
   })
 
   it('moves a template into no folder deleted meanwhile', async () => {

@@ -2,7 +2,20 @@ import { describe, expect, it } from 'vitest'
 import type { FastifyInstance, InjectOptions } from 'fastify'
 import { formText } from '@liheng/contract'
 import { DEMO, GUEST, dialects, useServer } from './helpers.ts'
-import { OWNER_MARKS, isPlanCode, multipart, ownerFixture, ownerRows, prng, seedFrom, send, shapeProblems, type Answer, type Fixture, type Prng } from './attack.ts'
+import {
+  OWNER_MARKS,
+  isPlanCode,
+  multipart,
+  ownerFixture,
+  ownerRows,
+  prng,
+  seedFrom,
+  send,
+  shapeProblems,
+  type Answer,
+  type Fixture,
+  type Prng,
+} from './attack.ts'
 import { MATRIX, WECHAT_APP_ID, type Endpoint, type Row } from './authorization.matrix.ts'
 import { png } from './fixtures.ts'
 
@@ -27,10 +40,47 @@ const enc = (text: string) => {
     return encodeURIComponent(text.replace(/[\uD800-\uDFFF]/g, '')) + '%ED%A0%80'
   }
 }
-const form = (pairs: Pair[]) => pairs.map((p) => (p.raw ? `${p.name}=${p.value}` : `${enc(p.name)}=${enc(p.value)}`)).join('&')
+const form = (pairs: Pair[]) =>
+  pairs.map((p) => (p.raw ? `${p.name}=${p.value}` : `${enc(p.name)}=${enc(p.value)}`)).join('&')
 
-const NUMBERS = ['0', '-1', '-0', '007', '1e3', '1.0', '1.5', '0x1F', '+1', ' 1', '1 ', '\u00a01', '\ufeff1', '１', '١', '2147483648', '9007199254740993', '1'.repeat(40), 'NaN', 'Infinity', 'null', 'true']
-const DATES = ['2026-02-30', '2026-02-29', '2024-02-29', '2026-13-01', '2026-00-10', '0000-00-00', '9999-12-31', '1899-12-31', '2026-2-3', '20260101', '2026-12-24T00:00:00Z', '２０２６-０１-０１']
+const NUMBERS = [
+  '0',
+  '-1',
+  '-0',
+  '007',
+  '1e3',
+  '1.0',
+  '1.5',
+  '0x1F',
+  '+1',
+  ' 1',
+  '1 ',
+  '\u00a01',
+  '\ufeff1',
+  '１',
+  '١',
+  '2147483648',
+  '9007199254740993',
+  '1'.repeat(40),
+  'NaN',
+  'Infinity',
+  'null',
+  'true',
+]
+const DATES = [
+  '2026-02-30',
+  '2026-02-29',
+  '2024-02-29',
+  '2026-13-01',
+  '2026-00-10',
+  '0000-00-00',
+  '9999-12-31',
+  '1899-12-31',
+  '2026-2-3',
+  '20260101',
+  '2026-12-24T00:00:00Z',
+  '２０２６-０１-０１',
+]
 const MONTHS = ['2026-00', '2026-13', '2026', '2026-1', '999999-01', '0000-01', '2026-01-01', '-2026-01']
 const TEXTS = [
   '',
@@ -57,11 +107,33 @@ const TEXTS = [
   '\uD800',
   'a\uDFFFb',
 ]
-const RAW = ['%E4%B8', '%ED%A0%80', '%ED%BF%BF', '%C0%80', '%FF%FE', '%', '%zz', '%EF%BB%BF1', '%uD800', '%00', '%0', '%E4%B8%AD%', '1%2C2']
+const RAW = [
+  '%E4%B8',
+  '%ED%A0%80',
+  '%ED%BF%BF',
+  '%C0%80',
+  '%FF%FE',
+  '%',
+  '%zz',
+  '%EF%BB%BF1',
+  '%uD800',
+  '%00',
+  '%0',
+  '%E4%B8%AD%',
+  '1%2C2',
+]
 const NAMES = ['openid', 'plan_id', 'id', 'action_id', 'x', '__proto__', 'constructor', '', '%E4%B8']
 
 /** The guest's texts that no reply to anyone else may carry; plans and templates anyone may read. */
-const PRIVATE = [GUEST, OWNER_MARKS.mobile, OWNER_MARKS.folder, OWNER_MARKS.superset, OWNER_MARKS.ownAction, OWNER_MARKS.category, OWNER_MARKS.remark]
+const PRIVATE = [
+  GUEST,
+  OWNER_MARKS.mobile,
+  OWNER_MARKS.folder,
+  OWNER_MARKS.superset,
+  OWNER_MARKS.ownAction,
+  OWNER_MARKS.category,
+  OWNER_MARKS.remark,
+]
 
 interface Case {
   label: string
@@ -70,7 +142,20 @@ interface Case {
 
 /** The guest's ids the fuzz aims at, beside the seeded plans'. */
 function targets(f: Fixture, seeded: number[]): string[] {
-  return [f.planId, f.singleId, f.supersetId, f.setId, f.roundId, f.folderId, f.templateId, f.photoId, f.savedGroupId, f.ownActionId, f.ownCategoryId, ...seeded].map(String)
+  return [
+    f.planId,
+    f.singleId,
+    f.supersetId,
+    f.setId,
+    f.roundId,
+    f.folderId,
+    f.templateId,
+    f.photoId,
+    f.savedGroupId,
+    f.ownActionId,
+    f.ownCategoryId,
+    ...seeded,
+  ].map(String)
 }
 
 function weirdValue(rng: Prng, ids: string[]): Pair['value'] | Pair {
@@ -93,7 +178,9 @@ function weirdValue(rng: Prng, ids: string[]): Pair['value'] | Pair {
 }
 
 function withValue(pair: Pair, value: Pair['value'] | Pair): Pair {
-  return typeof value === 'string' ? { name: pair.name, value } : { name: enc(pair.name), value: value.value, raw: true }
+  return typeof value === 'string'
+    ? { name: pair.name, value }
+    : { name: enc(pair.name), value: value.value, raw: true }
 }
 
 /** One request at a form endpoint, the asker's identity among the pairs. */
@@ -106,7 +193,19 @@ function formCase(rng: Prng, endpoint: Endpoint, row: Row, f: Fixture, asker: st
   let payload: string | Buffer | undefined
   // a GET route answers POST with 404 alone: bodies go to the routes that read them
   const bodies = row.method === 'POST' ? (['body', 'body', 'query'] as const) : []
-  const strategy = rng.pick(['value', 'value', 'value', 'drop', 'extra', 'repeat', 'identity', 'raw', 'method', 'huge', ...bodies] as const)
+  const strategy = rng.pick([
+    'value',
+    'value',
+    'value',
+    'drop',
+    'extra',
+    'repeat',
+    'identity',
+    'raw',
+    'method',
+    'huge',
+    ...bodies,
+  ] as const)
   const someone = () => rng.int(Math.max(pairs.length, 1))
   switch (strategy) {
     case 'value': {
@@ -164,17 +263,33 @@ function formCase(rng: Prng, endpoint: Endpoint, row: Row, f: Fixture, asker: st
       else if (kind === 1) [headers, payload] = [{ 'content-type': 'application/json' }, '{"openid":']
       else if (kind === 2) [headers, payload] = [{ 'content-type': 'text/plain' }, form(pairs)]
       else if (kind === 3) [headers, payload] = [{}, form(pairs)]
-      else if (kind === 4) [headers, payload] = [{ 'content-type': 'application/x-www-form-urlencoded; charset=latin1' }, form(pairs)]
-      else if (kind === 5) [headers, payload] = [{ 'content-type': 'application/x-www-form-urlencoded' }, `${form(pairs)}&pad=${'a'.repeat(BODY_LIMIT + 1)}`]
-      else if (kind === 6) [headers, payload] = [{ 'content-type': 'application/x-www-form-urlencoded' }, Buffer.from([0xff, 0xfe, 0x00, 0x3d, 0x26, 0xc3])]
-      else [headers, payload] = [{ 'content-type': 'application/x-www-form-urlencoded', 'content-length': '5' }, form(pairs)]
+      else if (kind === 4)
+        [headers, payload] = [{ 'content-type': 'application/x-www-form-urlencoded; charset=latin1' }, form(pairs)]
+      else if (kind === 5)
+        [headers, payload] = [
+          { 'content-type': 'application/x-www-form-urlencoded' },
+          `${form(pairs)}&pad=${'a'.repeat(BODY_LIMIT + 1)}`,
+        ]
+      else if (kind === 6)
+        [headers, payload] = [
+          { 'content-type': 'application/x-www-form-urlencoded' },
+          Buffer.from([0xff, 0xfe, 0x00, 0x3d, 0x26, 0xc3]),
+        ]
+      else
+        [headers, payload] = [
+          { 'content-type': 'application/x-www-form-urlencoded', 'content-length': '5' },
+          form(pairs),
+        ]
       break
     }
     case 'method':
       method = method === 'GET' ? 'POST' : 'GET'
       break
     case 'huge':
-      pairs.push({ name: pairs.length ? pairs[someone()].name : 'x', value: 'a'.repeat(rng.pick([BODY_LIMIT / 2, BODY_LIMIT * 2])) })
+      pairs.push({
+        name: pairs.length ? pairs[someone()].name : 'x',
+        value: 'a'.repeat(rng.pick([BODY_LIMIT / 2, BODY_LIMIT * 2])),
+      })
       break
     case 'query':
       // POST reads the query too: the identity in one place, the rest in the other
@@ -190,17 +305,44 @@ function formCase(rng: Prng, endpoint: Endpoint, row: Row, f: Fixture, asker: st
   const url = `/api/${path}`
   if (payload !== undefined) return { label: strategy, options: { method, url, headers, payload } }
   const text = form(pairs)
-  if (method === 'GET') return { label: strategy, options: { method, url: text ? `${url}${url.includes('?') ? '&' : '?'}${text}` : url } }
-  return { label: strategy, options: { method, url, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: text } }
+  if (method === 'GET')
+    return { label: strategy, options: { method, url: text ? `${url}${url.includes('?') ? '&' : '?'}${text}` : url } }
+  return {
+    label: strategy,
+    options: { method, url, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: text },
+  }
 }
 
 /** A multipart request at an upload endpoint, well-formed or broken in one of the ways a client or an attacker breaks it. */
-async function multipartCase(rng: Prng, endpoint: Endpoint, f: Fixture, asker: string | undefined, ids: string[], picture: Buffer): Promise<Case> {
+async function multipartCase(
+  rng: Prng,
+  endpoint: Endpoint,
+  f: Fixture,
+  asker: string | undefined,
+  ids: string[],
+  picture: Buffer,
+): Promise<Case> {
   const fields: Record<string, string> = {}
-  if (endpoint === 'upload/plan') fields.plan_id = rng.chance(0.5) ? String(f.planId) : rng.pick([...NUMBERS, ...TEXTS, ...ids])
+  if (endpoint === 'upload/plan')
+    fields.plan_id = rng.chance(0.5) ? String(f.planId) : rng.pick([...NUMBERS, ...TEXTS, ...ids])
   if (asker !== undefined) fields.openid = asker
   const url = `/api/${endpoint}`
-  const kind = rng.pick(['no boundary', 'wrong boundary', 'cut short', 'empty', 'not a picture', 'broken picture', 'no file', 'two files', 'field too long', 'many fields', 'huge file', 'bare part', 'long boundary', 'identity'] as const)
+  const kind = rng.pick([
+    'no boundary',
+    'wrong boundary',
+    'cut short',
+    'empty',
+    'not a picture',
+    'broken picture',
+    'no file',
+    'two files',
+    'field too long',
+    'many fields',
+    'huge file',
+    'bare part',
+    'long boundary',
+    'identity',
+  ] as const)
   let file: Buffer | undefined = picture
   if (kind === 'not a picture') file = Buffer.from('GIF89a not really')
   if (kind === 'broken picture') file = picture.subarray(0, Math.max(8, rng.int(picture.length)))
@@ -216,7 +358,15 @@ async function multipartCase(rng: Prng, endpoint: Endpoint, f: Fixture, asker: s
     extra.append('file', new Blob([new Uint8Array(picture)], { type: 'image/png' }), 'b.png')
     extra.append('other', new Blob([new Uint8Array(picture)], { type: 'image/png' }), 'c.png')
     const more = new Response(extra)
-    return { label: kind, options: { method: 'POST', url, headers: { 'content-type': more.headers.get('content-type')! }, payload: Buffer.from(await more.arrayBuffer()) } }
+    return {
+      label: kind,
+      options: {
+        method: 'POST',
+        url,
+        headers: { 'content-type': more.headers.get('content-type')! },
+        payload: Buffer.from(await more.arrayBuffer()),
+      },
+    }
   }
   const boundary = /boundary=(.*)$/.exec(body.contentType)![1]
   let contentType = body.contentType
@@ -232,20 +382,65 @@ async function multipartCase(rng: Prng, endpoint: Endpoint, f: Fixture, asker: s
 
 /** Requests at no endpoint in particular: the prefix, paths that do not decode, multipart where forms belong. */
 function strayCases(): Case[] {
-  const paths = ['/api/action/detail/%E4%B8', '/api/plan/detail%E4%B8', '/api/%', '/api/%zz', '/api/plan%2Fdetail', '/api/plan/detail/', '/api//plan/detail', `/api/${'a'.repeat(5000)}`, '/api/%00', '/api/upload/%ED%A0%80']
+  const paths = [
+    '/api/action/detail/%E4%B8',
+    '/api/plan/detail%E4%B8',
+    '/api/%',
+    '/api/%zz',
+    '/api/plan%2Fdetail',
+    '/api/plan/detail/',
+    '/api//plan/detail',
+    `/api/${'a'.repeat(5000)}`,
+    '/api/%00',
+    '/api/upload/%ED%A0%80',
+  ]
   return [
     ...paths.map((url): Case => ({ label: 'path', options: { method: 'GET', url } })),
-    ...paths.map((url): Case => ({ label: 'path', options: { method: 'POST', url, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: `openid=${DEMO}` } })),
-    { label: 'multipart at a form endpoint', options: { method: 'POST', url: '/api/plan/delete', headers: { 'content-type': 'multipart/form-data; boundary=x' }, payload: '--x\r\nContent-Disposition: form-data; name="openid"\r\n\r\nDEMOUSER\r\n--x--\r\n' } },
-    { label: 'a form at an upload', options: { method: 'POST', url: '/api/upload/plan', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: `openid=${DEMO}&plan_id=1` } },
+    ...paths.map((url): Case => ({
+      label: 'path',
+      options: {
+        method: 'POST',
+        url,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: `openid=${DEMO}`,
+      },
+    })),
+    {
+      label: 'multipart at a form endpoint',
+      options: {
+        method: 'POST',
+        url: '/api/plan/delete',
+        headers: { 'content-type': 'multipart/form-data; boundary=x' },
+        payload: '--x\r\nContent-Disposition: form-data; name="openid"\r\n\r\nDEMOUSER\r\n--x--\r\n',
+      },
+    },
+    {
+      label: 'a form at an upload',
+      options: {
+        method: 'POST',
+        url: '/api/upload/plan',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: `openid=${DEMO}&plan_id=1`,
+      },
+    },
   ]
 }
 
 /** A request as a failure names it: method, address, content type and the start of the body. */
 function requestLine(c: Case): string {
-  const { method, url, headers, payload } = c.options as { method: string; url: string; headers?: Record<string, string>; payload?: string | Buffer }
+  const { method, url, headers, payload } = c.options as {
+    method: string
+    url: string
+    headers?: Record<string, string>
+    payload?: string | Buffer
+  }
   const type = headers?.['content-type'] ? ` [${headers['content-type']}]` : ''
-  const body = payload === undefined ? '' : Buffer.isBuffer(payload) ? ` (${payload.length} bytes)` : ` ${JSON.stringify(payload.slice(0, 160))}`
+  const body =
+    payload === undefined
+      ? ''
+      : Buffer.isBuffer(payload)
+        ? ` (${payload.length} bytes)`
+        : ` ${JSON.stringify(payload.slice(0, 160))}`
   return `${method} ${url.slice(0, 160)}${type}${body}`
 }
 
@@ -261,56 +456,75 @@ describe.each(dialects)('fuzz on %s', (dialect) => {
     },
   })
 
-  it(`answers every request in our shape, never 5xx, and leaves the guest's records alone (seed ${SEED})`, async () => {
-    const app: FastifyInstance = server.app
-    const f = await ownerFixture(app)
-    const seeded = (await app.db.selectFrom('plans').select('id').where('user_id', '=', f.ownerId).execute()).map((p) => p.id)
-    const ids = targets(f, seeded)
-    const picture = await png()
-    const before = await ownerRows(app)
+  it(
+    `answers every request in our shape, never 5xx, and leaves the guest's records alone (seed ${SEED})`,
+    async () => {
+      const app: FastifyInstance = server.app
+      const f = await ownerFixture(app)
+      const seeded = (await app.db.selectFrom('plans').select('id').where('user_id', '=', f.ownerId).execute()).map(
+        (p) => p.id,
+      )
+      const ids = targets(f, seeded)
+      const picture = await png()
+      const before = await ownerRows(app)
 
-    const rng = prng(SEED)
-    const cases: Case[] = strayCases()
-    for (const [endpoint, row] of Object.entries(MATRIX) as [Endpoint, Row][]) {
-      // most as someone else, whose identity gets past the first check
-      for (const [asker, count] of [[DEMO, CASES], [undefined, CASES / 2]] as const) {
-        for (let i = 0; i < count; i++) {
-          cases.push(row.multipart ? await multipartCase(rng, endpoint, f, asker, ids, picture) : formCase(rng, endpoint, row, f, asker, ids))
+      const rng = prng(SEED)
+      const cases: Case[] = strayCases()
+      for (const [endpoint, row] of Object.entries(MATRIX) as [Endpoint, Row][]) {
+        // most as someone else, whose identity gets past the first check
+        for (const [asker, count] of [
+          [DEMO, CASES],
+          [undefined, CASES / 2],
+        ] as const) {
+          for (let i = 0; i < count; i++) {
+            cases.push(
+              row.multipart
+                ? await multipartCase(rng, endpoint, f, asker, ids, picture)
+                : formCase(rng, endpoint, row, f, asker, ids),
+            )
+          }
         }
       }
-    }
 
-    const failures: string[] = []
-    const tally = { done: 0, refused: 0, '4xx': 0, '5xx': 0 }
-    for (const [n, c] of cases.entries()) {
-      const answer = await send(app, c.options)
-      const url = c.options.url!.toString()
-      // a plan's QR code is text, not JSON
-      const qrCode = url.startsWith('/api/plan/code?') && isPlanCode(answer)
-      const code = qrCode ? 1 : (answer.body as { code?: unknown } | undefined)?.code
-      tally[answer.status >= 500 ? '5xx' : answer.status >= 400 ? '4xx' : code === 1 ? 'done' : 'refused']++
-      // the contact card is a picture whatever the query says
-      const picture = answer.status === 200 && answer.contentType === 'image/jpeg' && url.startsWith('/api/static/')
-      // an export is a file to keep: the asker's own (none of the guest's, checked below)
-      const download = answer.status === 200 && Boolean(answer.disposition?.startsWith('attachment')) && url.startsWith('/api/export/')
-      const problems = picture || qrCode || download ? [] : shapeProblems(answer)
-      // the asker is someone else or no one: nothing that names the guest or is the guest's alone
-      const leaked = picture ? [] : PRIVATE.filter((mark) => answer.text.includes(mark))
-      if (leaked.length) problems.push(`the guest's ${leaked.join(', ')} in the reply`)
-      if (problems.length) {
-        failures.push(`#${n} ${c.label}: ${requestLine(c)} -> ${problems.join('; ')}`)
+      const failures: string[] = []
+      const tally = { done: 0, refused: 0, '4xx': 0, '5xx': 0 }
+      for (const [n, c] of cases.entries()) {
+        const answer = await send(app, c.options)
+        const url = c.options.url!.toString()
+        // a plan's QR code is text, not JSON
+        const qrCode = url.startsWith('/api/plan/code?') && isPlanCode(answer)
+        const code = qrCode ? 1 : (answer.body as { code?: unknown } | undefined)?.code
+        tally[answer.status >= 500 ? '5xx' : answer.status >= 400 ? '4xx' : code === 1 ? 'done' : 'refused']++
+        // the contact card is a picture whatever the query says
+        const picture = answer.status === 200 && answer.contentType === 'image/jpeg' && url.startsWith('/api/static/')
+        // an export is a file to keep: the asker's own (none of the guest's, checked below)
+        const download =
+          answer.status === 200 &&
+          Boolean(answer.disposition?.startsWith('attachment')) &&
+          url.startsWith('/api/export/')
+        const problems = picture || qrCode || download ? [] : shapeProblems(answer)
+        // the asker is someone else or no one: nothing that names the guest or is the guest's alone
+        const leaked = picture ? [] : PRIVATE.filter((mark) => answer.text.includes(mark))
+        if (leaked.length) problems.push(`the guest's ${leaked.join(', ')} in the reply`)
+        if (problems.length) {
+          failures.push(`#${n} ${c.label}: ${requestLine(c)} -> ${problems.join('; ')}`)
+        }
       }
-    }
-    console.log(
-      `fuzz on ${dialect}: seed ${SEED}, ${cases.length} requests (${tally.done} done, ${tally.refused} refused, ${tally['4xx']} 4xx), ` +
-        `${tally['5xx']} answered 5xx, ${failures.length} out of shape`,
-    )
+      console.log(
+        `fuzz on ${dialect}: seed ${SEED}, ${cases.length} requests (${tally.done} done, ${tally.refused} refused, ${tally['4xx']} 4xx), ` +
+          `${tally['5xx']} answered 5xx, ${failures.length} out of shape`,
+      )
 
-    const health = await send(app, { method: 'GET', url: '/api/health' })
-    expect(health.body, `seed ${SEED}: health afterwards`).toEqual({ code: 1, msg: 'ok' })
-    expect(failures.slice(0, 40), `seed ${SEED} (FUZZ_SEED=${SEED} replays it): ${failures.length} replies out of shape`).toEqual([])
-    expect(await ownerRows(app), `seed ${SEED}: the guest's records`).toEqual(before)
-  }, 20_000 + CASES * 500)
+      const health = await send(app, { method: 'GET', url: '/api/health' })
+      expect(health.body, `seed ${SEED}: health afterwards`).toEqual({ code: 1, msg: 'ok' })
+      expect(
+        failures.slice(0, 40),
+        `seed ${SEED} (FUZZ_SEED=${SEED} replays it): ${failures.length} replies out of shape`,
+      ).toEqual([])
+      expect(await ownerRows(app), `seed ${SEED}: the guest's records`).toEqual(before)
+    },
+    20_000 + CASES * 500,
+  )
 
   // The owner's own reads: only the canonical decimal names a record.
   it.each([
@@ -322,7 +536,10 @@ describe.each(dialects)('fuzz on %s', (dialect) => {
     ['a plus sign', (id: number) => `%2B${id}`],
     ['a decimal point', (id: number) => `${id}.0`],
     ['an exponent', (id: number) => `${id}e0`],
-    ['full-width digits', (id: number) => encodeURIComponent(String(id).replace(/\d/g, (d) => String.fromCharCode(0xff10 + Number(d))))],
+    [
+      'full-width digits',
+      (id: number) => encodeURIComponent(String(id).replace(/\d/g, (d) => String.fromCharCode(0xff10 + Number(d)))),
+    ],
     ['a NUL after it', (id: number) => `${id}%00`],
   ])('reads the record through its id with %s', async (spelling, spell) => {
     const expected = spelling.startsWith('nothing else') ? 1 : 0
@@ -336,7 +553,10 @@ describe.each(dialects)('fuzz on %s', (dialect) => {
       `type/action/${spell(f.ownCategoryId)}`,
     ]
     for (const read of reads) {
-      const answer = await send(app, { method: 'GET', url: `/api/${read}${read.includes('?') ? '&' : '?'}openid=${GUEST}` })
+      const answer = await send(app, {
+        method: 'GET',
+        url: `/api/${read}${read.includes('?') ? '&' : '?'}openid=${GUEST}`,
+      })
       expect(shapeProblems(answer), read).toEqual([])
       expect((answer.body as { code: number }).code, read).toBe(expected)
     }
@@ -346,23 +566,37 @@ describe.each(dialects)('fuzz on %s', (dialect) => {
 // Requests that arrive together: what a rule checks and what the write does
 // are one step, so no interleaving gets past a limit or acknowledges a write twice.
 describe.each(dialects)('racing requests on %s', (dialect) => {
-  const server = useServer(dialect, { env: { UPLOAD_RATE_LIMIT: '1000000', SEND_RATE_LIMIT: '1000000', LOG_LEVEL: 'silent' } })
+  const server = useServer(dialect, {
+    env: { UPLOAD_RATE_LIMIT: '1000000', SEND_RATE_LIMIT: '1000000', LOG_LEVEL: 'silent' },
+  })
   const post = (endpoint: string, params: Record<string, string | number>) =>
     send(server.app, {
       method: 'POST',
       url: `/api/${endpoint}`,
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      payload: new URLSearchParams({ openid: GUEST, ...Object.fromEntries(Object.entries(params).map(([k, v]) => [k, String(v)])) }).toString(),
+      payload: new URLSearchParams({
+        openid: GUEST,
+        ...Object.fromEntries(Object.entries(params).map(([k, v]) => [k, String(v)])),
+      }).toString(),
     })
-  const count = async (table: 'plan_sets' | 'plan_rounds' | 'plan_actions' | 'plan_photos', column: 'plan_action_id' | 'plan_id' | 'round_id', id: number) => {
-    const rows = await server.app.db.selectFrom(table).select('id').where(column as never, '=', id as never).execute()
+  const count = async (
+    table: 'plan_sets' | 'plan_rounds' | 'plan_actions' | 'plan_photos',
+    column: 'plan_action_id' | 'plan_id' | 'round_id',
+    id: number,
+  ) => {
+    const rows = await server.app.db
+      .selectFrom(table)
+      .select('id')
+      .where(column as never, '=', id as never)
+      .execute()
     return rows.length
   }
 
   const races: [string, (f: Fixture) => Promise<Answer>[], (f: Fixture, done: number) => Promise<void>][] = [
     [
       'a plan finished five times at once is finished once',
-      (f) => Array.from({ length: 5 }, () => post('plan/finish', { plan_id: f.planId, second: 60, tired: 3, desc: '' })),
+      (f) =>
+        Array.from({ length: 5 }, () => post('plan/finish', { plan_id: f.planId, second: 60, tired: 3, desc: '' })),
       async (_f, done) => expect(done).toBe(1),
     ],
     [
@@ -385,7 +619,16 @@ describe.each(dialects)('racing requests on %s', (dialect) => {
       'more actions at once than a plan holds stop at its limit',
       (f) =>
         Array.from({ length: 45 }, () =>
-          post('paction/add', { plan_id: f.planId, action_id: f.pressId, weight: '20', unit: 'kg', quality: '10', second: '60', count: 1, remark: '' }),
+          post('paction/add', {
+            plan_id: f.planId,
+            action_id: f.pressId,
+            weight: '20',
+            unit: 'kg',
+            quality: '10',
+            second: '60',
+            count: 1,
+            remark: '',
+          }),
         ),
       async (f, done) => {
         expect(await count('plan_actions', 'plan_id', f.planId)).toBe(40)
@@ -404,7 +647,9 @@ describe.each(dialects)('racing requests on %s', (dialect) => {
       'a login code asked for five times at once goes out once',
       () => {
         const mobile = '13600000001'
-        return Array.from({ length: 5 }, () => send(server.app, { method: 'GET', url: `/api/user/send?openid=${GUEST}&mobile=${mobile}` }))
+        return Array.from({ length: 5 }, () =>
+          send(server.app, { method: 'GET', url: `/api/user/send?openid=${GUEST}&mobile=${mobile}` }),
+        )
       },
       async (_f, done) => expect(done).toBe(1),
     ],
@@ -412,7 +657,16 @@ describe.each(dialects)('racing requests on %s', (dialect) => {
       'a plan deleted while actions are added leaves no action behind',
       (f) => [
         ...Array.from({ length: 4 }, () =>
-          post('paction/add', { plan_id: f.planId, action_id: f.pressId, weight: '20', unit: 'kg', quality: '10', second: '60', count: 1, remark: '' }),
+          post('paction/add', {
+            plan_id: f.planId,
+            action_id: f.pressId,
+            weight: '20',
+            unit: 'kg',
+            quality: '10',
+            second: '60',
+            count: 1,
+            remark: '',
+          }),
         ),
         post('plan/delete', { plan_id: f.planId }),
       ],
@@ -433,7 +687,12 @@ describe.each(dialects)('racing requests on %s', (dialect) => {
     const answers = await Promise.all(
       Array.from({ length: 32 }, async () => {
         const body = await multipart({ openid: GUEST, plan_id: String(f.planId) }, picture)
-        return send(server.app, { method: 'POST', url: '/api/upload/plan', headers: { 'content-type': body.contentType }, payload: body.payload })
+        return send(server.app, {
+          method: 'POST',
+          url: '/api/upload/plan',
+          headers: { 'content-type': body.contentType },
+          payload: body.payload,
+        })
       }),
     )
     for (const answer of answers) expect(shapeProblems(answer)).toEqual([])

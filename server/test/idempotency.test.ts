@@ -24,14 +24,22 @@ describe.each(dialects)('writes with an idempotency key on %s', (dialect) => {
     const res = await server.app.inject({
       method: 'POST',
       url: `/api/${endpoint}`,
-      headers: { 'content-type': 'application/x-www-form-urlencoded', ...(key === undefined ? {} : { [IDEMPOTENCY_HEADER]: key }) },
+      headers: {
+        'content-type': 'application/x-www-form-urlencoded',
+        ...(key === undefined ? {} : { [IDEMPOTENCY_HEADER]: key }),
+      },
       payload: encodeForm(params),
     })
-    return { status: res.statusCode, body: res.json() as Record<string, unknown>, replay: res.headers['idempotent-replay'] }
+    return {
+      status: res.statusCode,
+      body: res.json() as Record<string, unknown>,
+      replay: res.headers['idempotent-replay'],
+    }
   }
 
   const setsOf = async (planActionId: number) =>
-    (await server.app.db.selectFrom('plan_sets').select('id').where('plan_action_id', '=', planActionId).execute()).length
+    (await server.app.db.selectFrom('plan_sets').select('id').where('plan_action_id', '=', planActionId).execute())
+      .length
 
   it('applies a copy once however often it is sent, answering the same new id', async () => {
     const me = await owner()
@@ -51,26 +59,45 @@ describe.each(dialects)('writes with an idempotency key on %s', (dialect) => {
   it('lets one of several copies sent together run; the others wait or answer its reply', async () => {
     const me = await owner()
     const before = await setsOf(me.plan.singleId)
-    const replies = await Promise.all(Array.from({ length: 6 }, () => post('pdetail/copy', { openid: me.openid, plan_detail_id: me.setId }, 'together-0001')))
+    const replies = await Promise.all(
+      Array.from({ length: 6 }, () =>
+        post('pdetail/copy', { openid: me.openid, plan_detail_id: me.setId }, 'together-0001'),
+      ),
+    )
     expect(await setsOf(me.plan.singleId)).toBe(before + 1)
     for (const r of replies) {
       if (r.status === 409) expect(r.body).toEqual({ code: 0, msg: IDEMPOTENCY_MESSAGES.running })
-      else expect(r.body).toMatchObject({ code: 1, new_id: replies.find((x) => x.status === 200 && !x.replay)!.body.new_id })
+      else
+        expect(r.body).toMatchObject({
+          code: 1,
+          new_id: replies.find((x) => x.status === 200 && !x.replay)!.body.new_id,
+        })
     }
   })
 
   it('answers a refusal again, and keeps keys apart per user and per endpoint', async () => {
     const me = await owner()
-    const refused = await post('pdetail/weight', { openid: me.openid, plan_detail_id: me.setId, weight: 'abc' }, 'weight-key-01')
+    const refused = await post(
+      'pdetail/weight',
+      { openid: me.openid, plan_detail_id: me.setId, weight: 'abc' },
+      'weight-key-01',
+    )
     expect(refused.body.code).toBe(0)
-    expect((await post('pdetail/weight', { openid: me.openid, plan_detail_id: me.setId, weight: 'abc' }, 'weight-key-01')).body).toEqual(refused.body)
+    expect(
+      (await post('pdetail/weight', { openid: me.openid, plan_detail_id: me.setId, weight: 'abc' }, 'weight-key-01'))
+        .body,
+    ).toEqual(refused.body)
 
-    expect((await post('pdetail/copy', { openid: me.openid, plan_detail_id: me.setId }, 'weight-key-01')).body).toEqual({ code: 0, msg: IDEMPOTENCY_MESSAGES.otherEndpoint })
+    expect((await post('pdetail/copy', { openid: me.openid, plan_detail_id: me.setId }, 'weight-key-01')).body).toEqual(
+      { code: 0, msg: IDEMPOTENCY_MESSAGES.otherEndpoint },
+    )
 
     const other = await owner()
     const before = await setsOf(other.plan.singleId)
     await post('pdetail/copy', { openid: me.openid, plan_detail_id: me.setId }, 'shared-key-01')
-    expect((await post('pdetail/copy', { openid: other.openid, plan_detail_id: other.setId }, 'shared-key-01')).body).toMatchObject({ code: 1 })
+    expect(
+      (await post('pdetail/copy', { openid: other.openid, plan_detail_id: other.setId }, 'shared-key-01')).body,
+    ).toMatchObject({ code: 1 })
     expect(await setsOf(other.plan.singleId)).toBe(before + 1)
   })
 
@@ -80,6 +107,9 @@ describe.each(dialects)('writes with an idempotency key on %s', (dialect) => {
     ['too long', 'k'.repeat(65)],
   ])('refuses a key %s', async (_case, key) => {
     const me = await owner()
-    expect((await post('pdetail/copy', { openid: me.openid, plan_detail_id: me.setId }, key)).body).toEqual({ code: 0, msg: IDEMPOTENCY_MESSAGES.badKey })
+    expect((await post('pdetail/copy', { openid: me.openid, plan_detail_id: me.setId }, key)).body).toEqual({
+      code: 0,
+      msg: IDEMPOTENCY_MESSAGES.badKey,
+    })
   })
 })

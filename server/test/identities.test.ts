@@ -15,7 +15,16 @@ describe.each(dialects)('identities in replies on %s', (dialect) => {
   const db = () => server.app.db
   const ask = async (openid: string, method: 'GET' | 'POST', endpoint: string, params: FormParams = {}) =>
     (await call(server.app, method, endpoint, { ...params, openid })).body
-  const f = { planId: 0, ownActionId: 0, ownPlanActionId: 0, libraryPlanActionId: 0, copyId: 0, copiedOwnActionId: 0, maxPlanId: 0, maxPlanActionId: 0 }
+  const f = {
+    planId: 0,
+    ownActionId: 0,
+    ownPlanActionId: 0,
+    libraryPlanActionId: 0,
+    copyId: 0,
+    copiedOwnActionId: 0,
+    maxPlanId: 0,
+    maxPlanActionId: 0,
+  }
 
   beforeAll(async () => {
     await server.app.ready()
@@ -25,18 +34,34 @@ describe.each(dialects)('identities in replies on %s', (dialect) => {
     const plan = await smallPlan(db(), owner, '2026-03-01')
     f.planId = plan.planId
     f.libraryPlanActionId = plan.singleId
-    f.ownActionId = await ownAction(db(), owner, '我的独门动作', { image: '/uploads/2026-03/00000000000000000000000000000001.png' })
-    f.ownPlanActionId = await addSingleAction(db(), plan.planId, { id: f.ownActionId, name: '我的独门动作', image: '', media: '', is_self: 0, action_type: 1 }, [
-      { weight: '10.0', unit: 'kg', quality: 5, second: 30 },
-    ])
+    f.ownActionId = await ownAction(db(), owner, '我的独门动作', {
+      image: '/uploads/2026-03/00000000000000000000000000000001.png',
+    })
+    f.ownPlanActionId = await addSingleAction(
+      db(),
+      plan.planId,
+      { id: f.ownActionId, name: '我的独门动作', image: '', media: '', is_self: 0, action_type: 1 },
+      [{ weight: '10.0', unit: 'kg', quality: 5, second: 30 }],
+    )
     await photoOf(db(), plan.planId, '/uploads/2026-03/00000000000000000000000000000002.png')
     await folderOf(db(), owner, '我的文件夹')
     // the reader's own copy of the owner's plan, with the owner's own action in it
-    f.copyId = (await ask(READER, 'POST', 'plan/copy', { plan_id: plan.planId, plan_date: '2026-03-02' })).new_id as number
+    f.copyId = (await ask(READER, 'POST', 'plan/copy', { plan_id: plan.planId, plan_date: '2026-03-02' }))
+      .new_id as number
     const copied = (await ask(READER, 'GET', 'plan/detail', { plan_id: f.copyId })).plan as Plan
     f.copiedOwnActionId = (copied.action_list as PlanAction[]).find((a) => a.action_name === '我的独门动作')!.id
-    f.maxPlanId = (await db().selectFrom('plans').select((eb) => eb.fn.max('id').as('top')).executeTakeFirstOrThrow()).top as number
-    f.maxPlanActionId = (await db().selectFrom('plan_actions').select((eb) => eb.fn.max('id').as('top')).executeTakeFirstOrThrow()).top as number
+    f.maxPlanId = (
+      await db()
+        .selectFrom('plans')
+        .select((eb) => eb.fn.max('id').as('top'))
+        .executeTakeFirstOrThrow()
+    ).top as number
+    f.maxPlanActionId = (
+      await db()
+        .selectFrom('plan_actions')
+        .select((eb) => eb.fn.max('id').as('top'))
+        .executeTakeFirstOrThrow()
+    ).top as number
   })
 
   /** Every text a reply holds, at any depth (the owner's picture address holds the identity too; its own value it is not). */
@@ -54,7 +79,8 @@ describe.each(dialects)('identities in replies on %s', (dialect) => {
       await add(`plan/detail ${id}`, 'GET', 'plan/detail', { plan_id: id })
       await add(`plan/images ${id}`, 'GET', 'plan/images', { plan_id: id })
     }
-    for (const id of range(f.maxPlanActionId)) await add(`paction/detail ${id}`, 'GET', 'paction/detail', { plan_action_id: id })
+    for (const id of range(f.maxPlanActionId))
+      await add(`paction/detail ${id}`, 'GET', 'paction/detail', { plan_action_id: id })
     for (const id of range(f.ownActionId)) {
       await add(`action/detail ${id}`, 'GET', `action/detail/${id}`)
       await add(`paction/history ${id}`, 'GET', 'paction/history', { action_id: id })
@@ -85,7 +111,9 @@ describe.each(dialects)('identities in replies on %s', (dialect) => {
     expect([plan.openid, plan.user.unionid]).toEqual([OTHER_USER, OTHER_USER])
     const actions = plan.action_list as PlanAction[]
     expect(actions.map((a) => a.openid)).toEqual(['', '', OTHER_USER])
-    const { plan_action } = (await ask(READER, 'GET', 'paction/detail', { plan_action_id: f.ownPlanActionId })) as { plan_action: PlanAction }
+    const { plan_action } = (await ask(READER, 'GET', 'paction/detail', { plan_action_id: f.ownPlanActionId })) as {
+      plan_action: PlanAction
+    }
     expect(plan_action.openid).toBe(OTHER_USER)
     // the mark names nobody
     expect(await ask(OTHER_USER, 'GET', 'user/info')).toEqual({ code: 0, msg: '用户不存在' })
@@ -96,9 +124,14 @@ describe.each(dialects)('identities in replies on %s', (dialect) => {
     const { plan } = (await ask(OWNER, 'GET', 'plan/detail', { plan_id: f.planId })) as { plan: Plan }
     expect([plan.openid, plan.user.unionid]).toEqual([OWNER, OWNER])
     expect((plan.action_list as PlanAction[]).map((a) => a.openid)).toEqual(['', '', OWNER])
-    const { plan_action } = (await ask(OWNER, 'GET', 'paction/detail', { plan_action_id: f.ownPlanActionId })) as { plan_action: PlanAction }
+    const { plan_action } = (await ask(OWNER, 'GET', 'paction/detail', { plan_action_id: f.ownPlanActionId })) as {
+      plan_action: PlanAction
+    }
     expect(plan_action.openid).toBe(OWNER)
-    expect(await ask(OWNER, 'GET', `action/detail/${f.ownActionId}`)).toMatchObject({ code: 1, action: { openid: OWNER } })
+    expect(await ask(OWNER, 'GET', `action/detail/${f.ownActionId}`)).toMatchObject({
+      code: 1,
+      action: { openid: OWNER },
+    })
 
     // the reader's copy is theirs; the owner's action in it is still someone else's
     const copy = ((await ask(READER, 'GET', 'plan/detail', { plan_id: f.copyId })) as { plan: Plan }).plan

@@ -22,7 +22,8 @@ async function typeId(db: Db, name: string): Promise<number> {
 }
 
 async function collect(db: Db, userId: number, actionIds: number[]): Promise<void> {
-  for (const action_id of actionIds) await db.insertInto('action_collects').values({ user_id: userId, action_id, created_at: AT }).execute()
+  for (const action_id of actionIds)
+    await db.insertInto('action_collects').values({ user_id: userId, action_id, created_at: AT }).execute()
 }
 
 async function givePicture(db: Db, userId: number, actionId: number, image: string): Promise<void> {
@@ -45,18 +46,21 @@ describe.each(dialects)('library reads on %s', (dialect) => {
     action = await library(db)
     own = {}
     // names with the characters LIKE treats specially, the escape mark among them
-    for (const name of ['卧推架推举', 'Wide%Grip推', 'X_Y划船', 'C\\D弯举', 'Go!深蹲']) own[name] = await ownAction(db, reader, name)
+    for (const name of ['卧推架推举', 'Wide%Grip推', 'X_Y划船', 'C\\D弯举', 'Go!深蹲'])
+      own[name] = await ownAction(db, reader, name)
     own['胸部自创'] = await ownAction(db, reader, '胸部自创', await typeId(db, '胸部'))
     for (const name of ['卧推他人', 'Wide%Grip他人', 'X_Y他人']) own[name] = await ownAction(db, other, name)
     await givePicture(db, reader, action('哑铃卧推').id, '/uploads/2026-03/mine.png')
   })
 
-  const search = async (openid: string, text: string) => (await call(server.app, 'GET', 'action/search', { openid, search: text })).body
+  const search = async (openid: string, text: string) =>
+    (await call(server.app, 'GET', 'action/search', { openid, search: text })).body
 
   describe('action/search', () => {
-    const names = async (openid: string, text: string) => ((await search(openid, text)).action_list as { name: string }[]).map((a) => a.name)
+    const names = async (openid: string, text: string) =>
+      ((await search(openid, text)).action_list as { name: string }[]).map((a) => a.name)
 
-    it('lists names that start with the text first, then the rest by id, without another user\'s own', async () => {
+    it("lists names that start with the text first, then the rest by id, without another user's own", async () => {
       const db = server.app.db
       const containing = await db
         .selectFrom('actions')
@@ -83,8 +87,15 @@ describe.each(dialects)('library reads on %s', (dialect) => {
     })
 
     it('shows the picture the user gave an action in place of its drawn muscles, to that user only', async () => {
-      const found = (who: string) => search(who, '哑铃卧推').then((b) => (b.action_list as { id: number; image: string }[])[0])
-      expect(await found(READER)).toEqual({ id: action('哑铃卧推').id, name: '哑铃卧推', image: '/uploads/2026-03/mine.png', unit: '次', is_self: 0 })
+      const found = (who: string) =>
+        search(who, '哑铃卧推').then((b) => (b.action_list as { id: number; image: string }[])[0])
+      expect(await found(READER)).toEqual({
+        id: action('哑铃卧推').id,
+        name: '哑铃卧推',
+        image: '/uploads/2026-03/mine.png',
+        unit: '次',
+        is_self: 0,
+      })
       expect((await found(OTHER))?.image).toMatch(/^\/library\/muscles\//)
     })
 
@@ -109,7 +120,8 @@ describe.each(dialects)('library reads on %s', (dialect) => {
   })
 
   describe('type/collect', () => {
-    const sections = async (openid: string) => (await call(server.app, 'GET', 'type/collect', { openid })).body.list as LibrarySections
+    const sections = async (openid: string) =>
+      (await call(server.app, 'GET', 'type/collect', { openid })).body.list as LibrarySections
     const brief = (list: LibraryAction[]) => list.map((a) => [a.action_name, a.openid])
 
     it('groups the collection by category in category order, own uncategorised actions last, collection order inside', async () => {
@@ -125,12 +137,26 @@ describe.each(dialects)('library reads on %s', (dialect) => {
       ])
       const list = await sections(READER)
       expect(Object.entries(list).map(([label, actions]) => [label, brief(actions)])).toEqual([
-        ['胸部', [['杠铃卧推', ''], ['胸部自创', READER], ['哑铃卧推', '']]],
+        [
+          '胸部',
+          [
+            ['杠铃卧推', ''],
+            ['胸部自创', READER],
+            ['哑铃卧推', ''],
+          ],
+        ],
         ['背部', [['引体向上', '']]],
         ['腿部', [['深蹲', '']]],
         ['自定义', [['卧推架推举', READER]]],
       ])
-      expect(list['胸部']![2]).toEqual({ action_id: action('哑铃卧推').id, action_name: '哑铃卧推', action_image: '/uploads/2026-03/mine.png', openid: '', action_unit: '次', is_self: 0 })
+      expect(list['胸部']![2]).toEqual({
+        action_id: action('哑铃卧推').id,
+        action_name: '哑铃卧推',
+        action_image: '/uploads/2026-03/mine.png',
+        openid: '',
+        action_unit: '次',
+        is_self: 0,
+      })
     })
 
     it("shows nothing of another user's collection", async () => {
@@ -139,7 +165,11 @@ describe.each(dialects)('library reads on %s', (dialect) => {
 
     it('keeps a category whose name looks like a number in its place', async () => {
       const db = server.app.db
-      const numbered = await db.insertInto('action_types').values({ type_name: '2024', sort: 99, created_at: AT }).returning('id').executeTakeFirstOrThrow()
+      const numbered = await db
+        .insertInto('action_types')
+        .values({ type_name: '2024', sort: 99, created_at: AT })
+        .returning('id')
+        .executeTakeFirstOrThrow()
       const fan = await addUser(db, 'FAN')
       await collect(db, fan, [await ownAction(db, fan, '年度动作', numbered.id), action('深蹲').id])
       expect(Object.keys(await sections('FAN'))).toEqual(['腿部', '#2024'])
@@ -155,24 +185,35 @@ describe.each(dialects)('library reads on %s', (dialect) => {
       await saveSuperset(db, other, '别人的组', [squat, row], '2026-03-03T02:00:00.000Z')
     })
 
-    it.each(['GET', 'POST'] as const)('lists the saved supersets newest first, members in order (%s)', async (method) => {
-      const list = (await call(server.app, method, 'type/group', { openid: READER })).body.list as { group_name: string; action_names: string }[]
-      expect(list.map((g) => [g.group_name, g.action_names])).toEqual([
-        ['单腿组', '深蹲'],
-        ['推拉组', '杠铃卧推、杠铃划船、杠铃卧推'],
-      ])
-      expect(list.every((g) => Number.isInteger((g as { id?: unknown }).id))).toBe(true)
-    })
+    it.each(['GET', 'POST'] as const)(
+      'lists the saved supersets newest first, members in order (%s)',
+      async (method) => {
+        const list = (await call(server.app, method, 'type/group', { openid: READER })).body.list as {
+          group_name: string
+          action_names: string
+        }[]
+        expect(list.map((g) => [g.group_name, g.action_names])).toEqual([
+          ['单腿组', '深蹲'],
+          ['推拉组', '杠铃卧推、杠铃划船、杠铃卧推'],
+        ])
+        expect(list.every((g) => Number.isInteger((g as { id?: unknown }).id))).toBe(true)
+      },
+    )
 
     it('starts the guest with the seeded supersets', async () => {
-      const list = (await call(server.app, 'GET', 'type/group', { openid: GUEST })).body.list as { group_name: string }[]
+      const list = (await call(server.app, 'GET', 'type/group', { openid: GUEST })).body.list as {
+        group_name: string
+      }[]
       expect(list.map((g) => g.group_name)).toEqual(['胸背超级组', '手臂超级组'])
     })
   })
 
   describe('action/yang', () => {
     it('lists every between-set exercise in its order', async () => {
-      const list = (await call(server.app, 'GET', 'action/yang', { openid: READER })).body.list as Record<string, unknown>[]
+      const list = (await call(server.app, 'GET', 'action/yang', { openid: READER })).body.list as Record<
+        string,
+        unknown
+      >[]
       expect(list.map((a) => [a.name, a.unit])).toEqual(AEROBICS.map((a) => [a.name, a.unit]))
       for (const a of list) expect(Object.keys(a).sort()).toEqual(['id', 'image', 'name', 'unit'])
     })

@@ -29,12 +29,33 @@ describe.each(dialects)('action library seed on %s', (dialect) => {
       .where('user_id', 'is', null)
       .orderBy('actions.id')
       .execute()
-  const count = async (table: 'actions' | 'action_types' | 'action_collects' | 'action_groups' | 'action_group_members' | 'aerobics' | 'plans') =>
-    Number((await t.db.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n)
+  const count = async (
+    table:
+      'actions' | 'action_types' | 'action_collects' | 'action_groups' | 'action_group_members' | 'aerobics' | 'plans',
+  ) =>
+    Number(
+      (
+        await t.db
+          .selectFrom(table)
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .executeTakeFirstOrThrow()
+      ).n,
+    )
 
   it('lists the categories in display order', async () => {
     const types = await t.db.selectFrom('action_types').select(['type_name', 'sort']).orderBy('sort').execute()
-    expect(types.map((c) => c.type_name)).toEqual(['胸部', '背部', '肩部', '手臂', '腿部', '臀部', '核心', '有氧', '全身', '拉伸'])
+    expect(types.map((c) => c.type_name)).toEqual([
+      '胸部',
+      '背部',
+      '肩部',
+      '手臂',
+      '腿部',
+      '臀部',
+      '核心',
+      '有氧',
+      '全身',
+      '拉伸',
+    ])
     expect(new Set(types.map((c) => c.sort)).size).toBe(types.length)
   })
 
@@ -54,7 +75,8 @@ describe.each(dialects)('action library seed on %s', (dialect) => {
     }
     // no category is left empty
     const types = await t.db.selectFrom('action_types').select('type_name').execute()
-    for (const { type_name } of types) expect(actions.filter((a) => a.type_name === type_name).length, type_name).toBeGreaterThanOrEqual(5)
+    for (const { type_name } of types)
+      expect(actions.filter((a) => a.type_name === type_name).length, type_name).toBeGreaterThanOrEqual(5)
   })
 
   it.each([
@@ -80,7 +102,9 @@ describe.each(dialects)('action library seed on %s', (dialect) => {
 
   it('offers between-set exercises with their units', async () => {
     const aerobics = await t.db.selectFrom('aerobics').select(['name', 'unit']).execute()
-    expect(aerobics.map((a) => a.name)).toEqual(expect.arrayContaining(['跳绳', '开合跳', '高抬腿', '波比跳', '动感单车', '划船机']))
+    expect(aerobics.map((a) => a.name)).toEqual(
+      expect.arrayContaining(['跳绳', '开合跳', '高抬腿', '波比跳', '动感单车', '划船机']),
+    )
     for (const a of aerobics) expect(UNITS, a.name).toContain(a.unit)
   })
 
@@ -107,7 +131,9 @@ describe.each(dialects)('action library seed on %s', (dialect) => {
     const guest = (await findUserByUnionid(t.db, GUEST))!
     const saved = () => savedSupersets(t.db, guest.id)
     const first = await saved()
-    expect(first.map((g) => [g.group_name, g.action_names])).toEqual(GUEST_SUPERSETS.map((g) => [g.name, g.actions.join('、')]))
+    expect(first.map((g) => [g.group_name, g.action_names])).toEqual(
+      GUEST_SUPERSETS.map((g) => [g.name, g.actions.join('、')]),
+    )
 
     // a superset the guest deletes is not saved again on the next start
     await t.db.deleteFrom('action_groups').where('id', '=', first[0]!.id).execute()
@@ -116,7 +142,15 @@ describe.each(dialects)('action library seed on %s', (dialect) => {
   })
 
   it('adds nothing when seeded again', async () => {
-    const tables = ['actions', 'action_types', 'action_collects', 'action_groups', 'action_group_members', 'aerobics', 'plans'] as const
+    const tables = [
+      'actions',
+      'action_types',
+      'action_collects',
+      'action_groups',
+      'action_group_members',
+      'aerobics',
+      'plans',
+    ] as const
     const before = await Promise.all(tables.map(count))
     await seed(t.db, SEED_CONFIG, new Date('2026-04-20T02:00:00.000Z'))
     expect(await Promise.all(tables.map(count))).toEqual(before)

@@ -1,6 +1,14 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import type { ActionType, EditActionReply, FormParams, LibrarySections, LibrarySuperset, PlanAction, SetRow } from '@liheng/contract'
+import type {
+  ActionType,
+  EditActionReply,
+  FormParams,
+  LibrarySections,
+  LibrarySuperset,
+  PlanAction,
+  SetRow,
+} from '@liheng/contract'
 import { addUser, library, png } from './fixtures.ts'
 import { call, dialects, useServer } from './helpers.ts'
 
@@ -44,7 +52,8 @@ describe.each(dialects)('library writes on %s', (dialect) => {
     expect(body, endpoint).toMatchObject({ code: 1, msg: '' })
     return body
   }
-  const categoryId = async (openid: string, name: string) => ((await api(openid, 'GET', 'type/edit')).list as ActionType[]).find((t) => t.type_name === name)!.id
+  const categoryId = async (openid: string, name: string) =>
+    ((await api(openid, 'GET', 'type/edit')).list as ActionType[]).find((t) => t.type_name === name)!.id
   const form = async (openid: string, fields: FormParams = {}): Promise<FormParams> => ({
     name: '弹力带划船',
     tag_id: 6,
@@ -55,11 +64,21 @@ describe.each(dialects)('library writes on %s', (dialect) => {
     is_self: 0,
     ...fields,
   })
-  const addAction = async (openid: string, fields: FormParams = {}) => (await ok(openid, 'action/add', await form(openid, fields))).action_id as number
-  const detail = async (openid: string, id: number) => (await api(openid, 'GET', `action/detail/${id}`)).action as Record<string, unknown>
-  const sections = async (openid: string, endpoint: string) => (await api(openid, 'GET', endpoint)).list as LibrarySections
+  const addAction = async (openid: string, fields: FormParams = {}) =>
+    (await ok(openid, 'action/add', await form(openid, fields))).action_id as number
+  const detail = async (openid: string, id: number) =>
+    (await api(openid, 'GET', `action/detail/${id}`)).action as Record<string, unknown>
+  const sections = async (openid: string, endpoint: string) =>
+    (await api(openid, 'GET', endpoint)).list as LibrarySections
   const ownCount = async (openid: string) =>
-    (await server.app.db.selectFrom('actions').innerJoin('users', 'users.id', 'actions.user_id').select('actions.id').where('users.unionid', '=', openid).execute()).length
+    (
+      await server.app.db
+        .selectFrom('actions')
+        .innerJoin('users', 'users.id', 'actions.user_id')
+        .select('actions.id')
+        .where('users.unionid', '=', openid)
+        .execute()
+    ).length
 
   describe('action/add', () => {
     it('makes an own action in the chosen category, under the chosen label, with its unit, weight setting, description and picture', async () => {
@@ -80,15 +99,24 @@ describe.each(dialects)('library writes on %s', (dialect) => {
       })
       const back = await sections(maker, `type/action/${await categoryId(maker, '背部')}`)
       // the lists carry the unit and weight setting too, for a device that adds it without a network
-      const listed = { action_id: id, action_name: '弹力带划船', action_image: picture, openid: maker, action_unit: '分钟', is_self: 1 }
+      const listed = {
+        action_id: id,
+        action_name: '弹力带划船',
+        action_image: picture,
+        openid: maker,
+        action_unit: '分钟',
+        is_self: 1,
+      }
       expect(back['弹力带']).toEqual([listed])
-      expect((await api(maker, 'GET', 'action/search', { search: '弹力带' })).action_list).toEqual([{ id, name: '弹力带划船', image: picture, unit: '分钟', is_self: 1 }])
+      expect((await api(maker, 'GET', 'action/search', { search: '弹力带' })).action_list).toEqual([
+        { id, name: '弹力带划船', image: picture, unit: '分钟', is_self: 1 },
+      ])
       // collected right after, as the form does with type "sc"
       await ok(maker, 'action/do_collect', { action_id: id })
       expect((await sections(maker, 'type/collect'))['背部']).toContainEqual(listed)
     })
 
-    it('takes a category of the user\'s own, and an action without description or picture', async () => {
+    it("takes a category of the user's own, and an action without description or picture", async () => {
       const maker = await newUser()
       const own = (await ok(maker, 'type/add', { type_name: '康复' })).type_user_id as number
       const id = await addAction(maker, { type_user_ids: own, desc: '', tag_id: 5 })
@@ -119,7 +147,12 @@ describe.each(dialects)('library writes on %s', (dialect) => {
 
     it('offers as labels every section label of the library, each id once', async () => {
       const tags = (await api(await newUser(), 'GET', 'tag')).list as { id: number; name: string }[]
-      const labels = await server.app.db.selectFrom('actions').select('label').distinct().where('user_id', 'is', null).execute()
+      const labels = await server.app.db
+        .selectFrom('actions')
+        .select('label')
+        .distinct()
+        .where('user_id', 'is', null)
+        .execute()
       expect(tags.map((t) => t.name)).toEqual(expect.arrayContaining(labels.map((l) => l.label)))
       expect(new Set(tags.map((t) => t.id)).size).toBe(tags.length)
     })
@@ -132,13 +165,25 @@ describe.each(dialects)('library writes on %s', (dialect) => {
   })
 
   describe('editing an own action', () => {
-    it('reads it for its edit page, key points first; a library action or someone else\'s is not to be edited', async () => {
+    it("reads it for its edit page, key points first; a library action or someone else's is not to be edited", async () => {
       const [maker, other] = [await newUser(), await newUser()]
       const id = await addAction(maker)
       const reply = (await api(maker, 'GET', 'action/edit_action', { action_id: id })) as unknown as EditActionReply
-      expect(reply.actionInfo).toEqual({ id, name: '弹力带划船', image: '', media: '', unit: '次数', is_self: 0, tag_id: 6, type_user_id: await categoryId(maker, '背部') })
+      expect(reply.actionInfo).toEqual({
+        id,
+        name: '弹力带划船',
+        image: '',
+        media: '',
+        unit: '次数',
+        is_self: 0,
+        tag_id: 6,
+        type_user_id: await categoryId(maker, '背部'),
+      })
       expect(reply.item_list.map((i) => i.desc)).toEqual(['背部发力\n慢放'])
-      expect(await api(maker, 'GET', 'action/edit_action', { action_id: action('深蹲').id })).toEqual({ code: 0, msg: '只能修改自己创建的动作' })
+      expect(await api(maker, 'GET', 'action/edit_action', { action_id: action('深蹲').id })).toEqual({
+        code: 0,
+        msg: '只能修改自己创建的动作',
+      })
       expect(await api(other, 'GET', 'action/edit_action', { action_id: id })).toEqual({ code: 0, msg: '动作不存在' })
     })
 
@@ -146,9 +191,24 @@ describe.each(dialects)('library writes on %s', (dialect) => {
       const maker = await newUser()
       const id = await addAction(maker, { image: picture })
       const chest = await categoryId(maker, '胸部')
-      const reply = await ok(maker, 'action/edit_action', { action_id: id, name: '弹力带夹胸', type_user_ids: chest, tag_id: 4 })
-      expect((reply as unknown as EditActionReply).actionInfo).toMatchObject({ name: '弹力带夹胸', image: picture, unit: '次数', tag_id: 4, type_user_id: chest })
-      expect(Object.values(await sections(maker, `type/action/${await categoryId(maker, '背部')}`)).flat().map((a) => a.action_id)).not.toContain(id)
+      const reply = await ok(maker, 'action/edit_action', {
+        action_id: id,
+        name: '弹力带夹胸',
+        type_user_ids: chest,
+        tag_id: 4,
+      })
+      expect((reply as unknown as EditActionReply).actionInfo).toMatchObject({
+        name: '弹力带夹胸',
+        image: picture,
+        unit: '次数',
+        tag_id: 4,
+        type_user_id: chest,
+      })
+      expect(
+        Object.values(await sections(maker, `type/action/${await categoryId(maker, '背部')}`))
+          .flat()
+          .map((a) => a.action_id),
+      ).not.toContain(id)
       expect((await sections(maker, `type/action/${chest}`))['绳索']!.map((a) => a.action_name)).toContain('弹力带夹胸')
 
       await ok(maker, 'action/edit_action', { action_id: id, desc: '', image: '' })
@@ -158,7 +218,7 @@ describe.each(dialects)('library writes on %s', (dialect) => {
     it.each([
       ['an empty name', { name: '' }, '动作名称不能为空'],
       ['no category', { type_user_ids: '' }, '动作类型至少选择一项'],
-      ['someone else\'s category', { type_user_ids: 'THEIRS' }, '分类不存在'],
+      ["someone else's category", { type_user_ids: 'THEIRS' }, '分类不存在'],
       ['an outside picture', { image: 'javascript:alert(1)' }, '图片地址不正确'],
       ['a unit that is none', { unit: '米' }, '动作单位只能是次数、分钟、秒'],
     ])('refuses %s and changes nothing', async (_case, fields, msg) => {
@@ -180,47 +240,83 @@ describe.each(dialects)('library writes on %s', (dialect) => {
       // the edit page: the picture as it was, new key points
       await ok(maker, 'action/do_action', { action_id: id, image: picture, desc1: '肘部贴身' })
       expect(await detail(maker, id)).toMatchObject({ image: picture, action_item: [{ desc: '肘部贴身' }] })
-      const row = await server.app.db.selectFrom('actions').select('image').where('id', '=', id).executeTakeFirstOrThrow()
+      const row = await server.app.db
+        .selectFrom('actions')
+        .select('image')
+        .where('id', '=', id)
+        .executeTakeFirstOrThrow()
       expect(row.image).toBe(picture)
     })
 
     describe('in plans', () => {
       const TODAY = '2026-03-01'
-      const shown = async (openid: string, planId: number) => (await api(openid, 'GET', 'plan/detail', { plan_id: planId })).plan as { action_list: PlanAction[] }
+      const shown = async (openid: string, planId: number) =>
+        (await api(openid, 'GET', 'plan/detail', { plan_id: planId })).plan as { action_list: PlanAction[] }
       // the server sends lists, never maps
       const setsOf = (a: PlanAction) => (a.detail_list ?? (a.group_list as SetRow[][]).flat()) as SetRow[]
       const names = (plan: { action_list: PlanAction[] }) =>
-        plan.action_list.map((a) => [a.action_name, a.action_image, ...setsOf(a).map((s) => `${s.action_name}|${s.action_image}`)])
+        plan.action_list.map((a) => [
+          a.action_name,
+          a.action_image,
+          ...setsOf(a).map((s) => `${s.action_name}|${s.action_image}`),
+        ])
 
       it.each([
         ['action/edit_action', (id: number) => ({ action_id: id, name: '新名字', image: 'PICTURE' })],
         ['action/do_action', (id: number) => ({ action_id: id, image: 'PICTURE', desc1: '' })],
-      ])('shows what %s changed in every plan holding it, alone or in a superset, its maker\'s and a copy', async (endpoint, params) => {
-        const [maker, copier] = [await newUser(), await newUser()]
-        const id = await addAction(maker, { name: '旧名字' })
-        const planId = (await ok(maker, 'plan/add', { name: '自创计划', remark: '', plan_date: TODAY })).plan_id as number
-        const single = { plan_id: planId, action_id: id, weight: '20', unit: 'kg', quality: '10', second: '60', count: 1, remark: '' }
-        const singleId = (await ok(maker, 'paction/add', single)).plan_action_id as number
-        await ok(maker, 'paction/group', { plan_id: planId, name: '组合', action_ids: [action('深蹲').id, id], is_save: 0 })
-        const copyId = (await ok(copier, 'plan/copy', { plan_id: planId, plan_date: TODAY })).new_id as number
-        // read once, so that the replies are kept
-        const before = [await shown(maker, planId), await shown(copier, copyId), await api(maker, 'GET', 'paction/detail', { plan_action_id: singleId })]
-        expect(JSON.stringify(before)).not.toContain(picture)
+      ])(
+        "shows what %s changed in every plan holding it, alone or in a superset, its maker's and a copy",
+        async (endpoint, params) => {
+          const [maker, copier] = [await newUser(), await newUser()]
+          const id = await addAction(maker, { name: '旧名字' })
+          const planId = (await ok(maker, 'plan/add', { name: '自创计划', remark: '', plan_date: TODAY }))
+            .plan_id as number
+          const single = {
+            plan_id: planId,
+            action_id: id,
+            weight: '20',
+            unit: 'kg',
+            quality: '10',
+            second: '60',
+            count: 1,
+            remark: '',
+          }
+          const singleId = (await ok(maker, 'paction/add', single)).plan_action_id as number
+          await ok(maker, 'paction/group', {
+            plan_id: planId,
+            name: '组合',
+            action_ids: [action('深蹲').id, id],
+            is_save: 0,
+          })
+          const copyId = (await ok(copier, 'plan/copy', { plan_id: planId, plan_date: TODAY })).new_id as number
+          // read once, so that the replies are kept
+          const before = [
+            await shown(maker, planId),
+            await shown(copier, copyId),
+            await api(maker, 'GET', 'paction/detail', { plan_action_id: singleId }),
+          ]
+          expect(JSON.stringify(before)).not.toContain(picture)
 
-        const sent = Object.fromEntries(Object.entries(params(id)).map(([k, v]) => [k, v === 'PICTURE' ? picture : v]))
-        await ok(maker, endpoint, sent)
-        const name = endpoint === 'action/edit_action' ? '新名字' : '旧名字'
-        for (const plan of [await shown(maker, planId), await shown(copier, copyId)]) {
-          expect(names(plan)).toEqual([
-            [name, picture, `${name}|${picture}`],
-            ['组合', '', `深蹲|${action('深蹲').image}`, `${name}|${picture}`],
-          ])
-        }
-        const single2 = (await api(maker, 'GET', 'paction/detail', { plan_action_id: singleId })) as { plan_action: PlanAction; detail_list: { action_name: string }[] }
-        expect([single2.plan_action.action_name, single2.detail_list[0]!.action_name]).toEqual([name, name])
-        // the maker's identity shows to the maker only
-        expect((await shown(copier, copyId)).action_list[0]!.openid).toBe('*')
-      })
+          const sent = Object.fromEntries(
+            Object.entries(params(id)).map(([k, v]) => [k, v === 'PICTURE' ? picture : v]),
+          )
+          await ok(maker, endpoint, sent)
+          const name = endpoint === 'action/edit_action' ? '新名字' : '旧名字'
+          for (const plan of [await shown(maker, planId), await shown(copier, copyId)]) {
+            expect(names(plan)).toEqual([
+              [name, picture, `${name}|${picture}`],
+              ['组合', '', `深蹲|${action('深蹲').image}`, `${name}|${picture}`],
+            ])
+          }
+          const single2 = (await api(maker, 'GET', 'paction/detail', { plan_action_id: singleId })) as {
+            plan_action: PlanAction
+            detail_list: { action_name: string }[]
+          }
+          expect([single2.plan_action.action_name, single2.detail_list[0]!.action_name]).toEqual([name, name])
+          // the maker's identity shows to the maker only
+          expect((await shown(copier, copyId)).action_list[0]!.openid).toBe('*')
+        },
+      )
     })
   })
 
@@ -232,14 +328,30 @@ describe.each(dialects)('library writes on %s', (dialect) => {
       await ok(maker, 'action/do_collect', { action_id: [id, kept] })
       await ok(maker, 'action/group', { name: '只有它', action_ids: [id, id] })
       await ok(maker, 'action/group', { name: '还有别的', action_ids: [id, kept] })
-      const planId = (await ok(maker, 'plan/add', { name: '有它的计划', remark: '', plan_date: '2026-03-01' })).plan_id as number
-      await ok(maker, 'paction/add', { plan_id: planId, action_id: id, weight: '20', unit: 'kg', quality: '10', second: '60', count: 1, remark: '' })
+      const planId = (await ok(maker, 'plan/add', { name: '有它的计划', remark: '', plan_date: '2026-03-01' }))
+        .plan_id as number
+      await ok(maker, 'paction/add', {
+        plan_id: planId,
+        action_id: id,
+        weight: '20',
+        unit: 'kg',
+        quality: '10',
+        second: '60',
+        count: 1,
+        remark: '',
+      })
 
       await ok(maker, 'action/delete', { action_id: id, is_group: 0 })
       expect(await api(maker, 'GET', `action/detail/${id}`)).toEqual({ code: 0, msg: '动作不存在' })
-      expect(Object.values(await sections(maker, 'type/collect')).flat().map((a) => a.action_name)).toEqual(['留着的'])
+      expect(
+        Object.values(await sections(maker, 'type/collect'))
+          .flat()
+          .map((a) => a.action_name),
+      ).toEqual(['留着的'])
       expect((await api(maker, 'GET', 'action/search', { search: '要删' })).action_list).toEqual([])
-      expect(((await api(maker, 'GET', 'type/group')).list as LibrarySuperset[]).map((g) => [g.group_name, g.action_names])).toEqual([['还有别的', '留着的']])
+      expect(
+        ((await api(maker, 'GET', 'type/group')).list as LibrarySuperset[]).map((g) => [g.group_name, g.action_names]),
+      ).toEqual([['还有别的', '留着的']])
       const plan = (await api(maker, 'GET', 'plan/detail', { plan_id: planId })).plan as { action_list: PlanAction[] }
       expect(plan.action_list.map((a) => a.action_name)).toEqual(['要删的'])
     })
@@ -247,7 +359,8 @@ describe.each(dialects)('library writes on %s', (dialect) => {
     it('deletes a saved superset by its id, and asks which is meant when the id names an own action and a superset both', async () => {
       const maker = await newUser()
       const groups = () => api(maker, 'GET', 'type/group').then((b) => (b.list as LibrarySuperset[]).map((g) => g.id))
-      const groupId = (await ok(maker, 'action/group', { name: '练背', action_ids: [action('杠铃划船').id] })).group_id as number
+      const groupId = (await ok(maker, 'action/group', { name: '练背', action_ids: [action('杠铃划船').id] }))
+        .group_id as number
       await ok(maker, 'action/delete', { action_id: groupId })
       expect(await groups()).toEqual([])
 
@@ -255,10 +368,20 @@ describe.each(dialects)('library writes on %s', (dialect) => {
       const actionId = await addAction(maker)
       const twin = await server.app.db
         .insertInto('action_groups')
-        .values({ id: actionId, user_id: (await server.app.db.selectFrom('users').select('id').where('unionid', '=', maker).executeTakeFirstOrThrow()).id, group_name: '同号', created_at: 'x' })
+        .values({
+          id: actionId,
+          user_id: (
+            await server.app.db.selectFrom('users').select('id').where('unionid', '=', maker).executeTakeFirstOrThrow()
+          ).id,
+          group_name: '同号',
+          created_at: 'x',
+        })
         .returning('id')
         .executeTakeFirstOrThrow()
-      expect(await api(maker, 'POST', 'action/delete', { action_id: actionId })).toEqual({ code: 0, msg: '请指明要删除的是动作还是超级组' })
+      expect(await api(maker, 'POST', 'action/delete', { action_id: actionId })).toEqual({
+        code: 0,
+        msg: '请指明要删除的是动作还是超级组',
+      })
       expect([await groups(), (await detail(maker, actionId)).id]).toEqual([[twin.id], actionId])
       await ok(maker, 'action/delete', { action_id: actionId, is_group: 1 })
       expect([await groups(), (await detail(maker, actionId)).id]).toEqual([[], actionId])
@@ -291,7 +414,10 @@ describe.each(dialects)('library writes on %s', (dialect) => {
       ['a remark of two lines', '一\n二', '参数 remark 含有不允许的字符'],
     ])('refuses %s', async (_case, remark, msg) => {
       const user = await newUser()
-      expect(await api(user, 'POST', 'action/do_remark', { action_id: action('深蹲').id, remark })).toEqual({ code: 0, msg })
+      expect(await api(user, 'POST', 'action/do_remark', { action_id: action('深蹲').id, remark })).toEqual({
+        code: 0,
+        msg,
+      })
       expect((await detail(user, action('深蹲').id)).remark).toBe('')
     })
 
@@ -302,12 +428,17 @@ describe.each(dialects)('library writes on %s', (dialect) => {
   })
 
   describe('the collection', () => {
-    const collected = async (openid: string) => Object.values(await sections(openid, 'type/collect')).flat().map((a) => a.action_name)
+    const collected = async (openid: string) =>
+      Object.values(await sections(openid, 'type/collect'))
+        .flat()
+        .map((a) => a.action_name)
 
     it('collects one action or a list, in the order sent, keeping those collected already in place', async () => {
       const user = await newUser()
       await ok(user, 'action/do_collect', { action_id: action('哑铃卧推').id })
-      await ok(user, 'action/do_collect', { action_id: [action('杠铃卧推').id, action('哑铃卧推').id, action('蝴蝶机夹胸').id, action('杠铃卧推').id] })
+      await ok(user, 'action/do_collect', {
+        action_id: [action('杠铃卧推').id, action('哑铃卧推').id, action('蝴蝶机夹胸').id, action('杠铃卧推').id],
+      })
       expect(await collected(user)).toEqual(['哑铃卧推', '杠铃卧推', '蝴蝶机夹胸'])
       expect((await detail(user, action('杠铃卧推').id)).collect).toBe(1)
       await ok(user, 'action/un_collect', { action_id: action('杠铃卧推').id })
@@ -335,7 +466,10 @@ describe.each(dialects)('library writes on %s', (dialect) => {
       const user = await newUser()
       const own = await addAction(user, { name: '自创' })
       const first = await ok(user, 'action/group', { name: '旧组', action_ids: [action('深蹲').id] })
-      const second = await ok(user, 'action/group', { name: '新组', action_ids: [action('杠铃卧推').id, own, action('杠铃卧推').id] })
+      const second = await ok(user, 'action/group', {
+        name: '新组',
+        action_ids: [action('杠铃卧推').id, own, action('杠铃卧推').id],
+      })
       expect(second.group_id).toBeGreaterThan(first.group_id as number)
       const list = (await api(user, 'GET', 'type/group')).list as LibrarySuperset[]
       expect(list.map((g) => [g.id, g.group_name, g.action_names, g.action_ids])).toEqual([
@@ -352,7 +486,10 @@ describe.each(dialects)('library writes on %s', (dialect) => {
       ['an action that does not exist', { action_ids: [1, 999_999] }, '动作不存在'],
     ])('refuses %s and saves nothing', async (_case, fields, msg) => {
       const user = await newUser()
-      expect(await api(user, 'POST', 'action/group', { name: '组', action_ids: [1], ...fields })).toEqual({ code: 0, msg })
+      expect(await api(user, 'POST', 'action/group', { name: '组', action_ids: [1], ...fields })).toEqual({
+        code: 0,
+        msg,
+      })
       expect((await api(user, 'GET', 'type/group')).list).toEqual([])
     })
   })
@@ -381,7 +518,10 @@ describe.each(dialects)('library writes on %s', (dialect) => {
       ['action/do_action', (f) => ({ action_id: f.ownAction, image: '', desc1: '改掉要点' })],
       ['action/edit_action', (f) => ({ action_id: f.ownAction, name: '改掉名字' })],
       ['action/edit_action', (f) => ({ action_id: f.theirAction, type_user_ids: f.category })],
-      ['action/add', (f) => ({ name: '塞进去', tag_id: 1, unit: '秒', type_user_ids: f.category, desc: '', image: '', is_self: 0 })],
+      [
+        'action/add',
+        (f) => ({ name: '塞进去', tag_id: 1, unit: '秒', type_user_ids: f.category, desc: '', image: '', is_self: 0 }),
+      ],
       ['action/delete', (f) => ({ action_id: f.ownAction })],
       ['action/delete', (f) => ({ action_id: f.ownAction, is_group: 0 })],
       ['action/delete', (f) => ({ action_id: f.superset, is_group: 1 })],
@@ -395,7 +535,7 @@ describe.each(dialects)('library writes on %s', (dialect) => {
       ['type/move', (f) => ({ type_user_id: f.category, sort: 1 })],
     ]
 
-    it('refuses every write with them and leaves the owner\'s library as it was', async () => {
+    it("refuses every write with them and leaves the owner's library as it was", async () => {
       const [owner, intruder] = [await newUser(), await newUser()]
       const category = (await ok(owner, 'type/add', { type_name: '我的分类' })).type_user_id as number
       const ownAction = await addAction(owner, { type_user_ids: category, image: picture })
@@ -439,16 +579,39 @@ describe.each(dialects)('library writes on %s', (dialect) => {
     const writes: [string, (c: Ctx) => [string, FormParams], string[]][] = [
       ['type/add', () => ['type/add', { type_name: '新的' }], ['type', 'type/edit']],
       ['type/delete', (c) => ['type/delete', { type_user_id: c.chest }], ['type', 'type/edit']],
-      ['type/move', (c) => ['type/move', { type_user_id: c.ownCategory, sort: 1 }], ['type', 'type/edit', 'type/collect']],
+      [
+        'type/move',
+        (c) => ['type/move', { type_user_id: c.ownCategory, sort: 1 }],
+        ['type', 'type/edit', 'type/collect'],
+      ],
       [
         'action/add',
-        (c) => ['action/add', { name: '缓存新', tag_id: 1, unit: '次数', type_user_ids: c.chest, desc: '', image: '', is_self: 0 }],
+        (c) => [
+          'action/add',
+          { name: '缓存新', tag_id: 1, unit: '次数', type_user_ids: c.chest, desc: '', image: '', is_self: 0 },
+        ],
         ['type/action', 'type/search', 'action/search'],
       ],
-      ['action/edit_action', (c) => ['action/edit_action', { action_id: c.own, name: '缓存改' }], ['type/action', 'type/search', 'action/search', 'type/collect']],
-      ['action/do_action', (c) => ['action/do_action', { action_id: c.own, image: picture, desc1: '' }], ['type/action', 'type/search', 'action/search', 'type/collect']],
-      ['action/do_action of a library action', () => ['action/do_action', { action_id: action('杠铃卧推').id, image: picture, desc1: '' }], ['type/action', 'type/collect']],
-      ['action/delete', (c) => ['action/delete', { action_id: c.own, is_group: 0 }], ['type/action', 'type/search', 'action/search', 'type/collect']],
+      [
+        'action/edit_action',
+        (c) => ['action/edit_action', { action_id: c.own, name: '缓存改' }],
+        ['type/action', 'type/search', 'action/search', 'type/collect'],
+      ],
+      [
+        'action/do_action',
+        (c) => ['action/do_action', { action_id: c.own, image: picture, desc1: '' }],
+        ['type/action', 'type/search', 'action/search', 'type/collect'],
+      ],
+      [
+        'action/do_action of a library action',
+        () => ['action/do_action', { action_id: action('杠铃卧推').id, image: picture, desc1: '' }],
+        ['type/action', 'type/collect'],
+      ],
+      [
+        'action/delete',
+        (c) => ['action/delete', { action_id: c.own, is_group: 0 }],
+        ['type/action', 'type/search', 'action/search', 'type/collect'],
+      ],
       ['action/do_collect', () => ['action/do_collect', { action_id: action('深蹲').id }], ['type/collect']],
       ['action/un_collect', (c) => ['action/un_collect', { action_id: c.own }], ['type/collect']],
     ]
@@ -458,7 +621,13 @@ describe.each(dialects)('library writes on %s', (dialect) => {
       const chest = await categoryId(user, '胸部')
       const ownCategory = (await ok(user, 'type/add', { type_name: '自己的' })).type_user_id as number
       const own = await addAction(user, { name: '缓存动作', type_user_ids: chest })
-      await ok(user, 'action/do_collect', { action_id: [own, action('杠铃卧推').id, await addAction(user, { name: '自己分类的', type_user_ids: ownCategory })] })
+      await ok(user, 'action/do_collect', {
+        action_id: [
+          own,
+          action('杠铃卧推').id,
+          await addAction(user, { name: '自己分类的', type_user_ids: ownCategory }),
+        ],
+      })
       const c = { user, chest, own, ownCategory }
       const read = async () => {
         const out: Record<string, unknown> = {}
@@ -468,7 +637,9 @@ describe.each(dialects)('library writes on %s', (dialect) => {
       const before = await read()
       await ok(user, ...write(c))
       const after = await read()
-      expect(Object.keys(READS).filter((name) => JSON.stringify(after[name]) !== JSON.stringify(before[name]))).toEqual(changed)
+      expect(Object.keys(READS).filter((name) => JSON.stringify(after[name]) !== JSON.stringify(before[name]))).toEqual(
+        changed,
+      )
     })
   })
 

@@ -14,7 +14,9 @@ describe.each(dialects)('packed (%s)', (dialect) => {
   let t: TestDb
   beforeAll(async () => {
     t = await openTestDb(dialect)
-    await sql`create table p (id integer not null, name text, quality integer not null, weight text not null)`.execute(t.db)
+    await sql`create table p (id integer not null, name text, quality integer not null, weight text not null)`.execute(
+      t.db,
+    )
     for (const row of ROWS) await sql`insert into p values (${sql.join(row)})`.execute(t.db)
   })
   afterAll(() => t.close())

@@ -59,30 +59,58 @@ describe.each(dialects)('plan actions on %s', (dialect) => {
     it('appends one action with that many equal sets and the remark', async () => {
       const { planId } = await smallPlan(db(), me, DAY)
       const press = action('哑铃卧推')
-      const params = { plan_id: planId, action_id: press.id, unit: 'lb', quality: '12', second: '90', count: 3, remark: '慢放' }
+      const params = {
+        plan_id: planId,
+        action_id: press.id,
+        unit: 'lb',
+        quality: '12',
+        second: '90',
+        count: 3,
+        remark: '慢放',
+      }
       const { plan_action_id, detail_ids } = await ok('POST', 'paction/add', { ...params, weight: '22.' })
 
       const actions = await actionsOf(planId)
       expect(actions.map((a) => a.id)).toEqual([expect.any(Number), expect.any(Number), plan_action_id])
       const added = actions[2]!
-      expect(added).toMatchObject({ action_id: press.id, action_name: press.name, action_type: 0, remark: '慢放', sort: 3 })
-      expect((added.detail_list as SetRow[]).map(({ weight, unit, quality, second }) => ({ weight, unit, quality, second }))).toEqual(
-        Array(3).fill({ weight: '22.0', unit: 'lb', quality: 12, second: 90 }),
-      )
+      expect(added).toMatchObject({
+        action_id: press.id,
+        action_name: press.name,
+        action_type: 0,
+        remark: '慢放',
+        sort: 3,
+      })
+      expect(
+        (added.detail_list as SetRow[]).map(({ weight, unit, quality, second }) => ({ weight, unit, quality, second })),
+      ).toEqual(Array(3).fill({ weight: '22.0', unit: 'lb', quality: 12, second: 90 }))
       expect(detail_ids).toEqual((added.detail_list as SetRow[]).map((set) => set.id))
     })
 
     it.each<[string, FormParams, Partial<SetRow>]>([
-      ['empty entries', { weight: '', unit: 'kg', quality: '', second: '' }, { weight: '0.0', unit: 'kg', quality: 0, second: 0 }],
+      [
+        'empty entries',
+        { weight: '', unit: 'kg', quality: '', second: '' },
+        { weight: '0.0', unit: 'kg', quality: 0, second: 0 },
+      ],
       [
         'to failure, user-defined rest',
         { weight: '7.5', unit: 'kg', quality: '-2', second: '-1' },
         { weight: '7.5', unit: 'kg', quality: -2, second: -1 },
       ],
-      ['no unit', { weight: '', unit: '', quality: '8', second: '60' }, { weight: '0.0', unit: '', quality: 8, second: 60 }],
+      [
+        'no unit',
+        { weight: '', unit: '', quality: '8', second: '60' },
+        { weight: '0.0', unit: '', quality: 8, second: 60 },
+      ],
     ])('stores %s as the keyboard means them', async (_case, values, stored) => {
       const planId = await emptyPlan(me)
-      await ok('POST', 'paction/add', { plan_id: planId, action_id: action('杠铃划船').id, count: 1, remark: '', ...values })
+      await ok('POST', 'paction/add', {
+        plan_id: planId,
+        action_id: action('杠铃划船').id,
+        count: 1,
+        remark: '',
+        ...values,
+      })
       expect(((await actionsOf(planId))[0]!.detail_list as SetRow[])[0]).toMatchObject(stored)
     })
 
@@ -90,15 +118,28 @@ describe.each(dialects)('plan actions on %s', (dialect) => {
       const planId = await emptyPlan(me)
       const pullUp = action('引体向上')
       expect(pullUp.is_self).toBe(1)
-      await ok('POST', 'paction/add', { plan_id: planId, action_id: pullUp.id, ...untyped, weight: '20', quality: '8', second: '60', count: 2 })
-      expect(((await actionsOf(planId))[0]!.detail_list as SetRow[]).map((s) => [s.weight, s.unit, s.is_self])).toEqual([
-        ['0.0', '', 1],
-        ['0.0', '', 1],
-      ])
+      await ok('POST', 'paction/add', {
+        plan_id: planId,
+        action_id: pullUp.id,
+        ...untyped,
+        weight: '20',
+        quality: '8',
+        second: '60',
+        count: 2,
+      })
+      expect(((await actionsOf(planId))[0]!.detail_list as SetRow[]).map((s) => [s.weight, s.unit, s.is_self])).toEqual(
+        [
+          ['0.0', '', 1],
+          ['0.0', '', 1],
+        ],
+      )
     })
 
     it('takes the action’s picture, else the one the user gave it, and marks an own action', async () => {
-      const withPicture = await ownAction(db(), me, '我的深蹲', { image: '/uploads/own.png', media: '/uploads/own.mp4' })
+      const withPicture = await ownAction(db(), me, '我的深蹲', {
+        image: '/uploads/own.png',
+        media: '/uploads/own.mp4',
+      })
       const withoutPicture = action('器械推胸')
       const bare = action('蝴蝶机夹胸')
       await db()
@@ -136,7 +177,10 @@ describe.each(dialects)('plan actions on %s', (dialect) => {
   describe('a full plan', () => {
     it.each<[string, (planId: number) => Promise<FormParams>]>([
       ['paction/add', async (plan_id) => ({ plan_id, action_id: action('深蹲').id, ...untyped })],
-      ['paction/select', async (plan_id) => ({ plan_id, group_id: await savedSuperset(db(), me, '满了', [action('深蹲').id]) })],
+      [
+        'paction/select',
+        async (plan_id) => ({ plan_id, group_id: await savedSuperset(db(), me, '满了', [action('深蹲').id]) }),
+      ],
       ['paction/group', async (plan_id) => ({ plan_id, name: '满了', action_ids: [action('深蹲').id], is_save: 1 })],
     ])('refuses a 41st action through %s', async (endpoint, params) => {
       const planId = await createBenchPlan(db(), me, { date: DAY, actions: 39, setsPerAction: 1 })
@@ -161,7 +205,9 @@ describe.each(dialects)('plan actions on %s', (dialect) => {
       // an own action of someone else that came along with a copied plan, and a superset: neither is offered
       const theirs = await ownAction(db(), other, '别人的推举')
       await addSingleAction(db(), planId, { id: theirs, name: '别人的推举', image: '', media: '', is_self: 0 }, oneSet)
-      await addSuperset(db(), planId, '超级组', [[{ actionId: action('俯卧撑').id, weight: '0.0', unit: '', quality: 0, second: 0 }]])
+      await addSuperset(db(), planId, '超级组', [
+        [{ actionId: action('俯卧撑').id, weight: '0.0', unit: '', quality: 0, second: 0 }],
+      ])
       // someone else's plans do not count
       await addSingleAction(db(), await emptyPlan(other), action('哑铃飞鸟'), oneSet)
 
@@ -171,7 +217,12 @@ describe.each(dialects)('plan actions on %s', (dialect) => {
       }
       expect(await recent()).toEqual(['杠铃划船', '深蹲', '硬拉'])
       const { action_list } = await ok('POST', 'paction/recent', {}, 'PACTION_RECENT')
-      expect((action_list as unknown[])[0]).toEqual({ id: action('杠铃划船').id, name: '杠铃划船', unit: '次', is_self: 0 })
+      expect((action_list as unknown[])[0]).toEqual({
+        id: action('杠铃划船').id,
+        name: '杠铃划船',
+        unit: '次',
+        is_self: 0,
+      })
 
       const more = ['杠铃卧推', '上斜杠铃卧推', '下斜杠铃卧推', '哑铃卧推', '上斜哑铃卧推', '哑铃飞鸟']
       more.push('器械推胸', '蝴蝶机夹胸', '绳索夹胸', '引体向上')
@@ -196,10 +247,19 @@ describe.each(dialects)('plan actions on %s', (dialect) => {
       const [squat, pullUp] = [action('深蹲'), action('引体向上')]
       const groupId = await savedSuperset(db(), me, '腿背超级组', [pullUp.id, squat.id, pullUp.id])
       const planId = await emptyPlan(me)
-      const { plan_action_id, group_ids, detail_ids } = await ok('POST', 'paction/select', { plan_id: planId, group_id: groupId })
+      const { plan_action_id, group_ids, detail_ids } = await ok('POST', 'paction/select', {
+        plan_id: planId,
+        group_id: groupId,
+      })
 
       const [added] = await actionsOf(planId)
-      expect(added).toMatchObject({ id: plan_action_id, action_id: 0, action_name: '腿背超级组', action_type: 2, action_image: '' })
+      expect(added).toMatchObject({
+        id: plan_action_id,
+        action_id: 0,
+        action_name: '腿背超级组',
+        action_type: 2,
+        action_image: '',
+      })
       const rounds = added!.group_list as SetRow[][]
       expect(rounds).toHaveLength(1)
       expect(rounds[0]).toMatchObject([blank(pullUp), blank(squat), blank(pullUp)])
@@ -209,7 +269,11 @@ describe.each(dialects)('plan actions on %s', (dialect) => {
     })
 
     it.each<[string, () => Promise<number>, string]>([
-      ['someone else’s saved superset', () => savedSuperset(db(), other, '别人的', [action('深蹲').id]), '超级组不存在'],
+      [
+        'someone else’s saved superset',
+        () => savedSuperset(db(), other, '别人的', [action('深蹲').id]),
+        '超级组不存在',
+      ],
       [
         'a saved superset whose actions were all removed',
         async () => {
@@ -234,8 +298,17 @@ describe.each(dialects)('plan actions on %s', (dialect) => {
     ])('paction/group with is_save %i adds the superset, saving it only when asked', async (is_save, name) => {
       const [press, row] = [action('杠铃卧推'), action('杠铃划船')]
       const planId = await emptyPlan(me)
-      const groupsBefore = await db().selectFrom('action_groups').select(['id', 'group_name']).where('user_id', '=', me).execute()
-      const { plan_action_id, group_ids, detail_ids } = await ok('POST', 'paction/group', { plan_id: planId, name, action_ids: [row.id, press.id, row.id], is_save })
+      const groupsBefore = await db()
+        .selectFrom('action_groups')
+        .select(['id', 'group_name'])
+        .where('user_id', '=', me)
+        .execute()
+      const { plan_action_id, group_ids, detail_ids } = await ok('POST', 'paction/group', {
+        plan_id: planId,
+        name,
+        action_ids: [row.id, press.id, row.id],
+        is_save,
+      })
 
       const [added] = await actionsOf(planId)
       expect(added).toMatchObject({ id: plan_action_id, action_name: name.trim(), action_type: 2 })
@@ -243,14 +316,24 @@ describe.each(dialects)('plan actions on %s', (dialect) => {
       const [round] = added!.group_list as SetRow[][]
       expect([group_ids, detail_ids]).toEqual([[round![0]!.group_id], round!.map((s) => s.id)])
 
-      const groups = await db().selectFrom('action_groups').select(['id', 'group_name']).where('user_id', '=', me).orderBy('id').execute()
+      const groups = await db()
+        .selectFrom('action_groups')
+        .select(['id', 'group_name'])
+        .where('user_id', '=', me)
+        .orderBy('id')
+        .execute()
       if (is_save === 0) {
         expect(groups).toEqual(groupsBefore)
       } else {
         const saved = groups.at(-1)!
         expect(groups).toHaveLength(groupsBefore.length + 1)
         expect(saved.group_name).toBe('胸背')
-        const members = await db().selectFrom('action_group_members').select('action_id').where('group_id', '=', saved.id).orderBy('sort').execute()
+        const members = await db()
+          .selectFrom('action_group_members')
+          .select('action_id')
+          .where('group_id', '=', saved.id)
+          .orderBy('sort')
+          .execute()
         expect(members.map((m) => m.action_id)).toEqual([row.id, press.id, row.id])
       }
     })
@@ -258,18 +341,29 @@ describe.each(dialects)('plan actions on %s', (dialect) => {
     it.each<[string, (ids: { lib: number; mine: number; theirs: number }) => FormParams, string]>([
       ['an empty name', ({ lib }) => ({ name: '', action_ids: [lib] }), '超级组名称不能为空'],
       ['a blank name', ({ lib }) => ({ name: '   ', action_ids: [lib] }), '超级组名称不能为空'],
-      ['a name of 16 characters', ({ lib }) => ({ name: '组'.repeat(16), action_ids: [lib] }), '超级组名称不能超过15个字'],
+      [
+        'a name of 16 characters',
+        ({ lib }) => ({ name: '组'.repeat(16), action_ids: [lib] }),
+        '超级组名称不能超过15个字',
+      ],
       ['no actions', () => ({ name: '组', action_ids: [] }), '请至少选择一个动作'],
       ['11 actions', ({ lib }) => ({ name: '组', action_ids: Array(11).fill(lib) }), '超级组最多10个动作'],
       ['someone else’s own action', ({ lib, theirs }) => ({ name: '组', action_ids: [lib, theirs] }), '动作不存在'],
       ['an action that does not exist', ({ mine }) => ({ name: '组', action_ids: [mine, 999_999] }), '动作不存在'],
       ['ids that are not a list of ids', () => ({ name: '组', action_ids: '[1,"x"]' }), '参数 action_ids 格式不正确'],
     ])('paction/group refuses %s', async (_case, params, msg) => {
-      const ids = { lib: action('深蹲').id, mine: await ownAction(db(), me, '我的'), theirs: await ownAction(db(), other, '他的') }
+      const ids = {
+        lib: action('深蹲').id,
+        mine: await ownAction(db(), me, '我的'),
+        theirs: await ownAction(db(), other, '他的'),
+      }
       const planId = await emptyPlan(me)
       const before = await snapshot(db())
       const groups = await db().selectFrom('action_groups').selectAll().execute()
-      expect(await api('POST', 'paction/group', { plan_id: planId, is_save: 1, ...params(ids) })).toEqual({ code: 0, msg })
+      expect(await api('POST', 'paction/group', { plan_id: planId, is_save: 1, ...params(ids) })).toEqual({
+        code: 0,
+        msg,
+      })
       expect(await snapshot(db())).toEqual(before)
       expect(await db().selectFrom('action_groups').selectAll().execute()).toEqual(groups)
     })
@@ -299,7 +393,12 @@ describe.each(dialects)('plan actions on %s', (dialect) => {
 
     it('keeps a round whose sets were all removed', async () => {
       const { supersetId } = await smallPlan(db(), me, DAY)
-      const [first] = await db().selectFrom('plan_rounds').select('id').where('plan_action_id', '=', supersetId).orderBy('sort').execute()
+      const [first] = await db()
+        .selectFrom('plan_rounds')
+        .select('id')
+        .where('plan_action_id', '=', supersetId)
+        .orderBy('sort')
+        .execute()
       await db().deleteFrom('plan_sets').where('round_id', '=', first!.id).execute()
       const { group_list } = await ok('GET', 'paction/detail', { plan_action_id: supersetId })
       expect((group_list as SetRow[][]).map((r) => r.length)).toEqual([0, 2])
@@ -366,17 +465,24 @@ describe.each(dialects)('plan actions on %s', (dialect) => {
       for (const d of [3, 1, 11, 5, 2, 4, 6, 7, 8, 9, 10]) {
         const day = `2026-02-${String(d).padStart(2, '0')}`
         const plan = await emptyPlan(user, day)
-        entries.push({ id: await addSingleAction(db(), plan, squat, [set(`${d}0.0`, d), set('0.0', 1)], `第${d}天`), day })
+        entries.push({
+          id: await addSingleAction(db(), plan, squat, [set(`${d}0.0`, d), set('0.0', 1)], `第${d}天`),
+          day,
+        })
       }
       // not history: a template, a superset, another action, someone else's plan
       await addSingleAction(db(), await emptyPlan(user, null, PLAN_KIND.template), squat, [set('99.0', 1)])
-      await addSuperset(db(), await emptyPlan(user, '2026-02-20'), '超级组', [[{ actionId: squat.id, ...set('98.0', 1) }]])
+      await addSuperset(db(), await emptyPlan(user, '2026-02-20'), '超级组', [
+        [{ actionId: squat.id, ...set('98.0', 1) }],
+      ])
       await addSingleAction(db(), await emptyPlan(user, '2026-02-21'), action('硬拉'), [set('97.0', 1)])
       await addSingleAction(db(), await emptyPlan(other, '2026-02-22'), squat, [set('96.0', 1)])
 
       const body = await ok('GET', 'paction/history', { action_id: squat.id }, 'PACTION_HISTORY')
       const expected = entries.filter((e) => e.day !== '2026-02-01').sort((a, b) => b.day.localeCompare(a.day))
-      expect(body.list).toEqual(expected.map((e) => ({ id: e.id, plan_date: e.day, remark: `第${Number(e.day.slice(8))}天` })))
+      expect(body.list).toEqual(
+        expected.map((e) => ({ id: e.id, plan_date: e.day, remark: `第${Number(e.day.slice(8))}天` })),
+      )
       const sets = body.detail_list as Record<string, HistorySet[]>
       expect(Object.keys(sets).sort()).toEqual(expected.map((e) => String(e.id)).sort())
       expect(sets[String(expected[0]!.id)]).toEqual([
@@ -386,7 +492,12 @@ describe.each(dialects)('plan actions on %s', (dialect) => {
     })
 
     it('answers empty lists for an action never planned', async () => {
-      expect(await ok('GET', 'paction/history', { action_id: action('农夫行走').id })).toEqual({ code: 1, msg: '', list: [], detail_list: {} })
+      expect(await ok('GET', 'paction/history', { action_id: action('农夫行走').id })).toEqual({
+        code: 1,
+        msg: '',
+        list: [],
+        detail_list: {},
+      })
     })
   })
 
@@ -417,11 +528,26 @@ describe.each(dialects)('plan actions on %s', (dialect) => {
         const a = (await actionsOf(planId)).find((x) => x.id === singleId)!
         return [a.yang_id, a.yang_name, a.yang_quality, a.yang_action_unit, a.yang_second]
       }
-      await ok('POST', 'paction/yang', { plan_action_id: singleId, yang_id: aerobic.id, yang_quality: '12', yang_second: '30' })
+      await ok('POST', 'paction/yang', {
+        plan_action_id: singleId,
+        yang_id: aerobic.id,
+        yang_quality: '12',
+        yang_second: '30',
+      })
       expect(await yang()).toEqual([aerobic.id, aerobic.name, 12, aerobic.unit, 30])
-      await ok('POST', 'paction/yang', { plan_action_id: singleId, yang_id: aerobic.id, yang_quality: '', yang_second: '' })
+      await ok('POST', 'paction/yang', {
+        plan_action_id: singleId,
+        yang_id: aerobic.id,
+        yang_quality: '',
+        yang_second: '',
+      })
       expect(await yang()).toEqual([aerobic.id, aerobic.name, 0, aerobic.unit, 0])
-      await ok('POST', 'paction/yang', { plan_action_id: singleId, yang_id: aerobic.id, yang_quality: '5', yang_second: '5' })
+      await ok('POST', 'paction/yang', {
+        plan_action_id: singleId,
+        yang_id: aerobic.id,
+        yang_quality: '5',
+        yang_second: '5',
+      })
       await ok('POST', 'paction/yang', { plan_action_id: singleId, yang_id: '', yang_quality: '', yang_second: '' })
       expect(await yang()).toEqual(['', '', 0, '', 0])
     })
@@ -442,7 +568,12 @@ describe.each(dialects)('plan actions on %s', (dialect) => {
       const planId = await emptyPlan(me)
       const ids: Record<string, number> = {}
       for (const [i, name] of ['A', 'B', 'C', 'D'].entries()) {
-        ids[name] = await addSingleAction(db(), planId, { id: action('深蹲').id, name, image: '', media: '', is_self: 0 }, [])
+        ids[name] = await addSingleAction(
+          db(),
+          planId,
+          { id: action('深蹲').id, name, image: '', media: '', is_self: 0 },
+          [],
+        )
         await db().updateTable('plan_actions').set({ sort: sorts[i]! }).where('id', '=', ids[name]).execute()
       }
       return { planId, ids, sortOf: (name: string) => sorts['ABCD'.indexOf(name)]! }
@@ -457,7 +588,8 @@ describe.each(dialects)('plan actions on %s', (dialect) => {
 
     it('changes nothing on a drop on its own sort', async () => {
       const { planId, ids } = await planOf([1, 3, 3, 7])
-      const version = () => db().selectFrom('plans').select('version').where('id', '=', planId).executeTakeFirstOrThrow()
+      const version = () =>
+        db().selectFrom('plans').select('version').where('id', '=', planId).executeTakeFirstOrThrow()
       const [before, versionBefore] = [await order(planId), await version()]
       await ok('POST', 'paction/move', { plan_action_id: ids.C!, sort: 3 })
       expect([await order(planId), await version()]).toEqual([before, versionBefore])
@@ -471,7 +603,10 @@ describe.each(dialects)('plan actions on %s', (dialect) => {
       const elsewhere = await emptyPlan(me)
       for (let i = 0; i < 6; i++) await addSingleAction(db(), elsewhere, action('深蹲'), [])
       const before = await snapshot(db())
-      expect(await api('POST', 'paction/move', { plan_action_id: ids.A!, sort: sort(6) })).toEqual({ code: 0, msg: '目标位置不存在' })
+      expect(await api('POST', 'paction/move', { plan_action_id: ids.A!, sort: sort(6) })).toEqual({
+        code: 0,
+        msg: '目标位置不存在',
+      })
       expect(await snapshot(db())).toEqual(before)
     })
   })

@@ -50,7 +50,21 @@ describe('form parameters', () => {
 
   // Only the canonical decimal form names a number: trim() would strip a BOM
   // or a Unicode space, and Number() reads "007" and "+1".
-  const notCanonical = ['007', '01', '+1', ' 1', '1 ', '\uFEFF1', '\u00A01', '\u30001', '1\u3000', '1.0', '1e0', '0x1', '１']
+  const notCanonical = [
+    '007',
+    '01',
+    '+1',
+    ' 1',
+    '1 ',
+    '\uFEFF1',
+    '\u00A01',
+    '\u30001',
+    '1\u3000',
+    '1.0',
+    '1e0',
+    '0x1',
+    '１',
+  ]
   it.each(notCanonical)('refuses the id %j', (text) => {
     expect(read(param.id(), text)).toBe('refused: 参数 p 格式不正确')
   })
@@ -80,11 +94,29 @@ describe('form parameters', () => {
 })
 
 describe('characters no parameter carries', () => {
-  const forbidden = ['\u0000', '\u0001', '\u0008', '\u000B', '\u000C', '\u001B', '\u001F', '\u007F', '\uD800', '\uDBFF', '\uDC00', '\uDC00\uD800']
+  const forbidden = [
+    '\u0000',
+    '\u0001',
+    '\u0008',
+    '\u000B',
+    '\u000C',
+    '\u001B',
+    '\u001F',
+    '\u007F',
+    '\uD800',
+    '\uDBFF',
+    '\uDC00',
+    '\uDC00\uD800',
+  ]
   const lineBreaks = ['\n', '\r', '\t', '\r\n']
 
   it.each(forbidden)('are refused in any text: %j', (c) => {
-    for (const field of [param.text(), param.text({ multiline: true }), optional(param.text()), whenSent(param.text(), '')]) {
+    for (const field of [
+      param.text(),
+      param.text({ multiline: true }),
+      optional(param.text()),
+      whenSent(param.text(), ''),
+    ]) {
       expect(read(field, `训练${c}日`)).toBe('refused: 参数 p 含有不允许的字符')
     }
   })

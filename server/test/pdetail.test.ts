@@ -1,7 +1,18 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { PlanAction, SetRow } from '@liheng/contract'
 import { SET_VALUE_MESSAGES as MSG } from '../src/http/setValues.ts'
-import { addUser, firstSet, library, ownAction, roundsOf, shownAction, smallPlan, snapshot, userId, type SmallPlan } from './fixtures.ts'
+import {
+  addUser,
+  firstSet,
+  library,
+  ownAction,
+  roundsOf,
+  shownAction,
+  smallPlan,
+  snapshot,
+  userId,
+  type SmallPlan,
+} from './fixtures.ts'
 import { call, dialects, useServer } from './helpers.ts'
 
 const setsOf = (action: PlanAction) => action.detail_list as SetRow[]
@@ -19,11 +30,17 @@ describe.each(dialects)('a trained set on %s', (dialect) => {
 
   it('keeps the seconds it took, and a new timing replaces them', async () => {
     for (const seconds of [31, 47]) {
-      const { body } = await call(server.app, 'POST', 'pdetail/exe', { openid: 'TRAINEE', plan_detail_id: set, exe_second: seconds })
+      const { body } = await call(server.app, 'POST', 'pdetail/exe', {
+        openid: 'TRAINEE',
+        plan_detail_id: set,
+        exe_second: seconds,
+      })
       expect(body).toEqual({ code: 1, msg: '' })
       const detail = (await call(server.app, 'GET', 'plan/detail', { openid: 'TRAINEE', plan_id: plan.planId })).body
       const action = (detail.plan as { action_list: PlanAction[] }).action_list.find((a) => a.id === plan.singleId)
-      expect((action?.detail_list as { id: number; exe_second: number }[]).find((s) => s.id === set)?.exe_second).toBe(seconds)
+      expect((action?.detail_list as { id: number; exe_second: number }[]).find((s) => s.id === set)?.exe_second).toBe(
+        seconds,
+      )
     }
   })
 })
@@ -31,7 +48,8 @@ describe.each(dialects)('a trained set on %s', (dialect) => {
 type Field = 'weight' | 'quality' | 'second' | 'unit'
 
 type Typed = [Field, string, string | number | { refused: string }]
-const refusedAll = (field: Field, msg: string, texts: string[]) => texts.map((text): Typed => [field, text, { refused: msg }])
+const refusedAll = (field: Field, msg: string, texts: string[]) =>
+  texts.map((text): Typed => [field, text, { refused: msg }])
 
 // [field, text sent, value stored, or the refusal]
 const typed: Typed[] = [
@@ -44,7 +62,20 @@ const typed: Typed[] = [
   ['weight', '123.4', '123.4'],
   ['weight', '0', '0.0'],
   ['weight', '', '0.0'],
-  ...refusedAll('weight', MSG.weight, ['12.555', '12345', '1.2.3', '-3', '-2', 'abc', ' ', '1e3', '.5', '99999.', '1234.', '123.45']),
+  ...refusedAll('weight', MSG.weight, [
+    '12.555',
+    '12345',
+    '1.2.3',
+    '-3',
+    '-2',
+    'abc',
+    ' ',
+    '1e3',
+    '.5',
+    '99999.',
+    '1234.',
+    '123.45',
+  ]),
   ['quality', '007', 7],
   ['quality', '9999', 9999],
   ['quality', '', 0],
@@ -76,12 +107,20 @@ describe.each(dialects)('typing set values on %s', (dialect) => {
   })
 
   const stored = async (id: number) =>
-    server.app.db.selectFrom('plan_sets').select(['weight', 'quality', 'second', 'unit']).where('id', '=', id).executeTakeFirstOrThrow()
+    server.app.db
+      .selectFrom('plan_sets')
+      .select(['weight', 'quality', 'second', 'unit'])
+      .where('id', '=', id)
+      .executeTakeFirstOrThrow()
 
   it.each(typed)('pdetail/%s "%s"', async (field, text, expected) => {
     await server.app.db.updateTable('plan_sets').set(BEFORE).where('id', '=', set).execute()
     const before = await snapshot(server.app.db)
-    const { body } = await call(server.app, 'POST', `pdetail/${field}`, { openid: OWNER, plan_detail_id: set, [field]: text })
+    const { body } = await call(server.app, 'POST', `pdetail/${field}`, {
+      openid: OWNER,
+      plan_detail_id: set,
+      [field]: text,
+    })
     if (typeof expected === 'object') {
       expect(body).toEqual({ code: 0, msg: expected.refused })
       expect(await snapshot(server.app.db)).toEqual(before)
@@ -94,12 +133,26 @@ describe.each(dialects)('typing set values on %s', (dialect) => {
   it('refuses a load for a set of a body-weight action, and takes its other values', async () => {
     const [round] = await roundsOf(server.app.db, plan.supersetId)
     // the round's first row is 引体向上, done without a load
-    const row = (await server.app.db.selectFrom('plan_sets').select('id').where('round_id', '=', round!).orderBy('sort').executeTakeFirstOrThrow()).id
+    const row = (
+      await server.app.db
+        .selectFrom('plan_sets')
+        .select('id')
+        .where('round_id', '=', round!)
+        .orderBy('sort')
+        .executeTakeFirstOrThrow()
+    ).id
     const before = await snapshot(server.app.db)
-    const { body } = await call(server.app, 'POST', 'pdetail/weight', { openid: OWNER, plan_detail_id: row, weight: '10' })
+    const { body } = await call(server.app, 'POST', 'pdetail/weight', {
+      openid: OWNER,
+      plan_detail_id: row,
+      weight: '10',
+    })
     expect(body).toEqual({ code: 0, msg: '自重动作不能设置重量' })
     expect(await snapshot(server.app.db)).toEqual(before)
-    expect((await call(server.app, 'POST', 'pdetail/quality', { openid: OWNER, plan_detail_id: row, quality: '15' })).body.code).toBe(1)
+    expect(
+      (await call(server.app, 'POST', 'pdetail/quality', { openid: OWNER, plan_detail_id: row, quality: '15' })).body
+        .code,
+    ).toBe(1)
     expect((await stored(row)).quality).toBe(15)
   })
 })
@@ -115,7 +168,11 @@ describe.each(dialects)('copying and deleting sets on %s', (dialect) => {
   })
 
   const post = async (endpoint: string, params: Record<string, number>) =>
-    (await call(server.app, 'POST', endpoint, { openid: OWNER, ...params })).body as { code: number; msg: string; new_id: number }
+    (await call(server.app, 'POST', endpoint, { openid: OWNER, ...params })).body as {
+      code: number
+      msg: string
+      new_id: number
+    }
   const shown = (planActionId: number) => shownAction(server.app, OWNER, plan.planId, planActionId)
   const freshPlan = async () => {
     plan = await smallPlan(db(), await userId(db(), OWNER), '2026-03-15')

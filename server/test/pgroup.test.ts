@@ -17,7 +17,12 @@ describe.each(dialects)('copying and deleting rounds on %s', (dialect) => {
   })
 
   const post = async (endpoint: string, plan_group_id: number) =>
-    (await call(server.app, 'POST', endpoint, { openid: OWNER, plan_group_id })).body as { code: number; msg: string; new_id: number; detail_ids: number[] }
+    (await call(server.app, 'POST', endpoint, { openid: OWNER, plan_group_id })).body as {
+      code: number
+      msg: string
+      new_id: number
+      detail_ids: number[]
+    }
   const shown = async () => roundsShown(await shownAction(server.app, OWNER, plan.planId, plan.supersetId))
 
   it('places an untrained copy of the whole round right after it', async () => {
@@ -31,8 +36,11 @@ describe.each(dialects)('copying and deleting rounds on %s', (dialect) => {
 
     expect(await roundsOf(db(), plan.supersetId)).toEqual([r1, early.new_id, r2, new_id])
     const rounds = await shown()
-    expect(rounds.map((round) => round.map((row) => row.group_id))).toEqual([r1, early.new_id, r2, new_id].map((id) => [id, id]))
-    const untrained = (round: SetRow[]) => round.map(({ id: _id, group_id: _round, ...row }) => ({ ...row, exe_second: 0 }))
+    expect(rounds.map((round) => round.map((row) => row.group_id))).toEqual(
+      [r1, early.new_id, r2, new_id].map((id) => [id, id]),
+    )
+    const untrained = (round: SetRow[]) =>
+      round.map(({ id: _id, group_id: _round, ...row }) => ({ ...row, exe_second: 0 }))
     const bare = (round: SetRow[]) => round.map(({ id: _id, group_id: _round, ...row }) => row)
     expect([rounds[0], rounds[2]]).toEqual([first, second])
     expect([bare(rounds[1]!), bare(rounds[3]!)]).toEqual([untrained(first!), untrained(second!)])

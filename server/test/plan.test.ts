@@ -8,7 +8,11 @@ describe.each(dialects)('plan/landing on %s', (dialect) => {
 
   it.each<[string, FormParams, { is_new: number | null; from_unionid: string | null }]>([
     ['a new user', { is_new: 1, plan_id: 12, from_unionid: 'oLiHenAbc' }, { is_new: 1, from_unionid: 'oLiHenAbc' }],
-    ['an identity record that does not say', { is_new: undefined, plan_id: 12, from_unionid: 'oLiHenAbc' }, { is_new: null, from_unionid: 'oLiHenAbc' }],
+    [
+      'an identity record that does not say',
+      { is_new: undefined, plan_id: 12, from_unionid: 'oLiHenAbc' },
+      { is_new: null, from_unionid: 'oLiHenAbc' },
+    ],
     ['no sharer suffix', { is_new: 0, plan_id: 12, from_unionid: '' }, { is_new: 0, from_unionid: null }],
   ])('records the landing of %s', async (_case, params, expected) => {
     await server.app.db.deleteFrom('plan_landings').execute()

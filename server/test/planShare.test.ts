@@ -22,7 +22,11 @@ async function newUser(db: Db, name = '分享者'): Promise<{ id: number; unioni
   const unionid = `SHARE_OWNER_${++users}`
   const id = await addUser(db, unionid, name)
   // the fixture's avatar address holds the identity; the picture shows this one
-  await db.updateTable('users').set({ headpic: '/uploads/2026-05/0123456789abcdef0123456789abcdef.jpg' }).where('id', '=', id).execute()
+  await db
+    .updateTable('users')
+    .set({ headpic: '/uploads/2026-05/0123456789abcdef0123456789abcdef.jpg' })
+    .where('id', '=', id)
+    .execute()
   return { id, unionid }
 }
 
@@ -43,17 +47,33 @@ function datedPlan(db: Db, owner: number, date: string, finished?: { second: num
   })
 }
 
-const get = (server: TestServer, endpoint: string, query: Record<string, string | number>, headers: Record<string, string> = {}) =>
-  send(server.app, { method: 'GET', url: `/api/${endpoint}?${new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)]))}`, headers })
+const get = (
+  server: TestServer,
+  endpoint: string,
+  query: Record<string, string | number>,
+  headers: Record<string, string> = {},
+) =>
+  send(server.app, {
+    method: 'GET',
+    url: `/api/${endpoint}?${new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)]))}`,
+    headers,
+  })
 
 /** The text a plan's QR code holds, read back from its pixels, and the picture's size. */
 async function readCode(answer: Answer): Promise<{ link: string | undefined; size: string }> {
   expect(isPlanCode(answer), `${answer.status} ${answer.text.slice(0, 80)}`).toBe(true)
-  const { data, info } = await sharp(Buffer.from(answer.text, 'base64')).ensureAlpha().raw().toBuffer({ resolveWithObject: true })
-  return { link: jsQR(new Uint8ClampedArray(data), info.width, info.height)?.data, size: `${info.width}x${info.height}` }
+  const { data, info } = await sharp(Buffer.from(answer.text, 'base64'))
+    .ensureAlpha()
+    .raw()
+    .toBuffer({ resolveWithObject: true })
+  return {
+    link: jsQR(new Uint8ClampedArray(data), info.width, info.height)?.data,
+    size: `${info.width}x${info.height}`,
+  }
 }
 
-const linkOf = (origin: string, planId: number) => `${origin}/pages/transferPage/transferPage?url=template/template/template&plan_id=${planId}&share=1`
+const linkOf = (origin: string, planId: number) =>
+  `${origin}/pages/transferPage/transferPage?url=template/template/template&plan_id=${planId}&share=1`
 
 describe.each(dialects)('plan/share on %s', (dialect) => {
   const clock = new ManualClock(NOW)
@@ -71,10 +91,17 @@ describe.each(dialects)('plan/share on %s', (dialect) => {
       f.owner = await newUser(db())
       f.planId = (await smallPlan(db(), f.owner.id, TODAY)).planId
       const own = await ownAction(db(), f.owner.id, '我的独门动作')
-      await addSingleAction(db(), f.planId, { id: own, name: '我的独门动作', image: '', media: '', is_self: 0, action_type: 1 }, [
-        { weight: '10.0', unit: 'kg', quality: 5, second: 30 },
-      ])
-      await db().updateTable('plans').set({ finish_time: NOW, second: 1800, tired: 6 }).where('id', '=', f.planId).execute()
+      await addSingleAction(
+        db(),
+        f.planId,
+        { id: own, name: '我的独门动作', image: '', media: '', is_self: 0, action_type: 1 },
+        [{ weight: '10.0', unit: 'kg', quality: 5, second: 30 }],
+      )
+      await db()
+        .updateTable('plans')
+        .set({ finish_time: NOW, second: 1800, tired: 6 })
+        .where('id', '=', f.planId)
+        .execute()
     })
 
     it.each([
@@ -82,7 +109,8 @@ describe.each(dialects)('plan/share on %s', (dialect) => {
       ['someone else', () => DEMO],
     ])('shows to %s what plan/detail shows them, and of the owner only name and avatar', async (_who, asker) => {
       const answer = await share(asker(), f.planId)
-      const detail = (await call(server.app, 'GET', 'plan/detail', { openid: asker(), plan_id: f.planId })).body.plan as Plan
+      const detail = (await call(server.app, 'GET', 'plan/detail', { openid: asker(), plan_id: f.planId })).body
+        .plan as Plan
       expect(answer.body).toEqual({
         code: 1,
         msg: '',
@@ -116,7 +144,11 @@ describe.each(dialects)('plan/share on %s', (dialect) => {
   })
 
   it.each<[string, string | null, string]>([
-    ['one of our uploads', '/uploads/2026-05/0123456789abcdef0123456789abcdef.png', '/uploads/2026-05/0123456789abcdef0123456789abcdef.png'],
+    [
+      'one of our uploads',
+      '/uploads/2026-05/0123456789abcdef0123456789abcdef.png',
+      '/uploads/2026-05/0123456789abcdef0123456789abcdef.png',
+    ],
     ['an outside https address', 'https://thirdwx.qlogo.cn/mmopen/abc/132', 'https://thirdwx.qlogo.cn/mmopen/abc/132'],
     ['an outside http address', 'http://a.cn/h.png', 'http://a.cn/h.png'],
     ['none', null, ''],
@@ -153,7 +185,11 @@ describe.each(dialects)('plan/code on %s', (dialect) => {
       {},
       [
         ['the default Host', {}, 'http://localhost'],
-        ['a Host with a port, the forwarded headers of an untrusted proxy ignored', { host: 'Liheng.Example:8443', 'x-forwarded-proto': 'https', 'x-forwarded-host': 'evil.example' }, 'http://liheng.example:8443'],
+        [
+          'a Host with a port, the forwarded headers of an untrusted proxy ignored',
+          { host: 'Liheng.Example:8443', 'x-forwarded-proto': 'https', 'x-forwarded-host': 'evil.example' },
+          'http://liheng.example:8443',
+        ],
         ['an IPv6 Host', { host: '[::1]:8080' }, 'http://[::1]:8080'],
       ],
     ],
@@ -161,11 +197,19 @@ describe.each(dialects)('plan/code on %s', (dialect) => {
       'behind a trusted proxy',
       { TRUST_PROXY: '1' },
       [
-        ['the forwarded protocol and host', { host: 'internal:8080', 'x-forwarded-proto': 'https', 'x-forwarded-host': 'liheng.example' }, 'https://liheng.example'],
+        [
+          'the forwarded protocol and host',
+          { host: 'internal:8080', 'x-forwarded-proto': 'https', 'x-forwarded-host': 'liheng.example' },
+          'https://liheng.example',
+        ],
         ['the Host when nothing is forwarded', { host: 'liheng.example' }, 'http://liheng.example'],
       ],
     ],
-    ['with a public address', { PUBLIC_URL: 'https://share.liheng.example/' }, [['any Host at all', { host: 'not a host/at all' }, 'https://share.liheng.example']]],
+    [
+      'with a public address',
+      { PUBLIC_URL: 'https://share.liheng.example/' },
+      [['any Host at all', { host: 'not a host/at all' }, 'https://share.liheng.example']],
+    ],
   ]
 
   describe.each(settings)('%s', (_setting, env, cases) => {
@@ -197,7 +241,10 @@ describe.each(dialects)('share picture refusals on %s', (dialect) => {
     const id = (await smallPlan(server.app.db, (await newUser(server.app.db)).id, TODAY)).planId
     const answer = await get(server, 'plan/code', { openid: DEMO, plan_id: id }, headers)
     expect(shapeProblems(answer)).toEqual([])
-    expect({ status: answer.status, body: answer.body }).toEqual({ status: 400, body: { code: 0, msg: '请求格式不正确' } })
+    expect({ status: answer.status, body: answer.body }).toEqual({
+      status: 400,
+      body: { code: 0, msg: '请求格式不正确' },
+    })
   })
 
   describe.each(['plan/code', 'plan/share'])('%s', (endpoint) => {

@@ -8,7 +8,19 @@ import { loadPlanDetail } from '../src/replies/planDetail.ts'
 import type { Db } from '../src/db/schema.ts'
 import { PLAN_TARGETS } from '../src/seed/templates.ts'
 import { RawJson, jsonBytes } from '../src/http/json.ts'
-import { addUser, firstSet, folderOf, library, photoOf, png, roundsOf, savedSuperset, smallPlan, uploadPlanPhoto, userId } from './fixtures.ts'
+import {
+  addUser,
+  firstSet,
+  folderOf,
+  library,
+  photoOf,
+  png,
+  roundsOf,
+  savedSuperset,
+  smallPlan,
+  uploadPlanPhoto,
+  userId,
+} from './fixtures.ts'
 import { ManualClock, call, dialects, useServer } from './helpers.ts'
 
 // plan/detail keeps a plan's serialised actions and photos by the plan's
@@ -39,34 +51,54 @@ const api = async (w: Writing, method: 'GET' | 'POST', endpoint: string, params:
 
 // a typed value on the plan's first set
 const typing = (field: string, value: string) => async (w: Writing) =>
-  api(w, 'POST', `pdetail/${field}`, { openid: OWNER, plan_detail_id: await firstSet(w.other, w.singleId), [field]: value })
+  api(w, 'POST', `pdetail/${field}`, {
+    openid: OWNER,
+    plan_detail_id: await firstSet(w.other, w.singleId),
+    [field]: value,
+  })
 
 // Each writer, through its endpoint or its data-access function (run from the
 // other connection); the asker reads unless the change shows to the owner only.
 const ownerReads = new Set(['plan/save'])
 const writers: Record<string, (w: Writing) => Promise<unknown>> = {
   'plan/edit': (w) => api(w, 'POST', 'plan/edit', { openid: OWNER, plan_id: w.planId, name: '改名', remark: '新备注' }),
-  'plan/finish': (w) => api(w, 'POST', 'plan/finish', { openid: OWNER, plan_id: w.planId, second: 600, tired: 5, desc: '好' }),
-  'plan/copy (made by the asker)': (w) => api(w, 'POST', 'plan/copy', { openid: ASKER, plan_id: w.planId, plan_date: TODAY }),
+  'plan/finish': (w) =>
+    api(w, 'POST', 'plan/finish', { openid: OWNER, plan_id: w.planId, second: 600, tired: 5, desc: '好' }),
+  'plan/copy (made by the asker)': (w) =>
+    api(w, 'POST', 'plan/copy', { openid: ASKER, plan_id: w.planId, plan_date: TODAY }),
   'template/download (saved by the asker)': async (w) => {
     const folder = await folderOf(w.other, await userId(w.other, ASKER))
     return api(w, 'POST', 'template/download', { openid: ASKER, plan_id: w.planId, folder_id: folder })
   },
-  'plan/save': (w) => api(w, 'POST', 'plan/save', { openid: OWNER, plan_id: w.planId, name: '模板', folder_id: w.folderId }),
-  'upload/plan': async (w) => expect((await uploadPlanPhoto(w.app, { openid: OWNER, plan_id: String(w.planId) }, await png())).code).toBe(1),
+  'plan/save': (w) =>
+    api(w, 'POST', 'plan/save', { openid: OWNER, plan_id: w.planId, name: '模板', folder_id: w.folderId }),
+  'upload/plan': async (w) =>
+    expect((await uploadPlanPhoto(w.app, { openid: OWNER, plan_id: String(w.planId) }, await png())).code).toBe(1),
   'plan/unimage': (w) => api(w, 'POST', 'plan/unimage', { openid: OWNER, image_id: w.photoId }),
   'pdetail/exe': async (w) =>
-    api(w, 'POST', 'pdetail/exe', { openid: OWNER, plan_detail_id: await firstSet(w.other, w.singleId), exe_second: 42 }),
+    api(w, 'POST', 'pdetail/exe', {
+      openid: OWNER,
+      plan_detail_id: await firstSet(w.other, w.singleId),
+      exe_second: 42,
+    }),
   'pdetail/weight': typing('weight', '70'),
   'pdetail/quality': typing('quality', '12'),
   'pdetail/second': typing('second', '120'),
   'pdetail/unit': typing('unit', 'lb'),
-  'pdetail/copy': async (w) => api(w, 'POST', 'pdetail/copy', { openid: OWNER, plan_detail_id: await firstSet(w.other, w.singleId) }),
-  'pdetail/delete': async (w) => api(w, 'POST', 'pdetail/delete', { openid: OWNER, plan_detail_id: await firstSet(w.other, w.singleId) }),
+  'pdetail/copy': async (w) =>
+    api(w, 'POST', 'pdetail/copy', { openid: OWNER, plan_detail_id: await firstSet(w.other, w.singleId) }),
+  'pdetail/delete': async (w) =>
+    api(w, 'POST', 'pdetail/delete', { openid: OWNER, plan_detail_id: await firstSet(w.other, w.singleId) }),
   'pdetail/add': async (w) =>
-    api(w, 'POST', 'pdetail/add', { openid: OWNER, plan_group_id: (await roundsOf(w.other, w.supersetId))[0]!, action_id: (await library(w.other))('深蹲').id }),
-  'pgroup/copy': async (w) => api(w, 'POST', 'pgroup/copy', { openid: OWNER, plan_group_id: (await roundsOf(w.other, w.supersetId))[0]! }),
-  'pgroup/delete': async (w) => api(w, 'POST', 'pgroup/delete', { openid: OWNER, plan_group_id: (await roundsOf(w.other, w.supersetId))[0]! }),
+    api(w, 'POST', 'pdetail/add', {
+      openid: OWNER,
+      plan_group_id: (await roundsOf(w.other, w.supersetId))[0]!,
+      action_id: (await library(w.other))('深蹲').id,
+    }),
+  'pgroup/copy': async (w) =>
+    api(w, 'POST', 'pgroup/copy', { openid: OWNER, plan_group_id: (await roundsOf(w.other, w.supersetId))[0]! }),
+  'pgroup/delete': async (w) =>
+    api(w, 'POST', 'pgroup/delete', { openid: OWNER, plan_group_id: (await roundsOf(w.other, w.supersetId))[0]! }),
   'paction/add': async (w) =>
     api(w, 'POST', 'paction/add', {
       openid: OWNER,
@@ -76,20 +108,39 @@ const writers: Record<string, (w: Writing) => Promise<unknown>> = {
     }),
   'paction/select': async (w) => {
     const action = await library(w.other)
-    const group = await savedSuperset(w.other, await userId(w.other, OWNER), '腿部超级组', [action('深蹲').id, action('硬拉').id])
+    const group = await savedSuperset(w.other, await userId(w.other, OWNER), '腿部超级组', [
+      action('深蹲').id,
+      action('硬拉').id,
+    ])
     return api(w, 'POST', 'paction/select', { openid: OWNER, plan_id: w.planId, group_id: group })
   },
   'paction/group': async (w) =>
-    api(w, 'POST', 'paction/group', { openid: OWNER, plan_id: w.planId, name: '临时超级组', action_ids: [(await library(w.other))('深蹲').id], is_save: 1 }),
-  'paction/remark': (w) => api(w, 'POST', 'paction/remark', { openid: OWNER, plan_action_id: w.singleId, remark: '新备注' }),
+    api(w, 'POST', 'paction/group', {
+      openid: OWNER,
+      plan_id: w.planId,
+      name: '临时超级组',
+      action_ids: [(await library(w.other))('深蹲').id],
+      is_save: 1,
+    }),
+  'paction/remark': (w) =>
+    api(w, 'POST', 'paction/remark', { openid: OWNER, plan_action_id: w.singleId, remark: '新备注' }),
   'paction/delete': (w) => api(w, 'POST', 'paction/delete', { openid: OWNER, plan_action_id: w.singleId }),
   'paction/yang': async (w) => {
     const aerobic = await w.other.selectFrom('aerobics').select('id').orderBy('id').executeTakeFirstOrThrow()
-    return api(w, 'POST', 'paction/yang', { openid: OWNER, plan_action_id: w.singleId, yang_id: aerobic.id, yang_quality: '10', yang_second: '60' })
+    return api(w, 'POST', 'paction/yang', {
+      openid: OWNER,
+      plan_action_id: w.singleId,
+      yang_id: aerobic.id,
+      yang_quality: '10',
+      yang_second: '60',
+    })
   },
   'paction/move': (w) => api(w, 'POST', 'paction/move', { openid: OWNER, plan_action_id: w.singleId, sort: 2 }),
   updatePlan: (w) => updatePlan(w.other, w.planId, { remark: '别处改的' }),
-  addSingleAction: async (w) => addSingleAction(w.other, w.planId, (await library(w.other))('杠铃划船'), [{ weight: '50.0', unit: 'kg', quality: 8, second: 60 }]),
+  addSingleAction: async (w) =>
+    addSingleAction(w.other, w.planId, (await library(w.other))('杠铃划船'), [
+      { weight: '50.0', unit: 'kg', quality: 8, second: 60 },
+    ]),
   addSuperset: async (w) => {
     const action = await library(w.other)
     const set = (name: string) => ({ actionId: action(name).id, weight: '0.0', unit: '', quality: 6, second: 0 })
@@ -98,7 +149,9 @@ const writers: Record<string, (w: Writing) => Promise<unknown>> = {
   'addSuperset in the caller’s transaction': (w) =>
     w.other.transaction().execute(async (trx) => {
       const action = await library(trx)
-      return addSuperset(trx, w.planId, '事务中', [[{ actionId: action('引体向上').id, weight: '0.0', unit: '', quality: 5, second: 0 }]])
+      return addSuperset(trx, w.planId, '事务中', [
+        [{ actionId: action('引体向上').id, weight: '0.0', unit: '', quality: 5, second: 0 }],
+      ])
     }),
   addPhoto: (w) => addPhoto(w.other, w.planId, '/uploads/y.png', new Date().toISOString()),
   deletePhoto: (w) => deletePhoto(w.other, w.photoId),
@@ -117,7 +170,8 @@ describe.each(dialects)('plan/detail after a change on %s', (dialect) => {
     await other.destroy()
   })
 
-  const detail = async (planId: number, reader = ASKER) => (await call(server.app, 'GET', 'plan/detail', { openid: reader, plan_id: planId })).body
+  const detail = async (planId: number, reader = ASKER) =>
+    (await call(server.app, 'GET', 'plan/detail', { openid: reader, plan_id: planId })).body
 
   // What a server that has kept nothing answers: a new connection has nothing kept.
   const fresh = async (planId: number, reader = ASKER) => {
@@ -196,7 +250,11 @@ describe('jsonBytes', () => {
   it.each<[string, unknown, unknown]>([
     ['no raw part', { a: 1, b: 'x' }, { a: 1, b: 'x' }],
     ['a raw member', { a: raw([1, { b: '练' }]) }, { a: [1, { b: '练' }] }],
-    ['raw members between others, nested', { a: 1, p: { l: raw([]), m: 2, n: raw({ k: '"' }) }, z: null }, { a: 1, p: { l: [], m: 2, n: { k: '"' } }, z: null }],
+    [
+      'raw members between others, nested',
+      { a: 1, p: { l: raw([]), m: 2, n: raw({ k: '"' }) }, z: null },
+      { a: 1, p: { l: [], m: 2, n: { k: '"' } }, z: null },
+    ],
     ['a raw part in an array', [raw('a'), 2], ['a', 2]],
     ['members JSON.stringify leaves out', { a: undefined, b: raw(1), c: () => 1 }, { b: 1 }],
     ['text that looks like a mark', { a: '\u0000raw:', b: raw(true) }, { a: '\u0000raw:', b: true }],

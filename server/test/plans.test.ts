@@ -35,8 +35,13 @@ describe.each(dialects)('plans on %s', (dialect) => {
   const api = async (method: 'GET' | 'POST', endpoint: string, params: FormParams): Promise<Body> =>
     (await call(server.app, method, endpoint, params)).body
   const detail = async (openid: string, planId: number) =>
-    (await api('GET', 'plan/detail', { openid, plan_id: planId })) as Body & { plan: Plan; plan_cnt: number; plan_today: unknown }
-  const plansOf = (user: number) => db().selectFrom('plans').selectAll().where('user_id', '=', user).orderBy('id').execute()
+    (await api('GET', 'plan/detail', { openid, plan_id: planId })) as Body & {
+      plan: Plan
+      plan_cnt: number
+      plan_today: unknown
+    }
+  const plansOf = (user: number) =>
+    db().selectFrom('plans').selectAll().where('user_id', '=', user).orderBy('id').execute()
 
   describe('plan/detail', () => {
     it('answers the whole record, owner included, of a single action and a superset', async () => {
@@ -44,11 +49,30 @@ describe.each(dialects)('plans on %s', (dialect) => {
       const { planId, singleId, supersetId } = await smallPlan(db(), owner, '2026-03-14')
       const action = await library(db())
       const [press, pullUp, row] = [action('杠铃卧推'), action('引体向上'), action('杠铃划船')]
-      const sets = await db().selectFrom('plan_sets').select('id').where('plan_action_id', 'in', [singleId, supersetId]).orderBy('id').execute()
-      const rounds = await db().selectFrom('plan_rounds').select('id').where('plan_action_id', '=', supersetId).orderBy('sort').execute()
+      const sets = await db()
+        .selectFrom('plan_sets')
+        .select('id')
+        .where('plan_action_id', 'in', [singleId, supersetId])
+        .orderBy('id')
+        .execute()
+      const rounds = await db()
+        .selectFrom('plan_rounds')
+        .select('id')
+        .where('plan_action_id', '=', supersetId)
+        .orderBy('sort')
+        .execute()
       const [s1, s2, s3, r1a, r1b, r2a, r2b] = sets.map((s) => s.id)
       const [round1, round2] = rounds.map((r) => r.id)
-      const setRow = (id: number | undefined, a: typeof press, weight: string, unit: string, quality: number, second: number, exe: number, group = 0) => ({
+      const setRow = (
+        id: number | undefined,
+        a: typeof press,
+        weight: string,
+        unit: string,
+        quality: number,
+        second: number,
+        exe: number,
+        group = 0,
+      ) => ({
         id,
         group_id: group,
         action_id: a.id,
@@ -137,7 +161,12 @@ describe.each(dialects)('plans on %s', (dialect) => {
     })
 
     it('gives every seeded action exactly one of its set lists, in training order', async () => {
-      const guestPlans = await db().selectFrom('plans').innerJoin('users', 'users.id', 'plans.user_id').select('plans.id').where('unionid', '=', GUEST).execute()
+      const guestPlans = await db()
+        .selectFrom('plans')
+        .innerJoin('users', 'users.id', 'plans.user_id')
+        .select('plans.id')
+        .where('unionid', '=', GUEST)
+        .execute()
       expect(guestPlans.length).toBeGreaterThan(3)
       for (const { id } of guestPlans) {
         const { plan } = await detail(GUEST, id)
@@ -156,10 +185,22 @@ describe.each(dialects)('plans on %s', (dialect) => {
       const nextMonth = await smallPlan(db(), owner, '2026-04-01')
       await smallPlan(db(), owner, '2026-03-20')
       for (const id of [earlier.planId, lastMonth.planId, lastDay.planId, nextMonth.planId, planId]) {
-        await api('POST', 'plan/finish', { openid: 'OWNER_MONTH', plan_id: id, second: 3600, tired: 7, desc: '状态不错' })
+        await api('POST', 'plan/finish', {
+          openid: 'OWNER_MONTH',
+          plan_id: id,
+          second: 3600,
+          tired: 7,
+          desc: '状态不错',
+        })
       }
       const { plan } = await detail('OWNER_MONTH', planId)
-      expect(plan).toMatchObject({ finish_time: '2026-03-15 10:00:00', second: 3600, tired: 7, desc: '状态不错', month: 3 })
+      expect(plan).toMatchObject({
+        finish_time: '2026-03-15 10:00:00',
+        second: 3600,
+        tired: 7,
+        desc: '状态不错',
+        month: 3,
+      })
     })
 
     it('loads a plan of 40 actions of 10 sets with as many queries as a small one', async () => {
@@ -198,24 +239,53 @@ describe.each(dialects)('plans on %s', (dialect) => {
     it('makes an empty dated plan in the book and counts it unfinished', async () => {
       await addUser(db(), 'ADDER')
       const before = await api('GET', 'calc', { openid: 'ADDER', month: '2026-03' })
-      const body = await api('POST', 'plan/add', { openid: 'ADDER', name: '练'.repeat(15), remark: '', plan_date: '2026-03-09' })
+      const body = await api('POST', 'plan/add', {
+        openid: 'ADDER',
+        name: '练'.repeat(15),
+        remark: '',
+        plan_date: '2026-03-09',
+      })
       expect(body).toEqual({ code: 1, msg: '', plan_id: expect.any(Number), unfinish: Number(before.unfinish) + 1 })
 
       const { plan } = await detail('ADDER', body.plan_id as number)
-      expect(plan).toMatchObject({ name: '练'.repeat(15), remark: '', plan_date: '2026-03-09', folder_id: 0, action_list: [] })
+      expect(plan).toMatchObject({
+        name: '练'.repeat(15),
+        remark: '',
+        plan_date: '2026-03-09',
+        folder_id: 0,
+        action_list: [],
+      })
       const calc = await api('GET', 'calc/date', { openid: 'ADDER', month: '2026-03', day: '09' })
-      expect(calc.plan_list).toEqual([{ id: body.plan_id, name: '练'.repeat(15), second: 0, finish_time: '', action_list: [] }])
+      expect(calc.plan_list).toEqual([
+        { id: body.plan_id, name: '练'.repeat(15), second: 0, finish_time: '', action_list: [] },
+      ])
     })
 
     it('makes a template in a folder, with its targets, outside the calendar', async () => {
       const user = await addUser(db(), 'TEMPLATER')
       const folderId = await folderOf(db(), user)
-      const body = await api('POST', 'plan/add', { openid: 'TEMPLATER', name: '推日模板', remark: '三分化', tag_ids: '3,5', folder_id: folderId })
+      const body = await api('POST', 'plan/add', {
+        openid: 'TEMPLATER',
+        name: '推日模板',
+        remark: '三分化',
+        tag_ids: '3,5',
+        folder_id: folderId,
+      })
       expect(body).toMatchObject({ code: 1, unfinish: 0 })
 
       const [row] = await plansOf(user)
-      expect(row).toMatchObject({ id: body.plan_id, kind: PLAN_KIND.template, plan_date: null, folder_id: folderId, tag_ids: '3,5' })
-      expect((await detail('TEMPLATER', row!.id)).plan).toMatchObject({ plan_date: '', folder_id: folderId, tag_ids: '3,5' })
+      expect(row).toMatchObject({
+        id: body.plan_id,
+        kind: PLAN_KIND.template,
+        plan_date: null,
+        folder_id: folderId,
+        tag_ids: '3,5',
+      })
+      expect((await detail('TEMPLATER', row!.id)).plan).toMatchObject({
+        plan_date: '',
+        folder_id: folderId,
+        tag_ids: '3,5',
+      })
       expect((await api('GET', 'calc', { openid: 'TEMPLATER', month: '2026-03' })).plan_month).toEqual({})
     })
   })
@@ -264,7 +334,12 @@ describe.each(dialects)('plans on %s', (dialect) => {
       const owner = await addUser(db(), 'SHARER')
       const copier = await addUser(db(), 'COPIER')
       const { planId } = await smallPlan(db(), owner, '2026-03-10')
-      await addPhoto(db(), planId, '/uploads/2026-03/0123456789abcdef0123456789abcdef.jpg', clock.clock.now().toISOString())
+      await addPhoto(
+        db(),
+        planId,
+        '/uploads/2026-03/0123456789abcdef0123456789abcdef.jpg',
+        clock.clock.now().toISOString(),
+      )
       await api('POST', 'plan/finish', { openid: 'SHARER', plan_id: planId, second: 3000, tired: 6, desc: '好' })
       const source = (await detail('SHARER', planId)).plan
 
@@ -283,7 +358,9 @@ describe.each(dialects)('plans on %s', (dialect) => {
         desc: null,
         image_list: [],
       })
-      expect(withoutIds(copy.action_list as PlanAction[])).toEqual(untrained(withoutIds(source.action_list as PlanAction[])))
+      expect(withoutIds(copy.action_list as PlanAction[])).toEqual(
+        untrained(withoutIds(source.action_list as PlanAction[])),
+      )
       // fresh rows, not shared ones
       const copiedIds = (copy.action_list as PlanAction[]).map((a) => a.id)
       expect(copiedIds.some((id) => (source.action_list as PlanAction[]).some((a) => a.id === id))).toBe(false)
@@ -317,9 +394,18 @@ describe.each(dialects)('plans on %s', (dialect) => {
     it('removes the plan with its actions, rounds, sets and photos', async () => {
       const owner = await addUser(db(), 'DELETER')
       const { planId, singleId, supersetId } = await smallPlan(db(), owner, '2026-03-15')
-      await addPhoto(db(), planId, '/uploads/2026-03/0123456789abcdef0123456789abcdef.jpg', clock.clock.now().toISOString())
+      await addPhoto(
+        db(),
+        planId,
+        '/uploads/2026-03/0123456789abcdef0123456789abcdef.jpg',
+        clock.clock.now().toISOString(),
+      )
 
-      expect(await api('POST', 'plan/delete', { openid: 'DELETER', plan_id: planId })).toEqual({ code: 1, msg: '', unfinish: 0 })
+      expect(await api('POST', 'plan/delete', { openid: 'DELETER', plan_id: planId })).toEqual({
+        code: 1,
+        msg: '',
+        unfinish: 0,
+      })
       const left = await Promise.all([
         db().selectFrom('plans').select('id').where('id', '=', planId).execute(),
         db().selectFrom('plan_actions').select('id').where('plan_id', '=', planId).execute(),
@@ -328,7 +414,10 @@ describe.each(dialects)('plans on %s', (dialect) => {
         db().selectFrom('plan_photos').select('id').where('plan_id', '=', planId).execute(),
       ])
       expect(left).toEqual([[], [], [], [], []])
-      expect(await api('GET', 'plan/detail', { openid: 'DELETER', plan_id: planId })).toEqual({ code: 0, msg: '计划不存在' })
+      expect(await api('GET', 'plan/detail', { openid: 'DELETER', plan_id: planId })).toEqual({
+        code: 0,
+        msg: '计划不存在',
+      })
     })
   })
 
@@ -337,17 +426,34 @@ describe.each(dialects)('plans on %s', (dialect) => {
       const owner = await addUser(db(), 'SAVER')
       const folderId = await folderOf(db(), owner)
       const { planId } = await smallPlan(db(), owner, '2026-03-15')
-      const body = await api('POST', 'plan/save', { openid: 'SAVER', plan_id: planId, name: '胸背模板', folder_id: folderId })
+      const body = await api('POST', 'plan/save', {
+        openid: 'SAVER',
+        plan_id: planId,
+        name: '胸背模板',
+        folder_id: folderId,
+      })
       expect(body).toEqual({ code: 1, msg: '', new_id: expect.any(Number) })
 
       const template = (await plansOf(owner)).find((p) => p.id === body.new_id)
-      expect(template).toMatchObject({ kind: PLAN_KIND.template, name: '胸背模板', folder_id: folderId, plan_date: null, source_plan_id: planId })
+      expect(template).toMatchObject({
+        kind: PLAN_KIND.template,
+        name: '胸背模板',
+        folder_id: folderId,
+        plan_date: null,
+        source_plan_id: planId,
+      })
       const [source, copy] = [(await detail('SAVER', planId)).plan, (await detail('SAVER', body.new_id as number)).plan]
-      expect(withoutIds(copy.action_list as PlanAction[])).toEqual(untrained(withoutIds(source.action_list as PlanAction[])))
+      expect(withoutIds(copy.action_list as PlanAction[])).toEqual(
+        untrained(withoutIds(source.action_list as PlanAction[])),
+      )
       // saved, so shown as downloaded; the calendar still holds only the dated plan
       expect(source.download_id).toBe(body.new_id)
       const calc = await api('GET', 'calc', { openid: 'SAVER', month: '2026-03' })
-      expect(Object.values(calc.plan_month as object).flat().map((p: { id: number }) => p.id)).toEqual([planId])
+      expect(
+        Object.values(calc.plan_month as object)
+          .flat()
+          .map((p: { id: number }) => p.id),
+      ).toEqual([planId])
     })
 
     it('template/download saves someone else’s plan into the user’s folder', async () => {
@@ -356,9 +462,15 @@ describe.each(dialects)('plans on %s', (dialect) => {
       const folderId = await folderOf(db(), user)
       const { planId } = await smallPlan(db(), owner, '2026-03-02', '全身训练')
 
-      const body = await api('POST', 'template/download', { openid: 'DOWNLOADER', plan_id: planId, folder_id: folderId })
+      const body = await api('POST', 'template/download', {
+        openid: 'DOWNLOADER',
+        plan_id: planId,
+        folder_id: folderId,
+      })
       expect(body).toEqual({ code: 1, msg: '', new_id: expect.any(Number) })
-      expect(await plansOf(user)).toMatchObject([{ id: body.new_id, kind: PLAN_KIND.template, name: '全身训练', folder_id: folderId }])
+      expect(await plansOf(user)).toMatchObject([
+        { id: body.new_id, kind: PLAN_KIND.template, name: '全身训练', folder_id: folderId },
+      ])
       expect((await detail('DOWNLOADER', planId)).plan.download_id).toBe(body.new_id)
       expect((await detail('PUBLISHER', planId)).plan.download_id).toBe(0)
     })
@@ -395,15 +507,28 @@ describe.each(dialects)('plans on %s', (dialect) => {
       const picture = await png()
       const first = await uploadPlanPhoto(server.app, { plan_id: String(planId), openid: 'PHOTOGRAPHER' }, picture)
       const second = await uploadPlanPhoto(server.app, { openid: 'PHOTOGRAPHER', plan_id: String(planId) }, picture)
-      expect(first).toEqual({ code: 1, msg: '', data: { id: expect.any(Number), image_path: expect.stringMatching(/^\/uploads\/.+\.png$/) } })
+      expect(first).toEqual({
+        code: 1,
+        msg: '',
+        data: { id: expect.any(Number), image_path: expect.stringMatching(/^\/uploads\/.+\.png$/) },
+      })
 
       const list = [first.data, second.data]
-      expect(await api('GET', 'plan/images', { openid: GUEST, plan_id: planId })).toEqual({ code: 1, msg: '', image_list: list })
+      expect(await api('GET', 'plan/images', { openid: GUEST, plan_id: planId })).toEqual({
+        code: 1,
+        msg: '',
+        image_list: list,
+      })
       expect((await detail(GUEST, planId)).plan.image_list).toEqual(list)
       expect((await server.app.inject({ url: first.data!.image_path })).statusCode).toBe(200)
 
-      expect(await api('POST', 'plan/unimage', { openid: 'PHOTOGRAPHER', image_id: first.data!.id })).toEqual({ code: 1, msg: '' })
-      expect((await api('GET', 'plan/images', { openid: 'PHOTOGRAPHER', plan_id: planId })).image_list).toEqual([second.data])
+      expect(await api('POST', 'plan/unimage', { openid: 'PHOTOGRAPHER', image_id: first.data!.id })).toEqual({
+        code: 1,
+        msg: '',
+      })
+      expect((await api('GET', 'plan/images', { openid: 'PHOTOGRAPHER', plan_id: planId })).image_list).toEqual([
+        second.data,
+      ])
     })
 
     it.each([

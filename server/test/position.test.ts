@@ -13,15 +13,19 @@ describe.each(dialects)('position on %s', (dialect) => {
   // 2026-03-15 10:00 in Shanghai
   const clock = new ManualClock('2026-03-15T02:00:00.000Z')
   const server = useServer(dialect, { overrides: { clock: clock.clock } })
-  const post = async (endpoint: string, params: Record<string, string | number>) => (await call(server.app, 'POST', endpoint, params)).body
-  const counters = async (openid: string) => (await post('position/number', { openid })) as unknown as MonthCounters & { code: number }
+  const post = async (endpoint: string, params: Record<string, string | number>) =>
+    (await call(server.app, 'POST', endpoint, params)).body
+  const counters = async (openid: string) =>
+    (await post('position/number', { openid })) as unknown as MonthCounters & { code: number }
 
   /** A plan of the day finished with these seconds, a minute after the last finish. */
   async function train(openid: string, date: string, second: number): Promise<number> {
     const added = await post('plan/add', { openid, name: '训练', remark: '', plan_date: date })
     const planId = added.plan_id as number
     clock.advance(60_000)
-    expect(await post('plan/finish', { openid, plan_id: planId, second, tired: 5, desc: '' })).toMatchObject({ code: 1 })
+    expect(await post('plan/finish', { openid, plan_id: planId, second, tired: 5, desc: '' })).toMatchObject({
+      code: 1,
+    })
     return planId
   }
 
@@ -38,7 +42,10 @@ describe.each(dialects)('position on %s', (dialect) => {
         expect(item.link).toMatch(/^\/template\/(single|multi)PlanTemplate\/\1PlanTemplate\?id=\d+$/)
         expect(item.media).toMatch(/^\/library\/covers\/[0-9a-f]{16}\.png$/)
       }
-      const page = await call(server.app, 'GET', 'template/detail', { openid: GUEST, template_id: items[0]!.link.split('=')[1]! })
+      const page = await call(server.app, 'GET', 'template/detail', {
+        openid: GUEST,
+        template_id: items[0]!.link.split('=')[1]!,
+      })
       expect(page.body).toMatchObject({ code: 1, template: { name: items[0]!.title } })
     })
   })
@@ -80,7 +87,14 @@ describe.each(dialects)('position on %s', (dialect) => {
         await train('RANK_C', '2030-07-05', 7200)
 
         const ranks = async () =>
-          (await recordsOf(['RANK_A', 'RANK_B', 'RANK_C'])).map((r) => [r.times, r.duration, r.duration_rank, r.duration_change, r.times_rank, r.times_change])
+          (await recordsOf(['RANK_A', 'RANK_B', 'RANK_C'])).map((r) => [
+            r.times,
+            r.duration,
+            r.duration_rank,
+            r.duration_change,
+            r.times_rank,
+            r.times_change,
+          ])
         expect(await ranks()).toEqual([
           [2, 1200, 1, 2, 3, 0],
           [2, 1800, 2, 0, 2, 0],
@@ -114,26 +128,73 @@ describe.each(dialects)('position on %s', (dialect) => {
       expect(await counters('MOVE_A')).toMatchObject({ times: 0, duration: 0, duration_rank: 0, times_rank: 0 })
 
       // counting everything again gives what the changes kept
-      const kept = await server.app.db.selectFrom('month_ranks').selectAll().orderBy('user_id').orderBy('month').execute()
+      const kept = await server.app.db
+        .selectFrom('month_ranks')
+        .selectAll()
+        .orderBy('user_id')
+        .orderBy('month')
+        .execute()
       await recountAllMonths(server.app.db)
-      expect(await server.app.db.selectFrom('month_ranks').selectAll().orderBy('user_id').orderBy('month').execute()).toEqual(kept)
+      expect(
+        await server.app.db.selectFrom('month_ranks').selectAll().orderBy('user_id').orderBy('month').execute(),
+      ).toEqual(kept)
     })
 
     it('counts every one of trainings finished at once', async () => {
       await addUser(server.app.db, 'AT_ONCE')
       const ids: number[] = []
-      for (let i = 0; i < 6; i++) ids.push((await post('plan/add', { openid: 'AT_ONCE', name: '训练', remark: '', plan_date: '2026-03-10' })).plan_id as number)
-      const replies = await Promise.all(ids.map((plan_id) => post('plan/finish', { openid: 'AT_ONCE', plan_id, second: 100, tired: 5, desc: '' })))
+      for (let i = 0; i < 6; i++)
+        ids.push(
+          (await post('plan/add', { openid: 'AT_ONCE', name: '训练', remark: '', plan_date: '2026-03-10' }))
+            .plan_id as number,
+        )
+      const replies = await Promise.all(
+        ids.map((plan_id) => post('plan/finish', { openid: 'AT_ONCE', plan_id, second: 100, tired: 5, desc: '' })),
+      )
       expect(replies.map((r) => r.code)).toEqual(ids.map(() => 1))
       expect(await counters('AT_ONCE')).toMatchObject({ times: 6, duration: 600 })
     })
 
     it.each([
       ['one weight this month', [['2026-03-03', '71']], '--', '--'],
-      ['this month against the last weight before it', [['2026-01-05', '75'], ['2026-02-20', '72'], ['2026-03-03', '71'], ['2026-03-10', '70.5']], -1.5, -4.5],
-      ['this month against its own first', [['2026-03-01', '70'], ['2026-03-12', '70.8']], 0.8, 0.8],
-      ['nothing this month, a change before', [['2026-01-05', '75'], ['2026-02-20', '72']], '--', -3],
-      ['a weight after today left out', [['2026-03-03', '71'], ['2026-03-20', '60']], '--', '--'],
+      [
+        'this month against the last weight before it',
+        [
+          ['2026-01-05', '75'],
+          ['2026-02-20', '72'],
+          ['2026-03-03', '71'],
+          ['2026-03-10', '70.5'],
+        ],
+        -1.5,
+        -4.5,
+      ],
+      [
+        'this month against its own first',
+        [
+          ['2026-03-01', '70'],
+          ['2026-03-12', '70.8'],
+        ],
+        0.8,
+        0.8,
+      ],
+      [
+        'nothing this month, a change before',
+        [
+          ['2026-01-05', '75'],
+          ['2026-02-20', '72'],
+        ],
+        '--',
+        -3,
+      ],
+      [
+        'a weight after today left out',
+        [
+          ['2026-03-03', '71'],
+          ['2026-03-20', '60'],
+        ],
+        '--',
+        '--',
+      ],
     ] as const)('weights: %s', async (_, days, change, sum) => {
       const openid = `WEIGHT_${days.length}_${String(change)}_${String(sum)}`
       await addUser(server.app.db, openid)
@@ -149,7 +210,10 @@ describe.each(dialects)('position on %s', (dialect) => {
   describe('position/landing', () => {
     it('counts a tap on an item with the asker and the time', async () => {
       await addUser(server.app.db, 'TAPPER')
-      expect(await post('position/landing', { openid: 'TAPPER', code: 'index_template', sort: 1 })).toEqual({ code: 1, msg: '' })
+      expect(await post('position/landing', { openid: 'TAPPER', code: 'index_template', sort: 1 })).toEqual({
+        code: 1,
+        msg: '',
+      })
       const rows = await server.app.db
         .selectFrom('position_landings as l')
         .innerJoin('users as u', 'u.id', 'l.user_id')
@@ -170,9 +234,15 @@ describe.each(dialects)('position on %s', (dialect) => {
       [{ sort: 0 }, '缺少参数 code'],
     ])('refuses %o', async (params, msg) => {
       await putSlots(server.app.db, [{ code: 'index_empty', place: 'home', sort: 9, name: '空', value: '' }])
-      const before = await server.app.db.selectFrom('position_landings').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
+      const before = await server.app.db
+        .selectFrom('position_landings')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow()
       expect(await post('position/landing', { openid: GUEST, ...params })).toEqual({ code: 0, msg })
-      const after = await server.app.db.selectFrom('position_landings').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
+      const after = await server.app.db
+        .selectFrom('position_landings')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow()
       expect(Number(after.n)).toBe(Number(before.n))
     })
   })

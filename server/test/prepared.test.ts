@@ -13,13 +13,26 @@ describe.each(dialects)('prepared (%s)', (dialect) => {
     await migrateToLatest(t.db)
     await t.db
       .insertInto('users')
-      .values(['ANNA', 'BORIS', 'CHEN'].map((unionid, i) => ({ unionid, name: `n${i}`, headpic: null, mobile: null, created_at: '2026-01-01T00:00:00.000Z' })))
+      .values(
+        ['ANNA', 'BORIS', 'CHEN'].map((unionid, i) => ({
+          unionid,
+          name: `n${i}`,
+          headpic: null,
+          mobile: null,
+          created_at: '2026-01-01T00:00:00.000Z',
+        })),
+      )
       .execute()
   })
   afterAll(() => t.close())
 
   const byName = prepared((db: Db, unionid: string, from: string) =>
-    db.selectFrom('users').select('unionid').where('unionid', '=', unionid).where('created_at', '>=', from).where('name', 'is not', null),
+    db
+      .selectFrom('users')
+      .select('unionid')
+      .where('unionid', '=', unionid)
+      .where('created_at', '>=', from)
+      .where('name', 'is not', null),
   )
 
   it.each([
@@ -32,23 +45,44 @@ describe.each(dialects)('prepared (%s)', (dialect) => {
   })
 
   it.each([
-    ['a number made of it', prepared((db: Db, id: number) => db.selectFrom('users').select('id').where('id', '=', Number(id)))],
-    ['a text made of it', prepared((db: Db, id: number) => db.selectFrom('users').select('id').where('unionid', '=', `U${id}`))],
-    ['it in raw SQL', prepared((db: Db, id: number) => db.selectFrom('users').select('id').where(sql.raw(String(id)), '=', 1))],
+    [
+      'a number made of it',
+      prepared((db: Db, id: number) => db.selectFrom('users').select('id').where('id', '=', Number(id))),
+    ],
+    [
+      'a text made of it',
+      prepared((db: Db, id: number) => db.selectFrom('users').select('id').where('unionid', '=', `U${id}`)),
+    ],
+    [
+      'it in raw SQL',
+      prepared((db: Db, id: number) =>
+        db
+          .selectFrom('users')
+          .select('id')
+          .where(sql.raw(String(id)), '=', 1),
+      ),
+    ],
     ['it left out', prepared((db: Db, _id: number) => db.selectFrom('users').select('id').where('id', '=', 1))],
   ])('throws on the first call when the query is built with %s', async (_misuse, query) => {
     await expect(query(db(), 1)).rejects.toThrow(PreparedMisuse)
   })
 
   it('never reads what a transaction open meanwhile rolls back', async () => {
-    const read = prepared((db: Db, unionid: string) => db.selectFrom('users').select('unionid').where('unionid', '=', unionid))
+    const read = prepared((db: Db, unionid: string) =>
+      db.selectFrom('users').select('unionid').where('unionid', '=', unionid),
+    )
     let during: Promise<{ unionid: string }[]> | undefined
-    const failing = db().transaction().execute(async (trx) => {
-      await trx.insertInto('users').values({ unionid: 'GHOST', name: null, headpic: null, mobile: null, created_at: '2026-01-01T00:00:00.000Z' }).execute()
-      during = read(db(), 'GHOST')
-      await new Promise((resolve) => setTimeout(resolve, 20))
-      throw new Error('rolled back')
-    })
+    const failing = db()
+      .transaction()
+      .execute(async (trx) => {
+        await trx
+          .insertInto('users')
+          .values({ unionid: 'GHOST', name: null, headpic: null, mobile: null, created_at: '2026-01-01T00:00:00.000Z' })
+          .execute()
+        during = read(db(), 'GHOST')
+        await new Promise((resolve) => setTimeout(resolve, 20))
+        throw new Error('rolled back')
+      })
     await expect(failing).rejects.toThrow('rolled back')
     expect(await during).toEqual([])
   })

@@ -23,10 +23,17 @@ describe('reads on the request paths (sqlite)', () => {
     const owner = await addUser(db, 'HISTORIAN')
     await createHistory(db, owner, { today: '2026-03-01', plans: 300 })
     const { planId, singleId } = await smallPlan(db, owner, '2026-03-14')
-    const set = await db.selectFrom('plan_sets').select('id').where('plan_action_id', '=', singleId).executeTakeFirstOrThrow()
+    const set = await db
+      .selectFrom('plan_sets')
+      .select('id')
+      .where('plan_action_id', '=', singleId)
+      .executeTakeFirstOrThrow()
     ids = { planId, setId: set.id, actionId: singleId }
     // every statement run, whether prepared now or kept from before
-    const statement = Object.getPrototypeOf(sqliteConnection(db)!.prepare('select 1')) as Record<Run, (...args: unknown[]) => unknown>
+    const statement = Object.getPrototypeOf(sqliteConnection(db)!.prepare('select 1')) as Record<
+      Run,
+      (...args: unknown[]) => unknown
+    >
     for (const run of RUNS) {
       const original = statement[run]!
       originals.set(run, original)
@@ -37,7 +44,10 @@ describe('reads on the request paths (sqlite)', () => {
     }
   })
   afterAll(() => {
-    const statement = Object.getPrototypeOf(sqliteConnection(server.app.db)!.prepare('select 1')) as Record<Run, unknown>
+    const statement = Object.getPrototypeOf(sqliteConnection(server.app.db)!.prepare('select 1')) as Record<
+      Run,
+      unknown
+    >
     for (const [run, original] of originals) statement[run] = original
   })
 
@@ -60,7 +70,9 @@ describe('reads on the request paths (sqlite)', () => {
     expect(reads.length).toBeGreaterThan(0)
     for (const source of reads) {
       const count = (source.match(/\?/g) ?? []).length
-      const plan = (raw.prepare(`explain query plan ${source}`).all(...Array<number>(count).fill(1)) as { detail: string }[]).map((r) => r.detail)
+      const plan = (
+        raw.prepare(`explain query plan ${source}`).all(...Array<number>(count).fill(1)) as { detail: string }[]
+      ).map((r) => r.detail)
       for (const step of plan) {
         // a scan of a table or an index, other than of the constant row
         expect(step, source).not.toMatch(/^SCAN (?!CONSTANT ROW)/)

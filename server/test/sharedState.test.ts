@@ -21,19 +21,29 @@ describe.each(dialects)('rate limit counts on %s', (dialect) => {
     expect(seen).toEqual([1, 2, 3].map((count) => ({ count, windowEnd: T0 + WINDOW })))
     await countRequest(t.db, 'send 5.6.7.8', T0, WINDOW)
 
-    expect(await countRequest(t.db, 'send 1.2.3.4', T0 + WINDOW, WINDOW)).toEqual({ count: 1, windowEnd: T0 + 2 * WINDOW })
+    expect(await countRequest(t.db, 'send 1.2.3.4', T0 + WINDOW, WINDOW)).toEqual({
+      count: 1,
+      windowEnd: T0 + 2 * WINDOW,
+    })
     const keys = await t.db.selectFrom('rate_limits').select('key').execute()
     expect(keys).toEqual([{ key: 'send 1.2.3.4' }])
   })
 
   it('lose no request counted at the same moment', async () => {
-    const counted = await Promise.all(Array.from({ length: 20 }, () => countRequest(t.db, 'upload 9.9.9.9', T0, WINDOW)))
+    const counted = await Promise.all(
+      Array.from({ length: 20 }, () => countRequest(t.db, 'upload 9.9.9.9', T0, WINDOW)),
+    )
     expect(counted.map((c) => c.count).sort((x, y) => x - y)).toEqual(Array.from({ length: 20 }, (_, i) => i + 1))
   })
 })
 
 describe('object storage settings', () => {
-  const bucket = { S3_ENDPOINT: 'http://127.0.0.1:9000', S3_BUCKET: 'pictures', S3_ACCESS_KEY_ID: 'id', S3_SECRET_ACCESS_KEY: 'secret' }
+  const bucket = {
+    S3_ENDPOINT: 'http://127.0.0.1:9000',
+    S3_BUCKET: 'pictures',
+    S3_ACCESS_KEY_ID: 'id',
+    S3_SECRET_ACCESS_KEY: 'secret',
+  }
 
   it('use the upload folder unless a bucket is set', () => {
     expect(loadConfig({}).s3).toBeNull()
@@ -68,7 +78,10 @@ describe('deep health check', () => {
     }
     expect(await deep()).toEqual({ status: 200, body: { code: 1, msg: 'ok', data: { database: 'ok', storage: 'ok' } } })
     await server.app.db.destroy()
-    expect(await deep()).toEqual({ status: 503, body: { code: 0, msg: 'not ready', data: { database: 'down', storage: 'ok' } } })
+    expect(await deep()).toEqual({
+      status: 503,
+      body: { code: 0, msg: 'not ready', data: { database: 'down', storage: 'ok' } },
+    })
     expect((await server.app.inject('/api/health')).json()).toEqual({ code: 1, msg: 'ok' })
   })
 })

@@ -5,36 +5,114 @@ import { call, dialects, useServer } from './helpers.ts'
 
 const ME = 'TEXTUSER'
 
-type Case = [label: string, method: 'GET' | 'POST', endpoint: string, params: (c: string, p: SmallPlan) => FormParams, field: string]
+type Case = [
+  label: string,
+  method: 'GET' | 'POST',
+  endpoint: string,
+  params: (c: string, p: SmallPlan) => FormParams,
+  field: string,
+]
 
 // Texts of one line: the identity, names, searches, picture addresses.
 const oneLine: Case[] = [
   ['user/info openid', 'GET', 'user/info', (c) => ({ openid: `${ME}${c}` }), 'openid'],
   ['plan/detail openid', 'GET', 'plan/detail', (c, p) => ({ openid: `${ME}${c}`, plan_id: p.planId }), 'openid'],
-  ['paction/detail openid', 'GET', 'paction/detail', (c, p) => ({ openid: `${ME}${c}`, plan_action_id: p.singleId }), 'openid'],
-  ['plan/edit openid', 'POST', 'plan/edit', (c, p) => ({ openid: `${c}${ME}`, plan_id: p.planId, name: '练' }), 'openid'],
-  ['user/update name', 'POST', 'user/update', (c) => ({ openid: ME, headpic: 'https://a.cn/h.png', name: `小${c}明` }), 'name'],
-  ['plan/add name', 'POST', 'plan/add', (c) => ({ openid: ME, name: `练${c}腿`, remark: '', plan_date: '2026-03-02' }), 'name'],
+  [
+    'paction/detail openid',
+    'GET',
+    'paction/detail',
+    (c, p) => ({ openid: `${ME}${c}`, plan_action_id: p.singleId }),
+    'openid',
+  ],
+  [
+    'plan/edit openid',
+    'POST',
+    'plan/edit',
+    (c, p) => ({ openid: `${c}${ME}`, plan_id: p.planId, name: '练' }),
+    'openid',
+  ],
+  [
+    'user/update name',
+    'POST',
+    'user/update',
+    (c) => ({ openid: ME, headpic: 'https://a.cn/h.png', name: `小${c}明` }),
+    'name',
+  ],
+  [
+    'plan/add name',
+    'POST',
+    'plan/add',
+    (c) => ({ openid: ME, name: `练${c}腿`, remark: '', plan_date: '2026-03-02' }),
+    'name',
+  ],
   ['plan/edit name', 'POST', 'plan/edit', (c, p) => ({ openid: ME, plan_id: p.planId, name: `练${c}腿` }), 'name'],
   ['plan/copy name', 'POST', 'plan/copy', (c, p) => ({ openid: ME, plan_id: p.planId, name: `练${c}腿` }), 'name'],
   ['folder/add name', 'POST', 'folder/add', (c) => ({ openid: ME, name: `文件${c}夹` }), 'name'],
-  ['paction/group name', 'POST', 'paction/group', (c, p) => ({ openid: ME, plan_id: p.planId, name: `组${c}`, action_ids: [1], is_save: 0 }), 'name'],
+  [
+    'paction/group name',
+    'POST',
+    'paction/group',
+    (c, p) => ({ openid: ME, plan_id: p.planId, name: `组${c}`, action_ids: [1], is_save: 0 }),
+    'name',
+  ],
   ['action/search search', 'GET', 'action/search', (c) => ({ openid: ME, search: `卧${c}推` }), 'search'],
-  ['plan/landing from_unionid', 'POST', 'plan/landing', (c, p) => ({ openid: ME, plan_id: p.planId, from_unionid: `oLiHen${c}` }), 'from_unionid'],
+  [
+    'plan/landing from_unionid',
+    'POST',
+    'plan/landing',
+    (c, p) => ({ openid: ME, plan_id: p.planId, from_unionid: `oLiHen${c}` }),
+    'from_unionid',
+  ],
   ['user/send mobile', 'GET', 'user/send', (c) => ({ openid: ME, mobile: `138${c}00138000` }), 'mobile'],
   ['plan/detail plan_id', 'GET', 'plan/detail', (c, p) => ({ openid: ME, plan_id: `${p.planId}${c}` }), 'plan_id'],
   ['calc month', 'GET', 'calc', (c) => ({ openid: ME, month: `2026-03${c}` }), 'month'],
-  ['pdetail/weight weight', 'POST', 'pdetail/weight', (c) => ({ openid: ME, plan_detail_id: 1, weight: `6${c}0` }), 'weight'],
+  [
+    'pdetail/weight weight',
+    'POST',
+    'pdetail/weight',
+    (c) => ({ openid: ME, plan_detail_id: 1, weight: `6${c}0` }),
+    'weight',
+  ],
 ]
 
 // Texts typed in boxes of several lines: remarks, notes, key points.
 const severalLines: Case[] = [
-  ['plan/add remark', 'POST', 'plan/add', (c) => ({ openid: ME, name: '练腿', remark: `先${c}热身`, plan_date: '2026-03-02' }), 'remark'],
-  ['plan/edit remark', 'POST', 'plan/edit', (c, p) => ({ openid: ME, plan_id: p.planId, remark: `先${c}热身` }), 'remark'],
+  [
+    'plan/add remark',
+    'POST',
+    'plan/add',
+    (c) => ({ openid: ME, name: '练腿', remark: `先${c}热身`, plan_date: '2026-03-02' }),
+    'remark',
+  ],
+  [
+    'plan/edit remark',
+    'POST',
+    'plan/edit',
+    (c, p) => ({ openid: ME, plan_id: p.planId, remark: `先${c}热身` }),
+    'remark',
+  ],
   ['plan/edit desc', 'POST', 'plan/edit', (c, p) => ({ openid: ME, plan_id: p.planId, desc: `很${c}累` }), 'desc'],
-  ['plan/finish desc', 'POST', 'plan/finish', (c, p) => ({ openid: ME, plan_id: p.planId, second: 60, tired: 5, desc: `很${c}累` }), 'desc'],
-  ['paction/remark remark', 'POST', 'paction/remark', (c, p) => ({ openid: ME, plan_action_id: p.singleId, remark: `握${c}距` }), 'remark'],
-  ['action/do_action desc1', 'POST', 'action/do_action', (c) => ({ openid: ME, action_id: 1, image: '', desc1: `要${c}点` }), 'desc1'],
+  [
+    'plan/finish desc',
+    'POST',
+    'plan/finish',
+    (c, p) => ({ openid: ME, plan_id: p.planId, second: 60, tired: 5, desc: `很${c}累` }),
+    'desc',
+  ],
+  [
+    'paction/remark remark',
+    'POST',
+    'paction/remark',
+    (c, p) => ({ openid: ME, plan_action_id: p.singleId, remark: `握${c}距` }),
+    'remark',
+  ],
+  [
+    'action/do_action desc1',
+    'POST',
+    'action/do_action',
+    (c) => ({ openid: ME, action_id: 1, image: '', desc1: `要${c}点` }),
+    'desc1',
+  ],
 ]
 
 // Sendable in a form; halves of UTF-16 pairs cannot be percent-encoded at all (params.test.ts covers them).
@@ -55,12 +133,15 @@ describe.each(dialects)('control characters in parameters on %s', (dialect) => {
   const refusedFor = (field: string) => ({ status: 200, body: { code: 0, msg: `参数 ${field} 含有不允许的字符` } })
 
   describe.each(controls.map((c) => [JSON.stringify(c), c]))('%s', (_name, c) => {
-    it.each([...oneLine, ...severalLines])('is refused in %s, changing nothing', async (_label, method, endpoint, params, field) => {
-      const before = await snapshot(server.app.db)
-      const { status, body } = await call(server.app, method, endpoint, params(c, plan))
-      expect({ status, body }).toEqual(refusedFor(field))
-      expect(await snapshot(server.app.db)).toEqual(before)
-    })
+    it.each([...oneLine, ...severalLines])(
+      'is refused in %s, changing nothing',
+      async (_label, method, endpoint, params, field) => {
+        const before = await snapshot(server.app.db)
+        const { status, body } = await call(server.app, method, endpoint, params(c, plan))
+        expect({ status, body }).toEqual(refusedFor(field))
+        expect(await snapshot(server.app.db)).toEqual(before)
+      },
+    )
 
     it.each([
       ['openid', (p: SmallPlan) => ({ openid: `${ME}${c}`, plan_id: String(p.planId) }), 'openid'],
@@ -78,9 +159,12 @@ describe.each(dialects)('control characters in parameters on %s', (dialect) => {
       expect({ status, body }).toEqual(refusedFor(field))
     })
 
-    it.each(severalLines.filter(([label]) => label !== 'plan/finish desc'))('is kept in %s', async (_label, method, endpoint, params) => {
-      expect((await call(server.app, method, endpoint, params(c, plan))).body).toMatchObject({ code: 1 })
-    })
+    it.each(severalLines.filter(([label]) => label !== 'plan/finish desc'))(
+      'is kept in %s',
+      async (_label, method, endpoint, params) => {
+        expect((await call(server.app, method, endpoint, params(c, plan))).body).toMatchObject({ code: 1 })
+      },
+    )
   })
 
   it('keeps the line breaks of notes and remarks as sent', async () => {
@@ -89,6 +173,10 @@ describe.each(dialects)('control characters in parameters on %s', (dialect) => {
     await call(server.app, 'POST', 'paction/remark', { openid: ME, plan_action_id: plan.singleId, remark: text })
     const { body } = await call(server.app, 'GET', 'plan/detail', { openid: ME, plan_id: plan.planId })
     const shown = body.plan as { remark: string; desc: string; action_list: { id: number; remark: string }[] }
-    expect([shown.remark, shown.desc, shown.action_list.find((a) => a.id === plan.singleId)!.remark]).toEqual([text, text, text])
+    expect([shown.remark, shown.desc, shown.action_list.find((a) => a.id === plan.singleId)!.remark]).toEqual([
+      text,
+      text,
+      text,
+    ])
   })
 })

@@ -27,7 +27,12 @@ function pngHeader(width: number, height: number): Buffer {
   header[8] = 8
   header[9] = 2
   const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
-  return Buffer.concat([signature, chunk('IHDR', header), chunk('IDAT', zlib.deflateSync(Buffer.alloc(64))), chunk('IEND', Buffer.alloc(0))])
+  return Buffer.concat([
+    signature,
+    chunk('IHDR', header),
+    chunk('IDAT', zlib.deflateSync(Buffer.alloc(64))),
+    chunk('IEND', Buffer.alloc(0)),
+  ])
 }
 
 function picture(width: number, height: number) {
@@ -39,7 +44,13 @@ function noise(width: number, height: number) {
   return sharp(crypto.randomBytes(width * height * 3), { raw: { width, height, channels: 3 } })
 }
 
-async function upload(app: FastifyInstance, data: Buffer | string, filename = 'photo.jpg', field = 'file', type = 'image/jpeg') {
+async function upload(
+  app: FastifyInstance,
+  data: Buffer | string,
+  filename = 'photo.jpg',
+  field = 'file',
+  type = 'image/jpeg',
+) {
   const form = new FormData()
   form.append(field, new Blob([typeof data === 'string' ? data : new Uint8Array(data)], { type }), filename)
   const request = new Response(form)
@@ -53,7 +64,9 @@ async function upload(app: FastifyInstance, data: Buffer | string, filename = 'p
 }
 
 describe('upload', () => {
-  const server = useServer('sqlite', { env: { UPLOAD_MAX_BYTES: String(MAX_BYTES), UPLOAD_MAX_PIXELS: String(MAX_PIXELS) } })
+  const server = useServer('sqlite', {
+    env: { UPLOAD_MAX_BYTES: String(MAX_BYTES), UPLOAD_MAX_PIXELS: String(MAX_PIXELS) },
+  })
   const stored = (imagePath: string) => path.join(server.config.uploadDir, imagePath.replace(/^\/uploads\//, ''))
 
   it('stores a photo upright, without its metadata, under a name of its own', async () => {
@@ -82,7 +95,11 @@ describe('upload', () => {
 
   it.each([
     ['a text file named .jpg', async () => Buffer.from('这不是图片'), '只能上传图片'],
-    ['an SVG drawing', async () => Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" width="9" height="9"/>'), '只能上传图片'],
+    [
+      'an SVG drawing',
+      async () => Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" width="9" height="9"/>'),
+      '只能上传图片',
+    ],
     ['a cut-off JPEG', async () => (await noise(100, 100).jpeg().toBuffer()).subarray(0, 2000), '只能上传图片'],
     ['a file over the size limit', () => noise(300, 300).png().toBuffer(), '图片过大'],
     ['a small file of too many pixels', () => picture(1001, 1000).png().toBuffer(), '图片尺寸过大'],
@@ -96,7 +113,12 @@ describe('upload', () => {
   it('refuses a request without the file field', async () => {
     const png = await picture(4, 4).png().toBuffer()
     expect(await upload(server.app, png, 'a.png', 'photo')).toEqual({ code: 0, msg: '缺少参数 file' })
-    const form = await server.app.inject({ method: 'POST', url: '/api/upload', payload: 'file=x', headers: { 'content-type': 'application/x-www-form-urlencoded' } })
+    const form = await server.app.inject({
+      method: 'POST',
+      url: '/api/upload',
+      payload: 'file=x',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    })
     expect(form.json()).toEqual({ code: 0, msg: '缺少参数 file' })
   })
 })
@@ -115,15 +137,20 @@ describe('stored pictures', () => {
     expect(res.statusCode).toBe(200)
     expect(res.headers).toMatchObject({ 'content-type': 'image/jpeg', 'x-content-type-options': 'nosniff' })
     expect(res.headers['cache-control']).toMatch(/max-age=31536000.*immutable/)
-    expect(res.rawPayload).toEqual(await fs.readFile(path.join(server.config.uploadDir, imagePath.slice('/uploads/'.length))))
+    expect(res.rawPayload).toEqual(
+      await fs.readFile(path.join(server.config.uploadDir, imagePath.slice('/uploads/'.length))),
+    )
   })
 
-  it.each([['image/resize,w_120,h_120', 120, 90]])('answer %s, the thumbnail, with a copy that fits inside', async (query, width, height) => {
-    const res = await get(`${imagePath}?x-oss-process=${query}`)
-    expect(res.statusCode).toBe(200)
-    expect(await sharp(res.rawPayload).metadata()).toMatchObject({ format: 'jpeg', width, height })
-    expect(res.headers['cache-control']).toMatch(/immutable/)
-  })
+  it.each([['image/resize,w_120,h_120', 120, 90]])(
+    'answer %s, the thumbnail, with a copy that fits inside',
+    async (query, width, height) => {
+      const res = await get(`${imagePath}?x-oss-process=${query}`)
+      expect(res.statusCode).toBe(200)
+      expect(await sharp(res.rawPayload).metadata()).toMatchObject({ format: 'jpeg', width, height })
+      expect(res.headers['cache-control']).toMatch(/immutable/)
+    },
+  )
 
   it.each([
     'image/resize,w_0',
@@ -138,20 +165,17 @@ describe('stored pictures', () => {
     'image/resize,w_120',
     'image/resize,w_1000,h_1000',
     'image/resize,w_121,h_120',
-  ])(
-    'answer the original for %s',
-    async (query) => {
-      const res = await get(`${imagePath}?x-oss-process=${query}`)
-      expect((await sharp(res.rawPayload).metadata()).width).toBe(400)
-    },
-  )
+  ])('answer the original for %s', async (query) => {
+    const res = await get(`${imagePath}?x-oss-process=${query}`)
+    expect((await sharp(res.rawPayload).metadata()).width).toBe(400)
+  })
 
   it('keep a resized copy on disk and do not make it twice', async () => {
     const url = `${imagePath}?x-oss-process=image/resize,w_120,h_120`
     await get(url)
-    const [copy] = await fs.readdir(path.join(server.dataDir, 'cache'), { recursive: true }).then((all) =>
-      all.filter((f) => f.includes('w120_h120') && f.endsWith('.jpg')),
-    )
+    const [copy] = await fs
+      .readdir(path.join(server.dataDir, 'cache'), { recursive: true })
+      .then((all) => all.filter((f) => f.includes('w120_h120') && f.endsWith('.jpg')))
     // a marker picture in place of the copy: a second resize would overwrite it
     const marker = await picture(7, 7).jpeg().toBuffer()
     await fs.writeFile(path.join(server.dataDir, 'cache', copy!), marker)

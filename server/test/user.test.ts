@@ -29,7 +29,13 @@ describe.each(dialects)('user endpoints on %s', (dialect) => {
       [DEMO, '示范教练', 2],
     ])('answers the seeded record of %s', async (openid, name, unfinish) => {
       const { body } = await call(server.app, 'GET', 'user/info', { openid })
-      expect(body).toEqual({ code: 1, msg: '', days: 0, unfinish, user: { unionid: openid, mobile: null, name, headpic: null } })
+      expect(body).toEqual({
+        code: 1,
+        msg: '',
+        days: 0,
+        unfinish,
+        user: { unionid: openid, mobile: null, name, headpic: null },
+      })
     })
 
     it('counts whole days since the user was created', async () => {
@@ -62,10 +68,19 @@ describe.each(dialects)('user endpoints on %s', (dialect) => {
   })
 
   describe('user/mobile', () => {
-    const mine = { phoneNumber: '13912345678', purePhoneNumber: '13912345678', countryCode: '86', watermark: { appid: APP_ID, timestamp: 1 } }
+    const mine = {
+      phoneNumber: '13912345678',
+      purePhoneNumber: '13912345678',
+      countryCode: '86',
+      watermark: { appid: APP_ID, timestamp: 1 },
+    }
 
     it('binds the decrypted phone number', async () => {
-      const { body } = await call(server.app, 'POST', 'user/mobile', { openid: DEMO, ...grantFor(mine), errMsg: 'getPhoneNumber:ok' })
+      const { body } = await call(server.app, 'POST', 'user/mobile', {
+        openid: DEMO,
+        ...grantFor(mine),
+        errMsg: 'getPhoneNumber:ok',
+      })
       expect(body).toEqual({ code: 1, msg: '' })
       const info = await call(server.app, 'GET', 'user/info', { openid: DEMO })
       expect(info.body.user).toMatchObject({ mobile: '13912345678' })

@@ -37,10 +37,20 @@ describe('the built client', () => {
     if (cacheControl !== undefined) expect(res.headers['cache-control']).toBe(cacheControl)
   })
 
-  it("sends a built asset without the headers only a document reads or a changing file needs, the page and public files with them", async () => {
+  it('sends a built asset without the headers only a document reads or a changing file needs, the page and public files with them', async () => {
     const asset = await server.app.inject({ method: 'GET', url: '/assets/index-3f9a1c.js' })
-    expect(asset.headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'cross-origin-resource-policy': 'same-origin' })
-    for (const name of ['content-security-policy', 'x-frame-options', 'strict-transport-security', 'etag', 'last-modified', 'accept-ranges']) {
+    expect(asset.headers).toMatchObject({
+      'x-content-type-options': 'nosniff',
+      'cross-origin-resource-policy': 'same-origin',
+    })
+    for (const name of [
+      'content-security-policy',
+      'x-frame-options',
+      'strict-transport-security',
+      'etag',
+      'last-modified',
+      'accept-ranges',
+    ]) {
       expect(asset.headers, name).not.toHaveProperty(name)
     }
     for (const url of ['/', '/static/images/logo.svg']) {

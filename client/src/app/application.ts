@@ -65,7 +65,8 @@ export function createApplication(g: GlobalData = globalData) {
       g.scene = p.device.launchScene()
       const stored = p.storage.get('openid')
       const signedIn = typeof stored === 'string' && stored !== '' && stored !== GUEST_ID
-      if (signedIn) app.preserveUser({ data: { unionid: stored } }, () => app.preserveUser({ data: { unionid: GUEST_ID } }))
+      if (signedIn)
+        app.preserveUser({ data: { unionid: stored } }, () => app.preserveUser({ data: { unionid: GUEST_ID } }))
       else if (stored === GUEST_ID) app.preserveUser({ data: { unionid: stored } })
       void p.device.getSystemInfo().then((s) => {
         Object.assign(g, deviceMetrics(s, p.device.getSystemInfoSync(), g.line))

@@ -108,7 +108,11 @@ function observe(g: GlobalData, key: keyof GlobalData): Observed {
 }
 
 /** The one callback of `watch` on the member; installing again replaces it. */
-export function setWatcher<K extends keyof GlobalData>(g: GlobalData, key: K, fn: (value: GlobalData[K]) => void): void {
+export function setWatcher<K extends keyof GlobalData>(
+  g: GlobalData,
+  key: K,
+  fn: (value: GlobalData[K]) => void,
+): void {
   observe(g, key).watcher = fn as Observer
 }
 
@@ -116,7 +120,11 @@ export function setWatcher<K extends keyof GlobalData>(g: GlobalData, key: K, fn
  * Calls `fn` with every value written to the member from now on, beside the
  * `watch` callback. Returns the call that ends the subscription.
  */
-export function subscribe<K extends keyof GlobalData>(g: GlobalData, key: K, fn: (value: GlobalData[K]) => void): () => void {
+export function subscribe<K extends keyof GlobalData>(
+  g: GlobalData,
+  key: K,
+  fn: (value: GlobalData[K]) => void,
+): () => void {
   const { subscribers } = observe(g, key)
   subscribers.add(fn as Observer)
   return () => void subscribers.delete(fn as Observer)

@@ -25,7 +25,10 @@ const user = { unionid: 'APPUSER', mobile: '13900000000', name: '阿力', headpi
 
 let fake: FakePlatform
 let app: Application
-let hooks: { endLaunchScreen: ReturnType<typeof vi.fn<() => void>>; markShellShown: ReturnType<typeof vi.fn<() => void>> }
+let hooks: {
+  endLaunchScreen: ReturnType<typeof vi.fn<() => void>>
+  markShellShown: ReturnType<typeof vi.fn<() => void>>
+}
 const settle = async () => {
   for (let i = 0; i < 8; i++) await flush()
 }
@@ -114,7 +117,8 @@ describe('start-up with the tab shell', () => {
   beforeEach(() => {
     barsDrawn = 0
     loadingDrawn = 0
-    const count = (node: Element, selector: string) => [node, ...node.querySelectorAll('*')].filter((e) => e.matches(selector)).length
+    const count = (node: Element, selector: string) =>
+      [node, ...node.querySelectorAll('*')].filter((e) => e.matches(selector)).length
     observer = new MutationObserver((records) => {
       for (const r of records) {
         for (const node of r.addedNodes) {
@@ -153,7 +157,7 @@ describe('start-up with the tab shell', () => {
     expect(hooks.markShellShown).toHaveBeenCalledOnce()
   })
 
-  it('on a later launch, the shell the first reply drew stays drawn until the second reply\'s shell takes its place', async () => {
+  it("on a later launch, the shell the first reply drew stays drawn until the second reply's shell takes its place", async () => {
     fake.platform.storage.set('openid', 'APPUSER')
     await start()
     const [first, second] = fake.open('user/info')
@@ -206,7 +210,9 @@ describe('start-up with the tab shell', () => {
     fake.take('user/info').reply({ days: 3, user })
     await settle()
     expect(hooks.endLaunchScreen).toHaveBeenCalledOnce()
-    expect(getCurrentPages().map((p) => [p.route, p.query])).toEqual([['template/template/template', { plan_id: '12' }]])
+    expect(getCurrentPages().map((p) => [p.route, p.query])).toEqual([
+      ['template/template/template', { plan_id: '12' }],
+    ])
     expect(seen.map((routes) => routes.at(-1))).toContain(ENTRY_ROUTE)
     expect(barsDrawn).toBe(0)
     expect(hooks.markShellShown).not.toHaveBeenCalled()

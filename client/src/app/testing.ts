@@ -12,7 +12,10 @@ import { resetOfflineChannel } from '@/utils/request'
 // loaded with the tests, so that the request channel's late import of it is at hand
 import '@/offline/channel'
 
-export function setupClient(router: Pick<StackDeps, 'findRoute' | 'headless'> = {}): { fake: FakePlatform; app: Application } {
+export function setupClient(router: Pick<StackDeps, 'findRoute' | 'headless'> = {}): {
+  fake: FakePlatform
+  app: Application
+} {
   resetGlobalData()
   resetOfflineChannel()
   const fake = installFakePlatform()

@@ -17,7 +17,8 @@ import {
 } from './formulas'
 
 const nums = (list: { num: number | string }[]) => list.map((g) => g.num)
-const ranges = (age: number, rate: number) => heartRateZones(age, rate).list.map((group) => group.list.map((z) => z.value))
+const ranges = (age: number, rate: number) =>
+  heartRateZones(age, rate).list.map((group) => group.list.map((z) => z.value))
 
 // Every worked example of the calculators, as the result pages show it.
 const EXAMPLES: [name: string, got: () => unknown, shown: unknown][] = [
@@ -30,27 +31,59 @@ const EXAMPLES: [name: string, got: () => unknown, shown: unknown][] = [
     [[113.71, 112.5, 119.02, 117.47, 116.59, 112.5], '112.5-119.02', '116.67'],
   ],
   ['FFMI 185 cm, 80 kg, 15% after the adjustment', () => ffmi(0, 185, 80, 15).grade, '19.56'],
-  ['body fat of a man, 80 kg, waist 85, iliac 90, hips 100', () => getBodyFat({ sex: 0, age: 30, weight: 80, height: 175, Abd: 85, iliac: 90, hips: 100 }), { bodyFat: '17.8', weight: '65.8' }],
-  ['body fat of a woman, 30, 60 kg, 165 cm, waist 75, hips 95', () => getBodyFat({ sex: 1, age: 30, weight: 60, height: 165, Abd: 75, iliac: 80, hips: 95 }), { bodyFat: '29.1', weight: '42.5' }],
+  [
+    'body fat of a man, 80 kg, waist 85, iliac 90, hips 100',
+    () => getBodyFat({ sex: 0, age: 30, weight: 80, height: 175, Abd: 85, iliac: 90, hips: 100 }),
+    { bodyFat: '17.8', weight: '65.8' },
+  ],
+  [
+    'body fat of a woman, 30, 60 kg, 165 cm, waist 75, hips 95',
+    () => getBodyFat({ sex: 1, age: 30, weight: 60, height: 165, Abd: 75, iliac: 80, hips: 95 }),
+    { bodyFat: '29.1', weight: '42.5' },
+  ],
   [
     'muscle potential 175 cm, wrist 17, ankle 22, 10%',
     () => musclePotential(175, 17, 22, 10).map((m) => m.num + m.unit),
     ['86.5KG', '89.9KG', '116.8CM', '33.8CM', '62.0CM', '42.2CM', '41.1CM', '41.7CM'],
   ],
-  ['maximum girth 175 cm, wrist 17, ankle 22', () => nums(maxGirth(175, 17, 22)), ['120.1', '34.3', '66.0', '43.4', '42.9', '43.4']],
+  [
+    'maximum girth 175 cm, wrist 17, ankle 22',
+    () => nums(maxGirth(175, 17, 22)),
+    ['120.1', '34.3', '66.0', '43.4', '42.9', '43.4'],
+  ],
   [
     'heart rate at 30 resting 60',
     () => [heartRateZones(30, 60).basics, ranges(30, 60)],
-    [190, [['95～114', '114～133', '133～152', '152～171', '171～190'], ['137～157', '157～170', '170～175', '175～184', '184～190']]],
+    [
+      190,
+      [
+        ['95～114', '114～133', '133～152', '152～171', '171～190'],
+        ['137～157', '157～170', '170～175', '175～184', '184～190'],
+      ],
+    ],
   ],
   [
     'heart rate at 40 resting 60',
     () => [heartRateZones(40, 60).basics, ranges(40, 60)],
-    [180, [['90～108', '108～126', '126～144', '144～162', '162～180'], ['131～149', '149～161', '161～166', '166～174', '174～180']]],
+    [
+      180,
+      [
+        ['90～108', '108～126', '126～144', '144～162', '162～180'],
+        ['131～149', '149～161', '161～166', '166～174', '174～180'],
+      ],
+    ],
   ],
   ['set weight 120 kg, 3 reps at RPE 8', () => getUltimateHeartRate(120, 3, 4), '103.56'],
-  ['energy of a moderately active man, 70 kg, 175 cm, 30', () => energy(0, 30, 175, 70, 2), { basics: '1650.45', everyday: '2558.20' }],
-  ['energy of a sedentary woman, 60 kg, 165 cm, 30', () => energy(1, 30, 165, 60, 0), { basics: '1322.05', everyday: '1586.46' }],
+  [
+    'energy of a moderately active man, 70 kg, 175 cm, 30',
+    () => energy(0, 30, 175, 70, 2),
+    { basics: '1650.45', everyday: '2558.20' },
+  ],
+  [
+    'energy of a sedentary woman, 60 kg, 165 cm, 30',
+    () => energy(1, 30, 165, 60, 0),
+    { basics: '1322.05', everyday: '1586.46' },
+  ],
 ]
 
 describe('the worked examples', () => {
@@ -132,7 +165,11 @@ describe('edges', () => {
   it('weighs 12 repetitions as 11 and knows nothing outside the table', () => {
     expect(getUltimateHeartRate(100, 12, 8)).toBe(getUltimateHeartRate(100, 11, 8))
     expect(getUltimateHeartRate(100, 1, 4)).toBe('92.90')
-    expect([getUltimateHeartRate(100, 13, 0), getUltimateHeartRate(100, 1, 9), getUltimateHeartRate(100, 0, 0)]).toEqual([undefined, undefined, undefined])
+    expect([
+      getUltimateHeartRate(100, 13, 0),
+      getUltimateHeartRate(100, 1, 9),
+      getUltimateHeartRate(100, 0, 0),
+    ]).toEqual([undefined, undefined, undefined])
   })
 
   it('knows five activity levels', () => {

@@ -90,7 +90,15 @@ const NO_DRUGS = '健康训练，拒绝用药！'
 
 /** Band texts by sex: 0 men, 1 women. */
 export const FFMI_BANDS: readonly (readonly string[])[] = [
-  [LOW, AVERAGE, '您的肌肉量略高于平均水平，要再接再厉哦~', '您的肌肉量已经比较高了，加油！', HIGH, '能达到这么夸张的肌肉量，该不会用药了吧？', NO_DRUGS],
+  [
+    LOW,
+    AVERAGE,
+    '您的肌肉量略高于平均水平，要再接再厉哦~',
+    '您的肌肉量已经比较高了，加油！',
+    HIGH,
+    '能达到这么夸张的肌肉量，该不会用药了吧？',
+    NO_DRUGS,
+  ],
   [LOW, AVERAGE, '您的肌肉量高于平均水平，要再接再厉哦~', HIGH, NO_DRUGS],
 ]
 const FFMI_BOUNDS: readonly (readonly number[])[] = [
@@ -133,10 +141,17 @@ export interface BodyFatResult {
 export function bodyFatPercent(p: BodyFatInput): number {
   const lb = LB_PER_KG * p.weight
   if (p.sex === 0) {
-    return 0.57914807 * p.Abd + 0.25189114 * p.hips + 0.21366088 * p.iliac - 0.35595404 * (lb * 0.4535923704) - 47.371817
+    return (
+      0.57914807 * p.Abd + 0.25189114 * p.hips + 0.21366088 * p.iliac - 0.35595404 * (lb * 0.4535923704) - 47.371817
+    )
   }
   const density =
-    1.168297 - 0.002824 * p.Abd + 0.0000122098 * p.Abd ** 2 - 0.000733128 * p.hips + 0.000510477 * p.height - 0.000216161 * p.age
+    1.168297 -
+    0.002824 * p.Abd +
+    0.0000122098 * p.Abd ** 2 -
+    0.000733128 * p.hips +
+    0.000510477 * p.height -
+    0.000216161 * p.age
   return density > 0 ? 495 / density - 450 : NaN
 }
 
@@ -158,13 +173,21 @@ export interface Measure {
 const KG_PER_LB = 0.4535924
 const CM_PER_IN = 2.54
 
-const kg = (name: string, pounds: number): Measure => ({ name, num: (tenth(pounds) * KG_PER_LB).toFixed(1), unit: 'KG' })
-const cm = (name: string, inches: number): Measure => ({ name, num: (tenth(inches) * CM_PER_IN).toFixed(1), unit: 'CM' })
+const kg = (name: string, pounds: number): Measure => ({
+  name,
+  num: (tenth(pounds) * KG_PER_LB).toFixed(1),
+  unit: 'KG',
+})
+const cm = (name: string, inches: number): Measure => ({
+  name,
+  num: (tenth(inches) * CM_PER_IN).toFixed(1),
+  unit: 'CM',
+})
 
 /** Lengths in centimetres; bodyFat below 100 keeps the weight's denominator positive. */
 export function musclePotential(heightCm: number, wristCm: number, ankleCm: number, bodyFat: number): Measure[] {
   const [H, Wr, A] = [heightCm, wristCm, ankleCm].map((x) => x / CM_PER_IN)
-  const M = H ** 1.5 * (Math.sqrt(Wr) / 22.667 + Math.sqrt(A) / 17.0104) * (bodyFat / 224 + 1) / (1 - bodyFat / 100)
+  const M = (H ** 1.5 * (Math.sqrt(Wr) / 22.667 + Math.sqrt(A) / 17.0104) * (bodyFat / 224 + 1)) / (1 - bodyFat / 100)
   return [
     kg('最大体重估计', M),
     kg('最大体型体重估计', 1.04 * M),
@@ -275,7 +298,13 @@ export interface EnergyResult {
 }
 
 /** activity 0 to 4; undefined outside. */
-export function energy(sex: 0 | 1, age: number, heightCm: number, weight: number, activity: number): EnergyResult | undefined {
+export function energy(
+  sex: 0 | 1,
+  age: number,
+  heightCm: number,
+  weight: number,
+  activity: number,
+): EnergyResult | undefined {
   const factor = ACTIVITY_FACTORS[activity]
   if (factor === undefined) return undefined
   const basics = twoDecimals(9.99 * weight + 6.25 * heightCm - 4.92 * age + (sex === 0 ? 5 : -161))

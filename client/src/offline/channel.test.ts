@@ -63,7 +63,7 @@ describe('reads without a network', () => {
     expect(offlineState.offline).toBe(true)
   })
 
-  it("answer set editing of an action never opened online from the kept plan that holds it", async () => {
+  it('answer set editing of an action never opened online from the kept plan that holds it', async () => {
     call('plan/detail', { plan_id: 9 }, 'GET')
     const action = { id: 5, remark: '慢放', detail_list: setReply('20.0').detail_list }
     fake.take('plan/detail').reply({ code: 1, msg: '', plan: { id: 9, finish_time: '', action_list: [action] } })
@@ -75,14 +75,30 @@ describe('reads without a network', () => {
     fake.take('paction/detail').fail()
     await settle()
     expect(seen).toEqual([
-      { data: { code: 1, msg: '', plan_action: { id: 5, remark: '慢放' }, detail_list: [{ ...action.detail_list[0], weight: '40' }] }, statusCode: 200, header: {} },
+      {
+        data: {
+          code: 1,
+          msg: '',
+          plan_action: { id: 5, remark: '慢放' },
+          detail_list: [{ ...action.detail_list[0], weight: '40' }],
+        },
+        statusCode: 200,
+        header: {},
+      },
     ])
   })
 
-  it("answer a day of the calendar never opened online from its kept month", async () => {
+  it('answer a day of the calendar never opened online from its kept month', async () => {
     call('calc', { month: '2026-03' }, 'GET')
     const plans = [{ id: 3, name: '上肢', second: 0, finish_time: '', action_list: [] }]
-    fake.take('calc').reply({ code: 1, msg: '', unfinish: 1, plan_month: { '2026-03-05': plans }, unfinish_month: { '2026-03-05': 1 }, plan_list: [] })
+    fake.take('calc').reply({
+      code: 1,
+      msg: '',
+      unfinish: 1,
+      plan_month: { '2026-03-05': plans },
+      unfinish_month: { '2026-03-05': 1 },
+      plan_list: [],
+    })
     await settle()
     startOfflineChannel()
     await settle()
@@ -160,11 +176,45 @@ describe('writes without a network', () => {
     /** Reads the plan and the collection once online, then loses the network. */
     async function keptPlanAndCollection() {
       call('plan/detail', { plan_id: 9 }, 'GET')
-      const row = { weight: '20.0', action_id: 33, action_name: '平板支撑', action_image: '/b.png', action_media: '', action_unit: '秒', is_self: 1 }
-      const superset = { id: 6, sort: 1, remark: '', action_type: 2, group_list: [[{ ...row, id: 11, group_id: 100 }, { ...row, id: 12, group_id: 100 }]] }
+      const row = {
+        weight: '20.0',
+        action_id: 33,
+        action_name: '平板支撑',
+        action_image: '/b.png',
+        action_media: '',
+        action_unit: '秒',
+        is_self: 1,
+      }
+      const superset = {
+        id: 6,
+        sort: 1,
+        remark: '',
+        action_type: 2,
+        group_list: [
+          [
+            { ...row, id: 11, group_id: 100 },
+            { ...row, id: 12, group_id: 100 },
+          ],
+        ],
+      }
       fake.take('plan/detail').reply({ code: 1, msg: '', plan: { id: 9, finish_time: '', action_list: [superset] } })
       call('type/collect', {}, 'GET')
-      fake.take('type/collect').reply({ code: 1, msg: '', list: { 胸: [{ action_id: 31, action_name: '哑铃卧推', action_image: '/p.png', openid: '', action_unit: '次', is_self: 0 }] } })
+      fake.take('type/collect').reply({
+        code: 1,
+        msg: '',
+        list: {
+          胸: [
+            {
+              action_id: 31,
+              action_name: '哑铃卧推',
+              action_image: '/p.png',
+              openid: '',
+              action_unit: '次',
+              is_self: 0,
+            },
+          ],
+        },
+      })
       await settle()
       startOfflineChannel()
       await settle()
@@ -175,15 +225,30 @@ describe('writes without a network', () => {
       const seen = call('plan/detail', { plan_id: 9 }, 'GET')
       fake.take('plan/detail').fail()
       await settle()
-      return (seen[0] as ApiReply<{ plan: { action_list: { id: number; action_name: string; detail_list?: { id: number }[]; group_list?: { id: number }[][] }[] } }>).data.plan
+      return (
+        seen[0] as ApiReply<{
+          plan: {
+            action_list: {
+              id: number
+              action_name: string
+              detail_list?: { id: number }[]
+              group_list?: { id: number }[][]
+            }[]
+          }
+        }>
+      ).data.plan
     }
 
     it.each([
       {
         made: 'an added action',
-        write: ['paction/add', { plan_id: 9, action_id: 31, weight: '20', unit: 'kg', quality: '10', second: '60', count: 2, remark: '' }] as const,
+        write: [
+          'paction/add',
+          { plan_id: 9, action_id: 31, weight: '20', unit: 'kg', quality: '10', second: '60', count: 2, remark: '' },
+        ] as const,
         created: 'plan_action_id',
-        sets: (plan: Awaited<ReturnType<typeof shownPlan>>, id: number) => plan.action_list.find((a) => a.id === id)!.detail_list!,
+        sets: (plan: Awaited<ReturnType<typeof shownPlan>>, id: number) =>
+          plan.action_list.find((a) => a.id === id)!.detail_list!,
       },
       {
         made: 'a copied round',
@@ -193,36 +258,50 @@ describe('writes without a network', () => {
       },
       {
         made: 'an added superset',
-        write: ['paction/group', { plan_id: 9, name: '胸腹', action_ids: [31, 33] as (string | number)[], is_save: 0 }] as const,
+        write: [
+          'paction/group',
+          { plan_id: 9, name: '胸腹', action_ids: [31, 33] as (string | number)[], is_save: 0 },
+        ] as const,
         created: 'plan_action_id',
-        sets: (plan: Awaited<ReturnType<typeof shownPlan>>, id: number) => plan.action_list.find((a) => a.id === id)!.group_list![0]!,
+        sets: (plan: Awaited<ReturnType<typeof shownPlan>>, id: number) =>
+          plan.action_list.find((a) => a.id === id)!.group_list![0]!,
         // its round's id comes first
         first: 1,
       },
-    ])('give $made local ids for its sets, which later writes use and the server names on replay', async ({ write, created, sets, first = 0 }) => {
-      await keptPlanAndCollection()
-      const answers: Record<string, number>[] = []
-      request(write[0], write[1], 'POST', (r) => answers.push(r ? (r.data as unknown as Record<string, number>) : {}))
-      await settle()
-      const localId = answers[0]![created]!
-      expect(localId).toBeLessThan(0)
+    ])(
+      'give $made local ids for its sets, which later writes use and the server names on replay',
+      async ({ write, created, sets, first = 0 }) => {
+        await keptPlanAndCollection()
+        const answers: Record<string, number>[] = []
+        request(write[0], write[1], 'POST', (r) => answers.push(r ? (r.data as unknown as Record<string, number>) : {}))
+        await settle()
+        const localId = answers[0]![created]!
+        expect(localId).toBeLessThan(0)
 
-      const shown = await shownPlan()
-      expect(sets(shown, localId).map((s) => s.id)).toEqual([childId(localId, first), childId(localId, first + 1)])
-      if (write[0] === 'paction/add') expect(shown.action_list[1]).toMatchObject({ action_name: '哑铃卧推', action_image: '/p.png' })
-      if (write[0] === 'paction/group') expect(sets(shown, localId).map((s) => (s as unknown as { action_name: string }).action_name)).toEqual(['哑铃卧推', '平板支撑'])
-      call('pdetail/weight', { plan_detail_id: childId(localId, first + 1), weight: '45' }, 'POST')
-      await settle()
+        const shown = await shownPlan()
+        expect(sets(shown, localId).map((s) => s.id)).toEqual([childId(localId, first), childId(localId, first + 1)])
+        if (write[0] === 'paction/add')
+          expect(shown.action_list[1]).toMatchObject({ action_name: '哑铃卧推', action_image: '/p.png' })
+        if (write[0] === 'paction/group')
+          expect(sets(shown, localId).map((s) => (s as unknown as { action_name: string }).action_name)).toEqual([
+            '哑铃卧推',
+            '平板支撑',
+          ])
+        call('pdetail/weight', { plan_detail_id: childId(localId, first + 1), weight: '45' }, 'POST')
+        await settle()
 
-      fake.open().forEach((r) => r.fail())
-      fake.goOnline()
-      await settle()
-      fake.take('pdetail/weight').reply({ code: 1, msg: '' })
-      await settle()
-      fake.take(write[0]).reply({ code: 1, msg: '', [created]: 50, ...(first ? { group_ids: [60] } : {}), detail_ids: [51, 52] })
-      await settle()
-      expect(fake.take('pdetail/weight').params).toMatchObject({ plan_detail_id: '52', weight: '45' })
-    })
+        fake.open().forEach((r) => r.fail())
+        fake.goOnline()
+        await settle()
+        fake.take('pdetail/weight').reply({ code: 1, msg: '' })
+        await settle()
+        fake
+          .take(write[0])
+          .reply({ code: 1, msg: '', [created]: 50, ...(first ? { group_ids: [60] } : {}), detail_ids: [51, 52] })
+        await settle()
+        expect(fake.take('pdetail/weight').params).toMatchObject({ plan_detail_id: '52', weight: '45' })
+      },
+    )
 
     it.each([
       ['in the collection', 31, { id: 31, name: '哑铃卧推', image: '/p.png', unit: '次', collect: 1 }],
@@ -243,18 +322,28 @@ describe('writes without a network', () => {
   it('make a plan that opens from the device, takes actions, and reaches the server before them', async () => {
     await goOffline()
     const made: Record<string, number>[] = []
-    request('plan/add', { name: '腿', remark: '', plan_date: '2026-03-05' }, 'POST', (r) => made.push(r ? (r.data as unknown as Record<string, number>) : {}))
+    request('plan/add', { name: '腿', remark: '', plan_date: '2026-03-05' }, 'POST', (r) =>
+      made.push(r ? (r.data as unknown as Record<string, number>) : {}),
+    )
     await settle()
     const planId = made[0]!.plan_id!
     expect(planId).toBeLessThan(0)
-    call('paction/add', { plan_id: planId, action_id: 31, weight: '', unit: 'kg', quality: '8', second: '', count: 2, remark: '' }, 'POST')
+    call(
+      'paction/add',
+      { plan_id: planId, action_id: 31, weight: '', unit: 'kg', quality: '8', second: '', count: 2, remark: '' },
+      'POST',
+    )
     await settle()
 
     const shown = call('plan/detail', { plan_id: planId }, 'GET')
     await settle()
     // never asked of the server, which does not know it yet
     expect(fake.open('plan/detail')).toEqual([])
-    const plan = (shown[0] as ApiReply<{ plan: { id: number; name: string; finish_time: string; action_list: { detail_list: unknown[] }[] } }>).data.plan
+    const plan = (
+      shown[0] as ApiReply<{
+        plan: { id: number; name: string; finish_time: string; action_list: { detail_list: unknown[] }[] }
+      }>
+    ).data.plan
     expect(plan).toMatchObject({ id: planId, name: '腿', finish_time: '' })
     expect(plan.action_list.map((a) => a.detail_list.length)).toEqual([2])
     // and its share picture
@@ -282,7 +371,9 @@ describe('writes without a network', () => {
 
     // a new start on the same device
     resetOfflineChannel()
-    await (await offlineChannel()).ready
+    await (
+      await offlineChannel()
+    ).ready
     void (await offlineChannel()).pump()
     await settle()
     const sent: string[] = []
@@ -308,7 +399,9 @@ describe('writes without a network', () => {
     fake.take('pdetail/copy').reply({ code: 0, msg: '计划已删除' })
     await settle()
     expect(fake.open()).toEqual([])
-    expect(fake.modals).toEqual([{ title: LOST_TITLE, content: '复制一组：计划已删除\n修改重量：它所修改的内容未能保存', showCancel: false }])
+    expect(fake.modals).toEqual([
+      { title: LOST_TITLE, content: '复制一组：计划已删除\n修改重量：它所修改的内容未能保存', showCancel: false },
+    ])
   })
 
   it('go behind those waiting, and a server still busy with the first is asked again later', async () => {

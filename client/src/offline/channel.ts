@@ -28,7 +28,6 @@ interface KeptRead {
   at: number
 }
 
-
 export interface ChannelDeps {
   db: LocalDbPort
   /** where the count of waiting writes is kept for the next start (`writesWaiting`) */
@@ -100,7 +99,11 @@ function readKey(openid: string, path: string, params: FormParams): string {
   return `${openid}|${path}?${encodeForm(Object.fromEntries(sorted) as FormParams)}`
 }
 
-const local = (body: Record<string, unknown>): HttpResponse => ({ status: 200, headers: {}, text: JSON.stringify(body) })
+const local = (body: Record<string, unknown>): HttpResponse => ({
+  status: 200,
+  headers: {},
+  text: JSON.stringify(body),
+})
 
 function parse(text: string): Record<string, unknown> | null {
   try {
@@ -193,14 +196,21 @@ export function createOfflineChannel(deps: ChannelDeps) {
     return out
   }
 
-  async function answered(entry: QueuedWrite, body: Record<string, unknown> | null, res: HttpResponse | null, refusal: string | null): Promise<void> {
+  async function answered(
+    entry: QueuedWrite,
+    body: Record<string, unknown> | null,
+    res: HttpResponse | null,
+    refusal: string | null,
+  ): Promise<void> {
     entry.answered = deps.now()
     const created = CREATED[entry.path]
     if (body && Number(body.code) === 1 && created && entry.localId !== undefined && body[created] !== undefined) {
       ids[String(entry.localId)] = Number(body[created])
       const rounds = Array.isArray(body.group_ids) ? body.group_ids : []
       const sets = Array.isArray(body.detail_ids) ? body.detail_ids : []
-      ;[...rounds, ...sets].slice(0, CHILD_IDS).forEach((id, i) => (ids[String(childId(entry.localId!, i))] = Number(id)))
+      ;[...rounds, ...sets]
+        .slice(0, CHILD_IDS)
+        .forEach((id, i) => (ids[String(childId(entry.localId!, i))] = Number(id)))
       await saveMeta()
     }
     await deps.db.put('writes', seqKey(entry.seq), entry)
@@ -299,9 +309,12 @@ export function createOfflineChannel(deps: ChannelDeps) {
       // the sets it creates take the ids below its own
       nextLocal -= CREATES_SETS.has(path) ? CHILD_IDS + 1 : 1
     }
-    if (path === 'paction/add' || path === 'pdetail/add') entry.made = await library.addedAction(openid, params.action_id)
-    if (path === 'paction/yang' && String(params.yang_id ?? '') !== '') entry.aerobic = await library.aerobic(openid, params.yang_id)
-    if (path === 'paction/group') entry.superset = await library.superset(openid, String(params.name ?? ''), params.action_ids)
+    if (path === 'paction/add' || path === 'pdetail/add')
+      entry.made = await library.addedAction(openid, params.action_id)
+    if (path === 'paction/yang' && String(params.yang_id ?? '') !== '')
+      entry.aerobic = await library.aerobic(openid, params.yang_id)
+    if (path === 'paction/group')
+      entry.superset = await library.superset(openid, String(params.name ?? ''), params.action_ids)
     if (path === 'paction/select') {
       const saved = await library.savedSuperset(openid, params.group_id)
       if (saved) entry.superset = await library.superset(openid, saved.group_name, saved.action_ids)
@@ -322,7 +335,11 @@ export function createOfflineChannel(deps: ChannelDeps) {
   }
 
   /** The read with the writes it may not hold yet: those waiting, and those answered after it was asked. */
-  function laidOver(body: Record<string, unknown>, askedAt: number, read?: { path: string; params: FormParams }): Record<string, unknown> {
+  function laidOver(
+    body: Record<string, unknown>,
+    askedAt: number,
+    read?: { path: string; params: FormParams },
+  ): Record<string, unknown> {
     return overlay(
       body,
       log.filter((e) => e.answered === undefined || e.answered >= askedAt),
@@ -333,7 +350,9 @@ export function createOfflineChannel(deps: ChannelDeps) {
 
   /** Whether the params name something made offline that the server has not named yet: not worth asking it. */
   function namesLocal(params: FormParams): boolean {
-    return Object.entries(params).some(([name, value]) => name.endsWith('_id') && /^-\d+$/.test(String(value ?? '')) && ids[String(value)] === undefined)
+    return Object.entries(params).some(
+      ([name, value]) => name.endsWith('_id') && /^-\d+$/.test(String(value ?? '')) && ids[String(value)] === undefined,
+    )
   }
 
   /** Read params with the server's ids for what was created offline and has reached it. */
@@ -350,7 +369,13 @@ export function createOfflineChannel(deps: ChannelDeps) {
    * A kept read the server answered (asked at `askedAt`): kept when done, and
    * given back with the waiting writes laid over it; null when none wait.
    */
-  async function answeredRead(openid: string, path: string, params: FormParams, askedAt: number, text: string): Promise<Record<string, unknown> | null> {
+  async function answeredRead(
+    openid: string,
+    path: string,
+    params: FormParams,
+    askedAt: number,
+    text: string,
+  ): Promise<Record<string, unknown> | null> {
     await ready
     offlineState.offline = false
     // our replies begin with their code; a refusal is not kept
@@ -380,7 +405,12 @@ export function createOfflineChannel(deps: ChannelDeps) {
    * waiting writes; null when nothing was kept. `unsent`: it was not asked,
    * as it names what the server has not had yet.
    */
-  async function unansweredRead(openid: string, path: string, params: FormParams, unsent = false): Promise<Record<string, unknown> | null> {
+  async function unansweredRead(
+    openid: string,
+    path: string,
+    params: FormParams,
+    unsent = false,
+  ): Promise<Record<string, unknown> | null> {
     await ready
     if (!unsent) offlineState.offline = true
     const kept = await deps.db.get<KeptRead>('reads', readKey(openid, path, params))
@@ -403,7 +433,8 @@ export function createOfflineChannel(deps: ChannelDeps) {
   async function planMadeOffline(openid: string, planId: unknown): Promise<Record<string, unknown> | null> {
     const made = log.find((e) => e.path === 'plan/add' && e.localId !== undefined && matches(e.localId, planId, ids))
     if (!made) return null
-    const user = (await keptReply(readKey(openid, 'user/info', {})))?.user as { unionid?: string; name?: string | null; headpic?: string | null } | undefined
+    const user = (await keptReply(readKey(openid, 'user/info', {})))?.user as
+      { unionid?: string; name?: string | null; headpic?: string | null } | undefined
     const owner = user?.unionid ?? openid
     const p = made.params
     const plan = {
@@ -440,7 +471,12 @@ export function createOfflineChannel(deps: ChannelDeps) {
     const laid = laidOver(body, kept.at, { path: 'calc', params: { month } })
     const date = `${month}-${String(params.day ?? '').padStart(2, '0')}`
     const plans = (laid.plan_month as Record<string, unknown[]> | undefined)?.[date]
-    return { code: 1, msg: '', plan_list: Array.isArray(plans) ? plans : [], ...(laid.unfinish !== undefined ? { unfinish: laid.unfinish } : {}) }
+    return {
+      code: 1,
+      msg: '',
+      plan_list: Array.isArray(plans) ? plans : [],
+      ...(laid.unfinish !== undefined ? { unfinish: laid.unfinish } : {}),
+    }
   }
 
   /** A plan made on the device as its share picture shows it. */
@@ -449,7 +485,11 @@ export function createOfflineChannel(deps: ChannelDeps) {
     const plan = reply?.plan as Plan | undefined
     if (!plan) return null
     const { name, plan_date, second, tired, action_list, user_name, headpic } = plan
-    return { code: 1, msg: '', plan: { name, plan_date, second, tired, action_list, month: 0, user: { name: user_name, headpic } } }
+    return {
+      code: 1,
+      msg: '',
+      plan: { name, plan_date, second, tired, action_list, month: 0, user: { name: user_name, headpic } },
+    }
   }
 
   async function keptReply(key: string): Promise<Record<string, unknown> | null> {
@@ -499,7 +539,12 @@ export type OfflineChannel = ReturnType<typeof createOfflineChannel>
 /** The channel on the platform's ports; `transfer` is the request channel's own call to the server. */
 export function channelOn(
   p: Platform,
-  transfer: (path: string, params: FormParams, method: 'POST', headers: Record<string, string>) => Promise<HttpResponse>,
+  transfer: (
+    path: string,
+    params: FormParams,
+    method: 'POST',
+    headers: Record<string, string>,
+  ) => Promise<HttpResponse>,
 ): OfflineChannel {
   return createOfflineChannel({
     db: p.localDb,

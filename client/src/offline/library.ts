@@ -4,7 +4,15 @@
 // category, a search, the recent ones), a superset its members, an aerobic
 // its name.
 import { parseFormList } from '@liheng/contract'
-import type { ActionSearchResult, AerobicItem, FormParams, FormValue, LibraryAction, LibrarySuperset, Plan } from '@liheng/contract'
+import type {
+  ActionSearchResult,
+  AerobicItem,
+  FormParams,
+  FormValue,
+  LibraryAction,
+  LibrarySuperset,
+  Plan,
+} from '@liheng/contract'
 import { listOf, type AddedAction, type PendingWrite } from './overlay'
 
 /** The kept library reads that list actions. */
@@ -29,7 +37,14 @@ export function keptLibrary(reads: KeptReads) {
         const set = sets.find((s) => String(s.action_id) === actionId)
         if (set) {
           const own = action.action_type !== 2 && String(action.action_id) === actionId ? action.openid : ''
-          return { action_name: set.action_name, action_image: set.action_image, action_media: set.action_media, action_unit: set.action_unit, is_self: set.is_self, openid: own }
+          return {
+            action_name: set.action_name,
+            action_image: set.action_image,
+            action_media: set.action_media,
+            action_unit: set.action_unit,
+            is_self: set.is_self,
+            openid: own,
+          }
         }
       }
     }
@@ -37,7 +52,10 @@ export function keptLibrary(reads: KeptReads) {
   }
 
   /** The action as a kept library list shows it, and whether it was the collection's. */
-  async function listedAction(openid: string, actionId: string): Promise<{ listed: AddedAction & { id: number }; collected: boolean } | null> {
+  async function listedAction(
+    openid: string,
+    actionId: string,
+  ): Promise<{ listed: AddedAction & { id: number }; collected: boolean } | null> {
     const planned = await plannedAction(openid, actionId)
     const found = await listOnly(openid, actionId)
     if (!planned) return found
@@ -45,7 +63,10 @@ export function keptLibrary(reads: KeptReads) {
     return { listed: { ...planned, id: Number(actionId) }, collected: found?.collected ?? false }
   }
 
-  async function listOnly(openid: string, actionId: string): Promise<{ listed: AddedAction & { id: number }; collected: boolean } | null> {
+  async function listOnly(
+    openid: string,
+    actionId: string,
+  ): Promise<{ listed: AddedAction & { id: number }; collected: boolean } | null> {
     const prefix = `${openid}|`
     for (const key of reads.keys().filter((k) => k.startsWith(prefix))) {
       const path = key.slice(prefix.length, key.indexOf('?'))
@@ -55,16 +76,23 @@ export function keptLibrary(reads: KeptReads) {
       const blank = { id: Number(actionId), action_media: '', action_unit: '', is_self: 0, openid: '' }
       if (path === 'action/search' || path === 'paction/recent') {
         // the recent ones come without their pictures
-        const found = (Array.isArray(reply.action_list) ? (reply.action_list as Partial<ActionSearchResult>[]) : []).find((a) => String(a.id) === actionId)
+        const found = (
+          Array.isArray(reply.action_list) ? (reply.action_list as Partial<ActionSearchResult>[]) : []
+        ).find((a) => String(a.id) === actionId)
         if (found) {
           const known = { action_unit: found.unit ?? '', is_self: Number(found.is_self) || 0 }
-          return { listed: { ...blank, ...known, action_name: found.name ?? '', action_image: found.image ?? '' }, collected: false }
+          return {
+            listed: { ...blank, ...known, action_name: found.name ?? '', action_image: found.image ?? '' },
+            collected: false,
+          }
         }
         continue
       }
       const sections = (reply.list && typeof reply.list === 'object' ? Object.values(reply.list) : []) as unknown[]
       for (const section of sections) {
-        const found = (Array.isArray(section) ? (section as Partial<LibraryAction>[]) : []).find((a) => String(a.action_id) === actionId)
+        const found = (Array.isArray(section) ? (section as Partial<LibraryAction>[]) : []).find(
+          (a) => String(a.action_id) === actionId,
+        )
         if (!found) continue
         const listed = {
           ...blank,
@@ -102,14 +130,20 @@ export function keptLibrary(reads: KeptReads) {
   }
 
   /** A superset added offline: its name and what each member shows. */
-  async function superset(openid: string, name: string, actionIds: FormValue): Promise<NonNullable<PendingWrite['superset']>> {
+  async function superset(
+    openid: string,
+    name: string,
+    actionIds: FormValue,
+  ): Promise<NonNullable<PendingWrite['superset']>> {
     let list: string[] = []
     try {
       list = Array.isArray(actionIds) ? actionIds.map(String) : parseFormList(String(actionIds ?? ''))
     } catch {
       // the server refuses it on replay, and says so
     }
-    const members = await Promise.all(list.map(async (id) => ({ ...(await addedAction(openid, id)), action_id: Number(id) })))
+    const members = await Promise.all(
+      list.map(async (id) => ({ ...(await addedAction(openid, id)), action_id: Number(id) })),
+    )
     return { name: name.trim(), members }
   }
 
@@ -123,13 +157,16 @@ export function keptLibrary(reads: KeptReads) {
   /** A saved superset as the kept list of them has it. */
   async function savedSuperset(openid: string, groupId: unknown): Promise<LibrarySuperset | undefined> {
     const list = (await reads.reply(reads.key(openid, 'type/group', {})))?.list
-    return Array.isArray(list) ? (list as LibrarySuperset[]).find((g) => String(g.id) === String(groupId) && Array.isArray(g.action_ids)) : undefined
+    return Array.isArray(list)
+      ? (list as LibrarySuperset[]).find((g) => String(g.id) === String(groupId) && Array.isArray(g.action_ids))
+      : undefined
   }
 
   /** What an action added offline shows: its kept details, or what a kept list shows of it. */
   async function addedAction(openid: string, actionId: unknown): Promise<AddedAction> {
     const id = String(actionId ?? '')
-    const detail = (await reads.reply(reads.key(openid, `action/detail/${id}`, {})))?.action as Record<string, unknown> | undefined
+    const detail = (await reads.reply(reads.key(openid, `action/detail/${id}`, {})))?.action as
+      Record<string, unknown> | undefined
     if (detail && typeof detail === 'object') {
       return {
         action_name: String(detail.name ?? ''),

@@ -57,7 +57,11 @@ type Lists<T> = T[] | Record<string, T> | undefined | null
 /** A list the server may send as a map of its indexes, as a list. */
 export function listOf<T>(list: Lists<T>): T[] {
   if (!list) return []
-  return Array.isArray(list) ? list : Object.keys(list).sort((a, b) => Number(a) - Number(b)).map((k) => list[k]!)
+  return Array.isArray(list)
+    ? list
+    : Object.keys(list)
+        .sort((a, b) => Number(a) - Number(b))
+        .map((k) => list[k]!)
 }
 
 /** The reply parts a write can touch: every action, and every list of sets, as lists. */
@@ -128,7 +132,8 @@ function calendarOf(reply: Record<string, unknown>, shape: Shape, read?: ReadOf)
   const plans = reply.plan_month
   if (read.path === 'calc' && plans && typeof plans === 'object' && !Array.isArray(plans)) {
     const byDay = plans as Record<string, PlanSummary[]>
-    if (!reply.unfinish_month || typeof reply.unfinish_month !== 'object' || Array.isArray(reply.unfinish_month)) reply.unfinish_month = {}
+    if (!reply.unfinish_month || typeof reply.unfinish_month !== 'object' || Array.isArray(reply.unfinish_month))
+      reply.unfinish_month = {}
     shape.month = { month, plans: byDay, unfinished: reply.unfinish_month as Record<string, number> }
     for (const [day, list] of Object.entries(byDay)) if (Array.isArray(list)) shape.days.push({ day, list })
   }
@@ -158,7 +163,13 @@ function addSummary(shape: Shape, write: PendingWrite, ids: IdMap): void {
   let added = false
   for (const { day, list } of shape.days) {
     if (day !== date || list.some((plan) => matches(plan.id, localId, ids))) continue
-    const summary: PlanSummary = { id: localId, name: String(p.name ?? ''), second: 0, finish_time: '', action_list: [] }
+    const summary: PlanSummary = {
+      id: localId,
+      name: String(p.name ?? ''),
+      second: 0,
+      finish_time: '',
+      action_list: [],
+    }
     list.push(summary)
     shape.made.add(summary)
     added = true
@@ -254,7 +265,11 @@ export function finishTime(at: number): string {
 }
 
 /** An untrained set of an action added offline. */
-function setOf(made: AddedAction, actionId: number, own: Pick<SetRow, 'id' | 'group_id' | 'weight' | 'unit' | 'quality' | 'second'>): SetRow {
+function setOf(
+  made: AddedAction,
+  actionId: number,
+  own: Pick<SetRow, 'id' | 'group_id' | 'weight' | 'unit' | 'quality' | 'second'>,
+): SetRow {
   return {
     ...own,
     action_id: actionId,
@@ -275,9 +290,14 @@ function addAction(shape: Shape, write: PendingWrite, ids: IdMap): void {
   if (!actions || !made) return
   const actionId = Number(p.action_id)
   // an action done with body weight only carries no load
-  const load = made.is_self === 1 ? { weight: '0.0', unit: '' } : { weight: weightText(String(p.weight ?? '')), unit: String(p.unit ?? '') }
+  const load =
+    made.is_self === 1
+      ? { weight: '0.0', unit: '' }
+      : { weight: weightText(String(p.weight ?? '')), unit: String(p.unit ?? '') }
   const values = { ...load, quality: Number(p.quality) || 0, second: Number(p.second) || 0 }
-  const sets = Array.from({ length: Math.max(0, Number(p.count) || 0) }, (_, i) => setOf(made, actionId, { id: childId(localId, i), group_id: 0, ...values }))
+  const sets = Array.from({ length: Math.max(0, Number(p.count) || 0) }, (_, i) =>
+    setOf(made, actionId, { id: childId(localId, i), group_id: 0, ...values }),
+  )
   const added: PlanAction = {
     id: localId,
     action_id: actionId,
@@ -363,7 +383,16 @@ function apply(shape: Shape, write: PendingWrite, ids: IdMap): void {
       const { localId, made } = write
       if (!found || localId === undefined || !made || hasId(shape, localId, ids)) return
       const round = found.rounds[found.index]!
-      round.push(setOf(made, Number(p.action_id), { id: localId, group_id: round[0]!.group_id, weight: '0.0', unit: '', quality: 0, second: 0 }))
+      round.push(
+        setOf(made, Number(p.action_id), {
+          id: localId,
+          group_id: round[0]!.group_id,
+          weight: '0.0',
+          unit: '',
+          quality: 0,
+          second: 0,
+        }),
+      )
       return
     }
     case 'pdetail/delete': {
@@ -375,7 +404,12 @@ function apply(shape: Shape, write: PendingWrite, ids: IdMap): void {
       const found = findRound(shape, p.plan_group_id, ids)
       if (!found || write.localId === undefined) return
       if (found.rounds.some((round) => round.some((s) => matches(s.group_id, write.localId, ids)))) return
-      const copy = found.rounds[found.index]!.map((s, i) => ({ ...s, id: childId(write.localId!, i), group_id: write.localId!, exe_second: 0 }))
+      const copy = found.rounds[found.index]!.map((s, i) => ({
+        ...s,
+        id: childId(write.localId!, i),
+        group_id: write.localId!,
+        exe_second: 0,
+      }))
       found.rounds.splice(found.index + 1, 0, copy)
       shape.setLists.push(copy)
       return
@@ -401,7 +435,8 @@ function apply(shape: Shape, write: PendingWrite, ids: IdMap): void {
       return
     }
     case 'paction/remark':
-      for (const action of shape.actions) if (matches(action.id, p.plan_action_id, ids)) action.remark = String(p.remark ?? '')
+      for (const action of shape.actions)
+        if (matches(action.id, p.plan_action_id, ids)) action.remark = String(p.remark ?? '')
       return
     case 'paction/move': {
       // as the server moves it: to the place of the action holding the sort, the others closing up
@@ -427,13 +462,19 @@ function apply(shape: Shape, write: PendingWrite, ids: IdMap): void {
     case 'plan/add':
       return addSummary(shape, write, ids)
     case 'paction/delete':
-      if (shape.plan) shape.plan.action_list = listOf(shape.plan.action_list).filter((a) => !matches(a.id, p.plan_action_id, ids))
+      if (shape.plan)
+        shape.plan.action_list = listOf(shape.plan.action_list).filter((a) => !matches(a.id, p.plan_action_id, ids))
       return
     case 'plan/finish': {
       finishSummary(shape, write, ids)
       const plan = shape.plan
       if (!plan || !matches(plan.id, p.plan_id, ids) || plan.finish_time) return
-      Object.assign(plan, { finish_time: finishTime(write.at), second: Number(p.second) || 0, tired: Number(p.tired) || '', desc: String(p.desc ?? '') })
+      Object.assign(plan, {
+        finish_time: finishTime(write.at),
+        second: Number(p.second) || 0,
+        tired: Number(p.tired) || '',
+        desc: String(p.desc ?? ''),
+      })
       return
     }
   }
@@ -443,7 +484,12 @@ function apply(shape: Shape, write: PendingWrite, ids: IdMap): void {
  * The reply with the writes laid over it, in the order they were made. The
  * reply is changed in place (lists given as maps become lists) and returned.
  */
-export function overlay<T extends Record<string, unknown>>(reply: T, writes: readonly PendingWrite[], ids: IdMap = {}, read?: ReadOf): T {
+export function overlay<T extends Record<string, unknown>>(
+  reply: T,
+  writes: readonly PendingWrite[],
+  ids: IdMap = {},
+  read?: ReadOf,
+): T {
   if (writes.length === 0) return reply
   const shape = shapeOf(reply, read)
   for (const write of writes) apply(shape, write, ids)

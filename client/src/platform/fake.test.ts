@@ -33,7 +33,9 @@ describe('fake surface', () => {
     expect(recorded).toBe(surface)
     expect(recorded.calls.map((c) => c.op)).toEqual(['set', 'save', 'set', 'fillText', 'restore', 'fillRect'])
     expect(recorded.calls[0].args).toEqual(['font', '400 12px sans-serif'])
-    expect(recorded.texts()).toEqual([{ text: '12次/20kg', x: 30, y: 269, font: '400 12px sans-serif', fillStyle: '#676767' }])
+    expect(recorded.texts()).toEqual([
+      { text: '12次/20kg', x: 30, y: 269, font: '400 12px sans-serif', fillStyle: '#676767' },
+    ])
     expect(recorded.ops('fillRect')[0]).toMatchObject({ args: [0, 0, 10, 10], fillStyle: '#000000' })
   })
 
@@ -42,12 +44,18 @@ describe('fake surface', () => {
     fake.failingImages.add('https://cdn.test/broken.png')
     const surface = fake.platform.canvas.createSurface(375, 600)
     const other = fake.platform.canvas.createSurface(10, 10, { pixelRatio: 3 })
-    await expect(surface.loadImage('https://cdn.test/a.png')).resolves.toEqual({ src: 'https://cdn.test/a.png', width: 100, height: 100 })
+    await expect(surface.loadImage('https://cdn.test/a.png')).resolves.toEqual({
+      src: 'https://cdn.test/a.png',
+      width: 100,
+      height: 100,
+    })
     await expect(surface.loadImage('https://cdn.test/broken.png')).rejects.toThrow()
     const file = await surface.toFile({ x: 0, y: 0, width: 375, height: 495 }, 'plan.png')
     expect(file.name).toBe('plan.png')
     expect(fake.surfaces.map((s) => s.pixelRatio)).toEqual([2, 3])
-    expect(fake.surfaces[0].exports).toMatchObject([{ region: { x: 0, y: 0, width: 375, height: 495 }, name: 'plan.png', width: 750, height: 990 }])
+    expect(fake.surfaces[0].exports).toMatchObject([
+      { region: { x: 0, y: 0, width: 375, height: 495 }, name: 'plan.png', width: 750, height: 990 },
+    ])
     other.context.font = '12px serif'
     other.resize(20, 10)
     expect([other.width, other.context.font]).toEqual([20, '10px sans-serif'])

@@ -489,7 +489,9 @@ export function createFakePlatform() {
       put: async (name, key, value) => void shelf(name).set(key, JSON.stringify(value)),
       remove: async (name, key) => void shelf(name).delete(key),
       all: async (name) =>
-        [...shelf(name).entries()].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)).map(([key, value]) => ({ key, value: JSON.parse(value) })),
+        [...shelf(name).entries()]
+          .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
+          .map(([key, value]) => ({ key, value: JSON.parse(value) })),
     },
     network: {
       online: () => fake.online,
@@ -529,7 +531,9 @@ export function createFakePlatform() {
     },
     media: {
       chooseImage: (opts) =>
-        fake.pickable.length ? Promise.resolve(fake.pickable.slice(0, opts.count)) : Promise.reject(new Error('cancelled')),
+        fake.pickable.length
+          ? Promise.resolve(fake.pickable.slice(0, opts.count))
+          : Promise.reject(new Error('cancelled')),
       getImageInfo(file) {
         const isPicture = typeof file === 'string' || file.blob.type.startsWith('image/')
         if (!isPicture) return Promise.reject(new Error('not a picture'))

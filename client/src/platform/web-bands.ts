@@ -60,7 +60,13 @@ export function createBands(drawing: KeptDrawing) {
     const { canvas, context } = canvasOf(Math.round(drawing.width * ratio), Math.round(h * ratio))
     context.setTransform(ratio, 0, 0, ratio, 0, -top * ratio)
     play(drawing.ops, context, top, top + h)
-    Object.assign(canvas.style, { position: 'absolute', left: '0', top: `${top}px`, width: `${drawing.width}px`, height: `${h}px` })
+    Object.assign(canvas.style, {
+      position: 'absolute',
+      left: '0',
+      top: `${top}px`,
+      width: `${drawing.width}px`,
+      height: `${h}px`,
+    })
     frame.appendChild(canvas)
     drawn.set(index, canvas)
   }
@@ -92,7 +98,13 @@ export function createBands(drawing: KeptDrawing) {
       const slot = document.createElement('div')
       slot.dataset.band = String(i)
       const h = Math.min(BAND, drawing.height - i * BAND)
-      Object.assign(slot.style, { position: 'absolute', left: '0', top: `${i * BAND}px`, width: '1px', height: `${h}px` })
+      Object.assign(slot.style, {
+        position: 'absolute',
+        left: '0',
+        top: `${i * BAND}px`,
+        width: '1px',
+        height: `${h}px`,
+      })
       frame.appendChild(slot)
       slots.push(slot)
       observer.observe(slot)

@@ -14,7 +14,10 @@ export function decodeImage(src: string, crossOrigin = false): Promise<HTMLImage
 
 export function canvasToFile(canvas: HTMLCanvasElement, name: string): Promise<LocalFile> {
   return new Promise((resolve, reject) => {
-    canvas.toBlob((blob) => (blob ? resolve(fileFromBlob(blob, name)) : reject(new Error('export failed'))), 'image/png')
+    canvas.toBlob(
+      (blob) => (blob ? resolve(fileFromBlob(blob, name)) : reject(new Error('export failed'))),
+      'image/png',
+    )
   })
 }
 

@@ -6,7 +6,8 @@ import { recorder, type Op } from './web-surface'
 function target() {
   const calls: unknown[][] = []
   const ctx: Record<string, unknown> = {}
-  for (const op of ['fillRect', 'fillText', 'save', 'restore', 'arc', 'fill']) ctx[op] = (...args: unknown[]) => calls.push([op, ...args])
+  for (const op of ['fillRect', 'fillText', 'save', 'restore', 'arc', 'fill'])
+    ctx[op] = (...args: unknown[]) => calls.push([op, ...args])
   return { ctx: ctx as unknown as CanvasRenderingContext2D, calls }
 }
 

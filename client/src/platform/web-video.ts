@@ -45,7 +45,8 @@ export function webVideo(): VideoPort {
         full = next
         events.fullscreenChange(next)
       }
-      const followDocument = () => fullNow(document.fullscreenElement === el || (document as WebkitDocument).webkitFullscreenElement === el)
+      const followDocument = () =>
+        fullNow(document.fullscreenElement === el || (document as WebkitDocument).webkitFullscreenElement === el)
       const begin = () => fullNow(true)
       const end = () => fullNow(false)
 

@@ -46,12 +46,17 @@ describe('web frames', () => {
 
 describe('web drawing surface', () => {
   it('exports a region at the pixel ratio from what was drawn, and shows itself in its host', async () => {
-    const contexts = new Map<HTMLCanvasElement, { setTransform: ReturnType<typeof vi.fn>; fillRect: ReturnType<typeof vi.fn> }>()
+    const contexts = new Map<
+      HTMLCanvasElement,
+      { setTransform: ReturnType<typeof vi.fn>; fillRect: ReturnType<typeof vi.fn> }
+    >()
     vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (this: HTMLCanvasElement) {
       if (!contexts.has(this)) contexts.set(this, { setTransform: vi.fn(), fillRect: vi.fn() })
       return contexts.get(this) as never
     })
-    vi.spyOn(HTMLCanvasElement.prototype, 'toBlob').mockImplementation((done) => done(new Blob(['png'], { type: 'image/png' })))
+    vi.spyOn(HTMLCanvasElement.prototype, 'toBlob').mockImplementation((done) =>
+      done(new Blob(['png'], { type: 'image/png' })),
+    )
     try {
       const surface = createWebPlatform().canvas.createSurface(375, 600, { pixelRatio: 2 })
       surface.context.fillStyle = '#F6F6F6'

@@ -123,7 +123,8 @@ export function createSurface(width: number, height: number, opts: { pixelRatio?
   return createTiledSurface(width, height, {
     pixelRatio: Math.max(1, opts.pixelRatio ?? devicePixelRatio()),
     // Our images are <img> elements, which a canvas draws.
-    loadImage: async (src: string) => (await files()).decodeImage(src, /^https?:/i.test(src)) as unknown as SurfaceImage,
+    loadImage: async (src: string) =>
+      (await files()).decodeImage(src, /^https?:/i.test(src)) as unknown as SurfaceImage,
     toFile: async (canvas, name) => (await files()).canvasToFile(canvas, name),
   })
 }
@@ -202,7 +203,11 @@ export function createWebPlatform(): Platform {
     http: {
       async request(req) {
         const keepalive = req.method === 'POST' && (req.body?.length ?? 0) < KEEPALIVE_BYTES
-        const res = await fetchWithin(req.url, { method: req.method, headers: req.headers, body: req.body, keepalive }, req.timeout)
+        const res = await fetchWithin(
+          req.url,
+          { method: req.method, headers: req.headers, body: req.body, keepalive },
+          req.timeout,
+        )
         return toHttpResponse(res)
       },
       async upload(req) {

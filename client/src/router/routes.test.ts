@@ -18,7 +18,13 @@ const row = (route: string, built = true): RouteRow => ({
       }
     : undefined,
 })
-const rows = [row('template/a/a'), row('template/b/b'), row('calculator/c/c'), row('calculator/d/d', false), row('my/e/e')]
+const rows = [
+  row('template/a/a'),
+  row('template/b/b'),
+  row('calculator/c/c'),
+  row('calculator/d/d', false),
+  row('my/e/e'),
+]
 
 describe('prefetchGroups', () => {
   let idle: (() => void)[]

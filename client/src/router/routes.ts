@@ -28,7 +28,6 @@ export interface RouteRow {
 export const ENTRY_ROUTE = 'pages/tab/tab'
 export const LANDING_ROUTE = 'pages/transferPage/transferPage'
 
-
 // One loader per group, not per screen: each route's own import would carry
 // its own list of files to preload into the start-up bundle. The loaders
 // themselves come in a small chunk of their own, with the first screen after

@@ -5,7 +5,20 @@ import type { VueWrapper } from '@vue/test-utils'
 import { setupClient } from '@/app/testing'
 import { flush } from '@/platform/fake'
 import type { FakePlatform } from '@/platform/fake'
-import { getCurrentPages, installRouter, navigateBack, navigateBackOrHome, navigateTo, onHide, onLoad, onShow, onUnload, pageStack, redirectTo, usePageLeave } from './index'
+import {
+  getCurrentPages,
+  installRouter,
+  navigateBack,
+  navigateBackOrHome,
+  navigateTo,
+  onHide,
+  onLoad,
+  onShow,
+  onUnload,
+  pageStack,
+  redirectTo,
+  usePageLeave,
+} from './index'
 import type { PageLeave } from './index'
 import PageView from './PageView.vue'
 import type { RouteRow } from './routes'
@@ -35,10 +48,14 @@ const ROUTES = ['pages/tab/tab', 'pages/transferPage/transferPage', 'pages/a/a',
 const rows = Object.fromEntries(
   ROUTES.map((route): [string, RouteRow] => {
     const component = screen(route.split('/').pop()!)
-    return [route, { route, group: 'pages', scroll: true, pullDownRefresh: false, load: async () => ({ default: component }) }]
+    return [
+      route,
+      { route, group: 'pages', scroll: true, pullDownRefresh: false, load: async () => ({ default: component }) },
+    ]
   }),
 )
-const findRoute = (r: string) => rows[r] ?? (r === 'template/x/x' ? { ...rows['pages/a/a'], load: undefined } : undefined)
+const findRoute = (r: string) =>
+  rows[r] ?? (r === 'template/x/x' ? { ...rows['pages/a/a'], load: undefined } : undefined)
 
 let fake: FakePlatform
 const routes = () => getCurrentPages().map((p) => p.route.split('/').pop())
@@ -157,11 +174,22 @@ describe('pages that an operation asked for will close', () => {
     await settle()
     navigateTo('/pages/b/b')
     redirectTo('/pages/c/c')
-    expect(closing()).toEqual([['tab', false], ['a', false]])
+    expect(closing()).toEqual([
+      ['tab', false],
+      ['a', false],
+    ])
     await settle()
-    expect(closing()).toEqual([['tab', false], ['a', false], ['c', false]])
+    expect(closing()).toEqual([
+      ['tab', false],
+      ['a', false],
+      ['c', false],
+    ])
     navigateBack(2)
-    expect(closing()).toEqual([['tab', false], ['a', true], ['c', true]])
+    expect(closing()).toEqual([
+      ['tab', false],
+      ['a', true],
+      ['c', true],
+    ])
     await settle()
     expect(closing()).toEqual([['tab', false]])
   })
@@ -181,7 +209,10 @@ describe('pages that an operation asked for will close', () => {
     fake.browserGo(-1)
     await Promise.resolve() // the move is reported; the stack has yet to follow it
     redirectTo('/pages/b/b')
-    expect(closing()).toEqual([['tab', false], ['a', false]])
+    expect(closing()).toEqual([
+      ['tab', false],
+      ['a', false],
+    ])
     await settle()
     expect(routes()).toEqual(['b'])
   })
@@ -192,7 +223,10 @@ describe('addresses', () => {
     ['/', '/pages/tab/tab'],
     ['/pages/tab/tab', '/pages/tab/tab'],
     ['/pages/tab/tab?index=3', '/pages/transferPage/transferPage?url=pages%2Ftab%2Ftab%3Findex%3D3'],
-    ['/pages/transferPage/transferPage?url=pages%2Ftab%2Ftab', '/pages/transferPage/transferPage?url=pages%2Ftab%2Ftab'],
+    [
+      '/pages/transferPage/transferPage?url=pages%2Ftab%2Ftab',
+      '/pages/transferPage/transferPage?url=pages%2Ftab%2Ftab',
+    ],
     [
       '/template/template/template?plan_id=12',
       '/pages/transferPage/transferPage?url=template%2Ftemplate%2Ftemplate%3Fplan_id%3D12',

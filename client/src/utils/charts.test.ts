@@ -4,7 +4,11 @@ import { chartDataOf, chartNumber, daySeries, lastDays, lineOption } from './cha
 describe('lastDays', () => {
   it.each([
     ['2024-03-20', 1, ['2024-03-20']],
-    ['2024-03-03', 7, ['2024-02-26', '2024-02-27', '2024-02-28', '2024-02-29', '2024-03-01', '2024-03-02', '2024-03-03']],
+    [
+      '2024-03-03',
+      7,
+      ['2024-02-26', '2024-02-27', '2024-02-28', '2024-02-29', '2024-03-01', '2024-03-02', '2024-03-03'],
+    ],
     ['2025-01-02', 3, ['2024-12-31', '2025-01-01', '2025-01-02']],
   ])('the %i days ending %s, oldest first', (today, n, days) => {
     expect(lastDays(new Date(`${today}T10:00:00`), n)).toEqual(days)
@@ -40,7 +44,14 @@ describe('lineOption', () => {
   const option = lineOption(chartDataOf([0, 60.5, 61]), { min: 0, max: 100, splitNumber: 4, title: '(kg)' }) as {
     xAxis: { data: string[] }
     yAxis: { min: number; max: number; interval: number; name: string; splitLine: { lineStyle: { type: string } } }
-    series: { name: string; smooth: boolean; symbol: string; silent: boolean; lineStyle: { width: number; color: string }; data: number[] }[]
+    series: {
+      name: string
+      smooth: boolean
+      symbol: string
+      silent: boolean
+      lineStyle: { width: number; color: string }
+      data: number[]
+    }[]
     animationDuration: number
     animationEasing: string
     legend?: unknown
@@ -50,7 +61,13 @@ describe('lineOption', () => {
   it('draws one curved grey series with hollow points over the categories 1 to n, deaf to taps', () => {
     expect(option.xAxis.data).toEqual(['1', '2', '3'])
     expect(option.series).toHaveLength(1)
-    expect(option.series[0]).toMatchObject({ name: '目标值', smooth: true, symbol: 'emptyCircle', silent: true, data: [0, 60.5, 61] })
+    expect(option.series[0]).toMatchObject({
+      name: '目标值',
+      smooth: true,
+      symbol: 'emptyCircle',
+      silent: true,
+      data: [0, 60.5, 61],
+    })
     expect(option.series[0]!.lineStyle).toEqual({ width: 2, color: '#979797' })
   })
 
@@ -59,6 +76,9 @@ describe('lineOption', () => {
     expect(option.yAxis.splitLine.lineStyle.type).toBe('solid')
     expect(option.legend).toBeUndefined()
     expect(option.tooltip).toBeUndefined()
-    expect({ duration: option.animationDuration, easing: option.animationEasing }).toEqual({ duration: 1000, easing: 'cubicOut' })
+    expect({ duration: option.animationDuration, easing: option.animationEasing }).toEqual({
+      duration: 1000,
+      easing: 'cubicOut',
+    })
   })
 })

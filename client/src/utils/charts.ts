@@ -46,7 +46,11 @@ export function chartNumber(value: unknown): number {
 }
 
 /** Each day's value as a number, 0 for a day the map does not hold. */
-export function daySeries<T>(days: readonly string[], byDay: Record<string, T> | null | undefined, read: (entry: T) => unknown): number[] {
+export function daySeries<T>(
+  days: readonly string[],
+  byDay: Record<string, T> | null | undefined,
+  read: (entry: T) => unknown,
+): number[] {
   return days.map((day) => {
     const entry = byDay?.[day]
     return entry === undefined || entry === null ? 0 : chartNumber(read(entry))

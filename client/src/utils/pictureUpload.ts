@@ -18,7 +18,10 @@ export interface PictureUploadDeps {
  * (`write.release`). Null when nothing was picked, a write was on its way, or
  * the upload failed (shown in a toast, the write ended).
  */
-export async function pickAndUpload(deps: PictureUploadDeps, submit: Submit): Promise<{ path: string; write: Write } | null> {
+export async function pickAndUpload(
+  deps: PictureUploadDeps,
+  submit: Submit,
+): Promise<{ path: string; write: Write } | null> {
   let files: LocalFile[]
   try {
     files = await deps.media.chooseImage({ count: 1 })

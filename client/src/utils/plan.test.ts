@@ -58,7 +58,11 @@ describe('formatActionList', () => {
   })
 
   it('normalises single actions and superset rounds, lists or maps alike', () => {
-    const single = { id: 1, action_name: '深蹲', detail_list: { '1': set({ weight: '100.0' }), '0': set({ weight: '80.0' }) } }
+    const single = {
+      id: 1,
+      action_name: '深蹲',
+      detail_list: { '1': set({ weight: '100.0' }), '0': set({ weight: '80.0' }) },
+    }
     const superset = {
       id: 2,
       action_type: 2,

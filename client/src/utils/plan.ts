@@ -113,7 +113,9 @@ export function historySetText(set: HistorySet, isSelf: unknown): string {
     parts.push(weight > 0 ? `${weight}${set.unit ?? ''}` : '自重')
   }
   const quality = set.quality as unknown
-  parts.push(Number(quality) === -2 ? '力竭' : `${quality === '' || quality === null || quality === undefined ? 0 : quality}次`)
+  parts.push(
+    Number(quality) === -2 ? '力竭' : `${quality === '' || quality === null || quality === undefined ? 0 : quality}次`,
+  )
   if (Number(set.second) > 0) parts.push(`休${Number(set.second)}"`)
   return parts.join(' ')
 }

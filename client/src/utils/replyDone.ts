@@ -8,6 +8,7 @@ export function replyDone(res: WriteReply, feedback: Pick<FeedbackPort, 'toast'>
   if (!res || typeof res.data !== 'object' || res.data === null) return false
   if (Number(res.data.code) === 1) return true
   const msg = res.data.msg
-  if (msg !== null && msg !== undefined && String(msg).trim() !== '') feedback.toast({ title: String(msg), icon: 'none' })
+  if (msg !== null && msg !== undefined && String(msg).trim() !== '')
+    feedback.toast({ title: String(msg), icon: 'none' })
   return false
 }

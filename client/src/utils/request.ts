@@ -53,7 +53,8 @@ function noteUnfinish(body: unknown): void {
   // The server sends the count only where it knows it, so 0 is a count too:
   // otherwise the last finished plan would leave the old count standing.
   const count = Number(body.unfinish)
-  if (body.unfinish !== null && body.unfinish !== '' && Number.isInteger(count) && count >= 0) globalData.unfinish = count
+  if (body.unfinish !== null && body.unfinish !== '' && Number.isInteger(count) && count >= 0)
+    globalData.unfinish = count
 }
 
 function networkError(): void {
@@ -61,7 +62,12 @@ function networkError(): void {
 }
 
 /** The transfer itself: `params` carry their `openid`. Rejects when no reply came. */
-function transfer(path: string, params: FormParams, method: Method, headers: Record<string, string> = {}): Promise<HttpResponse> {
+function transfer(
+  path: string,
+  params: FormParams,
+  method: Method,
+  headers: Record<string, string> = {},
+): Promise<HttpResponse> {
   const verb = method.toUpperCase() as 'GET' | 'POST'
   const form = encodeForm(params)
   return platform().http.request({
@@ -77,7 +83,14 @@ function transfer(path: string, params: FormParams, method: Method, headers: Rec
  * One call's transfer; `done` gets the reply whatever its status, `failed`
  * runs when none came (after the network-error dialog, unless `quiet`).
  */
-export function send(path: string, params: FormParams, method: Method, done: (res: HttpResponse) => void, failed: () => void, quiet = false): void {
+export function send(
+  path: string,
+  params: FormParams,
+  method: Method,
+  done: (res: HttpResponse) => void,
+  failed: () => void,
+  quiet = false,
+): void {
   const p = platform()
   transfer(path, { ...params, openid: identity() }, method).then(
     (res) => {
@@ -99,11 +112,14 @@ let unkept: (() => Promise<unknown>)[] = []
 
 /** Starts the offline channel, once the first screen is up, and keeps the reads made until then. */
 export function startOfflineChannel(): void {
-  void offlineChannel().then(() => {
-    const keeps = unkept
-    unkept = []
-    for (const keep of keeps) void keep().catch(() => undefined)
-  }, () => undefined)
+  void offlineChannel().then(
+    () => {
+      const keeps = unkept
+      unkept = []
+      for (const keep of keeps) void keep().catch(() => undefined)
+    },
+    () => undefined,
+  )
 }
 
 /** Forgets the offline channel, so that the next call starts one on the current platform; for tests. */
@@ -121,9 +137,19 @@ export function offlineChannel(): Promise<OfflineChannel> {
 
 type Deliver = (res: ApiReply<unknown>) => void
 
-const toApi = (res: HttpResponse): ApiReply<unknown> => ({ data: parseBody(res.text), statusCode: res.status, header: res.headers })
+const toApi = (res: HttpResponse): ApiReply<unknown> => ({
+  data: parseBody(res.text),
+  statusCode: res.status,
+  header: res.headers,
+})
 
-function keptRead(path: string, params: FormParams, method: 'GET' | 'POST', deliver: Deliver, failed: () => void): void {
+function keptRead(
+  path: string,
+  params: FormParams,
+  method: 'GET' | 'POST',
+  deliver: Deliver,
+  failed: () => void,
+): void {
   const openid = identity()
   const askedAt = platform().timers.wallNow()
   // with writes kept on the device the reply is shown with them laid over it
@@ -206,7 +232,12 @@ function queuedWrite(path: string, params: FormParams, deliver: Deliver, failed:
  * a path built at run time (`'action/detail/' + id`) takes any form record.
  * The callback gets the reply whatever its status, or `false` when no reply came.
  */
-export function request<P extends string>(path: P, params: ParamsOf<P>, method: MethodOf<P>, callback?: Callback<P>): void {
+export function request<P extends string>(
+  path: P,
+  params: ParamsOf<P>,
+  method: MethodOf<P>,
+  callback?: Callback<P>,
+): void {
   const deliver: Deliver = (res) => {
     noteUnfinish(res.data)
     if (typeof callback === 'function') callback(res as ApiReply<ReplyOf<P>>)
@@ -216,7 +247,8 @@ export function request<P extends string>(path: P, params: ParamsOf<P>, method: 
   }
   const verb = method.toUpperCase()
   if (verb === 'POST' && isQueuedWrite(path)) return queuedWrite(path, params as FormParams, deliver, failed)
-  if (isKeptRead(path, verb === 'GET' ? 'GET' : 'POST')) return keptRead(path, params as FormParams, verb === 'GET' ? 'GET' : 'POST', deliver, failed)
+  if (isKeptRead(path, verb === 'GET' ? 'GET' : 'POST'))
+    return keptRead(path, params as FormParams, verb === 'GET' ? 'GET' : 'POST', deliver, failed)
   send(path, params as FormParams, method, (res) => deliver(toApi(res)), failed)
 }
 

@@ -62,10 +62,15 @@ describe('a writing control', () => {
   })
 
   it.each([
-    { name: 'a refusal shows its msg', answer: { code: 0, msg: '计划不存在' }, toasts: ['计划不存在'], refused: ['again'] },
+    {
+      name: 'a refusal shows its msg',
+      answer: { code: 0, msg: '计划不存在' },
+      toasts: ['计划不存在'],
+      refused: ['again'],
+    },
     { name: 'a refusal without a msg shows nothing', answer: { code: 0, msg: '' }, toasts: [], refused: ['again'] },
     { name: 'a body that is no reply counts as a refusal', answer: '<html>502</html>', toasts: [], refused: ['again'] },
-    { name: 'a network failure shows the channel\'s dialog only', answer: null, toasts: [], refused: [] },
+    { name: "a network failure shows the channel's dialog only", answer: null, toasts: [], refused: [] },
   ])('$name and lets the user try again', async ({ answer, toasts: shown, refused }) => {
     const c = control('leave')
     c.tap()
@@ -81,7 +86,14 @@ describe('a writing control', () => {
 
   it('shows a refusal for as long as the page asks', async () => {
     const submit = createSubmit(fake.platform.feedback, 2000)
-    submit((write) => request('plan/delete', { plan_id: 7 }, 'POST', write.reply(() => 'stay')))
+    submit((write) =>
+      request(
+        'plan/delete',
+        { plan_id: 7 },
+        'POST',
+        write.reply(() => 'stay'),
+      ),
+    )
     fake.take('plan/delete').reply({ code: 0, msg: '计划不存在' })
     await flush()
     expect(fake.toasts).toEqual([{ title: '计划不存在', icon: 'none', duration: 2000 }])

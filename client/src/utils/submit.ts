@@ -36,7 +36,10 @@ export interface Submit {
 export function createSubmit(feedback: Pick<FeedbackPort, 'toast'>, toastMs?: number): Submit {
   let busy = false
   let left = false
-  const shown = toastMs === undefined ? feedback : { toast: (o: Parameters<FeedbackPort['toast']>[0]) => feedback.toast({ ...o, duration: toastMs }) }
+  const shown =
+    toastMs === undefined
+      ? feedback
+      : { toast: (o: Parameters<FeedbackPort['toast']>[0]) => feedback.toast({ ...o, duration: toastMs }) }
 
   function begin(): Write | null {
     if (busy || left) return null

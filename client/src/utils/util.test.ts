@@ -8,8 +8,20 @@ import { conversion, countWeight, goApplets, isNull, isPoneAvailable, paramsVali
 
 const screen = { default: {} }
 const rows: Record<string, RouteRow> = {
-  'pages/tab/tab': { route: 'pages/tab/tab', group: 'pages', scroll: false, pullDownRefresh: false, load: async () => screen },
-  'pages/built/built': { route: 'pages/built/built', group: 'pages', scroll: true, pullDownRefresh: false, load: async () => screen },
+  'pages/tab/tab': {
+    route: 'pages/tab/tab',
+    group: 'pages',
+    scroll: false,
+    pullDownRefresh: false,
+    load: async () => screen,
+  },
+  'pages/built/built': {
+    route: 'pages/built/built',
+    group: 'pages',
+    scroll: true,
+    pullDownRefresh: false,
+    load: async () => screen,
+  },
 }
 
 let fake: FakePlatform

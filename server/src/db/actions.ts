@@ -23,7 +23,11 @@ export async function libraryActionsByName(db: Db): Promise<Map<string, LibraryA
 /** Adds the common categories whose name is not there yet; answers every category's id by name. */
 export async function insertMissingActionTypes(db: Db, types: NewActionType[]): Promise<Map<string, number>> {
   const byName = async () =>
-    new Map((await db.selectFrom('action_types').select(['id', 'type_name']).where('owner_id', 'is', null).execute()).map((r) => [r.type_name, r.id]))
+    new Map(
+      (await db.selectFrom('action_types').select(['id', 'type_name']).where('owner_id', 'is', null).execute()).map(
+        (r) => [r.type_name, r.id],
+      ),
+    )
   const known = await byName()
   const missing = types.filter((t) => !known.has(t.type_name))
   if (missing.length === 0) return known
@@ -44,7 +48,9 @@ export async function insertMissingLibraryActions(db: Db, actions: NewAction[]):
  */
 export async function fillMissingLibraryContent(db: Db, actions: NewAction[]): Promise<void> {
   const bare = new Set(
-    (await db.selectFrom('actions').select('name').where('user_id', 'is', null).where('steps', 'is', null).execute()).map((r) => r.name),
+    (
+      await db.selectFrom('actions').select('name').where('user_id', 'is', null).where('steps', 'is', null).execute()
+    ).map((r) => r.name),
   )
   for (const a of actions) {
     if (!bare.has(a.name)) continue
@@ -69,7 +75,10 @@ export async function collectActions(db: Db, userId: number, actionIds: number[]
 }
 
 /** Adds the between-set exercises whose name is not there yet. */
-export async function insertMissingAerobics(db: Db, items: { name: string; unit: string; sort: number }[]): Promise<void> {
+export async function insertMissingAerobics(
+  db: Db,
+  items: { name: string; unit: string; sort: number }[],
+): Promise<void> {
   const known = new Set((await db.selectFrom('aerobics').select('name').execute()).map((r) => r.name))
   const missing = items.filter((item) => !known.has(item.name))
   if (missing.length > 0) await db.insertInto('aerobics').values(missing).execute()

@@ -5,12 +5,22 @@ import type { Db } from './schema.ts'
 
 /** The articles of a label, in their order. */
 export async function articlesOfTag(db: Db, tagId: number): Promise<Article[]> {
-  return db.selectFrom('articles').select(['id', 'image', 'title', 'desc']).where('tag_id', '=', tagId).orderBy('sort').orderBy('id').execute()
+  return db
+    .selectFrom('articles')
+    .select(['id', 'image', 'title', 'desc'])
+    .where('tag_id', '=', tagId)
+    .orderBy('sort')
+    .orderBy('id')
+    .execute()
 }
 
 /** An article with its text; `url` is the address that opens it in the app. */
 export async function findArticle(db: Db, articleId: number): Promise<ArticleDetail | undefined> {
-  const row = await db.selectFrom('articles').select(['id', 'image', 'title', 'desc', 'content']).where('id', '=', articleId).executeTakeFirst()
+  const row = await db
+    .selectFrom('articles')
+    .select(['id', 'image', 'title', 'desc', 'content'])
+    .where('id', '=', articleId)
+    .executeTakeFirst()
   return row && { ...row, url: articleRoute(row.id) }
 }
 
@@ -29,7 +39,11 @@ export interface ArticleSeedRow {
 }
 
 /** Puts the seed's articles in place, written over; ids by slug. */
-export async function putArticles(db: Db, articles: readonly ArticleSeedRow[], at: string): Promise<Map<string, number>> {
+export async function putArticles(
+  db: Db,
+  articles: readonly ArticleSeedRow[],
+  at: string,
+): Promise<Map<string, number>> {
   await db
     .insertInto('articles')
     .values(articles.map((a) => ({ ...a, created_at: at })))

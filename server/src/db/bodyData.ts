@@ -27,16 +27,25 @@ export function bodyRecordsBetween(db: Db, userId: number, from: string, to: str
 /** The same records as the client reads them: by day, a value not given as "". */
 export async function bodyRecordsByDay(db: Db, userId: number, from: string, to: string): Promise<BodyRecordsByDay> {
   const days: BodyRecordsByDay = {}
-  for (const r of await bodyRecordsBetween(db, userId, from, to)) days[r.day] = { weight: r.weight ?? '', rate: r.fat ?? '' }
+  for (const r of await bodyRecordsBetween(db, userId, from, to))
+    days[r.day] = { weight: r.weight ?? '', rate: r.fat ?? '' }
   return days
 }
 
 /** Puts the day's two values in place, in one statement: concurrent saves of a day leave one record. */
-export async function saveBodyRecord(db: Db, userId: number, day: string, values: { weight: string | null; fat: string | null }, at: string): Promise<void> {
+export async function saveBodyRecord(
+  db: Db,
+  userId: number,
+  day: string,
+  values: { weight: string | null; fat: string | null },
+  at: string,
+): Promise<void> {
   await db
     .insertInto('body_records')
     .values({ user_id: userId, day, weight: values.weight, fat: values.fat, created_at: at, updated_at: at })
-    .onConflict((oc) => oc.columns(['user_id', 'day']).doUpdateSet({ weight: values.weight, fat: values.fat, updated_at: at }))
+    .onConflict((oc) =>
+      oc.columns(['user_id', 'day']).doUpdateSet({ weight: values.weight, fat: values.fat, updated_at: at }),
+    )
     .execute()
 }
 

@@ -15,7 +15,10 @@ function plansInRange(db: Db, userId: number, from: string, to: string) {
 }
 
 const summaryPlans = prepared((db: Db, userId: number, from: string, to: string) =>
-  plansInRange(db, userId, from, to).select(['id', 'name', 'second', 'finish_time', 'plan_date']).orderBy('plan_date').orderBy('id'),
+  plansInRange(db, userId, from, to)
+    .select(['id', 'name', 'second', 'finish_time', 'plan_date'])
+    .orderBy('plan_date')
+    .orderBy('id'),
 )
 
 const summaryActions = prepared((db: Db, userId: number, from: string, to: string) =>
@@ -46,7 +49,12 @@ export type CalendarPlan = Awaited<ReturnType<typeof summaryPlans>>[number]
 export type CalendarAction = Awaited<ReturnType<typeof summaryActions>>[number]
 
 /** The user's dated plans from one day to another (both "YYYY-MM-DD"), by day then creation, with their actions in order. */
-export async function calendarRows(db: Db, userId: number, from: string, to: string): Promise<{ plans: CalendarPlan[]; actions: CalendarAction[] }> {
+export async function calendarRows(
+  db: Db,
+  userId: number,
+  from: string,
+  to: string,
+): Promise<{ plans: CalendarPlan[]; actions: CalendarAction[] }> {
   const [plans, actions] = await Promise.all([summaryPlans(db, userId, from, to), summaryActions(db, userId, from, to)])
   return { plans, actions }
 }

@@ -37,7 +37,11 @@ export async function addOwnCategory(db: Db, userId: number, name: string, at: s
   return inUserLibrary(db, userId, async (trx) => {
     const entries = await categoriesOf(trx, userId)
     if (entries.some((e) => e.type_name === name)) return 'taken'
-    const { id } = await trx.insertInto('action_types').values({ type_name: name, owner_id: userId, created_at: at }).returning('id').executeTakeFirstOrThrow()
+    const { id } = await trx
+      .insertInto('action_types')
+      .values({ type_name: name, owner_id: userId, created_at: at })
+      .returning('id')
+      .executeTakeFirstOrThrow()
     // last: past every place the list shows now, as the common list or the user placed them
     const { top } = await trx
       .selectFrom('action_types as t')
@@ -46,7 +50,10 @@ export async function addOwnCategory(db: Db, userId: number, name: string, at: s
       .where((eb) => eb.or([eb('t.owner_id', 'is', null), eb('t.owner_id', '=', userId)]))
       .where('t.id', '!=', id)
       .executeTakeFirstOrThrow()
-    await trx.insertInto('user_action_types').values({ user_id: userId, type_id: id, sort: Number(top ?? 0) + 1, hidden_at: null }).execute()
+    await trx
+      .insertInto('user_action_types')
+      .values({ user_id: userId, type_id: id, sort: Number(top ?? 0) + 1, hidden_at: null })
+      .execute()
     return id
   })
 }
@@ -66,11 +73,20 @@ export async function deleteCategory(db: Db, userId: number, typeId: number, at:
       await trx
         .insertInto('user_action_types')
         .values({ user_id: userId, type_id: typeId, sort: null, hidden_at: at })
-        .onConflict((oc) => oc.columns(['user_id', 'type_id']).doUpdateSet({ hidden_at: sql`coalesce(user_action_types.hidden_at, excluded.hidden_at)` }))
+        .onConflict((oc) =>
+          oc
+            .columns(['user_id', 'type_id'])
+            .doUpdateSet({ hidden_at: sql`coalesce(user_action_types.hidden_at, excluded.hidden_at)` }),
+        )
         .execute()
       return 'done'
     }
-    const inside = await trx.selectFrom('actions').select('id').where('type_id', '=', typeId).where('user_id', '=', userId).execute()
+    const inside = await trx
+      .selectFrom('actions')
+      .select('id')
+      .where('type_id', '=', typeId)
+      .where('user_id', '=', userId)
+      .execute()
     await removeOwnActions(
       trx,
       userId,
@@ -85,7 +101,12 @@ export async function deleteCategory(db: Db, userId: number, typeId: number, at:
 export async function restoreCategory(db: Db, userId: number, typeId: number): Promise<CategoryChange> {
   return inUserLibrary(db, userId, async (trx) => {
     if (!(await findCategoryFor(trx, typeId, userId))) return 'no category'
-    await trx.updateTable('user_action_types').set({ hidden_at: null }).where('user_id', '=', userId).where('type_id', '=', typeId).execute()
+    await trx
+      .updateTable('user_action_types')
+      .set({ hidden_at: null })
+      .where('user_id', '=', userId)
+      .where('type_id', '=', typeId)
+      .execute()
     return 'done'
   })
 }
@@ -95,7 +116,12 @@ export async function restoreCategory(db: Db, userId: number, typeId: number): P
  * between shift by one. The list is written out whole, so that the places
  * stay distinct whatever the common list does later.
  */
-export async function moveCategory(db: Db, userId: number, typeId: number, place: number): Promise<CategoryChange | 'no place'> {
+export async function moveCategory(
+  db: Db,
+  userId: number,
+  typeId: number,
+  place: number,
+): Promise<CategoryChange | 'no place'> {
   return inUserLibrary(db, userId, async (trx) => {
     const ids = (await categoriesOf(trx, userId)).map((e) => e.id)
     const from = ids.indexOf(typeId)

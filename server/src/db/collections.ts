@@ -44,7 +44,13 @@ export async function uncollect(db: Db, userId: number, actionId: number): Promi
 }
 
 /** Replaces the user's remark on an action. */
-export async function setLibraryRemark(db: Db, userId: number, actionId: number, remark: string, at: string): Promise<'done' | 'no action'> {
+export async function setLibraryRemark(
+  db: Db,
+  userId: number,
+  actionId: number,
+  remark: string,
+  at: string,
+): Promise<'done' | 'no action'> {
   return inUserLibrary(db, userId, async (trx) => {
     if ((await visibleIds(trx, userId, [actionId])).size === 0) return 'no action'
     await trx
@@ -57,7 +63,13 @@ export async function setLibraryRemark(db: Db, userId: number, actionId: number,
 }
 
 /** Saves a superset of these actions, in this order (one may stand twice), in the user's library; answers its id. */
-export async function saveLibrarySuperset(db: Db, userId: number, name: string, actionIds: number[], at: string): Promise<number | 'no action'> {
+export async function saveLibrarySuperset(
+  db: Db,
+  userId: number,
+  name: string,
+  actionIds: number[],
+  at: string,
+): Promise<number | 'no action'> {
   return inUserLibrary(db, userId, async (trx) => {
     const seen = await visibleIds(trx, userId, [...new Set(actionIds)])
     if (!actionIds.every((id) => seen.has(id))) return 'no action'

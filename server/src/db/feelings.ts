@@ -20,7 +20,18 @@ export async function templateExperiences(db: Db, templateId: number, day: numbe
   const [rows, count] = await Promise.all([
     finishedOfTemplate(db, templateId, day)
       .innerJoin('users as u', 'u.id', 'p.user_id')
-      .select(['p.id', 'p.name', 'p.second', 'p.tired', 'p.template_day', 'p.desc', 'p.plan_date', 'p.finish_time', 'u.name as user_name', 'u.headpic'])
+      .select([
+        'p.id',
+        'p.name',
+        'p.second',
+        'p.tired',
+        'p.template_day',
+        'p.desc',
+        'p.plan_date',
+        'p.finish_time',
+        'u.name as user_name',
+        'u.headpic',
+      ])
       .orderBy('p.finish_time', 'desc')
       .orderBy('p.id', 'desc')
       .limit(size)
@@ -36,7 +47,14 @@ export async function templateExperiences(db: Db, templateId: number, day: numbe
 /** The pictures of these plans, by plan id; plans without any are left out. */
 export async function picturesOf(db: Db, planIds: number[]): Promise<Record<string, ExperiencePicture[]>> {
   if (planIds.length === 0) return {}
-  const rows = await db.selectFrom('plan_photos').select(['plan_id', 'image_path']).where('plan_id', 'in', planIds).orderBy('plan_id').orderBy('sort').orderBy('id').execute()
+  const rows = await db
+    .selectFrom('plan_photos')
+    .select(['plan_id', 'image_path'])
+    .where('plan_id', 'in', planIds)
+    .orderBy('plan_id')
+    .orderBy('sort')
+    .orderBy('id')
+    .execute()
   const out: Record<string, ExperiencePicture[]> = {}
   for (const row of rows) (out[row.plan_id] ??= []).push({ image_path: row.image_path })
   return out
@@ -52,8 +70,15 @@ export async function planExperiences(db: Db, planId: number, userId: number, li
       .where('kind', '=', PLAN_KIND.book)
       .where('finish_time', 'is not', null)
   const [rows, count] = await Promise.all([
-    of().select(['id', 'tired', 'finish_time', 'desc']).orderBy('finish_time', 'desc').orderBy('id', 'desc').limit(limit).execute(),
-    of().select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst(),
+    of()
+      .select(['id', 'tired', 'finish_time', 'desc'])
+      .orderBy('finish_time', 'desc')
+      .orderBy('id', 'desc')
+      .limit(limit)
+      .execute(),
+    of()
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirst(),
   ])
   return { rows, total: Number(count?.n ?? 0) }
 }

@@ -56,7 +56,12 @@ export async function folderPlans(db: Db, userId: number, folderId?: number) {
 
 /** Renames the user's folder; false when it is not theirs or gone. */
 export async function renameFolder(db: Db, folderId: number, userId: number, name: string): Promise<boolean> {
-  const result = await db.updateTable('folders').set({ folder_name: name }).where('id', '=', folderId).where('user_id', '=', userId).executeTakeFirst()
+  const result = await db
+    .updateTable('folders')
+    .set({ folder_name: name })
+    .where('id', '=', folderId)
+    .where('user_id', '=', userId)
+    .executeTakeFirst()
   return Number(result.numUpdatedRows) > 0
 }
 
@@ -64,7 +69,11 @@ export async function renameFolder(db: Db, folderId: number, userId: number, nam
 export async function deleteFolder(db: Db, folderId: number, userId: number): Promise<boolean> {
   return db.transaction().execute(async (trx) => {
     await trx.deleteFrom('plans').where('folder_id', '=', folderId).where('user_id', '=', userId).execute()
-    const result = await trx.deleteFrom('folders').where('id', '=', folderId).where('user_id', '=', userId).executeTakeFirst()
+    const result = await trx
+      .deleteFrom('folders')
+      .where('id', '=', folderId)
+      .where('user_id', '=', userId)
+      .executeTakeFirst()
     return Number(result.numDeletedRows) > 0
   })
 }
@@ -75,7 +84,12 @@ export async function deleteFolder(db: Db, folderId: number, userId: number): Pr
  * user's templates, 'no folder' when the folder is not the user's (or either
  * went meanwhile).
  */
-export async function movePlan(db: Db, planId: number, folderId: number, userId: number): Promise<'moved' | 'no plan' | 'no folder'> {
+export async function movePlan(
+  db: Db,
+  planId: number,
+  folderId: number,
+  userId: number,
+): Promise<'moved' | 'no plan' | 'no folder'> {
   return db.transaction().execute(async (trx) => {
     // The folder's row is locked first: a delete of the folder at the same
     // time waits for the move (and takes the moved template with it) or has

@@ -5,7 +5,13 @@ import type { Db } from './schema.ts'
 
 /** The ranking lists of a label, in their order. */
 export async function foodListsOfTag(db: Db, tagId: number): Promise<FoodList[]> {
-  return db.selectFrom('food_lists').select(['id', 'image', 'name', 'desc']).where('tag_id', '=', tagId).orderBy('sort').orderBy('id').execute()
+  return db
+    .selectFrom('food_lists')
+    .select(['id', 'image', 'name', 'desc'])
+    .where('tag_id', '=', tagId)
+    .orderBy('sort')
+    .orderBy('id')
+    .execute()
 }
 
 export async function findRanking(db: Db, listId: number): Promise<FoodRanking | undefined> {
@@ -58,7 +64,11 @@ export interface FoodListSeedRow {
 }
 
 /** Puts the seed's foods and lists in place, written over; the lists' ids by slug. */
-export async function putFoods(db: Db, foods: readonly FoodSeedRow[], lists: readonly FoodListSeedRow[]): Promise<Map<string, number>> {
+export async function putFoods(
+  db: Db,
+  foods: readonly FoodSeedRow[],
+  lists: readonly FoodListSeedRow[],
+): Promise<Map<string, number>> {
   await db
     .insertInto('foods')
     .values([...foods])
@@ -89,12 +99,25 @@ export async function putFoods(db: Db, foods: readonly FoodSeedRow[], lists: rea
     )
     .execute()
   const foodIds = new Map((await db.selectFrom('foods').select(['id', 'slug']).execute()).map((r) => [r.slug, r.id]))
-  const listIds = new Map((await db.selectFrom('food_lists').select(['id', 'slug']).execute()).map((r) => [r.slug, r.id]))
-  const items = lists.flatMap((l) => l.items.map((item, i) => ({ list_id: listIds.get(l.slug)!, food_id: foodIds.get(item.slug)!, sort: i + 1, value: item.value })))
+  const listIds = new Map(
+    (await db.selectFrom('food_lists').select(['id', 'slug']).execute()).map((r) => [r.slug, r.id]),
+  )
+  const items = lists.flatMap((l) =>
+    l.items.map((item, i) => ({
+      list_id: listIds.get(l.slug)!,
+      food_id: foodIds.get(item.slug)!,
+      sort: i + 1,
+      value: item.value,
+    })),
+  )
   await db
     .insertInto('food_list_items')
     .values(items)
-    .onConflict((oc) => oc.columns(['list_id', 'food_id']).doUpdateSet((eb) => ({ sort: eb.ref('excluded.sort'), value: eb.ref('excluded.value') })))
+    .onConflict((oc) =>
+      oc
+        .columns(['list_id', 'food_id'])
+        .doUpdateSet((eb) => ({ sort: eb.ref('excluded.sort'), value: eb.ref('excluded.value') })),
+    )
     .execute()
   return listIds
 }

@@ -56,7 +56,8 @@ const namedTexts = new Map<string, string>()
 
 /** Has PostgreSQL keep the query's plan: for queries whose text never changes. */
 export function nameOnPostgres(text: string): void {
-  if (!namedTexts.has(text)) namedTexts.set(text, `k${crypto.createHash('sha1').update(text).digest('hex').slice(0, 20)}`)
+  if (!namedTexts.has(text))
+    namedTexts.set(text, `k${crypto.createHash('sha1').update(text).digest('hex').slice(0, 20)}`)
 }
 
 function namingStatements(client: pg.PoolClient): void {

@@ -65,7 +65,11 @@ const categoryById = prepared((db: Db, typeId: number, userId: number) =>
 )
 
 /** The category if it is in the user's list: a common one, or one of their own. */
-export async function findCategoryFor(db: Db, typeId: number, userId: number): Promise<{ id: number; owner_id: number | null } | undefined> {
+export async function findCategoryFor(
+  db: Db,
+  typeId: number,
+  userId: number,
+): Promise<{ id: number; owner_id: number | null } | undefined> {
   return (await categoryById(db, typeId, userId))[0]
 }
 
@@ -95,7 +99,16 @@ function ownActions(db: Db, userId: number) {
   // the user's own picture of an own action is the action's (`action/do_action`)
   return db
     .selectFrom('actions as a')
-    .select(['a.id', 'a.name', 'a.image', 'a.label', 'a.user_id', 'a.action_unit', 'a.is_self', sql<string | null>`null`.as('own_image')])
+    .select([
+      'a.id',
+      'a.name',
+      'a.image',
+      'a.label',
+      'a.user_id',
+      'a.action_unit',
+      'a.is_self',
+      sql<string | null>`null`.as('own_image'),
+    ])
     .where('a.user_id', '=', userId)
 }
 
@@ -117,15 +130,28 @@ const searchOwn = prepared((db: Db, userId: number, contains: string, starts: st
  */
 export async function searchActions(db: Db, userId: number, text: string, limit = 50): Promise<ActionSearchResult[]> {
   const literal = likeLiteral(text)
-  const [common, own] = await Promise.all([searchCommon(db, userId, `%${literal}%`, `${literal}%`), searchOwn(db, userId, `%${literal}%`, `${literal}%`)])
+  const [common, own] = await Promise.all([
+    searchCommon(db, userId, `%${literal}%`, `${literal}%`),
+    searchOwn(db, userId, `%${literal}%`, `${literal}%`),
+  ])
   return [...common, ...own]
     .sort((a, b) => a.rank - b.rank || a.id - b.id)
     .slice(0, limit)
-    .map((r) => ({ id: r.id, name: r.name, image: pictureOf(r.image, r.own_image), unit: r.action_unit, is_self: r.is_self }))
+    .map((r) => ({
+      id: r.id,
+      name: r.name,
+      image: pictureOf(r.image, r.own_image),
+      unit: r.action_unit,
+      is_self: r.is_self,
+    }))
 }
 
-const commonOfCategory = prepared((db: Db, typeId: number, userId: number) => commonActions(db, userId).where('a.type_id', '=', typeId))
-const ownOfCategory = prepared((db: Db, typeId: number, userId: number) => ownActions(db, userId).where('a.type_id', '=', typeId))
+const commonOfCategory = prepared((db: Db, typeId: number, userId: number) =>
+  commonActions(db, userId).where('a.type_id', '=', typeId),
+)
+const ownOfCategory = prepared((db: Db, typeId: number, userId: number) =>
+  ownActions(db, userId).where('a.type_id', '=', typeId),
+)
 const commonFound = prepared((db: Db, typeId: number, userId: number, contains: string) =>
   commonActions(db, userId).where('a.type_id', '=', typeId).where(nameLike(contains)),
 )
@@ -152,10 +178,21 @@ export async function categorySections(
       ? [commonOfCategory(db, typeId, user.id), ownOfCategory(db, typeId, user.id)]
       : [commonFound(db, typeId, user.id, contains), ownFound(db, typeId, user.id, contains)],
   )
-  return sectionsOf([...common, ...own].sort((a, b) => a.id - b.id), user.unionid)
+  return sectionsOf(
+    [...common, ...own].sort((a, b) => a.id - b.id),
+    user.unionid,
+  )
 }
 
-type ListedRow = { id: number; name: string; image: string; action_unit: string; is_self: number; user_id: number | null; own_image: string | null }
+type ListedRow = {
+  id: number
+  name: string
+  image: string
+  action_unit: string
+  is_self: number
+  user_id: number | null
+  own_image: string | null
+}
 
 /** An action as a list shows it, its maker's identity as given. */
 function listed(row: ListedRow, openid: string): LibraryAction {
@@ -209,7 +246,9 @@ export async function collectedSections(db: Db, userId: number): Promise<Library
     .selectFrom('action_collects')
     .innerJoin('actions', 'actions.id', 'action_collects.action_id')
     .leftJoin('action_types', 'action_types.id', 'actions.type_id')
-    .leftJoin('user_action_types', (join) => join.onRef('user_action_types.type_id', '=', 'actions.type_id').on('user_action_types.user_id', '=', userId))
+    .leftJoin('user_action_types', (join) =>
+      join.onRef('user_action_types.type_id', '=', 'actions.type_id').on('user_action_types.user_id', '=', userId),
+    )
     .leftJoin('users', 'users.id', 'actions.user_id')
     .leftJoin('action_images', (join) =>
       join.onRef('action_images.action_id', '=', 'actions.id').on('action_images.user_id', '=', userId),
@@ -236,9 +275,7 @@ export async function collectedSections(db: Db, userId: number): Promise<Library
   // categories by their order, then 自定义, then 其他; collection order within each
   const rank = (r: (typeof rows)[number]): number[] =>
     r.type_id === null ? [1, r.user_id === null ? 1 : 0, 0] : [0, r.type_sort ?? 0, r.type_id]
-  const ordered = rows
-    .map((row, i) => ({ row, key: [...rank(row), i] }))
-    .sort((a, b) => compareAt(a.key, b.key))
+  const ordered = rows.map((row, i) => ({ row, key: [...rank(row), i] })).sort((a, b) => compareAt(a.key, b.key))
 
   // a Map, not an object: a label such as "__proto__" stays a label
   const sections = new Map<string, LibraryAction[]>()
@@ -285,12 +322,23 @@ export async function savedSupersets(db: Db, userId: number): Promise<LibrarySup
   }
   return groups.map((g) => {
     const actions = byGroup.get(g.id) ?? []
-    return { id: g.id, group_name: g.group_name, action_names: actions.map((a) => a.name).join('、'), action_ids: actions.map((a) => a.id) }
+    return {
+      id: g.id,
+      group_name: g.group_name,
+      action_names: actions.map((a) => a.name).join('、'),
+      action_ids: actions.map((a) => a.id),
+    }
   })
 }
 
 /** Saves a superset of these actions, in this order, in the user's library; answers its id. */
-export async function saveSuperset(db: Db, userId: number, name: string, actionIds: number[], at: string): Promise<number> {
+export async function saveSuperset(
+  db: Db,
+  userId: number,
+  name: string,
+  actionIds: number[],
+  at: string,
+): Promise<number> {
   const { id } = await db
     .insertInto('action_groups')
     .values({ user_id: userId, group_name: name, created_at: at })

@@ -6,19 +6,27 @@ import type { Db } from './schema.ts'
 // the weights it compares, each one row of body_records found by its unique
 // key (user, day). The cost does not grow with anyone's history.
 
-const cardReads = prepared((db: Db, month: string, before: string, userId: number, monthStart: string, today: string) => {
-  const version = (m: string) => db.selectFrom('month_rank_versions').select('version').where('month', '=', m)
-  const weighed = () =>
-    db.selectFrom('body_records').select('weight').where('user_id', '=', userId).where('weight', 'is not', null).where('weight', '<>', '').limit(1)
-  return db.selectNoFrom([
-    version(month).as('version'),
-    version(before).as('before_version'),
-    weighed().where('day', '<=', today).orderBy('day', 'asc').as('first'),
-    weighed().where('day', '<', monthStart).orderBy('day', 'desc').as('before_month'),
-    weighed().where('day', '>=', monthStart).where('day', '<=', today).orderBy('day', 'asc').as('month_first'),
-    weighed().where('day', '>=', monthStart).where('day', '<=', today).orderBy('day', 'desc').as('month_last'),
-  ])
-})
+const cardReads = prepared(
+  (db: Db, month: string, before: string, userId: number, monthStart: string, today: string) => {
+    const version = (m: string) => db.selectFrom('month_rank_versions').select('version').where('month', '=', m)
+    const weighed = () =>
+      db
+        .selectFrom('body_records')
+        .select('weight')
+        .where('user_id', '=', userId)
+        .where('weight', 'is not', null)
+        .where('weight', '<>', '')
+        .limit(1)
+    return db.selectNoFrom([
+      version(month).as('version'),
+      version(before).as('before_version'),
+      weighed().where('day', '<=', today).orderBy('day', 'asc').as('first'),
+      weighed().where('day', '<', monthStart).orderBy('day', 'desc').as('before_month'),
+      weighed().where('day', '>=', monthStart).where('day', '<=', today).orderBy('day', 'asc').as('month_first'),
+      weighed().where('day', '>=', monthStart).where('day', '<=', today).orderBy('day', 'desc').as('month_last'),
+    ])
+  },
+)
 
 /** kilograms to two decimals at most; "--" for no value, as the card reads 0 */
 export type WeightFigure = number | '--'
@@ -39,7 +47,13 @@ export interface CardReads {
 }
 
 /** The month card's reads for the user, weights up to today ("YYYY-MM-DD"). */
-export async function monthCardReads(db: Db, userId: number, month: string, before: string, today: string): Promise<CardReads> {
+export async function monthCardReads(
+  db: Db,
+  userId: number,
+  month: string,
+  before: string,
+  today: string,
+): Promise<CardReads> {
   const row = (await cardReads(db, month, before, userId, `${month}-01`, today))[0]
   return {
     versions: [Number(row?.version ?? 0), Number(row?.before_version ?? 0)],

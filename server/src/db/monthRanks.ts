@@ -21,7 +21,11 @@ export function monthBefore(month: string): string {
 const trainingsOf = prepared((db: Db, userId: number, first: string, last: string) =>
   db
     .selectFrom('plans')
-    .select((eb) => [eb.fn.countAll<number>().as('times'), eb.fn.sum<number>('second').as('seconds'), eb.fn.max('finish_time').as('last_finish')])
+    .select((eb) => [
+      eb.fn.countAll<number>().as('times'),
+      eb.fn.sum<number>('second').as('seconds'),
+      eb.fn.max('finish_time').as('last_finish'),
+    ])
     .where('user_id', '=', userId)
     .where('kind', '=', PLAN_KIND.book)
     .where('plan_date', '>=', first)
@@ -33,7 +37,9 @@ async function bumpMonth(db: Db, month: string): Promise<void> {
   await db
     .insertInto('month_rank_versions')
     .values({ month, version: 1 })
-    .onConflict((oc) => oc.column('month').doUpdateSet((eb) => ({ version: eb('month_rank_versions.version', '+', 1) })))
+    .onConflict((oc) =>
+      oc.column('month').doUpdateSet((eb) => ({ version: eb('month_rank_versions.version', '+', 1) })),
+    )
     .execute()
 }
 

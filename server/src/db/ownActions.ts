@@ -20,7 +20,12 @@ export interface OwnActionValues {
 }
 
 /** Makes an own action in one of the user's categories; answers its id. */
-export async function addOwnAction(db: Db, userId: number, values: OwnActionValues, at: string): Promise<number | 'no category'> {
+export async function addOwnAction(
+  db: Db,
+  userId: number,
+  values: OwnActionValues,
+  at: string,
+): Promise<number | 'no category'> {
   return inUserLibrary(db, userId, async (trx) => {
     if (!(await findCategoryFor(trx, values.typeId, userId))) return 'no category'
     const { id } = await trx
@@ -57,13 +62,22 @@ export async function findOwnAction(db: Db, actionId: number, userId: number) {
 export type OwnActionChanges = Partial<OwnActionValues>
 
 /** Changes an own action of the user's, and what plans show of it. */
-export async function editOwnAction(db: Db, userId: number, actionId: number, changes: OwnActionChanges): Promise<'done' | 'no action' | 'no category'> {
+export async function editOwnAction(
+  db: Db,
+  userId: number,
+  actionId: number,
+  changes: OwnActionChanges,
+): Promise<'done' | 'no action' | 'no category'> {
   return inUserLibrary(db, userId, async (trx) => {
     const row = await findOwnAction(trx, actionId, userId)
     if (!row) return 'no action'
     if (changes.typeId !== undefined && !(await findCategoryFor(trx, changes.typeId, userId))) return 'no category'
     const { desc, typeId, unit, ...same } = changes
-    const set = { ...same, ...(typeId === undefined ? {} : { type_id: typeId }), ...(unit === undefined ? {} : { action_unit: unit }) }
+    const set = {
+      ...same,
+      ...(typeId === undefined ? {} : { type_id: typeId }),
+      ...(unit === undefined ? {} : { action_unit: unit }),
+    }
     if (desc !== undefined) {
       const steps = stepTexts(row.steps)
       const rest = steps.slice(1)
@@ -73,9 +87,17 @@ export async function editOwnAction(db: Db, userId: number, actionId: number, ch
     if (Object.keys(set).length === 0) return 'done'
     await trx.updateTable('actions').set(set).where('id', '=', actionId).execute()
     // a single action in a plan carries its own copy of the name and picture
-    const copy = { ...(changes.name === undefined ? {} : { name: changes.name }), ...(changes.image === undefined ? {} : { image: changes.image }) }
+    const copy = {
+      ...(changes.name === undefined ? {} : { name: changes.name }),
+      ...(changes.image === undefined ? {} : { image: changes.image }),
+    }
     if (Object.keys(copy).length > 0) {
-      await trx.updateTable('plan_actions').set(copy).where('action_id', '=', actionId).where('action_type', '!=', ACTION_TYPE.superset).execute()
+      await trx
+        .updateTable('plan_actions')
+        .set(copy)
+        .where('action_id', '=', actionId)
+        .where('action_type', '!=', ACTION_TYPE.superset)
+        .execute()
     }
     await bumpPlansHolding(trx, [actionId])
     return 'done'
@@ -91,11 +113,21 @@ export async function removeOwnActions(trx: Db, userId: number, actionIds: numbe
   if (actionIds.length === 0) return 0
   // before the delete, while the plans' rows still name the actions
   await bumpPlansHolding(trx, actionIds)
-  const { numDeletedRows } = await trx.deleteFrom('actions').where('id', 'in', actionIds).where('user_id', '=', userId).executeTakeFirst()
+  const { numDeletedRows } = await trx
+    .deleteFrom('actions')
+    .where('id', 'in', actionIds)
+    .where('user_id', '=', userId)
+    .executeTakeFirst()
   await trx
     .deleteFrom('action_groups')
     .where('user_id', '=', userId)
-    .where((eb) => eb.not(eb.exists(eb.selectFrom('action_group_members as m').select('m.id').whereRef('m.group_id', '=', 'action_groups.id'))))
+    .where((eb) =>
+      eb.not(
+        eb.exists(
+          eb.selectFrom('action_group_members as m').select('m.id').whereRef('m.group_id', '=', 'action_groups.id'),
+        ),
+      ),
+    )
     .execute()
   return Number(numDeletedRows)
 }
@@ -112,9 +144,24 @@ export async function deleteFromLibrary(
   kind?: 'action' | 'superset',
 ): Promise<'action' | 'superset' | 'none' | 'both'> {
   return inUserLibrary(db, userId, async (trx) => {
-    const action = kind === 'superset' ? undefined : await trx.selectFrom('actions').select('id').where('id', '=', id).where('user_id', '=', userId).executeTakeFirst()
+    const action =
+      kind === 'superset'
+        ? undefined
+        : await trx
+            .selectFrom('actions')
+            .select('id')
+            .where('id', '=', id)
+            .where('user_id', '=', userId)
+            .executeTakeFirst()
     const superset =
-      kind === 'action' ? undefined : await trx.selectFrom('action_groups').select('id').where('id', '=', id).where('user_id', '=', userId).executeTakeFirst()
+      kind === 'action'
+        ? undefined
+        : await trx
+            .selectFrom('action_groups')
+            .select('id')
+            .where('id', '=', id)
+            .where('user_id', '=', userId)
+            .executeTakeFirst()
     if (action && superset) return 'both'
     if (action) {
       await removeOwnActions(trx, userId, [id])
@@ -134,7 +181,13 @@ async function bumpPlansHolding(trx: Db, actionIds: number[]): Promise<void> {
     .selectFrom('plan_actions')
     .select('plan_id')
     .where('action_id', 'in', actionIds)
-    .union(trx.selectFrom('plan_sets as s').innerJoin('plan_actions as pa', 'pa.id', 's.plan_action_id').select('pa.plan_id').where('s.action_id', 'in', actionIds))
+    .union(
+      trx
+        .selectFrom('plan_sets as s')
+        .innerJoin('plan_actions as pa', 'pa.id', 's.plan_action_id')
+        .select('pa.plan_id')
+        .where('s.action_id', 'in', actionIds),
+    )
   await trx
     .updateTable('plans')
     .set((eb) => ({ version: eb('version', '+', 1) }))

@@ -8,7 +8,12 @@ import type { Db } from './schema.ts'
  * of rows: the drivers build an object per row slowly, JSON.parse is quick.
  * Read the result with `unpack`.
  */
-export function packed(db: Db, query: Expression<unknown>, columns: readonly string[], orderBy: readonly string[]): RawBuilder<{ packed: unknown }> {
+export function packed(
+  db: Db,
+  query: Expression<unknown>,
+  columns: readonly string[],
+  orderBy: readonly string[],
+): RawBuilder<{ packed: unknown }> {
   const ref = (column: string) => sql.ref(`t.${column}`)
   const values = sql.join(columns.map(ref))
   const order = sql.join(orderBy.map(ref))

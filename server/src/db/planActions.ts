@@ -49,7 +49,15 @@ export async function findUsableAction(db: Db, actionId: number, userId: number)
     .leftJoin('action_images', (join) =>
       join.onRef('action_images.action_id', '=', 'actions.id').on('action_images.user_id', '=', userId),
     )
-    .select(['actions.id', 'actions.name', 'actions.image', 'actions.media', 'actions.is_self', 'actions.user_id', 'actions.action_type'])
+    .select([
+      'actions.id',
+      'actions.name',
+      'actions.image',
+      'actions.media',
+      'actions.is_self',
+      'actions.user_id',
+      'actions.action_type',
+    ])
     .select('action_images.image as own_image')
     .where('actions.id', '=', actionId)
     .executeTakeFirst()
@@ -80,8 +88,18 @@ export const RECENT_PLANS = 100
  * statement, a planner without statistics may start from the actions and
  * read the plan actions of every user.
  */
-export async function recentActions(db: Db, userId: number, limit = 12): Promise<{ id: number; name: string; unit: string; is_self: number }[]> {
-  const plans = await db.selectFrom('plans').select('id').where('user_id', '=', userId).orderBy('id', 'desc').limit(RECENT_PLANS).execute()
+export async function recentActions(
+  db: Db,
+  userId: number,
+  limit = 12,
+): Promise<{ id: number; name: string; unit: string; is_self: number }[]> {
+  const plans = await db
+    .selectFrom('plans')
+    .select('id')
+    .where('user_id', '=', userId)
+    .orderBy('id', 'desc')
+    .limit(RECENT_PLANS)
+    .execute()
   if (plans.length === 0) return []
   const used = await db
     .selectFrom('plan_actions')
@@ -110,7 +128,11 @@ export async function recentActions(db: Db, userId: number, limit = 12): Promise
 }
 
 /** A saved superset of the user's with its members in order, or undefined when it is not theirs. */
-export async function findSavedSuperset(db: Db, groupId: number, userId: number): Promise<{ name: string; actionIds: number[] } | undefined> {
+export async function findSavedSuperset(
+  db: Db,
+  groupId: number,
+  userId: number,
+): Promise<{ name: string; actionIds: number[] } | undefined> {
   const group = await db
     .selectFrom('action_groups')
     .select(['group_name', 'user_id'])
@@ -211,14 +233,33 @@ async function insertSingleAction(
 }
 
 /** Appends a superset: each round holds one set of every member, in the members' order. */
-export async function addSuperset(db: Db, planId: number, name: string, rounds: SetInput[][], remark = ''): Promise<number> {
+export async function addSuperset(
+  db: Db,
+  planId: number,
+  name: string,
+  rounds: SetInput[][],
+  remark = '',
+): Promise<number> {
   return changingPlan(db, planId, (trx) => insertSuperset(trx, planId, name, rounds, remark))
 }
 
-async function insertSuperset(db: Db, planId: number, name: string, rounds: SetInput[][], remark: string): Promise<number> {
+async function insertSuperset(
+  db: Db,
+  planId: number,
+  name: string,
+  rounds: SetInput[][],
+  remark: string,
+): Promise<number> {
   const { id } = await db
     .insertInto('plan_actions')
-    .values({ plan_id: planId, action_id: null, name, action_type: ACTION_TYPE.superset, remark, sort: await nextSort(db, planId) })
+    .values({
+      plan_id: planId,
+      action_id: null,
+      name,
+      action_type: ACTION_TYPE.superset,
+      remark,
+      sort: await nextSort(db, planId),
+    })
     .returning('id')
     .executeTakeFirstOrThrow()
   for (const [r, sets] of rounds.entries()) {
@@ -240,7 +281,11 @@ async function insertSuperset(db: Db, planId: number, name: string, rounds: SetI
 // ---- adding
 
 /** Runs `add` unless the plan already holds `MAX_PLAN_ACTIONS` actions ('full') or is gone ('no plan'). */
-async function appending(db: Db, planId: number, add: (trx: Db) => Promise<number>): Promise<number | 'full' | 'no plan'> {
+async function appending(
+  db: Db,
+  planId: number,
+  add: (trx: Db) => Promise<number>,
+): Promise<number | 'full' | 'no plan'> {
   return db.transaction().execute(async (trx) => {
     if (!(await lockPlan(trx, planId))) return 'no plan'
     const row = await trx
@@ -313,7 +358,9 @@ export async function readPlanAction(
   const [row] = await planActionParts(db, planActionId)
   const [action] = unpack<ActionTuple>([{ packed: row?.pa_action }])
   if (!action) return undefined
-  const rounds = unpack<[id: number, planActionId: number]>([{ packed: row!.pa_rounds }]).map(([id, plan_action_id]) => ({ id, plan_action_id }))
+  const rounds = unpack<[id: number, planActionId: number]>([{ packed: row!.pa_rounds }]).map(
+    ([id, plan_action_id]) => ({ id, plan_action_id }),
+  )
   return { action, rounds, sets: unpack<SetTuple>([{ packed: row!.pa_sets }]) }
 }
 
@@ -379,7 +426,9 @@ export async function actionHistory(
 // ---- changing one
 
 export async function setRemark(db: Db, ref: PlanActionRef, remark: string): Promise<void> {
-  await changingPlan(db, ref.plan_id, (trx) => trx.updateTable('plan_actions').set({ remark }).where('id', '=', ref.id).execute())
+  await changingPlan(db, ref.plan_id, (trx) =>
+    trx.updateTable('plan_actions').set({ remark }).where('id', '=', ref.id).execute(),
+  )
 }
 
 export async function aerobicExists(db: Db, aerobicId: number): Promise<boolean> {
@@ -395,7 +444,9 @@ export async function setAerobic(
   const values = aerobic
     ? { yang_id: aerobic.id, yang_quality: aerobic.quality, yang_second: aerobic.second }
     : { yang_id: null, yang_quality: 0, yang_second: 0 }
-  await changingPlan(db, ref.plan_id, (trx) => trx.updateTable('plan_actions').set(values).where('id', '=', ref.id).execute())
+  await changingPlan(db, ref.plan_id, (trx) =>
+    trx.updateTable('plan_actions').set(values).where('id', '=', ref.id).execute(),
+  )
 }
 
 /** Removes the action; its rounds and sets go with it. Answers whether it was there. */
@@ -435,7 +486,12 @@ export async function movePlanAction(
     order.splice(to, 0, actions[from]!)
     await changingPlan(trx, ref.plan_id, async (t) => {
       for (const [i, a] of order.entries()) {
-        if (a.sort !== i + 1) await t.updateTable('plan_actions').set({ sort: i + 1 }).where('id', '=', a.id).execute()
+        if (a.sort !== i + 1)
+          await t
+            .updateTable('plan_actions')
+            .set({ sort: i + 1 })
+            .where('id', '=', a.id)
+            .execute()
       }
     })
     return 'moved'

@@ -80,7 +80,10 @@ export async function copyPlan(db: Db, source: PlanRow, target: CopyTarget): Pro
     exe_second: 0,
   }))
   for (let i = 0; i < copies.length; i += 500) {
-    await db.insertInto('plan_sets').values(copies.slice(i, i + 500)).execute()
+    await db
+      .insertInto('plan_sets')
+      .values(copies.slice(i, i + 500))
+      .execute()
   }
   return newId
 }

@@ -127,11 +127,19 @@ const planForAsker = prepared((db: Db, planId: number, unionid: string, today: s
           .where('m.finish_time', 'is not', null)
           .as('month'),
         // the asker's: copies in the book, the latest of them today, the latest template copy
+        copies(PLAN_KIND.book).select(eb.fn.countAll<number>().as('n')).as('copies'),
         copies(PLAN_KIND.book)
-          .select(eb.fn.countAll<number>().as('n'))
-          .as('copies'),
-        copies(PLAN_KIND.book).select('c.id').where('c.plan_date', '=', today).orderBy('c.id', 'desc').limit(1).as('today_id'),
-        copies(PLAN_KIND.book).select('c.finish_time').where('c.plan_date', '=', today).orderBy('c.id', 'desc').limit(1).as('today_finish'),
+          .select('c.id')
+          .where('c.plan_date', '=', today)
+          .orderBy('c.id', 'desc')
+          .limit(1)
+          .as('today_id'),
+        copies(PLAN_KIND.book)
+          .select('c.finish_time')
+          .where('c.plan_date', '=', today)
+          .orderBy('c.id', 'desc')
+          .limit(1)
+          .as('today_finish'),
         copies(PLAN_KIND.template).select('c.id').orderBy('c.id', 'desc').limit(1).as('template_copy_id'),
         // the asker's unfinished dated plans
         eb

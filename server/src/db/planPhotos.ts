@@ -16,7 +16,10 @@ export async function listPhotos(db: Db, planId: number): Promise<PlanPhoto[]> {
   return photosOfPlan(db, planId)
 }
 
-export async function findPhoto(db: Db, photoId: number): Promise<{ id: number; plan_id: number; user_id: number } | undefined> {
+export async function findPhoto(
+  db: Db,
+  photoId: number,
+): Promise<{ id: number; plan_id: number; user_id: number } | undefined> {
   return db
     .selectFrom('plan_photos')
     .innerJoin('plans', 'plans.id', 'plan_photos.plan_id')
@@ -39,7 +42,12 @@ export async function countPhotos(db: Db, planId: number): Promise<number> {
  * with the plan held: two uploads at once never pass `MAX_PHOTOS` or share
  * a `sort`. 'full' at the limit, 'no plan' when the plan is gone.
  */
-export async function addPhoto(db: Db, planId: number, imagePath: string, at: string): Promise<number | 'full' | 'no plan'> {
+export async function addPhoto(
+  db: Db,
+  planId: number,
+  imagePath: string,
+  at: string,
+): Promise<number | 'full' | 'no plan'> {
   return db.transaction().execute(async (trx) => {
     if (!(await lockPlan(trx, planId))) return 'no plan'
     const photos = await trx

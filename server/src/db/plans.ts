@@ -87,4 +87,3 @@ export async function deletePlan(db: Db, planId: number): Promise<boolean> {
   const result = await db.deleteFrom('plans').where('id', '=', planId).executeTakeFirst()
   return Number(result.numDeletedRows) > 0
 }
-

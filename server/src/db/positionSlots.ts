@@ -11,7 +11,13 @@ export interface SeedSlot extends PositionSlot {
 }
 
 export async function slotsOf(db: Db, place: SlotPlace): Promise<PositionSlot[]> {
-  return db.selectFrom('position_slots').select(['code', 'name', 'value']).where('place', '=', place).orderBy('sort').orderBy('code').execute()
+  return db
+    .selectFrom('position_slots')
+    .select(['code', 'name', 'value'])
+    .where('place', '=', place)
+    .orderBy('sort')
+    .orderBy('code')
+    .execute()
 }
 
 /** Puts the seed's slots in place; a slot already there is written over, so that a new seed's text shows. */
@@ -20,7 +26,9 @@ export async function putSlots(db: Db, slots: readonly SeedSlot[]): Promise<void
     await db
       .insertInto('position_slots')
       .values(slot)
-      .onConflict((oc) => oc.column('code').doUpdateSet({ place: slot.place, name: slot.name, value: slot.value, sort: slot.sort }))
+      .onConflict((oc) =>
+        oc.column('code').doUpdateSet({ place: slot.place, name: slot.name, value: slot.value, sort: slot.sort }),
+      )
       .execute()
   }
 }

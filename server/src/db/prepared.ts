@@ -12,7 +12,9 @@ class Slot {
   constructor(readonly index: number) {}
 
   [Symbol.toPrimitive](): never {
-    throw new PreparedMisuse(`argument ${this.index + 1} was computed with; a prepared query may only pass its arguments on as values`)
+    throw new PreparedMisuse(
+      `argument ${this.index + 1} was computed with; a prepared query may only pass its arguments on as values`,
+    )
   }
 }
 

@@ -49,7 +49,10 @@ export async function accountOf(db: Db, mobile: string, name: string, now: strin
 /** Opens a session for the user; the secret is returned once and kept nowhere. */
 export async function openSession(db: Db, userId: number, now: string): Promise<string> {
   const secret = newSessionSecret()
-  await db.insertInto('sessions').values({ token_hash: hashSessionSecret(secret), user_id: userId, created_at: now, last_used_at: now }).execute()
+  await db
+    .insertInto('sessions')
+    .values({ token_hash: hashSessionSecret(secret), user_id: userId, created_at: now, last_used_at: now })
+    .execute()
   return secret
 }
 
@@ -74,7 +77,11 @@ export async function findSessionUser(db: Db, secret: string, now: Date, idleMs:
     return undefined
   }
   if (idle >= SESSION_TOUCH_MS) {
-    await db.updateTable('sessions').set({ last_used_at: now.toISOString() }).where('token_hash', '=', tokenHash).execute()
+    await db
+      .updateTable('sessions')
+      .set({ last_used_at: now.toISOString() })
+      .where('token_hash', '=', tokenHash)
+      .execute()
   }
   return user
 }

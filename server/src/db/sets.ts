@@ -34,7 +34,13 @@ const setById = prepared((db: Db, setId: number) =>
     .innerJoin('plans as p', 'p.id', 'pa.plan_id')
     .leftJoin('actions as a', 'a.id', 's.action_id')
     // as plan/detail shows it: the set's action, or the plan action's when that action is gone
-    .select((eb) => ['s.id', 'pa.plan_id', 'p.user_id', 's.round_id', eb.fn.coalesce('a.is_self', 'pa.is_self').as('is_self')])
+    .select((eb) => [
+      's.id',
+      'pa.plan_id',
+      'p.user_id',
+      's.round_id',
+      eb.fn.coalesce('a.is_self', 'pa.is_self').as('is_self'),
+    ])
     .where('s.id', '=', setId),
 )
 
@@ -101,7 +107,13 @@ function keptWrite(sqlite: BetterSqlite3.Database, field: SetField): KeptWrite {
  * Stores a typed value on a set: one statement that writes it as sent, so
  * the last value to arrive is the one kept, whatever was there before.
  */
-export async function storeSetValue<F extends SetField>(db: Db, planId: number, setId: number, field: F, value: SetValues[F]): Promise<void> {
+export async function storeSetValue<F extends SetField>(
+  db: Db,
+  planId: number,
+  setId: number,
+  field: F,
+  value: SetValues[F],
+): Promise<void> {
   const sqlite = sqliteConnection(db)
   if (sqlite) {
     const write = keptWrite(sqlite, field)
@@ -154,7 +166,9 @@ async function reshaping<T>(db: Db, planId: number, work: (trx: Db) => Promise<T
   }
 }
 
-async function count(query: { executeTakeFirst(): Promise<{ n: number | string | bigint } | undefined> }): Promise<number> {
+async function count(query: {
+  executeTakeFirst(): Promise<{ n: number | string | bigint } | undefined>
+}): Promise<number> {
   return Number((await query.executeTakeFirst())?.n ?? 0)
 }
 
@@ -186,7 +200,13 @@ async function setIdsOf(sets: ReturnType<typeof setsOfRound>): Promise<number[]>
 
 /** A plan action's rounds in their order. */
 export async function actionRoundIds(db: Db, planActionId: number): Promise<number[]> {
-  const rows = await db.selectFrom('plan_rounds').select('id').where('plan_action_id', '=', planActionId).orderBy('sort').orderBy('id').execute()
+  const rows = await db
+    .selectFrom('plan_rounds')
+    .select('id')
+    .where('plan_action_id', '=', planActionId)
+    .orderBy('sort')
+    .orderBy('id')
+    .execute()
   return rows.map((r) => r.id)
 }
 
@@ -227,7 +247,11 @@ export async function copySet(db: Db, planId: number, setId: number): Promise<nu
  */
 export async function deleteSet(db: Db, planId: number, setId: number): Promise<void | Unchanged> {
   return reshaping(db, planId, async (trx) => {
-    const set = await trx.selectFrom('plan_sets').select(['plan_action_id', 'round_id']).where('id', '=', setId).executeTakeFirst()
+    const set = await trx
+      .selectFrom('plan_sets')
+      .select(['plan_action_id', 'round_id'])
+      .where('id', '=', setId)
+      .executeTakeFirst()
     if (!set) unchanged('no set')
     if (set.round_id === null) {
       if ((await count(setsOfAction(trx, set.plan_action_id))) <= 1) unchanged('last')
@@ -250,7 +274,11 @@ async function removeRound(trx: Db, roundId: number): Promise<void> {
  * copy's id and its rows' ids in their order, which a device that made the
  * copy offline maps its stand-in ids onto.
  */
-export async function copyRound(db: Db, planId: number, roundId: number): Promise<{ id: number; setIds: number[] } | Unchanged> {
+export async function copyRound(
+  db: Db,
+  planId: number,
+  roundId: number,
+): Promise<{ id: number; setIds: number[] } | Unchanged> {
   return reshaping(db, planId, async (trx) => {
     const round = await trx.selectFrom('plan_rounds').selectAll().where('id', '=', roundId).executeTakeFirst()
     if (!round) unchanged('no round')
@@ -265,7 +293,13 @@ export async function copyRound(db: Db, planId: number, roundId: number): Promis
       .values({ plan_action_id: round.plan_action_id, sort: round.sort + 1 })
       .returning('id')
       .executeTakeFirstOrThrow()
-    const rows = await trx.selectFrom('plan_sets').selectAll().where('round_id', '=', roundId).orderBy('sort').orderBy('id').execute()
+    const rows = await trx
+      .selectFrom('plan_sets')
+      .selectAll()
+      .where('round_id', '=', roundId)
+      .orderBy('sort')
+      .orderBy('id')
+      .execute()
     if (rows.length > 0) {
       await trx
         .insertInto('plan_sets')
@@ -279,7 +313,11 @@ export async function copyRound(db: Db, planId: number, roundId: number): Promis
 /** Removes a round with its rows; a superset keeps its last round. */
 export async function deleteRound(db: Db, planId: number, roundId: number): Promise<void | Unchanged> {
   return reshaping(db, planId, async (trx) => {
-    const round = await trx.selectFrom('plan_rounds').select('plan_action_id').where('id', '=', roundId).executeTakeFirst()
+    const round = await trx
+      .selectFrom('plan_rounds')
+      .select('plan_action_id')
+      .where('id', '=', roundId)
+      .executeTakeFirst()
     if (!round) unchanged('no round')
     if ((await count(roundsOfAction(trx, round.plan_action_id))) <= 1) unchanged('last')
     await removeRound(trx, roundId)
@@ -293,9 +331,18 @@ export const MAX_ROUND_ROWS = 10
  * Adds a blank set of an action at the end of one round (no load, no
  * amount, no rest). Returns the new set's id.
  */
-export async function addRoundSet(db: Db, planId: number, roundId: number, actionId: number): Promise<number | Unchanged> {
+export async function addRoundSet(
+  db: Db,
+  planId: number,
+  roundId: number,
+  actionId: number,
+): Promise<number | Unchanged> {
   return reshaping(db, planId, async (trx) => {
-    const round = await trx.selectFrom('plan_rounds').select('plan_action_id').where('id', '=', roundId).executeTakeFirst()
+    const round = await trx
+      .selectFrom('plan_rounds')
+      .select('plan_action_id')
+      .where('id', '=', roundId)
+      .executeTakeFirst()
     if (!round) unchanged('no round')
     const rows = await trx
       .selectFrom('plan_sets')

@@ -15,7 +15,13 @@ export interface SmsCodeRow {
  */
 export async function claimSmsSlot(db: Db, row: SmsCodeRow, resendAfter: string): Promise<boolean> {
   // a new code starts with all its tries
-  const values = { code_hash: row.codeHash, salt: row.salt, sent_at: row.sentAt, expires_at: row.expiresAt, attempts: 0 }
+  const values = {
+    code_hash: row.codeHash,
+    salt: row.salt,
+    sent_at: row.sentAt,
+    expires_at: row.expiresAt,
+    attempts: 0,
+  }
   const result = await db
     .insertInto('sms_codes')
     .values({ mobile: row.mobile, ...values })
@@ -27,7 +33,13 @@ export async function claimSmsSlot(db: Db, row: SmsCodeRow, resendAfter: string)
 export async function findSmsCode(db: Db, mobile: string): Promise<SmsCodeRow | undefined> {
   const row = await db.selectFrom('sms_codes').selectAll().where('mobile', '=', mobile).executeTakeFirst()
   return (
-    row && { mobile: row.mobile, codeHash: row.code_hash, salt: row.salt, sentAt: row.sent_at, expiresAt: row.expires_at }
+    row && {
+      mobile: row.mobile,
+      codeHash: row.code_hash,
+      salt: row.salt,
+      sentAt: row.sent_at,
+      expiresAt: row.expires_at,
+    }
   )
 }
 
@@ -41,7 +53,12 @@ export async function deleteSmsCode(db: Db, mobile: string): Promise<void> {
  * try is counted before the comparison, so requests racing for one code get
  * no more comparisons than `maxAttempts` between them.
  */
-export async function takeSmsAttempt(db: Db, mobile: string, now: string, maxAttempts: number): Promise<Pick<SmsCodeRow, 'codeHash' | 'salt'> | undefined> {
+export async function takeSmsAttempt(
+  db: Db,
+  mobile: string,
+  now: string,
+  maxAttempts: number,
+): Promise<Pick<SmsCodeRow, 'codeHash' | 'salt'> | undefined> {
   const row = await db
     .updateTable('sms_codes')
     .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
@@ -55,6 +72,10 @@ export async function takeSmsAttempt(db: Db, mobile: string, now: string, maxAtt
 
 /** Spends the code that matched; false when another request spent it first. */
 export async function spendSmsCode(db: Db, mobile: string, codeHash: string): Promise<boolean> {
-  const result = await db.deleteFrom('sms_codes').where('mobile', '=', mobile).where('code_hash', '=', codeHash).executeTakeFirst()
+  const result = await db
+    .deleteFrom('sms_codes')
+    .where('mobile', '=', mobile)
+    .where('code_hash', '=', codeHash)
+    .executeTakeFirst()
   return Number(result.numDeletedRows) > 0
 }

@@ -24,7 +24,13 @@ export async function lockUser(trx: Db, userId: number): Promise<void> {
 }
 
 /** Copies the days' plans, untrained, into the user's book; answers the new ids in the days' order. Run it in a transaction. */
-export async function importPlans(trx: Db, userId: number, days: ImportDay[], roundId: number | null, at: string): Promise<number[]> {
+export async function importPlans(
+  trx: Db,
+  userId: number,
+  days: ImportDay[],
+  roundId: number | null,
+  at: string,
+): Promise<number[]> {
   if (days.length === 0) return []
   const newPlans = await trx
     .insertInto('plans')
@@ -57,7 +63,14 @@ export async function importPlans(trx: Db, userId: number, days: ImportDay[], ro
 
   const sourceIds = days.map((d) => d.source.id)
   const [actions, rounds, sets] = await Promise.all([
-    trx.selectFrom('plan_actions').selectAll().where('plan_id', 'in', sourceIds).orderBy('plan_id').orderBy('sort').orderBy('id').execute(),
+    trx
+      .selectFrom('plan_actions')
+      .selectAll()
+      .where('plan_id', 'in', sourceIds)
+      .orderBy('plan_id')
+      .orderBy('sort')
+      .orderBy('id')
+      .execute(),
     trx
       .selectFrom('plan_rounds as r')
       .innerJoin('plan_actions as pa', 'pa.id', 'r.plan_action_id')
@@ -102,6 +115,10 @@ export async function importPlans(trx: Db, userId: number, days: ImportDay[], ro
     round_id: s.round_id === null ? null : roundIds.get(s.round_id)!,
     exe_second: 0,
   }))
-  for (let i = 0; i < copies.length; i += 500) await trx.insertInto('plan_sets').values(copies.slice(i, i + 500)).execute()
+  for (let i = 0; i < copies.length; i += 500)
+    await trx
+      .insertInto('plan_sets')
+      .values(copies.slice(i, i + 500))
+      .execute()
   return newIds
 }

@@ -34,20 +34,37 @@ export async function marketVersion(db: Db): Promise<{ listed: number; likes: nu
 }
 
 export async function listTags(db: Db): Promise<{ id: number; dimension: number; name: string }[]> {
-  return db.selectFrom('template_tags').select(['id', 'dimension', 'name']).orderBy('dimension').orderBy('sort').orderBy('id').execute()
+  return db
+    .selectFrom('template_tags')
+    .select(['id', 'dimension', 'name'])
+    .orderBy('dimension')
+    .orderBy('sort')
+    .orderBy('id')
+    .execute()
 }
 
-export function tagsByDimension(tags: { id: number; dimension: number; name: string }[]): Record<'subject' | 'level' | 'equipment', TemplateTag[]> {
+export function tagsByDimension(
+  tags: { id: number; dimension: number; name: string }[],
+): Record<'subject' | 'level' | 'equipment', TemplateTag[]> {
   const of = (d: number) => tags.filter((t) => t.dimension === d).map(({ id, name }) => ({ id, name }))
   return { subject: of(TAG_DIMENSION.subject), level: of(TAG_DIMENSION.level), equipment: of(TAG_DIMENSION.equipment) }
 }
 
 /** Published templates holding every tag given (null: any), in the market's order. */
 export async function listTemplates(db: Db, tagIds: number[]): Promise<TemplateCard[]> {
-  let q = db.selectFrom('templates as t').select(['t.id', 't.name', 't.image', 't.tips', 't.like_cnt', 't.is_multi']).where('t.published', '=', 1)
+  let q = db
+    .selectFrom('templates as t')
+    .select(['t.id', 't.name', 't.image', 't.tips', 't.like_cnt', 't.is_multi'])
+    .where('t.published', '=', 1)
   for (const tagId of tagIds) {
     q = q.where((eb) =>
-      eb.exists(eb.selectFrom('template_tag_links as l').select('l.tag_id').where('l.tag_id', '=', tagId).whereRef('l.template_id', '=', 't.id')),
+      eb.exists(
+        eb
+          .selectFrom('template_tag_links as l')
+          .select('l.tag_id')
+          .where('l.tag_id', '=', tagId)
+          .whereRef('l.template_id', '=', 't.id'),
+      ),
     )
   }
   return q.orderBy('t.sort').orderBy('t.id').execute()
@@ -95,17 +112,35 @@ export async function templatePlans(db: Db, templateId: number): Promise<{ day: 
       tag_ids: p.tag_ids,
       action_list: actions
         .filter((a) => a.plan_id === p.id)
-        .map((a) => ({ id: a.id, action_id: a.action_id ?? 0, action_name: a.name, action_image: a.image, action_type: a.action_type, sort: a.sort })),
+        .map((a) => ({
+          id: a.id,
+          action_id: a.action_id ?? 0,
+          action_name: a.name,
+          action_image: a.image,
+          action_type: a.action_type,
+          sort: a.sort,
+        })),
     },
   }))
 }
 
-export async function templateExists(db: Db, templateId: number): Promise<{ id: number; is_multi: number } | undefined> {
-  return db.selectFrom('templates').select(['id', 'is_multi']).where('id', '=', templateId).where('published', '=', 1).executeTakeFirst()
+export async function templateExists(
+  db: Db,
+  templateId: number,
+): Promise<{ id: number; is_multi: number } | undefined> {
+  return db
+    .selectFrom('templates')
+    .select(['id', 'is_multi'])
+    .where('id', '=', templateId)
+    .where('published', '=', 1)
+    .executeTakeFirst()
 }
 
 /** Everyone's trainings of the template: users, finished ones, their average fatigue. */
-export async function templateStats(db: Db, templateId: number): Promise<{ users: number; finished: number; rpe: number | null }> {
+export async function templateStats(
+  db: Db,
+  templateId: number,
+): Promise<{ users: number; finished: number; rpe: number | null }> {
   const row = await db
     .selectFrom('plans')
     .select((eb) => [
@@ -116,7 +151,11 @@ export async function templateStats(db: Db, templateId: number): Promise<{ users
     .where('template_id', '=', templateId)
     .where('kind', '=', PLAN_KIND.book)
     .executeTakeFirst()
-  return { users: Number(row?.users ?? 0), finished: Number(row?.finished ?? 0), rpe: row?.rpe === null || row?.rpe === undefined ? null : Number(row.rpe) }
+  return {
+    users: Number(row?.users ?? 0),
+    finished: Number(row?.finished ?? 0),
+    rpe: row?.rpe === null || row?.rpe === undefined ? null : Number(row.rpe),
+  }
 }
 
 /** What the asker made of the template: book plans (today's among them), the latest folder copy, the current round. */
@@ -142,7 +181,13 @@ export async function askerState(db: Db, templateId: number, userId: number, tod
     latestRound(db, templateId, userId),
   ])
   const todays = plans.find((p) => p.plan_date === today)
-  const left = round === undefined ? 0 : plans.filter((p) => p.template_round_id === round.id && p.plan_date !== null && p.plan_date >= today && p.finish_time === null).length
+  const left =
+    round === undefined
+      ? 0
+      : plans.filter(
+          (p) =>
+            p.template_round_id === round.id && p.plan_date !== null && p.plan_date >= today && p.finish_time === null,
+        ).length
   return {
     planCnt: plans.length,
     planToday: todays ? { id: todays.id, finish_time: todays.finish_time } : null,
@@ -184,7 +229,11 @@ export async function likeTemplate(db: Db, templateId: number, userId: number, a
 /** Takes the like back; without one, changes nothing. */
 export async function unlikeTemplate(db: Db, templateId: number, userId: number): Promise<void> {
   await db.transaction().execute(async (trx) => {
-    const removed = await trx.deleteFrom('template_likes').where('user_id', '=', userId).where('template_id', '=', templateId).executeTakeFirst()
+    const removed = await trx
+      .deleteFrom('template_likes')
+      .where('user_id', '=', userId)
+      .where('template_id', '=', templateId)
+      .executeTakeFirst()
     if (Number(removed.numDeletedRows) > 0) {
       await trx
         .updateTable('templates')

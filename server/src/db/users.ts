@@ -2,7 +2,9 @@ import { prepared } from './prepared.ts'
 import { PLAN_KIND, type Db, type NewUser, type User } from './schema.ts'
 
 // Every request names its user: built once per database.
-const userByUnionid = prepared((db: Db, unionid: string) => db.selectFrom('users').selectAll().where('unionid', '=', unionid))
+const userByUnionid = prepared((db: Db, unionid: string) =>
+  db.selectFrom('users').selectAll().where('unionid', '=', unionid),
+)
 
 export async function findUserByUnionid(db: Db, unionid: string): Promise<User | undefined> {
   return (await userByUnionid(db, unionid))[0]
@@ -25,7 +27,10 @@ const userWithUnfinished = prepared((db: Db, unionid: string) =>
 )
 
 /** The user with their count of unfinished plans, in one query: every start asks for both. */
-export async function findUserWithUnfinished(db: Db, unionid: string): Promise<(User & { unfinish: number | null }) | undefined> {
+export async function findUserWithUnfinished(
+  db: Db,
+  unionid: string,
+): Promise<(User & { unfinish: number | null }) | undefined> {
   return (await userWithUnfinished(db, unionid))[0]
 }
 

@@ -9,15 +9,29 @@ export type TagKind = 'video' | 'article' | 'food'
 
 /** A kind's labels in their order. */
 export async function contentTags(db: Db, kind: TagKind): Promise<ContentTag[]> {
-  return db.selectFrom('content_tags').select(['id', 'name']).where('kind', '=', kind).orderBy('sort').orderBy('id').execute()
+  return db
+    .selectFrom('content_tags')
+    .select(['id', 'name'])
+    .where('kind', '=', kind)
+    .orderBy('sort')
+    .orderBy('id')
+    .execute()
 }
 
 /** Puts the seed's labels of a kind in place (names and order written over); their ids by slug. */
-export async function putContentTags(db: Db, kind: TagKind, tags: readonly { slug: string; name: string }[]): Promise<Map<string, number>> {
+export async function putContentTags(
+  db: Db,
+  kind: TagKind,
+  tags: readonly { slug: string; name: string }[],
+): Promise<Map<string, number>> {
   await db
     .insertInto('content_tags')
     .values(tags.map((t, i) => ({ kind, slug: t.slug, name: t.name, sort: i + 1 })))
-    .onConflict((oc) => oc.columns(['kind', 'slug']).doUpdateSet((eb) => ({ name: eb.ref('excluded.name'), sort: eb.ref('excluded.sort') })))
+    .onConflict((oc) =>
+      oc
+        .columns(['kind', 'slug'])
+        .doUpdateSet((eb) => ({ name: eb.ref('excluded.name'), sort: eb.ref('excluded.sort') })),
+    )
     .execute()
   const rows = await db.selectFrom('content_tags').select(['id', 'slug']).where('kind', '=', kind).execute()
   return new Map(rows.map((r) => [r.slug, r.id]))
@@ -29,7 +43,14 @@ export function chosenTag(tagId: number | null, tags: readonly ContentTag[]): nu
   return tags.some((t) => t.id === tagId) ? tagId : null
 }
 
-const CARD = ['videos.id', 'videos.name', 'videos.image', 'videos.play_num', 'videos.virtual_view', 'videos.second'] as const
+const CARD = [
+  'videos.id',
+  'videos.name',
+  'videos.image',
+  'videos.play_num',
+  'videos.virtual_view',
+  'videos.second',
+] as const
 
 type Card = Omit<Video, 'tag_ids' | 'url' | 'desc'>
 
@@ -68,7 +89,11 @@ export async function videosOfTag(db: Db, tagId: number): Promise<Video[]> {
 
 /** A video with its clip and description; undefined when there is none. */
 export async function findVideo(db: Db, videoId: number): Promise<Video | undefined> {
-  const row = await db.selectFrom('videos').select([...CARD, 'videos.url', 'videos.desc']).where('videos.id', '=', videoId).executeTakeFirst()
+  const row = await db
+    .selectFrom('videos')
+    .select([...CARD, 'videos.url', 'videos.desc'])
+    .where('videos.id', '=', videoId)
+    .executeTakeFirst()
   if (!row) return undefined
   const [video] = await withTagIds(db, [row])
   return { ...video, url: row.url, desc: row.desc }
@@ -115,7 +140,12 @@ export async function relatedVideos(db: Db, videoId: number, tagIds: readonly nu
     .selectFrom('videos')
     .select(CARD)
     .where('videos.id', '!=', videoId)
-    .where('videos.id', 'in', (eb) => eb.selectFrom('video_tag_links').select('video_id').where('tag_id', 'in', [...tagIds]))
+    .where('videos.id', 'in', (eb) =>
+      eb
+        .selectFrom('video_tag_links')
+        .select('video_id')
+        .where('tag_id', 'in', [...tagIds]),
+    )
     .orderBy('videos.sort')
     .orderBy('videos.id')
     .limit(RELATED_MAX)
@@ -124,7 +154,12 @@ export async function relatedVideos(db: Db, videoId: number, tagIds: readonly nu
 }
 
 export async function isCollected(db: Db, userId: number, videoId: number): Promise<boolean> {
-  const row = await db.selectFrom('video_collects').select('video_id').where('user_id', '=', userId).where('video_id', '=', videoId).executeTakeFirst()
+  const row = await db
+    .selectFrom('video_collects')
+    .select('video_id')
+    .where('user_id', '=', userId)
+    .where('video_id', '=', videoId)
+    .executeTakeFirst()
   return row !== undefined
 }
 
@@ -186,13 +221,22 @@ export async function putVideos(db: Db, videos: readonly VideoSeedRow[], at: str
   const rows = await db.selectFrom('videos').select(['id', 'slug']).execute()
   const ids = new Map(rows.map((r) => [r.slug, r.id]))
   const links = videos.flatMap((v) => v.tagIds.map((tag_id) => ({ tag_id, video_id: ids.get(v.slug)! })))
-  if (links.length) await db.insertInto('video_tag_links').values(links).onConflict((oc) => oc.columns(['tag_id', 'video_id']).doNothing()).execute()
-  const actions = videos.flatMap((v) => v.actionIds.map((action_id, i) => ({ video_id: ids.get(v.slug)!, action_id, sort: i + 1 })))
+  if (links.length)
+    await db
+      .insertInto('video_tag_links')
+      .values(links)
+      .onConflict((oc) => oc.columns(['tag_id', 'video_id']).doNothing())
+      .execute()
+  const actions = videos.flatMap((v) =>
+    v.actionIds.map((action_id, i) => ({ video_id: ids.get(v.slug)!, action_id, sort: i + 1 })),
+  )
   if (actions.length) {
     await db
       .insertInto('video_actions')
       .values(actions)
-      .onConflict((oc) => oc.columns(['video_id', 'action_id']).doUpdateSet((eb) => ({ sort: eb.ref('excluded.sort') })))
+      .onConflict((oc) =>
+        oc.columns(['video_id', 'action_id']).doUpdateSet((eb) => ({ sort: eb.ref('excluded.sort') })),
+      )
       .execute()
   }
   return ids

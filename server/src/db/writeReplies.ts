@@ -16,7 +16,11 @@ export interface KeptReply {
 }
 
 const replyOf = prepared((db: Db, userId: number, key: string) =>
-  db.selectFrom('write_replies').select(['endpoint', 'status', 'body']).where('user_id', '=', userId).where('key', '=', key),
+  db
+    .selectFrom('write_replies')
+    .select(['endpoint', 'status', 'body'])
+    .where('user_id', '=', userId)
+    .where('key', '=', key),
 )
 
 /** The reply the write sent under this key had, if it was kept. */
@@ -39,7 +43,11 @@ export async function keepReply(db: Db, userId: number, key: string, reply: Kept
       inserts.set(sqlite, insert)
     }
     const statement = insert
-    return commitTogether(db, sqlite, () => void statement.run(userId, key, reply.endpoint, reply.status, reply.body, at))
+    return commitTogether(
+      db,
+      sqlite,
+      () => void statement.run(userId, key, reply.endpoint, reply.status, reply.body, at),
+    )
   }
   await db
     .insertInto('write_replies')

@@ -77,7 +77,10 @@ export function exportJson(of: ExportOf): AsyncGenerator<string> {
 }
 
 async function* jsonTexts(of: ExportOf): AsyncGenerator<string> {
-  const [folders, ownActions] = await Promise.all([exportFolders(of.db, of.user.id), exportOwnActions(of.db, of.user.id)])
+  const [folders, ownActions] = await Promise.all([
+    exportFolders(of.db, of.user.id),
+    exportOwnActions(of.db, of.user.id),
+  ])
   const head: Omit<ExportDocument, 'plans' | 'body_records'> = {
     format: EXPORT_FORMAT,
     version: EXPORT_VERSION,
@@ -100,9 +103,22 @@ async function* jsonTexts(of: ExportOf): AsyncGenerator<string> {
 function setRows(plan: ExportPlan): string {
   let out = ''
   for (const action of plan.actions) {
-    const numbered = action.kind === 'superset' ? action.rounds.flatMap((r, i) => r.sets.map((s) => [i + 1, s] as const)) : action.sets.map((s, i) => [i + 1, s] as const)
+    const numbered =
+      action.kind === 'superset'
+        ? action.rounds.flatMap((r, i) => r.sets.map((s) => [i + 1, s] as const))
+        : action.sets.map((s, i) => [i + 1, s] as const)
     for (const [n, s] of numbered) {
-      out += csvRow([plan.plan_date ?? '', plan.name, s.action_name, n, s.weight, s.unit, s.quality, s.second, s.exe_second])
+      out += csvRow([
+        plan.plan_date ?? '',
+        plan.name,
+        s.action_name,
+        n,
+        s.weight,
+        s.unit,
+        s.quality,
+        s.second,
+        s.exe_second,
+      ])
     }
   }
   return out
@@ -143,7 +159,8 @@ export function exportZip(of: ExportOf): Readable {
     [EXPORT_FILES.body, exportBodyCsv(of)],
   ]
   // each file is read when its turn comes, so only one of them is being written at a time
-  for (const [name, texts] of files) zip.addReadStream(Readable.from(texts, { objectMode: false }).on('error', fail), name, { mtime })
+  for (const [name, texts] of files)
+    zip.addReadStream(Readable.from(texts, { objectMode: false }).on('error', fail), name, { mtime })
   zip.end()
   return out
 }

@@ -1,4 +1,12 @@
-import type { ExportAction, ExportBodyRecord, ExportFolder, ExportOwnAction, ExportPlan, ExportRound, ExportSet } from '@liheng/contract'
+import type {
+  ExportAction,
+  ExportBodyRecord,
+  ExportFolder,
+  ExportOwnAction,
+  ExportPlan,
+  ExportRound,
+  ExportSet,
+} from '@liheng/contract'
 import { stepTexts } from '../db/actions.ts'
 import { ACTION_TYPE, PLAN_KIND, type Db } from '../db/schema.ts'
 
@@ -49,7 +57,9 @@ async function* planRows(db: Db, userId: number): AsyncGenerator<PlanRow[]> {
       .where('user_id', '=', userId)
       .where('kind', '=', PLAN_KIND.book)
       .where('plan_date', 'is not', null)
-      .$if(mark !== null, (q) => q.where((eb) => eb(eb.refTuple('plan_date', 'id'), '>', eb.tuple(mark!.date, mark!.id))))
+      .$if(mark !== null, (q) =>
+        q.where((eb) => eb(eb.refTuple('plan_date', 'id'), '>', eb.tuple(mark!.date, mark!.id))),
+      )
       .orderBy('plan_date')
       .orderBy('id')
       .limit(PLAN_PAGE)
@@ -130,7 +140,13 @@ async function withChildren(db: Db, plans: PlanRow[], photoUrl: (path: string) =
       .orderBy('plan_sets.sort')
       .orderBy('plan_sets.id')
       .execute(),
-    db.selectFrom('plan_photos').select(['plan_id', 'image_path']).where('plan_id', 'in', planIds).orderBy('sort').orderBy('id').execute(),
+    db
+      .selectFrom('plan_photos')
+      .select(['plan_id', 'image_path'])
+      .where('plan_id', 'in', planIds)
+      .orderBy('sort')
+      .orderBy('id')
+      .execute(),
   ])
 
   const setsOf = groupBy(
@@ -179,13 +195,19 @@ async function withChildren(db: Db, plans: PlanRow[], photoUrl: (path: string) =
       tag_ids: p.tag_ids,
       created_at: p.created_at,
       actions: planActions,
-      experience: trained ? { finish_time: p.finish_time, second: p.second, tired: p.tired, desc: p.desc, photos: photoLinks } : null,
+      experience: trained
+        ? { finish_time: p.finish_time, second: p.second, tired: p.tired, desc: p.desc, photos: photoLinks }
+        : null,
     }
   })
 }
 
 /** The user's plans, whole, a page at a time. */
-export async function* planPages(db: Db, userId: number, photoUrl: (path: string) => string): AsyncGenerator<ExportPlan[]> {
+export async function* planPages(
+  db: Db,
+  userId: number,
+  photoUrl: (path: string) => string,
+): AsyncGenerator<ExportPlan[]> {
   for await (const rows of planRows(db, userId)) yield await withChildren(db, rows, photoUrl)
 }
 
@@ -209,14 +231,32 @@ export async function* bodyPages(db: Db, userId: number): AsyncGenerator<ExportB
 
 /** The user's folders in their order; a user keeps tens of them. */
 export function exportFolders(db: Db, userId: number): Promise<ExportFolder[]> {
-  return db.selectFrom('folders').select(['id', 'folder_name', 'add_time', 'sort']).where('user_id', '=', userId).orderBy('sort').orderBy('id').execute()
+  return db
+    .selectFrom('folders')
+    .select(['id', 'folder_name', 'add_time', 'sort'])
+    .where('user_id', '=', userId)
+    .orderBy('sort')
+    .orderBy('id')
+    .execute()
 }
 
 /** The actions the user made, oldest first. */
 export async function exportOwnActions(db: Db, userId: number): Promise<ExportOwnAction[]> {
   const rows = await db
     .selectFrom('actions')
-    .select(['id', 'name', 'image', 'media', 'is_self', 'action_unit', 'type_id', 'label', 'steps', 'url', 'created_at'])
+    .select([
+      'id',
+      'name',
+      'image',
+      'media',
+      'is_self',
+      'action_unit',
+      'type_id',
+      'label',
+      'steps',
+      'url',
+      'created_at',
+    ])
     .where('user_id', '=', userId)
     .where('action_type', '=', ACTION_TYPE.own)
     .orderBy('id')

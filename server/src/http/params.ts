@@ -179,7 +179,8 @@ export function readForm<S extends Shape>(shape: S, source: Record<string, unkno
 export function formValues(request: FastifyRequest): Record<string, unknown> {
   const query = (request.query ?? {}) as Record<string, unknown>
   const body = request.body
-  if (body && typeof body === 'object' && !Buffer.isBuffer(body)) return { ...query, ...(body as Record<string, unknown>) }
+  if (body && typeof body === 'object' && !Buffer.isBuffer(body))
+    return { ...query, ...(body as Record<string, unknown>) }
   return query
 }
 

@@ -19,7 +19,8 @@ const libraryPictures = fp(
       if (!MUSCLE_PICTURE_NAME.test(name)) return reply.callNotFound()
       const etag = `"${name.slice(0, -'.png'.length)}"`
       // some web views revalidate on reload despite `immutable`
-      if (request.headers['if-none-match'] === etag) return reply.code(304).header('etag', etag).header('cache-control', FOREVER).send()
+      if (request.headers['if-none-match'] === etag)
+        return reply.code(304).header('etag', etag).header('cache-control', FOREVER).send()
       const data = await fs.readFile(path.join(dir, name)).catch(() => null)
       if (!data) return reply.callNotFound()
       return reply.type('image/png').header('cache-control', FOREVER).header('etag', etag).send(data)

@@ -105,7 +105,9 @@ const REGIONS: Record<Muscle, Partial<Record<View, string[]>>> = {
   },
   lats: {
     front: ['M 38 103 C 37 112 34 120 32 128 C 30 120 30 112 31 108 C 34 107 36 105 38 103 Z'],
-    back: ['M 19 96 C 26 82 34 74 40 72 C 44 84 43 96 40 104 C 36 118 32 132 28 148 C 22 154 14 154 8 150 C 10 132 13 112 19 96 Z'],
+    back: [
+      'M 19 96 C 26 82 34 74 40 72 C 44 84 43 96 40 104 C 36 118 32 132 28 148 C 22 154 14 154 8 150 C 10 132 13 112 19 96 Z',
+    ],
   },
   lowerBack: {
     back: ['M 1 140 C 3 138 5 136 6 134 C 9 144 12 154 16 162 C 17 170 17 176 16 180 L 1 180 Z'],
@@ -181,7 +183,9 @@ export function muscleMapSvg(primary: readonly Muscle[], secondary: readonly Mus
   const second = new Set(secondary)
   const body = FIGURES.flatMap(({ x, y }) => BODY.flatMap((d) => bothHalves(d, x, y))).join('')
   const groups = MUSCLES.map((muscle) => {
-    const paths = FIGURES.flatMap(({ view, x, y }) => (REGIONS[muscle][view] ?? []).flatMap((shape) => bothHalves(shape, x, y))).join('')
+    const paths = FIGURES.flatMap(({ view, x, y }) =>
+      (REGIONS[muscle][view] ?? []).flatMap((shape) => bothHalves(shape, x, y)),
+    ).join('')
     return `<g id="${muscle}" fill="${fillOf(muscle, first, second)}">${paths}</g>`
   })
   const size = PICTURE_SIZE

@@ -68,7 +68,9 @@ export async function ensureMusclePictures(db: Db, config: Pick<Config, 'dataDir
     addressOf.set(name, MUSCLE_PICTURES_PATH + file)
   }
   const missing = [...drawings].filter(([file]) => !present.has(file))
-  await Promise.all(missing.map(async ([file, svg]) => writeAtomically(path.join(dir, file), await rendered(file, svg))))
+  await Promise.all(
+    missing.map(async ([file, svg]) => writeAtomically(path.join(dir, file), await rendered(file, svg))),
+  )
 
   const rows = await db
     .selectFrom('actions')
@@ -86,7 +88,12 @@ export async function ensureMusclePictures(db: Db, config: Pick<Config, 'dataDir
     await db.transaction().execute(async (trx) => {
       for (const row of due) {
         // only if it is still what was read: a picture set meanwhile wins
-        const [result] = await trx.updateTable('actions').set({ image: row.address }).where('id', '=', row.id).where('image', '=', row.image).execute()
+        const [result] = await trx
+          .updateTable('actions')
+          .set({ image: row.address })
+          .where('id', '=', row.id)
+          .where('image', '=', row.image)
+          .execute()
         if (Number(result?.numUpdatedRows ?? 0) === 0) continue
         updated++
         // Plans hold a copy of their actions' pictures: the ones that held
@@ -99,7 +106,12 @@ export async function ensureMusclePictures(db: Db, config: Pick<Config, 'dataDir
           .returning('plan_id')
           .execute()
         const plans = [...new Set(held.map((h) => h.plan_id))]
-        if (plans.length > 0) await trx.updateTable('plans').set((eb) => ({ version: eb('version', '+', 1) })).where('id', 'in', plans).execute()
+        if (plans.length > 0)
+          await trx
+            .updateTable('plans')
+            .set((eb) => ({ version: eb('version', '+', 1) }))
+            .where('id', 'in', plans)
+            .execute()
       }
     })
   }

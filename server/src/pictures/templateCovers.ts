@@ -89,7 +89,10 @@ function rendered(file: string, svg: string): Promise<Buffer> {
  * Draws the covers missing on disk and gives each seeded template its cover,
  * unless some other hand gave it a picture that is not one of ours.
  */
-export async function ensureTemplateCovers(db: Db, config: Pick<Config, 'dataDir'>): Promise<{ rendered: number; updated: number }> {
+export async function ensureTemplateCovers(
+  db: Db,
+  config: Pick<Config, 'dataDir'>,
+): Promise<{ rendered: number; updated: number }> {
   const dir = templateCoversDir(config.dataDir)
   await fs.mkdir(dir, { recursive: true })
   const present = new Set(await fs.readdir(dir))
@@ -104,7 +107,12 @@ export async function ensureTemplateCovers(db: Db, config: Pick<Config, 'dataDir
     const address = bySlug.get(row.slug)
     const ours = row.image === '' || row.image.startsWith(TEMPLATE_COVERS_PATH)
     if (!address || !ours || row.image === address) continue
-    await db.updateTable('templates').set({ image: address }).where('id', '=', row.id).where('image', '=', row.image).execute()
+    await db
+      .updateTable('templates')
+      .set({ image: address })
+      .where('id', '=', row.id)
+      .where('image', '=', row.image)
+      .execute()
     updated++
   }
   return { rendered: missing.length, updated }

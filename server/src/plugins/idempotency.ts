@@ -63,7 +63,11 @@ export async function replayed(app: FastifyInstance, request: FastifyRequest, re
   }
   running.delete(id)
   if (kept.endpoint !== endpointOf(request)) refuse(IDEMPOTENCY_MESSAGES.otherEndpoint)
-  await reply.code(kept.status).header('content-type', 'application/json; charset=utf-8').header('idempotent-replay', '1').send(kept.body)
+  await reply
+    .code(kept.status)
+    .header('content-type', 'application/json; charset=utf-8')
+    .header('idempotent-replay', '1')
+    .send(kept.body)
   return true
 }
 
@@ -80,7 +84,13 @@ export default fp(
         // a failure on our side is not kept: sent again, the write runs again
         if (reply.statusCode < 500) {
           const body = JSON.stringify(payload)
-          await keepReply(app.db, claimed.userId, claimed.key, { endpoint: endpointOf(request), status: reply.statusCode, body }, app.clock.now().toISOString())
+          await keepReply(
+            app.db,
+            claimed.userId,
+            claimed.key,
+            { endpoint: endpointOf(request), status: reply.statusCode, body },
+            app.clock.now().toISOString(),
+          )
         }
       } finally {
         running.delete(`${claimed.userId}:${claimed.key}`)
@@ -93,7 +103,10 @@ export default fp(
       if (claimed) running.delete(`${claimed.userId}:${claimed.key}`)
     })
 
-    const forget = () => forgetRepliesBefore(app.db, new Date(app.clock.now().getTime() - KEPT_FOR_MS).toISOString()).catch((err) => app.log.warn({ err }, 'forgetting old write replies failed'))
+    const forget = () =>
+      forgetRepliesBefore(app.db, new Date(app.clock.now().getTime() - KEPT_FOR_MS).toISOString()).catch((err) =>
+        app.log.warn({ err }, 'forgetting old write replies failed'),
+      )
     const timer = setInterval(forget, 3_600_000)
     timer.unref()
     app.addHook('onReady', forget)

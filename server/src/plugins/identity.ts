@@ -56,7 +56,8 @@ function isSessionSecret(app: FastifyInstance, identity: string): boolean {
  */
 export async function userOf(app: FastifyInstance, identity: string): Promise<User | undefined> {
   if (identity === '') return undefined
-  if (isSessionSecret(app, identity)) return findSessionUser(app.db, identity, app.clock.now(), app.config.sessionIdleMs)
+  if (isSessionSecret(app, identity))
+    return findSessionUser(app.db, identity, app.clock.now(), app.config.sessionIdleMs)
   const user = await findUserByUnionid(app.db, identity)
   return user && user.account_mobile === null ? user : undefined
 }
@@ -68,7 +69,8 @@ export async function userOf(app: FastifyInstance, identity: string): Promise<Us
  */
 export async function askerOf(app: FastifyInstance, request: FastifyRequest): Promise<string> {
   const identity = identityOf(request)
-  if (isSessionSecret(app, identity)) return (await findSessionUser(app.db, identity, app.clock.now(), app.config.sessionIdleMs))?.unionid ?? ''
+  if (isSessionSecret(app, identity))
+    return (await findSessionUser(app.db, identity, app.clock.now(), app.config.sessionIdleMs))?.unionid ?? ''
   return identity.startsWith(ACCOUNT_UNIONID_PREFIX) ? '' : identity
 }
 

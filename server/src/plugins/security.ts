@@ -55,7 +55,9 @@ export async function helmetHeaders(options: FastifyHelmetOptions = helmetOption
     return headers
   }
   const [bare, helmeted] = await Promise.all([answer(false), answer(true)])
-  return Object.fromEntries(Object.entries(helmeted).filter(([name, value]) => !(name in bare) && typeof value === 'string')) as Record<string, string>
+  return Object.fromEntries(
+    Object.entries(helmeted).filter(([name, value]) => !(name in bare) && typeof value === 'string'),
+  ) as Record<string, string>
 }
 
 type Counted = (error: Error | null, result?: { current: number; ttl: number }) => void

@@ -7,7 +7,13 @@ import { FINISH_TIME_FORMAT, groupBy, type TimeFormat } from './planDetail.ts'
 // superset counted by its rounds.
 
 /** The user's dated plans from one day to another (both "YYYY-MM-DD"), by day in creation order. */
-export async function planSummaries(db: Db, userId: number, from: string, to: string, format: TimeFormat): Promise<Map<string, PlanSummary[]>> {
+export async function planSummaries(
+  db: Db,
+  userId: number,
+  from: string,
+  to: string,
+  format: TimeFormat,
+): Promise<Map<string, PlanSummary[]>> {
   const { plans, actions } = await calendarRows(db, userId, from, to)
   const actionsOf = groupBy(actions, (a) => a.plan_id)
   const days = new Map<string, PlanSummary[]>()
@@ -30,4 +36,3 @@ export async function planSummaries(db: Db, userId: number, from: string, to: st
   }
   return days
 }
-

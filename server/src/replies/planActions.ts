@@ -8,7 +8,11 @@ import { cachePerDb } from './versionedCache.ts'
 // `paction/detail` as the asker sees it, kept by plan action and version.
 
 /** The plan action as `plan/detail` lists it (its makers shown by `identify`), or undefined. */
-export async function loadPlanAction(db: Db, planActionId: number, identify: MakerIdentity): Promise<PlanAction | undefined> {
+export async function loadPlanAction(
+  db: Db,
+  planActionId: number,
+  identify: MakerIdentity,
+): Promise<PlanAction | undefined> {
   const found = await readPlanAction(db, planActionId)
   if (!found) return undefined
   return assembleActions([found.action], found.rounds, found.sets, identify)[0]
@@ -34,7 +38,11 @@ const bodies = cachePerDb<string, PlanActionBody>(512)
  * The plan action for the asker (a user's unionid), in one small query while
  * its plan is unchanged: 'no user' or 'no action' when either is missing.
  */
-export async function loadPlanActionDetail(db: Db, planActionId: number, unionid: string): Promise<PlanActionBody | 'no user' | 'no action'> {
+export async function loadPlanActionDetail(
+  db: Db,
+  planActionId: number,
+  unionid: string,
+): Promise<PlanActionBody | 'no user' | 'no action'> {
   const row = await findActionVersionForAsker(db, planActionId, unionid)
   if (!row) return 'no user'
   if (row.version === null) return 'no action'

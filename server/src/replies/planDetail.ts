@@ -29,7 +29,10 @@ type ActionList = Plan['action_list']
 type PhotoList = Plan['image_list']
 
 /** A plan as `plan/detail` answers it, its actions and photos already serialised. */
-export type PlanDetail = Omit<Plan, 'image_list' | 'action_list'> & { image_list: RawJson<PhotoList>; action_list: RawJson<ActionList> }
+export type PlanDetail = Omit<Plan, 'image_list' | 'action_list'> & {
+  image_list: RawJson<PhotoList>
+  action_list: RawJson<ActionList>
+}
 
 /** The `openid` an action shows for its maker's user id (null: a library action). */
 export type MakerIdentity = (maker: number | null) => string
@@ -53,7 +56,23 @@ export function assembleActions(
   const roundsOfAction = groupBy(rounds, (r) => r.plan_action_id)
 
   return actions.map((pa): PlanAction => {
-    const [id, actionId, name, image, media, actionType, maker, isSelf, remark, sort, yangId, yangName, yangQuality, yangUnit, yangSecond] = pa
+    const [
+      id,
+      actionId,
+      name,
+      image,
+      media,
+      actionType,
+      maker,
+      isSelf,
+      remark,
+      sort,
+      yangId,
+      yangName,
+      yangQuality,
+      yangUnit,
+      yangSecond,
+    ] = pa
     const toRow = (s: SetTuple): SetRow => ({
       id: s[0],
       group_id: s[2] ?? 0,
@@ -117,13 +136,19 @@ interface Body {
 // each with up to twice its serialised size (the parts and the last reply)
 const bodies = cachePerDb<number, Body>(256)
 
-async function planBody(db: Db, planId: number, version: number, owner: { id: number; unionid: string }): Promise<Body> {
+async function planBody(
+  db: Db,
+  planId: number,
+  version: number,
+  owner: { id: number; unionid: string },
+): Promise<Body> {
   const cache = bodies(db)
   const kept = cache.get(planId, version)
   if (kept) return kept
   // Read after the version: the rows are at least as new as it, never older.
   const { actions, rounds, sets, photos } = await readPlanContents(db, planId)
-  const view = (identify: MakerIdentity): RawJson<ActionList> => RawJson.of<ActionList>(assembleActions(actions, rounds, sets, identify))
+  const view = (identify: MakerIdentity): RawJson<ActionList> =>
+    RawJson.of<ActionList>(assembleActions(actions, rounds, sets, identify))
   const ownerList = view(makerIdentity(owner))
   const body: Body = {
     version,
@@ -190,10 +215,11 @@ export async function loadPlanDetail(
   return {
     plan: detail,
     plan_today:
-      plan.today_id === null ? null : { id: plan.today_id, finish_time: plan.today_finish ? format(plan.today_finish, FINISH_TIME_FORMAT) : null },
+      plan.today_id === null
+        ? null
+        : { id: plan.today_id, finish_time: plan.today_finish ? format(plan.today_finish, FINISH_TIME_FORMAT) : null },
     plan_cnt: Number(plan.copies ?? 0),
     unfinish: Number(plan.unfinish ?? 0),
     replyMemo: view.reply,
   }
 }
-

@@ -27,6 +27,11 @@ export function keptMarket(db: Db, key: string, version: number, build: () => Pr
   return kept(lists(db), key, version, build)
 }
 
-export function keptTemplatePage(db: Db, key: string, activity: number, build: () => Promise<unknown>): Promise<Buffer> {
+export function keptTemplatePage(
+  db: Db,
+  key: string,
+  activity: number,
+  build: () => Promise<unknown>,
+): Promise<Buffer> {
   return kept(pages(db), key, activity, build)
 }

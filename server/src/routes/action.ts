@@ -17,7 +17,13 @@ import {
 import { findActionFor, stepTexts } from '../db/actions.ts'
 import { collect, saveLibrarySuperset, setLibraryRemark, uncollect } from '../db/collections.ts'
 import { aerobicItems, pictureOf, saveActionPicture, searchActions } from '../db/library.ts'
-import { addOwnAction, deleteFromLibrary, editOwnAction, findOwnAction, type OwnActionChanges } from '../db/ownActions.ts'
+import {
+  addOwnAction,
+  deleteFromLibrary,
+  editOwnAction,
+  findOwnAction,
+  type OwnActionChanges,
+} from '../db/ownActions.ts'
 import type { Db } from '../db/schema.ts'
 import { emptyAs, formParams, param, whenSent, type Field } from '../http/params.ts'
 import { done, refuse } from '../http/reply.ts'
@@ -76,7 +82,9 @@ const fields = {
   is_self: param.flag(),
 }
 
-const searchParams = formParams('action/search', { search: emptyAs(param.text({ max: ACTION_SEARCH_MAX, message: M.longSearch }), '') })
+const searchParams = formParams('action/search', {
+  search: emptyAs(param.text({ max: ACTION_SEARCH_MAX, message: M.longSearch }), ''),
+})
 
 const pictureParams = formParams('action/do_action', {
   action_id: actionId,
@@ -191,37 +199,48 @@ const action: FastifyPluginAsync = async (app) => {
   }
 
   // The id follows the path: action/detail/12.
-  app.get<{ Params: { id: string } }>('/action/detail/:id', identified, async (request): Promise<Reply<ActionDetailReply>> => {
-    const id = actionId.convert(request.params.id, 'id')
-    const row = await findActionFor(app.db, id, request.user.id)
-    if (!row) refuse(M.noAction)
-    return done({
-      action: {
-        id: row.id,
-        name: row.name,
-        // the user's own picture shows where a library action has none
-        image: pictureOf(row.image, row.own_image),
-        media: row.media,
-        url: row.url,
-        remark: row.remark ?? '',
-        openid: row.user_id === null ? '' : (row.unionid ?? ''),
-        collect: row.collected ? 1 : 0,
-        unit: row.action_unit,
-        is_self: row.is_self,
-        action_item: stepsOf(row.steps),
-      },
-    })
-  })
+  app.get<{ Params: { id: string } }>(
+    '/action/detail/:id',
+    identified,
+    async (request): Promise<Reply<ActionDetailReply>> => {
+      const id = actionId.convert(request.params.id, 'id')
+      const row = await findActionFor(app.db, id, request.user.id)
+      if (!row) refuse(M.noAction)
+      return done({
+        action: {
+          id: row.id,
+          name: row.name,
+          // the user's own picture shows where a library action has none
+          image: pictureOf(row.image, row.own_image),
+          media: row.media,
+          url: row.url,
+          remark: row.remark ?? '',
+          openid: row.user_id === null ? '' : (row.unionid ?? ''),
+          collect: row.collected ? 1 : 0,
+          unit: row.action_unit,
+          is_self: row.is_self,
+          action_item: stepsOf(row.steps),
+        },
+      })
+    },
+  )
 
   app.get('/action/search', identified, async (request, reply) => {
     const { search } = searchParams(request)
     if (search === '') refuse(M.noSearch)
-    return sendKept(app.db, request.user, reply, `action/search/${search}`, async (): Promise<ReplyOf<'action/search'>> =>
-      done({ action_list: await searchActions(app.db, request.user.id, search, SEARCH_LIMIT) }),
+    return sendKept(
+      app.db,
+      request.user,
+      reply,
+      `action/search/${search}`,
+      async (): Promise<ReplyOf<'action/search'>> =>
+        done({ action_list: await searchActions(app.db, request.user.id, search, SEARCH_LIMIT) }),
     )
   })
 
-  app.get('/action/yang', identified, async (): Promise<ReplyOf<'action/yang'>> => done({ list: await aerobicItems(app.db) }))
+  app.get('/action/yang', identified, async (): Promise<ReplyOf<'action/yang'>> =>
+    done({ list: await aerobicItems(app.db) }),
+  )
 
   // An own action's picture and key points, each kept when sent empty: the
   // details page sends a new picture alone, with empty key points. On a
@@ -236,7 +255,10 @@ const action: FastifyPluginAsync = async (app) => {
       await saveActionPicture(app.db, { userId: user.id, actionId: found.id, image: stored, desc1, at: now() })
       return done({})
     }
-    const changes: OwnActionChanges = { ...(stored === '' ? {} : { image: stored }), ...(desc1 === '' ? {} : { desc: desc1 }) }
+    const changes: OwnActionChanges = {
+      ...(stored === '' ? {} : { image: stored }),
+      ...(desc1 === '' ? {} : { desc: desc1 }),
+    }
     if ((await editOwnAction(app.db, user.id, found.id, changes)) !== 'done') refuse(M.noAction)
     return done({})
   })
@@ -330,7 +352,9 @@ const action: FastifyPluginAsync = async (app) => {
       ...(p.unit === undefined ? {} : { unit: unitOf(p.unit) }),
       ...(p.is_self === undefined ? {} : { is_self: p.is_self }),
       ...(p.desc === undefined ? {} : { desc: p.desc }),
-      ...(p.image === undefined ? {} : { image: p.image === '' ? '' : await uploadedPicture(p.image, request, app.storage) }),
+      ...(p.image === undefined
+        ? {}
+        : { image: p.image === '' ? '' : await uploadedPicture(p.image, request, app.storage) }),
     }
     const outcome = await editOwnAction(app.db, user.id, p.action_id, changes)
     if (outcome === 'no category') refuse(M.unknownCategory)

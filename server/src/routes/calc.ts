@@ -29,7 +29,9 @@ const calc: FastifyPluginAsync = async (app) => {
       planSummaries(app.db, userId, `${month}-01`, `${month}-31`, format),
       bodyRecordsByDay(app.db, userId, `${month}-01`, `${month}-31`),
     ])
-    const todays = today.startsWith(month) ? days.get(today) : (await planSummaries(app.db, userId, today, today, format)).get(today)
+    const todays = today.startsWith(month)
+      ? days.get(today)
+      : (await planSummaries(app.db, userId, today, today, format)).get(today)
 
     const plan_month: Record<string, PlanSummary[]> = {}
     const unfinish_month: Record<string, number> = {}

@@ -5,10 +5,8 @@ import { done } from '../http/reply.ts'
 
 /** The calculators' reference texts: `position/counter`. */
 const counter: FastifyPluginAsync = async (app) => {
-  app.post(
-    '/position/counter',
-    { preHandler: app.requireUser },
-    async (): Promise<ReplyOf<'position/counter'>> => done({ list: await slotsOf(app.db, 'counter') }),
+  app.post('/position/counter', { preHandler: app.requireUser }, async (): Promise<ReplyOf<'position/counter'>> =>
+    done({ list: await slotsOf(app.db, 'counter') }),
   )
 }
 

@@ -65,7 +65,14 @@ const data: FastifyPluginAsync = async (app) => {
     if (p.date > app.clock.today()) refuse('不能记录今天以后的数据')
     // a record with nothing in it is no record: the calendar would mark the day
     if (p.weight === null && p.rate === null) await clearBodyRecord(app.db, request.user.id, p.date)
-    else await saveBodyRecord(app.db, request.user.id, p.date, { weight: p.weight, fat: p.rate }, app.clock.now().toISOString())
+    else
+      await saveBodyRecord(
+        app.db,
+        request.user.id,
+        p.date,
+        { weight: p.weight, fat: p.rate },
+        app.clock.now().toISOString(),
+      )
     return done({})
   })
 

@@ -38,7 +38,12 @@ const exportRoutes: FastifyPluginAsync = async (app) => {
   }
 
   app.get('/export/json', identified, async (request, reply) =>
-    sendFile(reply, 'application/json; charset=utf-8', named(EXPORT_FILES.json), bytesOf(exportJson(exportOf(request)))),
+    sendFile(
+      reply,
+      'application/json; charset=utf-8',
+      named(EXPORT_FILES.json),
+      bytesOf(exportJson(exportOf(request))),
+    ),
   )
   app.get('/export/sets.csv', identified, async (request, reply) =>
     sendFile(reply, 'text/csv; charset=utf-8', named(EXPORT_FILES.sets), bytesOf(exportSetsCsv(exportOf(request)))),

@@ -26,7 +26,11 @@ const folder: FastifyPluginAsync = async (app) => {
     handler: async (request): Promise<ReplyOf<'folder'>> => {
       const folders = await listFolders(app.db, request.user.id)
       return done({
-        folder_list: folders.map((f) => ({ id: f.id, folder_name: f.folder_name, add_time: app.clock.format(f.add_time, 'YYYY-MM-DD HH:mm') })),
+        folder_list: folders.map((f) => ({
+          id: f.id,
+          folder_name: f.folder_name,
+          add_time: app.clock.format(f.add_time, 'YYYY-MM-DD HH:mm'),
+        })),
       })
     },
   })
@@ -37,26 +41,40 @@ const folder: FastifyPluginAsync = async (app) => {
   })
 
   // The folder's id follows the path: folder/edit/3.
-  app.post<{ Params: { id: string } }>('/folder/edit/:id', identified, async (request): Promise<PathReplyOf<'folder/edit/'>> => {
-    const id = folderId.convert(request.params.id, 'id')
-    const { name } = readForm(editShape, formValues(request))
-    if (!(await renameFolder(app.db, id, request.user.id, name))) refuse(ACCESS.noFolder)
-    return done({})
-  })
+  app.post<{ Params: { id: string } }>(
+    '/folder/edit/:id',
+    identified,
+    async (request): Promise<PathReplyOf<'folder/edit/'>> => {
+      const id = folderId.convert(request.params.id, 'id')
+      const { name } = readForm(editShape, formValues(request))
+      if (!(await renameFolder(app.db, id, request.user.id, name))) refuse(ACCESS.noFolder)
+      return done({})
+    },
+  )
 
   // The plans kept in it go with it.
-  app.post<{ Params: { id: string } }>('/folder/delete/:id', identified, async (request): Promise<PathReplyOf<'folder/delete/'>> => {
-    const id = folderId.convert(request.params.id, 'id')
-    if (!(await deleteFolder(app.db, id, request.user.id))) refuse(ACCESS.noFolder)
-    return done({})
-  })
+  app.post<{ Params: { id: string } }>(
+    '/folder/delete/:id',
+    identified,
+    async (request): Promise<PathReplyOf<'folder/delete/'>> => {
+      const id = folderId.convert(request.params.id, 'id')
+      if (!(await deleteFolder(app.db, id, request.user.id))) refuse(ACCESS.noFolder)
+      return done({})
+    },
+  )
 
   app.get('/folder/detail', identified, async (request): Promise<ReplyOf<'folder/detail'>> => {
     const { folder_id } = detailParams(request)
     const folder = await ownFolder(app.db, folder_id, request.user.id)
     const plans = await folderPlans(app.db, request.user.id, folder.id)
     return done({
-      plan_list: plans.map((p) => ({ id: p.id, name: p.name, trains: p.trains, add_time: app.clock.format(p.createdAt, 'YYYY-MM-DD HH:mm'), action: p.actions })),
+      plan_list: plans.map((p) => ({
+        id: p.id,
+        name: p.name,
+        trains: p.trains,
+        add_time: app.clock.format(p.createdAt, 'YYYY-MM-DD HH:mm'),
+        action: p.actions,
+      })),
     })
   })
 }

@@ -37,9 +37,11 @@ const health: FastifyPluginAsync = async (app) => {
     const ready = database === null && storage === null
     if (!ready) request.log.warn({ database, storage }, 'not ready')
     const state = (why: string | null) => (why === null ? 'ok' : 'down')
-    return reply
-      .code(ready ? 200 : 503)
-      .send({ code: ready ? 1 : 0, msg: ready ? 'ok' : 'not ready', data: { database: state(database), storage: state(storage) } })
+    return reply.code(ready ? 200 : 503).send({
+      code: ready ? 1 : 0,
+      msg: ready ? 'ok' : 'not ready',
+      data: { database: state(database), storage: state(storage) },
+    })
   })
 }
 

@@ -10,7 +10,13 @@ import { refuse } from '../http/reply.ts'
  * version: asked again before the library changes, it costs a lookup. The
  * builder answers the done reply, or the text of a refusal (kept as well).
  */
-export async function sendKept(db: Db, user: LibraryReader, reply: FastifyReply, key: string, build: () => Promise<ReplyBase | string>): Promise<FastifyReply> {
+export async function sendKept(
+  db: Db,
+  user: LibraryReader,
+  reply: FastifyReply,
+  key: string,
+  build: () => Promise<ReplyBase | string>,
+): Promise<FastifyReply> {
   const kept = await keptFor(db, user, key, async () => {
     const answer = await build()
     return typeof answer === 'string' ? answer : jsonBytes(answer)

@@ -1,7 +1,21 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { ACTION_REMARK_MAX, AEROBIC_QUALITY_MAX, AEROBIC_SECOND_MAX, SUPERSET_NAME_MAX } from '@liheng/contract'
 import type { ReplyOf } from '@liheng/contract'
-import { actionHistory, aerobicExists, appendSingleAction, appendSuperset, deletePlanAction, findSavedSuperset, findUsableAction, MAX_PLAN_ACTIONS, movePlanAction, recentActions, setAerobic, setRemark, usableActionIds } from '../db/planActions.ts'
+import {
+  actionHistory,
+  aerobicExists,
+  appendSingleAction,
+  appendSuperset,
+  deletePlanAction,
+  findSavedSuperset,
+  findUsableAction,
+  MAX_PLAN_ACTIONS,
+  movePlanAction,
+  recentActions,
+  setAerobic,
+  setRemark,
+  usableActionIds,
+} from '../db/planActions.ts'
 import { loadPlanActionDetail } from '../replies/planActions.ts'
 import type { Db } from '../db/schema.ts'
 import { actionRoundIds, actionSetIds } from '../db/sets.ts'
@@ -35,7 +49,8 @@ const planId = () => param.id('参数 plan_id 应为正整数')
 const planActionId = () => param.id(PLAN_ACTION_ACCESS.noPlanAction)
 const actionId = () => param.id(PACTION_MESSAGES.noAction)
 // a box of several lines
-const remark = () => emptyAs(param.text({ max: ACTION_REMARK_MAX, multiline: true, message: PACTION_MESSAGES.remark }), '')
+const remark = () =>
+  emptyAs(param.text({ max: ACTION_REMARK_MAX, multiline: true, message: PACTION_MESSAGES.remark }), '')
 
 const addParams = formParams('paction/add', {
   plan_id: planId(),
@@ -48,7 +63,10 @@ const addParams = formParams('paction/add', {
   remark: remark(),
 })
 
-const selectParams = formParams('paction/select', { plan_id: planId(), group_id: param.id(PACTION_MESSAGES.noSuperset) })
+const selectParams = formParams('paction/select', {
+  plan_id: planId(),
+  group_id: param.id(PACTION_MESSAGES.noSuperset),
+})
 
 const groupParams = formParams('paction/group', {
   plan_id: planId(),
@@ -105,7 +123,9 @@ const paction: FastifyPluginAsync = async (app) => {
     const plan = await ownPlan(app.db, plan_id, user.id)
     const action = await findUsableAction(app.db, action_id, user.id)
     if (!action) refuse(PACTION_MESSAGES.noAction)
-    const plan_action_id = added(await appendSingleAction(app.db, plan.id, action, { weight, unit, quality, second }, count, remark))
+    const plan_action_id = added(
+      await appendSingleAction(app.db, plan.id, action, { weight, unit, quality, second }, count, remark),
+    )
     // a device that added it offline maps its stand-ins for the sets onto these
     return done({ plan_action_id, detail_ids: await actionSetIds(app.db, plan_action_id) })
   })
@@ -151,7 +171,9 @@ const paction: FastifyPluginAsync = async (app) => {
     if (found === 'no user') refuse(MSG.noUser)
     if (found === 'no action') refuse(PLAN_ACTION_ACCESS.noPlanAction)
     const { plan_action, detail_list, group_list } = found
-    const body: Spliced<ReplyOf<'paction/detail'>> = done(group_list ? { plan_action, group_list } : { plan_action, detail_list: detail_list! })
+    const body: Spliced<ReplyOf<'paction/detail'>> = done(
+      group_list ? { plan_action, group_list } : { plan_action, detail_list: detail_list! },
+    )
     return reply.type('application/json; charset=utf-8').send(jsonBytes(body, found.reply))
   })
 
@@ -170,7 +192,8 @@ const paction: FastifyPluginAsync = async (app) => {
   app.post('/paction/delete', identified, async (request): Promise<ReplyOf<'paction/delete'>> => {
     const { plan_action_id } = deleteParams(request)
     // of two deletions at once, the second finds nothing
-    if (!(await deletePlanAction(app.db, await ownPlanAction(app.db, plan_action_id, request.user.id)))) refuse(PLAN_ACTION_ACCESS.noPlanAction)
+    if (!(await deletePlanAction(app.db, await ownPlanAction(app.db, plan_action_id, request.user.id))))
+      refuse(PLAN_ACTION_ACCESS.noPlanAction)
     return done({})
   })
 

@@ -25,8 +25,10 @@ const ALREADY_FINISHED = '计划已完成'
 const planId = () => param.id('参数 plan_id 应为正整数')
 const planName = () => param.text({ max: PLAN_NAME_MAX, message: `计划名称不能超过${PLAN_NAME_MAX}个字` })
 // typed in boxes of several lines: line breaks and tabs are theirs to keep
-const remark = () => param.text({ max: PLAN_REMARK_MAX, multiline: true, message: `备注不能超过${PLAN_REMARK_MAX}个字` })
-const notes = () => param.text({ max: PLAN_NOTES_MAX, multiline: true, message: `训练心得不能超过${PLAN_NOTES_MAX}个字` })
+const remark = () =>
+  param.text({ max: PLAN_REMARK_MAX, multiline: true, message: `备注不能超过${PLAN_REMARK_MAX}个字` })
+const notes = () =>
+  param.text({ max: PLAN_NOTES_MAX, multiline: true, message: `训练心得不能超过${PLAN_NOTES_MAX}个字` })
 const seconds = () => param.int({ min: 0, max: 86_400, message: '训练时长应为0到86400秒' })
 const tired = () => param.int({ min: 1, max: 10, message: '疲劳度应为1到10的整数' })
 const tagIds = () => param.text({ max: 200, pattern: /^\d{1,9}(,\d{1,9})*$/, message: '参数 tag_ids 格式不正确' })
@@ -144,7 +146,12 @@ const plan: FastifyPluginAsync = async (app) => {
     const user = request.user
     let placed: { kind: number; plan_date: string | null; folder_id: number | null }
     if (plan_date !== null) placed = { kind: PLAN_KIND.book, plan_date, folder_id: null }
-    else if (folder_id !== null) placed = { kind: PLAN_KIND.template, plan_date: null, folder_id: (await ownFolder(app.db, folder_id, user.id)).id }
+    else if (folder_id !== null)
+      placed = {
+        kind: PLAN_KIND.template,
+        plan_date: null,
+        folder_id: (await ownFolder(app.db, folder_id, user.id)).id,
+      }
     else refuse('缺少参数 plan_date')
 
     const id = await insertPlan(app.db, {
@@ -177,7 +184,10 @@ const plan: FastifyPluginAsync = async (app) => {
     if (p.tired !== undefined) changes.tired = p.tired
     if (p.desc !== undefined) changes.desc = p.desc
     if (p.tag_ids !== undefined) changes.tag_ids = p.tag_ids
-    const trained = plan.kind === PLAN_KIND.book && plan.finish_time !== null && (changes.second !== undefined || changes.plan_date !== undefined)
+    const trained =
+      plan.kind === PLAN_KIND.book &&
+      plan.finish_time !== null &&
+      (changes.second !== undefined || changes.plan_date !== undefined)
     if (!trained) await updatePlan(app.db, plan.id, changes)
     else {
       // a training's seconds or month count in the month's ranks
@@ -196,7 +206,12 @@ const plan: FastifyPluginAsync = async (app) => {
     if (plan.finish_time !== null) refuse(ALREADY_FINISHED)
     // checked again by the write itself: of two finishes at once, one wins
     const finished = await app.db.transaction().execute(async (trx) => {
-      const outcome = await finishPlan(trx, plan.id, { finish_time: app.clock.now().toISOString(), second, tired, desc })
+      const outcome = await finishPlan(trx, plan.id, {
+        finish_time: app.clock.now().toISOString(),
+        second,
+        tired,
+        desc,
+      })
       if (outcome === 'finished') await recountMonths(trx, plan.user_id, [monthOf(plan.plan_date)])
       return outcome
     })
@@ -271,11 +286,24 @@ const plan: FastifyPluginAsync = async (app) => {
 
   // Every folder of the user's with the templates in it.
   app.post('/plan/me', identified, async (request): Promise<ReplyOf<'plan/me'>> => {
-    const [folders, plans] = await Promise.all([listFolders(app.db, request.user.id), folderPlans(app.db, request.user.id)])
+    const [folders, plans] = await Promise.all([
+      listFolders(app.db, request.user.id),
+      folderPlans(app.db, request.user.id),
+    ])
     const plan_list: ReplyOf<'plan/me'>['plan_list'] = {}
-    for (const p of plans) (plan_list[p.folderId] ??= []).push({ id: p.id, name: p.name, action_name: p.actions.map((a) => a.name), trains: p.trains })
+    for (const p of plans)
+      (plan_list[p.folderId] ??= []).push({
+        id: p.id,
+        name: p.name,
+        action_name: p.actions.map((a) => a.name),
+        trains: p.trains,
+      })
     return done({
-      folder_list: folders.map((f) => ({ id: f.id, folder_name: f.folder_name, add_time: format(f.add_time, 'YYYY-MM-DD HH:mm') })),
+      folder_list: folders.map((f) => ({
+        id: f.id,
+        folder_name: f.folder_name,
+        add_time: format(f.add_time, 'YYYY-MM-DD HH:mm'),
+      })),
       plan_list,
     })
   })
@@ -299,8 +327,16 @@ const plan: FastifyPluginAsync = async (app) => {
     const { rows, total } = await planExperiences(app.db, plan.id, request.user.id, FEELINGS_SHOWN)
     return done({
       page: {
-        list: rows.map((r) => ({ id: r.id, tired: r.tired ?? 0, finish_time: format(r.finish_time!, 'YYYY-MM-DD HH:mm'), desc: r.desc ?? '' })),
-        images: await picturesOf(app.db, rows.map((r) => r.id)),
+        list: rows.map((r) => ({
+          id: r.id,
+          tired: r.tired ?? 0,
+          finish_time: format(r.finish_time!, 'YYYY-MM-DD HH:mm'),
+          desc: r.desc ?? '',
+        })),
+        images: await picturesOf(
+          app.db,
+          rows.map((r) => r.id),
+        ),
         pages: total,
       },
     })

@@ -26,10 +26,14 @@ const keptRanks = cachePerDb<string, { version: number; ranks: Ranks }>(20_000)
 const position: FastifyPluginAsync = async (app) => {
   const identified = { preHandler: app.requireUser }
 
-  app.post('/position', identified, async (): Promise<ReplyOf<'position'>> => done({ list: await slotsOf(app.db, 'home') }))
+  app.post('/position', identified, async (): Promise<ReplyOf<'position'>> =>
+    done({ list: await slotsOf(app.db, 'home') }),
+  )
 
   // the training guide's banner
-  app.get('/position/article', identified, async (): Promise<ReplyOf<'position/article'>> => done({ list: await slotsOf(app.db, 'article') }))
+  app.get('/position/article', identified, async (): Promise<ReplyOf<'position/article'>> =>
+    done({ list: await slotsOf(app.db, 'article') }),
+  )
 
   app.post('/position/number', identified, async (request): Promise<ReplyOf<'position/number'>> => {
     const userId = request.user.id
@@ -59,7 +63,12 @@ const position: FastifyPluginAsync = async (app) => {
 
   app.post('/position/landing', identified, async (request): Promise<ReplyOf<'position/landing'>> => {
     const { code, sort } = landingParams(request)
-    const counted = await recordSlotTap(app.db, { code, sort, userId: request.user.id, at: app.clock.now().toISOString() })
+    const counted = await recordSlotTap(app.db, {
+      code,
+      sort,
+      userId: request.user.id,
+      at: app.clock.now().toISOString(),
+    })
     if (!counted) refuse('没有这个内容')
     return done({})
   })

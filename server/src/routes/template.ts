@@ -83,11 +83,16 @@ const template: FastifyPluginAsync = async (app) => {
     const p = listParams(request)
     const chosen = [p.tag_subject, p.tag_level, p.tag_equipment].filter((id): id is number => id !== null)
     const market = await marketVersion(app.db)
-    const bytes = await keptMarket(app.db, `${market.listed}:${chosen.join(',')}`, market.likes, async (): Promise<ReplyOf<'template'>> => {
-      const [list, tags] = await Promise.all([listTemplates(app.db, chosen), listTags(app.db)])
-      const by = tagsByDimension(tags)
-      return done({ list, subject_list: by.subject, level_list: by.level, equipment_list: by.equipment })
-    })
+    const bytes = await keptMarket(
+      app.db,
+      `${market.listed}:${chosen.join(',')}`,
+      market.likes,
+      async (): Promise<ReplyOf<'template'>> => {
+        const [list, tags] = await Promise.all([listTemplates(app.db, chosen), listTags(app.db)])
+        const by = tagsByDimension(tags)
+        return done({ list, subject_list: by.subject, level_list: by.level, equipment_list: by.equipment })
+      },
+    )
     return json(reply, bytes)
   })
 
@@ -111,11 +116,17 @@ const template: FastifyPluginAsync = async (app) => {
     const activity = await templateActivity(app.db, template_id)
     if (activity === undefined) refuse(NO_TEMPLATE)
     const today = app.clock.today()
-    const bytes = await keptTemplatePage(app.db, `${user.id}:${template_id}:${today}`, activity, () => templatePage(template_id, user.id, today))
+    const bytes = await keptTemplatePage(app.db, `${user.id}:${template_id}:${today}`, activity, () =>
+      templatePage(template_id, user.id, today),
+    )
     return json(reply, bytes)
   })
 
-  const templatePage = async (template_id: number, userId: number, today: string): Promise<ReplyOf<'template/detail'>> => {
+  const templatePage = async (
+    template_id: number,
+    userId: number,
+    today: string,
+  ): Promise<ReplyOf<'template/detail'>> => {
     const row = await findTemplate(app.db, template_id, userId)
     if (!row) refuse(NO_TEMPLATE)
     const [plans, tags, stats, asker, last] = await Promise.all([
@@ -162,7 +173,16 @@ const template: FastifyPluginAsync = async (app) => {
     const { template_id, pageNum, pageSize, sort } = feelingParams(request)
     if (!(await templateExists(app.db, template_id))) refuse(NO_TEMPLATE)
     const { rows, total } = await templateExperiences(app.db, template_id, sort, pageNum, pageSize)
-    return done({ page: { list: rows.map(experience), images: await picturesOf(app.db, rows.map((r) => r.id)), total } })
+    return done({
+      page: {
+        list: rows.map(experience),
+        images: await picturesOf(
+          app.db,
+          rows.map((r) => r.id),
+        ),
+        total,
+      },
+    })
   })
 
   app.post('/template/like', identified, async (request): Promise<ReplyOf<'template/like'>> => {
@@ -185,7 +205,9 @@ const template: FastifyPluginAsync = async (app) => {
     if (!found) refuse(NO_TEMPLATE)
     if (multi !== found.is_multi > 0) refuse(multi ? '该模板不是多日计划' : '该模板是多日计划')
     const days = await templatePlans(app.db, id)
-    const rows = await Promise.all(days.map(async ({ day, plan }) => ({ day, source: await findPlan(app.db, plan.id) })))
+    const rows = await Promise.all(
+      days.map(async ({ day, plan }) => ({ day, source: await findPlan(app.db, plan.id) })),
+    )
     const sources = rows.filter((r): r is { day: number; source: PlanRow } => r.source !== undefined)
     if (sources.length === 0) refuse(NO_TEMPLATE)
     return sources
@@ -209,7 +231,13 @@ const template: FastifyPluginAsync = async (app) => {
         .orderBy('id')
         .executeTakeFirst()
       if (made) return made.id
-      const [id] = await importPlans(trx, user.id, [{ source, day, planDate: today }], null, app.clock.now().toISOString())
+      const [id] = await importPlans(
+        trx,
+        user.id,
+        [{ source, day, planDate: today }],
+        null,
+        app.clock.now().toISOString(),
+      )
       return id!
     })
     return doneWithUnfinish(app.db, user.id, { new_id: newId })

@@ -1,6 +1,13 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { ACTION_SEARCH_MAX, CATEGORY_NAME_MAX, type ActionType, type PathReplyOf, type ReplyOf } from '@liheng/contract'
-import { addOwnCategory, categoriesOf, deleteCategory, moveCategory, restoreCategory, type CategoryEntry } from '../db/categories.ts'
+import {
+  addOwnCategory,
+  categoriesOf,
+  deleteCategory,
+  moveCategory,
+  restoreCategory,
+  type CategoryEntry,
+} from '../db/categories.ts'
 import { categorySections, collectedSections, savedSupersets } from '../db/library.ts'
 import { emptyAs, formParams, formValues, param, readForm } from '../http/params.ts'
 import { done, refuse } from '../http/reply.ts'
@@ -20,7 +27,9 @@ const HIDDEN_AT_FORMAT = 'YYYY-MM-DD HH:mm:ss'
 
 const typeId = param.id(M.noCategory)
 
-const addParams = formParams('type/add', { type_name: emptyAs(param.text({ max: CATEGORY_NAME_MAX, message: M.longName }), '') })
+const addParams = formParams('type/add', {
+  type_name: emptyAs(param.text({ max: CATEGORY_NAME_MAX, message: M.longName }), ''),
+})
 const entryParams = formParams('type/delete', { type_user_id: typeId })
 const restoreParams = formParams('type/undelete', { type_user_id: typeId })
 const moveParams = formParams('type/move', { type_user_id: typeId, sort: param.int({ message: M.noPlace }) })
@@ -49,7 +58,9 @@ const types: FastifyPluginAsync = async (app) => {
   )
 
   app.get('/type/edit', identified, async (request, reply) =>
-    sendKept(app.db, request.user, reply, 'type/edit', async (): Promise<ReplyOf<'type/edit'>> => done({ list: listed(await categoriesOf(app.db, request.user.id)) })),
+    sendKept(app.db, request.user, reply, 'type/edit', async (): Promise<ReplyOf<'type/edit'>> =>
+      done({ list: listed(await categoriesOf(app.db, request.user.id)) }),
+    ),
   )
 
   app.post('/type/add', identified, async (request): Promise<ReplyOf<'type/add'>> => {
@@ -62,7 +73,8 @@ const types: FastifyPluginAsync = async (app) => {
 
   app.post('/type/delete', identified, async (request): Promise<ReplyOf<'type/delete'>> => {
     const { type_user_id } = entryParams(request)
-    if ((await deleteCategory(app.db, request.user.id, type_user_id, app.clock.now().toISOString())) !== 'done') refuse(M.noCategory)
+    if ((await deleteCategory(app.db, request.user.id, type_user_id, app.clock.now().toISOString())) !== 'done')
+      refuse(M.noCategory)
     return done({})
   })
 
@@ -83,24 +95,38 @@ const types: FastifyPluginAsync = async (app) => {
   // The category's id follows the path: type/action/3.
   app.get<{ Params: { id: string } }>('/type/action/:id', identified, async (request, reply) => {
     const id = typeId.convert(request.params.id, 'id')
-    return sendKept(app.db, request.user, reply, `type/action/${id}`, async (): Promise<PathReplyOf<'type/action/'> | string> => {
-      const list = await categorySections(app.db, request.user, id)
-      return list === 'no category' ? M.noCategory : done({ list })
-    })
+    return sendKept(
+      app.db,
+      request.user,
+      reply,
+      `type/action/${id}`,
+      async (): Promise<PathReplyOf<'type/action/'> | string> => {
+        const list = await categorySections(app.db, request.user, id)
+        return list === 'no category' ? M.noCategory : done({ list })
+      },
+    )
   })
 
   app.get<{ Params: { id: string } }>('/type/search/:id', identified, async (request, reply) => {
     const id = typeId.convert(request.params.id, 'id')
     const { search } = readForm(searchShape, formValues(request))
     if (search === '') refuse(ACTION_MESSAGES.noSearch)
-    return sendKept(app.db, request.user, reply, `type/search/${id}/${search}`, async (): Promise<PathReplyOf<'type/search/'> | string> => {
-      const list = await categorySections(app.db, request.user, id, search)
-      return list === 'no category' ? M.noCategory : done({ list })
-    })
+    return sendKept(
+      app.db,
+      request.user,
+      reply,
+      `type/search/${id}/${search}`,
+      async (): Promise<PathReplyOf<'type/search/'> | string> => {
+        const list = await categorySections(app.db, request.user, id, search)
+        return list === 'no category' ? M.noCategory : done({ list })
+      },
+    )
   })
 
   app.get('/type/collect', identified, async (request, reply) =>
-    sendKept(app.db, request.user, reply, 'type/collect', async (): Promise<ReplyOf<'type/collect'>> => done({ list: await collectedSections(app.db, request.user.id) })),
+    sendKept(app.db, request.user, reply, 'type/collect', async (): Promise<ReplyOf<'type/collect'>> =>
+      done({ list: await collectedSections(app.db, request.user.id) }),
+    ),
   )
 
   // The library reads it with GET, the superset picker of a plan with POST.
@@ -108,7 +134,8 @@ const types: FastifyPluginAsync = async (app) => {
     method: ['GET', 'POST'],
     url: '/type/group',
     ...identified,
-    handler: async (request): Promise<ReplyOf<'type/group'>> => done({ list: await savedSupersets(app.db, request.user.id) }),
+    handler: async (request): Promise<ReplyOf<'type/group'>> =>
+      done({ list: await savedSupersets(app.db, request.user.id) }),
   })
 }
 

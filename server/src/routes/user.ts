@@ -79,7 +79,11 @@ const user: FastifyPluginAsync = async (app) => {
   // limits' store beside the per-address count of the route's own config (a
   // request runs one plugin limit only, so this one is asked by hand).
   const perNumber = (name: string, limit: RateLimit) => {
-    const check = app.createRateLimit({ max: limit.max, timeWindow: limit.windowMs, keyGenerator: (request) => `number ${name} ${mobileSent(request)}` })
+    const check = app.createRateLimit({
+      max: limit.max,
+      timeWindow: limit.windowMs,
+      keyGenerator: (request) => `number ${name} ${mobileSent(request)}`,
+    })
     return async (request: FastifyRequest) => {
       const counted = await check(request)
       if (!counted.isAllowed && counted.isExceeded) throw new Refusal(MSG.tooFrequent, 429)
@@ -95,7 +99,13 @@ const user: FastifyPluginAsync = async (app) => {
     if (!found) refuse(MSG.noUser)
     const { mobile, name, headpic, created_at, unfinish } = found
     const days = wholeDaysBetween(new Date(created_at), app.clock.now())
-    const reply: ReplyOf<'user/info'> = { code: 1, msg: '', unfinish: Number(unfinish ?? 0), days, user: { unionid, mobile, name, headpic } }
+    const reply: ReplyOf<'user/info'> = {
+      code: 1,
+      msg: '',
+      unfinish: Number(unfinish ?? 0),
+      days,
+      user: { unionid, mobile, name, headpic },
+    }
     // without accounts the reply stays as it always was
     if (accounts === '') return reply
     const public_id = await publicIdOf(app.db, found)
@@ -125,7 +135,10 @@ const user: FastifyPluginAsync = async (app) => {
 
   app.get(
     '/user/send',
-    { preHandler: [app.requireUser, perNumber('user/send', app.config.rateLimits.sendNumber)], config: limitedTo(app.config.rateLimits.send) },
+    {
+      preHandler: [app.requireUser, perNumber('user/send', app.config.rateLimits.sendNumber)],
+      config: limitedTo(app.config.rateLimits.send),
+    },
     async (request): Promise<ReplyOf<'user/send'>> => {
       const { mobile } = sendParams(request)
       const sms = app.sms
@@ -164,7 +177,10 @@ const user: FastifyPluginAsync = async (app) => {
   // the request carries is ended, since the client puts the new one in its place.
   app.post(
     '/user/login',
-    { preHandler: perNumber('user/login', app.config.rateLimits.loginNumber), config: limitedTo(app.config.rateLimits.login) },
+    {
+      preHandler: perNumber('user/login', app.config.rateLimits.loginNumber),
+      config: limitedTo(app.config.rateLimits.login),
+    },
     async (request): Promise<ReplyOf<'user/login'>> => {
       if (app.config.accounts === null) refuse(LOGIN_REFUSALS.off)
       const { mobile, code } = loginParams(request)

@@ -28,7 +28,9 @@ const listParams = formParams('video', { tag_id: optional(tagId()) })
 const detailParams = formParams('video/detail', {
   video_id: videoId(),
   // the video's `tag_ids` as the list handed them on: "3" or "1,3"
-  tag_id: optional(param.text({ max: 200, pattern: /^[1-9][0-9]{0,9}(,[1-9][0-9]{0,9})*$/, message: '参数 tag_id 格式不正确' })),
+  tag_id: optional(
+    param.text({ max: 200, pattern: /^[1-9][0-9]{0,9}(,[1-9][0-9]{0,9})*$/, message: '参数 tag_id 格式不正确' }),
+  ),
 })
 const collectParams = formParams('video/collect', { video_id: videoId() })
 const uncollectParams = formParams('video/uncollect', { video_id: videoId() })
@@ -61,7 +63,13 @@ const video: FastifyPluginAsync = async (app) => {
       actionsOfVideo(app.db, found.id),
       relatedVideos(app.db, found.id, tagIds),
     ])
-    return done({ video: { ...found, play_num: found.play_num + 1 }, tag_list, collect: collect ? 1 : 0, action_list, video_list })
+    return done({
+      video: { ...found, play_num: found.play_num + 1 },
+      tag_list,
+      collect: collect ? 1 : 0,
+      action_list,
+      video_list,
+    })
   })
 
   app.post('/video/collect', identified, async (request): Promise<ReplyOf<'video/collect'>> => {
@@ -77,7 +85,9 @@ const video: FastifyPluginAsync = async (app) => {
     return done({})
   })
 
-  app.get('/video/my', identified, async (request): Promise<ReplyOf<'video/my'>> => done({ list: await collectedVideos(app.db, request.user.id) }))
+  app.get('/video/my', identified, async (request): Promise<ReplyOf<'video/my'>> =>
+    done({ list: await collectedVideos(app.db, request.user.id) }),
+  )
 }
 
 export default video

@@ -244,7 +244,12 @@ export async function seedArticles(db: Db, now: Date): Promise<void> {
   )
   const item = (slug: string): PositionItem => {
     const a = ARTICLES.find((x) => x.slug === slug)!
-    return { title: a.title, desc: a.desc, media: pictureAddress(articlePicture(a)), link: articleRoute(ids.get(slug)!) }
+    return {
+      title: a.title,
+      desc: a.desc,
+      media: pictureAddress(articlePicture(a)),
+      link: articleRoute(ids.get(slug)!),
+    }
   }
   const banner = BANNER_ARTICLES.map((slug) => ({ ...item(slug), link: '' }))
   const home = ['first-week', 'protein-intake', 'calorie-deficit', 'squat-form'].map(item)

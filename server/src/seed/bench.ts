@@ -77,16 +77,35 @@ export async function createHistory(db: Db, userId: number, options: HistoryOpti
   const library = [...(await libraryActionsByName(db)).values()]
   if (library.length === 0) throw new Error('the action library is empty: seed the database first')
   const top = async (trx: Db, table: 'plans' | 'plan_actions' | 'plan_sets') =>
-    Number((await trx.selectFrom(table).select((eb) => eb.fn.max('id').as('top')).executeTakeFirst())?.top ?? 0)
+    Number(
+      (
+        await trx
+          .selectFrom(table)
+          .select((eb) => eb.fn.max('id').as('top'))
+          .executeTakeFirst()
+      )?.top ?? 0,
+    )
   await db.transaction().execute(async (trx) => {
     let planId = await top(trx, 'plans')
     let actionId = await top(trx, 'plan_actions')
     let setId = await top(trx, 'plan_sets')
-    const rows = { plans: [] as NewPlan[], actions: [] as Record<string, unknown>[], sets: [] as Record<string, unknown>[] }
+    const rows = {
+      plans: [] as NewPlan[],
+      actions: [] as Record<string, unknown>[],
+      sets: [] as Record<string, unknown>[],
+    }
     // in order, parents first; 500 rows a statement stays within every driver's limit of parameters
     const flush = async () => {
-      for (const [table, list] of [['plans', rows.plans], ['plan_actions', rows.actions], ['plan_sets', rows.sets]] as const) {
-        while (list.length > 0) await trx.insertInto(table).values(list.splice(0, 500) as never).execute()
+      for (const [table, list] of [
+        ['plans', rows.plans],
+        ['plan_actions', rows.actions],
+        ['plan_sets', rows.sets],
+      ] as const) {
+        while (list.length > 0)
+          await trx
+            .insertInto(table)
+            .values(list.splice(0, 500) as never)
+            .execute()
       }
     }
     // the unfinished ones spread evenly over the history

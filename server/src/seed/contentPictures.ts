@@ -42,7 +42,8 @@ export interface Picture {
 const RENDERING = 'content png 2'
 
 const w = 'fill="#FFFFFF"'
-const line = (width: number) => `fill="none" stroke="#FFFFFF" stroke-width="${width}" stroke-linecap="round" stroke-linejoin="round"`
+const line = (width: number) =>
+  `fill="none" stroke="#FFFFFF" stroke-width="${width}" stroke-linecap="round" stroke-linejoin="round"`
 
 // Each motif drawn in a 200 x 200 box, centred where it is placed.
 const MOTIFS: Record<Motif, string> = {
@@ -65,7 +66,10 @@ const MOTIFS: Record<Motif, string> = {
   veg: `<path d="M100 170 C60 150 50 100 70 70 L130 70 C150 100 140 150 100 170 Z" ${w}/><path d="M100 72 C90 50 70 40 60 38 M100 72 C110 48 130 40 140 38 M100 72 L100 30" ${line(10)}/>`,
   fruit: `<circle cx="100" cy="112" r="58" ${w}/><path d="M100 56 C100 40 108 30 118 26" ${line(9)}/><path d="M104 50 C120 36 146 40 152 48 C138 62 116 62 104 50 Z" ${w}/>`,
   grain: `<path d="M100 175 L100 40" ${line(8)}/>${[0, 1, 2, 3]
-    .map((i) => `<ellipse cx="82" cy="${58 + i * 26}" rx="13" ry="20" transform="rotate(-30 82 ${58 + i * 26})" ${w}/><ellipse cx="118" cy="${58 + i * 26}" rx="13" ry="20" transform="rotate(30 118 ${58 + i * 26})" ${w}/>`)
+    .map(
+      (i) =>
+        `<ellipse cx="82" cy="${58 + i * 26}" rx="13" ry="20" transform="rotate(-30 82 ${58 + i * 26})" ${w}/><ellipse cx="118" cy="${58 + i * 26}" rx="13" ry="20" transform="rotate(30 118 ${58 + i * 26})" ${w}/>`,
+    )
     .join('')}`,
   tuber: `<path d="M50 120 C40 80 80 50 120 60 C160 70 170 110 150 140 C130 168 60 160 50 120 Z" ${w}/><circle cx="90" cy="100" r="5" fill="#000000" fill-opacity="0.2"/><circle cx="128" cy="118" r="5" fill="#000000" fill-opacity="0.2"/>`,
   nut: `<path d="M100 40 C150 40 165 90 150 130 C138 160 62 160 50 130 C35 90 50 40 100 40 Z" ${w}/><path d="M100 48 L100 152" stroke="#000000" stroke-opacity="0.15" stroke-width="6"/>`,
@@ -135,7 +139,9 @@ export async function ensurePictures(dataDir: string, pictures: readonly Picture
   const missing = [...new Map(pictures.filter((p) => !present.has(p.file)).map((p) => [p.file, p])).values()]
   // a few at a time: sharp has its own threads
   for (let i = 0; i < missing.length; i += 8) {
-    await Promise.all(missing.slice(i, i + 8).map(async (p) => writeAtomically(path.join(dir, p.file), await rendered(p))))
+    await Promise.all(
+      missing.slice(i, i + 8).map(async (p) => writeAtomically(path.join(dir, p.file), await rendered(p))),
+    )
   }
   return missing.length
 }

@@ -10,7 +10,7 @@ const TEXTS: Record<CounterCode, { name: string; value: string }> = {
     name: '1RM重量',
     value: [
       '<p>1RM（One-Repetition Maximum）指某个动作在标准动作下只能完成一次的最大重量，常用来安排训练强度，例如“以1RM的75%做8次”。</p>',
-      '<p>结果由六个常用预测公式（Lander、O\'Conner、Mayhew、Lombardi、Wathen、Brzycki）分别估算，预测范围取其中的最小值与最大值，“约为”一栏采用Epley公式：重量 ×（1 + 次数 / 30）。</p>',
+      "<p>结果由六个常用预测公式（Lander、O'Conner、Mayhew、Lombardi、Wathen、Brzycki）分别估算，预测范围取其中的最小值与最大值，“约为”一栏采用Epley公式：重量 ×（1 + 次数 / 30）。</p>",
       '<ul><li>力竭次数越少，预测越准；超过10次时误差明显增大。</li>',
       '<li>预测值不能代替实测，真正冲击极限重量前请充分热身并安排保护。</li></ul>',
     ].join(''),
@@ -85,4 +85,9 @@ const TEXTS: Record<CounterCode, { name: string; value: string }> = {
 }
 
 /** The reference slots in the hub's order. */
-export const COUNTER_SLOTS: readonly SeedSlot[] = COUNTER_CODES.map((code, sort) => ({ code, place: 'counter', sort, ...TEXTS[code] }))
+export const COUNTER_SLOTS: readonly SeedSlot[] = COUNTER_CODES.map((code, sort) => ({
+  code,
+  place: 'counter',
+  sort,
+  ...TEXTS[code],
+}))

@@ -383,13 +383,21 @@ export function seedFoods(): SeedFood[] {
   for (const list of FOOD_LISTS) {
     for (const entry of list.foods) {
       if (entry.length === 2) {
-        if (!foods.has(entry[0])) throw new Error(`food list "${list.name}" names "${entry[0]}" before any list gives its figures`)
+        if (!foods.has(entry[0]))
+          throw new Error(`food list "${list.name}" names "${entry[0]}" before any list gives its figures`)
         continue
       }
       const [name, calory, protein, fat, carbohydrate] = entry
       if (foods.has(name)) throw new Error(`"${name}" is given its figures twice`)
       const colours = TILE_COLOURS[foods.size % TILE_COLOURS.length]
-      foods.set(name, { name, calory, protein, fat, carbohydrate, picture: squarePicture(colours, MOTIF_OF[name] ?? list.motif) })
+      foods.set(name, {
+        name,
+        calory,
+        protein,
+        fat,
+        carbohydrate,
+        picture: squarePicture(colours, MOTIF_OF[name] ?? list.motif),
+      })
     }
   }
   return [...foods.values()]
@@ -397,7 +405,10 @@ export function seedFoods(): SeedFood[] {
 
 /** A list's foods in ranking order: by the nutrient, highest first, when it ranks by one. */
 export function rankedFoods(list: SeedFoodList): { name: string; value: number | null }[] {
-  const rows = list.foods.map((entry) => ({ name: entry[0], value: list.nutrient ? (entry.length === 2 ? entry[1] : (entry[5] ?? null)) : null }))
+  const rows = list.foods.map((entry) => ({
+    name: entry[0],
+    value: list.nutrient ? (entry.length === 2 ? entry[1] : (entry[5] ?? null)) : null,
+  }))
   return list.nutrient ? rows.sort((a, b) => (b.value ?? -1) - (a.value ?? -1)) : rows
 }
 
@@ -425,9 +436,11 @@ export async function seedFoodLists(db: Db): Promise<void> {
     items: rankedFoods(l).map((f) => ({ slug: f.name, value: f.value })),
   }))
   const ids = await putFoods(db, foods, lists)
-  const items: PositionItem[] = ['protein-meat', 'light-vegetables', 'mineral-calcium', 'nuts-magnesium'].map((slug) => {
-    const l = lists.find((x) => x.slug === slug)!
-    return { title: l.name, media: l.image, link: `/indexPage/nutrientRank/nutrientRank?id=${ids.get(slug)!}` }
-  })
+  const items: PositionItem[] = ['protein-meat', 'light-vegetables', 'mineral-calcium', 'nuts-magnesium'].map(
+    (slug) => {
+      const l = lists.find((x) => x.slug === slug)!
+      return { title: l.name, media: l.image, link: `/indexPage/nutrientRank/nutrientRank?id=${ids.get(slug)!}` }
+    },
+  )
   await putSlots(db, [{ code: 'index_food', place: 'home', name: '食物排行', sort: 3, value: JSON.stringify(items) }])
 }

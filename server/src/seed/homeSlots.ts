@@ -17,7 +17,15 @@ export async function seedHomeSlots(db: Db): Promise<void> {
     const row = rows.find((r) => r.slug === slug)
     if (!template || !row) return []
     const page = Number(row.is_multi) === 0 ? 'singlePlanTemplate' : 'multiPlanTemplate'
-    return [{ title: template.name, media: TEMPLATE_COVERS_PATH + coverPicture(template).file, link: `/template/${page}/${page}?id=${row.id}` }]
+    return [
+      {
+        title: template.name,
+        media: TEMPLATE_COVERS_PATH + coverPicture(template).file,
+        link: `/template/${page}/${page}?id=${row.id}`,
+      },
+    ]
   })
-  await putSlots(db, [{ code: 'index_template', place: 'home', sort: 2, name: '精选模板', value: JSON.stringify(items) }])
+  await putSlots(db, [
+    { code: 'index_template', place: 'home', sort: 2, name: '精选模板', value: JSON.stringify(items) },
+  ])
 }

@@ -50,7 +50,14 @@ export async function seed(db: Db, config: Pick<Config, 'guestName' | 'timeZone'
       const guest = await findUserByUnionid(trx, GUEST_UNIONID)
       const demo = await findUserByUnionid(trx, DEMO_UNIONID)
       const seedDay = createClock(config.timeZone, () => now).today()
-      await seedPlans(trx, { guestId: guest!.id, demoId: demo!.id }, await libraryActionsByName(trx), config.timeZone, now, seedDay)
+      await seedPlans(
+        trx,
+        { guestId: guest!.id, demoId: demo!.id },
+        await libraryActionsByName(trx),
+        config.timeZone,
+        now,
+        seedDay,
+      )
       // the seeded trainings count in their months' ranks
       await recountAllMonths(trx)
     }
@@ -73,7 +80,8 @@ export async function seed(db: Db, config: Pick<Config, 'guestName' | 'timeZone'
       for (const superset of [...GUEST_SUPERSETS].reverse()) {
         const ids = superset.actions.map((name) => {
           const found = library.get(name)
-          if (!found) throw new Error(`the guest's superset "${superset.name}" names "${name}", which is not in the library`)
+          if (!found)
+            throw new Error(`the guest's superset "${superset.name}" names "${name}", which is not in the library`)
           return found.id
         })
         await saveSuperset(trx, guest!.id, superset.name, ids, now.toISOString())

@@ -26,15 +26,33 @@ const ENTRIES: Record<string, Entry> = {
 
   // 背部
   引体向上: [['lats'], ['biceps', 'traps', 'rearDelts', 'forearms']],
-  反手引体向上: [['lats', 'biceps'], ['traps', 'forearms']],
-  硬拉: [['glutes', 'hamstrings', 'lowerBack'], ['quads', 'traps', 'lats', 'forearms']],
-  杠铃划船: [['lats', 'traps'], ['rearDelts', 'biceps', 'lowerBack']],
-  T杠划船: [['lats', 'traps'], ['rearDelts', 'biceps', 'lowerBack']],
+  反手引体向上: [
+    ['lats', 'biceps'],
+    ['traps', 'forearms'],
+  ],
+  硬拉: [
+    ['glutes', 'hamstrings', 'lowerBack'],
+    ['quads', 'traps', 'lats', 'forearms'],
+  ],
+  杠铃划船: [
+    ['lats', 'traps'],
+    ['rearDelts', 'biceps', 'lowerBack'],
+  ],
+  T杠划船: [
+    ['lats', 'traps'],
+    ['rearDelts', 'biceps', 'lowerBack'],
+  ],
   单臂哑铃划船: [['lats'], ['traps', 'rearDelts', 'biceps']],
   高位下拉: [['lats'], ['biceps', 'traps', 'rearDelts']],
-  坐姿绳索划船: [['lats', 'traps'], ['rearDelts', 'biceps']],
+  坐姿绳索划船: [
+    ['lats', 'traps'],
+    ['rearDelts', 'biceps'],
+  ],
   直臂下压: [['lats'], ['triceps', 'rearDelts']],
-  器械划船: [['lats', 'traps'], ['rearDelts', 'biceps']],
+  器械划船: [
+    ['lats', 'traps'],
+    ['rearDelts', 'biceps'],
+  ],
   山羊挺身: [['lowerBack'], ['glutes', 'hamstrings']],
 
   // 肩部
@@ -62,22 +80,43 @@ const ENTRIES: Record<string, Entry> = {
   凳上臂屈伸: [['triceps'], ['chest', 'frontDelts']],
 
   // 腿部
-  深蹲: [['quads', 'glutes'], ['adductors', 'hamstrings', 'lowerBack']],
+  深蹲: [
+    ['quads', 'glutes'],
+    ['adductors', 'hamstrings', 'lowerBack'],
+  ],
   前蹲: [['quads'], ['glutes', 'adductors', 'abs']],
-  高脚杯深蹲: [['quads', 'glutes'], ['adductors', 'abs']],
-  哑铃箭步蹲: [['quads', 'glutes'], ['hamstrings', 'adductors']],
-  保加利亚分腿蹲: [['quads', 'glutes'], ['hamstrings', 'adductors']],
+  高脚杯深蹲: [
+    ['quads', 'glutes'],
+    ['adductors', 'abs'],
+  ],
+  哑铃箭步蹲: [
+    ['quads', 'glutes'],
+    ['hamstrings', 'adductors'],
+  ],
+  保加利亚分腿蹲: [
+    ['quads', 'glutes'],
+    ['hamstrings', 'adductors'],
+  ],
   腿举: [['quads'], ['glutes', 'adductors', 'hamstrings']],
   坐姿腿屈伸: [['quads'], []],
   // gastrocnemius crosses the knee and helps bend it
   俯卧腿弯举: [['hamstrings'], ['calves']],
   站姿提踵: [['calves'], []],
-  徒手深蹲: [['quads', 'glutes'], ['adductors', 'hamstrings']],
+  徒手深蹲: [
+    ['quads', 'glutes'],
+    ['adductors', 'hamstrings'],
+  ],
 
   // 臀部
   杠铃臀推: [['glutes'], ['hamstrings', 'adductors']],
-  罗马尼亚硬拉: [['hamstrings', 'glutes'], ['lowerBack', 'forearms']],
-  相扑硬拉: [['glutes', 'quads', 'adductors'], ['hamstrings', 'lowerBack', 'traps', 'forearms']],
+  罗马尼亚硬拉: [
+    ['hamstrings', 'glutes'],
+    ['lowerBack', 'forearms'],
+  ],
+  相扑硬拉: [
+    ['glutes', 'quads', 'adductors'],
+    ['hamstrings', 'lowerBack', 'traps', 'forearms'],
+  ],
   臀桥: [['glutes'], ['hamstrings']],
   单腿臀桥: [['glutes'], ['hamstrings']],
   绳索后踢腿: [['glutes'], ['hamstrings']],
@@ -100,25 +139,64 @@ const ENTRIES: Record<string, Entry> = {
   绳索卷腹: [['abs'], ['obliques']],
 
   // 有氧
-  跑步机跑步: [['quads', 'calves'], ['glutes', 'hamstrings']],
-  户外跑步: [['quads', 'calves'], ['glutes', 'hamstrings']],
+  跑步机跑步: [
+    ['quads', 'calves'],
+    ['glutes', 'hamstrings'],
+  ],
+  户外跑步: [
+    ['quads', 'calves'],
+    ['glutes', 'hamstrings'],
+  ],
   动感单车: [['quads'], ['glutes', 'hamstrings', 'calves']],
-  划船机: [['quads', 'lats'], ['glutes', 'hamstrings', 'traps', 'biceps']],
-  椭圆机: [['quads', 'glutes'], ['hamstrings', 'calves']],
-  爬楼机: [['glutes', 'quads'], ['hamstrings', 'calves']],
+  划船机: [
+    ['quads', 'lats'],
+    ['glutes', 'hamstrings', 'traps', 'biceps'],
+  ],
+  椭圆机: [
+    ['quads', 'glutes'],
+    ['hamstrings', 'calves'],
+  ],
+  爬楼机: [
+    ['glutes', 'quads'],
+    ['hamstrings', 'calves'],
+  ],
   跳绳: [['calves'], ['quads', 'forearms']],
   开合跳: [['calves'], ['glutes', 'adductors', 'sideDelts']],
-  高抬腿: [['quads', 'calves'], ['abs', 'glutes']],
+  高抬腿: [
+    ['quads', 'calves'],
+    ['abs', 'glutes'],
+  ],
   登山跑: [['abs'], ['obliques', 'quads', 'frontDelts']],
 
   // 全身
-  波比跳: [['quads', 'chest'], ['glutes', 'frontDelts', 'triceps', 'abs']],
-  壶铃摆动: [['glutes', 'hamstrings'], ['lowerBack', 'abs', 'forearms']],
-  杠铃高翻: [['quads', 'glutes', 'hamstrings', 'traps'], ['lowerBack', 'calves', 'frontDelts']],
-  哑铃抓举: [['glutes', 'hamstrings', 'frontDelts'], ['quads', 'traps', 'sideDelts', 'triceps']],
-  农夫行走: [['forearms', 'traps'], ['abs', 'obliques', 'calves']],
-  药球砸地: [['abs', 'lats'], ['frontDelts', 'triceps', 'obliques']],
-  雪橇推: [['quads', 'glutes'], ['calves', 'hamstrings', 'frontDelts', 'triceps']],
+  波比跳: [
+    ['quads', 'chest'],
+    ['glutes', 'frontDelts', 'triceps', 'abs'],
+  ],
+  壶铃摆动: [
+    ['glutes', 'hamstrings'],
+    ['lowerBack', 'abs', 'forearms'],
+  ],
+  杠铃高翻: [
+    ['quads', 'glutes', 'hamstrings', 'traps'],
+    ['lowerBack', 'calves', 'frontDelts'],
+  ],
+  哑铃抓举: [
+    ['glutes', 'hamstrings', 'frontDelts'],
+    ['quads', 'traps', 'sideDelts', 'triceps'],
+  ],
+  农夫行走: [
+    ['forearms', 'traps'],
+    ['abs', 'obliques', 'calves'],
+  ],
+  药球砸地: [
+    ['abs', 'lats'],
+    ['frontDelts', 'triceps', 'obliques'],
+  ],
+  雪橇推: [
+    ['quads', 'glutes'],
+    ['calves', 'hamstrings', 'frontDelts', 'triceps'],
+  ],
 
   // 拉伸
   胸部拉伸: [['chest'], ['frontDelts']],

@@ -56,7 +56,9 @@ const T = { muscle: 1, fatLoss: 2, strength: 3, shape: 4, endurance: 5, core: 6 
 /** sets × amount, rest in seconds; the load is the user's to fill in */
 type Sets = [count: number, quality: number, rest: number]
 
-type Entry = { action: string; sets: Sets; remark?: string } | { superset: string; members: string[]; rounds: number; quality: number[]; rest: number }
+type Entry =
+  | { action: string; sets: Sets; remark?: string }
+  | { superset: string; members: string[]; rounds: number; quality: number[]; rest: number }
 
 interface DayPlan {
   name: string
@@ -224,7 +226,11 @@ export const MARKET_TEMPLATES: SeedTemplate[] = [
       h('适合谁'),
       p('刚开始系统训练、每周能抽出三个晚上的朋友。器械只需哑铃和一台高位下拉。'),
       h('怎么练'),
-      ul(['第1、5天练全身训练A，第3天练全身训练B，下一轮A、B互换。', '每个动作先用能轻松完成12次的重量，动作标准后再加重。', '组间休息按计划里的时间，别刷手机刷过头。']),
+      ul([
+        '第1、5天练全身训练A，第3天练全身训练B，下一轮A、B互换。',
+        '每个动作先用能轻松完成12次的重量，动作标准后再加重。',
+        '组间休息按计划里的时间，别刷手机刷过头。',
+      ]),
       p('<strong>四周后</strong>，你会发现同样的重量变轻了，这就是加重的时候。'),
     ]),
     subject: [101, 103],
@@ -242,7 +248,11 @@ export const MARKET_TEMPLATES: SeedTemplate[] = [
       h('结构'),
       p('第1天上肢力量，第2天下肢力量，第3天休息，第4天上肢容量，第5天下肢容量。'),
       h('要点'),
-      ul(['力量日每组做到还能再做一到两次时停下。', '容量日控制离心速度，追求目标肌肉的发力感。', '每周尝试在力量日的主项上加2.5公斤。']),
+      ul([
+        '力量日每组做到还能再做一到两次时停下。',
+        '容量日控制离心速度，追求目标肌肉的发力感。',
+        '每周尝试在力量日的主项上加2.5公斤。',
+      ]),
       p('适合已经练过三个月以上、动作熟练的训练者。'),
     ]),
     subject: [101, 103],
@@ -260,14 +270,25 @@ export const MARKET_TEMPLATES: SeedTemplate[] = [
       h('适合谁'),
       p('训练经验一年以上、恢复能力好、每周能练六天的训练者。'),
       h('怎么练'),
-      ul(['推日：胸、肩、三头；拉日：背、后肩、二头；腿日：下肢全部。', '每个动作的最后一组可以做到接近力竭。', '睡眠和饮食跟上，否则宁可改成每周三练。']),
+      ul([
+        '推日：胸、肩、三头；拉日：背、后肩、二头；腿日：下肢全部。',
+        '每个动作的最后一组可以做到接近力竭。',
+        '睡眠和饮食跟上，否则宁可改成每周三练。',
+      ]),
       p('<em>练六天不等于越多越好</em>，感到持续疲劳时，下一轮减少一组。'),
     ]),
     subject: [101],
     level: [202, 203],
     equipment: [303, 304, 302],
     cover: { motif: 'barbell', from: '#FF9F34', to: '#E0561B' },
-    days: { 1: push, 2: pull, 3: legs, 4: { ...push, name: '推（第二次）' }, 5: { ...pull, name: '拉（第二次）' }, 6: { ...legs, name: '腿（第二次）' } },
+    days: {
+      1: push,
+      2: pull,
+      3: legs,
+      4: { ...push, name: '推（第二次）' },
+      5: { ...pull, name: '拉（第二次）' },
+      6: { ...legs, name: '腿（第二次）' },
+    },
   },
   {
     slug: 'strength-5x5',
@@ -278,7 +299,11 @@ export const MARKET_TEMPLATES: SeedTemplate[] = [
       h('原则'),
       p('每个主项做五组、每组五次，五组全部完成后，下次训练加2.5公斤（硬拉加5公斤）。'),
       h('注意'),
-      ul(['第一次从空杆或很轻的重量开始，留出加重的空间。', '同一重量连续三次没完成，降低10%重新往上加。', '组间休息三分钟，大重量时可以更长。']),
+      ul([
+        '第一次从空杆或很轻的重量开始，留出加重的空间。',
+        '同一重量连续三次没完成，降低10%重新往上加。',
+        '组间休息三分钟，大重量时可以更长。',
+      ]),
     ]),
     subject: [103],
     level: [202, 203],
@@ -291,7 +316,10 @@ export const MARKET_TEMPLATES: SeedTemplate[] = [
     name: '胸部增肌日',
     tips: '平板、上斜、夹胸，练满整个胸部',
     desc: '从大重量推举到孤立夹胸，一次练透胸部。',
-    content: html([p('先用杠铃卧推打基础，再用上斜补上胸，最后用飞鸟和夹胸把胸部练到充血。'), ul(['卧推时肩胛收紧，不要耸肩。', '飞鸟和夹胸重在感受，重量宁轻勿重。'])]),
+    content: html([
+      p('先用杠铃卧推打基础，再用上斜补上胸，最后用飞鸟和夹胸把胸部练到充血。'),
+      ul(['卧推时肩胛收紧，不要耸肩。', '飞鸟和夹胸重在感受，重量宁轻勿重。']),
+    ]),
     subject: [101],
     level: [202],
     equipment: [303, 302, 304],
@@ -316,7 +344,10 @@ export const MARKET_TEMPLATES: SeedTemplate[] = [
     name: '背部宽度训练',
     tips: '引体和下拉为主，练出倒三角',
     desc: '垂直拉和水平拉结合，兼顾背部宽度与厚度。',
-    content: html([p('背部训练的关键是先动肩胛、再动手臂。每次拉之前先把肩膀往下沉。'), ul(['引体向上做不满次数时，可以换成高位下拉。', '划船时躯干保持稳定，不要借力后仰。'])]),
+    content: html([
+      p('背部训练的关键是先动肩胛、再动手臂。每次拉之前先把肩膀往下沉。'),
+      ul(['引体向上做不满次数时，可以换成高位下拉。', '划船时躯干保持稳定，不要借力后仰。']),
+    ]),
     subject: [101],
     level: [202],
     equipment: [301, 304, 303],
@@ -341,7 +372,11 @@ export const MARKET_TEMPLATES: SeedTemplate[] = [
     name: '徒手燃脂HIIT',
     tips: '二十分钟，不用任何器械',
     desc: '高强度间歇，短休息，心率拉满。',
-    content: html([p('每个动作尽力完成，休息时间严格按计划。适合在家、酒店或任何一块空地上练。'), ul(['开始前先慢跑或原地踏步三分钟热身。', '膝盖不适时，把跳跃动作换成原地踏步。']), p('<strong>配合饮食控制</strong>，每周三次效果更好。')]),
+    content: html([
+      p('每个动作尽力完成，休息时间严格按计划。适合在家、酒店或任何一块空地上练。'),
+      ul(['开始前先慢跑或原地踏步三分钟热身。', '膝盖不适时，把跳跃动作换成原地踏步。']),
+      p('<strong>配合饮食控制</strong>，每周三次效果更好。'),
+    ]),
     subject: [102, 106],
     level: [201],
     equipment: [301],
@@ -366,7 +401,10 @@ export const MARKET_TEMPLATES: SeedTemplate[] = [
     name: '核心稳定训练',
     tips: '保护腰背，提高所有动作的稳定性',
     desc: '抗伸展、抗旋转和屈曲动作的组合。',
-    content: html([p('强壮的核心不只是腹肌，更是让身体在发力时保持稳定的能力。'), ul(['每个动作都保持均匀呼吸，不要憋气。', '平板支撑时腰不塌、臀不翘。'])]),
+    content: html([
+      p('强壮的核心不只是腹肌，更是让身体在发力时保持稳定的能力。'),
+      ul(['每个动作都保持均匀呼吸，不要憋气。', '平板支撑时腰不塌、臀不翘。']),
+    ]),
     subject: [105],
     level: [201, 202],
     equipment: [301],
@@ -391,7 +429,10 @@ export const MARKET_TEMPLATES: SeedTemplate[] = [
     name: '居家哑铃全身',
     tips: '一对哑铃练遍全身',
     desc: '在家也能完成的全身训练，每周两到三次。',
-    content: html([p('只需要一对可调节哑铃和一块空地。动作简单，适合刚开始训练的朋友。'), ul(['选择能完成12次、最后两次有点吃力的重量。', '没有凳子时，单臂划船可以扶椅子完成。'])]),
+    content: html([
+      p('只需要一对可调节哑铃和一块空地。动作简单，适合刚开始训练的朋友。'),
+      ul(['选择能完成12次、最后两次有点吃力的重量。', '没有凳子时，单臂划船可以扶椅子完成。']),
+    ]),
     subject: [104, 101],
     level: [201],
     equipment: [302],
@@ -417,7 +458,10 @@ export const MARKET_TEMPLATES: SeedTemplate[] = [
     name: '翘臀塑形',
     tips: '臀推为主，练出饱满臀线',
     desc: '大重量臀推配合单侧和孤立动作。',
-    content: html([p('臀部是全身最大的肌群，需要足够的负荷刺激。先练臀推，再用单侧动作补足。'), ul(['臀推顶端停一秒，感受臀部收紧。', '分腿蹲时上身略前倾，更容易练到臀部。'])]),
+    content: html([
+      p('臀部是全身最大的肌群，需要足够的负荷刺激。先练臀推，再用单侧动作补足。'),
+      ul(['臀推顶端停一秒，感受臀部收紧。', '分腿蹲时上身略前倾，更容易练到臀部。']),
+    ]),
     subject: [104],
     level: [202],
     equipment: [303, 302, 304],
@@ -442,7 +486,10 @@ export const MARKET_TEMPLATES: SeedTemplate[] = [
     name: '肩部雕刻',
     tips: '前、中、后束一个不落',
     desc: '推举打基础，侧平举和面拉补细节。',
-    content: html([p('宽肩靠中束，健康的肩靠后束。这套计划三个头都照顾到。'), ul(['侧平举用轻重量、多次数，不要耸肩借力。', '面拉时手肘向外，双手拉到耳侧。'])]),
+    content: html([
+      p('宽肩靠中束，健康的肩靠后束。这套计划三个头都照顾到。'),
+      ul(['侧平举用轻重量、多次数，不要耸肩借力。', '面拉时手肘向外，双手拉到耳侧。']),
+    ]),
     subject: [101, 104],
     level: [202],
     equipment: [302, 304],
@@ -467,7 +514,10 @@ export const MARKET_TEMPLATES: SeedTemplate[] = [
     name: '手臂超级组',
     tips: '二头三头交替，四十分钟练完',
     desc: '二头和三头两两配成超级组，节省时间、充血明显。',
-    content: html([p('超级组里两个动作连着做，做完一轮再休息。二头和三头互为拮抗，一个休息时另一个工作。'), ul(['每轮之间休息60到90秒。', '弯举时上臂贴住身体，不要前后摆动。'])]),
+    content: html([
+      p('超级组里两个动作连着做，做完一轮再休息。二头和三头互为拮抗，一个休息时另一个工作。'),
+      ul(['每轮之间休息60到90秒。', '弯举时上臂贴住身体，不要前后摆动。']),
+    ]),
     subject: [101],
     level: [202],
     equipment: [303, 302, 304],
@@ -479,7 +529,13 @@ export const MARKET_TEMPLATES: SeedTemplate[] = [
         targets: [T.muscle],
         actions: [
           { superset: '杠铃弯举+绳索下压', members: ['杠铃弯举', '绳索下压'], rounds: 4, quality: [10, 12], rest: 90 },
-          { superset: '锤式弯举+颈后臂屈伸', members: ['锤式弯举', '哑铃颈后臂屈伸'], rounds: 3, quality: [12, 12], rest: 75 },
+          {
+            superset: '锤式弯举+颈后臂屈伸',
+            members: ['锤式弯举', '哑铃颈后臂屈伸'],
+            rounds: 3,
+            quality: [12, 12],
+            rest: 75,
+          },
           { superset: '弯举+臂屈伸', members: ['哑铃弯举', '仰卧臂屈伸'], rounds: 3, quality: [12, 10], rest: 75 },
         ],
       },
@@ -490,7 +546,11 @@ export const MARKET_TEMPLATES: SeedTemplate[] = [
     name: '壶铃体能训练',
     tips: '爆发力与心肺一起提升',
     desc: '壶铃摆动为核心的体能训练，短时高效。',
-    content: html([p('壶铃摆动是髋部发力的爆发动作，配合负重行走和药球，全面提升体能。'), ul(['摆动靠髋部前送，不是用手臂抬起壶铃。', '农夫行走时肩膀下沉，核心收紧。']), p('<strong>动作不熟练时</strong>，先跟教练学会髋铰链再加重。')]),
+    content: html([
+      p('壶铃摆动是髋部发力的爆发动作，配合负重行走和药球，全面提升体能。'),
+      ul(['摆动靠髋部前送，不是用手臂抬起壶铃。', '农夫行走时肩膀下沉，核心收紧。']),
+      p('<strong>动作不熟练时</strong>，先跟教练学会髋铰链再加重。'),
+    ]),
     subject: [106, 102],
     level: [202, 203],
     equipment: [305, 302, 304],
@@ -514,7 +574,10 @@ export const MARKET_TEMPLATES: SeedTemplate[] = [
     name: '大重量腿日',
     tips: '深蹲进阶，练出强壮下肢',
     desc: '后蹲、前蹲两种深蹲，再用器械补足容量。',
-    content: html([p('为有经验的训练者准备：主项大重量，辅助动作多次数。'), ul(['深蹲前做好髋、踝的动态热身。', '大重量时系好腰带，身边最好有保护者。'])]),
+    content: html([
+      p('为有经验的训练者准备：主项大重量，辅助动作多次数。'),
+      ul(['深蹲前做好髋、踝的动态热身。', '大重量时系好腰带，身边最好有保护者。']),
+    ]),
     subject: [103, 101],
     level: [203],
     equipment: [303, 304],
@@ -544,9 +607,19 @@ function setsOf(action: LibraryAction, [count, quality, rest]: Sets): Omit<SetIn
 /** Puts in place the filters' values, the market's account and every template not there yet. */
 export async function seedTemplates(db: Db, library: Map<string, LibraryAction>, now: Date): Promise<void> {
   const at = now.toISOString()
-  await db.insertInto('template_tags').values(TEMPLATE_TAGS).onConflict((oc) => oc.column('id').doNothing()).execute()
-  await insertMissingUsers(db, [{ unionid: MARKET_UNIONID, name: MARKET_NAME, headpic: null, mobile: null, created_at: at }])
-  const market = await db.selectFrom('users').select('id').where('unionid', '=', MARKET_UNIONID).executeTakeFirstOrThrow()
+  await db
+    .insertInto('template_tags')
+    .values(TEMPLATE_TAGS)
+    .onConflict((oc) => oc.column('id').doNothing())
+    .execute()
+  await insertMissingUsers(db, [
+    { unionid: MARKET_UNIONID, name: MARKET_NAME, headpic: null, mobile: null, created_at: at },
+  ])
+  const market = await db
+    .selectFrom('users')
+    .select('id')
+    .where('unionid', '=', MARKET_UNIONID)
+    .executeTakeFirstOrThrow()
   const present = new Set((await db.selectFrom('templates').select('slug').execute()).map((r) => r.slug))
 
   for (const [i, t] of MARKET_TEMPLATES.entries()) {
@@ -576,7 +649,9 @@ export async function seedTemplates(db: Db, library: Map<string, LibraryAction>,
       .executeTakeFirstOrThrow()
     await db
       .insertInto('template_tag_links')
-      .values([...new Set([...t.subject, ...t.level, ...t.equipment])].map((tag_id) => ({ tag_id, template_id: templateId })))
+      .values(
+        [...new Set([...t.subject, ...t.level, ...t.equipment])].map((tag_id) => ({ tag_id, template_id: templateId })),
+      )
       .execute()
     for (const [day, plan] of Object.entries(t.days)) {
       const planId = await insertPlan(db, {
@@ -605,10 +680,18 @@ export async function seedTemplates(db: Db, library: Map<string, LibraryAction>,
             actionId: m.id,
             ...setsOf(m, [1, entry.quality[k]!, k === members.length - 1 ? entry.rest : 0])[0]!,
           }))
-          await addSuperset(db, planId, entry.superset, Array.from({ length: entry.rounds }, () => round))
+          await addSuperset(
+            db,
+            planId,
+            entry.superset,
+            Array.from({ length: entry.rounds }, () => round),
+          )
         }
       }
-      await db.insertInto('template_plans').values({ template_id: templateId, day: Number(day), plan_id: planId }).execute()
+      await db
+        .insertInto('template_plans')
+        .values({ template_id: templateId, day: Number(day), plan_id: planId })
+        .execute()
     }
   }
 }

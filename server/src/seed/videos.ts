@@ -127,6 +127,8 @@ export async function seedVideos(db: Db, library: Map<string, LibraryAction>, no
     }),
   }))
   const ids = await putVideos(db, rows, now.toISOString())
-  const items: PositionItem[] = rows.slice(0, 4).map((v) => ({ title: v.name, media: v.image, link: seeVideoRoute(ids.get(v.slug)!, v.tagIds) }))
+  const items: PositionItem[] = rows
+    .slice(0, 4)
+    .map((v) => ({ title: v.name, media: v.image, link: seeVideoRoute(ids.get(v.slug)!, v.tagIds) }))
   await putSlots(db, [{ code: 'index_video', place: 'home', name: '视频教程', sort: 1, value: JSON.stringify(items) }])
 }

@@ -30,7 +30,12 @@ async function makeCard({ contactCard, dataDir }: Pick<Config, 'contactCard' | '
     return cached(cacheDir, `image:${contactCard.image}:${digest(source)}`, () => toJpeg(source))
   }
   return cached(cacheDir, `text:${contactCard.text}`, async () => {
-    const png = await QRCode.toBuffer(contactCard.text, { type: 'png', width: 720, margin: 4, errorCorrectionLevel: 'M' })
+    const png = await QRCode.toBuffer(contactCard.text, {
+      type: 'png',
+      width: 720,
+      margin: 4,
+      errorCorrectionLevel: 'M',
+    })
     return toJpeg(png)
   })
 }

@@ -77,7 +77,9 @@ export interface Box {
 
 /** A copy that fits inside the box, never enlarged, in the original's format. */
 export async function resizePicture(source: Buffer, box: Box): Promise<Buffer> {
-  return sharp(source).resize({ width: box.width, height: box.height, fit: 'inside', withoutEnlargement: true }).toBuffer()
+  return sharp(source)
+    .resize({ width: box.width, height: box.height, fit: 'inside', withoutEnlargement: true })
+    .toBuffer()
 }
 
 // Readers never see half a file: write aside, then rename into place.

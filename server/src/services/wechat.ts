@@ -31,4 +31,3 @@ export function decryptPhoneNumber(grant: PhoneGrant, appId: string): string {
   if (typeof phone !== 'string' || !/^\+?\d{5,20}$/.test(phone)) throw new WechatDecryptError('no phone number')
   return phone
 }
-

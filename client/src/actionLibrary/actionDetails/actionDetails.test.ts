@@ -86,9 +86,13 @@ describe('loading', () => {
 
     // back from the edit page, more than once: one viewer entry per picture still
     page.onShow()
-    fake.take('action/detail/7').reply(actionReply({ action_item: [{ id: 1, name: '第一步', desc: '', image: '/s1.png' }] }))
+    fake
+      .take('action/detail/7')
+      .reply(actionReply({ action_item: [{ id: 1, name: '第一步', desc: '', image: '/s1.png' }] }))
     page.onShow()
-    fake.take('action/detail/7').reply(actionReply({ action_item: [{ id: 1, name: '第一步', desc: '', image: '/s1.png' }] }))
+    fake
+      .take('action/detail/7')
+      .reply(actionReply({ action_item: [{ id: 1, name: '第一步', desc: '', image: '/s1.png' }] }))
     await flush()
     expect(page.state.imgs).toEqual(['/s1.png'])
     page.previewImg('/s1.png')
@@ -121,7 +125,7 @@ describe('loading', () => {
     [{}, false],
     [{ openid: 'SOMEONE' }, false],
     [own, true],
-  ])('an action of %j is the user\'s own: %s', async (action, mine) => {
+  ])("an action of %j is the user's own: %s", async (action, mine) => {
     expect((await shown(action)).isOwn()).toBe(mine)
   })
 
@@ -169,7 +173,7 @@ describe('remark', () => {
     expect(page.state.textarea).toBe('新备注')
   })
 
-  it('a refusal shows the server\'s reason and opens the box again on the typed text', async () => {
+  it("a refusal shows the server's reason and opens the box again on the typed text", async () => {
     const page = await shown({ remark: '旧备注' })
     page.popupClose(1, '新备注')
     fake.take('action/do_remark').reply({ code: 0, msg: '动作不存在' })
@@ -228,7 +232,7 @@ describe('own action', () => {
     expect(fake.open('action/delete')).toHaveLength(0)
   })
 
-  it('a refused delete stays with the server\'s reason', async () => {
+  it("a refused delete stays with the server's reason", async () => {
     const page = await shown(own)
     page.confirmBoxClick(1)
     fake.take('action/delete').reply({ code: 0, msg: '动作不存在' })
@@ -271,7 +275,7 @@ describe('own action', () => {
     expect(page.mediaKind()).toBe('upload')
   })
 
-  it('opens the edit page with the action\'s id', async () => {
+  it("opens the edit page with the action's id", async () => {
     const page = await shown(own)
     page.goEditAction()
     expect(opened).toEqual(['/actionLibrary/editAction/editAction?action_id=7'])
@@ -281,7 +285,7 @@ describe('own action', () => {
 describe('sharing', () => {
   const path = '/pages/transferPage/transferPage?url=actionLibrary/actionDetails/actionDetails&id=7&share=0'
 
-  it('hands the landing page\'s link to the share service', async () => {
+  it("hands the landing page's link to the share service", async () => {
     const page = await shown()
     await page.share()
     expect(fake.shares).toEqual([{ title: 'Vellora 训练计划本', path }])

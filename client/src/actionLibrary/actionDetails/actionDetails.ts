@@ -111,7 +111,10 @@ export function stepLines(desc: unknown): string[] {
 /** The share message of an action: the landing page, which reopens this page in share mode. */
 export function actionShare(id: string | number): ShareMessage {
   // the landing page reads `url` as a route: its slashes stay as they are
-  return { title: SHARE_TITLE, path: `/pages/transferPage/transferPage?url=${DETAILS_ROUTE}&id=${encodeURIComponent(id)}&share=0` }
+  return {
+    title: SHARE_TITLE,
+    path: `/pages/transferPage/transferPage?url=${DETAILS_ROUTE}&id=${encodeURIComponent(id)}&share=0`,
+  }
 }
 
 export function createActionDetails(deps: ActionDetailsDeps) {
@@ -224,7 +227,12 @@ export function createActionDetails(deps: ActionDetailsDeps) {
   }
 
   function deleAction(): void {
-    deps.ui.openConfirm({ title: '请确认是否要删除动作', tips: '（删除后不可恢复）', btn: ['取消', '确认'], id: 'delete' })
+    deps.ui.openConfirm({
+      title: '请确认是否要删除动作',
+      tips: '（删除后不可恢复）',
+      btn: ['取消', '确认'],
+      id: 'delete',
+    })
   }
 
   function confirmBoxClick(button: number): void {

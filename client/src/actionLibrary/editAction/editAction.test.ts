@@ -37,14 +37,25 @@ async function opened(action: Partial<EditableAction> = {}, steps = [{ desc: '�
   page.onLoad({ action_id: '40' })
   const asked = fake.take('action/edit_action')
   expect([asked.req.method, asked.params.action_id]).toEqual(['GET', '40'])
-  asked.reply({ code: 1, msg: '', actionInfo: { ...ACTION, ...action }, item_list: steps.map((st, i) => ({ id: i + 1, name: '', image: '', ...st })) })
+  asked.reply({
+    code: 1,
+    msg: '',
+    actionInfo: { ...ACTION, ...action },
+    item_list: steps.map((st, i) => ({ id: i + 1, name: '', image: '', ...st })),
+  })
   await flush()
   return page
 }
 
 describe('opening', () => {
   it.each([
-    ['the first step\'s text as key points', {}, [{ desc: '背部挺直' }, { desc: '慢放' }], '/uploads/band.png', '背部挺直'],
+    [
+      "the first step's text as key points",
+      {},
+      [{ desc: '背部挺直' }, { desc: '慢放' }],
+      '/uploads/band.png',
+      '背部挺直',
+    ],
     ['no steps: empty key points; no picture: the placeholder', { image: '' }, [], '', ''],
   ])('%s', async (_, action, steps, image, details) => {
     const { form } = await opened(action, steps)

@@ -22,7 +22,13 @@ export function createEditAction(deps: EditActionDeps) {
 
   function getActionInfo(): void {
     deps.request('action/edit_action', { action_id: state.action_id }, 'GET', (res) => {
-      if (!res || typeof res.data !== 'object' || typeof res.data.actionInfo !== 'object' || res.data.actionInfo === null) return
+      if (
+        !res ||
+        typeof res.data !== 'object' ||
+        typeof res.data.actionInfo !== 'object' ||
+        res.data.actionInfo === null
+      )
+        return
       const steps = Array.isArray(res.data.item_list) ? res.data.item_list : []
       form.state.actionImg = res.data.actionInfo.image ?? ''
       form.state.details = steps[0]?.desc ?? ''

@@ -100,8 +100,16 @@ describe('submitting', () => {
   it.each([
     ['an empty form', () => undefined, '请选择是否负重'],
     ['only the weight setting', (p: Page) => pick(p, 4, 0), '动作单位至少选择一项'],
-    ['a name and every choice but the label', (p: Page) => ((p.form.state.actionName = '划船'), pick(p, 1, 0), pick(p, 3, 0), pick(p, 4, 0)), '动作标签至少选择一项'],
-    ['every choice and a name of spaces', (p: Page) => ((p.form.state.actionName = '  '), [1, 2, 3, 4].forEach((t) => pick(p, t as 1, 0))), '动作名称不能为空'],
+    [
+      'a name and every choice but the label',
+      (p: Page) => ((p.form.state.actionName = '划船'), pick(p, 1, 0), pick(p, 3, 0), pick(p, 4, 0)),
+      '动作标签至少选择一项',
+    ],
+    [
+      'every choice and a name of spaces',
+      (p: Page) => ((p.form.state.actionName = '  '), [1, 2, 3, 4].forEach((t) => pick(p, t as 1, 0))),
+      '动作名称不能为空',
+    ],
   ])('%s shows "%s" and sends nothing', async (_name, fill, message) => {
     const page = await opened()
     fill(page)
@@ -148,7 +156,7 @@ describe('submitting', () => {
     expect(backs).toEqual([1])
   })
 
-  it('a refusal shows the server\'s reason and keeps what was typed for the next tap', async () => {
+  it("a refusal shows the server's reason and keeps what was typed for the next tap", async () => {
     const page = await filled()
     page.submit()
     fake.take('action/add').reply({ code: 0, msg: '动作分类不存在' })

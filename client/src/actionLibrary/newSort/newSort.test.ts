@@ -75,7 +75,15 @@ describe('the long press', () => {
     expect([state.touchOpen, state.sIndex, state.rIndex]).toEqual([true, 4, null])
     expect(state.sortList2).toEqual(SIX)
     expect(state.sortPosition).toEqual(SIX.map((_, i) => slot(i)))
-    expect(state.copyView).toEqual({ left: 140, top: 70, viewLeft: 21, viewTop: 1, sortName: '分类4', type_id: 15, delete_time: '' })
+    expect(state.copyView).toEqual({
+      left: 140,
+      top: 70,
+      viewLeft: 21,
+      viewTop: 1,
+      sortName: '分类4',
+      type_id: 15,
+      delete_time: '',
+    })
     expect(state.transOpen).toBe(false)
     fake.timers.advance(MOVES_ANIMATE_MS)
     expect(state.transOpen).toBe(true)
@@ -148,7 +156,13 @@ describe('dragging and dropping', () => {
     const reordered = [...LIST].reverse()
     await answer('type/edit', { code: 1, msg: '', list: reordered })
     expect(state.sortList).toEqual(reordered)
-    expect([state.touchOpen, state.transOpen, state.copyViewRran, state.sIndex, state.copyView]).toEqual([false, false, false, -1, null])
+    expect([state.touchOpen, state.transOpen, state.copyViewRran, state.sIndex, state.copyView]).toEqual([
+      false,
+      false,
+      false,
+      -1,
+      null,
+    ])
   })
 
   it('a chip let go before its copy touched any slot sends nothing and goes back', async () => {
@@ -184,7 +198,7 @@ describe('dragging and dropping', () => {
     expect(page.state.sIndex).toBe(0)
   })
 
-  it('a refused move says why and shows the server\'s order; a failed one ends the drag with the order as it was', async () => {
+  it("a refused move says why and shows the server's order; a failed one ends the drag with the order as it was", async () => {
     const page = await opened()
     pressed(page, 0)
     page.touchMove({ x: 50, y: 85 })
@@ -226,7 +240,7 @@ describe('hiding, restoring and deleting', () => {
   it.each([
     ['a shown common category', { type_id: 12, delete_time: '' }, 'hide'],
     ['a hidden common category', { type_id: 12, delete_time: '2024-01-15 08:00:00' }, 'restore'],
-    ['a category of the user\'s own', { type_id: 0, delete_time: '' }, 'delete'],
+    ["a category of the user's own", { type_id: 0, delete_time: '' }, 'delete'],
   ] as const)('%s carries the %s icon', (_, chip, icon) => {
     expect(chipIcon(chip)).toBe(icon)
   })
@@ -251,7 +265,12 @@ describe('hiding, restoring and deleting', () => {
   it('deleting one of the user\'s own asks first, and only "确认" deletes', async () => {
     const page = await opened()
     page.deleSort(106, 2)
-    expect(openConfirm).toHaveBeenCalledWith({ title: '请确认是否要删除分类', tips: '（删除后不可恢复）', btn: ['取消', '确认'], id: 106 })
+    expect(openConfirm).toHaveBeenCalledWith({
+      title: '请确认是否要删除分类',
+      tips: '（删除后不可恢复）',
+      btn: ['取消', '确认'],
+      id: 106,
+    })
     expect(fake.open('type/delete')).toHaveLength(0)
     page.confirmBoxClick(0, 106)
     expect(fake.open('type/delete')).toHaveLength(0)

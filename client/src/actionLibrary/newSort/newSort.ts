@@ -237,7 +237,12 @@ export function createNewSort(deps: NewSortDeps) {
     copy.top = at.y - copy.viewTop - INSET
     copy.left = at.x - copy.viewLeft - INSET
     const left = at.x - copy.viewLeft
-    const c = touchedChip(state.sortList2, { top: copy.top, bottom: copy.top + chip.height, left, right: left + chip.width })
+    const c = touchedChip(state.sortList2, {
+      top: copy.top,
+      bottom: copy.top + chip.height,
+      left,
+      right: left + chip.width,
+    })
     if (c === null || c === state.rIndex) return
     replaceIndex(a, c)
     state.rIndex = c
@@ -289,7 +294,19 @@ export function createNewSort(deps: NewSortDeps) {
     endDrag()
   }
 
-  return { state, onLoad, getSortList, deleSort, confirmBoxClick, addSort, longpress, touchMove, replaceIndex, touchEnd, stop }
+  return {
+    state,
+    onLoad,
+    getSortList,
+    deleSort,
+    confirmBoxClick,
+    addSort,
+    longpress,
+    touchMove,
+    replaceIndex,
+    touchEnd,
+    stop,
+  }
 }
 
 export type NewSort = ReturnType<typeof createNewSort>

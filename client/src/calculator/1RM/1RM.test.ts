@@ -27,10 +27,12 @@ describe('the 1RM page', () => {
   })
 
   // 37 repetitions would divide by zero in Brzycki's formula; a negative count has no Lombardi root
-  it.each<Record<string, string>>([{ weight: '100', second: '37' }, { weight: '100', second: '-1' }, { weight: '100' }, { weight: 'x', second: '5' }])(
-    'cannot compute %j',
-    (query) => {
-      expect(loaded(query)).toMatchObject({ error: CANNOT_COMPUTE, grades: [] })
-    },
-  )
+  it.each<Record<string, string>>([
+    { weight: '100', second: '37' },
+    { weight: '100', second: '-1' },
+    { weight: '100' },
+    { weight: 'x', second: '5' },
+  ])('cannot compute %j', (query) => {
+    expect(loaded(query)).toMatchObject({ error: CANNOT_COMPUTE, grades: [] })
+  })
 })

@@ -15,7 +15,11 @@ describe('the BMI page', () => {
     expect(page.bandText()).toBe('您的体重适中，请继续保持')
   })
 
-  it.each([{ height: '0', weight: '70' }, { height: '-170', weight: '70' }, { height: '', weight: '70' }])('cannot compute %j', (query) => {
+  it.each([
+    { height: '0', weight: '70' },
+    { height: '-170', weight: '70' },
+    { height: '', weight: '70' },
+  ])('cannot compute %j', (query) => {
     expect(loaded(query).state.error).toBe(CANNOT_COMPUTE)
   })
 })

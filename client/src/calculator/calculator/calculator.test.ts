@@ -28,6 +28,9 @@ describe('the hub', () => {
   })
 
   it('shares its landing link', () => {
-    expect(shareMessage).toEqual({ title: '训练工具', path: '/pages/transferPage/transferPage?url=calculator/calculator/calculator' })
+    expect(shareMessage).toEqual({
+      title: '训练工具',
+      path: '/pages/transferPage/transferPage?url=calculator/calculator/calculator',
+    })
   })
 })

@@ -13,7 +13,12 @@ describe('the heart-rate page', () => {
     const state = loaded({ age: '30', rate: '60' })
     expect(state.basics).toBe(190)
     expect(state.list.map((g) => g.title)).toEqual(['基于最大心率', '基于储备心率'])
-    expect(state.list[1].list[0]).toEqual({ title: 'E（轻松跑）', value: '137～157', percentage1: 0.59, percentage2: 0.74 })
+    expect(state.list[1].list[0]).toEqual({
+      title: 'E（轻松跑）',
+      value: '137～157',
+      percentage1: 0.59,
+      percentage2: 0.74,
+    })
   })
 
   it('cannot compute without a resting rate', () => {

@@ -50,7 +50,14 @@ export interface CalculatorForm {
   route: string
 }
 
-const number = (key: string, text: string, placeholder: string, unit: string): NumberField => ({ type: 1, key, text, placeholder, unit, value: '' })
+const number = (key: string, text: string, placeholder: string, unit: string): NumberField => ({
+  type: 1,
+  key,
+  text,
+  placeholder,
+  unit,
+  value: '',
+})
 const sex = (): SwitchField => ({ type: 2, key: 'sex', swTitle: '性别', select: ['女', '男'], value: '男' })
 const choice = (key: string, text: string, select: readonly Choice[], unit?: string): ChoiceField => ({
   type: 3,
@@ -124,7 +131,13 @@ export function calculatorForms(): CalculatorForm[] {
       title: '算一算热量消耗是什么水平？',
       problem: '',
       introduce: ['根据Mifflin公式，我们会估算出你的基础代谢率和每日热量总消耗。'],
-      inputList: [sex(), number('age', '年龄', '输入您的年龄', '周岁'), height(), weight(), choice('activity', '活动', ACTIVITIES)],
+      inputList: [
+        sex(),
+        number('age', '年龄', '输入您的年龄', '周岁'),
+        height(),
+        weight(),
+        choice('activity', '活动', ACTIVITIES),
+      ],
       route: page('heatQuantity'),
     },
     {
@@ -132,7 +145,10 @@ export function calculatorForms(): CalculatorForm[] {
       title: '算一算我的有氧心率是多少',
       problem: '',
       introduce: ['输入你的年龄和静息心率，我们会根据卡氏公式估算出你的极限心率和目标心率。'],
-      inputList: [number('age', '年龄', '输入您的年龄', '周岁'), number('rate', '静息心率', '安静状态下每分钟心率', '次/分')],
+      inputList: [
+        number('age', '年龄', '输入您的年龄', '周岁'),
+        number('rate', '静息心率', '安静状态下每分钟心率', '次/分'),
+      ],
       route: page('heartRate'),
     },
     {
@@ -140,7 +156,11 @@ export function calculatorForms(): CalculatorForm[] {
       title: '算一算我做组适合用多大重量',
       problem: '',
       introduce: ['输入数据和你想要达到的状态，我们会评估出你最合适的做组重量。'],
-      inputList: [number('weight', '1RM重量', '输入您的单次极限', 'KG'), choice('reps', '计划每组', REPS, '次'), choice('rep', 'RPE', RPES)],
+      inputList: [
+        number('weight', '1RM重量', '输入您的单次极限', 'KG'),
+        choice('reps', '计划每组', REPS, '次'),
+        choice('rep', 'RPE', RPES),
+      ],
       route: page('limitHeartRate'),
     },
     {

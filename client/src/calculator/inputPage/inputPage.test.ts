@@ -25,7 +25,12 @@ function opened(index: number) {
 const BODY_FAT = { 年龄: '30', 体重: '80', 身高: '175', 腰围: '85', 髂骨: '90', 臀围: '100' }
 
 // index, entries by label, the toast or the opened address
-const CASES: [name: string, index: number, entries: Record<string, string>, outcome: { toast: string } | { url: string }][] = [
+const CASES: [
+  name: string,
+  index: number,
+  entries: Record<string, string>,
+  outcome: { toast: string } | { url: string },
+][] = [
   ['BMI without a height names the height first', 1, { 体重: '70' }, { toast: '身高必须在36-240之间' }],
   ['BMI on both height bounds', 1, { 身高: '240', 体重: '70' }, { url: '/calculator/BMI/BMI?height=240&weight=70' }],
   ['BMI below the height range', 1, { 身高: '35.9', 体重: '70' }, { toast: '身高必须在36-240之间' }],
@@ -43,16 +48,56 @@ const CASES: [name: string, index: number, entries: Record<string, string>, outc
     { url: '/calculator/bodyFat/bodyFat?sex=0&age=100&weight=80&height=175&Abd=85&iliac=90&hips=100' },
   ],
   // the waist is checked before the iliac, the iliac before the hips, and all before the height
-  ['body fat with everything out of range', 8, { 年龄: '30', 体重: '80', 身高: '20', 腰围: '201', 髂骨: '5', 臀围: '500' }, { toast: '腰围必须在12-200之间' }],
-  ['body fat with the iliac and the hips out', 8, { ...BODY_FAT, 身高: '20', 髂骨: '401', 臀围: '500' }, { toast: '髂骨必须在12-400之间"' }],
-  ['body fat with the hips and the height out', 8, { ...BODY_FAT, 身高: '20', 臀围: '11' }, { toast: '臀围必须在12-400之间' }],
-  ['muscle potential with the ankle and the wrist on their bounds', 6, { 身高: '175', 手腕: '25.4', 脚踝: '17.2', 体脂: '10' }, { url: '/calculator/musclePotential/musclePotential?height=175&wrist=25.4&ankle=17.2&bodyFat=10' }],
-  ['muscle potential with a body fat of 100', 6, { 身高: '175', 手腕: '17', 脚踝: '22', 体脂: '100' }, { toast: '请输入正确的数值' }],
-  ['muscle potential with a body fat of 99.9', 6, { 身高: '175', 手腕: '17', 脚踝: '22', 体脂: '99.9' }, { url: '/calculator/musclePotential/musclePotential?height=175&wrist=17&ankle=22&bodyFat=99.9' }],
-  ['girth with an ankle of 17.1 and a wrist out too', 7, { 身高: '175', 手腕: '30', 脚踝: '17.1' }, { toast: '脚踝最细处必须在17.2-31.2之间' }],
+  [
+    'body fat with everything out of range',
+    8,
+    { 年龄: '30', 体重: '80', 身高: '20', 腰围: '201', 髂骨: '5', 臀围: '500' },
+    { toast: '腰围必须在12-200之间' },
+  ],
+  [
+    'body fat with the iliac and the hips out',
+    8,
+    { ...BODY_FAT, 身高: '20', 髂骨: '401', 臀围: '500' },
+    { toast: '髂骨必须在12-400之间"' },
+  ],
+  [
+    'body fat with the hips and the height out',
+    8,
+    { ...BODY_FAT, 身高: '20', 臀围: '11' },
+    { toast: '臀围必须在12-400之间' },
+  ],
+  [
+    'muscle potential with the ankle and the wrist on their bounds',
+    6,
+    { 身高: '175', 手腕: '25.4', 脚踝: '17.2', 体脂: '10' },
+    { url: '/calculator/musclePotential/musclePotential?height=175&wrist=25.4&ankle=17.2&bodyFat=10' },
+  ],
+  [
+    'muscle potential with a body fat of 100',
+    6,
+    { 身高: '175', 手腕: '17', 脚踝: '22', 体脂: '100' },
+    { toast: '请输入正确的数值' },
+  ],
+  [
+    'muscle potential with a body fat of 99.9',
+    6,
+    { 身高: '175', 手腕: '17', 脚踝: '22', 体脂: '99.9' },
+    { url: '/calculator/musclePotential/musclePotential?height=175&wrist=17&ankle=22&bodyFat=99.9' },
+  ],
+  [
+    'girth with an ankle of 17.1 and a wrist out too',
+    7,
+    { 身高: '175', 手腕: '30', 脚踝: '17.1' },
+    { toast: '脚踝最细处必须在17.2-31.2之间' },
+  ],
   ['girth with a wrist of 25.5', 7, { 身高: '175', 手腕: '25.5', 脚踝: '22' }, { toast: '手腕周长必须在13-25.4之间' }],
   ['FFMI with body fat 51', 2, { 身高: '175', 体重: '70', 体脂: '51' }, { toast: '请输入正确的数值' }],
-  ['FFMI with body fat 0', 2, { 身高: '175', 体重: '70', 体脂: '0' }, { url: '/calculator/FFMI/FFMI?sex=0&height=175&weight=70&bodyFat=0' }],
+  [
+    'FFMI with body fat 0',
+    2,
+    { 身高: '175', 体重: '70', 体脂: '0' },
+    { url: '/calculator/FFMI/FFMI?sex=0&height=175&weight=70&bodyFat=0' },
+  ],
   ['heart rate at age 6', 4, { 年龄: '6', 静息心率: '60' }, { url: '/calculator/heartRate/heartRate?age=6&rate=60' }],
   ['energy without an age', 3, { 身高: '175', 体重: '70' }, { toast: '请输入正确的数值' }],
   ['set weight without a weight', 5, {}, { toast: '请输入正确的数值' }],

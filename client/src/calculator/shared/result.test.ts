@@ -3,7 +3,10 @@ import { allFinite, goReturn, readNumbers, sexOf } from './result'
 
 describe('the result pages', () => {
   it.each([
-    [{ a: '1.5', b: '0' }, { a: 1.5, b: 0 }],
+    [
+      { a: '1.5', b: '0' },
+      { a: 1.5, b: 0 },
+    ],
     [{ a: '1.5' }, null],
     [{ a: '', b: '2' }, null],
     [{ a: ' ', b: '2' }, null],
@@ -25,7 +28,11 @@ describe('the result pages', () => {
 
   it('goes back to the input page, or opens one when alone', () => {
     const done: string[] = []
-    const deps = (count: number) => ({ pageCount: () => count, back: () => void done.push('back'), redirect: (url: string) => void done.push(url) })
+    const deps = (count: number) => ({
+      pageCount: () => count,
+      back: () => void done.push('back'),
+      redirect: (url: string) => void done.push(url),
+    })
     goReturn(3, deps(3))
     goReturn(3, deps(1))
     expect(done).toEqual(['back', '/calculator/inputPage/inputPage?index=3'])

@@ -21,7 +21,9 @@ export function daysInMonth(year: number, month: number): number {
   return dayjs(new Date(year, month - 1, 1)).daysInMonth()
 }
 
-function positions(w: Pick<DateWheels, 'years' | 'months' | 'days' | 'year' | 'month' | 'day'>): [number, number, number] {
+function positions(
+  w: Pick<DateWheels, 'years' | 'months' | 'days' | 'year' | 'month' | 'day'>,
+): [number, number, number] {
   return [w.years.indexOf(w.year), w.months.indexOf(w.month), w.days.indexOf(w.day)]
 }
 

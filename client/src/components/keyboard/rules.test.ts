@@ -14,11 +14,19 @@ function type(keys: string[]): (string | null)[] {
 
 describe('input rules', () => {
   it.each([
-    ['a weight with two decimals, then no more', ['1', '2', '.', '5', '5', '5'], ['1', '12', '12.', '12.5', '12.55', null]],
+    [
+      'a weight with two decimals, then no more',
+      ['1', '2', '.', '5', '5', '5'],
+      ['1', '12', '12.', '12.5', '12.55', null],
+    ],
     ['no leading point', ['.', '5'], [null, '5']],
     ['four digits at most', ['9', '9', '9', '9', '.', '9'], ['9', '99', '999', '9999', null, null]],
     ['one point only', ['1', '.', '.', '5'], ['1', '1.', null, '1.5']],
-    ['a point after three digits takes one decimal', ['1', '2', '3', '.', '4', '5'], ['1', '12', '123', '123.', '123.4', null]],
+    [
+      'a point after three digits takes one decimal',
+      ['1', '2', '3', '.', '4', '5'],
+      ['1', '12', '123', '123.', '123.4', null],
+    ],
     ['two decimals after a leading zero', ['0', '.', '2', '5', '5'], ['0', '0.', '0.2', '0.25', null]],
     ['leading zeros stay', ['0', '0', '7'], ['0', '00', '007']],
   ])('%s', (_name, keys, entries) => {

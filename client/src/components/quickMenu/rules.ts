@@ -4,9 +4,7 @@ export interface TabRect {
   width: number
 }
 
-export type TabLayout =
-  | { kind: 'fixed'; width: number }
-  | { kind: 'padded'; padding: number; tail: number }
+export type TabLayout = { kind: 'fixed'; width: number } | { kind: 'padded'; padding: number; tail: number }
 
 /** Design units: up to five tabs share the width, more size to their text. */
 export function tabLayout(count: number): TabLayout {

@@ -3,11 +3,20 @@ import type { PlanAction, SetRow } from '@liheng/contract'
 import { createFakePlatform, type FakeSurface } from '@/platform/fake'
 import type { SurfaceImage } from '@/platform'
 import { formatActionList } from '@/utils/plan'
-import { codeHeightOf, qrOffsetOf, renderCanvas, savedHeightOf, scaleOf, surfaceHeightOf, type ShareDrawing } from './draw'
+import {
+  codeHeightOf,
+  qrOffsetOf,
+  renderCanvas,
+  savedHeightOf,
+  scaleOf,
+  surfaceHeightOf,
+  type ShareDrawing,
+} from './draw'
 
 const REGULAR =
   '400 12px PingFangSC-Regular, PingFang SC, "PingFang SC", "Noto Sans CJK SC", "Noto Sans SC", "Source Han Sans SC", "Microsoft YaHei", sans-serif'
-const DIGITS = 'bold 25px DINAlternate-Bold, DINAlternate, "DIN Alternate", "Roboto", "Noto Sans", "DejaVu Sans", Arial, sans-serif'
+const DIGITS =
+  'bold 25px DINAlternate-Bold, DINAlternate, "DIN Alternate", "Roboto", "Noto Sans", "DejaVu Sans", Arial, sans-serif'
 
 const set = (quality: number, weight: string, unit = 'kg', action_name = ''): SetRow =>
   ({ quality, weight, unit, action_unit: '次', is_self: 0, second: 60, action_name }) as SetRow
@@ -56,7 +65,11 @@ function cards(surface: FakeSurface) {
   return found
 }
 
-const at = (surface: FakeSurface, text: string) => surface.texts().filter((t) => t.text === text).map((t) => [t.x, t.y])
+const at = (surface: FakeSurface, text: string) =>
+  surface
+    .texts()
+    .filter((t) => t.text === text)
+    .map((t) => [t.x, t.y])
 
 describe('scale and QR placement', () => {
   it.each([
@@ -126,7 +139,12 @@ describe('renderCanvas', () => {
     const { surface, height } = draw({}, [superset])
     // s: 60 after the name, 74 per round, 15 after the last → 223
     expect(height).toBe(344)
-    expect(surface.texts().filter((t) => members.some((s) => s.action_name === t.text)).map((t) => [t.text, t.x, t.y])).toEqual([
+    expect(
+      surface
+        .texts()
+        .filter((t) => members.some((s) => s.action_name === t.text))
+        .map((t) => [t.text, t.x, t.y]),
+    ).toEqual([
       ['卧推', 30, 269],
       ['划船', 163, 269],
       ['推举', 30, 297],
@@ -156,7 +174,13 @@ describe('renderCanvas', () => {
   it('draws the header texts in the default theme', () => {
     const { surface } = draw()
     expect(surface.texts().filter((t) => t.y < 100)).toMatchObject([
-      { text: '腿日', x: 89, y: 63, fillStyle: '#323334', font: expect.stringMatching(/^500 15px PingFangSC-Medium, PingFang SC, /) },
+      {
+        text: '腿日',
+        x: 89,
+        y: 63,
+        fillStyle: '#323334',
+        font: expect.stringMatching(/^500 15px PingFangSC-Medium, PingFang SC, /),
+      },
       { text: '2024-01-15', x: 89, y: 88, fillStyle: '#676767' },
     ])
     expect(at(surface, '61')).toEqual([[147, 145]])
@@ -183,17 +207,20 @@ describe('renderCanvas', () => {
     expect(new Set(surface.texts().map((t) => t.fillStyle))).toEqual(new Set(['#FFFFFF', '#FFFFFC']))
   })
 
-  it.each([375, 360, 414, 768, 1024])('keeps the card whole in the saved picture and the code on its backing at %i px', (winW) => {
-    const { surface, height } = draw({ winW }, [squat, superset])
-    const [, card, backing] = cards(surface)
-    const m = scaleOf(winW)
-    expect(card.y + card.h).toBeLessThan(savedHeightOf(m, height))
-    expect(savedHeightOf(m, height)).toBeLessThanOrEqual(surfaceHeightOf(m, codeHeightOf(m), height))
-    const code = surface.ops('drawImage')[1].args as number[]
-    expect(backing.y - code[2]).toBeGreaterThanOrEqual(0)
-    expect(backing.y - code[2]).toBeLessThanOrEqual(1)
-    expect(backing.w).toBe(code[3])
-  })
+  it.each([375, 360, 414, 768, 1024])(
+    'keeps the card whole in the saved picture and the code on its backing at %i px',
+    (winW) => {
+      const { surface, height } = draw({ winW }, [squat, superset])
+      const [, card, backing] = cards(surface)
+      const m = scaleOf(winW)
+      expect(card.y + card.h).toBeLessThan(savedHeightOf(m, height))
+      expect(savedHeightOf(m, height)).toBeLessThanOrEqual(surfaceHeightOf(m, codeHeightOf(m), height))
+      const code = surface.ops('drawImage')[1].args as number[]
+      expect(backing.y - code[2]).toBeGreaterThanOrEqual(0)
+      expect(backing.y - code[2]).toBeLessThanOrEqual(1)
+      expect(backing.w).toBe(code[3])
+    },
+  )
 
   it('scales fonts, positions and the footer for a 768 px window', () => {
     const { surface, height } = draw({ winW: 768 })

@@ -54,7 +54,8 @@ const DIN = 'DINAlternate-Bold, DINAlternate'
 
 // The named faces are phone system fonts; elsewhere a CJK sans-serif that is
 // present (never boxes) and, for the numbers, a face with even digits.
-const CJK_FALLBACK = '"PingFang SC", "Noto Sans CJK SC", "Noto Sans SC", "Source Han Sans SC", "Microsoft YaHei", sans-serif'
+const CJK_FALLBACK =
+  '"PingFang SC", "Noto Sans CJK SC", "Noto Sans SC", "Source Han Sans SC", "Microsoft YaHei", sans-serif'
 const DIGIT_FALLBACK = '"DIN Alternate", "Roboto", "Noto Sans", "DejaVu Sans", Arial, sans-serif'
 
 const PLACEHOLDER = '#E5E5E5'
@@ -127,7 +128,14 @@ export function roundArcRec(
 }
 
 /** A picture in a circle; a grey disc when there is none (a user without an avatar). */
-export function roundArcImg(ctx: DrawingContext, m: number, x0: number, y0: number, d0: number, picture: SurfaceImage | null): void {
+export function roundArcImg(
+  ctx: DrawingContext,
+  m: number,
+  x0: number,
+  y0: number,
+  d0: number,
+  picture: SurfaceImage | null,
+): void {
   const [x, y, d] = [x0, y0, d0].map((v) => int(m * v))
   ctx.save()
   ctx.beginPath()
@@ -143,7 +151,14 @@ export function roundArcImg(ctx: DrawingContext, m: number, x0: number, y0: numb
 }
 
 /** A square picture; nothing when there is none. */
-export function insertImg(ctx: DrawingContext, m: number, picture: SurfaceImage | null, x: number, y: number, s: number): void {
+export function insertImg(
+  ctx: DrawingContext,
+  m: number,
+  picture: SurfaceImage | null,
+  x: number,
+  y: number,
+  s: number,
+): void {
   if (!picture) return
   ctx.drawImage(picture, int(m * x), int(m * y), int(m * s), int(m * s))
 }
@@ -188,7 +203,8 @@ export function actionSort(ctx: DrawingContext, d: ShareDrawing, pass: 1 | 2): n
   const T = btnList[d.bIndex]
   const m = scaleOf(d.winW)
   const n = d.topH + 194
-  const small = (x: number, y: number, text: string) => roundText(ctx, m, x, y, '400', 12, PINGFANG, T.colorList[1], text)
+  const small = (x: number, y: number, text: string) =>
+    roundText(ctx, m, x, y, '400', 12, PINGFANG, T.colorList[1], text)
   let s = 10
   for (const action of d.actionList) {
     s += 20
@@ -247,8 +263,10 @@ export function renderCanvas(ctx: DrawingContext, d: ShareDrawing): number {
   insertImg(ctx, m, d.codeimg, 30, codeY, 76)
 
   const [nameColour, captionColour, numberColour] = T.colorList
-  const caption = (x: number, text: string) => roundText(ctx, m, x, topH + 157, '400', 13, PINGFANG, captionColour, text)
-  const number = (x: number, text: string | number | null) => roundText(ctx, m, x, topH + 130, 'bold', 25, DIN, numberColour, text)
+  const caption = (x: number, text: string) =>
+    roundText(ctx, m, x, topH + 157, '400', 13, PINGFANG, captionColour, text)
+  const number = (x: number, text: string | number | null) =>
+    roundText(ctx, m, x, topH + 130, 'bold', 25, DIN, numberColour, text)
   roundText(ctx, m, 89, topH + 48, '500', 15, PINGFANG_MEDIUM, nameColour, plan.name)
   roundText(ctx, m, 89, topH + 73, '400', 13, PINGFANG, captionColour, plan.plan_date)
   number(30, plan.month)

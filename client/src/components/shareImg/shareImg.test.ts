@@ -41,7 +41,10 @@ const deps = () => ({ request, requestText, feedback: fake.platform.feedback, su
 /** The share picture as the page lays it out: the surface as tall as the card and the QR code's place. */
 function picture() {
   const state = createShareState('7', 375)
-  const share = createShareImg({ ...deps(), surfaceSize: (height) => ({ width: 375, height: state.codeH + height }) }, state)
+  const share = createShareImg(
+    { ...deps(), surfaceSize: (height) => ({ width: 375, height: state.codeH + height }) },
+    state,
+  )
   share.getActionInfo()
   return share
 }
@@ -95,7 +98,11 @@ describe('fetching and drawing the share picture', () => {
 
   it.each([
     { name: 'a user without an avatar', headpic: '', loads: [] },
-    { name: 'an avatar that does not load', headpic: 'https://cdn.test/gone.png', loads: ['https://cdn.test/gone.png'] },
+    {
+      name: 'an avatar that does not load',
+      headpic: 'https://cdn.test/gone.png',
+      loads: ['https://cdn.test/gone.png'],
+    },
   ])('draws $name with the placeholder', async ({ headpic, loads }) => {
     fake.failingImages.add('https://cdn.test/gone.png')
     const share = picture()
@@ -127,7 +134,8 @@ describe('fetching and drawing the share picture', () => {
   ])('draws nothing when the request for $name fails', async ({ path }) => {
     picture()
     fake.take(path).fail()
-    for (const open of fake.open()) open.reply(open.path === 'plan/code' ? CODE : { code: 1, msg: '', plan: sharedPlan() })
+    for (const open of fake.open())
+      open.reply(open.path === 'plan/code' ? CODE : { code: 1, msg: '', plan: sharedPlan() })
     await flush()
     expect(fake.modals.map((m) => m.title)).toEqual(['网络错误'])
     expect(drawings()).toBe(0)

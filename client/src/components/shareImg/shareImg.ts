@@ -109,7 +109,13 @@ export function createShareImg<S extends ShareImgState>(deps: ShareImgDeps, stat
         if (codeimg === false) return
         state.codeimg = codeimg
         state.headpic = headpic
-        state.plan = { name: shared.name, plan_date: shared.plan_date, month: shared.month, second: shared.second, tired: shared.tired }
+        state.plan = {
+          name: shared.name,
+          plan_date: shared.plan_date,
+          month: shared.month,
+          second: shared.second,
+          tired: shared.tired,
+        }
         // replaced whole, never observed deeply
         state.actionList = markRaw(formatActionList(shared.action_list, 2))
         draw()

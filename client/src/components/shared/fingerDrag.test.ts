@@ -3,7 +3,13 @@ import { EDGE, MAX_STEP, scrollStep } from './fingerDrag'
 
 describe('scrolling near an edge', () => {
   // A page of 812 px whose scroll zone ends 204 px from the top and 64 px from the bottom.
-  const at = (clientY: number, scroll = 300, maxScroll = 600) => ({ clientY, scrollUp: 268, scrollDown: 748, scroll, maxScroll })
+  const at = (clientY: number, scroll = 300, maxScroll = 600) => ({
+    clientY,
+    scrollUp: 268,
+    scrollDown: 748,
+    scroll,
+    maxScroll,
+  })
 
   it.each([
     ['between the edges', at(500), 0],

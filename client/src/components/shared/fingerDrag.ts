@@ -33,7 +33,8 @@ export interface EdgeScroll {
  */
 export function scrollStep(d: EdgeScroll): number {
   if (d.maxScroll <= 0) return 0
-  const depth = d.clientY < d.scrollUp ? d.clientY - d.scrollUp : d.clientY > d.scrollDown ? d.clientY - d.scrollDown : 0
+  const depth =
+    d.clientY < d.scrollUp ? d.clientY - d.scrollUp : d.clientY > d.scrollDown ? d.clientY - d.scrollDown : 0
   const step = Math.round((MAX_STEP * Math.max(-EDGE, Math.min(EDGE, depth))) / EDGE)
   const next = Math.min(Math.max(d.scroll + step, 0), d.maxScroll)
   return next - d.scroll

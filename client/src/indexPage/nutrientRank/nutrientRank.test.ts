@@ -23,9 +23,24 @@ const MACROS = '蛋白质 19.2克 脂肪 52.7克 碳水化合物 22.7克'
 
 describe('foodLines', () => {
   it.each([
-    ['a ranking without a nutrient: the energy beside the name', null, food({ value: null, nutrient_name: '' }), { side: '630千卡/100克', energy: null, macros: MACROS }],
-    ['a ranking by a nutrient: the nutrient beside, the energy below', 1, food(), { side: '钙:1170毫克/100克', energy: '630千卡/100克', macros: MACROS }],
-    ['a food without the figure: nothing beside, still the energy', 1, food({ value: null }), { side: '', energy: '630千卡/100克', macros: MACROS }],
+    [
+      'a ranking without a nutrient: the energy beside the name',
+      null,
+      food({ value: null, nutrient_name: '' }),
+      { side: '630千卡/100克', energy: null, macros: MACROS },
+    ],
+    [
+      'a ranking by a nutrient: the nutrient beside, the energy below',
+      1,
+      food(),
+      { side: '钙:1170毫克/100克', energy: '630千卡/100克', macros: MACROS },
+    ],
+    [
+      'a food without the figure: nothing beside, still the energy',
+      1,
+      food({ value: null }),
+      { side: '', energy: '630千卡/100克', macros: MACROS },
+    ],
   ])('%s', (_case, nutrient_id, f, expected) => {
     expect(foodLines({ nutrient_id }, f)).toEqual(expected)
   })
@@ -52,7 +67,12 @@ describe('the ranking and the library', () => {
     const opened: string[] = []
     const page = createNutrientLibrary({ request, navigateTo: (url) => opened.push(url), menu: () => null })
     page.onLoad()
-    fake.take('food').reply({ code: 1, msg: '', tag_list: [{ id: 2, name: '矿物质' }], list: [{ id: 8, image: '', name: '高钙食物', desc: '' }] })
+    fake.take('food').reply({
+      code: 1,
+      msg: '',
+      tag_list: [{ id: 2, name: '矿物质' }],
+      list: [{ id: 8, image: '', name: '高钙食物', desc: '' }],
+    })
     await flush()
     page.quickChange({ id: 2, name: '矿物质' })
     expect(fake.take('food').params.tag_id).toBe('2')

@@ -27,7 +27,10 @@ export function foodLines(rank: Pick<FoodRanking, 'nutrient_id'>, food: Food): F
 }
 
 export function nutrientRankShare(id: string): ShareMessage {
-  return { title: SHARE_TITLE, path: `/pages/transferPage/transferPage?url=indexPage/nutrientRank/nutrientRank&id=${id}` }
+  return {
+    title: SHARE_TITLE,
+    path: `/pages/transferPage/transferPage?url=indexPage/nutrientRank/nutrientRank&id=${id}`,
+  }
 }
 
 export interface NutrientRankState {

@@ -20,7 +20,12 @@ beforeEach(() => {
 const detail = (more: Partial<ReplyOf<'video/detail'>> = {}) => ({
   code: 1,
   msg: '',
-  video: video(5, { url: '/static/videos/squat.webm', desc: '第一行\n第二行', virtual_view: undefined as unknown as number, play_num: 12 }),
+  video: video(5, {
+    url: '/static/videos/squat.webm',
+    desc: '第一行\n第二行',
+    virtual_view: undefined as unknown as number,
+    play_num: 12,
+  }),
   tag_list: [{ id: 1, name: '推荐' }],
   collect: 0,
   action_list: [{ image: '', name: '徒手深蹲' }],
@@ -104,11 +109,18 @@ describe('the player page', () => {
     expect(page.state.collect).toBe(true)
     page.goSeeVideo(page.state.info!.video_list[0]!)
     expect(opened).toEqual(['/indexPage/seeVideo/seeVideo?id=6&tag_id=1%2C3'])
-    expect(seeVideoShare('5', '1,3').path).toBe('/pages/transferPage/transferPage?url=indexPage/seeVideo/seeVideo&id=5&tag_id=1,3')
+    expect(seeVideoShare('5', '1,3').path).toBe(
+      '/pages/transferPage/transferPage?url=indexPage/seeVideo/seeVideo&id=5&tag_id=1,3',
+    )
   })
 
   it('stays blank after a network failure', async () => {
-    const page = createSeeVideo({ request, feedback: fake.platform.feedback, navigateTo: () => undefined, player: () => null })
+    const page = createSeeVideo({
+      request,
+      feedback: fake.platform.feedback,
+      navigateTo: () => undefined,
+      player: () => null,
+    })
     page.onLoad({ id: '5', tag_id: '' })
     fake.take('video/detail').fail()
     await flush()

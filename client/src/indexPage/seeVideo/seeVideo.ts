@@ -42,7 +42,10 @@ export function prepareVideo(video: Video): ShownVideo {
 }
 
 export function seeVideoShare(id: string, tagId: string): ShareMessage {
-  return { title: SHARE_TITLE, path: `/pages/transferPage/transferPage?url=indexPage/seeVideo/seeVideo&id=${id}&tag_id=${tagId}` }
+  return {
+    title: SHARE_TITLE,
+    path: `/pages/transferPage/transferPage?url=indexPage/seeVideo/seeVideo&id=${id}&tag_id=${tagId}`,
+  }
 }
 
 /** Sharing to the timeline: the video's name and cover. */
@@ -88,7 +91,12 @@ export function createSeeVideo(deps: SeeVideoDeps) {
       if (!res || typeof res.data !== 'object' || !res.data.video) return
       const d = res.data
       state.collect = Number(d.collect) === 1
-      state.info = { video: prepareVideo(d.video), tag_list: d.tag_list ?? [], action_list: d.action_list ?? [], video_list: d.video_list ?? [] }
+      state.info = {
+        video: prepareVideo(d.video),
+        tag_list: d.tag_list ?? [],
+        action_list: d.action_list ?? [],
+        video_list: d.video_list ?? [],
+      }
     })
   }
 
@@ -139,5 +147,17 @@ export function createSeeVideo(deps: SeeVideoDeps) {
 
   const share = (): ShareMessage => seeVideoShare(state.id, state.tag_id)
 
-  return { state, onLoad, getInfo, controlstoggle, fullscreenchange, multipleClick, multipleSelect, closeMultiple, collection, goSeeVideo, share }
+  return {
+    state,
+    onLoad,
+    getInfo,
+    controlstoggle,
+    fullscreenchange,
+    multipleClick,
+    multipleSelect,
+    closeMultiple,
+    collection,
+    goSeeVideo,
+    share,
+  }
 }

@@ -16,7 +16,11 @@ describe('bannerItems', () => {
     ['text that is no list', [{ code: 'article_banner', name: '', value: '{"a":1}' }], []],
     ['text that is no JSON', [{ code: 'article_banner', name: '', value: '<p>' }], []],
     ['one picture', [{ code: 'article_banner', name: '', value: JSON.stringify([item(1)]) }], [item(1)]],
-    ['three pictures', [{ code: 'article_banner', name: '', value: JSON.stringify([item(1), item(2), item(3)]) }], [item(1), item(2), item(3)]],
+    [
+      'three pictures',
+      [{ code: 'article_banner', name: '', value: JSON.stringify([item(1), item(2), item(3)]) }],
+      [item(1), item(2), item(3)],
+    ],
   ])('%s', (_case, slots, expected) => {
     expect(bannerItems(slots)).toEqual(expected)
   })
@@ -32,10 +36,18 @@ describe('the training guide', () => {
 
   it('asks for its articles and then its banner without waiting, reloads by tag, and opens an article in the web page', async () => {
     const tabs: unknown[] = []
-    const page = createTrainingGuide({ request, navigateTo: (url) => opened.push(url), menu: () => ({ getList: (l) => tabs.push(l) }) })
+    const page = createTrainingGuide({
+      request,
+      navigateTo: (url) => opened.push(url),
+      menu: () => ({ getList: (l) => tabs.push(l) }),
+    })
     page.onLoad()
     expect(fake.open().map((r) => r.path)).toEqual(['article', 'position/article'])
-    fake.take('position/article').reply({ code: 1, msg: '', list: [{ code: 'article_banner', name: '训练指南', value: JSON.stringify([item(1), item(2), item(3)]) }] })
+    fake.take('position/article').reply({
+      code: 1,
+      msg: '',
+      list: [{ code: 'article_banner', name: '训练指南', value: JSON.stringify([item(1), item(2), item(3)]) }],
+    })
     fake.take('article').reply({ code: 1, msg: '', tag_list: [{ id: 4, name: '增肌' }], list: [article(1)] })
     await flush()
     expect(page.state.rotationList).toHaveLength(3)

@@ -11,4 +11,3 @@ export const video = (id: number, more: Partial<Video> = {}): Video => ({
   second: 65,
   ...more,
 })
-

@@ -41,7 +41,12 @@ describe('the course list', () => {
     opened = []
     tabs = []
   })
-  const page = () => createVideoCourse({ request, navigateTo: (url) => opened.push(url), menu: () => ({ getList: (list) => tabs.push(list) }) })
+  const page = () =>
+    createVideoCourse({
+      request,
+      navigateTo: (url) => opened.push(url),
+      menu: () => ({ getList: (list) => tabs.push(list) }),
+    })
   const tags = [
     { id: 1, name: '推荐' },
     { id: 3, name: '下肢' },

@@ -4,7 +4,15 @@ import { setupClient } from '@/app/testing'
 import type { FakePlatform } from '@/platform/fake'
 import { flush } from '@/platform/fake'
 import { request } from '@/utils/request'
-import { bodySeries, createDataStatistics, createDataStatisticsState, fatAxis, monthGrid, monthPage, weightAxis } from './datastatistics'
+import {
+  bodySeries,
+  createDataStatistics,
+  createDataStatisticsState,
+  fatAxis,
+  monthGrid,
+  monthPage,
+  weightAxis,
+} from './datastatistics'
 import type { DataStatisticsState } from './datastatistics'
 
 // "Now" is 20 March 2024, 10:00 local time; March 2024 starts on a Friday.
@@ -48,7 +56,16 @@ describe('loading', () => {
     expect(fake.take('data/week').params).not.toHaveProperty('day')
     await answer('data', { calc_list: march })
     await answer('data/week', { calc_list: { '2024-03-20': march['2024-03-20'] } })
-    expect(state).toMatchObject({ year: 2024, month: 2, weekStart: 5, currentDay: 20, sIndex: [24, 19], current: 24, weight: '60.5', rate: '18' })
+    expect(state).toMatchObject({
+      year: 2024,
+      month: 2,
+      weekStart: 5,
+      currentDay: 20,
+      sIndex: [24, 19],
+      current: 24,
+      weight: '60.5',
+      rate: '18',
+    })
     expect(state.dateList).toHaveLength(31)
     expect(state.planList[5]).toEqual({ weight: '61', rate: '' })
     expect(state.chartData.series[0]!.data).toEqual([0, 0, 0, 0, 0, 0, 60.5])
@@ -107,7 +124,11 @@ describe('entering a day', () => {
 
   it('puts a tapped day’s record into the boxes, or empties them for a day without one', () => {
     page.dateClick(4)
-    expect({ weight: state.weight, rate: state.rate, sIndex: state.sIndex }).toEqual({ weight: '61', rate: '', sIndex: [24, 4] })
+    expect({ weight: state.weight, rate: state.rate, sIndex: state.sIndex }).toEqual({
+      weight: '61',
+      rate: '',
+      sIndex: [24, 4],
+    })
     page.dateClick(9)
     expect({ weight: state.weight, rate: state.rate }).toEqual({ weight: '', rate: '' })
   })
@@ -125,7 +146,11 @@ describe('entering a day', () => {
 
   it('draws the neighbours of the shown page bare and nothing farther away', () => {
     const april = monthPage(state, 25)!
-    expect({ weekStart: april.weekStart, days: april.cells.length, marked: april.cells.some((c) => c.record || c.ring) }).toEqual({
+    expect({
+      weekStart: april.weekStart,
+      days: april.cells.length,
+      marked: april.cells.some((c) => c.record || c.ring),
+    }).toEqual({
       weekStart: 1,
       days: 30,
       marked: false,
@@ -141,7 +166,11 @@ describe('entering a day', () => {
     page.inputEditBtn(2)
     expect(state.PopupInputTitle).toBe('体脂数据')
     page.remarksBoxConfirm(1, '99')
-    expect({ weight: state.weight, rate: state.rate, open: state.PopupInputBox }).toEqual({ weight: '62', rate: '18', open: false })
+    expect({ weight: state.weight, rate: state.rate, open: state.PopupInputBox }).toEqual({
+      weight: '62',
+      rate: '18',
+      open: false,
+    })
   })
 
   it('saves the selected day once, then rereads the month and the series', async () => {
@@ -233,6 +262,9 @@ describe('the charts', () => {
   })
 
   it('builds both series from the records over the days ending today', () => {
-    expect(bodySeries({ '2024-03-19': { weight: '70', rate: '' } }, NOW, 3)).toEqual({ weight: [0, 70, 0], rate: [0, 0, 0] })
+    expect(bodySeries({ '2024-03-19': { weight: '70', rate: '' } }, NOW, 3)).toEqual({
+      weight: [0, 70, 0],
+      rate: [0, 0, 0],
+    })
   })
 })

@@ -91,7 +91,10 @@ export interface MonthPage {
  * rings on the current page, the neighbouring months bare on the pages
  * beside it (seen while swiping), nothing farther away.
  */
-export function monthPage(state: Pick<DataStatisticsState, 'current' | 'day' | 'weekStart' | 'dateList' | 'planList' | 'sIndex'>, p: number): MonthPage | null {
+export function monthPage(
+  state: Pick<DataStatisticsState, 'current' | 'day' | 'weekStart' | 'dateList' | 'planList' | 'sIndex'>,
+  p: number,
+): MonthPage | null {
   const offset = p - state.current
   if (Math.abs(offset) > 1) return null
   const grid = offset === 0 ? { weekStart: state.weekStart, days: state.dateList } : monthGrid(state.day, offset)
@@ -118,7 +121,11 @@ export function recordsByDayNumber(list: BodyRecordsByDay | null | undefined): (
 }
 
 /** The weight and body-fat series of the n days ending `today`. */
-export function bodySeries(list: BodyRecordsByDay | null | undefined, today: dayjs.ConfigType, n: number): { weight: number[]; rate: number[] } {
+export function bodySeries(
+  list: BodyRecordsByDay | null | undefined,
+  today: dayjs.ConfigType,
+  n: number,
+): { weight: number[]; rate: number[] } {
   const days = lastDays(today, n)
   return { weight: daySeries(days, list, (r) => r.weight), rate: daySeries(days, list, (r) => r.rate) }
 }

@@ -250,8 +250,20 @@ describe('swiping', () => {
     book.swiperChange(2)
     book.swiperChange(0)
     const [april, may] = fake.open('calc')
-    may.reply({ code: 1, plan_month: { '2024-05-09': [plan(9, true)] }, data_month: {}, unfinish_month: {}, plan_list: [] })
-    april.reply({ code: 1, plan_month: { '2024-04-02': [plan(8, true)] }, data_month: {}, unfinish_month: {}, plan_list: [] })
+    may.reply({
+      code: 1,
+      plan_month: { '2024-05-09': [plan(9, true)] },
+      data_month: {},
+      unfinish_month: {},
+      plan_list: [],
+    })
+    april.reply({
+      code: 1,
+      plan_month: { '2024-04-02': [plan(8, true)] },
+      data_month: {},
+      unfinish_month: {},
+      plan_list: [],
+    })
     await flush()
     expect(Object.keys(state.planList ?? {})).toEqual(['9'])
   })

@@ -122,7 +122,9 @@ export interface ActionLine {
 /** A plan's actions two to a row, each name cut to nine characters. */
 export function actionRows(plan: Pick<PlanSummary, 'action_list'>): ActionLine[][] {
   const lines = (plan.action_list ?? []).map((a) => ({
-    name: Array.from(String(a.name ?? '')).slice(0, 9).join(''),
+    name: Array.from(String(a.name ?? ''))
+      .slice(0, 9)
+      .join(''),
     sets: `${a.cnt}组`,
   }))
   const rows: ActionLine[][] = []
@@ -173,7 +175,12 @@ export function cellMarks(state: CalendarState, page: DayCell[], cell: DayCell):
     other: false,
     today: selected.isSame(today, 'month') && cell.day === today.date(),
     selected: cell.day === selected.date(),
-    plan: Array.isArray(plans) && plans.length > 0 ? (hasValue(state.finishList[cell.day]) ? 'unfinished' : 'finished') : '',
+    plan:
+      Array.isArray(plans) && plans.length > 0
+        ? hasValue(state.finishList[cell.day])
+          ? 'unfinished'
+          : 'finished'
+        : '',
     body: hasValue(state.testList[cell.day]),
   }
 }
@@ -242,7 +249,11 @@ export function createCalendar(state: CalendarState, deps: CalendarDeps) {
 
     getSwiperList(): void {
       const d = dayjs(state.newDate)
-      state.swiperList = [getMonthDaysList(d.subtract(1, 'month')), getMonthDaysList(d), getMonthDaysList(d.add(1, 'month'))]
+      state.swiperList = [
+        getMonthDaysList(d.subtract(1, 'month')),
+        getMonthDaysList(d),
+        getMonthDaysList(d.add(1, 'month')),
+      ]
       deps.setTimeout(book.measure, MEASURE_DELAY)
     },
 

@@ -24,7 +24,13 @@ const finished: PlanSummary = {
     { name: '上斜哑铃卧推', cnt: 3 },
   ],
 }
-const unfinished: PlanSummary = { id: 2, name: '练腿日', second: 0, finish_time: '', action_list: [{ name: '深蹲', cnt: 5 }] }
+const unfinished: PlanSummary = {
+  id: 2,
+  name: '练腿日',
+  second: 0,
+  finish_time: '',
+  action_list: [{ name: '深蹲', cnt: 5 }],
+}
 
 let fake: FakePlatform
 beforeEach(() => {
@@ -61,16 +67,27 @@ describe('training book screen', () => {
     const wrapper = await shown()
     expect(wrapper.find('.title').text()).toBe('2024年3月')
     expect(wrapper.find('.back-today').exists()).toBe(false)
-    expect(wrapper.findAll('.van-swipe-item')[1].findAll('.week span').map((w) => w.text())).toEqual(
-      ['一', '二', '三', '四', '五', '六', '日'],
-    )
+    expect(
+      wrapper
+        .findAll('.van-swipe-item')[1]
+        .findAll('.week span')
+        .map((w) => w.text()),
+    ).toEqual(['一', '二', '三', '四', '五', '六', '日'])
     // March 2024 starts on a Friday: four days of February lead
     expect(wrapper.findAll('.van-swipe-item')[1].findAll('.cell.other')).toHaveLength(4)
-    expect(cell(wrapper, 5).findAll('.spot').map((s) => s.classes())).toEqual([
+    expect(
+      cell(wrapper, 5)
+        .findAll('.spot')
+        .map((s) => s.classes()),
+    ).toEqual([
       ['spot', 'finished'],
       ['spot', 'body'],
     ])
-    expect(cell(wrapper, 12).findAll('.spot').map((s) => s.classes())).toEqual([['spot', 'unfinished']])
+    expect(
+      cell(wrapper, 12)
+        .findAll('.spot')
+        .map((s) => s.classes()),
+    ).toEqual([['spot', 'unfinished']])
     expect(cell(wrapper, 20).find('.num').classes()).toEqual(expect.arrayContaining(['today', 'selected']))
   })
 

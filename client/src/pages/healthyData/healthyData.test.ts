@@ -17,7 +17,12 @@ beforeEach(() => {
   ;({ fake } = setupClient())
   state = reactive(createHealthyDataState()) as HealthyDataState
   backs = []
-  page = createHealthyData(state, { request, feedback: fake.platform.feedback, globalData, navigateBack: (n = 1) => void backs.push(n) })
+  page = createHealthyData(state, {
+    request,
+    feedback: fake.platform.feedback,
+    globalData,
+    navigateBack: (n = 1) => void backs.push(n),
+  })
   page.onLoad({ weight: '60', rate: '', date: '2024-03-20' })
 })
 

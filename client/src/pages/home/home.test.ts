@@ -6,7 +6,18 @@ import { platform } from '@/platform'
 import { flush } from '@/platform/fake'
 import type { FakePlatform } from '@/platform/fake'
 import { request } from '@/utils/request'
-import { COURSE_PATH, NO_WECHAT, ROUTES, TAP_GAP, createHome, durationText, rankLine, selectSlots, weightSumText, weightText } from './home'
+import {
+  COURSE_PATH,
+  NO_WECHAT,
+  ROUTES,
+  TAP_GAP,
+  createHome,
+  durationText,
+  rankLine,
+  selectSlots,
+  weightSumText,
+  weightText,
+} from './home'
 
 const items = (n: number, link = (i: number) => `/indexPage/seeVideo/seeVideo?id=${i + 1}`): PositionItem[] =>
   Array.from({ length: n }, (_, i) => ({ title: `第${i + 1}个`, desc: '', media: `/m/${i}.png`, link: link(i) }))
@@ -55,8 +66,16 @@ describe('the month card', () => {
 
   it('pairs each column with its rank as laid out: the count with duration_rank, the time with times_rank', () => {
     const info = counters({ times_change: -3, duration_change: 2 })
-    expect(rankLine(info.times, info.duration_rank, info.duration_change)).toMatchObject({ rank: 3, promote: true, change: 2 })
-    expect(rankLine(info.duration, info.times_rank, info.times_change)).toMatchObject({ rank: 5, promote: false, change: 3 })
+    expect(rankLine(info.times, info.duration_rank, info.duration_change)).toMatchObject({
+      rank: 3,
+      promote: true,
+      change: 2,
+    })
+    expect(rankLine(info.duration, info.times_rank, info.times_change)).toMatchObject({
+      rank: 5,
+      promote: false,
+      change: 3,
+    })
     // duration 0: 0分钟 and no rank, whatever the rank says
     expect([durationText(0), rankLine(0, 5, 1)]).toEqual(['0分钟', { ranked: false }])
   })
@@ -145,9 +164,21 @@ describe('the home screen', () => {
 
   const allSlots = () => [
     slot('index_video', items(2), '视频课程'),
-    slot('index_template', items(2, (i) => `/template/singlePlanTemplate/singlePlanTemplate?id=${i + 1}`), '精选模板'),
-    slot('index_food', items(4, (i) => `/indexPage/nutrientRank/nutrientRank?id=${i + 1}`), '食物排行'),
-    slot('index_article', items(3, (i) => (i === 1 ? '' : `/pages/webUrl/webView?articleId=${i}`)), '训练指南'),
+    slot(
+      'index_template',
+      items(2, (i) => `/template/singlePlanTemplate/singlePlanTemplate?id=${i + 1}`),
+      '精选模板',
+    ),
+    slot(
+      'index_food',
+      items(4, (i) => `/indexPage/nutrientRank/nutrientRank?id=${i + 1}`),
+      '食物排行',
+    ),
+    slot(
+      'index_article',
+      items(3, (i) => (i === 1 ? '' : `/pages/webUrl/webView?articleId=${i}`)),
+      '训练指南',
+    ),
   ]
 
   it('asks for the slots and then the counters at once, and shows the content only with the counters', async () => {
@@ -165,14 +196,22 @@ describe('the home screen', () => {
 
   it('keeps the other sections when the food slot is missing', async () => {
     const home = await answered(allSlots().filter((s) => s.code !== 'index_food'))
-    expect([!!home.state.video, !!home.state.template, !!home.state.food, !!home.state.article]).toEqual([true, true, false, true])
+    expect([!!home.state.video, !!home.state.template, !!home.state.food, !!home.state.article]).toEqual([
+      true,
+      true,
+      false,
+      true,
+    ])
   })
 
   it('opens a tapped item and reports it after, an empty guide link only reported', async () => {
     const home = await answered(allSlots())
     const taps: [() => void, string][] = [
       [() => home.goSeeVideo(1), 'open /indexPage/seeVideo/seeVideo?id=2|report index_video 1'],
-      [() => home.goTemplateDetail(0), 'open /template/singlePlanTemplate/singlePlanTemplate?id=1|report index_template 0'],
+      [
+        () => home.goTemplateDetail(0),
+        'open /template/singlePlanTemplate/singlePlanTemplate?id=1|report index_template 0',
+      ],
       [() => home.goNutrientRank(3), 'open /indexPage/nutrientRank/nutrientRank?id=4|report index_food 3'],
       [() => home.goWebUrl(1), 'report index_article 1'],
       [() => home.goWebUrl(2), 'open /pages/webUrl/webView?articleId=2|report index_article 2'],
@@ -198,20 +237,23 @@ describe('the home screen', () => {
     ['goNutrientLibrary', ROUTES.nutrientLibrary],
     ['goTemplate', ROUTES.trainingTemplate],
     ['goCalculator', ROUTES.calculator],
-  ] as const)('%s opens its page after the profile step, and nothing when it fails or is declined', async (entry, route) => {
-    const home = await answered(allSlots())
-    home[entry]()
-    await flush()
-    expect(log).toEqual(['profile', `navigate ${route}`])
-    for (const outcome of ['fails', 'declines'] as const) {
-      profile = outcome
-      log = []
-      clock += TAP_GAP
+  ] as const)(
+    '%s opens its page after the profile step, and nothing when it fails or is declined',
+    async (entry, route) => {
+      const home = await answered(allSlots())
       home[entry]()
       await flush()
-      expect(log).toEqual(['profile'])
-    }
-  })
+      expect(log).toEqual(['profile', `navigate ${route}`])
+      for (const outcome of ['fails', 'declines'] as const) {
+        profile = outcome
+        log = []
+        clock += TAP_GAP
+        home[entry]()
+        await flush()
+        expect(log).toEqual(['profile'])
+      }
+    },
+  )
 
   it('opens the more rows directly and hands the weight column over', async () => {
     const home = await answered(allSlots())
@@ -220,7 +262,11 @@ describe('the home screen', () => {
     home.goTrainingGuide()
     clock += TAP_GAP
     home.goDatastatistics()
-    expect(log).toEqual([`open ${ROUTES.videoCourse}`, `open ${ROUTES.trainingGuide}`, `applets ${ROUTES.datastatistics}`])
+    expect(log).toEqual([
+      `open ${ROUTES.videoCourse}`,
+      `open ${ROUTES.trainingGuide}`,
+      `applets ${ROUTES.datastatistics}`,
+    ])
   })
 
   it('launches the course mini program through WeChat, and only tells without it', async () => {

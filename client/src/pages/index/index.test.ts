@@ -6,7 +6,16 @@ import type { ConfirmRecord } from '@/components/newConfirmBox/types'
 import { flush } from '@/platform/fake'
 import type { FakePlatform } from '@/platform/fake'
 import { request } from '@/utils/request'
-import { CARDS_PER_STEP, createIndexState, createLibrary, firstCards, firstChars, libraryView, scrollHeight, sectionParts } from './index'
+import {
+  CARDS_PER_STEP,
+  createIndexState,
+  createLibrary,
+  firstCards,
+  firstChars,
+  libraryView,
+  scrollHeight,
+  sectionParts,
+} from './index'
 import type { IndexState, LabelRect, Library } from './index'
 
 const named = { unionid: 'APPUSER', mobile: '', name: '阿力', headpic: null }
@@ -248,15 +257,18 @@ describe('the label bar and the section list', () => {
     { winW: 375, label: 0, expected: -94 },
     { winW: 414, label: 1, expected: -50 },
     { winW: 414, label: 2, expected: 70 },
-  ])('at $winW px label $label is centred right of the sidebar: the bar goes to $expected', async ({ winW, label, expected }) => {
-    globalData.winW = winW
-    layout = { labels: LABELS, sections: [230, 520, 900], listTop: 230 }
-    await onChest()
-    lib.labelClick(label, false)
-    expect(state).toMatchObject({ scrollId: 't' + label, scrollIndex: label, LabelScroll: expected })
-    expect(labelScrolls.at(-1)).toBe(expected)
-    expect(listScrolls).toEqual([0])
-  })
+  ])(
+    'at $winW px label $label is centred right of the sidebar: the bar goes to $expected',
+    async ({ winW, label, expected }) => {
+      globalData.winW = winW
+      layout = { labels: LABELS, sections: [230, 520, 900], listTop: 230 }
+      await onChest()
+      lib.labelClick(label, false)
+      expect(state).toMatchObject({ scrollId: 't' + label, scrollIndex: label, LabelScroll: expected })
+      expect(labelScrolls.at(-1)).toBe(expected)
+      expect(listScrolls).toEqual([0])
+    },
+  )
 
   it('a tapped label brings its section up; the first one takes the list to its start', async () => {
     layout = { labels: LABELS, sections: [230, 520, 900], listTop: 230 }
@@ -302,7 +314,14 @@ describe('a big category, drawn from its top', () => {
     { shown: 4, lists: [0, 3, 0], rest: [0, 0, 0] },
     { shown: Number.POSITIVE_INFINITY, lists: [0, 3, 0], rest: [0, 0, 0] },
   ])('with $shown cards drawn, rows of two, the others holding their height', ({ shown, lists, rest }) => {
-    const parts = sectionParts([{ name: '空', list: [] }, { name: '哑铃', list: many(1, 3) }, { name: '自重', list: [] }], shown)
+    const parts = sectionParts(
+      [
+        { name: '空', list: [] },
+        { name: '哑铃', list: many(1, 3) },
+        { name: '自重', list: [] },
+      ],
+      shown,
+    )
     expect(parts.map((p) => [p.list.length, p.rest])).toEqual([
       [lists[0], rest[0]],
       [lists[1], rest[1]],
@@ -311,7 +330,13 @@ describe('a big category, drawn from its top', () => {
   })
 
   it('counts the cards of the sections in their order', () => {
-    const parts = sectionParts([{ name: '杠铃', list: many(1, 5) }, { name: '哑铃', list: many(10, 4) }], 7)
+    const parts = sectionParts(
+      [
+        { name: '杠铃', list: many(1, 5) },
+        { name: '哑铃', list: many(10, 4) },
+      ],
+      7,
+    )
     // the first section's last row is whole: 6 of its 5 cards leave 1 for the next
     expect(parts.map((p) => [p.list.map((a) => a.action_id), p.rest])).toEqual([
       [[1, 2, 3, 4, 5], 0],
@@ -491,7 +516,9 @@ describe('deleting a saved superset', () => {
 
   it('asks first, deletes on 确认 and lists the supersets again', async () => {
     await onSupersets()
-    expect(confirms).toEqual([{ title: '请确认是否要删除超级组', tips: '（删除后不可恢复）', btn: ['取消', '确认'], id: 7 }])
+    expect(confirms).toEqual([
+      { title: '请确认是否要删除超级组', tips: '（删除后不可恢复）', btn: ['取消', '确认'], id: 7 },
+    ])
     lib.confirmBoxClick(0, 7)
     expect(fake.open()).toEqual([])
     lib.confirmBoxClick(1, 7)

@@ -123,7 +123,9 @@ export function entryKind(entry: LibraryEntry | undefined): EntryKind {
 
 /** The first `n` characters of a text, never half of a surrogate pair. */
 export function firstChars(text: unknown, n: number): string {
-  return Array.from(String(text ?? '')).slice(0, n).join('')
+  return Array.from(String(text ?? ''))
+    .slice(0, n)
+    .join('')
 }
 
 /** Sections in the reply's key order; null for a reply that holds none. */
@@ -266,12 +268,14 @@ export function createLibrary(state: IndexState, deps: IndexDeps) {
       }
       const entry = state.action[state.sIndex]
       const kind = entryKind(entry)
-      const path = kind === 'supersets' ? 'type/group' : kind === 'collection' ? 'type/collect' : 'type/action/' + entry.id
+      const path =
+        kind === 'supersets' ? 'type/group' : kind === 'collection' ? 'type/collect' : 'type/action/' + entry.id
       const seq = ++contentSeq
       deps.request(path, {}, 'GET', (res) => {
         if (!res || seq !== contentSeq) return
         const list: unknown = res.data.list
-        const content = kind === 'supersets' ? (Array.isArray(list) ? (list as LibrarySuperset[]) : null) : toSections(list)
+        const content =
+          kind === 'supersets' ? (Array.isArray(list) ? (list as LibrarySuperset[]) : null) : toSections(list)
         if (content === null) return
         const reset = state.lst
         const total = kind === 'supersets' ? 0 : (content as Section[]).reduce((n, s) => n + s.list.length, 0)

@@ -199,16 +199,19 @@ describe('登录 with accounts', () => {
     expect(sent).toHaveLength(1)
   })
 
-  it.each(['验证码错误', '验证码已失效，请重新获取'])('a refusal shows "%s", keeps what was typed and takes the next tap', (msg) => {
-    const login = ready()
-    login.tapSubmit()
-    sent[0].answer(reply({ code: 0, msg }))
-    expect(fake.toasts).toEqual([{ title: msg, icon: 'none' }])
-    expect(login.state).toMatchObject({ phone: '13900000000', code: '123456' })
-    expect(secrets).toEqual([])
-    login.tapSubmit()
-    expect(sent).toHaveLength(2)
-  })
+  it.each(['验证码错误', '验证码已失效，请重新获取'])(
+    'a refusal shows "%s", keeps what was typed and takes the next tap',
+    (msg) => {
+      const login = ready()
+      login.tapSubmit()
+      sent[0].answer(reply({ code: 0, msg }))
+      expect(fake.toasts).toEqual([{ title: msg, icon: 'none' }])
+      expect(login.state).toMatchObject({ phone: '13900000000', code: '123456' })
+      expect(secrets).toEqual([])
+      login.tapSubmit()
+      expect(sent).toHaveLength(2)
+    },
+  )
 
   it('after a network failure changes nothing and takes the next tap', () => {
     const login = ready()

@@ -1,6 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { flush, installFakePlatform, type FakePlatform } from '@/platform/fake'
-import { EXPORT_FAILED, SAVE_FAILED, createExportData, createExportState, exportFileName, type ExportState } from './exportData'
+import {
+  EXPORT_FAILED,
+  SAVE_FAILED,
+  createExportData,
+  createExportState,
+  exportFileName,
+  type ExportState,
+} from './exportData'
 
 const API = 'https://api.test/api/'
 

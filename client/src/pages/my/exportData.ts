@@ -54,7 +54,10 @@ export function createExportData(state: ExportState, deps: ExportDeps) {
     try {
       let file: LocalFile
       try {
-        file = await deps.http.download({ url: `${deps.apiUrl}export/zip?openid=${encodeURIComponent(deps.openid())}`, timeout: deps.timeout })
+        file = await deps.http.download({
+          url: `${deps.apiUrl}export/zip?openid=${encodeURIComponent(deps.openid())}`,
+          timeout: deps.timeout,
+        })
       } catch {
         deps.feedback.toast({ title: EXPORT_FAILED, icon: 'none' })
         return true

@@ -5,7 +5,13 @@ import type { ApiReply, Callback } from '@/utils/request'
 import { createSubmit } from '@/utils/submit'
 import { DEFAULT_HEAD, createMyState, goUrl, signOut, webViewUrl, type SignOutDeps } from './my'
 
-const user = (u: Partial<UserRecord>): UserRecord => ({ unionid: 'APPUSER', mobile: null, name: null, headpic: null, ...u })
+const user = (u: Partial<UserRecord>): UserRecord => ({
+  unionid: 'APPUSER',
+  mobile: null,
+  name: null,
+  headpic: null,
+  ...u,
+})
 
 describe('my tab state', () => {
   it.each([
@@ -37,7 +43,11 @@ describe('goUrl', () => {
     const opened: string[] = []
     let shown = 0
     let exported = 0
-    goUrl(name, { navigateTo: (url) => opened.push(url), openContact: () => void shown++, exportData: () => void exported++ })
+    goUrl(name, {
+      navigateTo: (url) => opened.push(url),
+      openContact: () => void shown++,
+      exportData: () => void exported++,
+    })
     expect(opened).toEqual(urls)
     expect(shown).toBe(contacts)
     expect(exported).toBe(exports)
@@ -78,7 +88,11 @@ describe('accounts', () => {
       }
       return { fake, answers, deps, forgotten: () => forgotten }
     }
-    const reply = (data: { code: 0 | 1; msg: string }): ApiReply<{ code: 0 | 1; msg: string }> => ({ data, statusCode: 200, header: {} })
+    const reply = (data: { code: 0 | 1; msg: string }): ApiReply<{ code: 0 | 1; msg: string }> => ({
+      data,
+      statusCode: 200,
+      header: {},
+    })
 
     it.each([
       ['done', reply({ code: 1, msg: '' }), 1],

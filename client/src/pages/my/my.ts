@@ -20,9 +20,17 @@ export interface MyState {
 }
 
 /** Read once when the tab is selected; a later change shows on the next selection. */
-export function createMyState(g: Pick<GlobalData, 'height' | 'user'> & Partial<Pick<GlobalData, 'accounts' | 'signedIn'>>): MyState {
+export function createMyState(
+  g: Pick<GlobalData, 'height' | 'user'> & Partial<Pick<GlobalData, 'accounts' | 'signedIn'>>,
+): MyState {
   const user = g.user
-  const btnList: MyEntry[][] = [[{ name: '我的收藏', icon: 'star-o' }, { name: '导出数据', icon: 'down' }], [{ name: '我的建议', icon: 'chat-o' }]]
+  const btnList: MyEntry[][] = [
+    [
+      { name: '我的收藏', icon: 'star-o' },
+      { name: '导出数据', icon: 'down' },
+    ],
+    [{ name: '我的建议', icon: 'chat-o' }],
+  ]
   // only a server with accounts signs in; without them everyone is the guest and nothing is added
   if (g.accounts) btnList.push([g.signedIn ? { name: '退出登录', icon: 'revoke' } : { name: '登录', icon: 'user-o' }])
   return {

@@ -7,10 +7,23 @@ import { request } from '@/utils/request'
 import type { PopupRecord } from '@/components/popup/types'
 import { cardName, createNewSuper, toSections } from './newSuper'
 
-const category = (id: number, type_name: string): ActionType => ({ id, type_name, type_id: id, sort: id, delete_time: '' })
+const category = (id: number, type_name: string): ActionType => ({
+  id,
+  type_name,
+  type_id: id,
+  sort: id,
+  delete_time: '',
+})
 const CATEGORIES = [category(31, '胸部'), category(32, '背部'), category(33, '腿部')]
 
-const act = (action_id: number, action_name: string, openid = ''): LibraryAction => ({ action_id, action_name, action_image: '', openid, action_unit: '次', is_self: 0 })
+const act = (action_id: number, action_name: string, openid = ''): LibraryAction => ({
+  action_id,
+  action_name,
+  action_image: '',
+  openid,
+  action_unit: '次',
+  is_self: 0,
+})
 const PRESS = act(1, '杠铃卧推')
 const FLY = act(2, '哑铃飞鸟')
 const ROW = act(3, '哑铃划船')
@@ -36,7 +49,13 @@ async function answer(path: string, body: unknown = done) {
 }
 
 async function opened(type: string) {
-  const page = createNewSuper({ request, feedback: fake.platform.feedback, navigateBack, line: true, ui: { openPopup } })
+  const page = createNewSuper({
+    request,
+    feedback: fake.platform.feedback,
+    navigateBack,
+    line: true,
+    ui: { openPopup },
+  })
   page.onLoad({ type })
   await answer('type', { ...done, list: CATEGORIES })
   await answer('type/action/31', { ...done, list: CHEST })
@@ -153,7 +172,7 @@ describe('finishing', () => {
     expect(navigateBack).toHaveBeenCalledTimes(1)
   })
 
-  it('a refused collect shows the server\'s reason and keeps the choice for the next tap', async () => {
+  it("a refused collect shows the server's reason and keeps the choice for the next tap", async () => {
     const page = await opened('sc')
     page.addAction(PRESS)
     page.complete()

@@ -59,7 +59,9 @@ export function toSections(list: unknown): Section[] {
 
 /** The name as a card shows it: its first 8 characters. */
 export function cardName(name: string): string {
-  return Array.from(name ?? '').slice(0, CARD_NAME_LENGTH).join('')
+  return Array.from(name ?? '')
+    .slice(0, CARD_NAME_LENGTH)
+    .join('')
 }
 
 export function createNewSuper(deps: NewSuperDeps) {

@@ -118,7 +118,7 @@ describe('the selected tab in the address', () => {
     [3, { index: '3' }],
     [4, { index: '4' }],
     [0, {}],
-  ])('selecting tab %s writes %o as the shell\'s query; the middle button writes nothing', (entry, query) => {
+  ])("selecting tab %s writes %o as the shell's query; the middle button writes nothing", (entry, query) => {
     g.user = named
     shell.selectOpen(2)
     expect(deps.setQuery).not.toHaveBeenCalled()

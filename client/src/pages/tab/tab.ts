@@ -40,7 +40,16 @@ export interface TabState {
 }
 
 export function createTabState(): TabState {
-  return { selectArr: TAB_ENTRIES, loading: true, select: 0, line: false, mobile: '', title: '', height: '', unfinish: 0 }
+  return {
+    selectArr: TAB_ENTRIES,
+    loading: true,
+    select: 0,
+    line: false,
+    mobile: '',
+    title: '',
+    height: '',
+    unfinish: 0,
+  }
 }
 
 export interface TabDeps {

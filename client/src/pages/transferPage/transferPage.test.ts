@@ -37,7 +37,10 @@ beforeEach(() => {
 
 describe('url form', () => {
   it.each([
-    [{ url: 'template/template/template', plan_id: '12', share: '1' }, '/template/template/template?plan_id=12&share=1'],
+    [
+      { url: 'template/template/template', plan_id: '12', share: '1' },
+      '/template/template/template?plan_id=12&share=1',
+    ],
     [{ url: 'pages/tab/tab' }, '/pages/tab/tab'],
     [{ url: 'indexPage/seeVideo/seeVideo', id: '3', tag_id: 'a&b' }, '/indexPage/seeVideo/seeVideo?id=3&tag_id=a%26b'],
     [{ url: 'template/shareImg/shareImg', id: '3' }, '/pages/tab/tab'],

@@ -31,7 +31,12 @@ export interface LandingDeps {
    * under, the launch screen, may go.
    */
   landed(): void
-  request(path: 'plan/landing', params: { is_new: string | number; plan_id: string; from_unionid: string }, method: 'POST', callback: Callback<'plan/landing'>): void
+  request(
+    path: 'plan/landing',
+    params: { is_new: string | number; plan_id: string; from_unionid: string },
+    method: 'POST',
+    callback: Callback<'plan/landing'>,
+  ): void
 }
 
 /** The parts of a scene code "kind,plan id,sharer suffix", cut at encoded commas. */

@@ -26,7 +26,9 @@ describe('frameFor', () => {
   })
 
   it('shares its own route with the address encoded', () => {
-    expect(shareMessage('https://a.cn/?q=1&r=2').path).toBe('pages/webUrl/webView?url=https%3A%2F%2Fa.cn%2F%3Fq%3D1%26r%3D2')
+    expect(shareMessage('https://a.cn/?q=1&r=2').path).toBe(
+      'pages/webUrl/webView?url=https%3A%2F%2Fa.cn%2F%3Fq%3D1%26r%3D2',
+    )
   })
 })
 
@@ -37,7 +39,11 @@ describe('the articleId form', () => {
     loadArticle(request, '7', (a) => shown.push(a.title))
     const sent = fake.take('article/detail')
     expect(sent.params.article_id).toBe('7')
-    sent.reply({ code: 1, msg: '', article: { id: 7, title: '深蹲的五个要点', desc: '', image: '', url: '', content: '<p>x</p>' } })
+    sent.reply({
+      code: 1,
+      msg: '',
+      article: { id: 7, title: '深蹲的五个要点', desc: '', image: '', url: '', content: '<p>x</p>' },
+    })
     loadArticle(request, '8', (a) => shown.push(a.title))
     fake.take('article/detail').fail()
     await flush()

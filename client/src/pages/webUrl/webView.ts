@@ -46,7 +46,11 @@ export function shareMessage(address: string): { title: string; path: string } {
  * The `articleId` form: the guide of `article/detail`, handed to `show` when
  * it arrives. A failure or a refusal leaves the page empty below its bar.
  */
-export function loadArticle(request: typeof requestFn, articleId: string, show: (article: ArticleDetail) => void): void {
+export function loadArticle(
+  request: typeof requestFn,
+  articleId: string,
+  show: (article: ArticleDetail) => void,
+): void {
   request('article/detail', { article_id: articleId }, 'GET', (res) => {
     if (!res || typeof res.data !== 'object' || !res.data.article) return
     show(res.data.article)

@@ -9,17 +9,43 @@ import { formatSet } from '@/utils/plan'
 import type { FormattedAction } from '@/utils/plan'
 import { request } from '@/utils/request'
 import { setRow } from '@/utils/planFixtures'
-import { aerobicTexts, createActionOverview, dayLabel, overviewShare, setColor, setTexts, tagNames } from './actionOverview'
+import {
+  aerobicTexts,
+  createActionOverview,
+  dayLabel,
+  overviewShare,
+  setColor,
+  setTexts,
+  tagNames,
+} from './actionOverview'
 
 const set = (extra: Partial<SetRow> = {}) => setRow({ action_id: 5, action_name: '卧推', ...extra })
 
 const single = (id: number, extra: Partial<PlanAction> = {}) =>
-  ({ id, action_id: 100 + id, action_name: '卧推', action_type: 0, remark: '', sort: id, detail_list: [set()], yang_id: '', ...extra }) as PlanAction
+  ({
+    id,
+    action_id: 100 + id,
+    action_name: '卧推',
+    action_type: 0,
+    remark: '',
+    sort: id,
+    detail_list: [set()],
+    yang_id: '',
+    ...extra,
+  }) as PlanAction
 
 const detailReply = (plan: Record<string, unknown> = {}, tags: unknown = { 3: '胸', 8: '背', 5: '腿' }) => ({
   code: 1,
   msg: '',
-  plan: { id: 7, name: '推日', remark: '', tag_ids: '8,3', download_id: 0, action_list: [single(21), single(22)], ...plan },
+  plan: {
+    id: 7,
+    name: '推日',
+    remark: '',
+    tag_ids: '8,3',
+    download_id: 0,
+    action_list: [single(21), single(22)],
+    ...plan,
+  },
   tags,
   plan_today: null,
   plan_cnt: 0,
@@ -96,23 +122,38 @@ describe('showing a plan', () => {
   })
 
   it.each([
-    { yang: { yang_id: 4, yang_name: '跳绳', yang_quality: 100, yang_action_unit: '次', yang_second: 90 }, texts: ['跳绳', '100次', "休2'"] },
-    { yang: { yang_id: 4, yang_name: '跑步', yang_quality: 2, yang_action_unit: 'km', yang_second: 0 }, texts: ['跑步', '2km'] },
+    {
+      yang: { yang_id: 4, yang_name: '跳绳', yang_quality: 100, yang_action_unit: '次', yang_second: 90 },
+      texts: ['跳绳', '100次', "休2'"],
+    },
+    {
+      yang: { yang_id: 4, yang_name: '跑步', yang_quality: 2, yang_action_unit: 'km', yang_second: 0 },
+      texts: ['跑步', '2km'],
+    },
     { yang: { yang_id: '' }, texts: null },
   ])('the aerobic $yang reads $texts', ({ yang, texts }) => {
     expect(aerobicTexts({ ...single(1), ...yang } as unknown as FormattedAction)).toEqual(texts)
   })
 
-  it('a superset keeps its rounds with each member\'s name', async () => {
+  it("a superset keeps its rounds with each member's name", async () => {
     const rounds = [
       [set({ action_name: '卧推' }), set({ action_name: '划船', exe_second: 30 })],
       [set({ action_name: '卧推' }), set({ action_name: '划船' })],
     ]
-    const page = await shown({ id: '7' }, { action_list: [single(31, { action_type: 2, detail_list: undefined, group_list: rounds })] })
+    const page = await shown(
+      { id: '7' },
+      { action_list: [single(31, { action_type: 2, detail_list: undefined, group_list: rounds })] },
+    )
     const [superset] = page.state.action_list
     expect(superset.group_list?.map((round) => round.map((s) => [s.action_name, setColor(s)]))).toEqual([
-      [['卧推', '#323232'], ['划船', '#20BBA2']],
-      [['卧推', '#323232'], ['划船', '#323232']],
+      [
+        ['卧推', '#323232'],
+        ['划船', '#20BBA2'],
+      ],
+      [
+        ['卧推', '#323232'],
+        ['划船', '#323232'],
+      ],
     ])
   })
 })
@@ -152,7 +193,12 @@ describe('downloading and sharing', () => {
 
 describe('editing mode', () => {
   it.each([
-    { target: 'adjustAction', kind: undefined, url: '/template/adjustAction/adjustAction?id=22&planType=1', closes: true },
+    {
+      target: 'adjustAction',
+      kind: undefined,
+      url: '/template/adjustAction/adjustAction?id=22&planType=1',
+      closes: true,
+    },
     { target: 'actionSort', kind: undefined, url: '/template/actionSort/actionSort?id=7', closes: false },
     { target: 'addAction', kind: 1, url: '/template/addAction/addAction?plan_id=7&type=1', closes: false },
     { target: 'addAction', kind: 0, url: '/template/addAction/addAction?plan_id=7&type=0', closes: false },
@@ -204,7 +250,7 @@ describe('editing mode', () => {
     expect(fake.open('plan/detail')).toHaveLength(1)
   })
 
-  it('a tap on a picture opens the action\'s details', async () => {
+  it("a tap on a picture opens the action's details", async () => {
     const page = await shown()
     page.goActionDetails(121)
     expect(opened).toEqual(['/actionLibrary/actionDetails/actionDetails?id=121'])

@@ -149,7 +149,9 @@ export function createActionOverview(deps: OverviewDeps) {
       case 'editAction':
         state.actionMore = null
         if (action) {
-          deps.navigateTo(urlEncode('/template/editAction/editAction', { val: JSON.stringify(action), type: kind ?? 1 }))
+          deps.navigateTo(
+            urlEncode('/template/editAction/editAction', { val: JSON.stringify(action), type: kind ?? 1 }),
+          )
         }
         break
       case 'actionSort':
@@ -157,7 +159,9 @@ export function createActionOverview(deps: OverviewDeps) {
         break
       case 'addAction':
         if (kind === 0 || kind === 1) state.actionType = kind
-        deps.navigateTo(urlEncode('/template/addAction/addAction', { plan_id: state.plan_id, type: state.actionType ?? 0 }))
+        deps.navigateTo(
+          urlEncode('/template/addAction/addAction', { plan_id: state.plan_id, type: state.actionType ?? 0 }),
+        )
         break
     }
   }
@@ -172,7 +176,9 @@ export function createActionOverview(deps: OverviewDeps) {
       getInfo()
       return 'stay'
     }
-    submit((write) => deps.request('paction/delete', { plan_action_id: action.id }, 'POST', write.reply(reload, reload)))
+    submit((write) =>
+      deps.request('paction/delete', { plan_action_id: action.id }, 'POST', write.reply(reload, reload)),
+    )
   }
 
   /** Saves the plan into a folder; once downloaded the button no longer reacts. */

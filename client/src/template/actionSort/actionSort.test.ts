@@ -13,7 +13,14 @@ const FOUR = [0, 1, 2, 3].map(slot)
 
 // ids 11 to 14 with sort keys 10 to 40, so a mixed-up id and sort shows
 const action = (n: number): PlanAction =>
-  ({ id: 10 + n, sort: 10 * n, action_name: `动作${n}`, action_type: 0, remark: '', detail_list: [] }) as unknown as PlanAction
+  ({
+    id: 10 + n,
+    sort: 10 * n,
+    action_name: `动作${n}`,
+    action_type: 0,
+    remark: '',
+    detail_list: [],
+  }) as unknown as PlanAction
 
 let fake: FakePlatform
 let measure: ReturnType<typeof vi.fn<() => SlotRect[]>>
@@ -26,7 +33,12 @@ beforeEach(() => {
 const reply = (actionList: unknown) => ({ code: 1, msg: '', plan: { id: 7, action_list: actionList }, tags: {} })
 
 async function opened(actionList: unknown = [1, 2, 3, 4].map(action)) {
-  const page = createActionSort({ request, feedback: fake.platform.feedback, measure, afterLayout: () => Promise.resolve() })
+  const page = createActionSort({
+    request,
+    feedback: fake.platform.feedback,
+    measure,
+    afterLayout: () => Promise.resolve(),
+  })
   page.onLoad({ id: '7' })
   const detail = fake.take('plan/detail')
   expect(detail.params).toMatchObject({ plan_id: '7' })
@@ -132,7 +144,7 @@ describe('dragging', () => {
 })
 
 describe('loading and moving', () => {
-  it('takes the actions in the reply\'s order and measures the slots once, after the first load', async () => {
+  it("takes the actions in the reply's order and measures the slots once, after the first load", async () => {
     const page = await opened({ 10: action(3), 9: action(1), x: action(4) })
     expect(ids(page.state.actionList)).toEqual([11, 13, 14])
     expect(page.state.leg).toBe(3)

@@ -162,7 +162,12 @@ export function createActionSort(deps: SortDeps) {
       return 'stay'
     }
     const sent = submit((write) =>
-      deps.request('paction/move', { plan_action_id: moved.id, sort: target.sort }, 'POST', write.reply(reload, reload)),
+      deps.request(
+        'paction/move',
+        { plan_action_id: moved.id, sort: target.sort },
+        'POST',
+        write.reply(reload, reload),
+      ),
     )
     // Not sent: the order loaded shows again.
     if (!sent) state.actionList = markRaw([...state.actionList2])

@@ -48,7 +48,9 @@ const row = { id: 6, name: '哑铃划船', image: '', unit: '次', is_self: 0 }
 /** A superset-mode page with the saved supersets answered. */
 async function supersetPage() {
   const page = open({ plan_id: '7', type: '1' })
-  fake.take('type/group').reply({ code: 1, msg: '', list: [{ id: 3, group_name: '胸背', action_names: '杠铃卧推 哑铃划船' }] })
+  fake
+    .take('type/group')
+    .reply({ code: 1, msg: '', list: [{ id: 3, group_name: '胸背', action_names: '杠铃卧推 哑铃划船' }] })
   await flush()
   return page
 }
@@ -61,11 +63,46 @@ async function search(page: ReturnType<typeof open>, text: string, results = [be
 }
 
 describe('opening', () => {
-  it.each<{ query: PageQuery; title: string; type: number; plan_id: string | null; group_id: string | null; loads: string[] }>([
-    { query: { plan_id: '7', type: '0' }, title: '添加动作', type: 0, plan_id: '7', group_id: null, loads: ['paction/recent', 'type/collect'] },
-    { query: { plan_id: '7', type: '1' }, title: '添加超级组', type: 1, plan_id: '7', group_id: null, loads: ['type/group'] },
-    { query: { group_id: '31' }, title: '添加动作', type: 0, plan_id: null, group_id: '31', loads: ['paction/recent', 'type/collect'] },
-    { query: { group_id: '31', type: '1' }, title: '添加动作', type: 0, plan_id: null, group_id: '31', loads: ['paction/recent', 'type/collect'] },
+  it.each<{
+    query: PageQuery
+    title: string
+    type: number
+    plan_id: string | null
+    group_id: string | null
+    loads: string[]
+  }>([
+    {
+      query: { plan_id: '7', type: '0' },
+      title: '添加动作',
+      type: 0,
+      plan_id: '7',
+      group_id: null,
+      loads: ['paction/recent', 'type/collect'],
+    },
+    {
+      query: { plan_id: '7', type: '1' },
+      title: '添加超级组',
+      type: 1,
+      plan_id: '7',
+      group_id: null,
+      loads: ['type/group'],
+    },
+    {
+      query: { group_id: '31' },
+      title: '添加动作',
+      type: 0,
+      plan_id: null,
+      group_id: '31',
+      loads: ['paction/recent', 'type/collect'],
+    },
+    {
+      query: { group_id: '31', type: '1' },
+      title: '添加动作',
+      type: 0,
+      plan_id: null,
+      group_id: '31',
+      loads: ['paction/recent', 'type/collect'],
+    },
   ])('$query: $title, loads $loads', ({ query, loads, ...expected }) => {
     const page = open(query)
     expect(page.state).toMatchObject(expected)
@@ -237,7 +274,13 @@ describe('a new superset', () => {
     page.state.selected.push(row, bench)
     page.addSuper()
     expect(popups).toEqual([
-      { title: '编辑超级组名称', inputValue: '', leg: 15, placeholder: '例如：哑铃划船+哑铃卧推', tipsNull: '超级组名称不能为空' },
+      {
+        title: '编辑超级组名称',
+        inputValue: '',
+        leg: 15,
+        placeholder: '例如：哑铃划船+哑铃卧推',
+        tipsNull: '超级组名称不能为空',
+      },
     ])
     page.popupClose(-1, '胸背')
     expect(fake.open('paction/group')).toHaveLength(0)

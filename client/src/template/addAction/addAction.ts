@@ -161,7 +161,9 @@ export function createAddAction(deps: AddActionDeps) {
     }
     if (state.group_id === null) return
     const group = state.group_id
-    submit((write) => deps.request('pdetail/add', { plan_group_id: group, action_id: actionId }, 'POST', write.reply(back)))
+    submit((write) =>
+      deps.request('pdetail/add', { plan_group_id: group, action_id: actionId }, 'POST', write.reply(back)),
+    )
   }
 
   function deleAction(index: number): void {

@@ -61,7 +61,10 @@ beforeEach(() => {
 describe('opening', () => {
   it('reads the action and its history; the media extension sets the type', async () => {
     const page = await opened({ media: '/media/bench.GIF.mp4' })
-    expect(fake.requests.map((r) => `${r.path} ${r.req.method}`)).toEqual(['action/detail/5 GET', 'paction/history GET'])
+    expect(fake.requests.map((r) => `${r.path} ${r.req.method}`)).toEqual([
+      'action/detail/5 GET',
+      'paction/history GET',
+    ])
     expect(fake.requests[1].params.action_id).toBe('5')
     expect(page.state).toMatchObject({ id: '5', plan_id: '7', type: 'mp4', unit: 'kg', group: '1', weight: '' })
     expect(page.state.actionInfo.name).toBe('杠铃卧推')
@@ -152,7 +155,14 @@ describe('adding', () => {
     }
     page.state.remake = '慢放'
     page.submit()
-    expect(addParams()).toMatchObject({ weight: '45', unit: 'lb', quality: '10', second: '120', count: '3', remark: '慢放' })
+    expect(addParams()).toMatchObject({
+      weight: '45',
+      unit: 'lb',
+      quality: '10',
+      second: '120',
+      count: '3',
+      remark: '慢放',
+    })
   })
 
   it('an empty set count is refused before sending', async () => {
@@ -226,7 +236,11 @@ describe('the picture upload', () => {
 
   it.each([
     { outcome: 'a failed transfer', file: 'me.png', answer: (r: ReturnType<FakePlatform['take']>) => r.fail() },
-    { outcome: 'a reply without address', file: 'me.png', answer: (r: ReturnType<FakePlatform['take']>) => r.reply({ code: 0, msg: '' }) },
+    {
+      outcome: 'a reply without address',
+      file: 'me.png',
+      answer: (r: ReturnType<FakePlatform['take']>) => r.reply({ code: 0, msg: '' }),
+    },
     { outcome: 'a file that is no picture', file: 'notes.txt', answer: null },
   ])('$outcome: the indicator goes, a toast says so, the box stays', async ({ file, answer }) => {
     const page = await opened({ image: '', media: '' })

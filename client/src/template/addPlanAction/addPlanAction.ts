@@ -49,7 +49,6 @@ export function mediaKind(action: Partial<LibraryActionDetail>, type: string): M
   return type === 'gif' ? 'gif' : 'video'
 }
 
-
 export function createAddPlanAction(deps: AddPlanActionDeps) {
   const state = reactive<AddPlanActionState>({
     id: '',
@@ -73,7 +72,8 @@ export function createAddPlanAction(deps: AddPlanActionDeps) {
     state.id = query.id ?? ''
     state.plan_id = query.plan_id ?? ''
     deps.request('action/detail/' + state.id, {}, 'GET', (res) => {
-      if (!res || typeof res.data !== 'object' || typeof res.data.action !== 'object' || res.data.action === null) return
+      if (!res || typeof res.data !== 'object' || typeof res.data.action !== 'object' || res.data.action === null)
+        return
       const action = res.data.action as LibraryActionDetail
       state.actionInfo = action
       if (!isNull(action.media)) state.type = String(action.media).slice(-3)
@@ -105,7 +105,12 @@ export function createAddPlanAction(deps: AddPlanActionDeps) {
     if (!picked) return
     const { path, write } = picked
     state.actionInfo.image = path
-    deps.request('action/do_action', { image: path, action_id: state.id, desc1: '' }, 'POST', write.reply(() => 'stay'))
+    deps.request(
+      'action/do_action',
+      { image: path, action_id: state.id, desc1: '' },
+      'POST',
+      write.reply(() => 'stay'),
+    )
   }
 
   function submit(): void {

@@ -15,7 +15,11 @@ const supersets = [
 ]
 
 async function opened() {
-  const page = createAddSuper({ request, feedback: fake.platform.feedback, navigateBack: (n = 1) => void backs.push(n) })
+  const page = createAddSuper({
+    request,
+    feedback: fake.platform.feedback,
+    navigateBack: (n = 1) => void backs.push(n),
+  })
   page.onLoad({ plan_id: '7' })
   const load = fake.take('type/group')
   expect(load.req.method).toBe('POST')

@@ -21,7 +21,8 @@ beforeEach(() => {
   ui = { openKeyboard: vi.fn(), closeKeyboard: vi.fn() }
 })
 
-const set = (id: number, over: Partial<SetRow> = {}) => setRow({ id, action_id: 3, action_name: '深蹲', quality: 8, ...over })
+const set = (id: number, over: Partial<SetRow> = {}) =>
+  setRow({ id, action_id: 3, action_name: '深蹲', quality: 8, ...over })
 
 const OK = { code: 1, msg: '' }
 type Detail = { detail_list?: SetRow[]; group_list?: SetRow[][] }
@@ -60,7 +61,11 @@ describe('loading', () => {
       '慢放',
     )
     expect(page.state).toMatchObject({ actionType: 1, title: '调整动作', remark: '慢放' })
-    expect(page.state.singleList.map((s) => (['weight', 'quality', 'second'] as FrameField[]).map((f) => frameText(s, f, 1)))).toEqual([
+    expect(
+      page.state.singleList.map((s) =>
+        (['weight', 'quality', 'second'] as FrameField[]).map((f) => frameText(s, f, 1)),
+      ),
+    ).toEqual([
       ['60', '8', '90s'],
       ['-', '8', '90s'],
       ['60', '力竭', ''],
@@ -253,8 +258,18 @@ describe('a double tap', () => {
   const lists = { detail_list: [set(1), set(2)] }
   const rounds = { group_list: [round(11, [1, 2]), round(12, [3, 4])] }
   it.each([
-    { name: 'copying a set', lists, tap: (p: AdjustAction) => p.copyActionGroup(p.state.singleList[1]), path: 'pdetail/copy' },
-    { name: 'deleting a set', lists, tap: (p: AdjustAction) => p.deleActionGroup(p.state.singleList[1]), path: 'pdetail/delete' },
+    {
+      name: 'copying a set',
+      lists,
+      tap: (p: AdjustAction) => p.copyActionGroup(p.state.singleList[1]),
+      path: 'pdetail/copy',
+    },
+    {
+      name: 'deleting a set',
+      lists,
+      tap: (p: AdjustAction) => p.deleActionGroup(p.state.singleList[1]),
+      path: 'pdetail/delete',
+    },
     { name: 'copying a round', lists: rounds, tap: (p: AdjustAction) => p.copyActionGroup(12), path: 'pgroup/copy' },
     { name: 'deleting a round', lists: rounds, tap: (p: AdjustAction) => p.deleSuperGroup(12), path: 'pgroup/delete' },
   ])('$name sends once; the next tap after the reply sends again', async ({ lists: shownLists, tap, path }) => {

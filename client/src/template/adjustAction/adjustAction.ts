@@ -135,7 +135,9 @@ export function createAdjustAction(deps: AdjustActionDeps) {
         } else if (group_list !== undefined && group_list !== null) {
           state.actionType = 2
           state.title = '调整超级组'
-          state.superList = orderedValues(group_list).map((round) => orderedValues(round).map((set) => formatSet(set, 2)))
+          state.superList = orderedValues(group_list).map((round) =>
+            orderedValues(round).map((set) => formatSet(set, 2)),
+          )
         } else return
         const remark = plan_action?.remark ?? ''
         // A remark the server refused stays on screen to be mended.
@@ -154,7 +156,8 @@ export function createAdjustAction(deps: AdjustActionDeps) {
     if (field === 'quality' && isFailure(set.quality)) return
     if (field === 'weight' && set.weight === '自重') set.weight = ''
     deps.ui.openKeyboard(field, set[field])
-    state.selectIndex = state.actionType === 1 ? { index, type: field, id: setId } : { index, type: field, id: setId, actionIndex: row }
+    state.selectIndex =
+      state.actionType === 1 ? { index, type: field, id: setId } : { index, type: field, id: setId, actionIndex: row }
   }
 
   function store(set: FormattedSet, setId: number, field: SetField, text: string): void {
@@ -188,20 +191,28 @@ export function createAdjustAction(deps: AdjustActionDeps) {
   /** A set of a single action, or a round's `group_id` of a superset. */
   function copyActionGroup(target: FormattedSet | number): void {
     if (state.actionType === 1 && typeof target === 'object') {
-      change((write, reload) => deps.request('pdetail/copy', { plan_detail_id: target.id }, 'POST', write.reply(reload, reload)))
+      change((write, reload) =>
+        deps.request('pdetail/copy', { plan_detail_id: target.id }, 'POST', write.reply(reload, reload)),
+      )
     } else if (state.actionType === 2 && typeof target !== 'object') {
-      change((write, reload) => deps.request('pgroup/copy', { plan_group_id: target }, 'POST', write.reply(reload, reload)))
+      change((write, reload) =>
+        deps.request('pgroup/copy', { plan_group_id: target }, 'POST', write.reply(reload, reload)),
+      )
     }
   }
 
   function deleActionGroup(set: FormattedSet): void {
     if (state.actionType === 1 && state.singleList.length <= 1) return lastOne()
-    change((write, reload) => deps.request('pdetail/delete', { plan_detail_id: set.id }, 'POST', write.reply(reload, reload)))
+    change((write, reload) =>
+      deps.request('pdetail/delete', { plan_detail_id: set.id }, 'POST', write.reply(reload, reload)),
+    )
   }
 
   function deleSuperGroup(groupId: number): void {
     if (state.superList.length <= 1) return lastOne()
-    change((write, reload) => deps.request('pgroup/delete', { plan_group_id: groupId }, 'POST', write.reply(reload, reload)))
+    change((write, reload) =>
+      deps.request('pgroup/delete', { plan_group_id: groupId }, 'POST', write.reply(reload, reload)),
+    )
   }
 
   /** A tap on a round's header: expands it, or folds it when it is the expanded one. */

@@ -27,7 +27,17 @@ beforeEach(() => {
 })
 
 const set = (id: number, over: Partial<SetRow>) =>
-  ({ id, group_id: 0, weight: '40.0', unit: 'kg', is_self: 0, quality: 40, action_unit: '次', second: 60, ...over }) as SetRow
+  ({
+    id,
+    group_id: 0,
+    weight: '40.0',
+    unit: 'kg',
+    is_self: 0,
+    quality: 40,
+    action_unit: '次',
+    second: 60,
+    ...over,
+  }) as SetRow
 
 async function shown() {
   const wrapper = mount(adjustAction, { attachTo: document.body })

@@ -56,7 +56,7 @@ const typing: Typed[] = [
 ]
 
 describe('set writer', () => {
-  it('sends every typed value, and each field\'s last one is the last the server handles', async () => {
+  it("sends every typed value, and each field's last one is the last the server handles", async () => {
     const writer = createSetWriter(request)
     for (const [id, field, value] of typing) writer.write(id, field, value)
     // one request out per set and field; different ones do not wait for each other
@@ -78,18 +78,17 @@ describe('set writer', () => {
     expect(fake.requests[0].params).toEqual({ plan_detail_id: '7', weight: '1', openid: '' })
   })
 
-  it.each([
-    { failing: ['1'] },
-    { failing: ['12'] },
-    { failing: ['1', '12'] },
-  ])('a lost reply ($failing) holds nothing back and loses nothing: the values reach the server in typing order', async ({ failing }) => {
-    const writer = createSetWriter(request)
-    for (const [id, field, value] of typing) writer.write(id, field, value)
-    const handled = await serveReversed(failing)
-    expect(handled['7/weight']).toEqual(['1', '12', '12.5'])
-    expect(handled['7/quality']).toEqual(['8', '10'])
-    expect(fake.modals).toEqual([])
-  })
+  it.each([{ failing: ['1'] }, { failing: ['12'] }, { failing: ['1', '12'] }])(
+    'a lost reply ($failing) holds nothing back and loses nothing: the values reach the server in typing order',
+    async ({ failing }) => {
+      const writer = createSetWriter(request)
+      for (const [id, field, value] of typing) writer.write(id, field, value)
+      const handled = await serveReversed(failing)
+      expect(handled['7/weight']).toEqual(['1', '12', '12.5'])
+      expect(handled['7/quality']).toEqual(['8', '10'])
+      expect(fake.modals).toEqual([])
+    },
+  )
 
   it('runs what waits for the writes once the last one has ended, at once when none is out', async () => {
     const writer = createSetWriter(request)

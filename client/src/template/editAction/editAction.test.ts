@@ -46,7 +46,7 @@ async function saved(path: string) {
 }
 
 describe('remark', () => {
-  it('saves the remark of the plan page\'s action and goes back', async () => {
+  it("saves the remark of the plan page's action and goes back", async () => {
     const page = await opened({ id: 5, action_id: 3, action_type: 0, remark: '慢放' }, REMARK)
     expect(page.state.remark).toBe('慢放')
     page.state.remark = '注意肩'
@@ -73,7 +73,7 @@ describe('remark', () => {
 })
 
 describe('between-set aerobic', () => {
-  it('opens with the action\'s aerobic; a choice and values are sent on saving', async () => {
+  it("opens with the action's aerobic; a choice and values are sent on saving", async () => {
     const page = await opened({ id: 5, action_id: 3, yang_id: 1, yang_quality: 50, yang_second: 30 }, AEROBIC)
     expect(page.state).toMatchObject({ yang_open: true, yang_id: 1, yang_quality: '50', yang_second: '30' })
     expect(page.chosenUnit()).toBe('个')
@@ -81,7 +81,12 @@ describe('between-set aerobic', () => {
     expect(page.chosenUnit()).toBe('kg')
     page.state.yang_second = 45
     page.submit()
-    expect(await saved('paction/yang')).toMatchObject({ yang_id: '2', yang_quality: '50', yang_second: '45', plan_action_id: '5' })
+    expect(await saved('paction/yang')).toMatchObject({
+      yang_id: '2',
+      yang_quality: '50',
+      yang_second: '45',
+      plan_action_id: '5',
+    })
   })
 
   it('switched off and saved: sends an empty aerobic; switched on again nothing is chosen', async () => {
@@ -92,7 +97,12 @@ describe('between-set aerobic', () => {
     expect(page.state).toMatchObject({ yang_open: true, yang_id: '', yang_quality: '', yang_second: '' })
     page.state.yang_quality = '20'
     page.submit()
-    expect(await saved('paction/yang')).toMatchObject({ yang_id: '', yang_quality: '', yang_second: '', plan_action_id: '5' })
+    expect(await saved('paction/yang')).toMatchObject({
+      yang_id: '',
+      yang_quality: '',
+      yang_second: '',
+      plan_action_id: '5',
+    })
   })
 
   it('an action without aerobic opens switched off', async () => {
@@ -142,17 +152,25 @@ describe('saving once, and a refusal', () => {
 
   it.each([
     { type: REMARK, path: 'paction/remark', typed: { remark: '慢'.repeat(524) }, msg: '动作备注不能超过500个字' },
-    { type: AEROBIC, path: 'paction/yang', typed: { yang_id: 1, yang_second: '99999' }, msg: '有氧间歇应为0到86400的整数秒' },
-  ])('a refused $path shows the msg, keeps what was typed and sends again on the next tap', async ({ type, path, typed, msg }) => {
-    const page = await opened({ id: 5, action_id: 3, yang_id: 1, yang_quality: 50, yang_second: 30 }, type)
-    Object.assign(page.state, typed)
-    page.submit()
-    fake.take(path).reply({ code: 0, msg })
-    await flush()
-    expect(fake.toasts).toEqual([{ title: msg, icon: 'none' }])
-    expect(page.state).toMatchObject(typed)
-    expect(backs).toEqual([])
-    page.submit()
-    expect(fake.open(path)).toHaveLength(1)
-  })
+    {
+      type: AEROBIC,
+      path: 'paction/yang',
+      typed: { yang_id: 1, yang_second: '99999' },
+      msg: '有氧间歇应为0到86400的整数秒',
+    },
+  ])(
+    'a refused $path shows the msg, keeps what was typed and sends again on the next tap',
+    async ({ type, path, typed, msg }) => {
+      const page = await opened({ id: 5, action_id: 3, yang_id: 1, yang_quality: 50, yang_second: 30 }, type)
+      Object.assign(page.state, typed)
+      page.submit()
+      fake.take(path).reply({ code: 0, msg })
+      await flush()
+      expect(fake.toasts).toEqual([{ title: msg, icon: 'none' }])
+      expect(page.state).toMatchObject(typed)
+      expect(backs).toEqual([])
+      page.submit()
+      expect(fake.open(path)).toHaveLength(1)
+    },
+  )
 })

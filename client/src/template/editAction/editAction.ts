@@ -156,7 +156,18 @@ export function createEditAction(deps: EditActionDeps) {
     submitting((write) => deps.request('paction/yang', sent, 'POST', write.reply(back)))
   }
 
-  return { state, onLoad, openClick, typeAerobic, chooseRest, chosenUnit, getRestList, getActionHistory, showHistory, submit }
+  return {
+    state,
+    onLoad,
+    openClick,
+    typeAerobic,
+    chooseRest,
+    chosenUnit,
+    getRestList,
+    getActionHistory,
+    showHistory,
+    submit,
+  }
 }
 
 export type EditAction = ReturnType<typeof createEditAction>

@@ -53,20 +53,36 @@ describe('opening', () => {
     { time: '0', second: 0, duration: 60, sent: '3600' },
     { time: '7200', second: '', duration: 120, sent: '7200' },
     { time: '', second: 125 * 60, duration: 125, sent: '7500' },
-  ])('time $time and second $second open on $duration min; saving untouched sends $sent', async ({ time, second, duration, sent }) => {
-    const page = await opened({ time }, { second })
-    expect(page.state.duration).toBe(duration)
-    page.submit()
-    const edit = fake.take('plan/edit')
-    expect(edit.params).toMatchObject({ plan_id: '7', second: sent, name: '练胸日', plan_date: '2024-03-09', desc: '', remark: '' })
-    edit.reply({ code: 1, msg: '' })
-    await flush()
-    expect(backs).toEqual([1])
-  })
+  ])(
+    'time $time and second $second open on $duration min; saving untouched sends $sent',
+    async ({ time, second, duration, sent }) => {
+      const page = await opened({ time }, { second })
+      expect(page.state.duration).toBe(duration)
+      page.submit()
+      const edit = fake.take('plan/edit')
+      expect(edit.params).toMatchObject({
+        plan_id: '7',
+        second: sent,
+        name: '练胸日',
+        plan_date: '2024-03-09',
+        desc: '',
+        remark: '',
+      })
+      edit.reply({ code: 1, msg: '' })
+      await flush()
+      expect(backs).toEqual([1])
+    },
+  )
 
-  it('takes the plan\'s values; no fatigue reads 6', async () => {
+  it("takes the plan's values; no fatigue reads 6", async () => {
     const page = await opened({}, { desc: '状态不错', remark: '注意肩', tired: '' })
-    expect(page.state).toMatchObject({ etc: '状态不错', remark: '注意肩', tired: 6, name: '练胸日', date: '2024-03-09' })
+    expect(page.state).toMatchObject({
+      etc: '状态不错',
+      remark: '注意肩',
+      tired: 6,
+      name: '练胸日',
+      date: '2024-03-09',
+    })
   })
 })
 
@@ -150,7 +166,7 @@ describe('a double tap and a refusal', () => {
     expect(fake.open('plan/edit')).toHaveLength(1)
   })
 
-  it('a double tap on a photo\'s delete icon sends plan/unimage once', async () => {
+  it("a double tap on a photo's delete icon sends plan/unimage once", async () => {
     const page = await opened({})
     page.deleImg(2)
     page.deleImg(2)

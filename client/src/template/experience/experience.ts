@@ -50,7 +50,8 @@ export interface ExperienceDeps {
   }
 }
 
-const hasValue = (v: unknown) => !(v === null || v === undefined || v === '' || Number(v) === 0 || Number.isNaN(Number(v)))
+const hasValue = (v: unknown) =>
+  !(v === null || v === undefined || v === '' || Number(v) === 0 || Number.isNaN(Number(v)))
 
 /** The initial duration: floor(time / 60) for a time other than 0, else 60 minutes. */
 export function initialDuration(time: unknown): number {

@@ -21,7 +21,9 @@ const entry = (id: number): TemplateExperience => ({
 })
 
 const plans = (keys: number[]) =>
-  Object.fromEntries(keys.map((k) => [k, { id: 70 + k, name: ['', '推', '拉', '', '腿'][k], desc: '', tag_ids: '', action_list: [] }]))
+  Object.fromEntries(
+    keys.map((k) => [k, { id: 70 + k, name: ['', '推', '拉', '', '腿'][k], desc: '', tag_ids: '', action_list: [] }]),
+  )
 
 let fake: FakePlatform
 let openPicker: ReturnType<typeof vi.fn<(pre: PickerRecord[], columns: PickerColumns) => void>>

@@ -85,7 +85,12 @@ export function createExperienceList(deps: ExperienceListDeps) {
     state.loading = true
     state.pageNum += 1
     const round = filterRound
-    const sent = { template_id: state.id, pageNum: state.pageNum, pageSize: state.pageSize, sort: state.pickerValue[0].day }
+    const sent = {
+      template_id: state.id,
+      pageNum: state.pageNum,
+      pageSize: state.pageSize,
+      sort: state.pickerValue[0].day,
+    }
     deps.request('template/feeling', sent, 'GET', (res) => {
       if (round !== filterRound) return
       state.loading = false

@@ -39,7 +39,7 @@ async function shown() {
 }
 
 describe('folder list for moving', () => {
-  it('never offers the plan\'s current folder', async () => {
+  it("never offers the plan's current folder", async () => {
     const p = await shown()
     expect(otherFolders(p.state.folderList, p.state.folder_id).map((f) => f.id)).toEqual([3, 5])
   })
@@ -74,7 +74,9 @@ describe('folder list for moving', () => {
   it('adds a folder and lists the folders again; a refused name opens the input on it', async () => {
     const p = await shown()
     p.addFolder()
-    expect(ui.openInput).toHaveBeenLastCalledWith(expect.objectContaining({ title: '新建文件夹', inputValue: '', leg: 15 }))
+    expect(ui.openInput).toHaveBeenLastCalledWith(
+      expect.objectContaining({ title: '新建文件夹', inputValue: '', leg: 15 }),
+    )
     p.popupClose(1, '背')
     fake.take('folder/add').reply({ code: 0, msg: '文件夹已存在' })
     await flush()

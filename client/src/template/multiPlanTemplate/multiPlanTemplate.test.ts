@@ -91,7 +91,7 @@ describe('the schedule', () => {
     expect(schedule({})).toEqual([])
   })
 
-  it('opens a day\'s plan with its day; a rest day does nothing', async () => {
+  it("opens a day's plan with its day; a rest day does nothing", async () => {
     const page = await shown()
     page.goActionOverview(3)
     page.goActionOverview(4)
@@ -104,8 +104,22 @@ describe('the bottom button', () => {
     { plan_cnt: 0, plan_left: 0, plan_round: 0, plan_today: null, text: '开始训练', state: 3 },
     { plan_cnt: 4, plan_left: 0, plan_round: 1, plan_today: null, text: '开始第2轮训练', state: 2 },
     { plan_cnt: 4, plan_left: 2, plan_round: 1, plan_today: null, text: '休息日', state: 0 },
-    { plan_cnt: 4, plan_left: 2, plan_round: 1, plan_today: { id: 5, finish_time: null }, text: '开始今日训练', state: 1 },
-    { plan_cnt: 4, plan_left: 2, plan_round: 1, plan_today: { id: 5, finish_time: '2026-01-01 10:00' }, text: '今日训练已完成', state: 4 },
+    {
+      plan_cnt: 4,
+      plan_left: 2,
+      plan_round: 1,
+      plan_today: { id: 5, finish_time: null },
+      text: '开始今日训练',
+      state: 1,
+    },
+    {
+      plan_cnt: 4,
+      plan_left: 2,
+      plan_round: 1,
+      plan_today: { id: 5, finish_time: '2026-01-01 10:00' },
+      text: '今日训练已完成',
+      state: 4,
+    },
   ])('$text', ({ text, state, ...d }) => {
     expect(multiButton(d)).toEqual({ btnText: text, plan_id: state })
   })
@@ -124,7 +138,11 @@ describe('the bottom button', () => {
     expect(fake.loading).toBe('加载中')
     fake.take('template/imports').reply({ code: 1, msg: '', new_id: 90 })
     await flush()
-    expect(openConfirm).toHaveBeenCalledWith({ title: '未来4天的计划已生成，快来训练吧~', btn: ['取消', '确认'], id: 90 })
+    expect(openConfirm).toHaveBeenCalledWith({
+      title: '未来4天的计划已生成，快来训练吧~',
+      btn: ['取消', '确认'],
+      id: 90,
+    })
     expect(opened).toEqual([])
     page.btnClick() // today's plan of the new round, no second round
     expect(fake.open('template/imports')).toHaveLength(0)
@@ -135,7 +153,7 @@ describe('the bottom button', () => {
     expect(opened).toEqual(['/template/template/template?plan_id=90', '/template/template/template?plan_id=90'])
   })
 
-  it('opens a later round\'s first plan at once', async () => {
+  it("opens a later round's first plan at once", async () => {
     const page = await shown(detail({ plan_cnt: 4, plan_left: 0, plan_round: 1 }))
     page.btnClick()
     fake.take('template/imports').reply({ code: 1, msg: '', new_id: 95 })
@@ -158,7 +176,10 @@ describe('the bottom button', () => {
   it('takes only the button when shown again', async () => {
     const page = await shown()
     page.getTemplateDetail('show')
-    await answerDetail({ ...detail({ plan_cnt: 4, plan_left: 3, plan_round: 1, plan_today: { id: 8, finish_time: null } }), plan_list: {} })
+    await answerDetail({
+      ...detail({ plan_cnt: 4, plan_left: 3, plan_round: 1, plan_today: { id: 8, finish_time: null } }),
+      plan_list: {},
+    })
     expect(page.state.btnText).toBe('开始今日训练')
     expect(page.state.schedulePlanList).toHaveLength(4)
   })

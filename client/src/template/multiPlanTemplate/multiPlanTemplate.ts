@@ -48,12 +48,17 @@ export interface MultiPlanDeps extends ShareDeps {
 
 /** Day k holds the plan keyed k; days without one up to the last are rest days. */
 export function schedule(planList: Record<string, TemplatePlan>): (ShownPlan | null)[] {
-  const keys = Object.keys(planList).map(Number).filter((k) => Number.isInteger(k) && k > 0)
+  const keys = Object.keys(planList)
+    .map(Number)
+    .filter((k) => Number.isInteger(k) && k > 0)
   const last = keys.length ? Math.max(...keys) : 0
   return Array.from({ length: last }, (_, i) => (planList[i + 1] ? showPlan(planList[i + 1]) : null))
 }
 
-export function multiButton(d: Pick<TemplateDetail, 'plan_cnt' | 'plan_left' | 'plan_round' | 'plan_today'>): { btnText: string; plan_id: number } {
+export function multiButton(d: Pick<TemplateDetail, 'plan_cnt' | 'plan_left' | 'plan_round' | 'plan_today'>): {
+  btnText: string
+  plan_id: number
+} {
   if (!d.plan_cnt) return { btnText: '开始训练', plan_id: 3 }
   if (!d.plan_left) return { btnText: `开始第${d.plan_round + 1}轮训练`, plan_id: 2 }
   if (!d.plan_today) return { btnText: '休息日', plan_id: 0 }
@@ -164,6 +169,15 @@ export function createMultiPlanTemplate(deps: MultiPlanDeps) {
     return shareTemplate(deps, templateShare(MULTI_ROUTE, state.id))
   }
 
-  return { state, onLoad, getTemplateDetail, likeClick, btnClick, confirmBoxClick, goExperienceList, goActionOverview, share }
+  return {
+    state,
+    onLoad,
+    getTemplateDetail,
+    likeClick,
+    btnClick,
+    confirmBoxClick,
+    goExperienceList,
+    goActionOverview,
+    share,
+  }
 }
-

@@ -41,7 +41,10 @@ describe('folder plan list', () => {
     expect(p.state.planList).toHaveLength(5)
     p.goTemplateDetail(2)
     p.goNewTemplate()
-    expect(opened).toEqual(['/template/templateDetail/templateDetail?plan_id=2', '/template/newTemplate/newTemplate?id=4'])
+    expect(opened).toEqual([
+      '/template/templateDetail/templateDetail?plan_id=2',
+      '/template/newTemplate/newTemplate?id=4',
+    ])
   })
 
   it('a failed load keeps the list', async () => {

@@ -27,7 +27,9 @@ beforeEach(() => {
 async function shown() {
   const p = createMyTemplate({ request, feedback: fake.platform.feedback, navigateTo: (url) => opened.push(url), ui })
   p.getTemplateList()
-  fake.take('plan/me').reply({ code: 1, msg: '', folder_list: folders, plan_list: { 4: [1, 2, 3, 4, 5].map((i) => card(i, ['深蹲'])) } })
+  fake
+    .take('plan/me')
+    .reply({ code: 1, msg: '', folder_list: folders, plan_list: { 4: [1, 2, 3, 4, 5].map((i) => card(i, ['深蹲'])) } })
   await flush()
   return p
 }
@@ -60,7 +62,10 @@ describe('folder overview', () => {
     const p = await shown()
     p.goMyPlanList(4)
     p.goTemplateDetail(9)
-    expect(opened).toEqual(['/template/myPlanList/myPlanList?id=4', '/template/templateDetail/templateDetail?plan_id=9'])
+    expect(opened).toEqual([
+      '/template/myPlanList/myPlanList?id=4',
+      '/template/templateDetail/templateDetail?plan_id=9',
+    ])
   })
 
   it('renames the sheet folder, then adds a new one with folder/add', async () => {
@@ -68,13 +73,17 @@ describe('folder overview', () => {
     p.openEditClick(folders[0])
     p.editFolder()
     expect(p.state.editOpen).toBe(false)
-    expect(ui.openInput).toHaveBeenLastCalledWith(expect.objectContaining({ title: '文件夹重命名', inputValue: '胸肩日', leg: 15 }))
+    expect(ui.openInput).toHaveBeenLastCalledWith(
+      expect.objectContaining({ title: '文件夹重命名', inputValue: '胸肩日', leg: 15 }),
+    )
     p.popupClose(1, '上肢')
     p.popupClose(1, '上肢')
     expect((await answer('folder/edit/3')).params).toMatchObject({ name: '上肢' })
     fake.take('plan/me')
     p.addFolder()
-    expect(ui.openInput).toHaveBeenLastCalledWith(expect.objectContaining({ title: '新建文件夹', inputValue: '', tipsNull: '文件夹名称不能为空' }))
+    expect(ui.openInput).toHaveBeenLastCalledWith(
+      expect.objectContaining({ title: '新建文件夹', inputValue: '', tipsNull: '文件夹名称不能为空' }),
+    )
     p.popupClose(1, '下肢')
     expect((await answer('folder/add')).params).toMatchObject({ name: '下肢' })
     expect(fake.open('plan/me')).toHaveLength(2)
@@ -87,7 +96,9 @@ describe('folder overview', () => {
     p.popupClose(1, '重名')
     await answer('folder/edit/4', { code: 0, msg: '文件夹已存在' })
     expect(fake.toasts.map((t) => t.title)).toEqual(['文件夹已存在'])
-    expect(ui.openInput).toHaveBeenLastCalledWith(expect.objectContaining({ title: '文件夹重命名', inputValue: '重名' }))
+    expect(ui.openInput).toHaveBeenLastCalledWith(
+      expect.objectContaining({ title: '文件夹重命名', inputValue: '重名' }),
+    )
     p.popupClose(1, '腿')
     expect(fake.take('folder/edit/4').params).toMatchObject({ name: '腿' })
   })

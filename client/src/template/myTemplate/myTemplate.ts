@@ -40,7 +40,13 @@ export function cardView(plan: FolderPlanCard): { names: string[]; more: boolean
 
 /** The folder name input's settings, for adding (no value) or renaming. */
 export function folderInput(title: string, value = ''): PopupRecord {
-  return { title, inputValue: value, leg: FOLDER_NAME_MAX, placeholder: '请输入文件夹名称', tipsNull: '文件夹名称不能为空' }
+  return {
+    title,
+    inputValue: value,
+    leg: FOLDER_NAME_MAX,
+    placeholder: '请输入文件夹名称',
+    tipsNull: '文件夹名称不能为空',
+  }
 }
 
 export interface MyTemplateDeps {
@@ -140,5 +146,17 @@ export function createMyTemplate(deps: MyTemplateDeps) {
     deps.navigateTo(urlEncode('/template/templateDetail/templateDetail', { plan_id: planId }))
   }
 
-  return { state, getTemplateList, openEditClick, closeEdit, addFolder, editFolder, popupClose, deleFolder, confirmBoxClick, goMyPlanList, goTemplateDetail }
+  return {
+    state,
+    getTemplateList,
+    openEditClick,
+    closeEdit,
+    addFolder,
+    editFolder,
+    popupClose,
+    deleFolder,
+    confirmBoxClick,
+    goMyPlanList,
+    goTemplateDetail,
+  }
 }

@@ -144,7 +144,13 @@ describe('setup', () => {
   })
 
   it.each<{ mode: string; query: PageQuery; path: string; body: object; left: () => number }>([
-    { mode: 'create', query: {}, path: 'plan/add', body: { code: 1, msg: '', plan_id: 42 }, left: () => redirects.length },
+    {
+      mode: 'create',
+      query: {},
+      path: 'plan/add',
+      body: { code: 1, msg: '', plan_id: 42 },
+      left: () => redirects.length,
+    },
     { mode: 'edit', query: { plan_id: '5' }, path: 'plan/edit', body: { code: 1, msg: '' }, left: () => backs },
   ])('$mode mode: a double tap sends once and the page leaves once', async ({ query, path, body, left }) => {
     open(query)

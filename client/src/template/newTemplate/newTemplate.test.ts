@@ -54,7 +54,12 @@ async function editing() {
   const f = form()
   f.onLoad({ plan_id: '7' })
   expect(fake.loading).toBe('加载中')
-  await answer('plan/detail', { plan: { name: '练胸日', remark: '卧推', tag_ids: '2,1' }, tags: {}, plan_today: null, plan_cnt: 0 })
+  await answer('plan/detail', {
+    plan: { name: '练胸日', remark: '卧推', tag_ids: '2,1' },
+    tags: {},
+    plan_today: null,
+    plan_cnt: 0,
+  })
   await answer('plan/option', { tags: TAGS })
   return f
 }
@@ -76,7 +81,13 @@ describe('template form', () => {
     f.addTemplate()
     f.addTemplate()
     const sent = await answer('plan/add', { plan_id: 21 })
-    expect(sent.params).toEqual({ name: '练背日', remark: '', tag_ids: '1,10', folder_id: '4', openid: expect.any(String) })
+    expect(sent.params).toEqual({
+      name: '练背日',
+      remark: '',
+      tag_ids: '1,10',
+      folder_id: '4',
+      openid: expect.any(String),
+    })
     expect(redirects).toEqual(['/template/templateDetail/templateDetail?plan_id=21'])
     f.addTemplate()
     expect(fake.open()).toHaveLength(0)
@@ -90,7 +101,7 @@ describe('template form', () => {
     expect(f.state.folder?.id).toBe(3)
   })
 
-  it('edit mode: the plan\'s values, no title, plan/edit and back once', async () => {
+  it("edit mode: the plan's values, no title, plan/edit and back once", async () => {
     const f = await editing()
     expect(f.state.title).toBe('')
     expect([f.state.name, f.state.desc, f.state.targetSelect]).toEqual(['练胸日', '卧推', ['2', '1']])

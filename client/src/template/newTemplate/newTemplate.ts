@@ -96,7 +96,11 @@ export function createNewTemplate(deps: NewTemplateDeps) {
   }
 
   function openFolderClick(): void {
-    state.movePicker = { pickerValue: state.folder ? [state.folder] : [], pickerTitle: '位置', pickerList: [state.folderList] }
+    state.movePicker = {
+      pickerValue: state.folder ? [state.folder] : [],
+      pickerTitle: '位置',
+      pickerList: [state.folderList],
+    }
     deps.openPicker(state.movePicker.pickerValue, state.movePicker.pickerList)
   }
 
@@ -143,5 +147,15 @@ export function createNewTemplate(deps: NewTemplateDeps) {
     )
   }
 
-  return { state, onLoad, getFolderList, getOptionList, getPlanInfo, openFolderClick, customPickerChange, targetClick, addTemplate }
+  return {
+    state,
+    onLoad,
+    getFolderList,
+    getOptionList,
+    getPlanInfo,
+    openFolderClick,
+    customPickerChange,
+    targetClick,
+    addTemplate,
+  }
 }

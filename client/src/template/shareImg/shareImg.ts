@@ -30,7 +30,10 @@ const notice = (title: string) => ({ title, content: '', showCancel: false })
 export function createSharePage(deps: SharePageDeps) {
   const m = scaleOf(deps.winW)
   const state = reactive({ ...createShareState('', deps.winW), btnOpen: false }) as SharePageState
-  const share = createShareImg({ ...deps, surfaceSize: (height) => ({ width: deps.winW, height: surfaceHeightOf(m, state.codeH, height) }) }, state)
+  const share = createShareImg(
+    { ...deps, surfaceSize: (height) => ({ width: deps.winW, height: surfaceHeightOf(m, state.codeH, height) }) },
+    state,
+  )
   const { feedback, album } = deps
   const saving = createSubmit(feedback)
 

@@ -11,7 +11,10 @@ import { createSinglePlanTemplate, inKeyOrder, singleButton, tagText, templateSh
 
 const TAGS = { 101: '增肌', 102: '减脂', 201: '新手', 1: '力量', 3: '塑形' }
 
-function detail(extra: Partial<TemplateDetail> = {}, template: Partial<TemplateDetail['template']> = {}): TemplateDetail {
+function detail(
+  extra: Partial<TemplateDetail> = {},
+  template: Partial<TemplateDetail['template']> = {},
+): TemplateDetail {
   return {
     template: {
       id: 9,
@@ -40,7 +43,10 @@ function detail(extra: Partial<TemplateDetail> = {}, template: Partial<TemplateD
         desc: '',
         tag_ids: '3,1',
         // keyed by position, as the server may send it
-        action_list: { 2: { id: 2, action_id: 12, action_name: '飞鸟', action_image: '', action_type: 0, sort: 2 }, 1: { id: 1, action_id: 11, action_name: '卧推', action_image: '', action_type: 0, sort: 1 } } as never,
+        action_list: {
+          2: { id: 2, action_id: 12, action_name: '飞鸟', action_image: '', action_type: 0, sort: 2 },
+          1: { id: 1, action_id: 11, action_name: '卧推', action_image: '', action_type: 0, sort: 1 },
+        } as never,
       },
     },
     last: null,
@@ -101,7 +107,11 @@ describe('loading', () => {
     const page = await shown(detail({}, { like_time: '2026-01-01 10:00:00' }), { id: '9', name: '自定标题' })
     const s = page.state
     expect(s.title).toBe('自定标题')
-    expect([s.template?.tag_subject, s.template?.tag_level, s.template?.tag_equipment]).toEqual(['减脂等', '新手', '不限'])
+    expect([s.template?.tag_subject, s.template?.tag_level, s.template?.tag_equipment]).toEqual([
+      '减脂等',
+      '新手',
+      '不限',
+    ])
     expect(s.actionList.map((a) => a.action_name)).toEqual(['卧推', '飞鸟'])
     expect(s.target).toEqual(['塑形', '力量'])
     expect(s.templateText).toBe('<p>说明</p>')
@@ -123,7 +133,7 @@ describe('the bottom button', () => {
     expect(singleButton({ plan_cnt, plan_today })).toEqual({ btnText: text, btn })
   })
 
-  it.each([1, 4])('state %i opens today\'s plan', async (n) => {
+  it.each([1, 4])("state %i opens today's plan", async (n) => {
     const finish = n === 4 ? '2026-01-01 10:00' : null
     const page = await shown(detail({ plan_cnt: 1, plan_today: { id: 5, finish_time: finish } }))
     page.btnClick()
@@ -131,7 +141,7 @@ describe('the bottom button', () => {
     expect(fake.open('template/import')).toHaveLength(0)
   })
 
-  it('starts today\'s plan once however often it is tapped, then opens it', async () => {
+  it("starts today's plan once however often it is tapped, then opens it", async () => {
     const page = await shown()
     page.btnClick()
     page.btnClick()
@@ -178,7 +188,9 @@ describe('likes and downloads', () => {
     page.sClick(false)
     expect(fake.open('template/detail')).toHaveLength(0)
     page.sClick(true)
-    fake.take('template/detail').reply({ code: 1, msg: '', ...detail({}, { download_id: 81, tag_level: '', name: '别的' }) })
+    fake
+      .take('template/detail')
+      .reply({ code: 1, msg: '', ...detail({}, { download_id: 81, tag_level: '', name: '别的' }) })
     await flush()
     expect(page.state.template).toMatchObject({ download_id: 81, tag_level: '新手', name: '胸背入门' })
     expect(page.state.plan_list).toHaveLength(1)
@@ -188,11 +200,14 @@ describe('likes and downloads', () => {
 })
 
 describe('leaving for other pages', () => {
-  it('opens the experiences and the first plan\'s overview', async () => {
+  it("opens the experiences and the first plan's overview", async () => {
     const page = await shown()
     page.goExperienceList()
     page.goActionOverview()
-    expect(opened).toEqual(['/template/experienceList/experienceList?id=9', '/template/actionOverview/actionOverview?id=70'])
+    expect(opened).toEqual([
+      '/template/experienceList/experienceList?id=9',
+      '/template/actionOverview/actionOverview?id=70',
+    ])
   })
 
   it('shares a link the landing page opens on this template', async () => {

@@ -2,7 +2,14 @@
 // folder or started as today's plan. The multi-day page shares the helpers
 // above createSinglePlanTemplate.
 import { reactive } from 'vue'
-import type { PlanToday, Template, TemplateDetail, TemplateExperience, TemplatePlan, TemplatePlanAction } from '@liheng/contract'
+import type {
+  PlanToday,
+  Template,
+  TemplateDetail,
+  TemplateExperience,
+  TemplatePlan,
+  TemplatePlanAction,
+} from '@liheng/contract'
 import type { FeedbackPort, ShareMessage, SharePort } from '@/platform'
 import type { request as requestFn } from '@/utils/request'
 import { createSubmit } from '@/utils/submit'
@@ -39,7 +46,10 @@ export function inKeyOrder<T>(keyed: Record<string, T> | T[] | null | undefined)
 }
 
 export function showPlan(plan: TemplatePlan): ShownPlan {
-  return { ...plan, action_list: inKeyOrder(plan.action_list as TemplatePlanAction[] | Record<string, TemplatePlanAction>) }
+  return {
+    ...plan,
+    action_list: inKeyOrder(plan.action_list as TemplatePlanAction[] | Record<string, TemplatePlanAction>),
+  }
 }
 
 /** The template with its three tag fields replaced by their texts. */
@@ -96,7 +106,12 @@ export function toggleLike(state: LikeState, submit: Submit, request: typeof req
   submit((write) => {
     const path = state.like ? 'template/unlike' : 'template/like'
     state.like = !state.like
-    request(path, { template_id: state.id }, 'POST', write.reply(() => 'stay'))
+    request(
+      path,
+      { template_id: state.id },
+      'POST',
+      write.reply(() => 'stay'),
+    )
   })
 }
 
@@ -248,5 +263,17 @@ export function createSinglePlanTemplate(deps: SinglePlanDeps) {
     return shareTemplate(deps, templateShare(SINGLE_ROUTE, state.id))
   }
 
-  return { state, onLoad, getTemplateDetail, getBtnText, likeClick, downLoad, sClick, btnClick, goExperienceList, goActionOverview, share }
+  return {
+    state,
+    onLoad,
+    getTemplateDetail,
+    getBtnText,
+    likeClick,
+    downLoad,
+    sClick,
+    btnClick,
+    goExperienceList,
+    goActionOverview,
+    share,
+  }
 }

@@ -9,7 +9,8 @@ import type { SessionDeps } from './startTraining'
 let nextId = 1
 const set = (over: Partial<SetRow> = {}) =>
   setRow({ id: nextId++, action_name: '深蹲', weight: '100.0', quality: 5, second: 60, ...over })
-const single = (sets: SetRow[]) => ({ id: nextId++, action_name: '深蹲', action_type: 0, detail_list: sets }) as unknown as PlanAction
+const single = (sets: SetRow[]) =>
+  ({ id: nextId++, action_name: '深蹲', action_type: 0, detail_list: sets }) as unknown as PlanAction
 const superset = (rounds: SetRow[][]) =>
   ({ id: nextId++, action_name: '卧推+划船', action_type: 2, remark: '', group_list: rounds }) as unknown as PlanAction
 
@@ -139,8 +140,11 @@ describe('session', () => {
     expect(state).toMatchObject({ status: READY, aIndex: 1 })
   })
 
-  it('shows the predecessor and the next step\'s first set at the last set of a step, and returns after the last rest', () => {
-    const state = start([single([set({ action_name: 'A1' }), set({ action_name: 'A2', second: 0 })]), single([set({ action_name: 'B1', second: 10 })])])
+  it("shows the predecessor and the next step's first set at the last set of a step, and returns after the last rest", () => {
+    const state = start([
+      single([set({ action_name: 'A1' }), set({ action_name: 'A2', second: 0 })]),
+      single([set({ action_name: 'B1', second: 10 })]),
+    ])
     session.getNextGroup()
     session.startTrain()
     expect([state.previousGroup?.action_name, state.nextGroup?.action_name]).toEqual(['A1', 'B1'])

@@ -102,7 +102,12 @@ export function detailItems(items: unknown): DetailItem[] {
 export interface SessionDeps {
   timers: TimerPort
   feedback: Pick<FeedbackPort, 'toast'>
-  request(path: string, params: Record<string, never>, method: 'GET', cb: (res: { data: unknown } | false) => void): void
+  request(
+    path: string,
+    params: Record<string, never>,
+    method: 'GET',
+    cb: (res: { data: unknown } | false) => void,
+  ): void
   request(path: 'plan/detail', params: { plan_id: string }, method: 'GET', cb: Callback<'plan/detail'>): void
   request(
     path: 'pdetail/exe',
@@ -195,7 +200,10 @@ export function createSession(deps: SessionDeps) {
     },
 
     getIndex(): void {
-      const s = Math.max(0, state.actionList.findIndex((st) => st.detail_list.some(untrained)))
+      const s = Math.max(
+        0,
+        state.actionList.findIndex((st) => st.detail_list.some(untrained)),
+      )
       state.current = s
       state.aIndex = Math.max(0, state.actionList[s].detail_list.findIndex(untrained))
       state.actionInfo = setAt(state.current, state.aIndex)
@@ -247,7 +255,13 @@ export function createSession(deps: SessionDeps) {
       // A trained set stores at least 1 s: 0 would read as not trained.
       // The session goes on either way; a refused set says why.
       const told = (res: unknown) => void replyDone(res as WriteReply, deps.feedback)
-      if (set) deps.request('pdetail/exe', { plan_detail_id: set.id, exe_second: Math.max(1, Math.ceil(state.time / 100)) }, 'POST', told)
+      if (set)
+        deps.request(
+          'pdetail/exe',
+          { plan_detail_id: set.id, exe_second: Math.max(1, Math.ceil(state.time / 100)) },
+          'POST',
+          told,
+        )
       if (!state.restSecond) {
         session.getNextGroup()
         return

@@ -279,7 +279,12 @@ describe('leaving and deleting', () => {
   it('"删除" asks; "取消" does nothing, "确认" deletes and goes back', async () => {
     const p = await shown(plan())
     p.delePlan()
-    expect(ui.openConfirm).toHaveBeenCalledWith({ title: '确定要删除吗？', tips: '（删除后不可恢复）', btn: ['取消', '确认'], id: 1 })
+    expect(ui.openConfirm).toHaveBeenCalledWith({
+      title: '确定要删除吗？',
+      tips: '（删除后不可恢复）',
+      btn: ['取消', '确认'],
+      id: 1,
+    })
     p.confirmBoxClick(0, 1)
     expect(fake.open()).toHaveLength(0)
     p.confirmBoxClick(1, 1)
@@ -335,7 +340,7 @@ describe('copying and editing', () => {
     expect(p.state.actionMore).toBe(false)
   })
 
-  it('another user\'s action cards do not open the adjustment page', async () => {
+  it("another user's action cards do not open the adjustment page", async () => {
     const p = await shown(plan({ openid: 'DEMOUSER' }))
     p.go('adjustAction', p.state.action_list[0])
     expect(opened).toEqual([])
@@ -343,7 +348,13 @@ describe('copying and editing', () => {
 
   it('a photo opens the viewer on all the photos at full size', async () => {
     const p = await shown(
-      plan({ image_list: [{ id: 1, image_path: '/p/1.jpg' }, { id: 2, image_path: '/p/2.jpg' }], finish_time: '1' }),
+      plan({
+        image_list: [
+          { id: 1, image_path: '/p/1.jpg' },
+          { id: 2, image_path: '/p/2.jpg' },
+        ],
+        finish_time: '1',
+      }),
     )
     p.lookImg(1)
     expect(fake.previews).toEqual([{ urls: ['/p/1.jpg', '/p/2.jpg'], current: '/p/2.jpg' }])
@@ -364,7 +375,11 @@ describe('"模板"', () => {
   it('without folders asks for a first one; an empty name is refused and the box stays', async () => {
     const p = await shown(plan())
     p.shareClick()
-    expect(p.state.addfolderBox).toEqual({ PopupInputBox: true, PopupInputTitle: '为模板创建一个文件夹', PopupInputName: '' })
+    expect(p.state.addfolderBox).toEqual({
+      PopupInputBox: true,
+      PopupInputTitle: '为模板创建一个文件夹',
+      PopupInputName: '',
+    })
     p.remarksBoxConfirm(2, '  ')
     expect(fake.toasts.map((t) => t.title)).toEqual(['文件夹名称不能为空'])
     expect(p.state.addfolderBox.PopupInputBox).toBe(true)
@@ -387,7 +402,11 @@ describe('"模板"', () => {
     p.customPickerChange(1, [{ name: '增肌', id: 9 }])
     expect(fake.open()).toHaveLength(0)
     p.customPickerChange(2, [{ name: '增肌', id: 9 }])
-    expect((await answer('plan/save', { new_id: 40 })).params).toMatchObject({ plan_id: '7', name: '练胸日', folder_id: '9' })
+    expect((await answer('plan/save', { new_id: 40 })).params).toMatchObject({
+      plan_id: '7',
+      name: '练胸日',
+      folder_id: '9',
+    })
     expect(fake.toasts).toEqual([{ title: '添加成功', icon: 'success', duration: 2000 }])
     expect(opened).toEqual([])
   })
@@ -485,8 +504,16 @@ describe('a refused write', () => {
   })
 
   it.each([
-    { path: 'plan/copy', data: plan({ openid: 'DEMOUSER' }), tap: (p: ReturnType<typeof page>) => p.getDate('2024-03-12') },
-    { path: 'plan/save', data: plan(), tap: (p: ReturnType<typeof page>) => p.customPickerChange(2, [{ name: '增肌', id: 9 }]) },
+    {
+      path: 'plan/copy',
+      data: plan({ openid: 'DEMOUSER' }),
+      tap: (p: ReturnType<typeof page>) => p.getDate('2024-03-12'),
+    },
+    {
+      path: 'plan/save',
+      data: plan(),
+      tap: (p: ReturnType<typeof page>) => p.customPickerChange(2, [{ name: '增肌', id: 9 }]),
+    },
   ])('$path refused shows the msg and opens nothing', async ({ path, data, tap }) => {
     const p = await shown(data)
     tap(p)

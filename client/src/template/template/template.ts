@@ -270,7 +270,10 @@ export function createPlanPage(deps: PlanPageDeps) {
   }
 
   function getTime(): void {
-    state.time = allSets(state.action_list).reduce((sum, set) => (isTrained(set) ? sum + Number(set.exe_second) : sum), 0)
+    state.time = allSets(state.action_list).reduce(
+      (sum, set) => (isTrained(set) ? sum + Number(set.exe_second) : sum),
+      0,
+    )
     state.completeTime = Math.floor(state.time / 60) || 60
   }
 
@@ -326,7 +329,8 @@ export function createPlanPage(deps: PlanPageDeps) {
         const action = state.actionMore
         state.actionMore = false
         // Only the owner changes a plan: elsewhere typed values would show but never be stored.
-        if (action && state.oneself) deps.navigateTo(urlEncode('/template/adjustAction/adjustAction', { id: action.id, planType: 1 }))
+        if (action && state.oneself)
+          deps.navigateTo(urlEncode('/template/adjustAction/adjustAction', { id: action.id, planType: 1 }))
         break
       }
       case 'addAction':
@@ -503,7 +507,10 @@ export function createPlanPage(deps: PlanPageDeps) {
   /** What a share of the plan carries: the link to it and, once drawn, its card. */
   function shareMessage(): ShareMessage {
     // the landing page reads `url` as a route: its slashes stay as they are
-    const path = '/pages/transferPage/transferPage?url=template/template/template&plan_id=' + encodeURIComponent(state.plan_id ?? '') + '&share=1'
+    const path =
+      '/pages/transferPage/transferPage?url=template/template/template&plan_id=' +
+      encodeURIComponent(state.plan_id ?? '') +
+      '&share=1'
     return { title: SHARE_TITLE, path, imageUrl: state.shareImg }
   }
 

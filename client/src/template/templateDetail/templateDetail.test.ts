@@ -87,7 +87,9 @@ function page() {
 async function shown(data: Plan = plan(), counts: { plan_cnt?: number; plan_today?: PlanToday | null } = {}) {
   const p = page()
   p.onShow()
-  fake.take('plan/detail').reply({ code: 1, msg: '', plan: data, tags: { 1: '增肌', 3: '力量' }, plan_today: null, plan_cnt: 0, ...counts })
+  fake
+    .take('plan/detail')
+    .reply({ code: 1, msg: '', plan: data, tags: { 1: '增肌', 3: '力量' }, plan_today: null, plan_cnt: 0, ...counts })
   fake.take('plan/feeling').reply({ code: 1, msg: '', page: { list: [], images: {}, pages: 0 } })
   await flush()
   return p
@@ -165,7 +167,7 @@ describe('template plan detail', () => {
   it.each([
     [1, { id: 9, finish_time: null }],
     [1, { id: 9, finish_time: '2024-03-09 10:00' }],
-  ])('with today\'s copy (%i, %j) the button opens it', async (cnt, today) => {
+  ])("with today's copy (%i, %j) the button opens it", async (cnt, today) => {
     const p = await shown(plan(), { plan_cnt: cnt, plan_today: today })
     p.startTemplate()
     expect(fake.open()).toHaveLength(0)
@@ -199,7 +201,9 @@ describe('template plan detail', () => {
   it('deletes after the question and leaves once', async () => {
     const p = await shown()
     p.delePlan()
-    expect(openConfirm).toHaveBeenCalledWith(expect.objectContaining({ title: '确定要删除吗？', tips: '（删除后不可恢复）' }))
+    expect(openConfirm).toHaveBeenCalledWith(
+      expect.objectContaining({ title: '确定要删除吗？', tips: '（删除后不可恢复）' }),
+    )
     p.confirmBoxClick(0)
     expect(fake.open()).toHaveLength(0)
     p.confirmBoxClick(1)

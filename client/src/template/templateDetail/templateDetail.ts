@@ -132,7 +132,9 @@ export function createTemplateDetail(deps: TemplateDetailDeps) {
       const page = res.data.page
       const images = page.images ?? {}
       state.pages = Number(page.pages) || 0
-      state.list = (page.list ?? []).map((row) => (images[String(row.id)] ? { ...row, images: images[String(row.id)] } : row))
+      state.list = (page.list ?? []).map((row) =>
+        images[String(row.id)] ? { ...row, images: images[String(row.id)] } : row,
+      )
     })
   }
 
@@ -204,7 +206,9 @@ export function createTemplateDetail(deps: TemplateDetailDeps) {
   }
 
   function goMove(): void {
-    deps.navigateTo(urlEncode('/template/folderList/folderList', { plan_id: state.plan_id, folder_id: state.plan?.folder_id ?? '' }))
+    deps.navigateTo(
+      urlEncode('/template/folderList/folderList', { plan_id: state.plan_id, folder_id: state.plan?.folder_id ?? '' }),
+    )
   }
 
   function goOverview(): void {
@@ -222,7 +226,10 @@ export function createTemplateDetail(deps: TemplateDetailDeps) {
 
   function shareMessage(): ShareMessage {
     // the landing page reads `url` as a route: its slashes stay as they are
-    const path = '/pages/transferPage/transferPage?url=template/template/template&plan_id=' + encodeURIComponent(state.plan_id) + '&share=1'
+    const path =
+      '/pages/transferPage/transferPage?url=template/template/template&plan_id=' +
+      encodeURIComponent(state.plan_id) +
+      '&share=1'
     return { title: SHARE_TITLE, path, imageUrl: state.shareImg }
   }
 

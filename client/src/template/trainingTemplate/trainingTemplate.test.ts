@@ -7,13 +7,23 @@ import type { FakePlatform } from '@/platform/fake'
 import { request } from '@/utils/request'
 import { createMarket } from './trainingTemplate'
 
-const card = (id: number, is_multi = 0): TemplateCard => ({ id, name: `模板${id}`, image: '/t.png', tips: null, like_cnt: 3, is_multi })
+const card = (id: number, is_multi = 0): TemplateCard => ({
+  id,
+  name: `模板${id}`,
+  image: '/t.png',
+  tips: null,
+  like_cnt: 3,
+  is_multi,
+})
 
 const reply = (list: TemplateCard[] = [card(1), card(2, 4)]) => ({
   code: 1,
   msg: '',
   list,
-  subject_list: [{ id: 101, name: '增肌' }, { id: 102, name: '减脂' }],
+  subject_list: [
+    { id: 101, name: '增肌' },
+    { id: 102, name: '减脂' },
+  ],
   level_list: [{ id: 201, name: '新手' }],
   equipment_list: [{ id: 301, name: '徒手' }],
 })

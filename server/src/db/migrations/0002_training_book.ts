@@ -122,7 +122,17 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {
-  for (const table of ['plan_photos', 'plan_sets', 'plan_rounds', 'plan_actions', 'plans', 'folders', 'aerobics', 'actions', 'seeds']) {
+  for (const table of [
+    'plan_photos',
+    'plan_sets',
+    'plan_rounds',
+    'plan_actions',
+    'plans',
+    'folders',
+    'aerobics',
+    'actions',
+    'seeds',
+  ]) {
     await db.schema.dropTable(table).execute()
   }
 }

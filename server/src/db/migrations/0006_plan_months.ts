@@ -5,7 +5,11 @@ import type { Kysely } from 'kysely'
 // calendar read the days they ask for, not the user's whole history.
 
 export async function up(db: Kysely<unknown>): Promise<void> {
-  await db.schema.createIndex('plans_user_kind_date').on('plans').columns(['user_id', 'kind', 'plan_date', 'finish_time']).execute()
+  await db.schema
+    .createIndex('plans_user_kind_date')
+    .on('plans')
+    .columns(['user_id', 'kind', 'plan_date', 'finish_time'])
+    .execute()
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {

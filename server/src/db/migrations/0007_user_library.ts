@@ -27,7 +27,9 @@ export async function up(db: Kysely<unknown>): Promise<void> {
       .addColumn('created_at', 'text', (c) => c.notNull())
       .addColumn('owner_id', 'integer', (c) => c.references('users.id').onDelete('cascade'))
       .execute()
-    await sql`insert into action_types_next (id, type_name, sort, created_at) select id, type_name, sort, created_at from action_types`.execute(db)
+    await sql`insert into action_types_next (id, type_name, sort, created_at) select id, type_name, sort, created_at from action_types`.execute(
+      db,
+    )
     await db.schema.dropTable('action_types').execute()
     await db.schema.alterTable('action_types_next').renameTo('action_types').execute()
   }
@@ -75,7 +77,9 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     const image = row.image === '' ? row.given_image : row.image
     await sql`update actions set image = ${image}, steps = ${steps} where id = ${row.id}`.execute(db)
   }
-  await sql`delete from action_images where exists (select 1 from actions a where a.id = action_images.action_id and a.user_id = action_images.user_id)`.execute(db)
+  await sql`delete from action_images where exists (select 1 from actions a where a.id = action_images.action_id and a.user_id = action_images.user_id)`.execute(
+    db,
+  )
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {
@@ -87,7 +91,9 @@ export async function down(db: Kysely<unknown>): Promise<void> {
   await db.schema.dropTable('user_action_types').execute()
 
   // own categories go; their actions stay, without a category
-  await sql`update actions set type_id = null where type_id in (select id from action_types where owner_id is not null)`.execute(db)
+  await sql`update actions set type_id = null where type_id in (select id from action_types where owner_id is not null)`.execute(
+    db,
+  )
   await sql`delete from action_types where owner_id is not null`.execute(db)
   await db.schema.dropIndex('action_types_owner_id').execute()
   if (dialectOf(db) === 'postgres') {
@@ -99,7 +105,9 @@ export async function down(db: Kysely<unknown>): Promise<void> {
       .addColumn('sort', 'integer', (c) => c.notNull().defaultTo(0))
       .addColumn('created_at', 'text', (c) => c.notNull())
       .execute()
-    await sql`insert into action_types_prev (id, type_name, sort, created_at) select id, type_name, sort, created_at from action_types`.execute(db)
+    await sql`insert into action_types_prev (id, type_name, sort, created_at) select id, type_name, sort, created_at from action_types`.execute(
+      db,
+    )
     await db.schema.dropTable('action_types').execute()
     await db.schema.alterTable('action_types_prev').renameTo('action_types').execute()
   }

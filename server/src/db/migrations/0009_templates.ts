@@ -70,7 +70,10 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .execute()
 
   await db.schema.alterTable('plans').addColumn('template_round_id', 'integer').execute()
-  await db.schema.alterTable('plans').addColumn('template_day', 'integer', (c) => c.notNull().defaultTo(0)).execute()
+  await db.schema
+    .alterTable('plans')
+    .addColumn('template_day', 'integer', (c) => c.notNull().defaultTo(0))
+    .execute()
   // a template's plans in anyone's book (its experiences), and in one user's (the buttons of its page)
   await db.schema.createIndex('plans_template_user').on('plans').columns(['template_id', 'user_id']).execute()
 }
@@ -79,7 +82,14 @@ export async function down(db: Kysely<unknown>): Promise<void> {
   await db.schema.dropIndex('plans_template_user').execute()
   await db.schema.alterTable('plans').dropColumn('template_day').execute()
   await db.schema.alterTable('plans').dropColumn('template_round_id').execute()
-  for (const table of ['template_rounds', 'template_likes', 'template_plans', 'template_tag_links', 'templates', 'template_tags']) {
+  for (const table of [
+    'template_rounds',
+    'template_likes',
+    'template_plans',
+    'template_tag_links',
+    'templates',
+    'template_tags',
+  ]) {
     await db.schema.dropTable(table).execute()
   }
 }

@@ -9,7 +9,8 @@ import { dialectOf } from '../index.ts'
 // sum over the market changes whenever a count on its cards does.
 
 // what the template's page reads of a plan made from it
-const PLAN_COLUMNS = 'kind, user_id, template_id, template_round_id, template_day, finish_time, tired, second, name, "desc", plan_date'
+const PLAN_COLUMNS =
+  'kind, user_id, template_id, template_round_id, template_day, finish_time, tired, second, name, "desc", plan_date'
 
 export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema
@@ -49,7 +50,9 @@ export async function up(db: Kysely<unknown>): Promise<void> {
         end if;
         return null;
       end $$`.execute(db)
-    await sql`create trigger users_template_activity after update of name, headpic on users for each row execute function users_template_activity()`.execute(db)
+    await sql`create trigger users_template_activity after update of name, headpic on users for each row execute function users_template_activity()`.execute(
+      db,
+    )
     return
   }
 
@@ -76,7 +79,12 @@ export async function down(db: Kysely<unknown>): Promise<void> {
     await sql`drop trigger plans_template_activity on plans`.execute(db)
     await sql`drop function plans_template_activity()`.execute(db)
   } else {
-    for (const name of ['users_template_activity', 'plans_template_activity_update', 'plans_template_activity_delete', 'plans_template_activity_insert']) {
+    for (const name of [
+      'users_template_activity',
+      'plans_template_activity_update',
+      'plans_template_activity_delete',
+      'plans_template_activity_insert',
+    ]) {
       await sql.raw(`drop trigger ${name}`).execute(db)
     }
   }

@@ -19,8 +19,16 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('last_finish', 'text', (c) => c.notNull())
     .addPrimaryKeyConstraint('month_ranks_pk', ['user_id', 'month'])
     .execute()
-  await db.schema.createIndex('month_ranks_times').on('month_ranks').columns(['month', 'times', 'last_finish']).execute()
-  await db.schema.createIndex('month_ranks_seconds').on('month_ranks').columns(['month', 'seconds', 'last_finish']).execute()
+  await db.schema
+    .createIndex('month_ranks_times')
+    .on('month_ranks')
+    .columns(['month', 'times', 'last_finish'])
+    .execute()
+  await db.schema
+    .createIndex('month_ranks_seconds')
+    .on('month_ranks')
+    .columns(['month', 'seconds', 'last_finish'])
+    .execute()
   await db.schema
     .createTable('month_rank_versions')
     .addColumn('month', 'text', (c) => c.primaryKey())

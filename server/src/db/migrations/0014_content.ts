@@ -55,7 +55,11 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('created_at', 'text', (c) => c.notNull())
     .addPrimaryKeyConstraint('video_collects_pk', ['user_id', 'video_id'])
     .execute()
-  await db.schema.createIndex('video_collects_user_time').on('video_collects').columns(['user_id', 'created_at']).execute()
+  await db.schema
+    .createIndex('video_collects_user_time')
+    .on('video_collects')
+    .columns(['user_id', 'created_at'])
+    .execute()
 
   await withId(db, db.schema.createTable('articles'))
     .addColumn('slug', 'text', (c) => c.notNull().unique())
@@ -106,7 +110,17 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {
-  for (const table of ['food_list_items', 'foods', 'food_lists', 'articles', 'video_collects', 'video_actions', 'video_tag_links', 'videos', 'content_tags']) {
+  for (const table of [
+    'food_list_items',
+    'foods',
+    'food_lists',
+    'articles',
+    'video_collects',
+    'video_actions',
+    'video_tag_links',
+    'videos',
+    'content_tags',
+  ]) {
     await db.schema.dropTable(table).execute()
   }
 }

@@ -6,7 +6,11 @@ import type { Kysely } from 'kysely'
 
 export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema.createIndex('plans_user_id').on('plans').columns(['user_id', 'id']).execute()
-  await db.schema.createIndex('plans_source_user').on('plans').columns(['source_plan_id', 'user_id', 'kind', 'finish_time']).execute()
+  await db.schema
+    .createIndex('plans_source_user')
+    .on('plans')
+    .columns(['source_plan_id', 'user_id', 'kind', 'finish_time'])
+    .execute()
   await db.schema.createIndex('plans_user_kind_folder').on('plans').columns(['user_id', 'kind', 'folder_id']).execute()
 }
 
