@@ -1,4 +1,5 @@
 import { PLAN_KIND, type Db, type PlanRow } from './schema.ts'
+import { latestRound } from './templates.ts'
 
 // A template's plans copied into a user's book in one go: the plans, then all
 // their actions, rounds and sets, a statement each (sets in batches), so a
@@ -15,12 +16,86 @@ export interface ImportDay {
  * PostgreSQL; SQLite runs one transaction at a time): two imports of the same
  * user check what is there and write one after the other.
  */
-export async function lockUser(trx: Db, userId: number): Promise<void> {
+async function lockUser(trx: Db, userId: number): Promise<void> {
   await trx
     .updateTable('users')
     .set((eb) => ({ unionid: eb.ref('unionid') }))
     .where('id', '=', userId)
     .execute()
+}
+
+/**
+ * Today's plan from a single plan's template, under the user's lock: the plan
+ * an earlier import made today when there is one, else a new copy of `day`.
+ */
+export async function importTodaysPlan(
+  db: Db,
+  userId: number,
+  templateId: number,
+  day: Omit<ImportDay, 'planDate'>,
+  today: string,
+  at: string,
+): Promise<number> {
+  return db.transaction().execute(async (trx) => {
+    await lockUser(trx, userId)
+    const made = await trx
+      .selectFrom('plans')
+      .select('id')
+      .where('user_id', '=', userId)
+      .where('template_id', '=', templateId)
+      .where('kind', '=', PLAN_KIND.book)
+      .where('plan_date', '=', today)
+      .orderBy('id')
+      .executeTakeFirst()
+    if (made) return made.id
+    const [id] = await importPlans(trx, userId, [{ ...day, planDate: today }], null, at)
+    return id!
+  })
+}
+
+/**
+ * A programme's next round of these days, under the user's lock. While the
+ * current round still has unfinished plans from today on, no new round
+ * starts: the answer is the next of those. Answers the first day's plan.
+ */
+export async function importNextRound(
+  db: Db,
+  userId: number,
+  templateId: number,
+  days: ImportDay[],
+  today: string,
+  at: string,
+): Promise<number> {
+  return db.transaction().execute(async (trx) => {
+    await lockUser(trx, userId)
+    const current = await latestRound(trx, templateId, userId)
+    if (current) {
+      const ahead = await trx
+        .selectFrom('plans')
+        .select('id')
+        .where('user_id', '=', userId)
+        .where('template_round_id', '=', current.id)
+        .where('plan_date', '>=', today)
+        .where('finish_time', 'is', null)
+        .orderBy('plan_date')
+        .orderBy('id')
+        .executeTakeFirst()
+      if (ahead) return ahead.id
+    }
+    const round = await trx
+      .insertInto('template_rounds')
+      .values({
+        user_id: userId,
+        template_id: templateId,
+        round: (current?.round ?? 0) + 1,
+        started_on: today,
+        created_at: at,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    const [first] = await importPlans(trx, userId, days, round.id, at)
+    return first!
+  })
 }
 
 /** Copies the days' plans, untrained, into the user's book; answers the new ids in the days' order. Run it in a transaction. */

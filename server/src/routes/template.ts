@@ -6,11 +6,10 @@ import { picturesOf, templateExperiences } from '../db/feelings.ts'
 import { findPlan } from '../db/plans.ts'
 import { copyPlan } from '../db/planCopies.ts'
 import { PLAN_KIND, type PlanRow } from '../db/schema.ts'
-import { importPlans, lockUser } from '../db/templateImports.ts'
+import { importNextRound, importTodaysPlan } from '../db/templateImports.ts'
 import {
   askerState,
   findTemplate,
-  latestRound,
   likeTemplate,
   listTags,
   listTemplates,
@@ -217,71 +216,22 @@ const template: FastifyPluginAsync = async (app) => {
   app.post('/template/import', identified, async (request): Promise<ReplyOf<'template/import'>> => {
     const { template_id } = importParams(request)
     const user = request.user
-    const [{ day, source }] = await sourcesOf(template_id, false)
-    const today = app.clock.today()
-    const newId = await app.db.transaction().execute(async (trx) => {
-      await lockUser(trx, user.id)
-      const made = await trx
-        .selectFrom('plans')
-        .select('id')
-        .where('user_id', '=', user.id)
-        .where('template_id', '=', template_id)
-        .where('kind', '=', PLAN_KIND.book)
-        .where('plan_date', '=', today)
-        .orderBy('id')
-        .executeTakeFirst()
-      if (made) return made.id
-      const [id] = await importPlans(
-        trx,
-        user.id,
-        [{ source, day, planDate: today }],
-        null,
-        app.clock.now().toISOString(),
-      )
-      return id!
-    })
+    const [first] = await sourcesOf(template_id, false)
+    const at = app.clock.now().toISOString()
+    const newId = await importTodaysPlan(app.db, user.id, template_id, first!, app.clock.today(), at)
     return doneWithUnfinish(app.db, user.id, { new_id: newId })
   })
 
-  // A programme's next round: day k on today + k - 1. While the current round
-  // still has plans ahead, a new one is not started: the answer is the next
-  // of those, so a second tap makes no second round.
+  // A programme's next round: day k on today + k - 1. A second tap makes no
+  // second round while the current one has plans ahead.
   app.post('/template/imports', identified, async (request): Promise<ReplyOf<'template/imports'>> => {
     const { template_id } = importsParams(request)
     const user = request.user
     const sources = await sourcesOf(template_id, true)
     const today = app.clock.today()
+    const days = sources.map(({ day, source }) => ({ source, day, planDate: addDays(today, day - 1) }))
     const at = app.clock.now().toISOString()
-    const newId = await app.db.transaction().execute(async (trx) => {
-      await lockUser(trx, user.id)
-      const current = await latestRound(trx, template_id, user.id)
-      if (current) {
-        const ahead = await trx
-          .selectFrom('plans')
-          .select('id')
-          .where('user_id', '=', user.id)
-          .where('template_round_id', '=', current.id)
-          .where('plan_date', '>=', today)
-          .where('finish_time', 'is', null)
-          .orderBy('plan_date')
-          .orderBy('id')
-          .executeTakeFirst()
-        if (ahead) return ahead.id
-      }
-      const round = await trx
-        .insertInto('template_rounds')
-        .values({ user_id: user.id, template_id, round: (current?.round ?? 0) + 1, started_on: today, created_at: at })
-        .returning('id')
-        .executeTakeFirstOrThrow()
-      const ids = await importPlans(
-        trx,
-        user.id,
-        sources.map(({ day, source }) => ({ source, day, planDate: addDays(today, day - 1) })),
-        round.id,
-        at,
-      )
-      return ids[0]!
-    })
+    const newId = await importNextRound(app.db, user.id, template_id, days, today, at)
     return doneWithUnfinish(app.db, user.id, { new_id: newId })
   })
 }
