@@ -15,16 +15,29 @@ import templateList from './templateList/templateList.vue'
  * The components any screen may place by name. `datePicker` is left out on
  * purpose: the few screens that use it import it.
  */
+const sharedComponents = {
+  Sheet,
+  loading,
+  navigation,
+  PopupInputBox,
+  customPicker,
+  ConfirmBox,
+  templateList,
+  wechatNumber,
+  popup,
+  newConfirmBox,
+  quickMenu,
+}
+
+type SharedComponents = typeof sharedComponents
+
+// Templates are type-checked against the components registered here, so a
+// wrong prop or event on a shared component fails vue-tsc.
+declare module 'vue' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the members come from the registered list
+  interface GlobalComponents extends SharedComponents {}
+}
+
 export function registerSharedComponents(app: App): void {
-  app.component('Sheet', Sheet)
-  app.component('loading', loading)
-  app.component('navigation', navigation)
-  app.component('PopupInputBox', PopupInputBox)
-  app.component('customPicker', customPicker)
-  app.component('ConfirmBox', ConfirmBox)
-  app.component('templateList', templateList)
-  app.component('wechatNumber', wechatNumber)
-  app.component('popup', popup)
-  app.component('newConfirmBox', newConfirmBox)
-  app.component('quickMenu', quickMenu)
+  for (const [name, component] of Object.entries(sharedComponents)) app.component(name, component)
 }
