@@ -1,7 +1,44 @@
-// @vitest-environment jsdom
-// happy-dom hides element names from DOMPurify, so the sanitiser runs on jsdom here.
-import { describe, expect, it } from 'vitest'
+// @vitest-environment happy-dom
+import { describe, expect, it, vi } from 'vitest'
 import { isOwnAddress, sanitizeRichText } from './richText'
+
+// happy-dom differs from browsers in two things DOMPurify relies on; both are
+// put right before richText.ts makes its DOMPurify:
+// - Node.prototype's nodeName getter, which DOMPurify reads, answers '' (happy-dom
+//   names nodes in each subclass), so every element looked unknown;
+// - its NodeIterator loses its place when the node it stands on is removed, so
+//   whatever followed the first removed node went unchecked. This one walks a list
+//   taken up front and skips what has left the tree: the order a browser visits in.
+vi.hoisted(() => {
+  const base = Node.prototype
+  Object.defineProperty(base, 'nodeName', {
+    configurable: true,
+    get(this: Node) {
+      for (let p = Object.getPrototypeOf(this); p && p !== base; p = Object.getPrototypeOf(p)) {
+        const own = Object.getOwnPropertyDescriptor(p, 'nodeName')?.get
+        if (own) return own.call(this)
+      }
+      return ''
+    },
+  })
+  document.createNodeIterator = function (root: Node, whatToShow = 0xffffffff) {
+    const nodes: Node[] = []
+    const walk = (node: Node) => {
+      if (whatToShow & (1 << (node.nodeType - 1))) nodes.push(node)
+      for (let child = node.firstChild; child; child = child.nextSibling) walk(child)
+    }
+    walk(root)
+    let at = 0
+    const nextNode = () => {
+      while (at < nodes.length) {
+        const node = nodes[at++]
+        if (root.contains(node)) return node
+      }
+      return null
+    }
+    return { nextNode } as NodeIterator
+  }
+})
 
 describe('sanitizeRichText', () => {
   it.each([
