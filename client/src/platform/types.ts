@@ -223,6 +223,7 @@ export interface AlbumPort {
 }
 
 export interface ShareMessage {
+  /** one of `app/shareTitles.ts` */
   title: string
   path: string
   imageUrl?: string

@@ -4,6 +4,7 @@
 import { reactive } from 'vue'
 import { LIBRARY_REMARK_MAX } from '@liheng/contract'
 import type { ActionItem, LibraryActionDetail, UploadReply } from '@liheng/contract'
+import { SHARE_TITLE } from '@/app/shareTitles'
 import type { ConfirmRecord } from '@/components/newConfirmBox/types'
 import type { PopupRecord } from '@/components/popup/types'
 import type { FeedbackPort, LocalFile, MediaPort, ShareMessage, SharePort } from '@/platform'
@@ -14,7 +15,6 @@ import { createSubmit } from '@/utils/submit'
 import { isNull, urlEncode } from '@/utils/util'
 
 export const DETAILS_ROUTE = 'actionLibrary/actionDetails/actionDetails'
-const SHARE_TITLE = 'Vellora 训练计划本'
 /** the navigation bar's return key when the page came from a share landing */
 export const SHARED_RETURN_KEY = 999
 

@@ -1,11 +1,12 @@
 // The calculator hub: nine tiles, each opening the input page on its form.
 import { calculatorForms } from '../inputPage/forms'
+import { TOOLS_SHARE_TITLE } from '@/app/shareTitles'
 
 export const TILES: readonly string[] = calculatorForms().map((form) => form.typeName)
 
 /** What the hub offers when shared: its own landing link. */
 export const shareMessage = {
-  title: '训练工具',
+  title: TOOLS_SHARE_TITLE,
   path: '/pages/transferPage/transferPage?url=calculator/calculator/calculator',
 }
 

@@ -1,9 +1,9 @@
 // The nutrient library: the food lists of the tag chosen in the quick menu.
 import { reactive } from 'vue'
 import type { FoodList } from '@liheng/contract'
+import { SHARE_TITLE } from '@/app/shareTitles'
 import type { ShareMessage } from '@/platform'
 import type { request as requestFn } from '@/utils/request'
-import { SHARE_TITLE } from '../videoCourse/videoCourse'
 import { menuTabs } from '../videoCourse/videoCourse'
 import type { QuickMenuHandle } from '../videoCourse/videoCourse'
 import type { QuickMenuItem } from '@/components/quickMenu/types'

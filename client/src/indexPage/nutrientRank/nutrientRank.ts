@@ -2,10 +2,10 @@
 // nutrient when the list ranks by one, and the macronutrients.
 import { reactive } from 'vue'
 import type { Food, FoodRanking } from '@liheng/contract'
+import { SHARE_TITLE } from '@/app/shareTitles'
 import type { ShareMessage } from '@/platform'
 import type { request as requestFn } from '@/utils/request'
 import { isNull } from '@/utils/util'
-import { SHARE_TITLE } from '../videoCourse/videoCourse'
 
 export const DEFAULT_TITLE = '营养库'
 

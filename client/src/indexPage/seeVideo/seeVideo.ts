@@ -2,10 +2,11 @@
 // related actions and related videos.
 import { reactive } from 'vue'
 import type { ContentTag, Video, VideoAction } from '@liheng/contract'
+import { SHARE_TITLE } from '@/app/shareTitles'
 import type { FeedbackPort, ShareMessage, VideoPlayer } from '@/platform'
 import type { request as requestFn } from '@/utils/request'
 import { createSubmit } from '@/utils/submit'
-import { SHARE_TITLE, seeVideoRoute } from '../videoCourse/videoCourse'
+import { seeVideoRoute } from '../videoCourse/videoCourse'
 
 export const MULTIPLE_LIST = [0.5, 0.8, 1, 1.25, 1.5, 2] as const
 

@@ -2,9 +2,9 @@
 // in the quick menu; an article opens in the web page.
 import { reactive } from 'vue'
 import type { Article, PositionItem, PositionSlot } from '@liheng/contract'
+import { SHARE_TITLE } from '@/app/shareTitles'
 import type { ShareMessage } from '@/platform'
 import type { request as requestFn } from '@/utils/request'
-import { SHARE_TITLE } from '../videoCourse/videoCourse'
 import { menuTabs } from '../videoCourse/videoCourse'
 import type { QuickMenuHandle } from '../videoCourse/videoCourse'
 import type { QuickMenuItem } from '@/components/quickMenu/types'

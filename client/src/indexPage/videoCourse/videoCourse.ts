@@ -2,12 +2,11 @@
 // helpers above createVideoCourse serve the player and the collection too.
 import { reactive } from 'vue'
 import type { ContentTag, Video } from '@liheng/contract'
+import { SHARE_TITLE } from '@/app/shareTitles'
 import type { ShareMessage } from '@/platform'
 import type { request as requestFn } from '@/utils/request'
 import { urlEncode } from '@/utils/util'
 import type { QuickMenuItem } from '@/components/quickMenu/types'
-
-export const SHARE_TITLE = 'Vellora 训练计划本'
 
 /** The cover of a list card, asked for at the card's size. */
 export function listCover(image: string): string {

@@ -1,6 +1,7 @@
 // The tab shell: four hosted screens behind the tab bar and the middle
 // button that hands over to the companion mini program.
 import type { GlobalData } from '@/app/globalData'
+import { SHARE_TITLE } from '@/app/shareTitles'
 import type { PageQuery } from '@/router'
 
 export interface TabEntry {
@@ -24,7 +25,7 @@ export const BOOK = 3
 export const NEW_PLAN_ROUTE = '/template/newPlan/newPlan'
 
 export const shareMessage = {
-  title: 'Vellora 训练计划本',
+  title: SHARE_TITLE,
   path: '/pages/transferPage/transferPage?url=pages/tab/tab',
 }
 

@@ -1,4 +1,5 @@
 import type { ArticleDetail } from '@liheng/contract'
+import { SHARE_TITLE } from '@/app/shareTitles'
 import type { request as requestFn } from '@/utils/request'
 
 // What the web page may show: http and https pages only. An outside page runs
@@ -39,7 +40,7 @@ export function frameFor(url: string | undefined, appOrigin: string): Frame | nu
 
 /** The share message of the web page: its own route with the shown address. */
 export function shareMessage(address: string): { title: string; path: string } {
-  return { title: 'Vellora 训练计划本', path: `pages/webUrl/webView?url=${encodeURIComponent(address)}` }
+  return { title: SHARE_TITLE, path: `pages/webUrl/webView?url=${encodeURIComponent(address)}` }
 }
 
 /**

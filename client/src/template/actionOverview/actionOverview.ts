@@ -4,6 +4,7 @@
 // plan, the actions can be adjusted, annotated, deleted, reordered and added.
 import { markRaw, reactive } from 'vue'
 import type { Plan } from '@liheng/contract'
+import { SHARE_TITLE } from '@/app/shareTitles'
 import type { FeedbackPort, ShareMessage, SharePort } from '@/platform'
 import { formatActionList, setSummaryParts } from '@/utils/plan'
 import type { FormattedAction, FormattedSet } from '@/utils/plan'
@@ -11,7 +12,6 @@ import type { request as requestFn } from '@/utils/request'
 import { createSubmit } from '@/utils/submit'
 import { isNull, urlEncode } from '@/utils/util'
 
-export const SHARE_TITLE = 'Vellora 训练计划本'
 /** a set done in a training */
 export const DONE_COLOR = '#20BBA2'
 export const SET_COLOR = '#323232'

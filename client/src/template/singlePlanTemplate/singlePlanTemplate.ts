@@ -10,13 +10,13 @@ import type {
   TemplatePlan,
   TemplatePlanAction,
 } from '@liheng/contract'
+import { SHARE_TITLE } from '@/app/shareTitles'
 import type { FeedbackPort, ShareMessage, SharePort } from '@/platform'
 import type { request as requestFn } from '@/utils/request'
 import { createSubmit } from '@/utils/submit'
 import type { Submit } from '@/utils/submit'
 import { isNull, urlEncode } from '@/utils/util'
 import { tagNames } from '../actionOverview/actionOverview'
-import { SHARE_TITLE } from '../template/template'
 
 /** A plan as the pages keep it: its actions in key order. */
 export type ShownPlan = Omit<TemplatePlan, 'action_list'> & { action_list: TemplatePlanAction[] }

@@ -4,6 +4,7 @@
 import { markRaw, reactive } from 'vue'
 import type { Folder, Plan } from '@liheng/contract'
 import type { GlobalData } from '@/app/globalData'
+import { SHARE_TITLE } from '@/app/shareTitles'
 import type { ConfirmRecord } from '@/components/newConfirmBox/types'
 import type { ConfirmBoxInfo } from '@/components/ConfirmBox/types'
 import type { PickerColumns, PickerRecord } from '@/components/customPicker/rules'
@@ -16,7 +17,6 @@ import { isNull, urlEncode } from '@/utils/util'
 import { FATIGUE_GREEN, FATIGUE_ORANGE, FATIGUE_RED } from '../exper/exper'
 
 /** The title a share of a plan carries. */
-export const SHARE_TITLE = 'Vellora 训练计划本'
 
 /** The launch scene of a WeChat Moments share. */
 export const MOMENTS_SCENE = 1154

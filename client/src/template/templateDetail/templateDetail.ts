@@ -4,6 +4,7 @@
 import { markRaw, reactive } from 'vue'
 import type { ExperiencePicture, Plan, PlanExperience, PlanToday, ReplyOf } from '@liheng/contract'
 import type { GlobalData } from '@/app/globalData'
+import { SHARE_TITLE } from '@/app/shareTitles'
 import type { ConfirmRecord } from '@/components/newConfirmBox/types'
 import type { FeedbackPort, ShareMessage, TimerPort } from '@/platform'
 import { formatActionList } from '@/utils/plan'
@@ -11,7 +12,7 @@ import type { FormattedAction } from '@/utils/plan'
 import type { request as requestFn } from '@/utils/request'
 import { createSubmit } from '@/utils/submit'
 import { isNull, urlEncode } from '@/utils/util'
-import { MOMENTS_SCENE, SHARE_TITLE } from '../template/template'
+import { MOMENTS_SCENE } from '../template/template'
 
 /** How long the moved notice stays. */
 export const TIPS_MS = 3000

@@ -1,0 +1,8 @@
+// The titles a shared screen goes out under, kept together so that a renamed
+// product changes in one place. Every share message takes its title from here.
+
+/** The app's name: the title of every screen's share but the tools hub's. */
+export const SHARE_TITLE = 'Vellora 训练计划本'
+
+/** The training tools hub shares under its own name. */
+export const TOOLS_SHARE_TITLE = '训练工具'
