@@ -1,4 +1,5 @@
-import type { Db, NewAction, NewActionType } from './schema.ts'
+import { bumpVersions } from './plans.ts'
+import { ACTION_TYPE, type Db, type NewAction, type NewActionType } from './schema.ts'
 
 export interface LibraryAction {
   id: number
@@ -82,6 +83,51 @@ export async function insertMissingAerobics(
   const known = new Set((await db.selectFrom('aerobics').select('name').execute()).map((r) => r.name))
   const missing = items.filter((item) => !known.has(item.name))
   if (missing.length > 0) await db.insertInto('aerobics').values(missing).execute()
+}
+
+/** The common library actions (no supersets) with their pictures. */
+export async function commonActionPictures(db: Db): Promise<{ id: number; name: string; image: string }[]> {
+  return db
+    .selectFrom('actions')
+    .select(['id', 'name', 'image'])
+    .where('user_id', 'is', null)
+    .where('action_type', '=', ACTION_TYPE.library)
+    .execute()
+}
+
+/**
+ * Gives each common action its new picture, in one transaction, only if it
+ * still has the one read (a picture set meanwhile wins). Plans hold a copy
+ * of their actions' pictures: the ones that held the former one show the new
+ * one, and get a new version. Answers how many actions changed.
+ */
+export async function replaceActionPictures(
+  db: Db,
+  changes: { id: number; from: string; to: string }[],
+): Promise<number> {
+  if (changes.length === 0) return 0
+  return db.transaction().execute(async (trx) => {
+    let changed = 0
+    for (const { id, from, to } of changes) {
+      const result = await trx
+        .updateTable('actions')
+        .set({ image: to })
+        .where('id', '=', id)
+        .where('image', '=', from)
+        .executeTakeFirst()
+      if (Number(result.numUpdatedRows) === 0) continue
+      changed++
+      const held = await trx
+        .updateTable('plan_actions')
+        .set({ image: to })
+        .where('action_id', '=', id)
+        .where('image', '=', from)
+        .returning('plan_id')
+        .execute()
+      await bumpVersions(trx, [...new Set(held.map((h) => h.plan_id))])
+    }
+    return changed
+  })
 }
 
 /** One action with what the asking user has of it (collected, remark, own picture), or undefined when it is not theirs to see. */

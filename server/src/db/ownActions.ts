@@ -1,5 +1,6 @@
 import { stepTexts } from './actions.ts'
 import { findCategoryFor, inUserLibrary } from './library.ts'
+import { bumpVersions } from './plans.ts'
 import { ACTION_TYPE, type Db } from './schema.ts'
 
 // A user's own actions, made, changed and deleted by their maker alone.
@@ -188,9 +189,5 @@ async function bumpPlansHolding(trx: Db, actionIds: number[]): Promise<void> {
         .select('pa.plan_id')
         .where('s.action_id', 'in', actionIds),
     )
-  await trx
-    .updateTable('plans')
-    .set((eb) => ({ version: eb('version', '+', 1) }))
-    .where('id', 'in', holding)
-    .execute()
+  await bumpVersions(trx, holding)
 }

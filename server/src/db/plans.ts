@@ -1,6 +1,6 @@
-import type { Updateable } from 'kysely'
+import type { SelectQueryBuilder, Updateable } from 'kysely'
 import { prepared } from './prepared.ts'
-import { PLAN_KIND, type Db, type NewPlan, type PlanRow, type PlansTable } from './schema.ts'
+import { PLAN_KIND, type Database, type Db, type NewPlan, type PlanRow, type PlansTable } from './schema.ts'
 
 // Plan rows: reading, adding, changing, finishing and removing a plan, and
 // the version every change below a plan bumps. What lies below a plan has
@@ -31,11 +31,20 @@ export async function updatePlan(db: Db, planId: number, changes: Updateable<Pla
 // version in the same transaction: `plan/detail` keeps what it built by it.
 // A new writer of those tables belongs in test/planVersion.test.ts.
 
-async function bumpVersion(db: Db, planId: number): Promise<void> {
+/**
+ * Bumps the version of these plans (ids, or a query of `plan_id`s): for a
+ * change that reaches many plans at once; one plan's change goes through
+ * `changingPlan`.
+ */
+export async function bumpVersions(
+  db: Db,
+  planIds: readonly number[] | SelectQueryBuilder<Database, keyof Database, { plan_id: number }>,
+): Promise<void> {
+  if (Array.isArray(planIds) && planIds.length === 0) return
   await db
     .updateTable('plans')
     .set((eb) => ({ version: eb('version', '+', 1) }))
-    .where('id', '=', planId)
+    .where('id', 'in', planIds)
     .execute()
 }
 
@@ -43,7 +52,7 @@ async function bumpVersion(db: Db, planId: number): Promise<void> {
 export async function changingPlan<T>(db: Db, planId: number, work: (trx: Db) => Promise<T>): Promise<T> {
   const run = async (trx: Db) => {
     const result = await work(trx)
-    await bumpVersion(trx, planId)
+    await bumpVersions(trx, [planId])
     return result
   }
   return db.isTransaction ? run(db) : db.transaction().execute(run)

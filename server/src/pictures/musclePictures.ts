@@ -2,7 +2,8 @@ import crypto from 'node:crypto'
 import fs from 'node:fs/promises'
 import path from 'node:path'
 import type { Config } from '../config.ts'
-import { ACTION_TYPE, type Db } from '../db/schema.ts'
+import { commonActionPictures, replaceActionPictures } from '../db/actions.ts'
+import type { Db } from '../db/schema.ts'
 import { ACTION_MUSCLES, type Worked } from '../seed/muscles.ts'
 import { writeAtomically } from '../services/pictures.ts'
 import { muscleMapSvg, renderSvg } from './muscleMap.ts'
@@ -72,48 +73,12 @@ export async function ensureMusclePictures(db: Db, config: Pick<Config, 'dataDir
     missing.map(async ([file, svg]) => writeAtomically(path.join(dir, file), await rendered(file, svg))),
   )
 
-  const rows = await db
-    .selectFrom('actions')
-    .select(['id', 'name', 'image'])
-    .where('user_id', 'is', null)
-    .where('action_type', '=', ACTION_TYPE.library)
-    .execute()
+  const rows = await commonActionPictures(db)
   const due = rows.flatMap((row) => {
     const address = addressOf.get(row.name)
     const ours = row.image === '' || row.image.startsWith(MUSCLE_PICTURES_PATH)
-    return address && ours && row.image !== address ? [{ ...row, address }] : []
+    return address && ours && row.image !== address ? [{ id: row.id, from: row.image, to: address }] : []
   })
-  let updated = 0
-  if (due.length > 0) {
-    await db.transaction().execute(async (trx) => {
-      for (const row of due) {
-        // only if it is still what was read: a picture set meanwhile wins
-        const [result] = await trx
-          .updateTable('actions')
-          .set({ image: row.address })
-          .where('id', '=', row.id)
-          .where('image', '=', row.image)
-          .execute()
-        if (Number(result?.numUpdatedRows ?? 0) === 0) continue
-        updated++
-        // Plans hold a copy of their actions' pictures: the ones that held
-        // this action's former one (none, mostly) show the new one.
-        const held = await trx
-          .updateTable('plan_actions')
-          .set({ image: row.address })
-          .where('action_id', '=', row.id)
-          .where('image', '=', row.image)
-          .returning('plan_id')
-          .execute()
-        const plans = [...new Set(held.map((h) => h.plan_id))]
-        if (plans.length > 0)
-          await trx
-            .updateTable('plans')
-            .set((eb) => ({ version: eb('version', '+', 1) }))
-            .where('id', 'in', plans)
-            .execute()
-      }
-    })
-  }
+  const updated = await replaceActionPictures(db, due)
   return { rendered: missing.length, updated }
 }
