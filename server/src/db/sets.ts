@@ -1,7 +1,7 @@
 import type BetterSqlite3 from 'better-sqlite3'
 import { commitTogether } from './groupCommit.ts'
 import { sqliteConnection } from './index.ts'
-import { changingPlan } from './plans.ts'
+import { changingPlan, lockPlan } from './plans.ts'
 import { prepared } from './prepared.ts'
 import type { Db } from './schema.ts'
 
@@ -153,11 +153,7 @@ function unchanged(reason: Unchanged): never {
 async function reshaping<T>(db: Db, planId: number, work: (trx: Db) => Promise<T>): Promise<T | Unchanged> {
   try {
     return await changingPlan(db, planId, async (trx) => {
-      await trx
-        .updateTable('plans')
-        .set((eb) => ({ version: eb.ref('version') }))
-        .where('id', '=', planId)
-        .execute()
+      await lockPlan(trx, planId)
       return work(trx)
     })
   } catch (err) {
