@@ -338,16 +338,6 @@ export interface VideoPort {
   attach(el: HTMLVideoElement, events: VideoEvents): VideoPlayer
 }
 
-/**
- * The app's service worker, which keeps the app's own files for starts with
- * no network. A new version installs beside the running one and takes over
- * at the next start.
- */
-export interface AppWorkerPort {
-  /** Registers the worker; start-up calls it once the first page is up and the browser is idle. */
-  register(): void
-}
-
 export interface Platform {
   http: HttpPort
   storage: StoragePort
