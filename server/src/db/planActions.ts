@@ -1,15 +1,13 @@
-import { sql } from 'kysely'
-import type { HistoryEntry, HistorySet } from '@liheng/contract'
 import type { LibraryAction } from './actions.ts'
-import { pictureOf, saveSuperset } from './library.ts'
-import { packed, unpack } from './packed.ts'
-import { ACTION_COLUMNS, actionRows, SET_COLUMNS, setRows, type ActionTuple, type SetTuple } from './planDetail.ts'
+import { saveSuperset } from './library.ts'
 import { changingPlan, lockPlan } from './plans.ts'
-import { prepared } from './prepared.ts'
-import { ACTION_TYPE, PLAN_KIND, type Db } from './schema.ts'
+import { ACTION_TYPE, type Db } from './schema.ts'
+import type { UsableAction } from './usableActions.ts'
 
-// The actions of a plan, one at a time: adding, reading, annotating, moving
-// and removing them. Plans are changed through `changingPlan` (plans.ts).
+// The actions of a plan, one at a time: adding, annotating, moving and
+// removing them. Plans are changed through `changingPlan` (plans.ts). What
+// may be added is read in usableActions.ts; reading one back is
+// planActionDetail.ts.
 
 /** The most actions one plan holds. */
 export const MAX_PLAN_ACTIONS = 40
@@ -28,125 +26,6 @@ export async function findPlanAction(db: Db, planActionId: number): Promise<Plan
     .select(['plan_actions.id', 'plan_actions.plan_id', 'plans.user_id'])
     .where('plan_actions.id', '=', planActionId)
     .executeTakeFirst()
-}
-
-// ---- the library actions a user may put in a plan: the common ones and their own
-
-export interface UsableAction {
-  id: number
-  name: string
-  /** the action's picture, else the one the user gave it, else "" */
-  image: string
-  media: string
-  is_self: number
-  /** `ACTION_TYPE.own` for the user's own action */
-  action_type: number
-}
-
-export async function findUsableAction(db: Db, actionId: number, userId: number): Promise<UsableAction | undefined> {
-  const row = await db
-    .selectFrom('actions')
-    .leftJoin('action_images', (join) =>
-      join.onRef('action_images.action_id', '=', 'actions.id').on('action_images.user_id', '=', userId),
-    )
-    .select([
-      'actions.id',
-      'actions.name',
-      'actions.image',
-      'actions.media',
-      'actions.is_self',
-      'actions.user_id',
-      'actions.action_type',
-    ])
-    .select('action_images.image as own_image')
-    .where('actions.id', '=', actionId)
-    .executeTakeFirst()
-  if (!row || (row.user_id !== null && row.user_id !== userId)) return undefined
-  const image = pictureOf(row.image, row.own_image)
-  return { id: row.id, name: row.name, image, media: row.media, is_self: row.is_self, action_type: row.action_type }
-}
-
-/** Which of these actions the user may use. */
-export async function usableActionIds(db: Db, actionIds: number[], userId: number): Promise<Set<number>> {
-  if (actionIds.length === 0) return new Set()
-  const rows = await db
-    .selectFrom('actions')
-    .select('id')
-    .where('id', 'in', [...new Set(actionIds)])
-    .where((eb) => eb.or([eb('user_id', 'is', null), eb('user_id', '=', userId)]))
-    .execute()
-  return new Set(rows.map((r) => r.id))
-}
-
-/** How many of a user's latest plans the actions used lately come from. */
-export const RECENT_PLANS = 100
-
-/**
- * The library actions the user put in their plans most recently, each once,
- * latest first: from their latest plans (`RECENT_PLANS`), so that a long
- * history costs nothing more. Three reads, each by its index: joined in one
- * statement, a planner without statistics may start from the actions and
- * read the plan actions of every user.
- */
-export async function recentActions(
-  db: Db,
-  userId: number,
-  limit = 12,
-): Promise<{ id: number; name: string; unit: string; is_self: number }[]> {
-  const plans = await db
-    .selectFrom('plans')
-    .select('id')
-    .where('user_id', '=', userId)
-    .orderBy('id', 'desc')
-    .limit(RECENT_PLANS)
-    .execute()
-  if (plans.length === 0) return []
-  const used = await db
-    .selectFrom('plan_actions')
-    .select(['id', 'action_id'])
-    .where(
-      'plan_id',
-      'in',
-      plans.map((p) => p.id),
-    )
-    .where('action_id', 'is not', null)
-    .execute()
-  const latest = new Map<number, number>()
-  for (const { id, action_id } of used) latest.set(action_id!, Math.max(latest.get(action_id!) ?? 0, id))
-  if (latest.size === 0) return []
-  const usable = await db
-    .selectFrom('actions')
-    .select(['id', 'name', 'action_unit', 'is_self'])
-    .where('id', 'in', [...latest.keys()])
-    // another user's own action that came with a copied plan is not offered
-    .where((eb) => eb.or([eb('user_id', 'is', null), eb('user_id', '=', userId)]))
-    .execute()
-  return usable
-    .sort((a, b) => latest.get(b.id)! - latest.get(a.id)!)
-    .slice(0, limit)
-    .map(({ id, name, action_unit, is_self }) => ({ id, name, unit: action_unit, is_self }))
-}
-
-/** A saved superset of the user's with its members in order, or undefined when it is not theirs. */
-export async function findSavedSuperset(
-  db: Db,
-  groupId: number,
-  userId: number,
-): Promise<{ name: string; actionIds: number[] } | undefined> {
-  const group = await db
-    .selectFrom('action_groups')
-    .select(['group_name', 'user_id'])
-    .where('id', '=', groupId)
-    .executeTakeFirst()
-  if (!group || group.user_id !== userId) return undefined
-  const members = await db
-    .selectFrom('action_group_members')
-    .select('action_id')
-    .where('group_id', '=', groupId)
-    .orderBy('sort')
-    .orderBy('id')
-    .execute()
-  return { name: group.group_name, actionIds: members.map((m) => m.action_id) }
 }
 
 // ---- building plans (the seed, fixtures, the endpoints below); each takes
@@ -333,106 +212,12 @@ export async function appendSuperset(
   })
 }
 
-// ---- reading one
-
-// The action, its rounds and its sets in one statement, each packed.
-const planActionParts = prepared((db: Db, planActionId: number) => {
-  const action = packed(db, actionRows(db).where('pa.id', '=', planActionId), ACTION_COLUMNS, ['sort', 'id'])
-  const rounds = packed(
-    db,
-    db.selectFrom('plan_rounds').select(['id', 'plan_action_id', 'sort']).where('plan_action_id', '=', planActionId),
-    ['id', 'plan_action_id'],
-    ['sort', 'id'],
-  )
-  const sets = packed(db, setRows(db).where('s.plan_action_id', '=', planActionId), SET_COLUMNS, ['sort', 'id'])
-  const query = sql<{ pa_action: unknown; pa_rounds: unknown; pa_sets: unknown }>`
-    select (${action}) as pa_action, (${rounds}) as pa_rounds, (${sets}) as pa_sets`
-  return { compile: () => query.compile(db) }
-})
-
-/** The plan action's row, its rounds and its sets, as `assembleActions` takes them; undefined when it is gone. */
-export async function readPlanAction(
-  db: Db,
-  planActionId: number,
-): Promise<{ action: ActionTuple; rounds: { id: number; plan_action_id: number }[]; sets: SetTuple[] } | undefined> {
-  const [row] = await planActionParts(db, planActionId)
-  const [action] = unpack<ActionTuple>([{ packed: row?.pa_action }])
-  if (!action) return undefined
-  const rounds = unpack<[id: number, planActionId: number]>([{ packed: row!.pa_rounds }]).map(
-    ([id, plan_action_id]) => ({ id, plan_action_id }),
-  )
-  return { action, rounds, sets: unpack<SetTuple>([{ packed: row!.pa_sets }]) }
-}
-
-const versionForAsker = prepared((db: Db, planActionId: number, unionid: string) =>
-  db
-    .selectFrom('users as asker')
-    .leftJoin('plan_actions as pa', (join) => join.on('pa.id', '=', planActionId))
-    .leftJoin('plans as p', 'p.id', 'pa.plan_id')
-    .select(['asker.id', 'p.version', 'p.user_id as owner_id'])
-    .where('asker.unionid', '=', unionid),
-)
-
-/** The asker's id with the version and owner of the plan holding the action (null when it is gone); undefined for no such asker. */
-export async function findActionVersionForAsker(
-  db: Db,
-  planActionId: number,
-  unionid: string,
-): Promise<{ id: number; version: number | null; owner_id: number | null } | undefined> {
-  return (await versionForAsker(db, planActionId, unionid))[0]
-}
-
-/**
- * The user's plan actions of this library action in their dated plans
- * (single actions only), latest day first, with their sets in order.
- */
-export async function actionHistory(
-  db: Db,
-  userId: number,
-  actionId: number,
-  limit = 10,
-): Promise<{ list: HistoryEntry[]; sets: Map<number, HistorySet[]> }> {
-  const entries = await db
-    .selectFrom('plan_actions as pa')
-    .innerJoin('plans as p', 'p.id', 'pa.plan_id')
-    .select(['pa.id', 'p.plan_date', 'pa.remark'])
-    .where('p.user_id', '=', userId)
-    .where('p.kind', '=', PLAN_KIND.book)
-    .where('pa.action_id', '=', actionId)
-    .where('pa.action_type', '!=', ACTION_TYPE.superset)
-    .orderBy('p.plan_date', 'desc')
-    .orderBy('pa.id', 'desc')
-    .limit(limit)
-    .execute()
-  const sets = new Map<number, HistorySet[]>(entries.map((e) => [e.id, []]))
-  if (entries.length > 0) {
-    const rows = await db
-      .selectFrom('plan_sets')
-      .select(['plan_action_id', 'weight', 'unit', 'quality', 'second'])
-      .where(
-        'plan_action_id',
-        'in',
-        entries.map((e) => e.id),
-      )
-      .orderBy('plan_action_id')
-      .orderBy('sort')
-      .orderBy('id')
-      .execute()
-    for (const { plan_action_id, ...set } of rows) sets.get(plan_action_id)!.push(set)
-  }
-  return { list: entries.map((e) => ({ id: e.id, plan_date: e.plan_date ?? '', remark: e.remark })), sets }
-}
-
 // ---- changing one
 
 export async function setRemark(db: Db, ref: PlanActionRef, remark: string): Promise<void> {
   await changingPlan(db, ref.plan_id, (trx) =>
     trx.updateTable('plan_actions').set({ remark }).where('id', '=', ref.id).execute(),
   )
-}
-
-export async function aerobicExists(db: Db, aerobicId: number): Promise<boolean> {
-  return (await db.selectFrom('aerobics').select('id').where('id', '=', aerobicId).executeTakeFirst()) !== undefined
 }
 
 /** The exercise done between the action's sets; null removes it (and its amount and time). */

@@ -5,7 +5,8 @@ import { PLAN_KIND, type Database, type Db, type NewPlan, type PlanRow, type Pla
 // Plan rows: reading, adding, changing, finishing and removing a plan, and
 // the version every change below a plan bumps. What lies below a plan has
 // modules of its own: planActions.ts, sets.ts, planPhotos.ts, planCopies.ts;
-// the reads of plan/detail are planDetail.ts, the calendar's calendar.ts.
+// the reads of plan/detail are planDetail.ts, of paction/detail
+// planActionDetail.ts, the calendar's calendar.ts.
 
 const planById = prepared((db: Db, planId: number) => db.selectFrom('plans').selectAll().where('id', '=', planId))
 

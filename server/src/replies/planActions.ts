@@ -1,5 +1,5 @@
 import type { PlanAction, SetRow } from '@liheng/contract'
-import { findActionVersionForAsker, readPlanAction } from '../db/planActions.ts'
+import { findActionVersionForAsker, readPlanAction } from '../db/planActionDetail.ts'
 import type { Db } from '../db/schema.ts'
 import { RawJson, type JsonMemo } from '../http/json.ts'
 import { assembleActions, makerIdentity, type MakerIdentity } from './planDetail.ts'

@@ -1,24 +1,26 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { ACTION_REMARK_MAX, AEROBIC_QUALITY_MAX, AEROBIC_SECOND_MAX, SUPERSET_NAME_MAX } from '@liheng/contract'
 import type { ReplyOf } from '@liheng/contract'
+import { actionHistory } from '../db/planActionDetail.ts'
 import {
-  actionHistory,
-  aerobicExists,
   appendSingleAction,
   appendSuperset,
   deletePlanAction,
-  findSavedSuperset,
-  findUsableAction,
   MAX_PLAN_ACTIONS,
   movePlanAction,
-  recentActions,
   setAerobic,
   setRemark,
-  usableActionIds,
 } from '../db/planActions.ts'
 import { loadPlanActionDetail } from '../replies/planActions.ts'
 import type { Db } from '../db/schema.ts'
 import { actionRoundIds, actionSetIds } from '../db/sets.ts'
+import {
+  aerobicExists,
+  findSavedSuperset,
+  findUsableAction,
+  recentActions,
+  usableActionIds,
+} from '../db/usableActions.ts'
 import { findUserByUnionid } from '../db/users.ts'
 import { ownPlan, ownPlanAction, PLAN_ACTION_ACCESS, planStillThere } from '../http/access.ts'
 import { jsonBytes, type Spliced } from '../http/json.ts'

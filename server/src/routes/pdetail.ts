@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import type { ReplyOf } from '@liheng/contract'
-import { findUsableAction } from '../db/planActions.ts'
+import { findUsableAction } from '../db/usableActions.ts'
 import { setExeSecond } from '../db/sets.ts'
 import { addRoundSet, copySet, deleteSet, storeSetValue, type SetField } from '../db/sets.ts'
 import { ownRound, ownSet, settled } from '../http/access.ts'
