@@ -41,7 +41,7 @@ describe('conversion and countWeight', () => {
     ['zero', true, 0, ['kg', 0]],
   ])('conversion, %s', (_name, stored, weight, expected) => {
     if (stored !== '') fake.platform.storage.set('conversion', stored)
-    expect(conversion(null, weight)).toEqual(expected)
+    expect(conversion(fake.platform.storage, weight)).toEqual(expected)
   })
 
   it.each([
@@ -50,7 +50,7 @@ describe('conversion and countWeight', () => {
     ['pounds, a round result', false, 22, '10.00'],
   ])('countWeight, %s', (_name, stored, typed, expected) => {
     if (stored !== '') fake.platform.storage.set('conversion', stored)
-    expect(countWeight(typed)).toBe(expected)
+    expect(countWeight(fake.platform.storage, typed)).toBe(expected)
   })
 })
 

@@ -1,19 +1,24 @@
 // Small helpers the screens share.
 import { settings } from '@/app/settings'
 import { platform } from '@/platform'
+import type { StoragePort } from '@/platform'
 import { navigateTo } from '@/router'
 
 const LB_PER_KG = 2.2
 
+// Kept though no screen calls them yet: they are the preferred-unit rule. No
+// screen writes `conversion` either, so weights show in kilograms.
+type UnitStorage = Pick<StoragePort, 'get'>
+
 /** Kilograms unless the stored `conversion` says false (absent reads as ""). */
-function prefersKg(): boolean {
-  const stored = platform().storage.get('conversion')
+function prefersKg(storage: UnitStorage): boolean {
+  const stored = storage.get('conversion')
   return stored === '' || stored === true
 }
 
 /** A weight in kilograms shown in the preferred unit: ["kg", 80] or ["lbs", 176]. */
-export function conversion(_ignored: unknown, weight: unknown): [unit: 'kg' | 'lbs', value: number] {
-  const kg = prefersKg()
+export function conversion(storage: UnitStorage, weight: unknown): [unit: 'kg' | 'lbs', value: number] {
+  const kg = prefersKg(storage)
   const unit = kg ? 'kg' : 'lbs'
   const w = Number(weight)
   if (weight === '' || weight === null || weight === undefined || w === 0 || Number.isNaN(w)) return [unit, 0]
@@ -21,8 +26,8 @@ export function conversion(_ignored: unknown, weight: unknown): [unit: 'kg' | 'l
 }
 
 /** A weight typed in the preferred unit, in kilograms; pounds give a text with two decimals. */
-export function countWeight(value: unknown): number | string {
-  return prefersKg() ? Number(value) : (Number(value) / LB_PER_KG).toFixed(2)
+export function countWeight(storage: UnitStorage, value: unknown): number | string {
+  return prefersKg(storage) ? Number(value) : (Number(value) / LB_PER_KG).toFixed(2)
 }
 
 /** A mainland mobile number: eleven digits, 1 then 3 to 9. */
