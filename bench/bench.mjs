@@ -7,7 +7,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { build } from 'vite'
-import { NO_CHROMIUM, bin, ensureClientBuild, findChromium, freePort, root, startServer } from '../scripts/lib.mjs'
+import { NO_CHROMIUM, bin, ensureBuild, findChromium, freePort, root, startServer } from '../scripts/lib.mjs'
 import { dragFrames } from './drag.mjs'
 import { launch, loadOnce, spanTime, startupTimes } from './entry.mjs'
 import { historyFigures } from './history.mjs'
@@ -58,7 +58,7 @@ async function main() {
   const chrome = findChromium()
   if (inBrowser && !chrome) throw new Error(NO_CHROMIUM)
   if (inBrowser) {
-    ensureClientBuild()
+    ensureBuild('client')
     await buildBare()
   }
 

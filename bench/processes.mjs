@@ -17,14 +17,15 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import pg from 'pg'
-import { bin, freePort, root } from '../scripts/lib.mjs'
+import { SERVER_MAIN, SERVER_NODE_ARGS, bin, ensureBuild, freePort, root } from '../scripts/lib.mjs'
 import autocannon from 'autocannon'
 
 const workersArg = process.argv.find((a) => a.startsWith('--workers='))
 
-/** The primary of a cluster of `count` servers (server/src/main.ts with the tsx loader) on PORT. */
+/** The primary of a cluster of `count` built servers (server/dist/main.js) on PORT. */
 function runCluster(count) {
-  cluster.setupPrimary({ exec: join(root, 'server', 'src', 'main.ts'), execArgv: ['--import', 'tsx'] })
+  ensureBuild('server')
+  cluster.setupPrimary({ exec: SERVER_MAIN, execArgv: SERVER_NODE_ARGS })
   let stopping = false
   for (let i = 0; i < count; i++) cluster.fork()
   cluster.on('exit', (worker, code) => {

@@ -1,5 +1,5 @@
 // Helpers shared by start, test and bench: the repository layout, stamps
-// that say whether installed dependencies and the client build are current,
+// that say whether installed dependencies and the two builds are current,
 // the Chromium finder, free ports and child processes.
 import { createHash } from 'node:crypto'
 import { spawn, spawnSync } from 'node:child_process'
@@ -29,20 +29,64 @@ export function requireSupportedNode(command) {
 export const bin = (name) => join(root, 'node_modules', '.bin', name)
 
 const DEPS_STAMP = join(root, 'node_modules', '.liheng-deps')
-const BUILD_STAMP = join(root, 'client', 'dist', '.liheng-build')
 
-// Inputs of the client build. client/build holds the PostCSS plugin, so a
-// change there changes the output too.
-const BUILD_INPUTS = [
-  'client/src',
-  'client/public',
-  'client/build',
-  'client/index.html',
-  'client/vite.config.ts',
-  'client/package.json',
-  'contract/src',
-  'package-lock.json',
-]
+// The client's settings are fixed at build time, so they count as sources.
+function clientSettings() {
+  return Object.entries(process.env)
+    .filter(([k]) => k.startsWith('VITE_'))
+    .sort(([a], [b]) => a.localeCompare(b))
+    .map(([k, v]) => `${k}=${v}`)
+    .join('\n')
+}
+
+/**
+ * The two builds npm start and npm test keep current: what each reads (a
+ * change there means building again), the file it must leave, its stamp and
+ * its command. client/build holds the PostCSS plugin; the lock file names the
+ * bundlers' versions; esbuild reads the tsconfig files.
+ */
+export const BUILDS = {
+  client: {
+    inputs: [
+      'client/src',
+      'client/public',
+      'client/build',
+      'client/index.html',
+      'client/vite.config.ts',
+      'client/package.json',
+      'contract/src',
+      'contract/package.json',
+      'package-lock.json',
+    ],
+    settings: clientSettings,
+    output: 'client/dist/index.html',
+    stamp: 'client/dist/.liheng-build',
+    cmd: bin('vite'),
+    args: ['build', '--logLevel', 'warn'],
+    cwd: 'client',
+  },
+  server: {
+    inputs: [
+      'server/src',
+      'server/build.mjs',
+      'server/package.json',
+      'server/tsconfig.json',
+      'tsconfig.base.json',
+      'contract/src',
+      'contract/package.json',
+      'package-lock.json',
+    ],
+    output: 'server/dist/main.js',
+    stamp: 'server/dist/.liheng-build',
+    cmd: process.execPath,
+    args: ['server/build.mjs'],
+    cwd: '.',
+  },
+}
+
+/** How plain Node runs the built server: stack traces through the source map name the TypeScript files. */
+export const SERVER_NODE_ARGS = ['--enable-source-maps']
+export const SERVER_MAIN = join(root, BUILDS.server.output)
 
 function listFiles(path) {
   if (!existsSync(path)) return []
@@ -93,35 +137,33 @@ export function ensureDependencies(log = console.log) {
   return true
 }
 
-// The client's settings are fixed at build time, so they count as sources.
-function clientSettings() {
-  return Object.entries(process.env)
-    .filter(([k]) => k.startsWith('VITE_'))
-    .sort(([a], [b]) => a.localeCompare(b))
-    .map(([k, v]) => `${k}=${v}`)
-    .join('\n')
+export function buildHash(name) {
+  const b = BUILDS[name]
+  return createHash('sha256')
+    .update(hashFiles(b.inputs))
+    .update(b.settings?.() ?? '')
+    .digest('hex')
 }
 
-export function clientBuildHash() {
-  return createHash('sha256').update(hashFiles(BUILD_INPUTS)).update(clientSettings()).digest('hex')
+export function buildIsCurrent(name, hash = buildHash(name)) {
+  const b = BUILDS[name]
+  return existsSync(join(root, b.output)) && readStamp(join(root, b.stamp)) === hash
 }
 
-export function clientBuildIsCurrent() {
-  return existsSync(join(root, 'client', 'dist', 'index.html')) && readStamp(BUILD_STAMP) === clientBuildHash()
+export function markBuilt(name, hash) {
+  writeStamp(join(root, BUILDS[name].stamp), hash)
 }
 
-/** Builds the client when its sources changed since the last build. */
-export function ensureClientBuild(log = console.log) {
-  if (clientBuildIsCurrent()) return false
-  const hash = clientBuildHash()
-  log('Building the client…')
-  run(bin('vite'), ['build', '--logLevel', 'warn'], { cwd: join(root, 'client') })
-  writeStamp(BUILD_STAMP, hash)
+/** Builds the client or the server when its sources changed since its last build. */
+export function ensureBuild(name, log = console.log) {
+  // the hash of what is built, taken before the build reads it
+  const hash = buildHash(name)
+  if (buildIsCurrent(name, hash)) return false
+  const b = BUILDS[name]
+  log(`Building the ${name}…`)
+  run(b.cmd, b.args, { cwd: join(root, b.cwd) })
+  markBuilt(name, hash)
   return true
-}
-
-export function markClientBuilt(hash) {
-  writeStamp(BUILD_STAMP, hash)
 }
 
 /** The system Chromium: CHROME_PATH, or the first of the usual names on PATH. */
@@ -210,11 +252,13 @@ export function freePort() {
 }
 
 /**
- * Starts the API server on a port and waits until /api/health answers.
- * Returns the base URL and a stop function.
+ * Starts the built API server on a port (building it first when its sources
+ * changed) and waits until /api/health answers. Returns the base URL and a
+ * stop function.
  */
 export async function startServer({ port, env = {}, quiet = true, timeoutMs = 60_000 }) {
-  const child = spawn(bin('tsx'), ['server/src/main.ts'], {
+  ensureBuild('server')
+  const child = spawn(process.execPath, [...SERVER_NODE_ARGS, SERVER_MAIN], {
     cwd: root,
     env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', LOG_LEVEL: 'warn', ...env },
     stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',

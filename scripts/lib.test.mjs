@@ -1,10 +1,13 @@
-// The machine setup of npm test, on made-up machines: node --test scripts/lib.test.mjs
+// The machine setup of npm test, on made-up machines, and what the server
+// build reads and leaves out: node --test scripts/lib.test.mjs
 import assert from 'node:assert/strict'
 import { chmodSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, it } from 'node:test'
-import { ensureBrowser, nodeIsSupported } from './lib.mjs'
+import { build } from 'esbuild'
+import { options as serverBuild } from '../server/build.mjs'
+import { BUILDS, ensureBrowser, nodeIsSupported, root } from './lib.mjs'
 
 describe('the browser setup of npm test', () => {
   let bin
@@ -93,4 +96,44 @@ describe('the Node versions that run us', () => {
   ]) {
     it(`${version} ${ok ? 'runs' : 'is refused'}`, () => assert.equal(nodeIsSupported(version), ok))
   }
+})
+
+describe('the server build', () => {
+  const bundle = (more) => build({ ...serverBuild, write: false, logLevel: 'silent', absWorkingDir: root, ...more })
+
+  it('reads only files its stamp hashes, so that a change to any of them builds it again', async () => {
+    const { metafile } = await bundle({ metafile: true })
+    const unseen = Object.keys(metafile.inputs).filter(
+      (file) => !BUILDS.server.inputs.some((input) => file === input || file.startsWith(`${input}/`)),
+    )
+    assert.deepEqual(unseen, [])
+  })
+
+  for (const [source, kept] of [
+    ["import 'fastify'", 'fastify'],
+    ["import '@fastify/static'", '@fastify/static'],
+    ["import 'dayjs/plugin/utc.js'", 'dayjs/plugin/utc.js'],
+    ["import 'node:fs'", 'node:fs'],
+    ["import { OTHER_USER } from '@liheng/contract'; console.log(OTHER_USER)", null],
+  ]) {
+    it(`${source}: ${kept ? `stays an import of ${kept}` : 'goes into the bundle'}`, async () => {
+      const { outputFiles } = await bundle({
+        entryPoints: undefined,
+        stdin: { contents: source, resolveDir: join(root, 'server', 'src'), loader: 'ts' },
+      })
+      const js = outputFiles.find((f) => f.path.endsWith('.js')).text
+      const imports = [...js.matchAll(/^import (?:.* from )?"([^"]+)"/gm)].map((m) => m[1])
+      assert.deepEqual(imports, kept ? [kept] : [])
+    })
+  }
+
+  it('refuses a package that a production install would lack', async () => {
+    await assert.rejects(
+      bundle({
+        entryPoints: undefined,
+        stdin: { contents: "import 'fflate'", resolveDir: join(root, 'server', 'src') },
+      }),
+      /fflate is imported but is not in server\/package.json's dependencies/,
+    )
+  })
 })

@@ -1,19 +1,20 @@
 // npm test: the one gate. It first sets the machine up the way npm start
 // does (dependencies when missing or stale; Chromium and a CJK font for the
-// browser tests). Lint, type checks, both suites and the client build run
-// side by side (none writes what another reads); E2E runs last against the
-// fresh build. The first failure stops everything and is named.
+// browser tests). Lint, type checks, both suites and the client and server
+// builds run side by side (none writes what another reads); E2E runs last
+// against the fresh builds. The first failure stops everything and is named.
 //
 //   node scripts/test.mjs [--verbose] [--no-e2e]
 import { spawn } from 'node:child_process'
 import { join } from 'node:path'
 import {
+  BUILDS,
   bin,
-  clientBuildHash,
-  clientBuildIsCurrent,
+  buildHash,
+  buildIsCurrent,
   ensureBrowser,
   ensureDependencies,
-  markClientBuilt,
+  markBuilt,
   requireSupportedNode,
   root,
 } from './lib.mjs'
@@ -33,15 +34,16 @@ const checks = [
   { name: 'scripts suite', cmd: process.execPath, args: ['--test', 'scripts/lib.test.mjs'] },
   { name: 'client unit suite', cmd: bin('vitest'), args: ['run'], cwd: 'client' },
   { name: 'server suite', cmd: bin('vitest'), args: ['run'], cwd: 'server' },
-  {
-    name: 'client build',
-    cmd: bin('vite'),
-    args: ['build', '--logLevel', 'warn'],
-    cwd: 'client',
-    skip: () => clientBuildIsCurrent() && 'up to date',
-    before: () => clientBuildHash(),
-    after: (hash) => markClientBuilt(hash),
-  },
+  // e2e runs the built server against the built client
+  ...['client', 'server'].map((build) => ({
+    name: `${build} build`,
+    cmd: BUILDS[build].cmd,
+    args: BUILDS[build].args,
+    cwd: BUILDS[build].cwd,
+    skip: () => buildIsCurrent(build) && 'up to date',
+    before: () => buildHash(build),
+    after: (hash) => markBuilt(build, hash),
+  })),
 ]
 const e2e = {
   name: 'e2e',
