@@ -7,25 +7,19 @@ export interface GlobalData {
   winH: number
   winW: number
   user: UserRecord | null
+  /** kept: start-up records the day count of `user/info` here; no screen reads it */
   days: number
   winHrpx: number
-  shareImage: string
-  zhiding: boolean
   /** "" until the device metrics arrive */
   height: number | ''
-  userInfo: Record<string, unknown> | null
   top: number | ''
-  clientRectLeft: string
+  /** kept: the tab shell empties it each time it shows; no screen reads it */
   actionList: unknown[]
-  url: string
-  action: unknown[]
-  tag_list: unknown[]
-  actionInfo: Record<string, unknown>
-  tagIndex: number
   mobile: string | boolean
   Bottomline: boolean
   info: { unionid: string; session_key?: string; is_new?: unknown } | null
   unfinish: number
+  /** kept with the device metrics, the system's name ("ios"); no screen reads it */
   platform: string
   scene: number
   session_key: string
@@ -44,18 +38,9 @@ export function createGlobalData(): GlobalData {
     user: null,
     days: 0,
     winHrpx: 0,
-    shareImage: '',
-    zhiding: false,
     height: '',
-    userInfo: null,
     top: '',
-    clientRectLeft: '',
     actionList: [],
-    url: '',
-    action: [],
-    tag_list: [],
-    actionInfo: {},
-    tagIndex: 0,
     mobile: '',
     Bottomline: false,
     info: null,
