@@ -1,6 +1,6 @@
-// The limits of what a user types, for both sides: the server refuses what
-// exceeds them, the client's fields take no more, so a refusal stays rare.
-// Lengths count characters.
+// The limits of what a user types and adds, for both sides: the server
+// refuses what exceeds them, the client's fields and buttons offer no more,
+// so a refusal stays rare. Each is written here only. Lengths count characters.
 
 export const PLAN_NAME_MAX = 15
 export const PLAN_REMARK_MAX = 1000
@@ -12,8 +12,14 @@ export const FEELING_PAGE_MAX = 50
 /** an action's remark in a plan */
 export const ACTION_REMARK_MAX = 500
 export const SUPERSET_NAME_MAX = 15
-/** the actions of a superset saved in the library, as a plan's round holds them */
+/** the actions one plan holds (`paction/add`, `paction/select`, `paction/group`) */
+export const PLAN_ACTIONS_MAX = 40
+/** the actions of a superset: saved in the library, added to a plan, and the rows of one of its rounds (`pdetail/add`) */
 export const SUPERSET_ACTIONS_MAX = 10
+/** the fatigue of a finished plan, a whole number from 1 */
+export const TIRED_MAX = 10
+/** the nickname a user gives themselves (`user/update`) */
+export const NICKNAME_MAX = 30
 
 // the exercise library
 /** an own action's name */
@@ -33,6 +39,16 @@ export const COLLECT_MAX = 100
 export const AEROBIC_QUALITY_MAX = 99_999
 /** the rest after the between-set aerobic, whole seconds from 0 */
 export const AEROBIC_SECOND_MAX = 86_400
+
+// signing in (`user/send`, `user/login`)
+/** a mainland mobile number: eleven digits, the second 3 to 9 */
+export const MAINLAND_MOBILE = /^1[3-9][0-9]{9}$/
+/** the digits of a number `MAINLAND_MOBILE` takes */
+export const MOBILE_LENGTH = 11
+/** the digits of a text-message code */
+export const SMS_CODE_LENGTH = 6
+/** how long a number waits before it is sent another code */
+export const SMS_RESEND_SECONDS = 60
 
 /** The digits a whole number from 0 up to `max` takes at most. */
 export function digitsOf(max: number): number {

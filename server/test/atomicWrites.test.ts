@@ -1,7 +1,6 @@
 import fs from 'node:fs/promises'
 import { describe, expect, it } from 'vitest'
-import type { FormParams } from '@liheng/contract'
-import { MAX_PLAN_ACTIONS } from '../src/db/planActions.ts'
+import { PLAN_ACTIONS_MAX, type FormParams } from '@liheng/contract'
 import { MAX_PHOTOS } from '../src/db/planPhotos.ts'
 import { createBenchPlan } from '../src/seed/bench.ts'
 import { addUser, firstSet, photoOf, png, smallPlan, uploadPlanPhoto } from './fixtures.ts'
@@ -73,11 +72,11 @@ describe.each(dialects)('writes at once on %s', (dialect) => {
     expect((await files()).length).toBe(before + 2)
   })
 
-  it(`paction/add: the ${MAX_PLAN_ACTIONS}-action limit holds`, async () => {
+  it(`paction/add: the ${PLAN_ACTIONS_MAX}-action limit holds`, async () => {
     const me = await someone()
     const planId = await createBenchPlan(db(), me.id, {
       date: '2026-03-01',
-      actions: MAX_PLAN_ACTIONS - 1,
+      actions: PLAN_ACTIONS_MAX - 1,
       setsPerAction: 1,
     })
     const replies = await atOnce(AT_ONCE, () =>
@@ -93,10 +92,10 @@ describe.each(dialects)('writes at once on %s', (dialect) => {
         remark: '',
       }),
     )
-    expect(outcomes(replies)).toEqual(['done', ...Array(AT_ONCE - 1).fill(`每个计划最多${MAX_PLAN_ACTIONS}个动作`)])
+    expect(outcomes(replies)).toEqual(['done', ...Array(AT_ONCE - 1).fill(`每个计划最多${PLAN_ACTIONS_MAX}个动作`)])
     const sorts = await db().selectFrom('plan_actions').select('sort').where('plan_id', '=', planId).execute()
-    expect(sorts).toHaveLength(MAX_PLAN_ACTIONS)
-    expect(new Set(sorts.map((s) => s.sort)).size).toBe(MAX_PLAN_ACTIONS)
+    expect(sorts).toHaveLength(PLAN_ACTIONS_MAX)
+    expect(new Set(sorts.map((s) => s.sort)).size).toBe(PLAN_ACTIONS_MAX)
   })
 
   it.each([

@@ -1,3 +1,4 @@
+import { PLAN_ACTIONS_MAX } from '@liheng/contract'
 import type { LibraryAction } from './actions.ts'
 import { saveSuperset } from './library.ts'
 import { changingPlan, lockPlan } from './plans.ts'
@@ -8,9 +9,6 @@ import type { UsableAction } from './usableActions.ts'
 // removing them. Plans are changed through `changingPlan` (plans.ts). What
 // may be added is read in usableActions.ts; reading one back is
 // planActionDetail.ts.
-
-/** The most actions one plan holds. */
-export const MAX_PLAN_ACTIONS = 40
 
 export interface PlanActionRef {
   id: number
@@ -159,7 +157,7 @@ async function insertSuperset(
 
 // ---- adding
 
-/** Runs `add` unless the plan already holds `MAX_PLAN_ACTIONS` actions ('full') or is gone ('no plan'). */
+/** Runs `add` unless the plan already holds `PLAN_ACTIONS_MAX` actions ('full') or is gone ('no plan'). */
 async function appending(
   db: Db,
   planId: number,
@@ -172,7 +170,7 @@ async function appending(
       .select((eb) => eb.fn.countAll<number>().as('n'))
       .where('plan_id', '=', planId)
       .executeTakeFirst()
-    if (Number(row?.n ?? 0) >= MAX_PLAN_ACTIONS) return 'full'
+    if (Number(row?.n ?? 0) >= PLAN_ACTIONS_MAX) return 'full'
     return add(trx)
   })
 }

@@ -1,4 +1,5 @@
 import type BetterSqlite3 from 'better-sqlite3'
+import { SUPERSET_ACTIONS_MAX } from '@liheng/contract'
 import { commitTogether } from './groupCommit.ts'
 import { sqliteConnection } from './index.ts'
 import { changingPlan, lockPlan } from './plans.ts'
@@ -320,9 +321,6 @@ export async function deleteRound(db: Db, planId: number, roundId: number): Prom
   })
 }
 
-/** The most rows one round holds. */
-export const MAX_ROUND_ROWS = 10
-
 /**
  * Adds a blank set of an action at the end of one round (no load, no
  * amount, no rest). Returns the new set's id.
@@ -345,7 +343,7 @@ export async function addRoundSet(
       .select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.max('sort').as('top')])
       .where('round_id', '=', roundId)
       .executeTakeFirstOrThrow()
-    if (Number(rows.n) >= MAX_ROUND_ROWS) unchanged('full')
+    if (Number(rows.n) >= SUPERSET_ACTIONS_MAX) unchanged('full')
     const set = await trx
       .insertInto('plan_sets')
       .values({

@@ -1,11 +1,11 @@
-import type { ReplyBase } from '@liheng/contract'
+import { SUPERSET_ACTIONS_MAX, type ReplyBase } from '@liheng/contract'
 import { findFolder } from '../db/folders.ts'
 import { findPlanAction, type PlanActionRef } from '../db/planActions.ts'
 import { findPlan } from '../db/plans.ts'
 import { countUnfinished } from '../db/counts.ts'
 import { findPhoto } from '../db/planPhotos.ts'
 import type { Db, FolderRow, PlanRow } from '../db/schema.ts'
-import { findRound, findSet, MAX_ROUND_ROWS, type RoundRef, type SetRef, type Unchanged } from '../db/sets.ts'
+import { findRound, findSet, type RoundRef, type SetRef, type Unchanged } from '../db/sets.ts'
 import { done, refuse } from './reply.ts'
 
 // Who may do what: every user reads any plan; only its owner changes it.
@@ -86,7 +86,7 @@ const UNCHANGED: Record<Unchanged, string> = {
   'no round': ROUND_ACCESS.noRound,
   'in a round': '超级组只能整轮复制',
   last: '最后一组不可删除',
-  full: `每组最多${MAX_ROUND_ROWS}个动作`,
+  full: `每组最多${SUPERSET_ACTIONS_MAX}个动作`,
 }
 
 /** The outcome of a change of sets or rounds, or its refusal. */

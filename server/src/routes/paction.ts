@@ -1,12 +1,18 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { ACTION_REMARK_MAX, AEROBIC_QUALITY_MAX, AEROBIC_SECOND_MAX, SUPERSET_NAME_MAX } from '@liheng/contract'
+import {
+  ACTION_REMARK_MAX,
+  AEROBIC_QUALITY_MAX,
+  AEROBIC_SECOND_MAX,
+  PLAN_ACTIONS_MAX,
+  SUPERSET_ACTIONS_MAX,
+  SUPERSET_NAME_MAX,
+} from '@liheng/contract'
 import type { ReplyOf } from '@liheng/contract'
 import { actionHistory } from '../db/planActionDetail.ts'
 import {
   appendSingleAction,
   appendSuperset,
   deletePlanAction,
-  MAX_PLAN_ACTIONS,
   movePlanAction,
   setAerobic,
   setRemark,
@@ -31,21 +37,19 @@ import { askerOf } from '../plugins/identity.ts'
 
 const PACTION_MESSAGES = {
   noAction: '动作不存在',
-  full: `每个计划最多${MAX_PLAN_ACTIONS}个动作`,
+  full: `每个计划最多${PLAN_ACTIONS_MAX}个动作`,
   remark: `动作备注不能超过${ACTION_REMARK_MAX}个字`,
   noSuperset: '超级组不存在',
   emptySuperset: '超级组中没有动作',
   noName: '超级组名称不能为空',
   longName: `超级组名称不能超过${SUPERSET_NAME_MAX}个字`,
   noMembers: '请至少选择一个动作',
-  tooManyMembers: '超级组最多10个动作',
+  tooManyMembers: `超级组最多${SUPERSET_ACTIONS_MAX}个动作`,
   noAerobic: '有氧动作不存在',
   aerobicQuality: `有氧强度应为0到${AEROBIC_QUALITY_MAX}的整数`,
   aerobicSecond: `有氧间歇应为0到${AEROBIC_SECOND_MAX}的整数秒`,
   noTarget: '目标位置不存在',
 } as const
-
-const MAX_SUPERSET_MEMBERS = 10
 
 const planId = () => param.id('参数 plan_id 应为正整数')
 const planActionId = () => param.id(PLAN_ACTION_ACCESS.noPlanAction)
@@ -148,7 +152,7 @@ const paction: FastifyPluginAsync = async (app) => {
     const plan = await ownPlan(app.db, plan_id, user.id)
     if (name === '') refuse(PACTION_MESSAGES.noName)
     if (action_ids.length === 0) refuse(PACTION_MESSAGES.noMembers)
-    if (action_ids.length > MAX_SUPERSET_MEMBERS) refuse(PACTION_MESSAGES.tooManyMembers)
+    if (action_ids.length > SUPERSET_ACTIONS_MAX) refuse(PACTION_MESSAGES.tooManyMembers)
     const usable = await usableActionIds(app.db, action_ids, user.id)
     if (!action_ids.every((id) => usable.has(id))) refuse(PACTION_MESSAGES.noAction)
     const saveFor = is_save === 1 ? { userId: user.id, at: app.clock.now().toISOString() } : undefined

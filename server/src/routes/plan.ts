@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify'
 import type { Updateable } from 'kysely'
-import { PLAN_NAME_MAX, PLAN_NOTES_MAX, PLAN_REMARK_MAX } from '@liheng/contract'
+import { PLAN_NAME_MAX, PLAN_NOTES_MAX, PLAN_REMARK_MAX, TIRED_MAX } from '@liheng/contract'
 import type { ReplyOf } from '@liheng/contract'
 import { listFolders } from '../db/folders.ts'
 import { folderPlans, movePlan } from '../db/folderPlans.ts'
@@ -30,7 +30,7 @@ const remark = () =>
 const notes = () =>
   param.text({ max: PLAN_NOTES_MAX, multiline: true, message: `训练心得不能超过${PLAN_NOTES_MAX}个字` })
 const seconds = () => param.int({ min: 0, max: 86_400, message: '训练时长应为0到86400秒' })
-const tired = () => param.int({ min: 1, max: 10, message: '疲劳度应为1到10的整数' })
+const tired = () => param.int({ min: 1, max: TIRED_MAX, message: `疲劳度应为1到${TIRED_MAX}的整数` })
 const tagIds = () => param.text({ max: 200, pattern: /^\d{1,9}(,\d{1,9})*$/, message: '参数 tag_ids 格式不正确' })
 
 const landingParams = formParams('plan/landing', {

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
-import { LOGIN_REFUSALS, type ReplyOf } from '@liheng/contract'
+import { LOGIN_REFUSALS, MAINLAND_MOBILE, NICKNAME_MAX, SMS_CODE_LENGTH, type ReplyOf } from '@liheng/contract'
 import type { RateLimit } from '../config.ts'
 import { wholeDaysBetween } from '../clock.ts'
 import { SESSION_SECRET, accountOf, closeSession, openSession, publicIdOf } from '../db/sessions.ts'
@@ -14,11 +14,10 @@ import { WechatDecryptError, decryptPhoneNumber } from '../services/wechat.ts'
 
 /** An outside picture address, or one of our stored pictures. */
 const PICTURE_ADDRESS = /^(https?:\/\/[^\s/?#]+[^\s]*|\/uploads\/[0-9A-Za-z_\-/]+\.[a-z]+)$/
-const MAINLAND_MOBILE = /^1[3-9][0-9]{9}$/
 
 const updateParams = formParams('user/update', {
   headpic: param.text({ max: 1000, pattern: PICTURE_ADDRESS, message: '头像地址不正确' }),
-  name: param.text({ max: 30, message: '昵称不能超过30个字' }),
+  name: param.text({ max: NICKNAME_MAX, message: `昵称不能超过${NICKNAME_MAX}个字` }),
 })
 
 const mobileParams = formParams('user/mobile', {
@@ -34,7 +33,7 @@ const sendParams = formParams('user/send', {
 const loginParams = formParams('user/login', {
   mobile: param.text({ pattern: MAINLAND_MOBILE, message: '手机号格式不正确' }),
   // a malformed code is as wrong as any other, and spends no try
-  code: param.text({ pattern: /^[0-9]{6}$/, message: LOGIN_REFUSALS.wrongCode }),
+  code: param.text({ pattern: new RegExp(`^[0-9]{${SMS_CODE_LENGTH}}$`), message: LOGIN_REFUSALS.wrongCode }),
 })
 
 /** The number a request names, for the limits counted per number. */

@@ -1,4 +1,5 @@
 import crypto from 'node:crypto'
+import { SMS_CODE_LENGTH, SMS_RESEND_SECONDS } from '@liheng/contract'
 import type { SmsSettings } from '../config.ts'
 
 /** Hands a text-message code to whatever delivers it. Never logs the code. */
@@ -54,10 +55,10 @@ export function createSmsProvider(settings: SmsSettings): SmsProvider | null {
   }
 }
 
-export const SMS_RESEND_MS = 60_000
+export const SMS_RESEND_MS = SMS_RESEND_SECONDS * 1000
 
 export function generateSmsCode(): string {
-  return String(crypto.randomInt(0, 1_000_000)).padStart(6, '0')
+  return String(crypto.randomInt(0, 10 ** SMS_CODE_LENGTH)).padStart(SMS_CODE_LENGTH, '0')
 }
 
 export function hashSmsCode(code: string, salt: string): string {
