@@ -2,7 +2,7 @@
 // working page (add, train, finish, edit, save as a template, delete); for
 // another user's plan it shows the plan and offers to share or copy it.
 import { markRaw, reactive } from 'vue'
-import type { Folder, Plan } from '@liheng/contract'
+import { PLAN_ACTIONS_MAX, type Folder, type Plan } from '@liheng/contract'
 import type { GlobalData } from '@/app/globalData'
 import { SHARE_TITLE } from '@/app/shareTitles'
 import type { ConfirmRecord } from '@/components/newConfirmBox/types'
@@ -20,8 +20,6 @@ import { FATIGUE_GREEN, FATIGUE_ORANGE, FATIGUE_RED } from '../exper/exper'
 
 /** The launch scene of a WeChat Moments share. */
 export const MOMENTS_SCENE = 1154
-/** An own plan takes actions up to this count. */
-export const MAX_ACTIONS = 40
 /** The duration slider: 0 to 180 minutes at 2.84 design units a minute. */
 export const SLIDER_MAX = 180
 export const UNITS_PER_MINUTE = 2.84
@@ -198,7 +196,7 @@ export function planView(s: PlanPageState): PlanView {
     ownButtons,
     experience: s.finish,
     empty: loaded && count === 0 && !s.finish,
-    addButton: s.oneself && count < MAX_ACTIONS,
+    addButton: s.oneself && count < PLAN_ACTIONS_MAX,
     bottomBar,
     otherBar: loaded && !s.oneself && !s.wechatMoments,
   }
