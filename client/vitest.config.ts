@@ -6,7 +6,9 @@ export default defineConfig({
   plugins: [vue()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   test: {
-    environment: 'happy-dom',
+    // Most files test pure models; those that mount or touch the page name
+    // happy-dom on their first line, so the others skip its setup.
+    environment: 'node',
     include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
     // Vant's per-component style entries import .css, which Node cannot load.
     server: { deps: { inline: ['vant'] } },
