@@ -16,8 +16,6 @@ import { createSubmit } from '@/utils/submit'
 import { isNull, urlEncode } from '@/utils/util'
 import { FATIGUE_GREEN, FATIGUE_ORANGE, FATIGUE_RED } from '../exper/exper'
 
-/** The title a share of a plan carries. */
-
 /** The launch scene of a WeChat Moments share. */
 export const MOMENTS_SCENE = 1154
 /** The duration slider: 0 to 180 minutes at 2.84 design units a minute. */
