@@ -5,7 +5,7 @@ import type { Config } from '../config.ts'
 import { commonActionPictures, replaceActionPictures } from '../db/actions.ts'
 import type { Db } from '../db/schema.ts'
 import { ACTION_MUSCLES, type Worked } from '../seed/muscles.ts'
-import { writeAtomically } from '../services/pictures.ts'
+import { writeAtomically } from '../files.ts'
 import { muscleMapSvg, renderSvg } from './muscleMap.ts'
 
 import { MUSCLE_PICTURES_PATH } from './address.ts'

@@ -3,16 +3,14 @@ import fs from 'node:fs/promises'
 import path from 'node:path'
 import type { Config } from '../config.ts'
 import type { Db } from '../db/schema.ts'
-import { MARKET_TEMPLATES, type SeedTemplate } from '../seed/templates.ts'
-import { writeAtomically } from '../services/pictures.ts'
+import { MARKET_TEMPLATES, type CoverMotif, type SeedTemplate } from '../seed/templates.ts'
+import { writeAtomically } from '../files.ts'
 import { renderSvg } from './muscleMap.ts'
 
 // The market's covers, drawn by us: a gradient, the template's motif and, for
 // a programme, a dot per day of its schedule (filled on training days). No
 // text: the market prints the name beside the cover, and fonts differ from
 // one server to the next.
-
-export type CoverMotif = 'barbell' | 'dumbbell' | 'plates' | 'kettlebell' | 'pullup' | 'bolt' | 'core'
 
 export const TEMPLATE_COVERS_PATH = '/library/covers/'
 export const TEMPLATE_COVER_NAME = /^[0-9a-f]{16}\.png$/

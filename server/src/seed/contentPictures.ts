@@ -3,7 +3,7 @@ import fs from 'node:fs/promises'
 import path from 'node:path'
 import sharp from 'sharp'
 import { TEMPLATE_COVERS_PATH, templateCoversDir } from '../pictures/templateCovers.ts'
-import { writeAtomically } from '../services/pictures.ts'
+import { writeAtomically } from '../files.ts'
 
 // The content screens' pictures, drawn by us as the market's covers are: a
 // gradient and a motif, no text (the screens print the names beside them,

@@ -4,7 +4,6 @@ import { insertPlan } from '../db/plans.ts'
 import { weightText } from '../db/sets.ts'
 import { PLAN_KIND, TAG_DIMENSION, type Db } from '../db/schema.ts'
 import { insertMissingUsers } from '../db/users.ts'
-import type { CoverMotif } from '../pictures/templateCovers.ts'
 
 // The template market: the filters' values, the targets a plan may carry and
 // the published templates, each of real plans of library actions (by name).
@@ -66,6 +65,9 @@ interface DayPlan {
   targets: number[]
   actions: Entry[]
 }
+
+/** what a cover draws (../pictures/templateCovers.ts) */
+export type CoverMotif = 'barbell' | 'dumbbell' | 'plates' | 'kettlebell' | 'pullup' | 'bolt' | 'core'
 
 export interface SeedTemplate {
   slug: string

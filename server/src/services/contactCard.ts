@@ -4,7 +4,7 @@ import path from 'node:path'
 import QRCode from 'qrcode'
 import sharp from 'sharp'
 import type { Config } from '../config.ts'
-import { writeAtomically } from './pictures.ts'
+import { writeAtomically } from '../files.ts'
 
 /**
  * The contact card picture as a JPEG file: the configured picture (converted

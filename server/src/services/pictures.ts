@@ -1,5 +1,4 @@
 import crypto from 'node:crypto'
-import fs from 'node:fs/promises'
 import path from 'node:path'
 import sharp from 'sharp'
 import { UPLOADS, type Storage } from '../storage/index.ts'
@@ -80,12 +79,4 @@ export async function resizePicture(source: Buffer, box: Box): Promise<Buffer> {
   return sharp(source)
     .resize({ width: box.width, height: box.height, fit: 'inside', withoutEnlargement: true })
     .toBuffer()
-}
-
-// Readers never see half a file: write aside, then rename into place.
-export async function writeAtomically(file: string, data: Buffer): Promise<void> {
-  await fs.mkdir(path.dirname(file), { recursive: true })
-  const temp = `${file}.${crypto.randomBytes(6).toString('hex')}.tmp`
-  await fs.writeFile(temp, data, { flag: 'wx' })
-  await fs.rename(temp, file)
 }

@@ -1,7 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import { writeAtomically } from '../services/pictures.ts'
-import type { Storage } from './index.ts'
+import { writeAtomically } from '../files.ts'
+import type { Storage } from './types.ts'
 
 /** Files under a folder per key prefix (`{ 'uploads/': '/srv/uploads' }`). */
 export function localStorage(roots: Record<string, string>): Storage {

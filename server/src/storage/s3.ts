@@ -9,7 +9,7 @@ import {
   S3ServiceException,
 } from '@aws-sdk/client-s3'
 import type { S3Settings } from '../config.ts'
-import type { Storage } from './index.ts'
+import type { Storage } from './types.ts'
 
 const missing = (err: unknown) => err instanceof S3ServiceException && err.$metadata.httpStatusCode === 404
 
