@@ -1,5 +1,5 @@
 // The number keyboard's key sets and input rules.
-import { TYPED_SET_FIELDS, TYPED_VALUE_MAX_LENGTH, isTypedValue } from '@liheng/contract'
+import { TYPED_SET_FIELDS, isTypedValue } from '@liheng/contract'
 
 export interface KeySet {
   /** the "." key works */
@@ -24,8 +24,6 @@ export function keySetFor(field: string): KeySet {
 export function confirmHeight(rightBtnNum: number): number {
   return 114 * (3 - rightBtnNum) + 90
 }
-
-export const MAX_LENGTH = TYPED_VALUE_MAX_LENGTH
 
 /**
  * The entry after key `key` (a digit or "."), or null when the key is

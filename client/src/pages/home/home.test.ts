@@ -12,7 +12,7 @@ import {
   ROUTES,
   TAP_GAP,
   createHome,
-  durationText,
+  durationParts,
   rankLine,
   selectSlots,
   weightSumText,
@@ -38,6 +38,12 @@ const counters = (over: Partial<MonthCounters> = {}): MonthCounters => ({
   weight_sum: 12.5,
   ...over,
 })
+
+// The parts as the card reads them, so that the table shows the text.
+const durationText = (seconds: number) =>
+  durationParts(seconds)
+    .map((p) => `${p.value}${p.unit}`)
+    .join('')
 
 describe('duration text', () => {
   it.each([

@@ -61,12 +61,6 @@ export function durationParts(seconds: number): { value: number; unit: '小时' 
   return parts.length > 0 ? parts : [{ value: 0, unit: '分钟' }]
 }
 
-export function durationText(seconds: number): string {
-  return durationParts(seconds)
-    .map((p) => `${p.value}${p.unit}`)
-    .join('')
-}
-
 export type RankLine = { ranked: false } | { ranked: true; rank: number; promote: boolean; change: number }
 
 /** A column's rank line: no rank while its own figure is 0 or the rank is missing. */
