@@ -4,7 +4,10 @@ import { TOOLS_SHARE_TITLE } from '@/app/shareTitles'
 
 export const TILES: readonly string[] = calculatorForms().map((form) => form.typeName)
 
-/** What the hub offers when shared: its own landing link. */
+/**
+ * What the hub offers when shared: its own landing link. For the platform's
+ * share menu: nothing sends it in a browser (app/shareTitles.ts).
+ */
 export const shareMessage = {
   title: TOOLS_SHARE_TITLE,
   path: '/pages/transferPage/transferPage?url=calculator/calculator/calculator',

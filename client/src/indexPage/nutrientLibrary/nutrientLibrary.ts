@@ -12,6 +12,7 @@ export function nutrientRankRoute(id: number | string): string {
   return `/indexPage/nutrientRank/nutrientRank?id=${id}`
 }
 
+/** For the platform's share menu: nothing sends it in a browser (app/shareTitles.ts). */
 export function nutrientLibraryShare(): ShareMessage {
   return { title: SHARE_TITLE, path: '/pages/transferPage/transferPage?url=indexPage/nutrientLibrary/nutrientLibrary' }
 }

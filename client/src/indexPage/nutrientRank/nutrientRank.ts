@@ -26,6 +26,7 @@ export function foodLines(rank: Pick<FoodRanking, 'nutrient_id'>, food: Food): F
   return { side, energy, macros }
 }
 
+/** For the platform's share menu: nothing sends it in a browser (app/shareTitles.ts). */
 export function nutrientRankShare(id: string): ShareMessage {
   return {
     title: SHARE_TITLE,

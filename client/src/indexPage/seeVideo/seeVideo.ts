@@ -42,6 +42,7 @@ export function prepareVideo(video: Video): ShownVideo {
   return { ...video, virtual_view: Number(video.virtual_view) || 0, paragraphs: desc === '' ? [] : desc.split(/\r?\n/) }
 }
 
+/** For the platform's share menu: nothing sends it in a browser (app/shareTitles.ts). */
 export function seeVideoShare(id: string, tagId: string): ShareMessage {
   return {
     title: SHARE_TITLE,
@@ -49,7 +50,7 @@ export function seeVideoShare(id: string, tagId: string): ShareMessage {
   }
 }
 
-/** Sharing to the timeline: the video's name and cover. */
+/** Sharing to the timeline: the video's name and cover. For the platform's share menu, as `seeVideoShare`. */
 export function seeVideoTimeline(v: Pick<Video, 'name' | 'image'>): { title: string; imageUrl: string } {
   return { title: v.name, imageUrl: v.image }
 }

@@ -35,6 +35,7 @@ export function articleRoute(id: number | string): string {
   return `/pages/webUrl/webView?articleId=${id}`
 }
 
+/** For the platform's share menu: nothing sends it in a browser (app/shareTitles.ts). */
 export function trainingGuideShare(): ShareMessage {
   return { title: SHARE_TITLE, path: '/pages/transferPage/transferPage?url=indexPage/trainingGuide/trainingGuide' }
 }

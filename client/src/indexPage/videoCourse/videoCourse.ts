@@ -34,6 +34,7 @@ export function formatDuration(seconds: unknown): string {
   return h > 0 ? `${h}:${pad(m)}:${pad(rest)}` : `${pad(m)}:${pad(rest)}`
 }
 
+/** For the platform's share menu: nothing sends it in a browser (app/shareTitles.ts). */
 export function videoCourseShare(): ShareMessage {
   return { title: SHARE_TITLE, path: '/pages/transferPage/transferPage?url=indexPage/videoCourse/videoCourse' }
 }

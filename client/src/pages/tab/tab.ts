@@ -24,6 +24,7 @@ export const BOOK = 3
 /** the in-app screen that does the middle button's job without WeChat */
 export const NEW_PLAN_ROUTE = '/template/newPlan/newPlan'
 
+/** For the platform's share menu: nothing sends it in a browser (app/shareTitles.ts). */
 export const shareMessage = {
   title: SHARE_TITLE,
   path: '/pages/transferPage/transferPage?url=pages/tab/tab',

@@ -38,7 +38,10 @@ export function frameFor(url: string | undefined, appOrigin: string): Frame | nu
   }
 }
 
-/** The share message of the web page: its own route with the shown address. */
+/**
+ * The share message of the web page: its own route with the shown address.
+ * For the platform's share menu: nothing sends it in a browser (app/shareTitles.ts).
+ */
 export function shareMessage(address: string): { title: string; path: string } {
   return { title: SHARE_TITLE, path: `pages/webUrl/webView?url=${encodeURIComponent(address)}` }
 }

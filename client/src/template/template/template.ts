@@ -500,7 +500,10 @@ export function createPlanPage(deps: PlanPageDeps) {
     state.shareImg = path
   }
 
-  /** What a share of the plan carries: the link to it and, once drawn, its card. */
+  /**
+   * What a share of the plan carries: the link to it and, once drawn, its card.
+   * For the platform's share menu: nothing sends it in a browser (app/shareTitles.ts).
+   */
   function shareMessage(): ShareMessage {
     // the landing page reads `url` as a route: its slashes stay as they are
     const path =

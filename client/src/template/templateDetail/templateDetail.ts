@@ -225,6 +225,7 @@ export function createTemplateDetail(deps: TemplateDetailDeps) {
     state.shareImg = path
   }
 
+  /** For the platform's share menu: nothing sends it in a browser (app/shareTitles.ts). */
   function shareMessage(): ShareMessage {
     // the landing page reads `url` as a route: its slashes stay as they are
     const path =
