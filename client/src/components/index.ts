@@ -13,7 +13,8 @@ import templateList from './templateList/templateList.vue'
 
 /**
  * The components any screen may place by name. `datePicker` is left out on
- * purpose: the few screens that use it import it.
+ * purpose: the few screens that use it import it. No screen places
+ * `templateList` yet; it stays registered as the app's second folder chooser.
  */
 const sharedComponents = {
   Sheet,
