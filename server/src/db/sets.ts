@@ -10,6 +10,7 @@ import type { Db } from './schema.ts'
 // action's sets are ordered by `sort` within the action, a round's rows by
 // `sort` within the round, rounds by `sort` within the superset; every writer
 // here keeps those keys distinct, so that `sort` then `id` is the order shown.
+// A new writer of a sort belongs in test/sortOrder.test.ts.
 
 /** A set with what deciding about it needs: its plan and owner, its round, whether it carries a load. */
 export interface SetRef {
