@@ -25,8 +25,10 @@ import { png } from './fixtures.ts'
 
 // Every endpoint walked as its owner (works), as someone else (no private data
 // of the owner; writes refused and nothing changed), with no identity and
-// with an unknown one (refused). Once as the guest against the demo user, and
-// once with accounts on, as two users signed in by phone number.
+// with an unknown one (refused). Once as the guest against the demo user
+// (authorization.guest.test.ts), and once with accounts on, as two users
+// signed in by phone number (authorization.phone.test.ts): a file each, so
+// that the two walks run side by side.
 
 const NOBODY = 'NOBODY-0000'
 const rows = Object.entries(MATRIX) as [Endpoint, Row][]
@@ -175,88 +177,101 @@ async function signedIn(app: FastifyInstance, f: Fixture): Promise<Owner> {
   return { openid, unionid: (info.body as { user: { unionid: string } }).user.unionid }
 }
 
-const MODES: [string, Record<string, string>, Users][] = [
-  ['the guest against the demo user', {}, async () => ({ owner: GUEST_OWNER, other: { openid: DEMO, unionid: DEMO } })],
-  [
-    'two users signed in by phone number',
-    { ACCOUNTS: 'phone', LOGIN_RATE_LIMIT: '100000' },
-    async (app) => {
-      let both = accounts.get(app)
-      if (!both) {
-        // signed in as the login page does, once; each case gets sessions of its own
-        const f = await ownerFixture(app)
-        both = { owner: await signedIn(app, f), other: await signedIn(app, f) }
-        accounts.set(app, both)
-      }
-      return { owner: await freshSession(app, both.owner), other: await freshSession(app, both.other) }
-    },
-  ],
-]
+/** Who the walk runs as, with the settings that turn the mode on. */
+export interface Mode {
+  name: string
+  env: Record<string, string>
+  users: Users
+}
 
-describe.each(dialects)('authorization on %s', (dialect) => {
-  describe.each(MODES)('as %s', (_mode, modeEnv, users) => {
-    const routes: SeenRoute[] = []
-    const server = useServer(dialect, {
-      env: { WECHAT_APPID: WECHAT_APP_ID, UPLOAD_RATE_LIMIT: '100000', SEND_RATE_LIMIT: '100000', ...modeEnv },
-      prepare: collectRoutes(routes),
-    })
-    let owner = GUEST_OWNER
-    let other = GUEST_OWNER
-    beforeEach(async () => {
-      ;({ owner, other } = await users(server.app))
-    })
-    // without accounts a sign-in is refused, whoever asks
-    const signInOff = (row: Row) => row.signIn === true && modeEnv.ACCOUNTS === undefined
+export const AS_GUEST: Mode = {
+  name: 'the guest against the demo user',
+  env: {},
+  users: async () => ({ owner: GUEST_OWNER, other: { openid: DEMO, unionid: DEMO } }),
+}
 
-    it('has a row for every route under /api, with its methods, and no row without a route', () => {
-      const api = routes.filter((r) => r.url.startsWith('/api/') && r.method !== 'HEAD')
-      expect(api.length).toBeGreaterThan(0)
-      const seen = new Map<string, Set<string>>()
-      for (const r of api)
-        seen.set(r.url.slice('/api/'.length), (seen.get(r.url.slice('/api/'.length)) ?? new Set()).add(r.method))
-      const routed = [...seen].map(([endpoint, methods]) => ({ endpoint, methods: [...methods].sort() }))
-      const tabled = rows.map(([endpoint, row]) => ({ endpoint, methods: [...(row.methods ?? [row.method])].sort() }))
-      const byName = (a: { endpoint: string }, b: { endpoint: string }) => a.endpoint.localeCompare(b.endpoint)
-      expect(routed.sort(byName)).toEqual(tabled.sort(byName))
-    })
+export const BY_PHONE: Mode = {
+  name: 'two users signed in by phone number',
+  env: { ACCOUNTS: 'phone', LOGIN_RATE_LIMIT: '100000' },
+  users: async (app) => {
+    let both = accounts.get(app)
+    if (!both) {
+      // signed in as the login page does, once; each case gets sessions of its own
+      const f = await ownerFixture(app)
+      both = { owner: await signedIn(app, f), other: await signedIn(app, f) }
+      accounts.set(app, both)
+    }
+    return { owner: await freshSession(app, both.owner), other: await freshSession(app, both.other) }
+  },
+}
 
-    describe.each(rows)('%s', (endpoint, row) => {
-      it('works for the owner', async () => {
-        const f = await ownerFixture(server.app, owner)
-        const answer = await hit(server.app, endpoint, row, f, owner.openid)
-        if (signInOff(row)) expectRefused(answer, 'the owner', LOGIN_REFUSALS.off)
-        else expectWorks(answer, row, 'the owner')
+/** Registers the walk of one mode, on every dialect. */
+export function walkAuthorization({ name, env: modeEnv, users }: Mode): void {
+  describe.each(dialects)('authorization on %s', (dialect) => {
+    describe(`as ${name}`, () => {
+      const routes: SeenRoute[] = []
+      const server = useServer(dialect, {
+        env: { WECHAT_APPID: WECHAT_APP_ID, UPLOAD_RATE_LIMIT: '100000', SEND_RATE_LIMIT: '100000', ...modeEnv },
+        prepare: collectRoutes(routes),
+      })
+      let owner = GUEST_OWNER
+      let other = GUEST_OWNER
+      beforeEach(async () => {
+        ;({ owner, other } = await users(server.app))
+      })
+      // without accounts a sign-in is refused, whoever asks
+      const signInOff = (row: Row) => row.signIn === true && modeEnv.ACCOUNTS === undefined
+
+      it('has a row for every route under /api, with its methods, and no row without a route', () => {
+        const api = routes.filter((r) => r.url.startsWith('/api/') && r.method !== 'HEAD')
+        expect(api.length).toBeGreaterThan(0)
+        const seen = new Map<string, Set<string>>()
+        for (const r of api)
+          seen.set(r.url.slice('/api/'.length), (seen.get(r.url.slice('/api/'.length)) ?? new Set()).add(r.method))
+        const routed = [...seen].map(([endpoint, methods]) => ({ endpoint, methods: [...methods].sort() }))
+        const tabled = rows.map(([endpoint, row]) => ({ endpoint, methods: [...(row.methods ?? [row.method])].sort() }))
+        const byName = (a: { endpoint: string }, b: { endpoint: string }) => a.endpoint.localeCompare(b.endpoint)
+        expect(routed.sort(byName)).toEqual(tabled.sort(byName))
       })
 
-      it.each([
-        ['no identity', undefined],
-        ['an empty identity', ''],
-        ['an unknown identity', NOBODY],
-      ])('with %s', async (who, openid) => {
-        const f = await ownerFixture(server.app, owner)
-        const before = await ownerRows(server.app, owner)
-        const viewBefore = await ownerView(server.app, row, f, owner)
-        const answer = await hit(server.app, endpoint, row, f, openid)
-        if (signInOff(row)) expectRefused(answer, who, LOGIN_REFUSALS.off)
-        else if (row.who === 'anyone') expectWorks(answer, row, who)
-        else expectRefused(answer, who, '用户不存在')
-        if (!row.picture) expect(leaks(answer, row, owner), who).toEqual([])
-        expect(await ownerView(server.app, row, f, owner), `${who}: the owner's view`).toEqual(viewBefore)
-        expect(await ownerRows(server.app, owner), `${who}: the owner's rows`).toEqual(before)
-      })
+      describe.each(rows)('%s', (endpoint, row) => {
+        it('works for the owner', async () => {
+          const f = await ownerFixture(server.app, owner)
+          const answer = await hit(server.app, endpoint, row, f, owner.openid)
+          if (signInOff(row)) expectRefused(answer, 'the owner', LOGIN_REFUSALS.off)
+          else expectWorks(answer, row, 'the owner')
+        })
 
-      it(`as another user: ${row.other === 'refused' ? 'refused, nothing of the owner changes' : row.other === 'public' ? "reads the owner's record, not who owns it" : 'answers about their own data only'}`, async () => {
-        const f = await ownerFixture(server.app, owner)
-        const before = await ownerRows(server.app, owner)
-        const viewBefore = await ownerView(server.app, row, f, owner)
-        const answer = await hit(server.app, endpoint, row, f, other.openid)
-        if (signInOff(row)) expectRefused(answer, 'another user', LOGIN_REFUSALS.off)
-        else if (row.other === 'refused') expectRefused(answer, 'another user')
-        else expectWorks(answer, row, 'another user')
-        if (!row.picture) expect(leaks(answer, row, owner), 'another user').toEqual([])
-        expect(await ownerView(server.app, row, f, owner), "the owner's view").toEqual(viewBefore)
-        expect(await ownerRows(server.app, owner), "the owner's rows").toEqual(before)
+        it.each([
+          ['no identity', undefined],
+          ['an empty identity', ''],
+          ['an unknown identity', NOBODY],
+        ])('with %s', async (who, openid) => {
+          const f = await ownerFixture(server.app, owner)
+          const before = await ownerRows(server.app, owner)
+          const viewBefore = await ownerView(server.app, row, f, owner)
+          const answer = await hit(server.app, endpoint, row, f, openid)
+          if (signInOff(row)) expectRefused(answer, who, LOGIN_REFUSALS.off)
+          else if (row.who === 'anyone') expectWorks(answer, row, who)
+          else expectRefused(answer, who, '用户不存在')
+          if (!row.picture) expect(leaks(answer, row, owner), who).toEqual([])
+          expect(await ownerView(server.app, row, f, owner), `${who}: the owner's view`).toEqual(viewBefore)
+          expect(await ownerRows(server.app, owner), `${who}: the owner's rows`).toEqual(before)
+        })
+
+        it(`as another user: ${row.other === 'refused' ? 'refused, nothing of the owner changes' : row.other === 'public' ? "reads the owner's record, not who owns it" : 'answers about their own data only'}`, async () => {
+          const f = await ownerFixture(server.app, owner)
+          const before = await ownerRows(server.app, owner)
+          const viewBefore = await ownerView(server.app, row, f, owner)
+          const answer = await hit(server.app, endpoint, row, f, other.openid)
+          if (signInOff(row)) expectRefused(answer, 'another user', LOGIN_REFUSALS.off)
+          else if (row.other === 'refused') expectRefused(answer, 'another user')
+          else expectWorks(answer, row, 'another user')
+          if (!row.picture) expect(leaks(answer, row, owner), 'another user').toEqual([])
+          expect(await ownerView(server.app, row, f, owner), "the owner's view").toEqual(viewBefore)
+          expect(await ownerRows(server.app, owner), "the owner's rows").toEqual(before)
+        })
       })
     })
   })
-})
+}
