@@ -3,7 +3,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import BetterSqlite3 from 'better-sqlite3'
 import pg from 'pg'
-import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect, type SqliteDatabase } from 'kysely'
+import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect, sql, type SqliteDatabase } from 'kysely'
 import type { Config } from '../config.ts'
 import type { Database, Db } from './schema.ts'
 
@@ -93,6 +93,11 @@ export function createDb(config: Pick<Config, 'databaseUrl' | 'dataDir'>): Db {
 }
 
 // Typed loosely so that migrations, which see the database of their own time, can ask too.
+/** Resolves once the database answers a query. */
+export async function checkDatabase(db: Db): Promise<void> {
+  await sql`select 1`.execute(db)
+}
+
 export function dialectOf<DB>(db: Kysely<DB>): Dialect {
   return db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite'
 }

@@ -243,3 +243,19 @@ export async function unlikeTemplate(db: Db, templateId: number, userId: number)
     }
   })
 }
+
+/** Every template's cover, by the seed's name for it. */
+export async function templateImages(db: Db): Promise<{ id: number; slug: string; image: string }[]> {
+  return db.selectFrom('templates').select(['id', 'slug', 'image']).execute()
+}
+
+/** Gives the template a new cover only if it still has the one read: a cover set meanwhile wins. Answers whether it did. */
+export async function replaceTemplateImage(db: Db, templateId: number, from: string, to: string): Promise<boolean> {
+  const result = await db
+    .updateTable('templates')
+    .set({ image: to })
+    .where('id', '=', templateId)
+    .where('image', '=', from)
+    .executeTakeFirst()
+  return Number(result.numUpdatedRows) > 0
+}

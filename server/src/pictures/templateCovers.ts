@@ -3,6 +3,7 @@ import fs from 'node:fs/promises'
 import path from 'node:path'
 import type { Config } from '../config.ts'
 import type { Db } from '../db/schema.ts'
+import { replaceTemplateImage, templateImages } from '../db/templates.ts'
 import { MARKET_TEMPLATES, type CoverMotif, type SeedTemplate } from '../seed/templates.ts'
 import { writeAtomically } from '../files.ts'
 import { renderSvg } from './muscleMap.ts'
@@ -98,20 +99,14 @@ export async function ensureTemplateCovers(
   const missing = covers.filter((c) => !present.has(c.file))
   await Promise.all(missing.map(async (c) => writeAtomically(path.join(dir, c.file), await rendered(c.file, c.svg))))
 
-  const rows = await db.selectFrom('templates').select(['id', 'slug', 'image']).execute()
+  const rows = await templateImages(db)
   const bySlug = new Map(covers.map((c) => [c.slug, TEMPLATE_COVERS_PATH + c.file]))
   let updated = 0
   for (const row of rows) {
     const address = bySlug.get(row.slug)
     const ours = row.image === '' || row.image.startsWith(TEMPLATE_COVERS_PATH)
     if (!address || !ours || row.image === address) continue
-    await db
-      .updateTable('templates')
-      .set({ image: address })
-      .where('id', '=', row.id)
-      .where('image', '=', row.image)
-      .execute()
-    updated++
+    if (await replaceTemplateImage(db, row.id, row.image, address)) updated++
   }
   return { rendered: missing.length, updated }
 }

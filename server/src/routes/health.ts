@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { sql } from 'kysely'
+import { checkDatabase } from '../db/index.ts'
 
 // How long a deep check waits for the database or the storage.
 const CHECK_MS = 3000
@@ -31,7 +31,7 @@ const health: FastifyPluginAsync = async (app) => {
     if ((request.query as Record<string, unknown>).deep === undefined) return { code: 1, msg: 'ok' }
     if (lifecycle.stopping) return reply.code(503).send({ code: 0, msg: 'stopping' })
     const [database, storage] = await Promise.all([
-      failure(() => sql`select 1`.execute(app.db)),
+      failure(() => checkDatabase(app.db)),
       failure(() => app.storage.check()),
     ])
     const ready = database === null && storage === null
