@@ -74,6 +74,12 @@ export default defineConfig(({ mode }) => ({
               test: (id) => routeGroup(id) !== null,
               includeDependenciesRecursively: false,
             },
+            // Everything the start-up loads is one chunk with the entry, so
+            // that the first screen waits for one script. Screens and the
+            // start-up share much (Vue, the page stack, the platform) without
+            // a screen importing the start-up, which left alone would split
+            // the shared modules into chunks of their own.
+            { name: 'client', tags: ['$initial'], includeDependenciesRecursively: false },
           ],
         },
       },

@@ -6,7 +6,8 @@ import { afterFirstScreen } from './pages/tab/warmUp'
 import { platform, setPlatform } from './platform'
 import { createWebPlatform, toasts } from './platform/web'
 import { installRouter, pageStack } from './router'
-import { ENTRY_ROUTE, LANDING_ROUTE } from './router/routes'
+import { ENTRY_ROUTE, LANDING_ROUTE } from './router/entry'
+import { findRoute, prefetchGroups } from './router/routes'
 import { startOfflineChannel } from './utils/request'
 import './styles/global.css'
 
@@ -33,7 +34,13 @@ const loadShared = () =>
   (shared ??= import('./router/sharedComponents')
     .then((m) => m.loadSharedComponents())
     .then((m) => m.registerSharedComponents(vue)))
-installRouter({ prepare: (route) => (route === ENTRY_ROUTE || route === LANDING_ROUTE ? undefined : loadShared()) })
+// The page stack gets the route table here: the screens, which the table
+// loads, reach the stack through @/router, which knows none of them.
+installRouter({
+  findRoute,
+  prefetch: prefetchGroups,
+  prepare: (route) => (route === ENTRY_ROUTE || route === LANDING_ROUTE ? undefined : loadShared()),
+})
 
 // The user record is asked for first: the shell waits for it.
 const app = installApp(createApplication())

@@ -6,9 +6,10 @@ import type { VueWrapper } from '@vue/test-utils'
 import { FRAME_MS, flush } from '@/platform/fake'
 import type { FakePlatform } from '@/platform/fake'
 import { getCurrentPages, installRouter, pageStack } from '@/router'
+import type { RouteRow } from '@/router'
 import PageView from '@/router/PageView.vue'
-import { ENTRY_ROUTE, LANDING_ROUTE, findRoute } from '@/router/routes'
-import type { RouteRow } from '@/router/routes'
+import { ENTRY_ROUTE, LANDING_ROUTE } from '@/router/entry'
+import { findRoute } from '@/router/routes'
 import type { Application } from './application'
 import { globalData } from './globalData'
 import {
@@ -106,7 +107,7 @@ describe('start-up with the tab shell', () => {
 
   /** What main.ts does, on the fake platform and with the renderer. */
   async function start(rows?: (route: string) => RouteRow | undefined, watchStack?: () => void): Promise<void> {
-    installRouter({ findRoute: rows })
+    installRouter({ findRoute: rows ?? findRoute })
     watchStack?.()
     view = mount(PageView, { attachTo: document.body })
     app.launch()

@@ -1,14 +1,18 @@
-// Page stack API used by every screen. Urls are routes with an optional
-// query: "/pages/webUrl/webView?url=...&title=..." (leading "/" optional).
-// The page receives the query values decoded once, as texts.
+// The page module every screen imports: lifecycle hooks and navigation over
+// the page stack. Urls are routes with an optional query:
+// "/pages/webUrl/webView?url=...&title=..." (leading "/" optional). The page
+// receives the query values decoded once, as texts.
+// It knows no screen and no route table: main.ts (and tests) hand the table
+// in through installRouter, so that screens, which the table loads, never
+// import it back.
 import { computed, getCurrentInstance, inject, onBeforeMount, onBeforeUnmount } from 'vue'
 import type { ComputedRef, InjectionKey } from 'vue'
 import { platform } from '@/platform'
-import { ENTRY_ROUTE } from './routes'
+import { ENTRY_ROUTE } from './entry'
 import { PageStack } from './stack'
 import type { PageHook, PageQuery, PageRecord, StackDeps } from './stack'
 
-export type { PageQuery, PageRecord } from './stack'
+export type { PageLoader, PageQuery, PageRecord, RouteRow } from './stack'
 
 export interface PageEntry {
   id: number
@@ -18,20 +22,41 @@ export interface PageEntry {
   vm: Record<string, unknown> | null
 }
 
-let stack: PageStack | null = null
+export interface RouterOptions extends Pick<StackDeps, 'headless' | 'prepare' | 'findRoute'> {
+  /** loads the screens of route groups in the background (the route table's prefetchGroups) */
+  prefetch?(groups: readonly string[]): void
+}
 
-/** Creates the page stack on the installed platform; main.ts and tests call it. */
-export function installRouter(options: Pick<StackDeps, 'headless' | 'prepare' | 'findRoute'> = {}): PageStack {
+let stack: PageStack | null = null
+let prefetch: RouterOptions['prefetch']
+
+/**
+ * Creates the page stack on the installed platform with the given route
+ * table; main.ts and tests call it. Without a table no route opens.
+ */
+export function installRouter(options: RouterOptions = {}): PageStack {
+  const { prefetch: prefetchWith, ...deps } = options
+  prefetch = prefetchWith
   stack = new PageStack({
     history: platform().history,
     notBuilt: () => platform().feedback.toast({ title: '敬请期待', icon: 'none' }),
-    ...options,
+    ...deps,
   })
   return stack
 }
 
 export function pageStack(): PageStack {
   return stack ?? installRouter()
+}
+
+/** The route has a screen: opening it shows a page (else the user is told it is not built yet). */
+export function isRegistered(route: string): boolean {
+  return pageStack().findRoute(route)?.load !== undefined
+}
+
+/** Loads the screens of the given route groups in the background, once each. */
+export function prefetchGroups(groups: readonly string[]): void {
+  prefetch?.(groups)
 }
 
 /** open: push the route on top of the stack */

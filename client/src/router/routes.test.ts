@@ -2,8 +2,9 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent } from 'vue'
 import { GROUPS } from './groupLoaders'
-import { ENTRY_ROUTE, prefetchGroups, resetPrefetch, routeTable } from './routes'
-import type { RouteRow } from './routes'
+import { ENTRY_ROUTE } from './entry'
+import { prefetchGroups, resetPrefetch, routeTable } from './routes'
+import type { RouteRow } from './stack'
 
 const screen = defineComponent({ render: () => null })
 let loaded: string[]

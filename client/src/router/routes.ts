@@ -1,47 +1,33 @@
-// Every route of the client with its window settings and its screen's
-// loader. The screen of a route lives at src/<route>.vue, and each route
-// group (the first segment) is one lazily loaded chunk (see vite.config.ts),
-// reached through its file in ./screens, which lists the group's screens.
-import type { Component } from 'vue'
+// The route table: every route of the client with its window settings and
+// its screen's loader. The screen of a route lives at src/<route>.vue, and
+// each route group (the first segment) is one lazily loaded chunk (see
+// vite.config.ts), reached through its file in ./screens, which lists the
+// group's screens. It sits above the page module and the screens: main.ts
+// installs it into the page stack, and no screen imports it.
 import { platform } from '@/platform'
 // The entry page ships with the start-up bundle: it is needed at once, and
 // loading it lazily would put a round trip before the first screen.
 import TabPage from '@/pages/tab/tab.vue'
+import { ENTRY_ROUTE } from './entry'
 import { ROUTES } from './routeList'
 import type { Route } from './routeList'
+import type { PageLoader, RouteRow } from './stack'
 
 export type { Route } from './routeList'
 
-export type PageLoader = () => Promise<{ default: Component }>
-
-export interface RouteRow {
-  route: string
-  /** first path segment; one chunk per group */
-  group: string
-  /** the page scrolls (false: it lays itself out in the window) */
-  scroll: boolean
-  pullDownRefresh: boolean
-  /** every route's screen; absent only for a route outside the groups */
-  load?: PageLoader
-}
-
-export const ENTRY_ROUTE = 'pages/tab/tab'
-export const LANDING_ROUTE = 'pages/transferPage/transferPage'
+const groupOf = (route: string) => route.split('/')[0]
 
 // One loader per group, not per screen: each route's own import would carry
 // its own list of files to preload into the start-up bundle. The loaders
 // themselves come in a small chunk of their own, with the first screen after
 // the shell.
-const GROUP_NAMES = new Set(ROUTES.map((route) => route.split('/')[0]))
 let loaders: Promise<typeof import('./groupLoaders')> | null = null
 const groupLoaders = () => (loaders ??= import('./groupLoaders'))
 
-function loaderOf(route: Route): PageLoader | undefined {
+function loaderOf(route: Route): PageLoader {
   if (route === ENTRY_ROUTE) return () => Promise.resolve({ default: TabPage })
-  const group = route.split('/')[0]
-  if (!GROUP_NAMES.has(group)) return undefined
   return async () => {
-    const load = (await groupLoaders()).GROUPS[group]
+    const load = (await groupLoaders()).GROUPS[groupOf(route)]
     const screen = load && (await load()).screens[route]
     if (!screen) throw new Error(`${route} is not in its group's screens`)
     return { default: screen }
@@ -53,7 +39,7 @@ const PULL_DOWN_REFRESH: Route[] = ['template/experienceList/experienceList']
 
 export const routeTable: readonly RouteRow[] = ROUTES.map((route) => ({
   route,
-  group: route.split('/')[0],
+  group: groupOf(route),
   scroll: !NO_SCROLL.includes(route),
   pullDownRefresh: PULL_DOWN_REFRESH.includes(route),
   load: loaderOf(route),
@@ -64,10 +50,6 @@ const byRoute = new Map(routeTable.map((row) => [row.route, row]))
 /** The row of a route given with or without its leading "/". */
 export function findRoute(route: string): RouteRow | undefined {
   return byRoute.get(route.replace(/^\//, ''))
-}
-
-export function isRegistered(route: string): boolean {
-  return findRoute(route)?.load !== undefined
 }
 
 const prefetched = new Set<string>()

@@ -22,7 +22,7 @@ import {
 } from './index'
 import type { PageLeave } from './index'
 import PageView from './PageView.vue'
-import type { RouteRow } from './routes'
+import type { RouteRow } from './stack'
 import { parseUrl, startUrl } from './stack'
 
 const log: string[] = []

@@ -7,8 +7,21 @@
 import { markRaw, ref, shallowReactive } from 'vue'
 import type { Component, Ref } from 'vue'
 import type { HistoryPort } from '@/platform'
-import { ENTRY_ROUTE, LANDING_ROUTE, findRoute } from './routes'
-import type { RouteRow } from './routes'
+import { ENTRY_ROUTE, LANDING_ROUTE } from './entry'
+
+export type PageLoader = () => Promise<{ default: Component }>
+
+/** What the stack knows of a route; the route table (routes.ts) has one per route. */
+export interface RouteRow {
+  route: string
+  /** first path segment; one chunk per group */
+  group: string
+  /** the page scrolls (false: it lays itself out in the window) */
+  scroll: boolean
+  pullDownRefresh: boolean
+  /** the screen's loader; absent for a route without a screen */
+  load?: PageLoader
+}
 
 export type PageQuery = Record<string, string>
 export type PageHook = 'show' | 'hide' | 'unload' | 'pullDownRefresh'
@@ -115,7 +128,10 @@ export interface StackDeps {
   notBuilt(route: string): void
   /** true when no renderer mounts the pages (tests without a DOM) */
   headless?: boolean
-  /** the registry; tests give their own */
+  /**
+   * The route table, given by main.ts (tests give their own); the stack knows
+   * no screen itself. Without one, no route opens.
+   */
   findRoute?(route: string): RouteRow | undefined
   /** what a route's screen needs before it is created */
   prepare?(route: string): Promise<void> | undefined
@@ -146,6 +162,11 @@ export class PageStack {
 
   constructor(private readonly deps: StackDeps) {
     deps.history.onPop((state) => this.onPop(state))
+  }
+
+  /** The row of a route given with or without its leading "/". */
+  findRoute(route: string): RouteRow | undefined {
+    return this.deps.findRoute?.(route.replace(/^\//, ''))
   }
 
   get top(): PageRecord | undefined {
@@ -203,7 +224,7 @@ export class PageStack {
    * target while the identity is awaited. A route without a screen is ignored.
    */
   preload(url: string): void {
-    const row = (this.deps.findRoute ?? findRoute)(parseUrl(url).route)
+    const row = this.findRoute(parseUrl(url).route)
     if (!row?.load) return
     Promise.all([row.load(), this.deps.prepare?.(row.route)]).catch(() => undefined)
   }
@@ -280,7 +301,7 @@ export class PageStack {
 
   /** A route that opens a page (one with a screen). */
   private opens(url: string): boolean {
-    return Boolean((this.deps.findRoute ?? findRoute)(parseUrl(url).route)?.load)
+    return Boolean(this.findRoute(parseUrl(url).route)?.load)
   }
 
   private enqueue(pending: PendingOp, op: () => Promise<void>): Promise<void> {
@@ -298,7 +319,7 @@ export class PageStack {
 
   private async create(url: string, histIdx: number): Promise<PageRecord | null> {
     const { route, query } = parseUrl(url)
-    const row = (this.deps.findRoute ?? findRoute)(route)
+    const row = this.findRoute(route)
     if (!row?.load) {
       this.deps.notBuilt(route)
       return null
@@ -332,7 +353,7 @@ export class PageStack {
   /** A page kept as its address only, for a route that still has a screen. */
   private addressOnly(url: string, histIdx: number): PageRecord | null {
     const { route, query } = parseUrl(url)
-    const row = (this.deps.findRoute ?? findRoute)(route)
+    const row = this.findRoute(route)
     if (!row?.load) return null
     return {
       id: nextId++,

@@ -3,7 +3,7 @@ import { setupClient } from '@/app/testing'
 import type { FakePlatform } from '@/platform/fake'
 import { flush } from '@/platform/fake'
 import { getCurrentPages, pageStack } from '@/router'
-import type { RouteRow } from '@/router/routes'
+import type { RouteRow } from '@/router'
 import { conversion, countWeight, goApplets, isNull, isPoneAvailable, paramsValidate, urlEncode } from './util'
 
 const screen = { default: {} }

@@ -1,5 +1,5 @@
 // What the navigation bar's back control does.
-import { ENTRY_ROUTE } from '@/router/routes'
+import { ENTRY_ROUTE } from '@/router/entry'
 
 /** How many pages `returnKey` goes back: −1 − returnKey, at least one. */
 export function backDistance(returnKey: number | string | undefined): number {

@@ -4,7 +4,7 @@
 import type { GlobalData } from '@/app/globalData'
 import type { TimerPort } from '@/platform'
 import type { PageQuery } from '@/router'
-import { ENTRY_ROUTE } from '@/router/routes'
+import { ENTRY_ROUTE } from '@/router/entry'
 import type { Callback } from '@/utils/request'
 import { urlEncode } from '@/utils/util'
 
