@@ -4,15 +4,16 @@ import { fileURLToPath } from 'node:url'
 import { appWorker } from './build/appWorker.ts'
 import { localIconFont } from './build/localIconFont.ts'
 import { precompress } from './build/precompress.ts'
+import { routeTable, routeTableGroup, scanRoutes } from './build/routeTable.ts'
 import { rpx } from './build/rpx.ts'
 import { startupPreload } from './build/startupPreload.ts'
 import { GUEST_ID } from './src/app/guest.ts'
-import { ROUTES } from './src/router/routeList.ts'
 
 const appRoot = fileURLToPath(new URL('.', import.meta.url)).replace(/\/$/, '')
 
 // One chunk per route group (the first segment of a route): it holds the
-// screens of the group's routes, src/<group>/<page>/. A screen that the tab
+// screens of the group's routes, src/<group>/<page>/, found in the file tree
+// (build/routeTable.ts), and the group's list of them. A screen that the tab
 // shell hosts without a route of its own (pages/my) is a chunk of its own,
 // loaded when its tab is first selected. Only the screens' own modules are
 // captured; what they share with the rest (Vue, Vant, components) is split
@@ -23,18 +24,19 @@ const appRoot = fileURLToPath(new URL('.', import.meta.url)).replace(/\/$/, '')
 // does not load the rest of its group.
 const UNGROUPED = new Set<string>(['pages/tab/tab', 'pages/home/home'])
 const ROUTE_FOLDERS = new Set<string>(
-  ROUTES.filter((r) => !UNGROUPED.has(r)).map((r) => r.split('/').slice(0, 2).join('/')),
+  [...scanRoutes(`${appRoot}/src`).keys()]
+    .filter((r) => !UNGROUPED.has(r))
+    .map((r) => r.split('/').slice(0, 2).join('/')),
 )
 const SCREEN = /[\\/]client[\\/]src[\\/]([^\\/]+)[\\/]([^\\/]+)[\\/]/
-// the group's list of screens, which the route table imports, opens its chunk
-const GROUP_SCREENS = /[\\/]client[\\/]src[\\/]router[\\/]screens[\\/]([^\\/]+)\.ts$/
 
 // the chunk of the start-up code, named after this package
 const STARTUP_CHUNK = /(^|\/)client-[^/]*\.js$/
 
 function routeGroup(id: string): string | null {
-  const list = GROUP_SCREENS.exec(id)
-  if (list) return list[1]
+  // the group's list of screens, which its loader imports, opens its chunk
+  const list = routeTableGroup(id)
+  if (list) return list
   const m = SCREEN.exec(id)
   return m && ROUTE_FOLDERS.has(`${m[1]}/${m[2]}`) ? m[1] : null
 }
@@ -42,6 +44,7 @@ function routeGroup(id: string): string | null {
 export default defineConfig(({ mode }) => ({
   plugins: [
     vue(),
+    routeTable(),
     // the same default as src/app/settings.ts
     startupPreload({ apiUrl: loadEnv(mode, appRoot, 'VITE_').VITE_API_URL ?? '/api/', guest: GUEST_ID }),
     // before precompress: the worker is written first, then compressed with the rest

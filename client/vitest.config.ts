@@ -1,9 +1,11 @@
 import { defineConfig } from 'vitest/config'
 import { fileURLToPath } from 'node:url'
 import vue from '@vitejs/plugin-vue'
+import { routeTable } from './build/routeTable.ts'
 
 export default defineConfig({
-  plugins: [vue()],
+  // the route table from the file tree, as the build makes it
+  plugins: [vue(), routeTable()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   test: {
     // Most files test pure models; those that mount or touch the page name

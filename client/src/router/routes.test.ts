@@ -1,9 +1,10 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent } from 'vue'
-import { GROUPS } from './groupLoaders'
 import { ENTRY_ROUTE } from './entry'
-import { prefetchGroups, resetPrefetch, routeTable } from './routes'
+import { GROUPS } from './groupLoaders'
+import { HOSTED, groupOf, routeOfFile } from './routeFiles'
+import { NO_SCROLL, PULL_DOWN_REFRESH, ROUTES, prefetchGroups, resetPrefetch, routeTable } from './routes'
 import type { RouteRow } from './stack'
 
 const screen = defineComponent({ render: () => null })
@@ -58,14 +59,60 @@ describe('prefetchGroups', () => {
   })
 })
 
+describe('which files are screens', () => {
+  it.each([
+    ['template/newPlan/newPlan.vue', 'template/newPlan/newPlan'],
+    ['pages/webUrl/webView.vue', 'pages/webUrl/webView'],
+    // named like routes, but hosted by other screens
+    ['pages/my/my.vue', null],
+    ['template/exper/exper.vue', null],
+    // the shared components are no group
+    ['components/keyboard/keyboard.vue', null],
+    // a part beside its screen, a screen's model, shared parts
+    ['template/template/actionCard.vue', null],
+    ['template/newPlan/newPlan.ts', null],
+    ['calculator/shared/resultPage.vue', null],
+    ['App.vue', null],
+    ['template/newPlan/parts/newPlan.vue', null],
+  ])('%s → %s', (file, route) => {
+    expect(routeOfFile(file)).toBe(route)
+  })
+})
+
+// Every .vue two folders down, as Vite lists them (nothing is loaded).
+const FILES = Object.keys(import.meta.glob('/src/*/*/*.vue')).map((path) => path.slice('/src/'.length))
+
 describe('the route table', () => {
-  // a route whose group file lacks it would only fail when opened
-  it("finds every route's screen in its group's file", async () => {
-    const inFiles: string[] = []
-    for (const load of Object.values(GROUPS)) inFiles.push(...Object.keys((await load()).screens))
-    const routes = routeTable.filter((r) => r.route !== ENTRY_ROUTE).map((r) => r.route)
-    expect(routeTable.every((r) => r.load)).toBe(true)
-    expect(routes.sort()).toEqual(inFiles.sort())
+  it('has a route for every screen file and a screen file for every route', () => {
+    const screens = FILES.map(routeOfFile).filter((route) => route !== null)
+    expect([...ROUTES].sort()).toEqual(screens.sort())
+  })
+
+  it('finds its screen in every folder of .vue files but for shared parts', () => {
+    // A misnamed screen (newThing/NewThing.vue) would only show as a route that does not open.
+    const folderOf = (file: string) => file.slice(0, file.lastIndexOf('/'))
+    const isScreen = (file: string) => routeOfFile(file) !== null || HOSTED.includes(file.replace(/\.vue$/, ''))
+    const screenFolders = new Set(FILES.filter(isScreen).map(folderOf))
+    const lacking = FILES.map(folderOf).filter(
+      (folder) => !folder.startsWith('components/') && !folder.endsWith('/shared') && !screenFolders.has(folder),
+    )
+    expect([...new Set(lacking)]).toEqual([])
+  })
+
+  it('names only routes that exist in its settings and among the hosted parts', () => {
+    expect([...NO_SCROLL, ...PULL_DOWN_REFRESH].filter((route) => !ROUTES.includes(route))).toEqual([])
+    expect(HOSTED.filter((route) => !FILES.includes(`${route}.vue`))).toEqual([])
+  })
+
+  it("opens every route's screen, each group's chunk holding its own routes' screens", async () => {
+    const inGroups: string[] = []
+    for (const [group, load] of Object.entries(GROUPS)) {
+      const routes = Object.keys((await load()).screens)
+      expect(routes.filter((route) => groupOf(route) !== group)).toEqual([])
+      inGroups.push(...routes)
+    }
+    expect(inGroups.sort()).toEqual(ROUTES.filter((route) => route !== ENTRY_ROUTE).sort())
     // it loads every screen of the app
+    for (const row of routeTable) expect((await row.load!()).default, row.route).toBeTruthy()
   }, 30_000)
 })

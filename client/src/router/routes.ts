@@ -1,21 +1,19 @@
 // The route table: every route of the client with its window settings and
-// its screen's loader. The screen of a route lives at src/<route>.vue, and
-// each route group (the first segment) is one lazily loaded chunk (see
-// vite.config.ts), reached through its file in ./screens, which lists the
-// group's screens. It sits above the page module and the screens: main.ts
+// its screen's loader. The routes come from the file tree (src/<route>.vue,
+// see routeFiles.ts), which build/routeTable.ts reads at build time; each
+// route group (the first segment) is one lazily loaded chunk (see
+// vite.config.ts). It sits above the page module and the screens: main.ts
 // installs it into the page stack, and no screen imports it.
+import { ROUTES } from 'virtual:routes'
 import { platform } from '@/platform'
 // The entry page ships with the start-up bundle: it is needed at once, and
 // loading it lazily would put a round trip before the first screen.
 import TabPage from '@/pages/tab/tab.vue'
 import { ENTRY_ROUTE } from './entry'
-import { ROUTES } from './routeList'
-import type { Route } from './routeList'
+import { groupOf } from './routeFiles'
 import type { PageLoader, RouteRow } from './stack'
 
-export type { Route } from './routeList'
-
-const groupOf = (route: string) => route.split('/')[0]
+export { ROUTES }
 
 // One loader per group, not per screen: each route's own import would carry
 // its own list of files to preload into the start-up bundle. The loaders
@@ -24,7 +22,7 @@ const groupOf = (route: string) => route.split('/')[0]
 let loaders: Promise<typeof import('./groupLoaders')> | null = null
 const groupLoaders = () => (loaders ??= import('./groupLoaders'))
 
-function loaderOf(route: Route): PageLoader {
+function loaderOf(route: string): PageLoader {
   if (route === ENTRY_ROUTE) return () => Promise.resolve({ default: TabPage })
   return async () => {
     const load = (await groupLoaders()).GROUPS[groupOf(route)]
@@ -34,8 +32,8 @@ function loaderOf(route: Route): PageLoader {
   }
 }
 
-const NO_SCROLL: Route[] = ['pages/tab/tab']
-const PULL_DOWN_REFRESH: Route[] = ['template/experienceList/experienceList']
+export const NO_SCROLL: readonly string[] = ['pages/tab/tab']
+export const PULL_DOWN_REFRESH: readonly string[] = ['template/experienceList/experienceList']
 
 export const routeTable: readonly RouteRow[] = ROUTES.map((route) => ({
   route,

@@ -1,0 +1,87 @@
+// The route table from the file tree, the way a file-system router finds its
+// pages: every screen file (src/router/routeFiles.ts says which) is a route,
+// so adding src/<group>/<page>/<page>.vue is all a new screen takes. Three
+// kinds of module come out of the scan:
+//   virtual:routes            the routes' names, for the start-up bundle
+//   virtual:route-groups      one loader per route group (router/groupLoaders.ts)
+//   virtual:route-group/<g>   the group's screens: the group's chunk (vite.config.ts)
+// A loader per group rather than Vite's import.meta.glob, which makes one
+// lazy import per screen: every screen would then be a chunk entry of its
+// own, splitting what the screens of a group share into many small chunks.
+import { readdirSync } from 'node:fs'
+import { join, relative, sep } from 'node:path'
+import type { Plugin } from 'vite'
+import { ENTRY_ROUTE } from '../src/router/entry.ts'
+import { groupOf, routeOfFile } from '../src/router/routeFiles.ts'
+
+const ROUTES_ID = 'virtual:routes'
+const GROUPS_ID = 'virtual:route-groups'
+const GROUP_ID = 'virtual:route-group/'
+
+/** Every route under `src` with its file (relative to `src`), sorted by route. */
+export function scanRoutes(src: string): Map<string, string> {
+  const found: [string, string][] = []
+  const subfolders = (dir: string) =>
+    readdirSync(join(src, dir), { withFileTypes: true })
+      .filter((e) => e.isDirectory())
+      .map((e) => (dir ? `${dir}/${e.name}` : e.name))
+  for (const group of subfolders('')) {
+    for (const folder of subfolders(group)) {
+      for (const name of readdirSync(join(src, folder))) {
+        const file = `${folder}/${name}`
+        const route = routeOfFile(file)
+        if (route) found.push([route, file])
+      }
+    }
+  }
+  return new Map(found.sort(([a], [b]) => (a < b ? -1 : 1)))
+}
+
+function groupModule(routes: Map<string, string>, group: string): string {
+  const mine = [...routes].filter(([route]) => groupOf(route) === group && route !== ENTRY_ROUTE)
+  const imports = mine.map(([, file], i) => `import s${i} from ${JSON.stringify('@/' + file)}`)
+  const entries = mine.map(([route], i) => `  ${JSON.stringify(route)}: s${i},`)
+  return `${imports.join('\n')}\nexport const screens = {\n${entries.join('\n')}\n}\n`
+}
+
+/** The route group a module of the route table makes a chunk of, or null. */
+export function routeTableGroup(id: string): string | null {
+  return id.startsWith('\0' + GROUP_ID) ? id.slice(GROUP_ID.length + 1) : null
+}
+
+export function routeTable(): Plugin {
+  let src = ''
+  const scan = () => scanRoutes(src)
+  return {
+    name: 'route-table',
+    configResolved(config) {
+      src = join(config.root, 'src')
+    },
+    resolveId(id) {
+      if (id === ROUTES_ID || id === GROUPS_ID || id.startsWith(GROUP_ID)) return '\0' + id
+    },
+    load(id) {
+      if (!id.startsWith('\0virtual:')) return
+      const name = id.slice(1)
+      if (name === ROUTES_ID) return `export const ROUTES = ${JSON.stringify([...scan().keys()])}\n`
+      if (name === GROUPS_ID) {
+        const groups = [...new Set([...scan().keys()].filter((r) => r !== ENTRY_ROUTE).map(groupOf))]
+        const rows = groups.map((g) => `  ${JSON.stringify(g)}: () => import(${JSON.stringify(GROUP_ID + g)}),`)
+        return `export const GROUPS = {\n${rows.join('\n')}\n}\n`
+      }
+      if (name.startsWith(GROUP_ID)) return groupModule(scan(), name.slice(GROUP_ID.length))
+    },
+    // A screen added or removed while the dev server runs changes the table.
+    configureServer(server) {
+      const onFile = (file: string) => {
+        if (!routeOfFile(relative(src, file).split(sep).join('/'))) return
+        for (const mod of server.moduleGraph.idToModuleMap.values()) {
+          if (mod.id?.startsWith('\0virtual:route')) server.moduleGraph.invalidateModule(mod)
+        }
+        server.ws.send({ type: 'full-reload' })
+      }
+      server.watcher.on('add', onFile)
+      server.watcher.on('unlink', onFile)
+    },
+  }
+}
