@@ -32,6 +32,7 @@ const checks = [
   { name: 'types: client', cmd: bin('vue-tsc'), args: ['-p', 'client', '--noEmit'] },
   { name: 'types: e2e', cmd: bin('tsc'), args: ['-p', 'e2e', '--noEmit'] },
   { name: 'scripts suite', cmd: process.execPath, args: ['--test', 'scripts/lib.test.mjs'] },
+  { name: 'circles', cmd: process.execPath, args: ['scripts/circles.mjs'] },
   { name: 'client unit suite', cmd: bin('vitest'), args: ['run'], cwd: 'client' },
   { name: 'server suite', cmd: bin('vitest'), args: ['run'], cwd: 'server' },
   // e2e runs the built server against the built client
