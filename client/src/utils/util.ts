@@ -1,4 +1,5 @@
 // Small helpers the screens share.
+import { MAINLAND_MOBILE } from '@liheng/contract'
 import { settings } from '@/app/settings'
 import { platform } from '@/platform'
 import type { StoragePort } from '@/platform'
@@ -32,7 +33,7 @@ export function countWeight(storage: UnitStorage, value: unknown): number | stri
 
 /** A mainland mobile number: eleven digits, 1 then 3 to 9. */
 export function isPoneAvailable(text: string): boolean {
-  return /^1[3-9][0-9]{9}$/.test(text)
+  return MAINLAND_MOBILE.test(text)
 }
 
 /** Empty text (spaces count as empty), null or an absent value. */

@@ -3,11 +3,11 @@ import type { FeedbackPort, TimerPort } from '@/platform'
 import type { ApiReply, Method } from '@/utils/request'
 import { createSubmit } from '@/utils/submit'
 import { isPoneAvailable } from '@/utils/util'
-import type { FormParams } from '@liheng/contract'
+import { MOBILE_LENGTH, SMS_CODE_LENGTH, SMS_RESEND_SECONDS, type FormParams } from '@liheng/contract'
 
-const COUNTDOWN_SECONDS = 60
-export const PHONE_LENGTH = 11
-export const CODE_LENGTH = 6
+const COUNTDOWN_SECONDS = SMS_RESEND_SECONDS
+export const PHONE_LENGTH = MOBILE_LENGTH
+export const CODE_LENGTH = SMS_CODE_LENGTH
 /** Sign-in needs the companion mini program, which a browser does not have. */
 export const WEB_LOGIN_TEXT = '网页版暂不支持登录，请在小程序中登录'
 

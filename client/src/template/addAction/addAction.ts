@@ -2,7 +2,7 @@
 // page), one action for a round of a superset, or the actions of a new
 // superset; a superset saved in the library is added in one step.
 import { reactive } from 'vue'
-import { SUPERSET_NAME_MAX } from '@liheng/contract'
+import { ACTION_SEARCH_MAX, SUPERSET_NAME_MAX } from '@liheng/contract'
 import type { ActionSearchResult, LibrarySuperset } from '@liheng/contract'
 import type { FeedbackPort } from '@/platform'
 import type { PageQuery } from '@/router'
@@ -12,7 +12,7 @@ import { isNull, urlEncode } from '@/utils/util'
 import type { ConfirmRecord } from '@/components/newConfirmBox/types'
 import type { PopupRecord } from '@/components/popup/types'
 
-export const SEARCH_MAX = 20
+export const SEARCH_MAX = ACTION_SEARCH_MAX
 export const SUPER_NAME_MAX = SUPERSET_NAME_MAX
 export const TEMPORARY_NAME = '临时超级组'
 export const FIRST_SETS_ROUTE = '/template/addPlanAction/addPlanAction'

@@ -1,7 +1,7 @@
 // The training experience of a finished plan: date, name, fatigue, duration,
 // remark, the experience text and photos, saved together with plan/edit.
 import { reactive } from 'vue'
-import type { PlanPhoto } from '@liheng/contract'
+import { TIRED_MAX, type PlanPhoto } from '@liheng/contract'
 import type { GlobalData } from '@/app/globalData'
 import type { PickerColumns, PickerRecord } from '@/components/customPicker/rules'
 import type { FeedbackPort, LocalFile, MediaPort } from '@/platform'
@@ -60,7 +60,7 @@ export function initialDuration(time: unknown): number {
 
 /** The fatigue picker's one column: {name n, id n} for 1 to 10. */
 export function fatigueColumn(): PickerRecord[] {
-  return Array.from({ length: 10 }, (_, i) => ({ name: i + 1, id: i + 1 }))
+  return Array.from({ length: TIRED_MAX }, (_, i) => ({ name: i + 1, id: i + 1 }))
 }
 
 export function createExperience(deps: ExperienceDeps) {
