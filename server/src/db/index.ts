@@ -92,12 +92,12 @@ export function createDb(config: Pick<Config, 'databaseUrl' | 'dataDir'>): Db {
   return db
 }
 
-// Typed loosely so that migrations, which see the database of their own time, can ask too.
 /** Resolves once the database answers a query. */
 export async function checkDatabase(db: Db): Promise<void> {
   await sql`select 1`.execute(db)
 }
 
+// Typed loosely so that migrations, which see the database of their own time, can ask too.
 export function dialectOf<DB>(db: Kysely<DB>): Dialect {
   return db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite'
 }
