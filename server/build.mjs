@@ -6,7 +6,7 @@
 // better-sqlite3 and sharp cannot be bundled anyway); @liheng/contract is
 // TypeScript source without a build of its own, so it goes in.
 import { build } from 'esbuild'
-import { readFileSync } from 'node:fs'
+import { readFileSync, rmSync } from 'node:fs'
 import { isBuiltin } from 'node:module'
 import { dirname, join } from 'node:path'
 import { argv } from 'node:process'
@@ -40,8 +40,11 @@ const packages = {
 
 export const options = {
   entryPoints: [join(here, 'src', 'main.ts')],
-  outfile: join(here, 'dist', 'main.js'),
+  outdir: join(here, 'dist'),
   bundle: true,
+  // what only some set-ups load (the S3 client) comes in a chunk of its own
+  splitting: true,
+  chunkNames: 'chunks/[name]-[hash]',
   platform: 'node',
   format: 'esm',
   target: 'node20',
@@ -52,4 +55,8 @@ export const options = {
   logLevel: 'warning',
 }
 
-if (argv[1] && import.meta.url === pathToFileURL(argv[1]).href) await build(options)
+if (argv[1] && import.meta.url === pathToFileURL(argv[1]).href) {
+  // chunk names carry a hash: the last build's would stay beside the new ones
+  rmSync(join(here, 'dist', 'chunks'), { recursive: true, force: true })
+  await build(options)
+}

@@ -52,7 +52,7 @@ declare module 'fastify' {
 // copy is made once and kept in the storage beside the originals.
 export default fp(
   async (app) => {
-    const storage = createStorage(app.config)
+    const storage = await createStorage(app.config)
     app.decorate('storage', storage)
     try {
       await storage.check()
