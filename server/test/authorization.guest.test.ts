@@ -1,3 +1,3 @@
 import { AS_GUEST, walkAuthorization } from './authorization.walk.ts'
 
-walkAuthorization(AS_GUEST)
+walkAuthorization(AS_GUEST, 'users')

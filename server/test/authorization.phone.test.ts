@@ -1,3 +1,3 @@
 import { BY_PHONE, walkAuthorization } from './authorization.walk.ts'
 
-walkAuthorization(BY_PHONE)
+walkAuthorization(BY_PHONE, 'users')

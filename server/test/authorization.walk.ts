@@ -26,9 +26,10 @@ import { png } from './fixtures.ts'
 // Every endpoint walked as its owner (works), as someone else (no private data
 // of the owner; writes refused and nothing changed), with no identity and
 // with an unknown one (refused). Once as the guest against the demo user
-// (authorization.guest.test.ts), and once with accounts on, as two users
-// signed in by phone number (authorization.phone.test.ts): a file each, so
-// that the two walks run side by side.
+// (authorization.guest*.test.ts), and once with accounts on, as two users
+// signed in by phone number (authorization.phone*.test.ts); the callers with
+// no identity the server knows in a file of their own (*.anonymous.test.ts).
+// Four files, so that the four parts of the walk run side by side.
 
 const NOBODY = 'NOBODY-0000'
 const rows = Object.entries(MATRIX) as [Endpoint, Row][]
@@ -205,8 +206,11 @@ export const BY_PHONE: Mode = {
   },
 }
 
-/** Registers the walk of one mode, on every dialect. */
-export function walkAuthorization({ name, env: modeEnv, users }: Mode): void {
+/** The owner and another user, or the callers the server knows no one by: none, an empty and an unknown identity. */
+export type Callers = 'users' | 'anonymous'
+
+/** Registers the walk of one mode for these callers, on every dialect. */
+export function walkAuthorization({ name, env: modeEnv, users }: Mode, callers: Callers): void {
   describe.each(dialects)('authorization on %s', (dialect) => {
     describe(`as ${name}`, () => {
       const routes: SeenRoute[] = []
@@ -222,41 +226,48 @@ export function walkAuthorization({ name, env: modeEnv, users }: Mode): void {
       // without accounts a sign-in is refused, whoever asks
       const signInOff = (row: Row) => row.signIn === true && modeEnv.ACCOUNTS === undefined
 
-      it('has a row for every route under /api, with its methods, and no row without a route', () => {
-        const api = routes.filter((r) => r.url.startsWith('/api/') && r.method !== 'HEAD')
-        expect(api.length).toBeGreaterThan(0)
-        const seen = new Map<string, Set<string>>()
-        for (const r of api)
-          seen.set(r.url.slice('/api/'.length), (seen.get(r.url.slice('/api/'.length)) ?? new Set()).add(r.method))
-        const routed = [...seen].map(([endpoint, methods]) => ({ endpoint, methods: [...methods].sort() }))
-        const tabled = rows.map(([endpoint, row]) => ({ endpoint, methods: [...(row.methods ?? [row.method])].sort() }))
-        const byName = (a: { endpoint: string }, b: { endpoint: string }) => a.endpoint.localeCompare(b.endpoint)
-        expect(routed.sort(byName)).toEqual(tabled.sort(byName))
-      })
+      if (callers === 'users')
+        it('has a row for every route under /api, with its methods, and no row without a route', () => {
+          const api = routes.filter((r) => r.url.startsWith('/api/') && r.method !== 'HEAD')
+          expect(api.length).toBeGreaterThan(0)
+          const seen = new Map<string, Set<string>>()
+          for (const r of api)
+            seen.set(r.url.slice('/api/'.length), (seen.get(r.url.slice('/api/'.length)) ?? new Set()).add(r.method))
+          const routed = [...seen].map(([endpoint, methods]) => ({ endpoint, methods: [...methods].sort() }))
+          const tabled = rows.map(([endpoint, row]) => ({
+            endpoint,
+            methods: [...(row.methods ?? [row.method])].sort(),
+          }))
+          const byName = (a: { endpoint: string }, b: { endpoint: string }) => a.endpoint.localeCompare(b.endpoint)
+          expect(routed.sort(byName)).toEqual(tabled.sort(byName))
+        })
 
       describe.each(rows)('%s', (endpoint, row) => {
+        if (callers === 'anonymous') {
+          it.each([
+            ['no identity', undefined],
+            ['an empty identity', ''],
+            ['an unknown identity', NOBODY],
+          ])('with %s', async (who, openid) => {
+            const f = await ownerFixture(server.app, owner)
+            const before = await ownerRows(server.app, owner)
+            const viewBefore = await ownerView(server.app, row, f, owner)
+            const answer = await hit(server.app, endpoint, row, f, openid)
+            if (signInOff(row)) expectRefused(answer, who, LOGIN_REFUSALS.off)
+            else if (row.who === 'anyone') expectWorks(answer, row, who)
+            else expectRefused(answer, who, '用户不存在')
+            if (!row.picture) expect(leaks(answer, row, owner), who).toEqual([])
+            expect(await ownerView(server.app, row, f, owner), `${who}: the owner's view`).toEqual(viewBefore)
+            expect(await ownerRows(server.app, owner), `${who}: the owner's rows`).toEqual(before)
+          })
+          return
+        }
+
         it('works for the owner', async () => {
           const f = await ownerFixture(server.app, owner)
           const answer = await hit(server.app, endpoint, row, f, owner.openid)
           if (signInOff(row)) expectRefused(answer, 'the owner', LOGIN_REFUSALS.off)
           else expectWorks(answer, row, 'the owner')
-        })
-
-        it.each([
-          ['no identity', undefined],
-          ['an empty identity', ''],
-          ['an unknown identity', NOBODY],
-        ])('with %s', async (who, openid) => {
-          const f = await ownerFixture(server.app, owner)
-          const before = await ownerRows(server.app, owner)
-          const viewBefore = await ownerView(server.app, row, f, owner)
-          const answer = await hit(server.app, endpoint, row, f, openid)
-          if (signInOff(row)) expectRefused(answer, who, LOGIN_REFUSALS.off)
-          else if (row.who === 'anyone') expectWorks(answer, row, who)
-          else expectRefused(answer, who, '用户不存在')
-          if (!row.picture) expect(leaks(answer, row, owner), who).toEqual([])
-          expect(await ownerView(server.app, row, f, owner), `${who}: the owner's view`).toEqual(viewBefore)
-          expect(await ownerRows(server.app, owner), `${who}: the owner's rows`).toEqual(before)
         })
 
         it(`as another user: ${row.other === 'refused' ? 'refused, nothing of the owner changes' : row.other === 'public' ? "reads the owner's record, not who owns it" : 'answers about their own data only'}`, async () => {

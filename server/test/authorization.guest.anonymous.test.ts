@@ -1,0 +1,3 @@
+import { AS_GUEST, walkAuthorization } from './authorization.walk.ts'
+
+walkAuthorization(AS_GUEST, 'anonymous')

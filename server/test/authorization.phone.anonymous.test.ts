@@ -1,0 +1,3 @@
+import { BY_PHONE, walkAuthorization } from './authorization.walk.ts'
+
+walkAuthorization(BY_PHONE, 'anonymous')
