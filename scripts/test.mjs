@@ -1,8 +1,9 @@
 // npm test: the one gate. It first sets the machine up the way npm start
 // does (dependencies when missing or stale; Chromium and a CJK font for the
 // browser tests). Lint, type checks, both suites and the client and server
-// builds run side by side (none writes what another reads); E2E runs last
-// against the fresh builds. The first failure stops everything and is named.
+// builds run side by side (none writes what another reads); E2E starts
+// against the fresh builds as soon as both have passed, beside the checks
+// still running. The first failure stops everything and is named.
 //
 //   node scripts/test.mjs [--verbose] [--no-e2e]
 import { spawn } from 'node:child_process'
@@ -33,8 +34,12 @@ const checks = [
   { name: 'types: e2e', cmd: bin('tsc'), args: ['-p', 'e2e', '--noEmit'] },
   { name: 'scripts suite', cmd: process.execPath, args: ['--test', 'scripts/lib.test.mjs'] },
   { name: 'circles', cmd: process.execPath, args: ['scripts/circles.mjs'] },
-  { name: 'client unit suite', cmd: bin('vitest'), args: ['run'], cwd: 'client' },
-  { name: 'server suite', cmd: bin('vitest'), args: ['run'], cwd: 'server' },
+  // Each step is a session of its own, and Linux shares the cores between
+  // sessions: a worker per core left each worker so little that start-ups
+  // passed vitest's timeouts. The suites take a share of the cores instead,
+  // and the browser tests Playwright's half.
+  { name: 'client unit suite', cmd: bin('vitest'), args: ['run', '--maxWorkers', '25%'], cwd: 'client' },
+  { name: 'server suite', cmd: bin('vitest'), args: ['run', '--maxWorkers', '50%'], cwd: 'server' },
   // e2e runs the built server against the built client
   ...['client', 'server'].map((build) => ({
     name: `${build} build`,
@@ -50,6 +55,8 @@ const e2e = {
   name: 'e2e',
   cmd: bin('playwright'),
   args: ['test', '-c', 'e2e/playwright.config.ts', '--reporter=line'],
+  // what it reads; the rest of the gate is no concern of the browser tests
+  needs: ['client build', 'server build'],
 }
 
 const running = new Set()
@@ -153,29 +160,39 @@ async function main() {
     process.exit(1)
   }
   const t0 = Date.now()
-  console.log(`Running ${checks.map((s) => s.name).join(', ')} in parallel…`)
+  const steps = [...checks, ...(withE2e ? [e2e] : [])]
+  for (const step of steps)
+    for (const need of step.needs ?? [])
+      if (!checks.some((s) => s.name === need)) throw new Error(`${step.name} needs "${need}", which is no step`)
+  const now = steps.filter((s) => !s.needs)
+  console.log(`Running ${now.map((s) => s.name).join(', ')} in parallel…`)
+  for (const s of steps.filter((x) => x.needs)) console.log(`${s.name} starts once ${s.needs.join(' and ')} pass.`)
 
-  // Report in completion order; stop at the first failure.
+  // Report in completion order; a step starts once what it needs has passed;
+  // stop at the first failure.
   const failed = await new Promise((resolve) => {
-    let left = checks.length
-    for (const step of checks) {
+    const passed = new Set()
+    const waiting = new Set(steps.filter((s) => s.needs))
+    let left = steps.length
+    const start = (step) =>
       runStep(step).then((r) => {
         if (results.some((x) => !x.ok)) return // already stopping
         results.push(r)
         report(r)
         if (!r.ok) {
           stopAll()
-          resolve(r)
-        } else if (--left === 0) resolve(null)
+          return resolve(r)
+        }
+        passed.add(step.name)
+        for (const next of waiting)
+          if (next.needs.every((n) => passed.has(n))) {
+            waiting.delete(next)
+            start(next)
+          }
+        if (--left === 0) resolve(null)
       })
-    }
+    now.forEach(start)
   })
-  if (!failed && withE2e) {
-    const r = await runStep(e2e)
-    results.push(r)
-    report(r)
-    if (!r.ok) return finish(r, t0)
-  }
   finish(failed, t0)
 }
 
