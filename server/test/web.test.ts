@@ -168,6 +168,9 @@ describe.each([
     file = path.join(await fs.mkdtemp(path.join(os.tmpdir(), 'liheng-card-')), 'card')
     await fs.writeFile(file, card)
   })
+  afterAll(async () => {
+    if (file) await fs.rm(path.dirname(file), { recursive: true, force: true })
+  })
   const server = useServer('sqlite', { env: () => ({ CONTACT_CARD_IMAGE: file }) })
 
   it('is answered as a JPEG of the same picture', async () => {
