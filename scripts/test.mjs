@@ -2,8 +2,9 @@
 // does (dependencies when missing or stale; Chromium and a CJK font for the
 // browser tests). Lint, type checks, both suites and the client and server
 // builds run side by side (none writes what another reads); E2E starts
-// against the fresh builds as soon as both have passed, beside the checks
-// still running. The first failure stops everything and is named.
+// against the fresh builds once they and both suites have passed, while the
+// quicker checks may still run. The first failure stops everything and is
+// named.
 //
 //   node scripts/test.mjs [--verbose] [--no-e2e]
 import { spawn } from 'node:child_process'
@@ -36,8 +37,9 @@ const checks = [
   { name: 'circles', cmd: process.execPath, args: ['scripts/circles.mjs'] },
   // Each step is a session of its own, and Linux shares the cores between
   // sessions: a worker per core left each worker so little that start-ups
-  // passed vitest's timeouts. The suites take a share of the cores instead,
-  // and the browser tests Playwright's half.
+  // passed vitest's timeouts. The suites take a share of the cores instead
+  // (a larger share of the server's gained nothing: the gate is then bound by
+  // the machine's cores).
   { name: 'client unit suite', cmd: bin('vitest'), args: ['run', '--maxWorkers', '25%'], cwd: 'client' },
   { name: 'server suite', cmd: bin('vitest'), args: ['run', '--maxWorkers', '50%'], cwd: 'server' },
   // e2e runs the built server against the built client
@@ -55,8 +57,11 @@ const e2e = {
   name: 'e2e',
   cmd: bin('playwright'),
   args: ['test', '-c', 'e2e/playwright.config.ts', '--reporter=line'],
-  // what it reads; the rest of the gate is no concern of the browser tests
-  needs: ['client build', 'server build'],
+  // The builds are what it reads. It also waits for the suites: beside them
+  // the machine is so busy that timing-sensitive browser tests (a service
+  // worker's activation, a reply racing a reload) failed now and then, for
+  // some 12 s gained.
+  needs: ['client build', 'server build', 'client unit suite', 'server suite'],
 }
 
 const running = new Set()
