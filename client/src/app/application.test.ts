@@ -40,7 +40,7 @@ describe('launch', () => {
     for (const i of order) sent[i].reply(replies[i])
     await flush()
     const last = replies[order[1]]
-    expect(globalData).toMatchObject({ days: last.days, openid: 'APPUSER', mobile: last.user.mobile ?? '' })
+    expect(globalData).toMatchObject({ user: last.user, openid: 'APPUSER', mobile: last.user.mobile ?? '' })
     expect(globalData.user).toEqual(last.user)
   })
 

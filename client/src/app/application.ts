@@ -92,7 +92,6 @@ export function createApplication(g: GlobalData = globalData) {
           startupFailed()
           return
         }
-        g.days = res.data.days
         g.user = res.data.user
         g.accounts = res.data.accounts === 'phone'
         g.signedIn = res.data.signed_in === true

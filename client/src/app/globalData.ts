@@ -7,14 +7,10 @@ export interface GlobalData {
   winH: number
   winW: number
   user: UserRecord | null
-  /** kept: start-up records the day count of `user/info` here; no screen reads it */
-  days: number
   winHrpx: number
   /** "" until the device metrics arrive */
   height: number | ''
   top: number | ''
-  /** kept: the tab shell empties it each time it shows; no screen reads it */
-  actionList: unknown[]
   mobile: string | boolean
   Bottomline: boolean
   info: { unionid: string; session_key?: string; is_new?: unknown } | null
@@ -36,11 +32,9 @@ export function createGlobalData(): GlobalData {
     winH: 0,
     winW: 0,
     user: null,
-    days: 0,
     winHrpx: 0,
     height: '',
     top: '',
-    actionList: [],
     mobile: '',
     Bottomline: false,
     info: null,

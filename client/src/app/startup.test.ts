@@ -166,7 +166,7 @@ describe('start-up with the tab shell', () => {
     first.reply({ days: 3, user })
     await settle()
     expect(barsDrawn).toBe(1)
-    second.reply({ days: 4, user })
+    second.reply({ days: 4, user: { ...user, name: '阿力2' } })
     await flush()
     expect(document.querySelectorAll('nav.tab-bar').length).toBeGreaterThan(0)
     await settle()
@@ -174,7 +174,7 @@ describe('start-up with the tab shell', () => {
     expect(document.querySelectorAll('nav.tab-bar')).toHaveLength(1)
     expect(barsDrawn).toBe(2)
     expect(loadingDrawn).toBe(0)
-    expect(globalData.days).toBe(4)
+    expect(globalData.user?.name).toBe('阿力2')
   })
 
   it('shows the loading screen, and no shell, when the user record does not come', async () => {

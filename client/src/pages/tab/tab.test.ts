@@ -101,15 +101,13 @@ describe('lifecycle', () => {
   it.each([
     [1, 'refreshLibrary'],
     [3, 'refreshBook'],
-  ] as const)('on show with tab %s runs %s and empties actionList', (select, refresh) => {
+  ] as const)('on show with tab %s runs %s', (select, refresh) => {
     g.Bottomline = true
-    g.actionList = [1]
     state.select = select
     g.openid = 'APPUSER'
     shell.show()
     expect(state).toMatchObject({ line: true, loading: false })
     expect(deps[refresh]).toHaveBeenCalledTimes(1)
-    expect(g.actionList).toEqual([])
   })
 })
 

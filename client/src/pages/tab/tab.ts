@@ -129,7 +129,6 @@ export function createTabShell(state: TabState, deps: TabDeps) {
       deps.afterUpdate(() => {
         if (state.select === LIBRARY) deps.refreshLibrary()
         if (state.select === BOOK) deps.refreshBook()
-        g.actionList = []
       })
     },
 
