@@ -8,7 +8,7 @@
 // A loader per group rather than Vite's import.meta.glob, which makes one
 // lazy import per screen: every screen would then be a chunk entry of its
 // own, splitting what the screens of a group share into many small chunks.
-import { readdirSync } from 'node:fs'
+import { readFileSync, readdirSync, writeFileSync } from 'node:fs'
 import { join, relative, sep } from 'node:path'
 import type { Plugin } from 'vite'
 import { ENTRY_ROUTE } from '../src/router/entry.ts'
@@ -37,6 +37,28 @@ export function scanRoutes(src: string): Map<string, string> {
   return new Map(found.sort(([a], [b]) => (a < b ? -1 : 1)))
 }
 
+/** Where the routes' names are written out as a type, so that a mistyped route does not compile. */
+export const ROUTE_PATHS_FILE = 'router/routePaths.ts'
+
+/** The text of `ROUTE_PATHS_FILE` for these routes. */
+export function routePathsText(routes: Iterable<string>): string {
+  const rows = [...routes].map((r) => `  | '${r}'`)
+  return `// Written by build/routeTable.ts from the screen files; do not edit.\nexport type RoutePath =\n${rows.join('\n')}\n`
+}
+
+/** Rewrites `ROUTE_PATHS_FILE` when the screens changed. */
+export function writeRoutePaths(src: string): void {
+  const file = join(src, ROUTE_PATHS_FILE)
+  const text = routePathsText(scanRoutes(src).keys())
+  let old = ''
+  try {
+    old = readFileSync(file, 'utf8')
+  } catch {
+    // written for the first time
+  }
+  if (old !== text) writeFileSync(file, text)
+}
+
 function groupModule(routes: Map<string, string>, group: string): string {
   const mine = [...routes].filter(([route]) => groupOf(route) === group && route !== ENTRY_ROUTE)
   const imports = mine.map(([, file], i) => `import s${i} from ${JSON.stringify('@/' + file)}`)
@@ -56,6 +78,7 @@ export function routeTable(): Plugin {
     name: 'route-table',
     configResolved(config) {
       src = join(config.root, 'src')
+      writeRoutePaths(src)
     },
     resolveId(id) {
       if (id === ROUTES_ID || id === GROUPS_ID || id.startsWith(GROUP_ID)) return '\0' + id
@@ -75,6 +98,7 @@ export function routeTable(): Plugin {
     configureServer(server) {
       const onFile = (file: string) => {
         if (!routeOfFile(relative(src, file).split(sep).join('/'))) return
+        writeRoutePaths(src)
         for (const mod of server.moduleGraph.idToModuleMap.values()) {
           if (mod.id?.startsWith('\0virtual:route')) server.moduleGraph.invalidateModule(mod)
         }

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent } from 'vue'
 import { flush } from '@/platform/fake'
 import { getCurrentPages, pageStack, redirectTo } from '@/router'
-import type { RouteRow } from '@/router'
+import type { RouteRow, RouteUrl } from '@/router'
 import type { FakePlatform } from '@/platform/fake'
 import type { SystemInfo } from '@/platform'
 import type { Application } from './application'
@@ -182,7 +182,7 @@ describe('identityKnown', () => {
     )
     ;({ fake, app } = setupClient({ findRoute: (r) => rows[r] }))
     await pageStack().start()
-    subscribe(globalData, 'openid', () => redirectTo('/pages/a/a'))
+    subscribe(globalData, 'openid', () => redirectTo('/pages/a/a' as RouteUrl))
     app.launch()
     fake.take('user/info').reply({ days: 1, user })
     for (let i = 0; i < 5; i++) await flush()

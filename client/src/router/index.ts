@@ -12,7 +12,27 @@ import { ENTRY_ROUTE } from './entry'
 import { PageStack } from './stack'
 import type { PageHook, PageQuery, PageRecord, StackDeps } from './stack'
 
+import type { RoutePath } from './routePaths'
+
 export type { PageLoader, PageQuery, PageRecord, RouteRow } from './stack'
+export type { RoutePath }
+
+/** A screen's route with its query; a route no screen file has does not compile. */
+export type RouteUrl = `/${RoutePath}` | `/${RoutePath}?${string}`
+
+/** The route with its values as a query (each encoded; null and undefined as ""), no "?" when there are none. */
+export function routeUrl(route: RoutePath, query: Record<string, unknown> = {}): RouteUrl {
+  const pairs = Object.entries(query).map(
+    ([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v === null || v === undefined ? '' : String(v))}`,
+  )
+  return pairs.length ? `/${route}?${pairs.join('&')}` : `/${route}`
+}
+
+/** An address that came as data (a content slot, a link): a route url when it names a screen, else null. */
+export function asRouteUrl(text: string): RouteUrl | null {
+  const route = text.replace(/^\//, '').split('?')[0]!
+  return pageStack().findRoute(route) ? (`/${text.replace(/^\//, '')}` as RouteUrl) : null
+}
 
 export interface PageEntry {
   id: number
@@ -60,12 +80,12 @@ export function prefetchGroups(groups: readonly string[]): void {
 }
 
 /** open: push the route on top of the stack */
-export function navigateTo(url: string): void {
+export function navigateTo(url: RouteUrl): void {
   void pageStack().open(url)
 }
 
 /** replace: close the top page and open the route in its place */
-export function redirectTo(url: string): void {
+export function redirectTo(url: RouteUrl): void {
   void pageStack().replace(url)
 }
 
@@ -79,7 +99,7 @@ export function navigateBack(delta = 1): void {
  * came from a link or a reload), so that leaving never strands the user.
  */
 export function navigateBackOrHome(delta = 1): void {
-  if (pageStack().pages.length <= 1) redirectTo('/' + ENTRY_ROUTE)
+  if (pageStack().pages.length <= 1) redirectTo(`/${ENTRY_ROUTE}`)
   else navigateBack(delta)
 }
 
@@ -87,7 +107,7 @@ export interface PageLeave {
   back(delta?: number): void
   /** back, or the tab shell when the page is alone */
   backOrHome(delta?: number): void
-  redirect(url: string): void
+  redirect(url: RouteUrl): void
 }
 
 // One per page, shared by the page and its navigation bar.

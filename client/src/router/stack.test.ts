@@ -11,19 +11,23 @@ import {
   installRouter,
   navigateBack,
   navigateBackOrHome,
-  navigateTo,
+  navigateTo as openRoute,
   onHide,
   onLoad,
   onShow,
   onUnload,
   pageStack,
-  redirectTo,
+  redirectTo as replaceRoute,
   usePageLeave,
 } from './index'
-import type { PageLeave } from './index'
+import type { PageLeave, RouteUrl } from './index'
 import PageView from './PageView.vue'
 import type { RouteRow } from './stack'
 import { parseUrl, startUrl } from './stack'
+
+// the stack under test opens made-up routes, which the route type does not know
+const navigateTo = (url: string) => openRoute(url as RouteUrl)
+const redirectTo = (url: string) => replaceRoute(url as RouteUrl)
 
 const log: string[] = []
 
@@ -307,7 +311,7 @@ describe('leaving a page', () => {
     mine.back()
     bar.back()
     mine.backOrHome()
-    bar.redirect('/pages/c/c')
+    bar.redirect('/pages/c/c' as RouteUrl)
     await settle()
     expect(routes()).toEqual(['tab', 'a'])
   })

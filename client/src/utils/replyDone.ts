@@ -1,4 +1,5 @@
 // A writing call's reply as the screens read it.
+import type { ApiResult } from '@/data/api'
 import type { FeedbackPort } from '@/platform'
 
 export type WriteReply = { data: { code?: unknown; msg?: unknown } } | false
@@ -12,3 +13,13 @@ export function replyDone(res: WriteReply, feedback: Pick<FeedbackPort, 'toast'>
     feedback.toast({ title: String(msg), icon: 'none' })
   return false
 }
+
+/** A call's result: true when done; a refusal shows the server's reason (no reply: the data layer has said so). */
+export function resultDone<R>(res: ApiResult<R>, feedback: Pick<FeedbackPort, 'toast'>): res is { ok: true; reply: R } {
+  if (res.ok) return true
+  if (!res.offline) feedback.toast({ title: res.msg.trim() || REFUSED_WITHOUT_REASON, icon: 'none' })
+  return false
+}
+
+/** A refusal whose reply was not ours (a proxy's error page): the user still learns it did not go through. */
+export const REFUSED_WITHOUT_REASON = '服务器未能处理，请稍后再试'

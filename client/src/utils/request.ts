@@ -57,8 +57,12 @@ function noteUnfinish(body: unknown): void {
     globalData.unfinish = count
 }
 
+/** Offline, a reload would not help: the words say to wait for the network instead. */
+export const OFFLINE_WORDS = '当前没有网络，联网后再试'
+
 function networkError(): void {
-  void platform().feedback.modal({ title: '网络错误', content: '网络出错，请刷新重试', showCancel: false })
+  const content = platform().network.online() ? '网络出错，请刷新重试' : OFFLINE_WORDS
+  void platform().feedback.modal({ title: '网络错误', content, showCancel: false })
 }
 
 /** The transfer itself: `params` carry their `openid`. Rejects when no reply came. */
@@ -149,6 +153,7 @@ function keptRead(
   method: 'GET' | 'POST',
   deliver: Deliver,
   failed: () => void,
+  quiet: boolean,
 ): void {
   const openid = identity()
   const askedAt = platform().timers.wallNow()
@@ -161,7 +166,7 @@ function keptRead(
       .catch(() => null)
       .then((data) => {
         if (data) return deliver({ data, statusCode: 200, header: {} })
-        networkError()
+        if (!quiet) networkError()
         failed()
       })
   // what was made offline and has not reached the server is only on the device
@@ -202,7 +207,7 @@ function writeKey(): string {
  * to the offline channel, which keeps it and answers for the server. While
  * writes wait, it goes behind them.
  */
-function queuedWrite(path: string, params: FormParams, deliver: Deliver, failed: () => void): void {
+function queuedWrite(path: string, params: FormParams, deliver: Deliver, failed: () => void, quiet: boolean): void {
   const p = platform()
   const openid = identity()
   const answer = (res: HttpResponse) => {
@@ -210,7 +215,7 @@ function queuedWrite(path: string, params: FormParams, deliver: Deliver, failed:
     deliver(toApi(res))
   }
   const lost = () => {
-    networkError()
+    if (!quiet) networkError()
     p.feedback.hideLoading()
     failed()
   }
@@ -237,6 +242,7 @@ export function request<P extends string>(
   params: ParamsOf<P>,
   method: MethodOf<P>,
   callback?: Callback<P>,
+  quiet = false,
 ): void {
   const deliver: Deliver = (res) => {
     noteUnfinish(res.data)
@@ -246,10 +252,10 @@ export function request<P extends string>(
     if (typeof callback === 'function') callback(false)
   }
   const verb = method.toUpperCase()
-  if (verb === 'POST' && isQueuedWrite(path)) return queuedWrite(path, params as FormParams, deliver, failed)
+  if (verb === 'POST' && isQueuedWrite(path)) return queuedWrite(path, params as FormParams, deliver, failed, quiet)
   if (isKeptRead(path, verb === 'GET' ? 'GET' : 'POST'))
-    return keptRead(path, params as FormParams, verb === 'GET' ? 'GET' : 'POST', deliver, failed)
-  send(path, params as FormParams, method, (res) => deliver(toApi(res)), failed)
+    return keptRead(path, params as FormParams, verb === 'GET' ? 'GET' : 'POST', deliver, failed, quiet)
+  send(path, params as FormParams, method, (res) => deliver(toApi(res)), failed, quiet)
 }
 
 /**

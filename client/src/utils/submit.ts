@@ -3,8 +3,9 @@
 // page away (back, replaced) every later tap is ignored, so the page leaves
 // once. A refusal shows the server's msg; a refusal or a network failure
 // lets the next tap through, with what the user typed still on screen.
+import type { ApiResult } from '@/data/api'
 import type { FeedbackPort } from '@/platform'
-import { replyDone } from './replyDone'
+import { replyDone, resultDone } from './replyDone'
 import type { WriteReply } from './replyDone'
 
 /** What a done write led to: the page went away, or it stays and takes taps again. */
@@ -18,6 +19,11 @@ export interface Write {
    * ends the write without leaving.
    */
   reply<R extends WriteReply>(done: (res: Exclude<R, false>) => Outcome, refused?: () => void): (res: R) => void
+  /**
+   * A call's result: done goes to `done`; a refusal shows its msg and then
+   * runs `refused`; a refusal or no reply ends the write without leaving.
+   */
+  result<R>(res: ApiResult<R>, done: (reply: R) => Outcome, refused?: () => void): void
   /** Ends the write without a request's reply (a question declined, uploads ended). */
   release(): void
 }
@@ -59,6 +65,12 @@ export function createSubmit(feedback: Pick<FeedbackPort, 'toast'>, toastMs?: nu
           end('stay')
           if (res && refused) refused()
         }
+      },
+      result<R>(res: ApiResult<R>, done: (reply: R) => Outcome, refused?: () => void) {
+        if (!open) return
+        if (resultDone(res, shown)) return end(done(res.reply))
+        end('stay')
+        if (!res.ok && !res.offline && refused) refused()
       },
       release: () => end('stay'),
     }
