@@ -288,11 +288,29 @@ export interface FakeHistoryEntry {
   url: string
 }
 
-export function createFakePlatform() {
+/** What the tabs of one browser profile share: the device's database, the tabs' messages and locks. */
+/** what every fake picture weighs */
+export const FAKE_PICTURE_BYTES = 10_000
+
+export interface FakeDevice {
+  shelves: Map<string, Map<string, string>>
+  tabs: Set<(message: unknown) => void>[]
+  locks: Map<string, Promise<unknown>>
+  pictures: Set<string>
+}
+
+export function createFakeDevice(): FakeDevice {
+  return { shelves: new Map(), tabs: [], locks: new Map(), pictures: new Set() }
+}
+
+/** A platform for tests; give it another's `device` for a second tab of the same profile. */
+export function createFakePlatform(device: FakeDevice = createFakeDevice()) {
   const timers = new FakeTimers()
   const requests: PendingRequest[] = []
   const store = new Map<string, string>()
-  const shelves = new Map<string, Map<string, string>>()
+  const shelves = device.shelves
+  const tabListeners = new Set<(message: unknown) => void>()
+  device.tabs.push(tabListeners)
   const shelf = (name: string) => {
     let kept = shelves.get(name)
     if (!kept) shelves.set(name, (kept = new Map()))
@@ -316,9 +334,12 @@ export function createFakePlatform() {
   const failingImages = new Set<string>()
   const imageSizes = new Map<string, { width: number; height: number }>()
   const fake = {
+    device,
     timers,
     requests,
     store,
+    /** the pictures kept for offline use (on the device) */
+    pictures: device.pictures,
     /** the device's own database: shelf -> key -> JSON text */
     shelves,
     /** what the device believes of its network; `goOnline` tells the listeners */
@@ -492,6 +513,47 @@ export function createFakePlatform() {
         [...shelf(name).entries()]
           .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
           .map(([key, value]) => ({ key, value: JSON.parse(value) })),
+      update: async <T>(name: string, key: string, change: (old: T | undefined) => T) => {
+        const kept = shelf(name).get(key)
+        const next = change(kept === undefined ? undefined : (JSON.parse(kept) as T))
+        shelf(name).set(key, JSON.stringify(next))
+        return next
+      },
+    },
+    tabs: {
+      lock<T>(name: string, fn: () => Promise<T>): Promise<T> {
+        const before = device.locks.get(name) ?? Promise.resolve()
+        const run = before.then(fn, fn)
+        device.locks.set(
+          name,
+          run.catch(() => undefined),
+        )
+        return run
+      },
+      post(message: unknown) {
+        // a structured clone, delivered later as a BroadcastChannel does
+        const copy = JSON.parse(JSON.stringify(message)) as unknown
+        for (const listeners of device.tabs)
+          if (listeners !== tabListeners) for (const fn of [...listeners]) queueMicrotask(() => fn(copy))
+      },
+      onMessage(fn: (message: unknown) => void) {
+        tabListeners.add(fn)
+        return () => void tabListeners.delete(fn)
+      },
+    },
+    pictures: {
+      async keep(urls: readonly string[], budget: number) {
+        let bytes = 0
+        for (const url of urls) {
+          if (bytes + FAKE_PICTURE_BYTES > budget) break
+          device.pictures.add(url)
+          bytes += FAKE_PICTURE_BYTES
+        }
+        return bytes
+      },
+      async forget() {
+        device.pictures.clear()
+      },
     },
     network: {
       online: () => fake.online,

@@ -62,6 +62,32 @@ export interface LocalDbPort {
   remove(shelf: Shelf, key: string): Promise<void>
   /** every record of the shelf, in key order */
   all<T>(shelf: Shelf): Promise<{ key: string; value: T }[]>
+  /**
+   * Reads the record and writes what `change` makes of it in one step that
+   * no other tab can come between; answers what was written.
+   */
+  update<T>(shelf: Shelf, key: string, change: (old: T | undefined) => T): Promise<T>
+}
+
+/** The other tabs of this app on the device. */
+export interface TabsPort {
+  /** Runs `fn` while no other tab holds the lock of this name; waits its turn. */
+  lock<T>(name: string, fn: () => Promise<T>): Promise<T>
+  /** Tells every other tab (not this one). */
+  post(message: unknown): void
+  /** calls `fn` with what another tab posted; answers the unsubscribe */
+  onMessage(fn: (message: unknown) => void): () => void
+}
+
+/** Pictures kept on the device for offline use. */
+export interface PicturesPort {
+  /**
+   * Fetches and keeps the pictures, in order, until `budget` bytes are kept;
+   * those kept before count without a fetch. Answers the bytes kept.
+   */
+  keep(urls: readonly string[], budget: number): Promise<number>
+  /** forgets every kept picture */
+  forget(): Promise<void>
 }
 
 /** Whether the device believes it has a network; the request channel learns the rest from failures. */
@@ -342,6 +368,8 @@ export interface Platform {
   http: HttpPort
   storage: StoragePort
   localDb: LocalDbPort
+  tabs: TabsPort
+  pictures: PicturesPort
   network: NetworkPort
   feedback: FeedbackPort
   device: DevicePort

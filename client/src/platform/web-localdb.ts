@@ -26,6 +26,14 @@ export const localDb: LocalDbPort = {
   async remove(shelf, key) {
     await (await db()).delete(shelf, key)
   },
+  async update<T>(shelf: Shelf, key: string, change: (old: T | undefined) => T) {
+    // one readwrite transaction: IndexedDB runs those of a store one after another, across tabs too
+    const tx = (await db()).transaction(shelf, 'readwrite')
+    const next = change((await tx.store.get(key)) as T | undefined)
+    await tx.store.put(next, key)
+    await tx.done
+    return next
+  },
   async all<T>(shelf: Shelf) {
     const tx = (await db()).transaction(shelf)
     const [keys, values] = await Promise.all([tx.store.getAllKeys(), tx.store.getAll()])

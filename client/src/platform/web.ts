@@ -3,6 +3,8 @@
 import { createTiledSurface } from './web-surface'
 import type {
   DrawingSurface,
+  PicturesPort,
+  TabsPort,
   FramePort,
   HistoryPort,
   HttpResponse,
@@ -20,6 +22,63 @@ export const COLUMN_MAX = 480
 const dialogs = () => import('./web-dialogs')
 // pictures read and files kept or fetched: with the first of them, not at start-up
 const files = () => import('./web-files')
+/** The other tabs, through the Web Locks API and a BroadcastChannel; alone where the browser has neither. */
+function webTabs(): TabsPort {
+  let channel: BroadcastChannel | null = null
+  const listeners = new Set<(message: unknown) => void>()
+  const open = () => {
+    if (channel || typeof BroadcastChannel === 'undefined') return channel
+    channel = new BroadcastChannel('liheng')
+    channel.onmessage = (event: MessageEvent) => {
+      for (const fn of [...listeners]) fn(event.data)
+    }
+    return channel
+  }
+  return {
+    lock: <T>(name: string, fn: () => Promise<T>) =>
+      navigator.locks ? (navigator.locks.request(name, fn) as Promise<T>) : fn(),
+    post: (message) => open()?.postMessage(message),
+    onMessage(fn) {
+      open()
+      listeners.add(fn)
+      return () => void listeners.delete(fn)
+    },
+  }
+}
+
+/** The cache the service worker answers pictures from (build/sw.ts). */
+const PICTURES_CACHE = 'pictures'
+
+const webPictures: PicturesPort = {
+  async keep(urls, budget) {
+    if (typeof caches === 'undefined') return 0
+    const cache = await caches.open(PICTURES_CACHE)
+    let bytes = 0
+    for (const url of urls) {
+      if (bytes >= budget) break
+      try {
+        const kept = await cache.match(url)
+        if (kept) {
+          bytes += Number(kept.headers.get('content-length')) || (await kept.clone().blob()).size
+          continue
+        }
+        const res = await fetch(url)
+        if (!res.ok) continue
+        const size = (await res.clone().blob()).size
+        if (bytes + size > budget) continue
+        await cache.put(url, res)
+        bytes += size
+      } catch {
+        // a picture that does not come is not kept; the others still may be
+      }
+    }
+    return bytes
+  },
+  async forget() {
+    if (typeof caches !== 'undefined') await caches.delete(PICTURES_CACHE)
+  },
+}
+
 let localDbLoad: Promise<typeof import('./web-localdb')> | null = null
 const localDbModule = () => (localDbLoad ??= import('./web-localdb'))
 let toastModule: Promise<typeof import('./web-toast')> | null = null
@@ -223,7 +282,10 @@ export function createWebPlatform(): Platform {
       put: async (shelf, key, value) => (await localDbModule()).localDb.put(shelf, key, value),
       remove: async (shelf, key) => (await localDbModule()).localDb.remove(shelf, key),
       all: async (shelf) => (await localDbModule()).localDb.all(shelf),
+      update: async (shelf, key, change) => (await localDbModule()).localDb.update(shelf, key, change),
     },
+    tabs: webTabs(),
+    pictures: webPictures,
     network: {
       online: () => navigator.onLine,
       onOnline(fn) {
