@@ -1,9 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { PlanAction } from '@liheng/contract'
 import { setupClient } from '@/app/testing'
+import { api } from '@/data/api'
 import { flush } from '@/platform/fake'
 import type { FakePlatform } from '@/platform/fake'
-import { request, startOfflineChannel } from '@/utils/request'
+import { startOfflineChannel } from '@/utils/request'
 import { createActionSort, matchSlot, moveItem } from './actionSort'
 import type { SlotRect } from './actionSort'
 
@@ -34,7 +35,7 @@ const reply = (actionList: unknown) => ({ code: 1, msg: '', plan: { id: 7, actio
 
 async function opened(actionList: unknown = [1, 2, 3, 4].map(action)) {
   const page = createActionSort({
-    request,
+    api,
     feedback: fake.platform.feedback,
     measure,
     afterLayout: () => Promise.resolve(),

@@ -3,9 +3,9 @@
 // page does not move a slot; the view measures, this model decides.
 import { markRaw, reactive } from 'vue'
 import type { PlanAction } from '@liheng/contract'
+import type { Api } from '@/data/api'
 import type { FeedbackPort } from '@/platform'
 import { orderedValues } from '@/utils/plan'
-import type { request as requestFn } from '@/utils/request'
 import { createSubmit } from '@/utils/submit'
 
 export interface SlotRect {
@@ -43,7 +43,7 @@ export interface SortState {
 }
 
 export interface SortDeps {
-  request: typeof requestFn
+  api: Api
   feedback: Pick<FeedbackPort, 'toast' | 'showLoading'>
   /** the invisible cards' boxes in order */
   measure(): SlotRect[]
@@ -97,24 +97,23 @@ export function createActionSort(deps: SortDeps) {
   function onLoad(query: Record<string, string | undefined>): void {
     state.id = query.id ?? ''
     deps.feedback.showLoading('加载中')
-    getInfo()
+    void getInfo()
   }
 
-  function getInfo(): void {
-    deps.request('plan/detail', { plan_id: state.id }, 'GET', (res) => {
-      if (!res || typeof res.data !== 'object' || !res.data.plan) return
-      const actions = orderedValues(res.data.plan.action_list)
-      // Replaced whole on every load and rebuild: nothing inside needs observing.
-      state.actionList = markRaw([...actions])
-      state.actionList2 = markRaw([...actions])
-      state.leg = actions.length
-      if (loaded) return
-      loaded = true
-      void deps.afterLayout().then(() => {
-        const slots = markRaw(deps.measure().slice(0, state.leg))
-        state.rect = slots
-        state.list = slots
-      })
+  async function getInfo(): Promise<void> {
+    const res = await deps.api('plan/detail', { plan_id: state.id })
+    if (!res.ok || !res.reply.plan) return
+    const actions = orderedValues(res.reply.plan.action_list)
+    // Replaced whole on every load and rebuild: nothing inside needs observing.
+    state.actionList = markRaw([...actions])
+    state.actionList2 = markRaw([...actions])
+    state.leg = actions.length
+    if (loaded) return
+    loaded = true
+    void deps.afterLayout().then(() => {
+      const slots = markRaw(deps.measure().slice(0, state.leg))
+      state.rect = slots
+      state.list = slots
     })
   }
 
@@ -158,16 +157,11 @@ export function createActionSort(deps: SortDeps) {
     const target = state.actionList2[pair[1]]
     if (!moved || !target) return
     const reload = (): 'stay' => {
-      getInfo()
+      void getInfo()
       return 'stay'
     }
-    const sent = submit((write) =>
-      deps.request(
-        'paction/move',
-        { plan_action_id: moved.id, sort: target.sort },
-        'POST',
-        write.reply(reload, reload),
-      ),
+    const sent = submit(async (write) =>
+      write.result(await deps.api('paction/move', { plan_action_id: moved.id, sort: target.sort }), reload, reload),
     )
     // Not sent: the order loaded shows again.
     if (!sent) state.actionList = markRaw([...state.actionList2])

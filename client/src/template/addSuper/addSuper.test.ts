@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { setupClient } from '@/app/testing'
+import { api } from '@/data/api'
 import { flush } from '@/platform/fake'
 import type { FakePlatform } from '@/platform/fake'
 import { writesWaiting } from '@/offline/status'
-import { request } from '@/utils/request'
 import { createAddSuper } from './addSuper'
 
 let fake: FakePlatform
@@ -16,7 +16,7 @@ const supersets = [
 
 async function opened() {
   const page = createAddSuper({
-    request,
+    api,
     feedback: fake.platform.feedback,
     navigateBack: (n = 1) => void backs.push(n),
   })

@@ -1,9 +1,9 @@
 // The saved-superset page: the user's saved supersets; a tap adds one to the plan.
 import { reactive } from 'vue'
 import type { LibrarySuperset } from '@liheng/contract'
+import type { Api } from '@/data/api'
 import type { FeedbackPort } from '@/platform'
 import type { PageQuery } from '@/router'
-import type { request as send } from '@/utils/request'
 import { createSubmit } from '@/utils/submit'
 
 export interface AddSuperState {
@@ -12,7 +12,7 @@ export interface AddSuperState {
 }
 
 export interface AddSuperDeps {
-  request: typeof send
+  api: Api
   feedback: Pick<FeedbackPort, 'toast'>
   navigateBack(delta?: number): void
 }
@@ -24,26 +24,20 @@ export function createAddSuper(deps: AddSuperDeps) {
 
   function onLoad(query: PageQuery): void {
     state.plan_id = query.plan_id ?? ''
-    getSuperList()
+    void getSuperList()
   }
 
-  function getSuperList(): void {
-    deps.request('type/group', {}, 'POST', (res) => {
-      if (res && Array.isArray(res.data.list)) state.superList = res.data.list
-    })
+  async function getSuperList(): Promise<void> {
+    const res = await deps.api('type/group', {}, { method: 'POST' })
+    if (res.ok && Array.isArray(res.reply.list)) state.superList = res.reply.list
   }
 
   function addPlanAction(id: number | string): void {
-    submit((write) =>
-      deps.request(
-        'paction/select',
-        { plan_id: state.plan_id, group_id: id },
-        'POST',
-        write.reply(() => {
-          deps.navigateBack(1)
-          return 'leave'
-        }),
-      ),
+    submit(async (write) =>
+      write.result(await deps.api('paction/select', { plan_id: state.plan_id, group_id: id }), () => {
+        deps.navigateBack(1)
+        return 'leave'
+      }),
     )
   }
 

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { setupClient } from '@/app/testing'
+import { api } from '@/data/api'
 import { flush } from '@/platform/fake'
 import type { FakePlatform } from '@/platform/fake'
-import { request } from '@/utils/request'
 import { AEROBIC, REMARK, createEditAction } from './editAction'
 
 let fake: FakePlatform
@@ -27,7 +27,7 @@ const HISTORY = {
 
 /** The page opened with `val` and `type`, its lists answered. */
 async function opened(action: Record<string, unknown>, type: number) {
-  const page = createEditAction({ request, feedback: fake.platform.feedback, navigateBack: (n = 1) => backs.push(n) })
+  const page = createEditAction({ api, feedback: fake.platform.feedback, navigateBack: (n = 1) => backs.push(n) })
   page.onLoad({ val: JSON.stringify(action), type: String(type) })
   fake.take('action/yang').reply({ ...OK, list: RESTS })
   expect(fake.take('paction/history').params).toMatchObject({ action_id: String(action.action_id ?? '') })

@@ -4,8 +4,8 @@
 import { reactive } from 'vue'
 import { AEROBIC_QUALITY_MAX, AEROBIC_SECOND_MAX, wholeNumberText } from '@liheng/contract'
 import type { AerobicItem, HistoryEntry, HistorySet } from '@liheng/contract'
+import type { Api } from '@/data/api'
 import type { FeedbackPort } from '@/platform'
-import type { request as requestFn } from '@/utils/request'
 import { createSubmit } from '@/utils/submit'
 
 export const REMARK = 1
@@ -33,7 +33,7 @@ export interface EditActionState {
 }
 
 export interface EditActionDeps {
-  request: typeof requestFn
+  api: Api
   feedback: Pick<FeedbackPort, 'toast'>
   navigateBack(delta?: number): void
 }
@@ -84,8 +84,8 @@ export function createEditAction(deps: EditActionDeps) {
       state.yang_quality = isEmpty(action.yang_quality) ? '' : String(action.yang_quality)
       state.yang_second = isEmpty(action.yang_second) ? '' : String(action.yang_second)
     }
-    getRestList()
-    getActionHistory()
+    void getRestList()
+    void getActionHistory()
   }
 
   function openClick(): void {
@@ -114,19 +114,17 @@ export function createEditAction(deps: EditActionDeps) {
     return item?.unit || 'kg'
   }
 
-  function getRestList(): void {
-    deps.request('action/yang', {}, 'GET', (res) => {
-      if (res && typeof res.data === 'object' && Array.isArray(res.data.list)) state.restList = res.data.list
-    })
+  async function getRestList(): Promise<void> {
+    const res = await deps.api('action/yang', {})
+    if (res.ok && Array.isArray(res.reply.list)) state.restList = res.reply.list
   }
 
-  function getActionHistory(): void {
-    deps.request('paction/history', { action_id: state.action_id }, 'GET', (res) => {
-      if (!res || typeof res.data !== 'object' || res.data === null) return
-      state.historyList = Array.isArray(res.data.list) ? res.data.list : []
-      const details = res.data.detail_list
-      state.detailList = typeof details === 'object' && details !== null ? details : {}
-    })
+  async function getActionHistory(): Promise<void> {
+    const res = await deps.api('paction/history', { action_id: state.action_id })
+    if (!res.ok) return
+    state.historyList = Array.isArray(res.reply.list) ? res.reply.list : []
+    const details = res.reply.detail_list
+    state.detailList = typeof details === 'object' && details !== null ? details : {}
   }
 
   /** the history block shows for a single action with an earlier history */
@@ -142,7 +140,7 @@ export function createEditAction(deps: EditActionDeps) {
   function submit(): void {
     if (state.type === REMARK) {
       const sent = { remark: state.remark ?? '', plan_action_id: state.id }
-      submitting((write) => deps.request('paction/remark', sent, 'POST', write.reply(back)))
+      submitting(async (write) => write.result(await deps.api('paction/remark', sent), back))
       return
     }
     const chosen = hasId(state.yang_id)
@@ -153,7 +151,7 @@ export function createEditAction(deps: EditActionDeps) {
       yang_second: text(state.yang_second),
       plan_action_id: state.id,
     }
-    submitting((write) => deps.request('paction/yang', sent, 'POST', write.reply(back)))
+    submitting(async (write) => write.result(await deps.api('paction/yang', sent), back))
   }
 
   return {

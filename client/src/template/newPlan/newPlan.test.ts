@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { reactive } from 'vue'
 import { setupClient } from '@/app/testing'
+import { api } from '@/data/api'
 import type { FakePlatform } from '@/platform/fake'
 import { flush } from '@/platform/fake'
 import type { PageQuery } from '@/router'
-import { request } from '@/utils/request'
 import { createNewPlan, createNewPlanState, defaultName, pickerDate } from './newPlan'
 import type { NewPlanState } from './newPlan'
 
@@ -26,7 +26,7 @@ function open(query: PageQuery) {
   backs = 0
   picked = []
   page = createNewPlan(state, {
-    request,
+    api,
     feedback: fake.platform.feedback,
     now: () => fake.timers.wallNow(),
     redirectTo: (url) => void redirects.push(url),

@@ -2,16 +2,17 @@
 // one that is not finished yet.
 import dayjs from 'dayjs'
 import { PLAN_NAME_MAX, PLAN_REMARK_MAX } from '@liheng/contract'
+import type { Api } from '@/data/api'
 import type { FeedbackPort } from '@/platform'
-import type { PageQuery } from '@/router'
-import type { request as send } from '@/utils/request'
+import { routeUrl } from '@/router'
+import type { PageQuery, RoutePath, RouteUrl } from '@/router'
 import { createSubmit } from '@/utils/submit'
-import { isNull, urlEncode } from '@/utils/util'
+import { isNull } from '@/utils/util'
 
 export const NAME_MAX = PLAN_NAME_MAX
 export const REMARK_MAX = PLAN_REMARK_MAX
-export const PLAN_ROUTE = '/template/template/template'
-export const TEMPLATES_ROUTE = '/template/myTemplate/myTemplate'
+export const PLAN_ROUTE: RoutePath = 'template/template/template'
+export const TEMPLATES_ROUTE: RouteUrl = '/template/myTemplate/myTemplate'
 
 export interface NewPlanState {
   title: '创建计划' | '编辑计划'
@@ -41,11 +42,11 @@ export function pickerDate(date: string): [number, number, number] {
 }
 
 export interface NewPlanDeps {
-  request: typeof send
+  api: Api
   feedback: Pick<FeedbackPort, 'toast' | 'showLoading'>
   /** wall-clock milliseconds */
   now(): number
-  redirectTo(url: string): void
+  redirectTo(url: RouteUrl): void
   navigateBack(): void
   openDatePicker(date: [number, number, number]): void
 }
@@ -67,23 +68,22 @@ export function createNewPlan(state: NewPlanState, deps: NewPlanDeps) {
         state.date = today
         state.title = '编辑计划'
         state.plan_id = query.plan_id
-        page.getPlanInfo()
+        void page.getPlanInfo()
         return
       }
       state.date = readDate(query.date) ?? today
       state.name = defaultName(state.date)
     },
 
-    getPlanInfo(): void {
+    async getPlanInfo(): Promise<void> {
       if (state.plan_id === null) return
-      deps.request('plan/detail', { plan_id: state.plan_id }, 'GET', (res) => {
-        if (res === false) return
-        const plan = res.data.plan
-        if (!plan) return
-        state.name = plan.name ?? ''
-        state.remake = plan.remark ?? ''
-        state.date = readDate(plan.plan_date) ?? state.date
-      })
+      const res = await deps.api('plan/detail', { plan_id: state.plan_id })
+      if (!res.ok) return
+      const plan = res.reply.plan
+      if (!plan) return
+      state.name = plan.name ?? ''
+      state.remake = plan.remark ?? ''
+      state.date = readDate(plan.plan_date) ?? state.date
     },
 
     datePickerOpen(): void {
@@ -105,31 +105,21 @@ export function createNewPlan(state: NewPlanState, deps: NewPlanDeps) {
       }
       const fields = { name: state.name, remark: state.remake || '', plan_date: state.date }
       const planId = state.plan_id
-      submit((write) => {
+      submit(async (write) => {
         deps.feedback.showLoading('加载中')
         if (planId !== null) {
-          deps.request(
-            'plan/edit',
-            { ...fields, plan_id: planId },
-            'POST',
-            write.reply(() => {
-              deps.navigateBack()
-              return 'leave'
-            }),
-          )
+          write.result(await deps.api('plan/edit', { ...fields, plan_id: planId }), () => {
+            deps.navigateBack()
+            return 'leave'
+          })
           return
         }
-        deps.request(
-          'plan/add',
-          fields,
-          'POST',
-          write.reply((res) => {
-            const id = res.data.plan_id
-            if (isNull(id) || id === 0) return 'stay'
-            deps.redirectTo(urlEncode(PLAN_ROUTE, { plan_id: id }))
-            return 'leave'
-          }),
-        )
+        write.result(await deps.api('plan/add', fields), (reply) => {
+          const id = reply.plan_id
+          if (isNull(id) || id === 0) return 'stay'
+          deps.redirectTo(routeUrl(PLAN_ROUTE, { plan_id: id }))
+          return 'leave'
+        })
       })
     },
   }
