@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import { setupClient } from '@/app/testing'
+import { api } from '@/data/api'
 import type { ConfirmRecord } from '@/components/newConfirmBox/types'
 import type { PopupRecord } from '@/components/popup/types'
 import { flush } from '@/platform/fake'
 import type { FakePlatform } from '@/platform/fake'
 import type { PageQuery } from '@/router'
 import { writesWaiting } from '@/offline/status'
-import { request } from '@/utils/request'
 import { addActionView, createAddAction } from './addAction'
 import type { AddAction } from './addAction'
 
@@ -25,7 +25,7 @@ function open(query: PageQuery) {
   confirms = []
   popups = []
   const page = createAddAction({
-    request,
+    api,
     feedback: fake.platform.feedback,
     navigateTo: (url) => void opened.push(url),
     redirectTo: (url) => void redirects.push(url),

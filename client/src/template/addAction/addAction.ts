@@ -4,19 +4,20 @@
 import { reactive } from 'vue'
 import { ACTION_SEARCH_MAX, SUPERSET_NAME_MAX } from '@liheng/contract'
 import type { ActionSearchResult, LibrarySuperset } from '@liheng/contract'
+import type { Api } from '@/data/api'
 import type { FeedbackPort } from '@/platform'
-import type { PageQuery } from '@/router'
-import type { request as send } from '@/utils/request'
+import { routeUrl } from '@/router'
+import type { PageQuery, RoutePath, RouteUrl } from '@/router'
 import { createSubmit } from '@/utils/submit'
-import { isNull, urlEncode } from '@/utils/util'
+import { isNull } from '@/utils/util'
 import type { ConfirmRecord } from '@/components/newConfirmBox/types'
 import type { PopupRecord } from '@/components/popup/types'
 
 export const SEARCH_MAX = ACTION_SEARCH_MAX
 export const SUPER_NAME_MAX = SUPERSET_NAME_MAX
 export const TEMPORARY_NAME = '临时超级组'
-export const FIRST_SETS_ROUTE = '/template/addPlanAction/addPlanAction'
-export const SET_EDITING_ROUTE = '/template/adjustAction/adjustAction'
+export const FIRST_SETS_ROUTE: RoutePath = 'template/addPlanAction/addPlanAction'
+export const SET_EDITING_ROUTE: RoutePath = 'template/adjustAction/adjustAction'
 
 /** A chip of "最近使用" or "我的收藏". */
 export interface ActionChip {
@@ -41,10 +42,10 @@ export interface AddActionState {
 }
 
 export interface AddActionDeps {
-  request: typeof send
+  api: Api
   feedback: Pick<FeedbackPort, 'toast'>
-  navigateTo(url: string): void
-  redirectTo(url: string): void
+  navigateTo(url: RouteUrl): void
+  redirectTo(url: RouteUrl): void
   navigateBack(delta?: number): void
   ui: {
     openConfirm(record: ConfirmRecord): void
@@ -112,37 +113,45 @@ export function createAddAction(deps: AddActionDeps) {
     if (!isNull(query.group_id)) state.group_id = query.group_id
     if (state.type === 1) {
       state.title = '添加超级组'
-      deps.request('type/group', {}, 'POST', (res) => {
-        if (res && Array.isArray(res.data.list)) state.superList = res.data.list
-      })
+      void getSupersets()
       return
     }
     state.title = '添加动作'
-    deps.request('paction/recent', {}, 'POST', (res) => {
-      if (res && Array.isArray(res.data.action_list)) state.normalList = res.data.action_list
-    })
-    deps.request('type/collect', {}, 'GET', (res) => {
-      if (res && typeof res.data === 'object') state.collectList = flattenCollect(res.data.list)
-    })
+    void getRecent()
+    void getCollected()
   }
 
-  function getSearchList(): void {
+  async function getSupersets(): Promise<void> {
+    const res = await deps.api('type/group', {}, { method: 'POST' })
+    if (res.ok && Array.isArray(res.reply.list)) state.superList = res.reply.list
+  }
+
+  async function getRecent(): Promise<void> {
+    const res = await deps.api('paction/recent', {})
+    if (res.ok && Array.isArray(res.reply.action_list)) state.normalList = res.reply.action_list
+  }
+
+  async function getCollected(): Promise<void> {
+    const res = await deps.api('type/collect', {})
+    if (res.ok) state.collectList = flattenCollect(res.reply.list)
+  }
+
+  async function getSearchList(): Promise<void> {
     const seq = ++searchSeq
     if (isNull(state.searchValue)) {
       shownSeq = seq
       state.actionList = []
       return
     }
-    deps.request('action/search', { search: state.searchValue }, 'GET', (res) => {
-      if (!res || seq < shownSeq || !Array.isArray(res.data.action_list)) return
-      shownSeq = seq
-      state.actionList = res.data.action_list
-    })
+    const res = await deps.api('action/search', { search: state.searchValue })
+    if (!res.ok || seq < shownSeq || !Array.isArray(res.reply.action_list)) return
+    shownSeq = seq
+    state.actionList = res.reply.action_list
   }
 
   function cancel(): void {
     state.searchValue = ''
-    getSearchList()
+    void getSearchList()
   }
 
   function addAction(record: ActionSearchResult | ActionChip): void {
@@ -156,13 +165,13 @@ export function createAddAction(deps: AddActionDeps) {
 
   function addPlanAction(actionId: number | string): void {
     if (state.plan_id !== null) {
-      deps.navigateTo(urlEncode(FIRST_SETS_ROUTE, { id: actionId, plan_id: state.plan_id }))
+      deps.navigateTo(routeUrl(FIRST_SETS_ROUTE, { id: actionId, plan_id: state.plan_id }))
       return
     }
     if (state.group_id === null) return
     const group = state.group_id
-    submit((write) =>
-      deps.request('pdetail/add', { plan_group_id: group, action_id: actionId }, 'POST', write.reply(back)),
+    submit(async (write) =>
+      write.result(await deps.api('pdetail/add', { plan_group_id: group, action_id: actionId }), back),
     )
   }
 
@@ -176,17 +185,15 @@ export function createAddAction(deps: AddActionDeps) {
 
   function confirmBoxClick(index: number, id: unknown): void {
     if (index !== 1) return
-    submit((write) =>
-      deps.request(
-        'paction/select',
-        { plan_id: state.plan_id ?? '', group_id: id as number },
-        'POST',
-        write.reply((res) => {
+    submit(async (write) =>
+      write.result(
+        await deps.api('paction/select', { plan_id: state.plan_id ?? '', group_id: id as number }),
+        (reply) => {
           // Without the new plan action there is nothing to edit.
-          if (isNull(res.data.plan_action_id)) return 'stay'
-          deps.redirectTo(urlEncode(SET_EDITING_ROUTE, { id: res.data.plan_action_id, planType: 1 }))
+          if (isNull(reply.plan_action_id)) return 'stay'
+          deps.redirectTo(routeUrl(SET_EDITING_ROUTE, { id: reply.plan_action_id, planType: 1 }))
           return 'leave'
-        }),
+        },
       ),
     )
   }
@@ -204,7 +211,7 @@ export function createAddAction(deps: AddActionDeps) {
   function sendGroup(name: string, isSave: 0 | 1): void {
     const actionIds = state.selected.map((a) => a.id)
     const sent = { plan_id: state.plan_id ?? '', name, action_ids: actionIds, is_save: isSave }
-    submit((write) => deps.request('paction/group', sent, 'POST', write.reply(back)))
+    submit(async (write) => write.result(await deps.api('paction/group', sent), back))
   }
 
   function popupClose(button: number, name: string): void {

@@ -1,10 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { LibraryActionDetail } from '@liheng/contract'
 import { setupClient } from '@/app/testing'
+import { api, apiAt } from '@/data/api'
 import { fakeFile, flush } from '@/platform/fake'
 import type { FakePlatform } from '@/platform/fake'
 import { writesWaiting } from '@/offline/status'
-import { request, uploads } from '@/utils/request'
+import { uploads } from '@/utils/request'
 import { createAddPlanAction, mediaKind } from './addPlanAction'
 import type { SetField } from './addPlanAction'
 
@@ -30,7 +31,8 @@ const action = (over: Partial<LibraryActionDetail> = {}): LibraryActionDetail =>
 /** The page for action 5 of plan 7, its details and history answered. */
 async function opened(over: Partial<LibraryActionDetail> = {}) {
   const page = createAddPlanAction({
-    request,
+    api,
+    apiAt,
     feedback: fake.platform.feedback,
     media: fake.platform.media,
     upload: uploads,
@@ -83,7 +85,8 @@ describe('opening', () => {
 describe('history', () => {
   it('keeps the entries and their sets by entry id', async () => {
     const page = createAddPlanAction({
-      request,
+      api,
+      apiAt,
       feedback: fake.platform.feedback,
       media: fake.platform.media,
       upload: uploads,

@@ -2,9 +2,9 @@
 // number of sets on the number keyboard, and is added to the plan.
 import { reactive } from 'vue'
 import type { HistoryEntry, HistorySet, LibraryActionDetail, UploadReply } from '@liheng/contract'
+import type { Api, ApiAt } from '@/data/api'
 import type { FeedbackPort, LocalFile, MediaPort } from '@/platform'
 import type { PageQuery } from '@/router'
-import type { request as send } from '@/utils/request'
 import { isNull } from '@/utils/util'
 import { pickAndUpload } from '@/utils/pictureUpload'
 import { createSubmit } from '@/utils/submit'
@@ -29,7 +29,8 @@ export interface AddPlanActionState {
 }
 
 export interface AddPlanActionDeps {
-  request: typeof send
+  api: Api
+  apiAt: ApiAt
   feedback: Pick<FeedbackPort, 'toast' | 'showLoading' | 'hideLoading'>
   media: Pick<MediaPort, 'chooseImage'>
   /** the picture upload; rejects for an unreadable picture or a failed transfer */
@@ -71,18 +72,23 @@ export function createAddPlanAction(deps: AddPlanActionDeps) {
   function onLoad(query: PageQuery): void {
     state.id = query.id ?? ''
     state.plan_id = query.plan_id ?? ''
-    deps.request('action/detail/' + state.id, {}, 'GET', (res) => {
-      if (!res || typeof res.data !== 'object' || typeof res.data.action !== 'object' || res.data.action === null)
-        return
-      const action = res.data.action as LibraryActionDetail
-      state.actionInfo = action
-      if (!isNull(action.media)) state.type = String(action.media).slice(-3)
-    })
-    deps.request('paction/history', { action_id: state.id }, 'GET', (res) => {
-      if (!res || !Array.isArray(res.data.list)) return
-      state.historyList = res.data.list
-      state.detailList = res.data.detail_list ?? {}
-    })
+    void getAction()
+    void getHistory()
+  }
+
+  async function getAction(): Promise<void> {
+    const res = await deps.apiAt('action/detail/', state.id, {})
+    if (!res.ok || typeof res.reply.action !== 'object' || res.reply.action === null) return
+    const action = res.reply.action
+    state.actionInfo = action
+    if (!isNull(action.media)) state.type = String(action.media).slice(-3)
+  }
+
+  async function getHistory(): Promise<void> {
+    const res = await deps.api('paction/history', { action_id: state.id })
+    if (!res.ok || !Array.isArray(res.reply.list)) return
+    state.historyList = res.reply.list
+    state.detailList = res.reply.detail_list ?? {}
   }
 
   function keyboardOpen(field: SetField): void {
@@ -105,12 +111,10 @@ export function createAddPlanAction(deps: AddPlanActionDeps) {
     if (!picked) return
     const { path, write } = picked
     state.actionInfo.image = path
-    deps.request(
-      'action/do_action',
-      { image: path, action_id: state.id, desc1: '' },
-      'POST',
-      write.reply(() => 'stay'),
-    )
+    // the upload is done once this is sent: its reply only ends the write
+    void deps
+      .api('action/do_action', { image: path, action_id: state.id, desc1: '' })
+      .then((res) => write.result(res, () => 'stay'))
   }
 
   function submit(): void {
@@ -128,17 +132,12 @@ export function createAddPlanAction(deps: AddPlanActionDeps) {
       count: state.group,
       remark: state.remake,
     }
-    submitting((write) =>
-      deps.request(
-        'paction/add',
-        sent,
-        'POST',
-        write.reply(() => {
-          // Past the selection page, to the screen that opened it.
-          deps.navigateBack(2)
-          return 'leave'
-        }),
-      ),
+    submitting(async (write) =>
+      write.result(await deps.api('paction/add', sent), () => {
+        // Past the selection page, to the screen that opened it.
+        deps.navigateBack(2)
+        return 'leave'
+      }),
     )
   }
 
