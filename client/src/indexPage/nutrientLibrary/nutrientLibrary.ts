@@ -3,12 +3,13 @@ import { reactive } from 'vue'
 import type { FoodList } from '@liheng/contract'
 import { SHARE_TITLE } from '@/app/shareTitles'
 import type { ShareMessage } from '@/platform'
-import type { request as requestFn } from '@/utils/request'
+import type { Api } from '@/data/api'
+import type { RouteUrl } from '@/router'
 import { menuTabs } from '../videoCourse/videoCourse'
 import type { QuickMenuHandle } from '../videoCourse/videoCourse'
 import type { QuickMenuItem } from '@/components/quickMenu/types'
 
-export function nutrientRankRoute(id: number | string): string {
+export function nutrientRankRoute(id: number | string): RouteUrl {
   return `/indexPage/nutrientRank/nutrientRank?id=${id}`
 }
 
@@ -18,24 +19,23 @@ export function nutrientLibraryShare(): ShareMessage {
 }
 
 export interface NutrientLibraryDeps {
-  request: typeof requestFn
-  navigateTo(url: string): void
+  api: Api
+  navigateTo(url: RouteUrl): void
   menu(): QuickMenuHandle | null
 }
 
 export function createNutrientLibrary(deps: NutrientLibraryDeps) {
   const state = reactive<{ list: FoodList[] }>({ list: [] })
 
-  function getList(tagId?: number): void {
-    deps.request('food', tagId === undefined ? {} : { tag_id: tagId }, 'GET', (res) => {
-      if (!res || typeof res.data !== 'object') return
-      state.list = res.data.list ?? []
-      deps.menu()?.getList(menuTabs(res.data.tag_list))
-    })
+  async function getList(tagId?: number): Promise<void> {
+    const res = await deps.api('food', tagId === undefined ? {} : { tag_id: tagId })
+    if (!res.ok) return
+    state.list = res.reply.list ?? []
+    deps.menu()?.getList(menuTabs(res.reply.tag_list))
   }
 
-  function quickChange(tag: QuickMenuItem): void {
-    getList(Number(tag.id))
+  function quickChange(tag: QuickMenuItem): Promise<void> {
+    return getList(Number(tag.id))
   }
 
   function goNutrientRank(l: FoodList): void {

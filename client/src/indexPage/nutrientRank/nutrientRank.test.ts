@@ -3,7 +3,7 @@ import type { Food } from '@liheng/contract'
 import { setupClient } from '@/app/testing'
 import { flush } from '@/platform/fake'
 import type { FakePlatform } from '@/platform/fake'
-import { request } from '@/utils/request'
+import { api } from '@/data/api'
 import { createNutrientLibrary } from '../nutrientLibrary/nutrientLibrary'
 import { createNutrientRank, foodLines } from './nutrientRank'
 
@@ -53,7 +53,7 @@ describe('the ranking and the library', () => {
   })
 
   it('loads the ranking of its id', async () => {
-    const page = createNutrientRank({ request })
+    const page = createNutrientRank({ api })
     page.onLoad({ id: '8' })
     const sent = fake.take('food/detail')
     expect(sent.params.rank_id).toBe('8')
@@ -65,7 +65,7 @@ describe('the ranking and the library', () => {
 
   it('lists the food lists by tag and opens a ranking by its id', async () => {
     const opened: string[] = []
-    const page = createNutrientLibrary({ request, navigateTo: (url) => opened.push(url), menu: () => null })
+    const page = createNutrientLibrary({ api, navigateTo: (url) => opened.push(url), menu: () => null })
     page.onLoad()
     fake.take('food').reply({
       code: 1,

@@ -4,7 +4,7 @@ import { reactive } from 'vue'
 import type { Food, FoodRanking } from '@liheng/contract'
 import { SHARE_TITLE } from '@/app/shareTitles'
 import type { ShareMessage } from '@/platform'
-import type { request as requestFn } from '@/utils/request'
+import type { Api } from '@/data/api'
 import { isNull } from '@/utils/util'
 
 export const DEFAULT_TITLE = '营养库'
@@ -40,16 +40,15 @@ export interface NutrientRankState {
   list: Food[]
 }
 
-export function createNutrientRank(deps: { request: typeof requestFn }) {
+export function createNutrientRank(deps: { api: Api }) {
   const state = reactive<NutrientRankState>({ id: '', info: null, list: [] })
 
-  function onLoad(query: Record<string, string | undefined>): void {
+  async function onLoad(query: Record<string, string | undefined>): Promise<void> {
     state.id = query.id ?? ''
-    deps.request('food/detail', { rank_id: state.id }, 'GET', (res) => {
-      if (!res || typeof res.data !== 'object' || !res.data.rank) return
-      state.info = res.data.rank
-      state.list = res.data.list ?? []
-    })
+    const res = await deps.api('food/detail', { rank_id: state.id })
+    if (!res.ok || !res.reply.rank) return
+    state.info = res.reply.rank
+    state.list = res.reply.list ?? []
   }
 
   return { state, onLoad }

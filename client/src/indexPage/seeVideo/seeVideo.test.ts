@@ -3,7 +3,7 @@ import type { ReplyOf } from '@liheng/contract'
 import { setupClient } from '@/app/testing'
 import { flush } from '@/platform/fake'
 import type { FakePlatform } from '@/platform/fake'
-import { request } from '@/utils/request'
+import { api } from '@/data/api'
 import { video } from '../videoCourse/testVideos'
 import { createSeeVideo, prepareVideo, seeVideoShare } from './seeVideo'
 
@@ -35,7 +35,7 @@ const detail = (more: Partial<ReplyOf<'video/detail'>> = {}) => ({
 
 async function loaded(reply = detail()) {
   const page = createSeeVideo({
-    request,
+    api,
     feedback: fake.platform.feedback,
     navigateTo: (url) => opened.push(url),
     player: () => ({ setPlaybackRate: (r) => void rates.push(r), detach: () => undefined }),
@@ -116,7 +116,7 @@ describe('the player page', () => {
 
   it('stays blank after a network failure', async () => {
     const page = createSeeVideo({
-      request,
+      api,
       feedback: fake.platform.feedback,
       navigateTo: () => undefined,
       player: () => null,

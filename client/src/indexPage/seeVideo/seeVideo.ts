@@ -4,7 +4,8 @@ import { reactive } from 'vue'
 import type { ContentTag, Video, VideoAction } from '@liheng/contract'
 import { SHARE_TITLE } from '@/app/shareTitles'
 import type { FeedbackPort, ShareMessage, VideoPlayer } from '@/platform'
-import type { request as requestFn } from '@/utils/request'
+import type { Api } from '@/data/api'
+import type { RouteUrl } from '@/router'
 import { createSubmit } from '@/utils/submit'
 import { seeVideoRoute } from '../videoCourse/videoCourse'
 
@@ -61,9 +62,9 @@ export function relatedCover(image: string): string {
 }
 
 export interface SeeVideoDeps {
-  request: typeof requestFn
+  api: Api
   feedback: Pick<FeedbackPort, 'toast'>
-  navigateTo(url: string): void
+  navigateTo(url: RouteUrl): void
   /** the page's player, once the video element is there */
   player(): VideoPlayer | null
 }
@@ -82,24 +83,23 @@ export function createSeeVideo(deps: SeeVideoDeps) {
   }) as SeeVideoState
   const submit = createSubmit(deps.feedback)
 
-  function onLoad(query: Record<string, string | undefined>): void {
+  function onLoad(query: Record<string, string | undefined>): Promise<void> {
     state.id = query.id ?? ''
     state.tag_id = query.tag_id ?? ''
-    getInfo()
+    return getInfo()
   }
 
-  function getInfo(): void {
-    deps.request('video/detail', { video_id: state.id, tag_id: state.tag_id }, 'GET', (res) => {
-      if (!res || typeof res.data !== 'object' || !res.data.video) return
-      const d = res.data
-      state.collect = Number(d.collect) === 1
-      state.info = {
-        video: prepareVideo(d.video),
-        tag_list: d.tag_list ?? [],
-        action_list: d.action_list ?? [],
-        video_list: d.video_list ?? [],
-      }
-    })
+  async function getInfo(): Promise<void> {
+    const res = await deps.api('video/detail', { video_id: state.id, tag_id: state.tag_id })
+    if (!res.ok || !res.reply.video) return
+    const d = res.reply
+    state.collect = Number(d.collect) === 1
+    state.info = {
+      video: prepareVideo(d.video),
+      tag_list: d.tag_list ?? [],
+      action_list: d.action_list ?? [],
+      video_list: d.video_list ?? [],
+    }
   }
 
   function controlstoggle(shown: boolean): void {
@@ -129,17 +129,12 @@ export function createSeeVideo(deps: SeeVideoDeps) {
 
   /** Flips the star when the reply says it is done. */
   function collection(): void {
-    submit((write) => {
+    submit(async (write) => {
       const path = state.collect ? 'video/uncollect' : 'video/collect'
-      deps.request(
-        path,
-        { video_id: state.id },
-        'POST',
-        write.reply(() => {
-          state.collect = !state.collect
-          return 'stay'
-        }),
-      )
+      write.result(await deps.api(path, { video_id: state.id }), () => {
+        state.collect = !state.collect
+        return 'stay'
+      })
     })
   }
 

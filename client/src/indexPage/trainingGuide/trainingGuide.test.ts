@@ -3,7 +3,7 @@ import type { Article } from '@liheng/contract'
 import { setupClient } from '@/app/testing'
 import { flush } from '@/platform/fake'
 import type { FakePlatform } from '@/platform/fake'
-import { request } from '@/utils/request'
+import { api } from '@/data/api'
 import { bannerItems, createTrainingGuide } from './trainingGuide'
 
 const item = (n: number) => ({ title: `图${n}`, media: `/b${n}.png`, link: '' })
@@ -37,7 +37,7 @@ describe('the training guide', () => {
   it('asks for its articles and then its banner without waiting, reloads by tag, and opens an article in the web page', async () => {
     const tabs: unknown[] = []
     const page = createTrainingGuide({
-      request,
+      api,
       navigateTo: (url) => opened.push(url),
       menu: () => ({ getList: (l) => tabs.push(l) }),
     })

@@ -4,7 +4,8 @@ import { reactive } from 'vue'
 import type { Article, PositionItem, PositionSlot } from '@liheng/contract'
 import { SHARE_TITLE } from '@/app/shareTitles'
 import type { ShareMessage } from '@/platform'
-import type { request as requestFn } from '@/utils/request'
+import type { Api } from '@/data/api'
+import type { RouteUrl } from '@/router'
 import { menuTabs } from '../videoCourse/videoCourse'
 import type { QuickMenuHandle } from '../videoCourse/videoCourse'
 import type { QuickMenuItem } from '@/components/quickMenu/types'
@@ -31,7 +32,7 @@ export function bannerItems(list: readonly PositionSlot[] | undefined): Position
   }
 }
 
-export function articleRoute(id: number | string): string {
+export function articleRoute(id: number | string): RouteUrl {
   return `/pages/webUrl/webView?articleId=${id}`
 }
 
@@ -41,41 +42,39 @@ export function trainingGuideShare(): ShareMessage {
 }
 
 export interface TrainingGuideDeps {
-  request: typeof requestFn
-  navigateTo(url: string): void
+  api: Api
+  navigateTo(url: RouteUrl): void
   menu(): QuickMenuHandle | null
 }
 
 export function createTrainingGuide(deps: TrainingGuideDeps) {
   const state = reactive<TrainingGuideState>({ list: [], rotationList: [], swiperIndex: 0 })
 
-  function getList(tagId?: number): void {
-    deps.request('article', tagId === undefined ? {} : { tag_id: tagId }, 'GET', (res) => {
-      if (!res || typeof res.data !== 'object') return
-      state.list = res.data.list ?? []
-      deps.menu()?.getList(menuTabs(res.data.tag_list))
-    })
+  async function getList(tagId?: number): Promise<void> {
+    const res = await deps.api('article', tagId === undefined ? {} : { tag_id: tagId })
+    if (!res.ok) return
+    state.list = res.reply.list ?? []
+    deps.menu()?.getList(menuTabs(res.reply.tag_list))
   }
 
-  function getRotation(): void {
-    deps.request('position/article', {}, 'GET', (res) => {
-      if (!res || typeof res.data !== 'object') return
-      state.rotationList = bannerItems(res.data.list)
-      state.swiperIndex = 0
-    })
+  async function getRotation(): Promise<void> {
+    const res = await deps.api('position/article', {})
+    if (!res.ok) return
+    state.rotationList = bannerItems(res.reply.list)
+    state.swiperIndex = 0
   }
 
-  function onLoad(): void {
-    getList()
-    getRotation()
+  /** Both reads at once: the banner does not wait for the articles. */
+  async function onLoad(): Promise<void> {
+    await Promise.all([getList(), getRotation()])
   }
 
   function swiperChange(index: number): void {
     state.swiperIndex = index
   }
 
-  function quickChange(tag: QuickMenuItem): void {
-    getList(Number(tag.id))
+  function quickChange(tag: QuickMenuItem): Promise<void> {
+    return getList(Number(tag.id))
   }
 
   function goWebUrl(a: Article): void {

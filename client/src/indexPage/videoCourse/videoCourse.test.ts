@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { setupClient } from '@/app/testing'
 import { flush } from '@/platform/fake'
-import type { FakePlatform } from '@/platform/fake'
+import type { FakePlatform, PendingRequest } from '@/platform/fake'
 import type { QuickMenuItem } from '@/components/quickMenu/types'
-import { request } from '@/utils/request'
+import { api } from '@/data/api'
 import { createVideoCourse, formatDuration, seeVideoRoute, viewCount } from './videoCourse'
 import { video } from './testVideos'
 
@@ -43,7 +43,7 @@ describe('the course list', () => {
   })
   const page = () =>
     createVideoCourse({
-      request,
+      api,
       navigateTo: (url) => opened.push(url),
       menu: () => ({ getList: (list) => tabs.push(list) }),
     })
@@ -73,14 +73,18 @@ describe('the course list', () => {
     expect(opened).toEqual(['/indexPage/seeVideo/seeVideo?id=2&tag_id=1%2C3'])
   })
 
-  it('keeps what it showed after a network failure', async () => {
+  it.each([
+    ['a network failure', (r: PendingRequest) => r.fail()],
+    ['a refusal', (r: PendingRequest) => r.reply({ code: 0, msg: '标签不存在' })],
+  ])('keeps what it showed after %s', async (_case, answer) => {
     const p = page()
     p.onLoad()
     fake.take('video').reply({ code: 1, msg: '', tag_list: tags, list: [video(1)] })
     await flush()
     p.quickChange(tags[1]!)
-    fake.take('video').fail()
+    answer(fake.take('video'))
     await flush()
     expect(p.state.videoList.map((v) => v.id)).toEqual([1])
+    expect(tabs).toHaveLength(1)
   })
 })

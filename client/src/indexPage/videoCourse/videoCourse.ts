@@ -4,8 +4,9 @@ import { reactive } from 'vue'
 import type { ContentTag, Video } from '@liheng/contract'
 import { SHARE_TITLE } from '@/app/shareTitles'
 import type { ShareMessage } from '@/platform'
-import type { request as requestFn } from '@/utils/request'
-import { urlEncode } from '@/utils/util'
+import type { Api } from '@/data/api'
+import { routeUrl } from '@/router'
+import type { RouteUrl } from '@/router'
 import type { QuickMenuItem } from '@/components/quickMenu/types'
 
 /** The cover of a list card, asked for at the card's size. */
@@ -19,8 +20,8 @@ export function viewCount(v: Pick<Video, 'play_num'> & { virtual_view?: number |
 }
 
 /** The player's route for a video, its tags handed on as `tag_id`. */
-export function seeVideoRoute(v: Pick<Video, 'id' | 'tag_ids'>): string {
-  return urlEncode('/indexPage/seeVideo/seeVideo', { id: v.id, tag_id: v.tag_ids })
+export function seeVideoRoute(v: Pick<Video, 'id' | 'tag_ids'>): RouteUrl {
+  return routeUrl('indexPage/seeVideo/seeVideo', { id: v.id, tag_id: v.tag_ids })
 }
 
 const pad = (n: number) => String(n).padStart(2, '0')
@@ -53,8 +54,8 @@ export interface VideoCourseState {
 }
 
 export interface VideoCourseDeps {
-  request: typeof requestFn
-  navigateTo(url: string): void
+  api: Api
+  navigateTo(url: RouteUrl): void
   /** the page's quick menu, once mounted */
   menu(): QuickMenuHandle | null
 }
@@ -62,20 +63,19 @@ export interface VideoCourseDeps {
 export function createVideoCourse(deps: VideoCourseDeps) {
   const state = reactive<VideoCourseState>({ videoList: [] })
 
-  function getList(tagId?: number): void {
-    deps.request('video', tagId === undefined ? {} : { tag_id: tagId }, 'GET', (res) => {
-      if (!res || typeof res.data !== 'object') return
-      state.videoList = res.data.list ?? []
-      deps.menu()?.getList(menuTabs(res.data.tag_list))
-    })
+  async function getList(tagId?: number): Promise<void> {
+    const res = await deps.api('video', tagId === undefined ? {} : { tag_id: tagId })
+    if (!res.ok) return
+    state.videoList = res.reply.list ?? []
+    deps.menu()?.getList(menuTabs(res.reply.tag_list))
   }
 
-  function onLoad(): void {
-    getList()
+  function onLoad(): Promise<void> {
+    return getList()
   }
 
-  function quickChange(tag: QuickMenuItem): void {
-    getList(Number(tag.id))
+  function quickChange(tag: QuickMenuItem): Promise<void> {
+    return getList(Number(tag.id))
   }
 
   function goWebUrl(v: Video): void {
