@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import { setupClient } from '@/app/testing'
 import type { FakePlatform } from '@/platform/fake'
 import { flush } from '@/platform/fake'
-import { request } from '@/utils/request'
+import { api } from '@/data/api'
 import {
   bodySeries,
   createDataStatistics,
@@ -42,7 +42,7 @@ beforeEach(() => {
   state = reactive(createDataStatisticsState()) as DataStatisticsState
   turns = []
   page = createDataStatistics(state, {
-    request,
+    api,
     feedback: fake.platform.feedback,
     now: () => fake.timers.wallNow(),
     turn: (to) => void turns.push(to),

@@ -4,7 +4,7 @@ import dayjs from 'dayjs'
 import type { BodyRecord, BodyRecordsByDay } from '@liheng/contract'
 import type { FeedbackPort } from '@/platform'
 import { chartDataOf, daySeries, lastDays, type ChartData, type ChartOpts } from '@/utils/charts'
-import type { request as send } from '@/utils/request'
+import type { Api } from '@/data/api'
 import { createSubmit } from '@/utils/submit'
 
 export const MONTH_NAMES = ['一', '二', '三', '四', '五', '六', '七', '八', '九', '十', '十一', '十二'] as const
@@ -131,7 +131,7 @@ export function bodySeries(
 }
 
 export interface DataStatisticsDeps {
-  request: typeof send
+  api: Api
   feedback: Pick<FeedbackPort, 'toast'>
   /** wall-clock milliseconds */
   now(): number
@@ -183,18 +183,17 @@ export function createDataStatistics(state: DataStatisticsState, deps: DataStati
   }
 
   const page = {
-    onLoad(): void {
+    async onLoad(): Promise<void> {
       const today = dayjs(deps.now())
       state.day = today.valueOf()
       state.currentDay = today.date()
       state.current = MIDDLE_PAGE
       state.monthIndex = MIDDLE_PAGE
       state.sIndex = [MIDDLE_PAGE, today.date() - 1]
-      page.getMonthList(0)
-      page.getData()
+      await Promise.all([page.getMonthList(0), page.getData()])
     },
 
-    getMonthList(step: -1 | 0 | 1): void {
+    getMonthList(step: -1 | 0 | 1): Promise<void> {
       const d = dayjs(state.day).add(step, 'month')
       state.day = d.valueOf()
       state.dateList = Array.from({ length: d.daysInMonth() }, (_, i) => i + 1)
@@ -203,18 +202,17 @@ export function createDataStatistics(state: DataStatisticsState, deps: DataStati
       state.month = d.month()
       // the month before's records would mark this month's days until its own arrive
       if (step !== 0) state.planList = []
-      page.getCalendarList(d.format('YYYY-MM'))
+      return page.getCalendarList(d.format('YYYY-MM'))
     },
 
-    getCalendarList(month: string): void {
-      deps.request('data', { month }, 'GET', (res) => {
-        if (res === false) return
-        // a month paged away from since would show its records on this one
-        if (month !== shownMonth()) return
-        state.planList = recordsByDayNumber(res.data.calc_list)
-        // the boxes show what a save would write over: the selected day number's record in this month
-        fillBoxes(page.selectedDayNumber())
-      })
+    async getCalendarList(month: string): Promise<void> {
+      const res = await deps.api('data', { month })
+      if (!res.ok) return
+      // a month paged away from since would show its records on this one
+      if (month !== shownMonth()) return
+      state.planList = recordsByDayNumber(res.reply.calc_list)
+      // the boxes show what a save would write over: the selected day number's record in this month
+      fillBoxes(page.selectedDayNumber())
     },
 
     /** the day number save and clear act on in the shown month; a day past the month's end is its last day */
@@ -231,7 +229,7 @@ export function createDataStatistics(state: DataStatisticsState, deps: DataStati
       if (to === state.monthIndex) return
       const step = to > state.monthIndex ? 1 : -1
       state.monthIndex = to
-      page.getMonthList(step)
+      void page.getMonthList(step)
     },
 
     /** an arrow: one page, never past either end */
@@ -263,37 +261,27 @@ export function createDataStatistics(state: DataStatisticsState, deps: DataStati
 
     editData(): void {
       const sent = { date: page.selectedDate(), weight: state.weight, rate: state.rate }
-      submit((write) =>
-        deps.request(
-          'data/save',
-          sent,
-          'POST',
-          write.reply(() => {
-            deps.feedback.toast({ title: '保存成功', icon: 'none', duration: TOAST_MS })
-            page.getCalendarList(shownMonth())
-            page.getData()
-            return 'stay'
-          }),
-        ),
+      submit(async (write) =>
+        write.result(await deps.api('data/save', sent), () => {
+          deps.feedback.toast({ title: '保存成功', icon: 'none', duration: TOAST_MS })
+          void page.getCalendarList(shownMonth())
+          void page.getData()
+          return 'stay'
+        }),
       )
     },
 
     deleData(): void {
       const sent = { date: page.selectedDate(), weight: state.weight, rate: state.rate }
-      submit((write) =>
-        deps.request(
-          'data/clear',
-          sent,
-          'POST',
-          write.reply(() => {
-            deps.feedback.toast({ title: '清除成功', icon: 'none', duration: TOAST_MS })
-            page.getCalendarList(shownMonth())
-            state.weight = ''
-            state.rate = ''
-            page.getData()
-            return 'stay'
-          }),
-        ),
+      submit(async (write) =>
+        write.result(await deps.api('data/clear', sent), () => {
+          deps.feedback.toast({ title: '清除成功', icon: 'none', duration: TOAST_MS })
+          void page.getCalendarList(shownMonth())
+          state.weight = ''
+          state.rate = ''
+          void page.getData()
+          return 'stay'
+        }),
       )
     },
 
@@ -301,24 +289,22 @@ export function createDataStatistics(state: DataStatisticsState, deps: DataStati
       state.select = view
     },
 
-    changeDays(): void {
+    changeDays(): Promise<void> {
       state.daySelect = !state.daySelect
-      page.getData()
+      return page.getData()
     },
 
-    getData(): void {
+    async getData(): Promise<void> {
       const n = state.daySelect ? 7 : 14
-      const endpoint = n === 7 ? 'data/week' : 'data/month'
-      deps.request(endpoint, {}, 'GET', (res) => {
-        if (res === false) return
-        // a reply for the period switched away from since
-        if (n !== (state.daySelect ? 7 : 14)) return
-        const { weight, rate } = bodySeries(res.data.calc_list, deps.now(), n)
-        state.chartData = chartDataOf(weight)
-        state.chartData2 = chartDataOf(rate)
-        state.opts = weightAxis(weight)
-        state.opts2 = fatAxis(rate)
-      })
+      const res = await deps.api(n === 7 ? 'data/week' : 'data/month', {})
+      if (!res.ok) return
+      // a reply for the period switched away from since
+      if (n !== (state.daySelect ? 7 : 14)) return
+      const { weight, rate } = bodySeries(res.reply.calc_list, deps.now(), n)
+      state.chartData = chartDataOf(weight)
+      state.chartData2 = chartDataOf(rate)
+      state.opts = weightAxis(weight)
+      state.opts2 = fatAxis(rate)
     },
   }
   return page

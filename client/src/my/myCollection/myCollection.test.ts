@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { setupClient } from '@/app/testing'
 import { flush } from '@/platform/fake'
 import type { FakePlatform } from '@/platform/fake'
-import { request } from '@/utils/request'
+import { api } from '@/data/api'
 import { video } from '@/indexPage/videoCourse/testVideos'
 import { createMyCollection } from './myCollection'
 
@@ -16,7 +16,7 @@ beforeEach(() => {
 
 describe('my collection', () => {
   it('reads the collection on every showing, so that an uncollected video is gone on return', async () => {
-    const page = createMyCollection({ request, navigateTo: (url) => opened.push(url) })
+    const page = createMyCollection({ api, navigateTo: (url) => opened.push(url) })
     expect(page.state.loaded).toBe(false)
     page.onShow()
     fake.take('video/my').reply({ code: 1, msg: '', list: [video(1), video(2)] })

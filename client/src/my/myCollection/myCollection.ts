@@ -2,10 +2,11 @@
 // that a video uncollected in the player is gone on return.
 import { reactive } from 'vue'
 import type { Video } from '@liheng/contract'
-import type { request as requestFn } from '@/utils/request'
+import type { Api } from '@/data/api'
+import type { RouteUrl } from '@/router'
 import { seeVideoRoute } from '@/indexPage/videoCourse/videoCourse'
 
-export const VIDEO_COURSE_ROUTE = '/indexPage/videoCourse/videoCourse'
+export const VIDEO_COURSE_ROUTE: RouteUrl = '/indexPage/videoCourse/videoCourse'
 
 export interface MyCollectionState {
   videoList: Video[]
@@ -14,19 +15,18 @@ export interface MyCollectionState {
 }
 
 export interface MyCollectionDeps {
-  request: typeof requestFn
-  navigateTo(url: string): void
+  api: Api
+  navigateTo(url: RouteUrl): void
 }
 
 export function createMyCollection(deps: MyCollectionDeps) {
   const state = reactive<MyCollectionState>({ videoList: [], loaded: false })
 
-  function onShow(): void {
-    deps.request('video/my', {}, 'GET', (res) => {
-      if (!res || typeof res.data !== 'object') return
-      state.videoList = res.data.list ?? []
-      state.loaded = true
-    })
+  async function onShow(): Promise<void> {
+    const res = await deps.api('video/my', {})
+    if (!res.ok) return
+    state.videoList = res.reply.list ?? []
+    state.loaded = true
   }
 
   function goSeeVideo(v: Video): void {

@@ -4,7 +4,7 @@ import { setupClient } from '@/app/testing'
 import { globalData } from '@/app/globalData'
 import type { FakePlatform } from '@/platform/fake'
 import { flush } from '@/platform/fake'
-import { request } from '@/utils/request'
+import { api } from '@/data/api'
 import { TIRED_AXIS, createStatistics, createStatisticsState, tiredSeries } from './statistics'
 import type { StatisticsState } from './statistics'
 
@@ -20,7 +20,7 @@ beforeEach(() => {
   fake.timers.wallStart = NOW
   globalData.height = 180
   state = reactive(createStatisticsState()) as StatisticsState
-  page = createStatistics(state, { request, globalData, now: () => fake.timers.wallNow() })
+  page = createStatistics(state, { api, globalData, now: () => fake.timers.wallNow() })
 })
 
 async function answer(list: unknown) {

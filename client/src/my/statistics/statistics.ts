@@ -1,7 +1,7 @@
 // The fatigue page: the RPE of each of the last 7 or 14 days as a line chart.
 import type { GlobalData } from '@/app/globalData'
 import { chartDataOf, daySeries, lastDays, type ChartData, type ChartOpts } from '@/utils/charts'
-import type { request as send } from '@/utils/request'
+import type { Api } from '@/data/api'
 
 export const TIRED_AXIS: ChartOpts = { min: 0, max: 10, splitNumber: 10, title: '(rpe)' }
 
@@ -23,7 +23,7 @@ export function tiredSeries(list: Record<string, unknown> | null | undefined, to
 }
 
 export interface StatisticsDeps {
-  request: typeof send
+  api: Api
   globalData: Pick<GlobalData, 'height'>
   /** wall-clock milliseconds */
   now(): number
@@ -32,24 +32,23 @@ export interface StatisticsDeps {
 export function createStatistics(state: StatisticsState, deps: StatisticsDeps) {
   const span = () => (state.select ? 7 : 14)
   const page = {
-    onLoad(): void {
+    onLoad(): Promise<void> {
       state.height = deps.globalData.height
-      page.getTired()
+      return page.getTired()
     },
 
-    changeSelect(): void {
+    changeSelect(): Promise<void> {
       state.select = !state.select
-      page.getTired()
+      return page.getTired()
     },
 
-    getTired(): void {
+    async getTired(): Promise<void> {
       const n = span()
-      deps.request('data/tired', { day: n }, 'GET', (res) => {
-        if (res === false) return
-        // a reply for the period switched away from since
-        if (n !== span()) return
-        state.chartData = chartDataOf(tiredSeries(res.data.list, deps.now(), n))
-      })
+      const res = await deps.api('data/tired', { day: n })
+      if (!res.ok) return
+      // a reply for the period switched away from since
+      if (n !== span()) return
+      state.chartData = chartDataOf(tiredSeries(res.reply.list, deps.now(), n))
     },
   }
   return page
