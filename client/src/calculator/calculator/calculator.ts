@@ -1,6 +1,7 @@
 // The calculator hub: nine tiles, each opening the input page on its form.
 import { calculatorForms } from '../inputPage/forms'
 import { TOOLS_SHARE_TITLE } from '@/app/shareTitles'
+import type { RouteUrl } from '@/router'
 
 export const TILES: readonly string[] = calculatorForms().map((form) => form.typeName)
 
@@ -14,7 +15,7 @@ export const shareMessage = {
 }
 
 export interface HubDeps {
-  navigateTo(url: string): void
+  navigateTo(url: RouteUrl): void
 }
 
 export function createHub(deps: HubDeps) {

@@ -1,6 +1,7 @@
 // The nine calculator forms of the input page, in the hub's order: headings,
 // descriptions and fields. `key` is the query parameter a field fills.
 import { COUNTER_CODES, type CounterCode } from '@liheng/contract'
+import type { RoutePath } from '@/router'
 
 export interface Choice {
   name: string
@@ -47,7 +48,7 @@ export interface CalculatorForm {
   /** the reference code, handed to the reference panel */
   code: CounterCode
   /** the result page */
-  route: string
+  route: RoutePath
 }
 
 const number = (key: string, text: string, placeholder: string, unit: string): NumberField => ({
@@ -89,7 +90,7 @@ export const RPES = named([
   '6（余4-6个不做）',
 ])
 
-const page = (name: string) => `/calculator/${name}/${name}`
+const page = <N extends string>(name: N) => `calculator/${name}/${name}` as const
 
 /** Fresh forms: empty number fields, "男", the first choice of every choice field. */
 export function calculatorForms(): CalculatorForm[] {

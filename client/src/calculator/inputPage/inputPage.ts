@@ -4,8 +4,9 @@
 import { reactive } from 'vue'
 import { COUNTER_CODES, type CounterCode } from '@liheng/contract'
 import type { FeedbackPort } from '@/platform'
-import type { PageQuery } from '@/router'
-import { paramsValidate, urlEncode } from '@/utils/util'
+import { routeUrl } from '@/router'
+import type { PageQuery, RouteUrl } from '@/router'
+import { paramsValidate } from '@/utils/util'
 import type { PickerColumns, PickerRecord } from '@/components/customPicker/rules'
 import { FFMI, MUSCLE_POTENTIAL, SET_WEIGHT, calculatorForms } from './forms'
 import type { CalculatorForm, Choice, ChoiceField } from './forms'
@@ -41,7 +42,7 @@ export interface InputPageState {
 
 export interface InputPageDeps {
   feedback: Pick<FeedbackPort, 'toast'>
-  navigateTo(url: string): void
+  navigateTo(url: RouteUrl): void
   openPicker(preselection: PickerRecord[], columns: PickerColumns): void
 }
 
@@ -151,7 +152,7 @@ export function createInputPage(deps: InputPageDeps) {
     }
     if (state.tIndex === SET_WEIGHT) params = { weight: params.weight, reps: Number(params.reps) + 1, rep: params.rep }
     opening = true
-    deps.navigateTo(urlEncode(form().route, params))
+    deps.navigateTo(routeUrl(form().route, params))
   }
 
   return { state, form, onLoad, onShow, inputChange, selectClick, chosen, pickerClick, customPickerChange, compute }

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { setupClient } from '@/app/testing'
 import { flush } from '@/platform/fake'
 import type { FakePlatform } from '@/platform/fake'
-import { request } from '@/utils/request'
+import { api } from '@/data/api'
 import { createReference } from './reference'
 
 const list = [
@@ -16,7 +16,7 @@ beforeEach(() => {
 })
 
 async function shown(type: string | undefined, reply: unknown = { code: 1, msg: '', list }) {
-  const panel = createReference({ request })
+  const panel = createReference({ api })
   panel.load(type)
   fake.take('position/counter').reply(reply)
   await flush()

@@ -2,7 +2,7 @@
 // reference code, found in the `position/counter` list.
 import { reactive } from 'vue'
 import type { PositionSlot } from '@liheng/contract'
-import type { request as requestFn } from '@/utils/request'
+import type { Api } from '@/data/api'
 
 export interface ReferenceState {
   /** the matching slot's HTML, or empty: then only the heading shows */
@@ -10,7 +10,7 @@ export interface ReferenceState {
 }
 
 export interface ReferenceDeps {
-  request: typeof requestFn
+  api: Api
 }
 
 /** The text of the slot with the code; empty without a code or a match. */
@@ -22,11 +22,10 @@ export function referenceText(list: readonly PositionSlot[] | undefined, type: s
 export function createReference(deps: ReferenceDeps) {
   const state = reactive<ReferenceState>({ value: '' })
 
-  function load(type: string | undefined): void {
-    deps.request('position/counter', {}, 'POST', (res) => {
-      if (!res || typeof res.data !== 'object') return
-      state.value = referenceText(res.data.list, type)
-    })
+  async function load(type: string | undefined): Promise<void> {
+    const res = await deps.api('position/counter', {})
+    if (!res.ok) return
+    state.value = referenceText(res.reply.list, type)
   }
 
   return { state, load }

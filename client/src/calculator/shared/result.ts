@@ -1,6 +1,6 @@
 // What the nine result pages share: reading the entries back from the query
 // and the way back to the input page.
-import type { PageQuery } from '@/router'
+import type { PageQuery, RouteUrl } from '@/router'
 
 /**
  * Shown instead of the results when the query cannot be computed: an address
@@ -34,7 +34,7 @@ export function allFinite(figures: readonly (number | string)[]): boolean {
 export interface ReturnDeps {
   pageCount(): number
   back(): void
-  redirect(url: string): void
+  redirect(url: RouteUrl): void
 }
 
 /**
