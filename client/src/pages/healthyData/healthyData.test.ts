@@ -2,9 +2,9 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { reactive } from 'vue'
 import { setupClient } from '@/app/testing'
 import { globalData } from '@/app/globalData'
+import { api } from '@/data/api'
 import type { FakePlatform } from '@/platform/fake'
 import { flush } from '@/platform/fake'
-import { request } from '@/utils/request'
 import { createHealthyData, createHealthyDataState } from './healthyData'
 import type { HealthyDataState } from './healthyData'
 
@@ -18,7 +18,7 @@ beforeEach(() => {
   state = reactive(createHealthyDataState()) as HealthyDataState
   backs = []
   page = createHealthyData(state, {
-    request,
+    api,
     feedback: fake.platform.feedback,
     globalData,
     navigateBack: (n = 1) => void backs.push(n),

@@ -1,7 +1,7 @@
 // A simple form that saves one given day's weight and body fat and goes back.
 import type { GlobalData } from '@/app/globalData'
+import type { Api } from '@/data/api'
 import type { FeedbackPort } from '@/platform'
-import type { request as send } from '@/utils/request'
 import { createSubmit } from '@/utils/submit'
 
 /** what each box takes at most */
@@ -21,7 +21,7 @@ export function createHealthyDataState(): HealthyDataState {
 }
 
 export interface HealthyDataDeps {
-  request: typeof send
+  api: Api
   feedback: Pick<FeedbackPort, 'toast'>
   globalData: Pick<GlobalData, 'Bottomline'>
   navigateBack(delta?: number): void
@@ -39,16 +39,11 @@ export function createHealthyData(state: HealthyDataState, deps: HealthyDataDeps
 
     compleClick(): void {
       const sent = { date: state.date, weight: state.weight, rate: state.rate }
-      submit((write) =>
-        deps.request(
-          'data/save',
-          sent,
-          'POST',
-          write.reply(() => {
-            deps.navigateBack(1)
-            return 'leave'
-          }),
-        ),
+      submit(async (write) =>
+        write.result(await deps.api('data/save', sent), () => {
+          deps.navigateBack(1)
+          return 'leave'
+        }),
       )
     },
   }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { setupClient } from '@/app/testing'
+import { api } from '@/data/api'
 import { flush } from '@/platform/fake'
-import { request } from '@/utils/request'
 import { frameFor, loadArticle, shareMessage } from './webView'
 
 const APP = 'http://app.test'
@@ -36,7 +36,7 @@ describe('the articleId form', () => {
   it('shows the article of article/detail once it arrives, and nothing after a failure', async () => {
     const { fake } = setupClient()
     const shown: string[] = []
-    loadArticle(request, '7', (a) => shown.push(a.title))
+    void loadArticle(api, '7', (a) => shown.push(a.title))
     const sent = fake.take('article/detail')
     expect(sent.params.article_id).toBe('7')
     sent.reply({
@@ -44,7 +44,7 @@ describe('the articleId form', () => {
       msg: '',
       article: { id: 7, title: '深蹲的五个要点', desc: '', image: '', url: '', content: '<p>x</p>' },
     })
-    loadArticle(request, '8', (a) => shown.push(a.title))
+    void loadArticle(api, '8', (a) => shown.push(a.title))
     fake.take('article/detail').fail()
     await flush()
     expect(shown).toEqual(['深蹲的五个要点'])

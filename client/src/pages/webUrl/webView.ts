@@ -1,6 +1,6 @@
 import type { ArticleDetail } from '@liheng/contract'
 import { SHARE_TITLE } from '@/app/shareTitles'
-import type { request as requestFn } from '@/utils/request'
+import type { Api } from '@/data/api'
 
 // What the web page may show: http and https pages only. An outside page runs
 // in its own origin; a page of this app (our agreement documents) is framed
@@ -50,13 +50,8 @@ export function shareMessage(address: string): { title: string; path: string } {
  * The `articleId` form: the guide of `article/detail`, handed to `show` when
  * it arrives. A failure or a refusal leaves the page empty below its bar.
  */
-export function loadArticle(
-  request: typeof requestFn,
-  articleId: string,
-  show: (article: ArticleDetail) => void,
-): void {
-  request('article/detail', { article_id: articleId }, 'GET', (res) => {
-    if (!res || typeof res.data !== 'object' || !res.data.article) return
-    show(res.data.article)
-  })
+export async function loadArticle(api: Api, articleId: string, show: (article: ArticleDetail) => void): Promise<void> {
+  const res = await api('article/detail', { article_id: articleId })
+  if (!res.ok) return
+  show(res.reply.article)
 }
