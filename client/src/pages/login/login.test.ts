@@ -1,18 +1,15 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { createFakePlatform } from '@/platform/fake'
+import { done, noReply, pendingApi, refused } from '@/data/testing'
+import type { PendingCall } from '@/data/testing'
+import { createFakePlatform, flush } from '@/platform/fake'
 import type { FakePlatform } from '@/platform/fake'
-import type { ApiReply } from '@/utils/request'
+import { REFUSED_WITHOUT_REASON } from '@/utils/replyDone'
 import { WEB_LOGIN_TEXT, createLogin } from './login'
 
-interface Sent {
-  path: string
-  params: Record<string, unknown>
-  method: string
-  answer: (res: ApiReply | false) => void
-}
-
 let fake: FakePlatform
-let sent: Sent[]
+let calls: ReturnType<typeof pendingApi>
+/** the calls made, answered or not */
+let sent: PendingCall[]
 let launches: number
 /** true: WeChat is there and the mini program opens; false: the page's own fallback runs */
 let wechat: boolean
@@ -25,7 +22,7 @@ function setup(phone = '13900000000') {
   const login = createLogin({
     feedback: fake.platform.feedback,
     timers: fake.timers,
-    request: (path, params, method, callback) => sent.push({ path, params, method, answer: callback }),
+    api: calls.api,
     goApplets: (inApp) => (wechat ? void launches++ : inApp()),
     accounts: () => accounts,
     signIn: (secret) => void secrets.push(secret),
@@ -34,11 +31,17 @@ function setup(phone = '13900000000') {
   return login
 }
 
-const reply = (data: Record<string, unknown>): ApiReply => ({ data, statusCode: 200, header: {} })
+/** Answers the `i`th call made and lets the page take the result. */
+async function answer(i: number, result: Parameters<PendingCall['answer']>[0]): Promise<void> {
+  sent[i]!.answer(result)
+  await flush()
+}
 
 beforeEach(() => {
   fake = createFakePlatform()
-  sent = []
+  calls = pendingApi()
+  // nothing takes them off: the tests answer them by their place
+  sent = calls.calls
   launches = 0
   wechat = true
   accounts = false
@@ -66,7 +69,7 @@ describe('typing', () => {
 describe('getCode', () => {
   it.each(['1390000000', '12900000000', '139000000000', '1390000000a', ''])('refuses %j with "手机号错误"', (phone) => {
     const login = setup(phone)
-    login.getCode()
+    void login.getCode()
     expect(fake.toasts).toEqual([{ title: '手机号错误', icon: 'none' }])
     expect(sent).toHaveLength(0)
     expect(fake.loading).toBeNull()
@@ -74,35 +77,35 @@ describe('getCode', () => {
 
   it('sends user/send with the number under "加载中" and ignores taps while in flight', () => {
     const login = setup()
-    login.getCode()
-    login.getCode()
-    expect(sent.map(({ path, params, method }) => ({ path, params, method }))).toEqual([
-      { path: 'user/send', params: { mobile: '13900000000' }, method: 'GET' },
+    void login.getCode()
+    void login.getCode()
+    expect(sent.map(({ path, params, options }) => ({ path, params, options }))).toEqual([
+      { path: 'user/send', params: { mobile: '13900000000' }, options: {} },
     ])
     expect(fake.loading).toBe('加载中')
     expect(login.state.clickCode).toBe(false)
   })
 
   it.each([
-    { code: 1, toasts: ['发送成功'], counting: true },
-    { code: 0, toasts: ['今日发送次数已达上限'], counting: false },
-    { code: 2, toasts: [], counting: true },
-  ])('code $code: toasts $toasts, countdown $counting', ({ code, toasts, counting }) => {
+    { case: 'sent', result: done({}), toasts: ['发送成功'], counting: true },
+    { case: 'refused', result: refused('今日发送次数已达上限'), toasts: ['今日发送次数已达上限'], counting: false },
+    { case: 'refused without a reason', result: refused(''), toasts: [REFUSED_WITHOUT_REASON], counting: false },
+  ])('$case: toasts $toasts, countdown $counting', async ({ result, toasts, counting }) => {
     const login = setup()
-    login.getCode()
-    sent[0].answer(reply({ code, msg: '今日发送次数已达上限' }))
+    void login.getCode()
+    await answer(0, result)
     expect(fake.toasts.map((t) => t.title)).toEqual(toasts)
     expect(login.state.countDownTime).toBe(counting ? 60 : 0)
     expect(login.state.clickCode).toBe(true)
   })
 
-  it('after a network failure the button works again and no countdown runs', () => {
+  it('after a network failure the button works again and no countdown runs', async () => {
     const login = setup()
-    login.getCode()
-    sent[0].answer(false)
+    void login.getCode()
+    await answer(0, noReply)
     expect(login.state.countDownTime).toBe(0)
     expect(fake.timers.pending).toBe(0)
-    login.getCode()
+    void login.getCode()
     expect(sent).toHaveLength(2)
   })
 })
@@ -119,14 +122,14 @@ describe('countDown', () => {
     expect(fake.timers.pending).toBe(0)
   })
 
-  it('a second code request during the countdown goes on from where it was', () => {
+  it('a second code request during the countdown goes on from where it was', async () => {
     const login = setup()
-    login.getCode()
-    sent[0].answer(reply({ code: 1 }))
+    void login.getCode()
+    await answer(0, done())
     fake.timers.advance(20000)
-    login.getCode()
+    void login.getCode()
     expect(sent).toHaveLength(2)
-    sent[1].answer(reply({ code: 1 }))
+    await answer(1, done())
     expect(login.state.countDownTime).toBe(40)
     fake.timers.advance(40000)
     expect(login.state.countDownTime).toBe(0)
@@ -184,15 +187,15 @@ describe('登录 with accounts', () => {
     return login
   }
 
-  it('sends the number and the code once, however often it is tapped, and signs in with the secret', () => {
+  it('sends the number and the code once, however often it is tapped, and signs in with the secret', async () => {
     const login = ready()
     login.tapSubmit()
     login.tapSubmit()
-    expect(sent.map(({ path, params, method }) => ({ path, params, method }))).toEqual([
-      { path: 'user/login', params: { mobile: '13900000000', code: '123456' }, method: 'POST' },
+    expect(sent.map(({ path, params, options }) => ({ path, params, options }))).toEqual([
+      { path: 'user/login', params: { mobile: '13900000000', code: '123456' }, options: {} },
     ])
     expect(launches).toBe(0)
-    sent[0].answer(reply({ code: 1, msg: '登录成功', openid: SECRET }))
+    await answer(0, done({ msg: '登录成功', openid: SECRET }))
     expect(secrets).toEqual([SECRET])
     // the page has gone: a late tap sends nothing
     login.tapSubmit()
@@ -201,10 +204,10 @@ describe('登录 with accounts', () => {
 
   it.each(['验证码错误', '验证码已失效，请重新获取'])(
     'a refusal shows "%s", keeps what was typed and takes the next tap',
-    (msg) => {
+    async (msg) => {
       const login = ready()
       login.tapSubmit()
-      sent[0].answer(reply({ code: 0, msg }))
+      await answer(0, refused(msg))
       expect(fake.toasts).toEqual([{ title: msg, icon: 'none' }])
       expect(login.state).toMatchObject({ phone: '13900000000', code: '123456' })
       expect(secrets).toEqual([])
@@ -213,10 +216,10 @@ describe('登录 with accounts', () => {
     },
   )
 
-  it('after a network failure changes nothing and takes the next tap', () => {
+  it('after a network failure changes nothing and takes the next tap', async () => {
     const login = ready()
     login.tapSubmit()
-    sent[0].answer(false)
+    await answer(0, noReply)
     expect(secrets).toEqual([])
     login.tapSubmit()
     expect(sent).toHaveLength(2)

@@ -1,9 +1,10 @@
 import { reactive } from 'vue'
+import type { Api } from '@/data/api'
 import type { FeedbackPort, TimerPort } from '@/platform'
-import type { ApiReply, Method } from '@/utils/request'
+import { resultDone } from '@/utils/replyDone'
 import { createSubmit } from '@/utils/submit'
 import { isPoneAvailable } from '@/utils/util'
-import { MOBILE_LENGTH, SMS_CODE_LENGTH, SMS_RESEND_SECONDS, type FormParams } from '@liheng/contract'
+import { MOBILE_LENGTH, SMS_CODE_LENGTH, SMS_RESEND_SECONDS } from '@liheng/contract'
 
 const COUNTDOWN_SECONDS = SMS_RESEND_SECONDS
 export const PHONE_LENGTH = MOBILE_LENGTH
@@ -30,7 +31,7 @@ export interface LoginState {
 export interface LoginDeps {
   feedback: FeedbackPort
   timers: Pick<TimerPort, 'setInterval' | 'clearInterval'>
-  request: (path: string, params: FormParams, method: Method, callback: (res: ApiReply | false) => void) => void
+  api: Api
   /** `inApp` runs where the companion mini program cannot be opened */
   goApplets: (inApp: () => void) => void
   /** the server signs users in itself (`accounts` of `user/info`); otherwise the mini program does */
@@ -70,7 +71,7 @@ export function createLogin(deps: LoginDeps) {
     timer = null
   }
 
-  function getCode(): void {
+  async function getCode(): Promise<void> {
     if (!isPoneAvailable(state.phone)) {
       deps.feedback.toast({ title: '手机号错误', icon: 'none' })
       return
@@ -78,20 +79,12 @@ export function createLogin(deps: LoginDeps) {
     if (!state.clickCode) return
     state.clickCode = false
     deps.feedback.showLoading('加载中')
-    deps.request('user/send', { mobile: state.phone }, 'GET', (res) => {
-      state.clickCode = true
-      if (res === false) return
-      const data = (res.data ?? {}) as { code?: unknown; msg?: unknown }
-      const code = typeof data.code === 'string' && data.code !== '' ? Number(data.code) : data.code
-      if (code === 0) {
-        deps.feedback.toast({ title: String(data.msg ?? ''), icon: 'none' })
-      } else if (code === 1) {
-        deps.feedback.toast({ title: '发送成功', icon: 'none' })
-        countDown()
-      } else {
-        countDown()
-      }
-    })
+    const res = await deps.api('user/send', { mobile: state.phone })
+    state.clickCode = true
+    // a refusal shows the server's reason and starts no countdown
+    if (!resultDone(res, deps.feedback)) return
+    deps.feedback.toast({ title: '发送成功', icon: 'none' })
+    countDown()
   }
 
   /**
@@ -105,18 +98,13 @@ export function createLogin(deps: LoginDeps) {
       deps.goApplets(() => deps.feedback.toast({ title: WEB_LOGIN_TEXT, icon: 'none' }))
       return
     }
-    login((write) =>
-      deps.request(
-        'user/login',
-        { mobile: state.phone, code: state.code },
-        'POST',
-        write.reply((res) => {
-          const secret = (res.data as { openid?: unknown }).openid
-          if (typeof secret !== 'string' || secret === '') return 'stay'
-          signIn(secret)
-          return 'leave'
-        }),
-      ),
+    login(async (write) =>
+      write.result(await deps.api('user/login', { mobile: state.phone, code: state.code }), (reply) => {
+        const secret: unknown = reply.openid
+        if (typeof secret !== 'string' || secret === '') return 'stay'
+        signIn(secret)
+        return 'leave'
+      }),
     )
   }
 

@@ -1,21 +1,21 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, mount } from '@vue/test-utils'
-import { installFakePlatform } from '@/platform/fake'
+import { flush, installFakePlatform } from '@/platform/fake'
 import type { FakePlatform } from '@/platform/fake'
-import type { ApiReply } from '@/utils/request'
+import type { ApiResult } from '@/data/api'
+import { done } from '@/data/testing'
 import { settings } from '@/app/settings'
 import login from './login.vue'
 
 const calls = vi.hoisted(() => ({
-  sent: [] as { path: string; answer: (res: ApiReply | false) => void }[],
+  sent: [] as { path: string; answer: (res: ApiResult<unknown>) => void }[],
   opened: [] as string[],
   applets: 0,
   unload: [] as (() => void)[],
 }))
-vi.mock('@/utils/request', () => ({
-  request: (path: string, _p: unknown, _m: string, answer: (res: ApiReply | false) => void) =>
-    calls.sent.push({ path, answer }),
+vi.mock('@/data/api', () => ({
+  api: (path: string) => new Promise((answer) => calls.sent.push({ path, answer })),
 }))
 vi.mock('@/utils/util', async (original) => ({
   ...(await original<typeof import('@/utils/util')>()),
@@ -56,7 +56,8 @@ describe('login screen', () => {
     await wrapper.find('.phone').setValue('13900000000')
     expect(wrapper.find('.code-btn').text()).toBe('获取验证码')
     await wrapper.find('.code-btn').trigger('click')
-    calls.sent[0].answer({ data: { code: 1 }, statusCode: 200, header: {} })
+    calls.sent[0].answer(done())
+    await flush()
     fake.timers.advance(3000)
     await wrapper.vm.$nextTick()
     expect(wrapper.find('.code-btn').text()).toBe('57s')

@@ -33,13 +33,17 @@ export function exportFileName(today: string): string {
   return EXPORT_FILES.zip.replace(/\.zip$/, `-${today}.zip`)
 }
 
-/** A refusal comes as the usual JSON reply instead of the file (a zip starts with "PK"). */
-async function refusalOf(file: LocalFile): Promise<{ data: { code?: unknown; msg?: unknown } } | null> {
+/**
+ * A refusal comes as the usual JSON reply instead of the file (a zip starts
+ * with "PK"): its reason, "" when it gives none; null for a file.
+ */
+async function refusalOf(file: LocalFile): Promise<string | null> {
   if ((await file.blob.slice(0, 1).text()) !== '{') return null
   try {
-    return { data: JSON.parse(await file.blob.text()) as { code?: unknown; msg?: unknown } }
+    const msg = (JSON.parse(await file.blob.text()) as { msg?: unknown }).msg
+    return msg === null || msg === undefined ? '' : String(msg).trim()
   } catch {
-    return { data: { code: 0 } }
+    return ''
   }
 }
 
@@ -63,10 +67,9 @@ export function createExportData(state: ExportState, deps: ExportDeps) {
         return true
       }
       const refusal = await refusalOf(file)
-      if (refusal) {
+      if (refusal !== null) {
         // the server's reason, as for any refused write
-        write.reply(() => 'stay')(refusal)
-        if (!String(refusal.data.msg ?? '').trim()) deps.feedback.toast({ title: EXPORT_FAILED, icon: 'none' })
+        deps.feedback.toast({ title: refusal || EXPORT_FAILED, icon: 'none' })
         return true
       }
       try {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { UserRecord } from '@liheng/contract'
-import { createFakePlatform } from '@/platform/fake'
-import type { ApiReply, Callback } from '@/utils/request'
+import { done, noReply, pendingApi, refused } from '@/data/testing'
+import { createFakePlatform, flush } from '@/platform/fake'
 import { createSubmit } from '@/utils/submit'
 import { DEFAULT_HEAD, createMyState, goUrl, signOut, webViewUrl, type SignOutDeps } from './my'
 
@@ -79,31 +79,27 @@ describe('accounts', () => {
   describe('退出登录', () => {
     function setup() {
       const fake = createFakePlatform()
-      const answers: Callback<'user/logout'>[] = []
+      const calls = pendingApi()
       let forgotten = 0
       const deps: SignOutDeps = {
-        request: (_path, _params, _method, callback) => void answers.push(callback),
+        api: calls.api,
         submit: createSubmit(fake.platform.feedback),
         forget: () => void forgotten++,
       }
-      return { fake, answers, deps, forgotten: () => forgotten }
+      return { fake, calls, deps, forgotten: () => forgotten }
     }
-    const reply = (data: { code: 0 | 1; msg: string }): ApiReply<{ code: 0 | 1; msg: string }> => ({
-      data,
-      statusCode: 200,
-      header: {},
-    })
 
     it.each([
-      ['done', reply({ code: 1, msg: '' }), 1],
-      ['refused (the session is gone already)', reply({ code: 0, msg: '用户不存在' }), 1],
-      ['lost on the network', false as const, 0],
-    ])('%s: forgets the session %i times', (_case, answer, times) => {
-      const { answers, deps, forgotten } = setup()
+      ['done', done(), 1],
+      ['refused (the session is gone already)', refused('用户不存在'), 1],
+      ['lost on the network', noReply, 0],
+    ])('%s: forgets the session %i times', async (_case, answer, times) => {
+      const { calls, deps, forgotten } = setup()
       signOut(deps)
       signOut(deps)
-      expect(answers).toHaveLength(1)
-      answers[0](answer)
+      expect(calls.paths()).toEqual(['user/logout'])
+      calls.take('user/logout').answer(answer)
+      await flush()
       expect(forgotten()).toBe(times)
     })
   })

@@ -1,6 +1,7 @@
 import type { GlobalData } from '@/app/globalData'
+import type { Api } from '@/data/api'
+import type { RouteUrl } from '@/router'
 import type { Submit } from '@/utils/submit'
-import type { Callback } from '@/utils/request'
 
 export const DEFAULT_HEAD = import.meta.env.BASE_URL + 'static/images/head.svg'
 
@@ -43,7 +44,7 @@ export function createMyState(
 }
 
 export interface MyActions {
-  navigateTo(url: string): void
+  navigateTo(url: RouteUrl): void
   openContact(): void
   exportData(): void
   signOut?(): void
@@ -58,7 +59,7 @@ export function goUrl(name: string, actions: MyActions): void {
 }
 
 export interface SignOutDeps {
-  request(path: 'user/logout', params: Record<string, never>, method: 'POST', callback: Callback<'user/logout'>): void
+  api: Api
   submit: Submit
   /** forgets the session and goes back to the guest */
   forget(): void
@@ -70,27 +71,23 @@ export interface SignOutDeps {
  * that a later tap ends it on the server as well.
  */
 export function signOut(deps: SignOutDeps): void {
-  deps.submit((write) =>
-    deps.request(
-      'user/logout',
-      {},
-      'POST',
-      write.reply(
-        () => {
-          deps.forget()
-          return 'leave'
-        },
-        () => deps.forget(),
-      ),
+  deps.submit(async (write) =>
+    write.result(
+      await deps.api('user/logout', {}),
+      () => {
+        deps.forget()
+        return 'leave'
+      },
+      () => deps.forget(),
     ),
   )
 }
 
 /** The in-app web page showing `address` under `title`. */
-export function webViewUrl(address: string, title: string): string {
+export function webViewUrl(address: string, title: string): RouteUrl {
   return `/pages/webUrl/webView?url=${encodeURIComponent(address)}&title=${encodeURIComponent(title)}`
 }
 
-export function goAgreement(address: string, title: string, navigateTo: (url: string) => void): void {
+export function goAgreement(address: string, title: string, navigateTo: (url: RouteUrl) => void): void {
   navigateTo(webViewUrl(address, title))
 }

@@ -2,7 +2,7 @@
 // button that hands over to the companion mini program.
 import type { GlobalData } from '@/app/globalData'
 import { SHARE_TITLE } from '@/app/shareTitles'
-import type { PageQuery } from '@/router'
+import type { PageQuery, RouteUrl } from '@/router'
 
 export interface TabEntry {
   label: string
@@ -22,7 +22,7 @@ export const LIBRARY = 1
 export const MIDDLE = 2
 export const BOOK = 3
 /** the in-app screen that does the middle button's job without WeChat */
-export const NEW_PLAN_ROUTE = '/template/newPlan/newPlan'
+export const NEW_PLAN_ROUTE: RouteUrl = '/template/newPlan/newPlan'
 
 /** For the platform's share menu: nothing sends it in a browser (app/shareTitles.ts). */
 export const shareMessage = {
@@ -59,7 +59,7 @@ export interface TabDeps {
   watch(callback: (value: string) => void, key: 'openid'): void
   /** calls `fn` with every count the request channel writes; returns the unsubscribe */
   onUnfinish(fn: (count: number) => void): () => void
-  goApplets(inApp?: string): void
+  goApplets(inApp?: RouteUrl): void
   /** the hosted screens' refreshes, run once the shown page has updated */
   afterUpdate(fn: () => void): void
   refreshLibrary(): void

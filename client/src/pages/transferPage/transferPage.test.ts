@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createGlobalData, subscribe } from '@/app/globalData'
 import type { GlobalData } from '@/app/globalData'
-import { FakeTimers } from '@/platform/fake'
+import { done, noReply, pendingApi, refused } from '@/data/testing'
+import { FakeTimers, flush } from '@/platform/fake'
 import { landingTarget, parseScene, startLanding } from './transferPage'
 import type { LandingDeps } from './transferPage'
 
@@ -11,16 +12,17 @@ let g: GlobalData
 let timers: FakeTimers
 /** start-up replies still to come */
 let inFlight: number
+let calls: ReturnType<typeof pendingApi>
 let deps: LandingDeps & {
   redirectTo: ReturnType<typeof vi.fn<LandingDeps['redirectTo']>>
   preload: ReturnType<typeof vi.fn<LandingDeps['preload']>>
   landed: ReturnType<typeof vi.fn<LandingDeps['landed']>>
-  request: ReturnType<typeof vi.fn<LandingDeps['request']>>
 }
 beforeEach(() => {
   g = createGlobalData()
   timers = new FakeTimers()
   inFlight = 0
+  calls = pendingApi()
   deps = {
     globalData: g,
     timers,
@@ -31,7 +33,7 @@ beforeEach(() => {
     preload: vi.fn<LandingDeps['preload']>(),
     landed: vi.fn<LandingDeps['landed']>(),
     redirectTo: vi.fn<LandingDeps['redirectTo']>(),
-    request: vi.fn<LandingDeps['request']>(),
+    api: calls.api,
   }
 })
 
@@ -113,34 +115,38 @@ describe('scene form', () => {
     expect(parseScene(scene)).toEqual(expected)
   })
 
-  it('records the landing for kind "p" and then opens the plan, its screen loading from the start', () => {
+  it('records the landing for kind "p" once the identity is known, its screen loading from the start', () => {
     g.info = { unionid: 'APPUSER', is_new: 1 }
     startLanding({ scene: 'p%2C12%2Cabc123' }, deps)
     expect(deps.preload).toHaveBeenCalledWith('/template/template/template?plan_id=12')
     timers.advance(200)
-    expect(deps.request).not.toHaveBeenCalled()
+    expect(calls.paths()).toEqual([])
     g.openid = 'APPUSER'
     timers.advance(200)
-    expect(deps.request).toHaveBeenCalledWith(
-      'plan/landing',
-      { is_new: 1, plan_id: '12', from_unionid: 'oLiHenabc123' },
-      'POST',
-      expect.any(Function),
-    )
+    const sent = calls.take('plan/landing')
+    expect(sent.params).toEqual({ is_new: 1, plan_id: '12', from_unionid: 'oLiHenabc123' })
+    expect(sent.options).toEqual({})
     expect(timers.pending).toBe(0)
-    const callback = deps.request.mock.calls[0][3]
-    callback(false)
-    expect(deps.redirectTo).not.toHaveBeenCalled()
+  })
+
+  it.each([
     // the landing stays, on its loading screen, with the network dialog over it
+    ['no reply', noReply, []],
+    ['done', done(), ['/template/template/template?plan_id=12']],
+    ['a refusal', refused('已记录'), ['/template/template/template?plan_id=12']],
+  ])('after %s of plan/landing, opens %j and lets the launch screen go', async (_, result, opened) => {
+    g.openid = 'APPUSER'
+    startLanding({ scene: 'p%2C12%2Cabc123' }, deps)
+    calls.take('plan/landing').answer(result)
+    await flush()
+    expect(deps.redirectTo.mock.calls.map((c) => c[0])).toEqual(opened)
     expect(deps.landed).toHaveBeenCalledOnce()
-    callback({ data: { code: 1, msg: '' }, statusCode: 200, header: {} })
-    expect(deps.redirectTo).toHaveBeenCalledWith('/template/template/template?plan_id=12')
   })
 
   it('records the landing at once when the identity is known', () => {
     g.openid = 'APPUSER'
     startLanding({ scene: 'p%2C12%2Cabc123' }, deps)
-    expect(deps.request).toHaveBeenCalledTimes(1)
+    expect(calls.paths()).toEqual(['plan/landing'])
     expect(timers.pending).toBe(0)
   })
 
@@ -149,7 +155,7 @@ describe('scene form', () => {
     startLanding({ scene: 'v%2C12%2Cabc' }, deps)
     timers.advance(1000)
     expect(deps.preload).not.toHaveBeenCalled()
-    expect(deps.request).not.toHaveBeenCalled()
+    expect(calls.paths()).toEqual([])
     expect(deps.redirectTo).not.toHaveBeenCalled()
     expect(deps.landed).toHaveBeenCalledOnce()
     expect(timers.pending).toBe(0)

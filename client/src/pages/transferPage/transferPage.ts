@@ -2,15 +2,16 @@
 // itself with the page the link names. Only registered routes open; anything
 // else opens the tab shell.
 import type { GlobalData } from '@/app/globalData'
+import type { Api } from '@/data/api'
 import type { TimerPort } from '@/platform'
-import type { PageQuery } from '@/router'
+import { routeUrl } from '@/router'
+import type { PageQuery, RouteUrl } from '@/router'
 import { ENTRY_ROUTE } from '@/router/entry'
-import type { Callback } from '@/utils/request'
 import { urlEncode } from '@/utils/util'
 
 export const SCENE_CHECK_MS = 200
 export const URL_CHECK_MS = 500
-const PLAN_ROUTE = 'template/template/template'
+const PLAN_ROUTE = 'template/template/template' as const
 
 export interface LandingDeps {
   globalData: Pick<GlobalData, 'info'>
@@ -22,21 +23,16 @@ export interface LandingDeps {
   identifierPrefix: string
   isRegistered(route: string): boolean
   /** starts loading the target's screen, so that it opens as soon as the identity is there */
-  preload(url: string): void
+  preload(url: RouteUrl): void
   /** replaces the landing page; may resolve once the target is shown */
-  redirectTo(url: string): Promise<void> | void
+  redirectTo(url: RouteUrl): Promise<void> | void
   /**
    * The landing has got where it goes (its target shown) or will stay where
    * it is (a scene of another kind, a failed plan/landing): what it waited
    * under, the launch screen, may go.
    */
   landed(): void
-  request(
-    path: 'plan/landing',
-    params: { is_new: string | number; plan_id: string; from_unionid: string },
-    method: 'POST',
-    callback: Callback<'plan/landing'>,
-  ): void
+  api: Api
 }
 
 /** The parts of a scene code "kind,plan id,sharer suffix", cut at encoded commas. */
@@ -56,9 +52,11 @@ export function landingTarget(query: PageQuery): string {
 }
 
 /** The page a target opens: itself when it is built, else the tab shell. */
-function destination(target: string, deps: LandingDeps): string {
-  const route = target.split('?')[0]
-  return deps.isRegistered(route) ? '/' + target : '/' + ENTRY_ROUTE
+function destination(target: string, deps: LandingDeps): RouteUrl {
+  const text = target.replace(/^\//, '')
+  const route = text.split('?')[0]
+  // a built route is a screen's
+  return deps.isRegistered(route) ? (`/${text}` as RouteUrl) : `/${ENTRY_ROUTE}`
 }
 
 function open(target: string, deps: LandingDeps): void {
@@ -99,18 +97,19 @@ export function startLanding(query: PageQuery, deps: LandingDeps): void {
   const { globalData } = deps
   if (query.scene !== undefined) {
     const code = parseScene(query.scene)
-    if (code.kind === 'p') deps.preload(destination(urlEncode(PLAN_ROUTE, { plan_id: code.planId }), deps))
-    whenIdentityKnown(deps, SCENE_CHECK_MS, () => {
+    const plan = routeUrl(PLAN_ROUTE, { plan_id: code.planId })
+    if (code.kind === 'p') deps.preload(destination(plan, deps))
+    whenIdentityKnown(deps, SCENE_CHECK_MS, async () => {
       if (code.kind !== 'p') return deps.landed()
       const params = {
         is_new: (globalData.info?.is_new as string | number | undefined) ?? '',
         plan_id: code.planId,
         from_unionid: deps.identifierPrefix + code.suffix,
       }
-      deps.request('plan/landing', params, 'POST', (res) => {
-        if (res) open(urlEncode(PLAN_ROUTE, { plan_id: code.planId }), deps)
-        else deps.landed()
-      })
+      const res = await deps.api('plan/landing', params)
+      // a refusal still opens the plan: only no reply leaves the landing where it is
+      if (!res.ok && res.offline) deps.landed()
+      else open(plan, deps)
     })
     return
   }
