@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ActionType, LibraryAction } from '@liheng/contract'
 import { setupClient } from '@/app/testing'
+import { api, apiAt } from '@/data/api'
 import { flush } from '@/platform/fake'
-import type { FakePlatform } from '@/platform/fake'
-import { request } from '@/utils/request'
+import type { FakePlatform, PendingRequest } from '@/platform/fake'
 import type { PopupRecord } from '@/components/popup/types'
 import { cardName, createNewSuper, toSections } from './newSuper'
 
@@ -50,7 +50,8 @@ async function answer(path: string, body: unknown = done) {
 
 async function opened(type: string) {
   const page = createNewSuper({
-    request,
+    api,
+    apiAt,
     feedback: fake.platform.feedback,
     navigateBack,
     line: true,
@@ -105,6 +106,17 @@ describe('browsing', () => {
     fake.take('type/action/32').reply({ ...done, list: BACK })
     await flush()
     expect(page.state.tag_list.map((s) => s.name)).toEqual(['自重'])
+  })
+
+  it.each([
+    ['a refusal empties the list', (r: PendingRequest) => r.reply({ code: 0, msg: '' }), []],
+    ['no reply keeps it', (r: PendingRequest) => r.fail(), ['杠铃', '哑铃']],
+  ])('a search: %s', async (_, answerWith, shown) => {
+    const page = await opened('sc')
+    page.inputChange('哑铃')
+    answerWith(fake.take('type/search/31'))
+    await flush()
+    expect(page.state.tag_list.map((s) => s.name)).toEqual(shown)
   })
 
   it.each([

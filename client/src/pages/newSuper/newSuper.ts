@@ -4,9 +4,9 @@
 import { reactive } from 'vue'
 import { SUPERSET_NAME_MAX } from '@liheng/contract'
 import type { ActionType, LibraryAction } from '@liheng/contract'
+import type { Api, ApiAt } from '@/data/api'
 import type { FeedbackPort } from '@/platform'
 import type { PageQuery } from '@/router'
-import type { Callback, request as send } from '@/utils/request'
 import { createSubmit } from '@/utils/submit'
 import type { PopupRecord } from '@/components/popup/types'
 
@@ -40,7 +40,8 @@ export interface NewSuperState {
 }
 
 export interface NewSuperDeps {
-  request: typeof send
+  api: Api
+  apiAt: ApiAt
   feedback: Pick<FeedbackPort, 'toast'>
   navigateBack(delta?: number): void
   /** `line` of globalData */
@@ -89,38 +90,40 @@ export function createNewSuper(deps: NewSuperDeps) {
   function onLoad(query: PageQuery): void {
     state.type = query.type === 'sc' ? 'sc' : 'cj'
     state.title = state.type === 'sc' ? '收藏动作' : '添加动作'
-    getActionTypeList()
+    void getActionTypeList()
   }
 
-  function getActionTypeList(): void {
-    deps.request('type', {}, 'GET', (res) => {
-      if (!res || !Array.isArray(res.data.list)) return
-      state.action = res.data.list
-      getActionList()
-    })
+  async function getActionTypeList(): Promise<void> {
+    const res = await deps.api('type', {})
+    if (!res.ok) return
+    state.action = res.reply.list
+    await getActionList()
   }
 
   function selects(index: number): void {
     state.sIndex = index
     state.tag_list = []
-    getActionList()
+    void getActionList()
   }
 
-  function getActionList(): void {
+  async function getActionList(): Promise<void> {
     const category = state.action[state.sIndex]
     if (!category) return
     const seq = ++listSeq
-    const apply: Callback = (res) => {
-      if (res && seq === listSeq) state.tag_list = toSections(res.data.list)
-    }
-    if (state.input === '') deps.request('type/action/' + category.id, {}, 'GET', apply)
-    else deps.request('type/search/' + category.id, { search: state.input }, 'GET', apply)
+    const res =
+      state.input === ''
+        ? await deps.apiAt('type/action/', category.id, {})
+        : await deps.apiAt('type/search/', category.id, { search: state.input })
+    if (seq !== listSeq) return
+    // a refusal empties the list, as a reply without one would; no reply keeps what is shown
+    if (res.ok) state.tag_list = toSections(res.reply.list)
+    else if (!res.offline) state.tag_list = []
   }
 
   /** Typed text, already cut to the field's length. */
   function inputChange(text: string): void {
     state.input = text
-    getActionList()
+    void getActionList()
   }
 
   function cancelSearch(): void {
@@ -149,7 +152,7 @@ export function createNewSuper(deps: NewSuperDeps) {
       return
     }
     if (state.type === 'sc') {
-      submit((write) => deps.request('action/do_collect', { action_id: chosenIds() }, 'POST', write.reply(back)))
+      submit(async (write) => write.result(await deps.api('action/do_collect', { action_id: chosenIds() }), back))
       return
     }
     // the superset is on its way, or saved and the page going
@@ -167,7 +170,7 @@ export function createNewSuper(deps: NewSuperDeps) {
   function popupClose(button: number, name: string): void {
     state.btnOpen = false
     if (button !== 1) return
-    submit((write) => deps.request('action/group', { name, action_ids: chosenIds() }, 'POST', write.reply(back)))
+    submit(async (write) => write.result(await deps.api('action/group', { name, action_ids: chosenIds() }), back))
   }
 
   function btnOpenClick(): void {
