@@ -8,3 +8,6 @@ export interface ReplyBase {
 }
 
 export type Reply<P extends object = object> = ReplyBase & P
+
+/** The refusal of a plan the server does not have (deleted, or never made): the device forgets its copy. */
+export const NO_PLAN = '计划不存在'

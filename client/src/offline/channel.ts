@@ -1,25 +1,33 @@
-// Training goes on without a network. Reads of the plan, the calendar and
-// the library are kept on the device and answered from there when the
-// network fails; the writes of a training session go into a durable queue,
-// each with an idempotency key, and reach the server in the order they were
-// made, once, when the network is back. Meanwhile the screens get a local
-// answer (with a local id for what a write creates) and see the plan with
-// the waiting writes laid over it.
-import { encodeForm, IDEMPOTENCY_HEADER } from '@liheng/contract'
+// Training goes on without a network, and every write of a session shows
+// at once. Reads of the plan, the calendar and the library are kept on the
+// device and answered from there when the network fails; the writes go into
+// the device's one queue (`queue.ts`), shared by every tab, and reach the
+// server in the order they were made, once. Meanwhile the screens get a
+// local answer (with a local id for what a write creates) and see their
+// reads with the waiting writes laid over them.
+import { encodeForm, NO_PLAN } from '@liheng/contract'
 import type { FormParams, Plan, PlanAction } from '@liheng/contract'
-import type { FeedbackPort, HttpResponse, LocalDbPort, NetworkPort, Platform, StoragePort } from '@/platform'
+import type { FeedbackPort, HttpResponse, LocalDbPort, Platform, StoragePort } from '@/platform'
 import { keptLibrary } from './library'
-import { CHILD_IDS, childId, finishTime, matches, overlay, type IdMap, type PendingWrite } from './overlay'
-import { WAITING_KEY, offlineState } from './status'
+import { finishTime, listOf, matches, overlay, type PendingWrite } from './overlay'
+import { createQueue, type QueuedWrite } from './queue'
+import { WAITING_KEY, dataChanged, offlineState } from './status'
+import { writeRow } from './writes'
 
-/** A write kept until the server has it, and a while after (see `prune`). */
-export interface QueuedWrite extends PendingWrite {
-  seq: number
-  /** the idempotency key it is always sent with */
-  key: string
-  openid: string
-  /** when the server answered it (ms); absent while it waits */
-  answered?: number
+export type { QueuedWrite } from './queue'
+
+export interface ChannelDeps {
+  db: LocalDbPort
+  /** where the count of waiting writes is kept for the next start (`writesWaiting`) */
+  storage: StoragePort
+  tabs: Platform['tabs']
+  network: Platform['network']
+  feedback: Pick<FeedbackPort, 'modal'>
+  /** one call to the server; rejects when no reply came */
+  send(path: string, params: FormParams, headers: Record<string, string>): Promise<HttpResponse>
+  now(): number
+  /** runs `fn` after `ms` (a retry) */
+  later(fn: () => void, ms: number): void
 }
 
 /** A read as the server last answered it, and when it was asked. */
@@ -28,69 +36,16 @@ interface KeptRead {
   at: number
 }
 
-export interface ChannelDeps {
-  db: LocalDbPort
-  /** where the count of waiting writes is kept for the next start (`writesWaiting`) */
-  storage: StoragePort
-  network: NetworkPort
-  feedback: Pick<FeedbackPort, 'modal'>
-  /** one call to the server; rejects when no reply came */
-  send(path: string, params: FormParams, headers: Record<string, string>): Promise<HttpResponse>
-  now(): number
-  /** runs `fn` after `ms` (a retry while the server is busy) */
-  later(fn: () => void, ms: number): void
-}
-
-/** What each write does, for the notice of writes the server refused. */
-const WRITE_NAMES: Record<string, string> = {
-  'pdetail/weight': '修改重量',
-  'pdetail/quality': '修改次数',
-  'pdetail/second': '修改休息时间',
-  'pdetail/unit': '修改单位',
-  'pdetail/exe': '记录一组的训练时长',
-  'pdetail/copy': '复制一组',
-  'pdetail/delete': '删除一组',
-  'pdetail/add': '在一轮中添加动作',
-  'pgroup/copy': '复制一轮',
-  'pgroup/delete': '删除一轮',
-  'paction/remark': '修改动作备注',
-  'paction/delete': '删除动作',
-  'paction/add': '添加动作',
-  'paction/select': '添加超级组',
-  'paction/group': '添加超级组',
-  'paction/yang': '修改有氧',
-  'paction/move': '调整动作顺序',
-  'plan/finish': '完成训练',
-  'plan/add': '新建计划',
-}
-
-/** The reply member that carries what a write created. */
-const CREATED: Record<string, string> = {
-  'pdetail/copy': 'new_id',
-  'pdetail/add': 'new_id',
-  'pgroup/copy': 'new_id',
-  'paction/add': 'plan_action_id',
-  'paction/select': 'plan_action_id',
-  'paction/group': 'plan_action_id',
-  'plan/add': 'plan_id',
-}
-/**
- * Writes that create rounds and sets beneath what they create, named in the
- * reply's `group_ids` and `detail_ids`: their local ids follow its own, rounds first.
- */
-const CREATES_SETS = new Set(['pgroup/copy', 'paction/add', 'paction/select', 'paction/group'])
-
 /** How many reads are kept at most; the oldest go first. */
 const READS_KEPT = 200
-const BUSY_RETRY_MS = 2000
 /** the reads the waiting writes change */
 const OVERLAID = ['plan/detail', 'paction/detail', 'calc']
-const ANSWERED_KEPT_MS = 86_400_000
+const READS_AT_KEY = 'reads'
 export const LOST_TITLE = '部分离线操作未能保存'
-/** a write that names what an earlier, refused write would have created */
-const LOST_WITH_CREATOR = '它所修改的内容未能保存'
-
-const seqKey = (seq: number) => String(seq).padStart(12, '0')
+/** the title when every refused write was made with the network there */
+export const REFUSED_TITLE = '部分操作未能保存'
+/** what the server's refusals would be when the screens leave the changes waiting: a short pause gathers them */
+const NOTICE_MS = 300
 
 function readKey(openid: string, path: string, params: FormParams): string {
   const sorted = Object.keys(params)
@@ -98,12 +53,6 @@ function readKey(openid: string, path: string, params: FormParams): string {
     .map((k) => [k, params[k]] as const)
   return `${openid}|${path}?${encodeForm(Object.fromEntries(sorted) as FormParams)}`
 }
-
-const local = (body: Record<string, unknown>): HttpResponse => ({
-  status: 200,
-  headers: {},
-  text: JSON.stringify(body),
-})
 
 function parse(text: string): Record<string, unknown> | null {
   try {
@@ -114,225 +63,42 @@ function parse(text: string): Record<string, unknown> | null {
   }
 }
 
-function newKey(now: number): string {
-  let random = ''
-  while (random.length < 16) random += Math.random().toString(36).slice(2)
-  return `${now.toString(36)}-${random.slice(0, 16)}`
-}
+/** The ids a write names what it changes by, most precise first. */
+const TARGETS = ['plan_detail_id', 'plan_group_id', 'plan_action_id', 'plan_id'] as const
 
 export function createOfflineChannel(deps: ChannelDeps) {
-  const log: QueuedWrite[] = []
-  let ids: IdMap = {}
-  let nextSeq = 1
-  let nextLocal = -1
   /** when each kept read was asked, by key */
   let readsAt: Record<string, number> = {}
-  // a write's answer: the server's, or the channel's own for it (status 200, no headers)
-  const waiters = new Map<number, (answer: HttpResponse) => void>()
   const lost: string[] = []
-  let pumping = false
-  let again = false
-  let retryArmed = false
+  let noticeArmed = false
+  let lostOffline = false
 
   /** Keeps the count of writes on the device where start-up reads it before this channel is loaded. */
-  function noteWritesWaiting(count: number): void {
+  function counted(count: number): void {
     if (count > 0) deps.storage.set(WAITING_KEY, count)
     else deps.storage.remove(WAITING_KEY)
   }
 
-  const ready = (async () => {
-    const [entries, meta, kept] = await Promise.all([
-      deps.db.all<QueuedWrite>('writes'),
-      deps.db.get<{ nextSeq: number; nextLocal: number; ids: IdMap }>('meta', 'queue'),
-      deps.db.get<Record<string, number>>('meta', 'reads'),
-    ])
-    log.push(...entries.map((e) => e.value))
-    if (meta) ({ nextSeq, nextLocal, ids } = meta)
-    nextSeq = Math.max(nextSeq, ...log.map((e) => e.seq + 1))
-    readsAt = kept ?? {}
-    noteWritesWaiting(log.length)
-  })()
-
-  /** The network answers again: send what waits, once more after the round now on its way if there is one. */
-  function kick(): void {
-    if (pumping) again = true
-    else void pump()
-  }
-
-  deps.network.onOnline(kick)
-
-  const saveMeta = () => deps.db.put('meta', 'queue', { nextSeq, nextLocal, ids })
-  const waiting = () => log.filter((e) => e.answered === undefined)
-
-  function localAnswer(entry: QueuedWrite): Record<string, unknown> {
-    const created = CREATED[entry.path]
-    return { code: 1, msg: '', ...(created && entry.localId !== undefined ? { [created]: entry.localId } : {}) }
-  }
-
-  function goneOffline(): void {
-    offlineState.offline = true
-    answerLocally()
-  }
-
-  /** Every caller still waiting gets its local answer: the write stays queued. */
-  function answerLocally(): void {
-    for (const entry of waiting()) {
-      const answer = waiters.get(entry.seq)
-      waiters.delete(entry.seq)
-      answer?.(local(localAnswer(entry)))
-    }
-  }
-
-  /** The params with every local id the server has named since replaced by its id; null when one never will be. */
-  function onServer(entry: QueuedWrite): FormParams | null {
-    const out: FormParams = {}
-    for (const [name, value] of Object.entries(entry.params)) {
-      const text = String(value ?? '')
-      if (name.endsWith('_id') && /^-\d+$/.test(text)) {
-        if (ids[text] === undefined) return null
-        out[name] = ids[text]!
-      } else out[name] = value
-    }
-    return out
-  }
-
-  async function answered(
-    entry: QueuedWrite,
-    body: Record<string, unknown> | null,
-    res: HttpResponse | null,
-    refusal: string | null,
-  ): Promise<void> {
-    entry.answered = deps.now()
-    const created = CREATED[entry.path]
-    if (body && Number(body.code) === 1 && created && entry.localId !== undefined && body[created] !== undefined) {
-      ids[String(entry.localId)] = Number(body[created])
-      const rounds = Array.isArray(body.group_ids) ? body.group_ids : []
-      const sets = Array.isArray(body.detail_ids) ? body.detail_ids : []
-      ;[...rounds, ...sets]
-        .slice(0, CHILD_IDS)
-        .forEach((id, i) => (ids[String(childId(entry.localId!, i))] = Number(id)))
-      await saveMeta()
-    }
-    await deps.db.put('writes', seqKey(entry.seq), entry)
-    const answer = waiters.get(entry.seq)
-    waiters.delete(entry.seq)
-    if (answer && res) answer(res)
-    else if (answer) answer(local({ code: 0, msg: refusal ?? '' }))
-    else if (refusal !== null) lost.push(`${WRITE_NAMES[entry.path] ?? entry.path}：${refusal}`)
-  }
-
-  /** Sends the waiting writes in order, one at a time, while the network answers. */
-  async function pump(): Promise<void> {
-    // while the server is busy with a write, the retry is already set
-    if (pumping || retryArmed) return
-    pumping = true
-    try {
-      await ready
-      for (let entry = waiting()[0]; entry; entry = waiting()[0]) {
-        const params = onServer(entry)
-        if (!params) {
-          await answered(entry, null, null, LOST_WITH_CREATOR)
-          continue
-        }
-        let res: HttpResponse
-        try {
-          res = await deps.send(entry.path, { ...params, openid: entry.openid }, { [IDEMPOTENCY_HEADER]: entry.key })
-        } catch {
-          goneOffline()
-          return
-        }
-        if (res.status === 409) {
-          // the same write is still running on the server: ask again shortly
-          answerLocally()
-          if (!retryArmed) {
-            retryArmed = true
-            deps.later(() => {
-              retryArmed = false
-              void pump()
-            }, BUSY_RETRY_MS)
-          }
-          return
-        }
-        offlineState.offline = false
-        const body = parse(res.text)
-        const refused = !body || Number(body.code) !== 1
-        await answered(entry, body, res, refused ? String(body?.msg ?? '') || '服务器未能处理' : null)
-      }
-      await prune()
-      tellLost()
-    } finally {
-      pumping = false
-      const rerun = again
-      again = false
-      // the network came back while sending, or a write came while the last answer was being kept
-      if (waiting().length > 0 && !retryArmed && (rerun || !offlineState.offline)) void pump()
-    }
-  }
-
-  function tellLost(): void {
-    if (lost.length === 0) return
-    const content = lost.splice(0).join('\n')
-    void deps.feedback.modal({ title: LOST_TITLE, content, showCancel: false })
-  }
-
-  /**
-   * Forgets the answered writes that every kept plan read already holds
-   * (asked after the answer), and those answered a day ago: a plan kept from
-   * before still has them laid over meanwhile.
-   */
-  async function prune(): Promise<void> {
+  const queue = createQueue({
+    db: deps.db,
+    tabs: deps.tabs,
+    network: deps.network,
+    send: deps.send,
+    now: deps.now,
+    later: deps.later,
+    changed: () => dataChanged(),
+    counted,
+    refused: (entry, reason) => refusedWrite(entry, reason),
+  })
+  queue.setOldestRead(() => {
     const plans = Object.entries(readsAt).filter(([key]) => OVERLAID.some((path) => key.includes(`|${path}?`)))
-    const oldestRead = Math.max(deps.now() - ANSWERED_KEPT_MS, Math.min(Infinity, ...plans.map(([, at]) => at)))
-    const done = log.filter((e) => e.answered !== undefined && e.answered < oldestRead)
-    for (const entry of done) {
-      log.splice(log.indexOf(entry), 1)
-      await deps.db.remove('writes', seqKey(entry.seq))
-    }
-    if (log.length === 0 && Object.keys(ids).length > 0) {
-      ids = {}
-      await saveMeta()
-    }
-    noteWritesWaiting(log.length)
-  }
+    return Math.min(Infinity, ...plans.map(([, at]) => at))
+  })
 
-  /**
-   * A write of a training session: sent in its turn, answered locally once
-   * the network fails. With `sentAs`, the key it was sent with once already
-   * without an answer: kept and answered locally at once.
-   */
-  async function write(path: string, params: FormParams, openid: string, sentAs?: string): Promise<HttpResponse> {
-    await ready
-    const at = deps.now()
-    const entry: QueuedWrite = { seq: nextSeq++, key: sentAs ?? newKey(at), path, params, openid, at }
-    if (CREATED[path]) {
-      entry.localId = nextLocal
-      // the sets it creates take the ids below its own
-      nextLocal -= CREATES_SETS.has(path) ? CHILD_IDS + 1 : 1
-    }
-    if (path === 'paction/add' || path === 'pdetail/add')
-      entry.made = await library.addedAction(openid, params.action_id)
-    if (path === 'paction/yang' && String(params.yang_id ?? '') !== '')
-      entry.aerobic = await library.aerobic(openid, params.yang_id)
-    if (path === 'paction/group')
-      entry.superset = await library.superset(openid, String(params.name ?? ''), params.action_ids)
-    if (path === 'paction/select') {
-      const saved = await library.savedSuperset(openid, params.group_id)
-      if (saved) entry.superset = await library.superset(openid, saved.group_name, saved.action_ids)
-    }
-    await deps.db.put('writes', seqKey(entry.seq), entry)
-    await saveMeta()
-    log.push(entry)
-    noteWritesWaiting(log.length)
-    if (sentAs !== undefined) offlineState.offline = true
-    if (offlineState.offline) {
-      void pump()
-      return local(localAnswer(entry))
-    }
-    return new Promise((resolve) => {
-      waiters.set(entry.seq, resolve)
-      void pump()
-    })
-  }
+  const ready = (async () => {
+    readsAt = (await deps.db.get<Record<string, number>>('meta', READS_AT_KEY)) ?? {}
+    await queue.ready
+  })()
 
   /** The read with the writes it may not hold yet: those waiting, and those answered after it was asked. */
   function laidOver(
@@ -342,16 +108,99 @@ export function createOfflineChannel(deps: ChannelDeps) {
   ): Record<string, unknown> {
     return overlay(
       body,
-      log.filter((e) => e.answered === undefined || e.answered >= askedAt),
-      ids,
+      queue.log.filter((e) => e.refused === undefined && (e.answered === undefined || e.answered >= askedAt)),
+      queue.ids,
       read && { ...read, today: finishTime(deps.now()).slice(0, 10) },
     )
+  }
+
+  /** The plan and the action a write changed, as the kept plans show them: "练胸日 · 杠铃卧推". */
+  async function describe(entry: QueuedWrite): Promise<{ text: string; planKey?: string }> {
+    const prefix = `${entry.openid}|plan/detail?`
+    const target = TARGETS.find((name) => entry.params[name] !== undefined)
+    if (!target) return { text: '' }
+    const named = entry.params[target]
+    for (const key of Object.keys(readsAt).filter((k) => k.startsWith(prefix))) {
+      const reply = await keptReply(key)
+      const plan = reply && (laidOver(reply, readsAt[key] ?? 0).plan as Plan | undefined)
+      if (!plan) continue
+      if (target === 'plan_id') {
+        if (matches(plan.id, named, queue.ids)) return { text: plan.name, planKey: key }
+        continue
+      }
+      for (const action of listOf(plan.action_list)) {
+        const sets = [...listOf(action.detail_list), ...listOf(action.group_list).flatMap((r) => listOf(r))]
+        const hit =
+          target === 'plan_action_id'
+            ? matches(action.id, named, queue.ids)
+            : sets.some((s) => matches(target === 'plan_detail_id' ? s.id : s.group_id, named, queue.ids))
+        if (hit) return { text: `${plan.name} · ${action.action_name}`, planKey: key }
+      }
+    }
+    return { text: '' }
+  }
+
+  /**
+   * The server refused a write the screens already show: they read again
+   * (what the server holds), and the user is told once, by the plan and the
+   * action. A plan the server no longer has is forgotten on the device.
+   */
+  async function refusedWrite(entry: QueuedWrite, reason: string): Promise<void> {
+    const about = await describe(entry)
+    const name = writeRow(entry.path)?.name ?? entry.path
+    const line = `${name}${about.text ? `（${about.text}）` : ''}：${reason}`
+    if (!lost.includes(line)) lost.push(line)
+    if (offlineState.offline || entry.at < (queue.log[0]?.at ?? entry.at)) lostOffline = true
+    if (reason === NO_PLAN && about.planKey) await forgetRead(about.planKey)
+    if (noticeArmed) return
+    noticeArmed = true
+    deps.later(() => {
+      noticeArmed = false
+      const content = lost.splice(0).join('\n')
+      const title = lostOffline ? LOST_TITLE : REFUSED_TITLE
+      lostOffline = false
+      if (content) void deps.feedback.modal({ title, content, showCancel: false })
+    }, NOTICE_MS)
+  }
+
+  async function forgetRead(key: string): Promise<void> {
+    delete readsAt[key]
+    await deps.db.remove('reads', key)
+    readsAt = await deps.db.update<Record<string, number>>('meta', READS_AT_KEY, (old) => {
+      const next = { ...(old ?? {}) }
+      delete next[key]
+      return next
+    })
+  }
+
+  /**
+   * A write of a training session: kept, answered at once as the server
+   * will answer it, and sent in its turn.
+   */
+  async function write(path: string, params: FormParams, openid: string): Promise<HttpResponse> {
+    await ready
+    const extra: Pick<PendingWrite, 'made' | 'aerobic' | 'superset'> = {}
+    if (path === 'paction/add' || path === 'pdetail/add')
+      extra.made = await library.addedAction(openid, params.action_id)
+    if (path === 'paction/yang' && String(params.yang_id ?? '') !== '')
+      extra.aerobic = await library.aerobic(openid, params.yang_id)
+    if (path === 'paction/group')
+      extra.superset = await library.superset(openid, String(params.name ?? ''), params.action_ids)
+    if (path === 'paction/select') {
+      const saved = await library.savedSuperset(openid, params.group_id)
+      if (saved) extra.superset = await library.superset(openid, saved.group_name, saved.action_ids)
+    }
+    const entry = await queue.write(path, params, openid, extra)
+    const created = writeRow(path)?.creates
+    const body = { code: 1, msg: '', ...(created && entry.localId !== undefined ? { [created]: entry.localId } : {}) }
+    return { status: 200, headers: {}, text: JSON.stringify(body) }
   }
 
   /** Whether the params name something made offline that the server has not named yet: not worth asking it. */
   function namesLocal(params: FormParams): boolean {
     return Object.entries(params).some(
-      ([name, value]) => name.endsWith('_id') && /^-\d+$/.test(String(value ?? '')) && ids[String(value)] === undefined,
+      ([name, value]) =>
+        name.endsWith('_id') && /^-\d+$/.test(String(value ?? '')) && queue.ids[String(value)] === undefined,
     )
   }
 
@@ -359,15 +208,24 @@ export function createOfflineChannel(deps: ChannelDeps) {
   function serverParams(params: FormParams): FormParams {
     const out: FormParams = { ...params }
     for (const [name, value] of Object.entries(params)) {
-      const mapped = ids[String(value ?? '')]
+      const mapped = queue.ids[String(value ?? '')]
       if (name.endsWith('_id') && mapped !== undefined) out[name] = mapped
     }
     return out
   }
 
+  /** Whether the read is one the waiting writes change, and writes of the identity wait. */
+  function showsWaiting(openid: string, path: string): boolean {
+    return (
+      OVERLAID.some((p) => path === p || path.startsWith(`${p}/`)) &&
+      queue.log.some((e) => e.openid === openid && e.answered === undefined)
+    )
+  }
+
   /**
    * A kept read the server answered (asked at `askedAt`): kept when done, and
-   * given back with the waiting writes laid over it; null when none wait.
+   * given back with the waiting writes laid over it; null when none wait. A
+   * plan the server no longer has is forgotten.
    */
   async function answeredRead(
     openid: string,
@@ -378,32 +236,33 @@ export function createOfflineChannel(deps: ChannelDeps) {
   ): Promise<Record<string, unknown> | null> {
     await ready
     offlineState.offline = false
+    const key = readKey(openid, path, params)
     // our replies begin with their code; a refusal is not kept
-    if (/^\{"code":1[,}]/.test(text)) await keep(readKey(openid, path, params), text, askedAt)
-    if (waiting().length > 0) kick()
-    if (log.length === 0) return null
+    if (/^\{"code":1[,}]/.test(text)) await keep(key, text, askedAt)
+    else if (path === 'plan/detail' && parse(text)?.msg === NO_PLAN) await forgetRead(key)
+    if (queue.waiting > 0) queue.kick()
+    if (queue.log.length === 0) return null
     const body = parse(text)
     return body ? laidOver(body, askedAt, { path, params }) : null
   }
 
   async function keep(key: string, text: string, at: number): Promise<void> {
-    readsAt[key] = at
-    const keys = Object.keys(readsAt)
-    if (keys.length > READS_KEPT) {
-      const oldest = keys.sort((a, b) => readsAt[a]! - readsAt[b]!).slice(0, keys.length - READS_KEPT)
-      for (const k of oldest) {
-        delete readsAt[k]
-        await deps.db.remove('reads', k)
-      }
-    }
     await deps.db.put('reads', key, { text, at } satisfies KeptRead)
-    await deps.db.put('meta', 'reads', readsAt)
+    readsAt = await deps.db.update<Record<string, number>>('meta', READS_AT_KEY, (old) => ({
+      ...(old ?? {}),
+      [key]: at,
+    }))
+    const keys = Object.keys(readsAt)
+    if (keys.length <= READS_KEPT) return
+    const oldest = keys.sort((a, b) => readsAt[a]! - readsAt[b]!).slice(0, keys.length - READS_KEPT)
+    for (const k of oldest) await forgetRead(k)
   }
 
   /**
-   * A kept read the network did not answer: what the device kept, with the
-   * waiting writes; null when nothing was kept. `unsent`: it was not asked,
-   * as it names what the server has not had yet.
+   * A kept read the network did not answer, or not yet: what the device
+   * kept, with the waiting writes; null when nothing was kept. `unsent`: it
+   * was not asked (it names what the server has not had yet, or the device
+   * answers first while writes wait).
    */
   async function unansweredRead(
     openid: string,
@@ -420,6 +279,7 @@ export function createOfflineChannel(deps: ChannelDeps) {
     if (path === 'plan/share') return sharedPlanMadeOffline(openid, params.plan_id)
     if (path === 'calc/date') return dayOfKeptMonth(openid, params)
     if (path === 'paction/detail') return actionOfKeptPlan(openid, params.plan_action_id)
+    if (unsent) return null
     const detail = /^action\/detail\/(\d+)$/.exec(path)
     if (detail) return library.actionDetails(openid, detail[1]!)
     // an action never trained before on this device: no history to show
@@ -429,9 +289,21 @@ export function createOfflineChannel(deps: ChannelDeps) {
     return null
   }
 
+  /** Forgets what the device kept for the identity, its reads and its writes: it signed out. */
+  async function forget(openid: string): Promise<void> {
+    await ready
+    for (const key of Object.keys(readsAt).filter((k) => k.startsWith(`${openid}|`))) await forgetRead(key)
+    // reads kept before their key was noted
+    for (const { key } of await deps.db.all('reads'))
+      if (key.startsWith(`${openid}|`)) await deps.db.remove('reads', key)
+    await queue.forget(openid)
+  }
+
   /** A plan made on the device, as plan/detail would answer it, with what was done to it since. */
   async function planMadeOffline(openid: string, planId: unknown): Promise<Record<string, unknown> | null> {
-    const made = log.find((e) => e.path === 'plan/add' && e.localId !== undefined && matches(e.localId, planId, ids))
+    const made = queue.log.find(
+      (e) => e.path === 'plan/add' && e.localId !== undefined && matches(e.localId, planId, queue.ids),
+    )
     if (!made) return null
     const user = (await keptReply(readKey(openid, 'user/info', {})))?.user as
       { unionid?: string; name?: string | null; headpic?: string | null } | undefined
@@ -522,14 +394,16 @@ export function createOfflineChannel(deps: ChannelDeps) {
     unansweredRead,
     serverParams,
     namesLocal,
-    pump,
+    showsWaiting,
+    forget,
+    pump: () => queue.pump(),
     /** writes the server has not had yet */
     get waiting(): number {
-      return waiting().length
+      return queue.waiting
     },
-    /** for tests: the writes kept */
+    /** the writes kept */
     get log(): readonly QueuedWrite[] {
-      return log
+      return queue.log
     },
   }
 }
@@ -549,6 +423,7 @@ export function channelOn(
   return createOfflineChannel({
     db: p.localDb,
     storage: p.storage,
+    tabs: p.tabs,
     network: p.network,
     feedback: p.feedback,
     send: (path, params, headers) => transfer(path, params, 'POST', headers),

@@ -3,6 +3,7 @@
 // plan with them while they wait for the network. Each write applies once
 // however often it is laid over (a reply that already holds it, a copy whose
 // server id is known), so a reply read while the queue replays is right too.
+import type { QueuedPath } from './writes'
 import type { FormParams, Plan, PlanAction, PlanSummary, SetRow, SupersetRound } from '@liheng/contract'
 
 /** What the plan shows of an action added offline, as the library last described it. */
@@ -362,7 +363,8 @@ function addSuperset(shape: Shape, write: PendingWrite, ids: IdMap): void {
 
 function apply(shape: Shape, write: PendingWrite, ids: IdMap): void {
   const p = write.params
-  switch (write.path) {
+  const path = write.path as QueuedPath
+  switch (path) {
     case 'pdetail/weight':
     case 'pdetail/quality':
     case 'pdetail/second':
@@ -476,6 +478,11 @@ function apply(shape: Shape, write: PendingWrite, ids: IdMap): void {
         desc: String(p.desc ?? ''),
       })
       return
+    }
+    default: {
+      // every row of the write table has its case here
+      const unknown: never = path
+      return unknown
     }
   }
 }

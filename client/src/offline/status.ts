@@ -31,3 +31,16 @@ export const WAITING_KEY = 'offlineWrites'
 export function writesWaiting(): number {
   return Number(platform().storage.get(WAITING_KEY)) || 0
 }
+
+const changeWatchers = new Set<() => void>()
+
+/** What the screens show changed under them: writes were answered or refused, or came from another tab. */
+export function dataChanged(): void {
+  for (const fn of [...changeWatchers]) fn()
+}
+
+/** Calls `fn` whenever what the screens show changed under them; answers the unsubscribe. */
+export function onDataChange(fn: () => void): () => void {
+  changeWatchers.add(fn)
+  return () => void changeWatchers.delete(fn)
+}

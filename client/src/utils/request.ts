@@ -4,7 +4,7 @@
 // of training go through the offline channel (src/offline), loaded when
 // first needed: kept reads answer from the device when the network fails,
 // and a session's writes wait there for the network.
-import { encodeForm, IDEMPOTENCY_HEADER } from '@liheng/contract'
+import { encodeForm } from '@liheng/contract'
 import type { EndpointPath, Endpoints, FormParams, Reply, UploadReply } from '@liheng/contract'
 import { globalData } from '@/app/globalData'
 import { settings } from '@/app/settings'
@@ -164,72 +164,90 @@ function keptRead(
     offlineChannel()
       .then((c) => c.unansweredRead(openid, path, sent, unsent))
       .catch(() => null)
-      .then((data) => {
-        if (data) return deliver({ data, statusCode: 200, header: {} })
-        if (!quiet) networkError()
-        failed()
-      })
+  const deviceOrFail = (unsent: boolean) =>
+    void fromDevice(unsent).then((data) => {
+      if (data) return deliver({ data, statusCode: 200, header: {} })
+      if (!quiet) networkError()
+      failed()
+    })
   // what was made offline and has not reached the server is only on the device
-  if (channel?.namesLocal(sent)) return void fromDevice(true)
-  send(
-    path,
-    sent,
-    method,
-    (res) => {
-      const keep = () => offlineChannel().then((c) => c.answeredRead(openid, path, sent, askedAt, res.text))
-      if (!through) {
-        deliver(toApi(res))
-        // kept once the channel is there: start-up does not load it (see `startOfflineChannel`)
-        if (channel) void keep().catch(() => undefined)
-        else unkept.push(keep)
-        return
-      }
-      keep().then(
-        (laid) => deliver(laid ? { ...toApi(res), data: laid } : toApi(res)),
-        () => deliver(toApi(res)),
-      )
-    },
-    () => void fromDevice(false),
-    true,
-  )
-}
+  if (channel?.namesLocal(sent)) return deviceOrFail(true)
+  const keep = (res: HttpResponse) =>
+    offlineChannel().then((c) => c.answeredRead(openid, path, sent, askedAt, res.text))
+  // While the user's writes wait, what the device holds with them laid over
+  // answers at once; the server's reply is kept, and the queue's answer
+  // tells the screens to read again.
+  if (channel?.showsWaiting(openid, path)) {
+    void fromDevice(true).then((data) => {
+      if (data) {
+        deliver({ data, statusCode: 200, header: {} })
+        send(
+          path,
+          sent,
+          method,
+          (res) => void keep(res).catch(() => undefined),
+          () => undefined,
+          true,
+        )
+      } else ask()
+    })
+    return
+  }
+  ask()
 
-// A per-run counter beside the clock: keys stay unique however fast writes come.
-let keys = 0
-
-function writeKey(): string {
-  return `${platform().timers.wallNow().toString(36)}-${(++keys).toString(36)}-${Math.random().toString(36).slice(2, 10)}`
+  function ask(): void {
+    send(
+      path,
+      sent,
+      method,
+      (res) => {
+        if (!through) {
+          deliver(toApi(res))
+          // kept once the channel is there: start-up does not load it (see `startOfflineChannel`)
+          if (channel) void keep(res).catch(() => undefined)
+          else unkept.push(() => keep(res))
+          return
+        }
+        keep(res).then(
+          (laid) => deliver(laid ? { ...toApi(res), data: laid } : toApi(res)),
+          () => deliver(toApi(res)),
+        )
+      },
+      () => deviceOrFail(false),
+      true,
+    )
+  }
 }
 
 /**
- * A write of a training session. While nothing waits on the device it is
- * sent at once (with its idempotency key); when no reply comes it is handed
- * to the offline channel, which keeps it and answers for the server. While
- * writes wait, it goes behind them.
+ * A write of a training session: the device's queue keeps it and answers
+ * at once, as the server will; the network only confirms it. A refusal
+ * comes later, as a notice, and the screens read again.
  */
 function queuedWrite(path: string, params: FormParams, deliver: Deliver, failed: () => void, quiet: boolean): void {
   const p = platform()
   const openid = identity()
-  const answer = (res: HttpResponse) => {
-    p.feedback.hideLoading()
-    deliver(toApi(res))
-  }
-  const lost = () => {
-    if (!quiet) networkError()
-    p.feedback.hideLoading()
-    failed()
-  }
-  const viaChannel = (key?: string) =>
-    offlineChannel()
-      .then((c) => c.write(path, params, openid, key))
-      .then(answer, lost)
-  if (offlineState.offline || (channel ? channel.waiting : writesWaiting()) > 0) return void viaChannel()
-  const key = writeKey()
-  transfer(path, { ...params, openid }, 'POST', { [IDEMPOTENCY_HEADER]: key }).then(answer, () => {
-    // what follows waits behind it
-    offlineState.offline = true
-    void viaChannel(key)
-  })
+  offlineChannel()
+    .then((c) => c.write(path, params, openid))
+    .then(
+      (res) => {
+        p.feedback.hideLoading()
+        deliver(toApi(res))
+      },
+      () => {
+        // the device could not keep it (its storage refused)
+        if (!quiet) networkError()
+        p.feedback.hideLoading()
+        failed()
+      },
+    )
+}
+
+/** Forgets what the device kept of the identity (its reads, its waiting writes): it signed out. */
+export async function forgetIdentity(openid: string): Promise<void> {
+  if (!openid) return
+  const c = await offlineChannel()
+  await Promise.all([c.forget(openid), platform().pictures.forget()])
 }
 
 /**

@@ -1,4 +1,4 @@
-import { SUPERSET_ACTIONS_MAX, type ReplyBase } from '@liheng/contract'
+import { NO_PLAN, SUPERSET_ACTIONS_MAX, type ReplyBase } from '@liheng/contract'
 import { findFolder } from '../db/folders.ts'
 import { findPlanAction, type PlanActionRef } from '../db/planActions.ts'
 import { findPlan } from '../db/plans.ts'
@@ -12,7 +12,7 @@ import { done, refuse } from './reply.ts'
 // Folders are private: someone else's folder reads as one that does not exist.
 
 export const ACCESS = {
-  noPlan: '计划不存在',
+  noPlan: NO_PLAN,
   notYours: '无权操作此计划',
   noFolder: '文件夹不存在',
   noPhoto: '照片不存在',
