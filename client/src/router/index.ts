@@ -8,6 +8,7 @@
 import { computed, getCurrentInstance, inject, onBeforeMount, onBeforeUnmount } from 'vue'
 import type { ComputedRef, InjectionKey } from 'vue'
 import { platform } from '@/platform'
+import { onDataChange as onQueueChange } from '@/offline/status'
 import { ENTRY_ROUTE } from './entry'
 import { PageStack } from './stack'
 import type { PageHook, PageQuery, PageRecord, StackDeps } from './stack'
@@ -62,7 +63,27 @@ export function installRouter(options: RouterOptions = {}): PageStack {
     notBuilt: () => platform().feedback.toast({ title: '敬请期待', icon: 'none' }),
     ...deps,
   })
+  stopHearing?.()
+  stopHearing = hearDataChanges()
   return stack
+}
+
+let stopHearing: (() => void) | null = null
+/** a burst of changes (a queue sent, another tab typing) is one read again */
+const DATA_CHANGE_MS = 150
+
+/** The page on top reads again when what it shows changed under it (see `onDataChange`). */
+function hearDataChanges(): () => void {
+  let armed = false
+  return onQueueChange(() => {
+    if (armed) return
+    armed = true
+    platform().timers.setTimeout(() => {
+      armed = false
+      const top = stack?.top
+      if (top) stack?.fire(top, 'dataChange')
+    }, DATA_CHANGE_MS)
+  })
 }
 
 export function pageStack(): PageStack {
@@ -175,6 +196,14 @@ export function onHide(fn: () => void): void {
 /** When the page is closed (back, or replaced). */
 export function onUnload(fn: () => void): void {
   addHook('unload', fn)
+}
+/**
+ * When what the page shows changed under it while it is on top: the
+ * device's writes reached the server or were refused, or another tab wrote.
+ * The page reads again.
+ */
+export function onDataChange(fn: () => void): void {
+  addHook('dataChange', fn)
 }
 /** Pull-down refresh, on the routes that have it on. */
 export function onPullDownRefresh(fn: () => void): void {

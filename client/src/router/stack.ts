@@ -24,7 +24,7 @@ export interface RouteRow {
 }
 
 export type PageQuery = Record<string, string>
-export type PageHook = 'show' | 'hide' | 'unload' | 'pullDownRefresh'
+export type PageHook = 'show' | 'hide' | 'unload' | 'pullDownRefresh' | 'dataChange'
 
 export interface PageRecord {
   id: number
@@ -336,7 +336,7 @@ export class PageStack {
       row,
       component,
       histIdx,
-      hooks: { show: new Set(), hide: new Set(), unload: new Set(), pullDownRefresh: new Set() },
+      hooks: { show: new Set(), hide: new Set(), unload: new Set(), pullDownRefresh: new Set(), dataChange: new Set() },
       vm: null,
       alive: true,
       refreshing: ref(false),
@@ -363,7 +363,7 @@ export class PageStack {
       row,
       component: null,
       histIdx,
-      hooks: { show: new Set(), hide: new Set(), unload: new Set(), pullDownRefresh: new Set() },
+      hooks: { show: new Set(), hide: new Set(), unload: new Set(), pullDownRefresh: new Set(), dataChange: new Set() },
       vm: null,
       alive: true,
       refreshing: ref(false),
