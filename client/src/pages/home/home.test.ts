@@ -3,11 +3,13 @@ import type { MonthCounters, PositionItem, PositionSlot } from '@liheng/contract
 import { globalData } from '@/app/globalData'
 import { setupClient } from '@/app/testing'
 import { platform } from '@/platform'
+import { api } from '@/data/api'
 import { flush } from '@/platform/fake'
 import type { FakePlatform } from '@/platform/fake'
-import { request } from '@/utils/request'
+import type { RouteUrl } from '@/router'
 import {
   COURSE_PATH,
+  NOT_BUILT,
   NO_WECHAT,
   ROUTES,
   TAP_GAP,
@@ -130,7 +132,7 @@ describe('the home screen', () => {
 
   function created() {
     const home = createHome({
-      request,
+      api,
       globalData,
       app: {
         UpUserInfo: () => {
@@ -148,6 +150,8 @@ describe('the home screen', () => {
       },
       navigateTo: (url) => log.push(`navigate ${url}`),
       goApplets: (route) => log.push(`applets ${route}`),
+      // the screens' routes start with "/"; an outside address names none
+      routeOf: (link) => (link.startsWith('/') ? (link as RouteUrl) : null),
       launcher: platform().launcher,
       courseAppId: 'wx-course',
       toast: (title) => log.push(`toast ${title}`),
@@ -155,7 +159,7 @@ describe('the home screen', () => {
       month: () => 3,
       now: () => clock,
     })
-    home.created()
+    void home.created()
     return home
   }
 
@@ -182,7 +186,9 @@ describe('the home screen', () => {
     ),
     slot(
       'index_article',
-      items(3, (i) => (i === 1 ? '' : `/pages/webUrl/webView?articleId=${i}`)),
+      items(4, (i) =>
+        i === 1 ? '' : i === 3 ? 'https://mp.weixin.qq.com/s/x' : `/pages/webUrl/webView?articleId=${i}`,
+      ),
       '训练指南',
     ),
   ]
@@ -210,7 +216,7 @@ describe('the home screen', () => {
     ])
   })
 
-  it('opens a tapped item and reports it after, an empty guide link only reported', async () => {
+  it('opens a tapped item and reports it after, an empty guide link only reported, one naming no screen not built', async () => {
     const home = await answered(allSlots())
     const taps: [() => void, string][] = [
       [() => home.goSeeVideo(1), 'open /indexPage/seeVideo/seeVideo?id=2|report index_video 1'],
@@ -221,6 +227,7 @@ describe('the home screen', () => {
       [() => home.goNutrientRank(3), 'open /indexPage/nutrientRank/nutrientRank?id=4|report index_food 3'],
       [() => home.goWebUrl(1), 'report index_article 1'],
       [() => home.goWebUrl(2), 'open /pages/webUrl/webView?articleId=2|report index_article 2'],
+      [() => home.goWebUrl(3), `toast ${NOT_BUILT}|report index_article 3`],
     ]
     for (const [tap, expected] of taps) {
       log = []

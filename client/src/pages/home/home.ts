@@ -3,8 +3,9 @@
 import { reactive } from 'vue'
 import type { MonthCounters, PositionItem, PositionSlot } from '@liheng/contract'
 import type { Application, GlobalData, PhoneGrantEvent } from '@/app'
+import type { Api } from '@/data/api'
 import type { LauncherPort } from '@/platform'
-import type { request as requestFn } from '@/utils/request'
+import type { RouteUrl } from '@/router'
 
 export const MONTHS = ['一', '二', '三', '四', '五', '六', '七', '八', '九', '十', '十一', '十二'] as const
 
@@ -20,6 +21,8 @@ export const ROUTES = {
 /** Where "认证培训" leads in the second companion mini program. */
 export const COURSE_PATH = '/pages/Course/index'
 export const NO_WECHAT = '请在微信中打开认证培训'
+/** A slot link that names no screen, as the page stack says for a route without one. */
+export const NOT_BUILT = '敬请期待'
 
 /** A content slot with its items parsed. */
 export interface HomeSlot {
@@ -104,11 +107,13 @@ export function selectSlots(list: readonly PositionSlot[]): Record<SlotKey, Home
 }
 
 export interface HomeDeps {
-  request: typeof requestFn
+  api: Api
   globalData: Pick<GlobalData, 'height' | 'mobile'>
   app: Pick<Application, 'UpUserInfo' | 'getUserInfo' | 'getPhoneNumber'>
-  navigateTo(url: string): void
-  goApplets(inApp: string): void
+  navigateTo(url: RouteUrl): void
+  goApplets(inApp: RouteUrl): void
+  /** a slot item's link as a route url; null when it names no screen */
+  routeOf(link: string): RouteUrl | null
   launcher: LauncherPort
   /** the second companion mini program's ID */
   courseAppId: string
@@ -147,24 +152,31 @@ export function createHome(deps: HomeDeps) {
     open()
   }
 
-  function created(): void {
+  async function loadSlots(): Promise<void> {
+    const res = await deps.api('position', {})
+    if (!res.ok) return
+    state.list = res.reply.list
+    Object.assign(state, selectSlots(res.reply.list))
+  }
+
+  async function loadCounters(): Promise<void> {
+    const res = await deps.api('position/number', {})
+    if (!res.ok) return
+    state.info = res.reply
+    state.duration = res.reply.duration
+  }
+
+  /** Both reads at once: the slots do not wait for the counters. */
+  function created(): Promise<void> {
     state.height = Number(deps.globalData.height) || 0
-    deps.request('position', {}, 'POST', (res) => {
-      if (!res || typeof res.data !== 'object' || !Array.isArray(res.data.list)) return
-      state.list = res.data.list
-      Object.assign(state, selectSlots(res.data.list))
-    })
-    deps.request('position/number', {}, 'POST', (res) => {
-      if (!res || typeof res.data !== 'object' || res.data === null) return
-      state.info = res.data
-      state.duration = res.data.duration
-    })
+    const loads = Promise.all([loadSlots(), loadCounters()]).then(() => undefined)
     state.Mon = MONTHS[deps.month() - 1] ?? ''
     state.mobile = deps.globalData.mobile
+    return loads
   }
 
   /** After the profile step; nothing when it fails or the user declines. */
-  function afterProfile(route: string): void {
+  function afterProfile(route: RouteUrl): void {
     opening(() => {
       deps.app.UpUserInfo().then(
         () => deps.navigateTo(route),
@@ -215,7 +227,11 @@ export function createHome(deps: HomeDeps) {
     const item = slot?.items[index]
     if (!slot || !item) return
     opening(() => {
-      if (item.link) deps.app.getUserInfo(item.link)
+      if (item.link) {
+        const url = deps.routeOf(item.link)
+        if (url) deps.app.getUserInfo(url)
+        else deps.toast(NOT_BUILT)
+      }
       landingClick(slot.code, index)
     })
   }
