@@ -7,7 +7,7 @@ import { landingTarget } from '@/pages/transferPage/transferPage'
 import { parseUrl } from '@/router/stack'
 import { formatSet } from '@/utils/plan'
 import type { FormattedAction } from '@/utils/plan'
-import { request } from '@/utils/request'
+import { api } from '@/data/api'
 import { setRow } from '@/utils/planFixtures'
 import {
   aerobicTexts,
@@ -63,14 +63,14 @@ beforeEach(() => {
 
 async function shown(query: Record<string, string> = { id: '7' }, plan: Record<string, unknown> = {}) {
   const page = createActionOverview({
-    request,
+    api,
     feedback: fake.platform.feedback,
     share: fake.platform.share,
     navigateTo: (url) => opened.push(url),
     ui: { openFolder },
   })
   page.onLoad(query)
-  page.getInfo()
+  void page.getInfo()
   const detail = fake.take('plan/detail')
   expect(detail.params).toMatchObject({ plan_id: '7' })
   detail.reply(detailReply(plan))

@@ -5,12 +5,14 @@
 import { markRaw, reactive } from 'vue'
 import type { Plan } from '@liheng/contract'
 import { SHARE_TITLE } from '@/app/shareTitles'
+import type { Api } from '@/data/api'
 import type { FeedbackPort, ShareMessage, SharePort } from '@/platform'
+import { routeUrl } from '@/router'
+import type { RouteUrl } from '@/router'
 import { formatActionList, setSummaryParts } from '@/utils/plan'
 import type { FormattedAction, FormattedSet } from '@/utils/plan'
-import type { request as requestFn } from '@/utils/request'
 import { createSubmit } from '@/utils/submit'
-import { isNull, urlEncode } from '@/utils/util'
+import { isNull } from '@/utils/util'
 
 /** a set done in a training */
 export const DONE_COLOR = '#20BBA2'
@@ -38,10 +40,10 @@ export interface OverviewState {
 }
 
 export interface OverviewDeps {
-  request: typeof requestFn
+  api: Api
   feedback: Pick<FeedbackPort, 'toast' | 'showLoading'>
   share: Pick<SharePort, 'available' | 'shareMessage'>
-  navigateTo(url: string): void
+  navigateTo(url: RouteUrl): void
   ui: {
     /** the folder chooser, for saving the plan into a folder */
     openFolder(planId: string): void
@@ -87,7 +89,7 @@ export function aerobicTexts(action: FormattedAction): string[] | null {
 export function overviewShare(planId: string, day: number): ShareMessage {
   return {
     title: SHARE_TITLE,
-    path: urlEncode('/pages/transferPage/transferPage', {
+    path: routeUrl('pages/transferPage/transferPage', {
       url: 'template/actionOverview/actionOverview',
       id: planId,
       day,
@@ -116,18 +118,17 @@ export function createActionOverview(deps: OverviewDeps) {
   }
 
   /** "show": only the download state is refreshed. */
-  function getInfo(mode?: 'show'): void {
+  async function getInfo(mode?: 'show'): Promise<void> {
     if (mode !== 'show') deps.feedback.showLoading('加载中')
-    deps.request('plan/detail', { plan_id: state.plan_id }, 'GET', (res) => {
-      if (!res || typeof res.data !== 'object' || !res.data.plan) return
-      const plan = res.data.plan
-      state.template_id = Number(plan.download_id) || 0
-      if (mode === 'show') return
-      state.target = tagNames(plan.tag_ids, res.data.tags)
-      // Replaced whole on every load: nothing inside needs observing.
-      state.template = markRaw(plan)
-      state.action_list = markRaw(formatActionList(plan.action_list, 2))
-    })
+    const res = await deps.api('plan/detail', { plan_id: state.plan_id })
+    if (!res.ok || !res.reply.plan) return
+    const plan = res.reply.plan
+    state.template_id = Number(plan.download_id) || 0
+    if (mode === 'show') return
+    state.target = tagNames(plan.tag_ids, res.reply.tags)
+    // Replaced whole on every load: nothing inside needs observing.
+    state.template = markRaw(plan)
+    state.action_list = markRaw(formatActionList(plan.action_list, 2))
   }
 
   function openEditAction(action: FormattedAction): void {
@@ -144,23 +145,21 @@ export function createActionOverview(deps: OverviewDeps) {
     switch (target) {
       case 'adjustAction':
         state.actionMore = null
-        if (action) deps.navigateTo(urlEncode('/template/adjustAction/adjustAction', { id: action.id, planType: 1 }))
+        if (action) deps.navigateTo(routeUrl('template/adjustAction/adjustAction', { id: action.id, planType: 1 }))
         break
       case 'editAction':
         state.actionMore = null
         if (action) {
-          deps.navigateTo(
-            urlEncode('/template/editAction/editAction', { val: JSON.stringify(action), type: kind ?? 1 }),
-          )
+          deps.navigateTo(routeUrl('template/editAction/editAction', { val: JSON.stringify(action), type: kind ?? 1 }))
         }
         break
       case 'actionSort':
-        deps.navigateTo(urlEncode('/template/actionSort/actionSort', { id: state.plan_id }))
+        deps.navigateTo(routeUrl('template/actionSort/actionSort', { id: state.plan_id }))
         break
       case 'addAction':
         if (kind === 0 || kind === 1) state.actionType = kind
         deps.navigateTo(
-          urlEncode('/template/addAction/addAction', { plan_id: state.plan_id, type: state.actionType ?? 0 }),
+          routeUrl('template/addAction/addAction', { plan_id: state.plan_id, type: state.actionType ?? 0 }),
         )
         break
     }
@@ -173,11 +172,11 @@ export function createActionOverview(deps: OverviewDeps) {
     // Refused or not, the list shows the server's state again.
     const reload = (): 'stay' => {
       state.actionMore = null
-      getInfo()
+      void getInfo()
       return 'stay'
     }
-    submit((write) =>
-      deps.request('paction/delete', { plan_action_id: action.id }, 'POST', write.reply(reload, reload)),
+    submit(async (write) =>
+      write.result(await deps.api('paction/delete', { plan_action_id: action.id }), reload, reload),
     )
   }
 
@@ -189,11 +188,11 @@ export function createActionOverview(deps: OverviewDeps) {
 
   /** The folder chooser's report: true once the plan was saved. */
   function sClick(saved: boolean): void {
-    if (saved) getInfo('show')
+    if (saved) void getInfo('show')
   }
 
   function goActionDetails(actionId: number | string): void {
-    deps.navigateTo(urlEncode('/actionLibrary/actionDetails/actionDetails', { id: actionId }))
+    deps.navigateTo(routeUrl('actionLibrary/actionDetails/actionDetails', { id: actionId }))
   }
 
   function share(): void {

@@ -3,7 +3,7 @@ import { globalData } from '@/app/globalData'
 import { setupClient } from '@/app/testing'
 import { fakeFile, flush } from '@/platform/fake'
 import type { FakePlatform } from '@/platform/fake'
-import { request } from '@/utils/request'
+import { api } from '@/data/api'
 import { uploadPlanPhoto } from '@/utils/requestText'
 import { createExperience } from './experience'
 import type { ExperienceDeps } from './experience'
@@ -31,7 +31,7 @@ const planReply = (plan: Record<string, unknown>) => ({
 /** The page created with the query, its photos and plan answered. */
 async function opened(query: Record<string, string>, plan: Record<string, unknown> = {}) {
   const page = createExperience({
-    request,
+    api,
     feedback: fake.platform.feedback,
     media: fake.platform.media,
     upload: uploadPlanPhoto,
@@ -41,7 +41,7 @@ async function opened(query: Record<string, string>, plan: Record<string, unknow
   })
   page.onLoad({ plan_id: '7', type: 'edit', ...query })
   fake.take('plan/images').reply({ code: 1, msg: '', image_list: [] })
-  page.getInfo()
+  void page.getInfo()
   fake.take('plan/detail').reply(planReply(plan))
   await flush()
   return page

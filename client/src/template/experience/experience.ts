@@ -4,10 +4,9 @@ import { reactive } from 'vue'
 import { TIRED_MAX, type PlanPhoto } from '@liheng/contract'
 import type { GlobalData } from '@/app/globalData'
 import type { PickerColumns, PickerRecord } from '@/components/customPicker/rules'
+import type { Api } from '@/data/api'
 import type { FeedbackPort, LocalFile, MediaPort } from '@/platform'
-import type { request as requestFn } from '@/utils/request'
 import { isNull } from '@/utils/util'
-import { replyDone } from '@/utils/replyDone'
 import { createSubmit } from '@/utils/submit'
 import { dateParts, sliderMinutes, sliderRange } from '../template/template'
 import type { Rect } from '../template/template'
@@ -37,7 +36,7 @@ export interface ExperienceState {
 }
 
 export interface ExperienceDeps {
-  request: typeof requestFn
+  api: Api
   feedback: FeedbackPort
   media: Pick<MediaPort, 'chooseImage' | 'previewImage'>
   /** `upload/plan`; rejects for an unreadable picture or a failed transfer */
@@ -63,6 +62,15 @@ export function fatigueColumn(): PickerRecord[] {
   return Array.from({ length: TIRED_MAX }, (_, i) => ({ name: i + 1, id: i + 1 }))
 }
 
+/** A photo upload's reply (not a call's result): true when done; a refusal shows the server's reason. */
+function uploadDone(reply: unknown, feedback: Pick<FeedbackPort, 'toast'>): boolean {
+  if (typeof reply !== 'object' || reply === null) return false
+  const { code, msg } = reply as { code?: unknown; msg?: unknown }
+  if (Number(code) === 1) return true
+  if (!isNull(msg)) feedback.toast({ title: String(msg), icon: 'none' })
+  return false
+}
+
 export function createExperience(deps: ExperienceDeps) {
   const state = reactive<ExperienceState>({
     plan_id: '',
@@ -86,21 +94,20 @@ export function createExperience(deps: ExperienceDeps) {
   function onLoad(query: Record<string, string | undefined>): void {
     state.plan_id = query.plan_id ?? ''
     state.type = query.type ?? ''
-    getImgList()
+    void getImgList()
     state.duration = initialDuration(query.time)
   }
 
-  function getInfo(): void {
-    deps.request('plan/detail', { plan_id: state.plan_id }, 'GET', (res) => {
-      if (!res || typeof res.data !== 'object' || !res.data.plan) return
-      const plan = res.data.plan
-      state.etc = plan.desc ?? ''
-      state.tired = Number(plan.tired) || DEFAULT_TIRED
-      state.name = plan.name ?? ''
-      state.remark = plan.remark ?? ''
-      state.date = plan.plan_date ?? ''
-      if (hasValue(plan.second)) state.duration = Math.floor(Number(plan.second) / 60)
-    })
+  async function getInfo(): Promise<void> {
+    const res = await deps.api('plan/detail', { plan_id: state.plan_id })
+    if (!res.ok || !res.reply.plan) return
+    const plan = res.reply.plan
+    state.etc = plan.desc ?? ''
+    state.tired = Number(plan.tired) || DEFAULT_TIRED
+    state.name = plan.name ?? ''
+    state.remark = plan.remark ?? ''
+    state.date = plan.plan_date ?? ''
+    if (hasValue(plan.second)) state.duration = Math.floor(Number(plan.second) / 60)
   }
 
   function datePickerOpen(): void {
@@ -131,12 +138,11 @@ export function createExperience(deps: ExperienceDeps) {
     state.duration = sliderMinutes(x, state, deps.globalData.winW)
   }
 
-  function getImgList(): void {
-    deps.request('plan/images', { plan_id: state.plan_id }, 'GET', (res) => {
-      if (!res || typeof res.data !== 'object' || !Array.isArray(res.data.image_list)) return
-      state.imgList = res.data.image_list
-      state.lookImgList = res.data.image_list.map((img) => img.image_path)
-    })
+  async function getImgList(): Promise<void> {
+    const res = await deps.api('plan/images', { plan_id: state.plan_id })
+    if (!res.ok || !Array.isArray(res.reply.image_list)) return
+    state.imgList = res.reply.image_list
+    state.lookImgList = res.reply.image_list.map((img) => img.image_path)
   }
 
   function lookImg(index: number): void {
@@ -144,16 +150,11 @@ export function createExperience(deps: ExperienceDeps) {
   }
 
   function deleImg(imageId: number): void {
-    submitting((write) =>
-      deps.request(
-        'plan/unimage',
-        { image_id: imageId },
-        'POST',
-        write.reply(() => {
-          getImgList()
-          return 'stay'
-        }),
-      ),
+    submitting(async (write) =>
+      write.result(await deps.api('plan/unimage', { image_id: imageId }), () => {
+        void getImgList()
+        return 'stay'
+      }),
     )
   }
 
@@ -179,7 +180,7 @@ export function createExperience(deps: ExperienceDeps) {
           .then(
             (reply) => {
               // A refused picture (too large, not a picture) says why; the others go on.
-              if (replyDone({ data: reply }, deps.feedback)) getImgList()
+              if (uploadDone(reply, deps.feedback)) void getImgList()
             },
             () => undefined,
           )
@@ -206,16 +207,11 @@ export function createExperience(deps: ExperienceDeps) {
       plan_date: state.date,
       remark: state.remark ?? '',
     }
-    submitting((write) =>
-      deps.request(
-        'plan/edit',
-        sent,
-        'POST',
-        write.reply(() => {
-          deps.navigateBack(1)
-          return 'leave'
-        }),
-      ),
+    submitting(async (write) =>
+      write.result(await deps.api('plan/edit', sent), () => {
+        deps.navigateBack(1)
+        return 'leave'
+      }),
     )
   }
 

@@ -4,7 +4,7 @@ import type { PickerColumns, PickerRecord } from '@/components/customPicker/rule
 import { setupClient } from '@/app/testing'
 import { flush } from '@/platform/fake'
 import type { FakePlatform } from '@/platform/fake'
-import { request } from '@/utils/request'
+import { api } from '@/data/api'
 import { ALL_DAYS, createExperienceList, hasFilter } from './experienceList'
 
 const entry = (id: number): TemplateExperience => ({
@@ -34,7 +34,7 @@ beforeEach(() => {
 })
 
 function opened(days: number[] = [1, 2, 4]) {
-  const page = createExperienceList({ request, feedback: fake.platform.feedback, ui: { openPicker } })
+  const page = createExperienceList({ api, feedback: fake.platform.feedback, ui: { openPicker } })
   page.onLoad({ id: '12' })
   fake.take('template/detail').reply({ code: 1, msg: '', plan_list: plans(days) })
   return page
@@ -56,12 +56,12 @@ describe('paging', () => {
     expect(first).toEqual({ template_id: '12', pageNum: '1', pageSize: '10', sort: '', openid: expect.any(String) })
     expect(page.state.list[1].images).toEqual([{ image_path: '/p/2.jpg' }])
     expect(page.state.list[0].images).toBeUndefined()
-    page.getExperienceList()
-    page.getExperienceList() // the page on its way is not asked for twice
+    void page.getExperienceList()
+    void page.getExperienceList() // the page on its way is not asked for twice
     expect((await answerPage(25, [3])).pageNum).toBe('2')
-    page.getExperienceList()
+    void page.getExperienceList()
     expect((await answerPage(25, [4])).pageNum).toBe('3')
-    page.getExperienceList()
+    void page.getExperienceList()
     expect(fake.open('template/feeling')).toHaveLength(0)
     expect(page.state.list.map((e) => e.id)).toEqual([1, 2, 3, 4])
   })
@@ -69,11 +69,11 @@ describe('paging', () => {
   it('with a total of 20 also asks for page 3, then stops', async () => {
     const page = opened()
     await answerPage(20, [1])
-    page.getExperienceList()
+    void page.getExperienceList()
     await answerPage(20, [2])
-    page.getExperienceList()
+    void page.getExperienceList()
     expect((await answerPage(20, [])).pageNum).toBe('3')
-    page.getExperienceList()
+    void page.getExperienceList()
     expect(fake.open('template/feeling')).toHaveLength(0)
   })
 
@@ -81,7 +81,7 @@ describe('paging', () => {
     const page = opened()
     fake.take('template/feeling').fail()
     await flush()
-    page.getExperienceList()
+    void page.getExperienceList()
     expect((await answerPage(5, [1])).pageNum).toBe('1')
   })
 })
@@ -110,7 +110,7 @@ describe('the day filter', () => {
   it.each([1, 2])('a chosen day (picker kind %i) clears the list and starts again from page 1', async (kind) => {
     const page = opened()
     await answerPage(30, [1, 2])
-    page.getExperienceList() // page 2 under all days, answered after the change
+    void page.getExperienceList() // page 2 under all days, answered after the change
     const stale = fake.take('template/feeling')
     page.customPickerChange(kind, [page.state.pickerList[0][3]])
     expect(page.state).toMatchObject({ list: [], total: 0, pageNum: 1 })

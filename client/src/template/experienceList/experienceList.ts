@@ -4,8 +4,8 @@ import { reactive } from 'vue'
 import type { TemplateExperience } from '@liheng/contract'
 import type { PickerColumns, PickerRecord } from '@/components/customPicker/rules'
 import type { ExperienceEntry } from '@/template/exper/exper'
+import type { Api } from '@/data/api'
 import type { FeedbackPort } from '@/platform'
-import type { request as requestFn } from '@/utils/request'
 import { inKeyOrder } from '../singlePlanTemplate/singlePlanTemplate'
 
 export interface DayChoice extends PickerRecord {
@@ -33,7 +33,7 @@ export interface ExperienceListState {
 }
 
 export interface ExperienceListDeps {
-  request: typeof requestFn
+  api: Api
   feedback: Pick<FeedbackPort, 'showLoading'>
   ui: { openPicker(preselection: PickerRecord[], columns: PickerColumns): void }
 }
@@ -64,22 +64,21 @@ export function createExperienceList(deps: ExperienceListDeps) {
 
   function onLoad(query: Record<string, string | undefined>): void {
     state.id = query.id ?? ''
-    getInfo()
-    getExperienceList()
+    void getInfo()
+    void getExperienceList()
   }
 
-  function getInfo(): void {
-    deps.request('template/detail', { template_id: state.id }, 'GET', (res) => {
-      if (!res || typeof res.data !== 'object' || !res.data.plan_list) return
-      const keyed = res.data.plan_list
-      const keys = Object.keys(keyed).sort((a, b) => Number(a) - Number(b))
-      const plans = inKeyOrder(keyed)
-      const days = plans.map((plan, i) => ({ id: plan.id, name: `Day${keys[i]}${plan.name}`, day: keys[i] }))
-      state.pickerList = [[...state.pickerList[0], ...days]]
-    })
+  async function getInfo(): Promise<void> {
+    const res = await deps.api('template/detail', { template_id: state.id })
+    if (!res.ok || !res.reply.plan_list) return
+    const keyed = res.reply.plan_list
+    const keys = Object.keys(keyed).sort((a, b) => Number(a) - Number(b))
+    const plans = inKeyOrder(keyed)
+    const days = plans.map((plan, i) => ({ id: plan.id, name: `Day${keys[i]}${plan.name}`, day: keys[i] }))
+    state.pickerList = [[...state.pickerList[0], ...days]]
   }
 
-  function getExperienceList(): void {
+  async function getExperienceList(): Promise<void> {
     if (state.loading || finished(state)) return
     deps.feedback.showLoading('加载中')
     state.loading = true
@@ -91,19 +90,18 @@ export function createExperienceList(deps: ExperienceListDeps) {
       pageSize: state.pageSize,
       sort: state.pickerValue[0].day,
     }
-    deps.request('template/feeling', sent, 'GET', (res) => {
-      if (round !== filterRound) return
-      state.loading = false
-      if (!res || typeof res.data !== 'object' || !res.data.page) {
-        // the page may be asked for again
-        state.pageNum -= 1
-        return
-      }
-      const { list = [], images = {}, total } = res.data.page
-      const pictures = images ?? {}
-      state.list.push(...list.map((e) => (pictures[e.id] ? { ...e, images: pictures[e.id] } : e)))
-      state.total = Number(total) || 0
-    })
+    const res = await deps.api('template/feeling', sent)
+    if (round !== filterRound) return
+    state.loading = false
+    if (!res.ok || !res.reply.page) {
+      // the page may be asked for again
+      state.pageNum -= 1
+      return
+    }
+    const { list = [], images = {}, total } = res.reply.page
+    const pictures = images ?? {}
+    state.list.push(...list.map((e) => (pictures[e.id] ? { ...e, images: pictures[e.id] } : e)))
+    state.total = Number(total) || 0
   }
 
   function screenClick(): void {
@@ -120,7 +118,7 @@ export function createExperienceList(deps: ExperienceListDeps) {
     state.total = 0
     state.list = []
     state.loading = false
-    getExperienceList()
+    void getExperienceList()
   }
 
   return { state, onLoad, getInfo, getExperienceList, screenClick, customPickerChange }

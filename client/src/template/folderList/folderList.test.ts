@@ -5,7 +5,7 @@ import type { ConfirmRecord } from '@/components/newConfirmBox/types'
 import type { PopupRecord } from '@/components/popup/types'
 import { flush } from '@/platform/fake'
 import type { FakePlatform } from '@/platform/fake'
-import { request } from '@/utils/request'
+import { api } from '@/data/api'
 import { createFolderList, otherFolders } from './folderList'
 
 const folders = [
@@ -26,7 +26,7 @@ beforeEach(() => {
 
 async function shown() {
   const p = createFolderList({
-    request,
+    api,
     feedback: fake.platform.feedback,
     navigateBack: () => log.push('back'),
     showTipsBelow: () => log.push('tips'),

@@ -4,9 +4,9 @@ import { reactive } from 'vue'
 import type { Folder } from '@liheng/contract'
 import type { ConfirmRecord } from '@/components/newConfirmBox/types'
 import type { PopupRecord } from '@/components/popup/types'
+import type { Api } from '@/data/api'
 import type { FeedbackPort } from '@/platform'
 import type { PageQuery } from '@/router'
-import type { request as requestFn } from '@/utils/request'
 import { createSubmit } from '@/utils/submit'
 import { folderInput } from '../myTemplate/myTemplate'
 
@@ -24,7 +24,7 @@ export function otherFolders(list: readonly Folder[], folderId: string): Folder[
 }
 
 export interface FolderListDeps {
-  request: typeof requestFn
+  api: Api
   feedback: FeedbackPort
   navigateBack(): void
   /** the template page below shows its moved notice */
@@ -39,14 +39,13 @@ export function createFolderList(deps: FolderListDeps) {
   function onLoad(query: PageQuery): void {
     state.id = query.plan_id ?? ''
     state.folder_id = query.folder_id ?? ''
-    getFolderList()
+    void getFolderList()
   }
 
-  function getFolderList(): void {
-    deps.request('plan/me', {}, 'POST', (res) => {
-      if (!res || typeof res.data !== 'object' || !Array.isArray(res.data.folder_list)) return
-      state.folderList = res.data.folder_list
-    })
+  async function getFolderList(): Promise<void> {
+    const res = await deps.api('plan/me', {})
+    if (!res.ok || !Array.isArray(res.reply.folder_list)) return
+    state.folderList = res.reply.folder_list
   }
 
   function goTemplateList(folderId: number, folderName: string): void {
@@ -55,17 +54,12 @@ export function createFolderList(deps: FolderListDeps) {
 
   function confirmBoxClick(button: number, folderId: unknown): void {
     if (button !== 1) return
-    submit((write) =>
-      deps.request(
-        'plan/move',
-        { plan_id: state.id, folder_id: String(folderId) },
-        'POST',
-        write.reply(() => {
-          deps.showTipsBelow()
-          deps.navigateBack()
-          return 'leave'
-        }),
-      ),
+    submit(async (write) =>
+      write.result(await deps.api('plan/move', { plan_id: state.id, folder_id: String(folderId) }), () => {
+        deps.showTipsBelow()
+        deps.navigateBack()
+        return 'leave'
+      }),
     )
   }
 
@@ -75,18 +69,14 @@ export function createFolderList(deps: FolderListDeps) {
 
   function popupClose(button: number, name: string): void {
     if (button !== 1) return
-    submit((write) =>
-      deps.request(
-        'folder/add',
-        { name },
-        'POST',
-        write.reply(
-          () => {
-            getFolderList()
-            return 'stay'
-          },
-          () => deps.ui.openInput(folderInput('新建文件夹', name)),
-        ),
+    submit(async (write) =>
+      write.result(
+        await deps.api('folder/add', { name }),
+        () => {
+          void getFolderList()
+          return 'stay'
+        },
+        () => deps.ui.openInput(folderInput('新建文件夹', name)),
       ),
     )
   }

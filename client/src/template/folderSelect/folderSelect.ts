@@ -1,7 +1,7 @@
 // The sheet that saves a plan into one of the user's folders.
 import type { Folder } from '@liheng/contract'
+import type { Api } from '@/data/api'
 import type { FeedbackPort } from '@/platform'
-import type { request as send } from '@/utils/request'
 import { createSubmit } from '@/utils/submit'
 
 export interface FolderSelectState {
@@ -18,7 +18,7 @@ export function createFolderSelectState(line: boolean): FolderSelectState {
 }
 
 export interface FolderSelectDeps {
-  request: typeof send
+  api: Api
   feedback: Pick<FeedbackPort, 'toast' | 'showLoading'>
   /** `sClick`: true once the plan is saved, false when the sheet is closed */
   emit(saved: boolean): void
@@ -28,11 +28,10 @@ export function createFolderSelect(state: FolderSelectState, deps: FolderSelectD
   const submit = createSubmit(deps.feedback)
   const chooser = {
     /** once, when the embedding page is created */
-    getFolderList(): void {
-      deps.request('folder', {}, 'POST', (res) => {
-        if (res === false) return
-        state.folderList = res.data.folder_list ?? []
-      })
+    async getFolderList(): Promise<void> {
+      const res = await deps.api('folder', {}, { method: 'POST' })
+      if (!res.ok) return
+      state.folderList = res.reply.folder_list ?? []
     },
 
     open(planId: string | number): void {
@@ -43,20 +42,15 @@ export function createFolderSelect(state: FolderSelectState, deps: FolderSelectD
     folderClick(folderId: number): void {
       const planId = state.id
       if (planId === null) return
-      submit((write) => {
+      submit(async (write) => {
         deps.feedback.showLoading('加载中')
-        deps.request(
-          'template/download',
-          { plan_id: planId, folder_id: folderId },
-          'POST',
-          write.reply(() => {
-            deps.feedback.toast({ title: '保存成功', icon: 'none' })
-            state.folderOpen = false
-            deps.emit(true)
-            // The sheet closes; it may be opened again for another plan.
-            return 'stay'
-          }),
-        )
+        write.result(await deps.api('template/download', { plan_id: planId, folder_id: folderId }), () => {
+          deps.feedback.toast({ title: '保存成功', icon: 'none' })
+          state.folderOpen = false
+          deps.emit(true)
+          // The sheet closes; it may be opened again for another plan.
+          return 'stay'
+        })
       })
     },
 
