@@ -2,9 +2,10 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Mock } from 'vitest'
 import type { SetRow } from '@liheng/contract'
 import { setupClient } from '@/app/testing'
+import { api } from '@/data/api'
 import { flush } from '@/platform/fake'
 import type { FakePlatform } from '@/platform/fake'
-import { request, startOfflineChannel } from '@/utils/request'
+import { startOfflineChannel } from '@/utils/request'
 import { setRow } from '@/utils/planFixtures'
 import { createAdjustAction, frameText, roundTitle } from './adjustAction'
 import type { AdjustAction, FrameField } from './adjustAction'
@@ -34,7 +35,7 @@ function answerDetail(lists: Detail, remark = '') {
 /** The page for plan action 5, its first paction/detail answered. */
 async function shown(lists: Detail, remark = '') {
   const page = createAdjustAction({
-    request,
+    api,
     feedback: fake.platform.feedback,
     navigateTo: (url) => opened.push(url),
     navigateBack: (n = 1) => backs.push(n),

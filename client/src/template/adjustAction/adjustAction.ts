@@ -3,13 +3,14 @@
 // sets and rounds, the action's remark and deleting the whole action.
 import { reactive } from 'vue'
 import type { PlanAction } from '@liheng/contract'
+import type { Api } from '@/data/api'
 import type { FeedbackPort } from '@/platform'
+import { routeUrl } from '@/router'
+import type { RouteUrl } from '@/router'
 import { formatSet, orderedValues } from '@/utils/plan'
 import type { FormattedSet } from '@/utils/plan'
-import type { request as requestFn } from '@/utils/request'
 import { createSubmit } from '@/utils/submit'
 import type { Write } from '@/utils/submit'
-import { urlEncode } from '@/utils/util'
 import { createSetWriter } from './setWriter'
 import type { SetField } from './setWriter'
 
@@ -43,9 +44,9 @@ export interface AdjustActionState {
 }
 
 export interface AdjustActionDeps {
-  request: typeof requestFn
+  api: Api
   feedback: Pick<FeedbackPort, 'toast' | 'modal'>
-  navigateTo(url: string): void
+  navigateTo(url: RouteUrl): void
   navigateBack(delta?: number): void
   ui: {
     openKeyboard(field: FrameField, current: unknown): void
@@ -85,7 +86,7 @@ export function createAdjustAction(deps: AdjustActionDeps) {
     planAction: null,
     selectIndex: {},
   })
-  const writer = createSetWriter(deps.request)
+  const writer = createSetWriter(deps.api)
   // Copies, deletes and the remark: one at a time, and the page leaves once.
   // Typed set values are no taps on a control: they go through the writer.
   const submit = createSubmit(deps.feedback, TOAST_MS)
@@ -124,29 +125,28 @@ export function createAdjustAction(deps: AdjustActionDeps) {
 
   function getActionInfo(): void {
     // A reload waits for the typed values on their way, so it shows them.
-    writer.afterWrites(() => {
-      deps.request('paction/detail', { plan_action_id: state.id }, 'GET', (res) => {
-        if (!res || typeof res.data !== 'object' || res.data === null) return
-        const { detail_list, group_list, plan_action } = res.data
-        if (detail_list !== undefined && detail_list !== null) {
-          state.actionType = 1
-          state.title = '调整动作'
-          state.singleList = orderedValues(detail_list).map((set) => formatSet(set, 2))
-        } else if (group_list !== undefined && group_list !== null) {
-          state.actionType = 2
-          state.title = '调整超级组'
-          state.superList = orderedValues(group_list).map((round) =>
-            orderedValues(round).map((set) => formatSet(set, 2)),
-          )
-        } else return
-        const remark = plan_action?.remark ?? ''
-        // A remark the server refused stays on screen to be mended.
-        if (state.remark === loadedRemark) state.remark = remark
-        loadedRemark = remark
-        state.planAction = plan_action ?? null
-        relocateSelection()
-      })
-    })
+    writer.afterWrites(() => void load())
+  }
+
+  async function load(): Promise<void> {
+    const res = await deps.api('paction/detail', { plan_action_id: state.id })
+    if (!res.ok) return
+    const { detail_list, group_list, plan_action } = res.reply
+    if (detail_list !== undefined && detail_list !== null) {
+      state.actionType = 1
+      state.title = '调整动作'
+      state.singleList = orderedValues(detail_list).map((set) => formatSet(set, 2))
+    } else if (group_list !== undefined && group_list !== null) {
+      state.actionType = 2
+      state.title = '调整超级组'
+      state.superList = orderedValues(group_list).map((round) => orderedValues(round).map((set) => formatSet(set, 2)))
+    } else return
+    const remark = plan_action?.remark ?? ''
+    // A remark the server refused stays on screen to be mended.
+    if (state.remark === loadedRemark) state.remark = remark
+    loadedRemark = remark
+    state.planAction = plan_action ?? null
+    relocateSelection()
   }
 
   function frameClick(field: FrameField, index: number, setId: number, row?: number): void {
@@ -180,38 +180,38 @@ export function createAdjustAction(deps: AdjustActionDeps) {
   }
 
   /** A copy or a delete: after the typed values on their way, then a reload, also after a refusal. */
-  function change(send: (write: Write, reload: () => 'stay') => void): void {
+  function change(send: (write: Write, reload: () => 'stay') => Promise<void>): void {
     const reload = (): 'stay' => {
       getActionInfo()
       return 'stay'
     }
-    submit((write) => writer.afterWrites(() => send(write, reload)))
+    submit((write) => writer.afterWrites(() => void send(write, reload)))
   }
 
   /** A set of a single action, or a round's `group_id` of a superset. */
   function copyActionGroup(target: FormattedSet | number): void {
     if (state.actionType === 1 && typeof target === 'object') {
-      change((write, reload) =>
-        deps.request('pdetail/copy', { plan_detail_id: target.id }, 'POST', write.reply(reload, reload)),
+      change(async (write, reload) =>
+        write.result(await deps.api('pdetail/copy', { plan_detail_id: target.id }), reload, reload),
       )
     } else if (state.actionType === 2 && typeof target !== 'object') {
-      change((write, reload) =>
-        deps.request('pgroup/copy', { plan_group_id: target }, 'POST', write.reply(reload, reload)),
+      change(async (write, reload) =>
+        write.result(await deps.api('pgroup/copy', { plan_group_id: target }), reload, reload),
       )
     }
   }
 
   function deleActionGroup(set: FormattedSet): void {
     if (state.actionType === 1 && state.singleList.length <= 1) return lastOne()
-    change((write, reload) =>
-      deps.request('pdetail/delete', { plan_detail_id: set.id }, 'POST', write.reply(reload, reload)),
+    change(async (write, reload) =>
+      write.result(await deps.api('pdetail/delete', { plan_detail_id: set.id }), reload, reload),
     )
   }
 
   function deleSuperGroup(groupId: number): void {
     if (state.superList.length <= 1) return lastOne()
-    change((write, reload) =>
-      deps.request('pgroup/delete', { plan_group_id: groupId }, 'POST', write.reply(reload, reload)),
+    change(async (write, reload) =>
+      write.result(await deps.api('pgroup/delete', { plan_group_id: groupId }), reload, reload),
     )
   }
 
@@ -221,13 +221,13 @@ export function createAdjustAction(deps: AdjustActionDeps) {
   }
 
   function goAddAction(groupId: number): void {
-    deps.navigateTo(urlEncode('/template/addAction/addAction', { group_id: groupId }))
+    deps.navigateTo(routeUrl('template/addAction/addAction', { group_id: groupId }))
   }
 
   /** The between-set aerobic is edited on the note page, which takes the action as JSON. */
   function goAerobic(): void {
     if (!state.planAction) return
-    deps.navigateTo(urlEncode('/template/editAction/editAction', { val: JSON.stringify(state.planAction), type: 2 }))
+    deps.navigateTo(routeUrl('template/editAction/editAction', { val: JSON.stringify(state.planAction), type: 2 }))
   }
 
   const leave = (): 'leave' => {
@@ -237,7 +237,7 @@ export function createAdjustAction(deps: AdjustActionDeps) {
 
   function remarkBlur(): void {
     const sent = { remark: state.remark ?? '', plan_action_id: state.id }
-    submit((write) => deps.request('paction/remark', sent, 'POST', write.reply(leave)))
+    submit(async (write) => write.result(await deps.api('paction/remark', sent), leave))
   }
 
   async function deleAction(): Promise<void> {
@@ -246,7 +246,8 @@ export function createAdjustAction(deps: AdjustActionDeps) {
     if (!write) return
     const { confirm } = await deps.feedback.modal({ title: '提示', content: '是否删除该动作', showCancel: true })
     if (!confirm) return write.release()
-    deps.request('paction/delete', { plan_action_id: state.id }, 'POST', write.reply(leave))
+    // resolves once sent: the reply ends the write
+    void deps.api('paction/delete', { plan_action_id: state.id }).then((res) => write.result(res, leave))
   }
 
   /** A tap on the page: closes the keyboard unless it landed on a frame or the keyboard (`inside`). */

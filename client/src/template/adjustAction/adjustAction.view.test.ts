@@ -7,7 +7,8 @@ import { flush, installFakePlatform } from '@/platform/fake'
 import type { FakePlatform } from '@/platform/fake'
 import adjustAction from './adjustAction.vue'
 
-vi.mock('@/router', () => ({
+vi.mock('@/router', async (actual) => ({
+  routeUrl: (await actual<typeof import('@/router')>()).routeUrl,
   onLoad: (fn: (q: Record<string, string>) => void) => fn({ id: '5', planType: '1' }),
   onShow: (fn: () => void) => fn(),
   navigateTo: vi.fn(),

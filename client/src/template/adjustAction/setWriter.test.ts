@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { setupClient } from '@/app/testing'
+import { api } from '@/data/api'
 import { flush } from '@/platform/fake'
 import type { FakePlatform } from '@/platform/fake'
-import { request } from '@/utils/request'
 import { createSetWriter } from './setWriter'
 import type { SetField } from './setWriter'
 
@@ -57,7 +57,7 @@ const typing: Typed[] = [
 
 describe('set writer', () => {
   it("sends every typed value, and each field's last one is the last the server handles", async () => {
-    const writer = createSetWriter(request)
+    const writer = createSetWriter(api)
     for (const [id, field, value] of typing) writer.write(id, field, value)
     // one request out per set and field; different ones do not wait for each other
     expect(fake.open().map((r) => keyOf(r.params, r.path))).toEqual([
@@ -81,7 +81,7 @@ describe('set writer', () => {
   it.each([{ failing: ['1'] }, { failing: ['12'] }, { failing: ['1', '12'] }])(
     'a lost reply ($failing) holds nothing back and loses nothing: the values reach the server in typing order',
     async ({ failing }) => {
-      const writer = createSetWriter(request)
+      const writer = createSetWriter(api)
       for (const [id, field, value] of typing) writer.write(id, field, value)
       const handled = await serveReversed(failing)
       expect(handled['7/weight']).toEqual(['1', '12', '12.5'])
@@ -91,7 +91,7 @@ describe('set writer', () => {
   )
 
   it('runs what waits for the writes once the last one has ended, at once when none is out', async () => {
-    const writer = createSetWriter(request)
+    const writer = createSetWriter(api)
     const ran: string[] = []
     writer.afterWrites(() => ran.push('idle'))
     expect(ran).toEqual(['idle'])

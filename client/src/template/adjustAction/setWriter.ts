@@ -3,7 +3,8 @@
 // and field a request leaves only once the one before it has been answered or
 // has failed: the server then stores the values in typing order and keeps the
 // last one typed. Different sets and fields do not wait for each other.
-import type { request as requestFn } from '@/utils/request'
+import type { ParamsOf } from '@liheng/contract'
+import type { Api } from '@/data/api'
 
 /** the set members the keyboard writes, each through `pdetail/` + its name */
 export type SetField = 'weight' | 'quality' | 'second' | 'unit'
@@ -14,15 +15,16 @@ interface Write {
   value: string
 }
 
-export function createSetWriter(request: typeof requestFn) {
+export function createSetWriter(api: Api) {
   /** per set and field: the writes still to send; an entry exists while one is out */
   const waiting = new Map<string, Write[]>()
   let idle: (() => void)[] = []
 
   function send(key: string, write: Write): void {
-    // A path built at run time takes any form record.
-    const path: string = 'pdetail/' + write.field
-    request(path, { plan_detail_id: write.setId, [write.field]: write.value }, 'POST', () => {
+    const path = `pdetail/${write.field}` as const
+    const params = { plan_detail_id: write.setId, [write.field]: write.value } as ParamsOf<typeof path>
+    // whatever the outcome, the next value for this set and field may go
+    void api(path, params).finally(() => {
       const next = waiting.get(key)?.shift()
       if (next) {
         send(key, next)

@@ -1,14 +1,17 @@
 import { describe, expect, it, vi } from 'vitest'
+import type { Mock } from 'vitest'
 import type { PlanAction, SetRow } from '@liheng/contract'
-import { FakeTimers } from '@/platform/fake'
+import type { ApiResult } from '@/data/api'
+import { done, refused, tableApi } from '@/data/testing'
+import { FakeTimers, flush } from '@/platform/fake'
 import { formatActionList } from '@/utils/plan'
 import { setRow } from '@/utils/planFixtures'
 import { RESTING, READY, buildSteps, createSession, detailItems, ringTurns, stopwatchText } from './startTraining'
-import type { SessionDeps } from './startTraining'
 
 let nextId = 1
+const ACTION_ID = 5
 const set = (over: Partial<SetRow> = {}) =>
-  setRow({ id: nextId++, action_name: '深蹲', weight: '100.0', quality: 5, second: 60, ...over })
+  setRow({ id: nextId++, action_id: ACTION_ID, action_name: '深蹲', weight: '100.0', quality: 5, second: 60, ...over })
 const single = (sets: SetRow[]) =>
   ({ id: nextId++, action_name: '深蹲', action_type: 0, detail_list: sets }) as unknown as PlanAction
 const superset = (rounds: SetRow[][]) =>
@@ -52,74 +55,76 @@ describe('steps', () => {
 
 describe('session', () => {
   let timers: FakeTimers
-  let exe: { plan_detail_id: number; exe_second: number }[]
-  let back: ReturnType<typeof vi.fn>
+  let sent: ReturnType<typeof tableApi>['sent']
+  const exe = () => sent.filter((c) => c.path === 'pdetail/exe').map((c) => c.params)
+  let back: Mock<(n: number) => void>
   let session: ReturnType<typeof createSession>
   let toasts: string[]
 
-  function start(actions: PlanAction[], exeReply: unknown = { code: 1, msg: '' }) {
+  async function start(actions: PlanAction[], exeResult: ApiResult<unknown> = done()) {
     timers = new FakeTimers()
-    exe = []
     toasts = []
     back = vi.fn()
-    const deps = {
+    const table = tableApi({
+      'plan/detail': done({ plan: { action_list: actions } }),
+      'pdetail/exe': exeResult,
+    })
+    sent = table.sent
+    session = createSession({
       timers,
-      feedback: { toast: (o: { title: string }) => toasts.push(o.title) },
+      feedback: { toast: (o: { title: string }) => void toasts.push(o.title) },
       navigateBack: back,
-      request: (path: string, params: never, _m: string, cb?: (res: unknown) => void) => {
-        if (path === 'pdetail/exe') {
-          exe.push(params)
-          cb?.({ data: exeReply, statusCode: 200, header: {} })
-        } else cb?.({ data: { code: 1, msg: '', plan: { action_list: actions } }, statusCode: 200, header: {} })
-      },
-    } as unknown as SessionDeps
-    session = createSession(deps)
+      api: table.api,
+      apiAt: table.apiAt,
+    })
     session.onLoad({ plan_id: '1' })
+    await flush()
     return session.state
   }
 
-  it('closes at once when every set is trained', () => {
-    start([single([set({ exe_second: 5 })])])
+  it('closes at once when every set is trained', async () => {
+    await start([single([set({ exe_second: 5 })])])
     expect(back).toHaveBeenCalledWith(1)
     expect(timers.pending).toBe(0)
   })
 
-  it('stores a set timed 30 s by the clock although the hidden page ticked for 10 s only', () => {
-    const state = start([single([set(), set()])])
+  it('stores a set timed 30 s by the clock although the hidden page ticked for 10 s only', async () => {
+    const state = await start([single([set(), set()])])
     session.startTrain()
     timers.advance(10_000)
     timers.sleep(20_000)
     session.endTrain()
-    expect(exe).toEqual([{ plan_detail_id: state.actionList[0].detail_list[0].id, exe_second: 30 }])
+    expect(exe()).toEqual([{ plan_detail_id: state.actionList[0].detail_list[0].id, exe_second: 30 }])
     expect(state.startTime).toBe('00:30:00')
   })
 
-  it.each([0, 5, 10])('stores 1 second for a set ended %i ms after its start, so it reads as trained', (ms) => {
-    start([single([set(), set()])])
+  it.each([0, 5, 10])('stores 1 second for a set ended %i ms after its start, so it reads as trained', async (ms) => {
+    await start([single([set(), set()])])
     session.startTrain()
     timers.advance(ms)
     session.endTrain()
-    expect(exe.map((e) => e.exe_second)).toEqual([1])
+    expect(exe().map((e) => e.exe_second)).toEqual([1])
   })
 
-  it('a refused set says why and the session goes on to its rest', () => {
-    const state = start([single([set(), set()])], { code: 0, msg: '训练时长不正确' })
+  it('a refused set says why and the session goes on to its rest', async () => {
+    const state = await start([single([set(), set()])], refused('训练时长不正确'))
     session.startTrain()
     session.endTrain()
+    await flush()
     expect(toasts).toEqual(['训练时长不正确'])
     expect(state.status).toBe(RESTING)
   })
 
-  it('goes straight to the next set, ready, after a set without rest', () => {
-    const state = start([single([set({ second: 0 }), set()])])
+  it('goes straight to the next set, ready, after a set without rest', async () => {
+    const state = await start([single([set({ second: 0 }), set()])])
     session.startTrain()
     timers.advance(2000)
     session.endTrain()
     expect(state).toMatchObject({ status: READY, aIndex: 1, time: 0, startTime: '00:00:00' })
   })
 
-  it('ends a rest at the next tick once "-5s" puts it below the time rested', () => {
-    const state = start([single([set({ second: 30 }), set()])])
+  it('ends a rest at the next tick once "-5s" puts it below the time rested', async () => {
+    const state = await start([single([set({ second: 30 }), set()])])
     session.startTrain()
     timers.advance(1000)
     session.endTrain()
@@ -131,8 +136,8 @@ describe('session', () => {
     expect(state).toMatchObject({ status: READY, aIndex: 1, restTime: 0 })
   })
 
-  it('ends a rest by the clock even when its ticks were held back', () => {
-    const state = start([single([set({ second: 60 }), set()])])
+  it('ends a rest by the clock even when its ticks were held back', async () => {
+    const state = await start([single([set({ second: 60 }), set()])])
     session.startTrain()
     session.endTrain()
     timers.sleep(90_000)
@@ -140,8 +145,8 @@ describe('session', () => {
     expect(state).toMatchObject({ status: READY, aIndex: 1 })
   })
 
-  it("shows the predecessor and the next step's first set at the last set of a step, and returns after the last rest", () => {
-    const state = start([
+  it("shows the predecessor and the next step's first set at the last set of a step, and returns after the last rest", async () => {
+    const state = await start([
       single([set({ action_name: 'A1' }), set({ action_name: 'A2', second: 0 })]),
       single([set({ action_name: 'B1', second: 10 })]),
     ])
@@ -160,6 +165,27 @@ describe('session', () => {
 })
 
 describe('action details', () => {
+  it("opens on the current set's action and shows its items once read", async () => {
+    const table = tableApi({
+      'plan/detail': done({ plan: { action_list: [single([set()])] } }),
+      [`action/detail/${ACTION_ID}`]: done({ action: { action_item: [{ id: 2, name: '要点', desc: '挺胸\n收腹' }] } }),
+    })
+    const session = createSession({
+      timers: new FakeTimers(),
+      feedback: { toast: () => undefined },
+      navigateBack: () => undefined,
+      api: table.api,
+      apiAt: table.apiAt,
+    })
+    session.onLoad({ plan_id: '1' })
+    await flush()
+    const read = session.openActionInfo()
+    expect(session.details).toEqual({ actionDetailsOpen: true, items: [] })
+    await read
+    expect(table.sent.map((c) => c.path)).toEqual(['plan/detail', `action/detail/${ACTION_ID}`])
+    expect(session.details.items).toEqual([{ id: 2, name: '要点', lines: ['挺胸', '收腹'] }])
+  })
+
   it('orders the items by id and cuts their texts at every run of line breaks', () => {
     expect(
       detailItems([

@@ -5,10 +5,9 @@
 // lengthens a rest.
 import { reactive } from 'vue'
 import type { ListOrMap, PlanAction } from '@liheng/contract'
+import type { Api, ApiAt } from '@/data/api'
 import type { FeedbackPort, TimerPort } from '@/platform'
-import { replyDone } from '@/utils/replyDone'
-import type { WriteReply } from '@/utils/replyDone'
-import type { Callback } from '@/utils/request'
+import { resultDone } from '@/utils/replyDone'
 import { formatActionList } from '@/utils/plan'
 import type { FormattedAction, FormattedSet } from '@/utils/plan'
 
@@ -102,19 +101,8 @@ export function detailItems(items: unknown): DetailItem[] {
 export interface SessionDeps {
   timers: TimerPort
   feedback: Pick<FeedbackPort, 'toast'>
-  request(
-    path: string,
-    params: Record<string, never>,
-    method: 'GET',
-    cb: (res: { data: unknown } | false) => void,
-  ): void
-  request(path: 'plan/detail', params: { plan_id: string }, method: 'GET', cb: Callback<'plan/detail'>): void
-  request(
-    path: 'pdetail/exe',
-    params: { plan_detail_id: number; exe_second: number },
-    method: 'POST',
-    cb?: (res: unknown) => void,
-  ): void
+  api: Api
+  apiAt: ApiAt
   navigateBack(n: number): void
 }
 
@@ -169,34 +157,31 @@ export function createSession(deps: SessionDeps) {
     state,
     details,
 
-    openActionInfo(): void {
+    async openActionInfo(): Promise<void> {
       details.actionDetailsOpen = true
       details.items = []
       const id = state.actionInfo?.action_id
       if (!id) return
-      deps.request(`action/detail/${id}`, {}, 'GET', (res) => {
-        if (!res || typeof res.data !== 'object' || res.data === null) return
-        const action = (res.data as { action?: { action_item?: unknown } }).action
-        details.items = detailItems(action?.action_item)
-      })
+      const res = await deps.apiAt('action/detail/', id, {})
+      if (!res.ok) return
+      details.items = detailItems(res.reply.action?.action_item)
     },
 
     onLoad(query: Record<string, string | undefined>): void {
       state.plan_id = query.plan_id ?? null
-      session.getPlanInfo()
+      void session.getPlanInfo()
     },
 
-    getPlanInfo(): void {
-      deps.request('plan/detail', { plan_id: state.plan_id ?? '' }, 'GET', (res) => {
-        if (!res || typeof res.data !== 'object' || !res.data.plan) return
-        state.actionList = buildSteps(formatActionList(res.data.plan.action_list as ListOrMap<PlanAction>, 2))
-        if (state.actionList.length === 0) {
-          session.close()
-          deps.navigateBack(1)
-          return
-        }
-        session.getIndex()
-      })
+    async getPlanInfo(): Promise<void> {
+      const res = await deps.api('plan/detail', { plan_id: state.plan_id ?? '' })
+      if (!res.ok || !res.reply.plan) return
+      state.actionList = buildSteps(formatActionList(res.reply.plan.action_list as ListOrMap<PlanAction>, 2))
+      if (state.actionList.length === 0) {
+        session.close()
+        deps.navigateBack(1)
+        return
+      }
+      session.getIndex()
     },
 
     getIndex(): void {
@@ -254,14 +239,10 @@ export function createSession(deps: SessionDeps) {
       const set = state.actionInfo
       // A trained set stores at least 1 s: 0 would read as not trained.
       // The session goes on either way; a refused set says why.
-      const told = (res: unknown) => void replyDone(res as WriteReply, deps.feedback)
       if (set)
-        deps.request(
-          'pdetail/exe',
-          { plan_detail_id: set.id, exe_second: Math.max(1, Math.ceil(state.time / 100)) },
-          'POST',
-          told,
-        )
+        void deps
+          .api('pdetail/exe', { plan_detail_id: set.id, exe_second: Math.max(1, Math.ceil(state.time / 100)) })
+          .then((res) => void resultDone(res, deps.feedback))
       if (!state.restSecond) {
         session.getNextGroup()
         return
