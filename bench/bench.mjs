@@ -1,7 +1,7 @@
 // npm run bench: figures, each a ratio against a floor measured in the same
 // run, so that the machine's speed cancels out (or a share, a score, an error).
 //
-//   node scripts/bench.mjs [--only=entry,startup,sw,lighthouse,server,detail,setedit,planpage,sharepage,library,librarytab,templates,rounds,home,ranks,drag,stopwatch,history,export,processes] [--check]
+//   node scripts/bench.mjs [--only=entry,startup,sw,lighthouse,server,detail,setedit,planpage,sharepage,library,librarytab,templates,rounds,home,ranks,drag,setcopy,stopwatch,history,export,processes] [--check]
 import { execFileSync } from 'node:child_process'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -17,6 +17,7 @@ import { TABS, rankReads, tabTimes } from './home.mjs'
 import { addLibraryFixture, libraryReads, libraryTabTimes } from './library.mjs'
 import { launchForLighthouse, lighthouseScore } from './lighthouse.mjs'
 import { load } from './server.mjs'
+import { setCopyTimes } from './setCopy.mjs'
 import { stopwatchError } from './stopwatch.mjs'
 import { roundTime, templateReads } from './templates.mjs'
 import { serveDir } from './static.mjs'
@@ -54,6 +55,7 @@ async function main() {
     wants('librarytab') ||
     wants('home') ||
     wants('drag') ||
+    wants('setcopy') ||
     wants('stopwatch')
   const chrome = findChromium()
   if (inBrowser && !chrome) throw new Error(NO_CHROMIUM)
@@ -302,6 +304,16 @@ async function main() {
         detail:
           `${r.late} of ${r.frames} frames missed 16.7 ms, p95 ${r.p95.toFixed(1)} ms, ` +
           `max ${ms(r.max)}; ${r.moves} moves, 20 actions, CPU x4 (figure: share of late frames)`,
+        ...r,
+      })
+    }
+    if (wants('setcopy')) {
+      const r = await setCopyTimes(browser, server.url, plans.small)
+      figures.push({
+        name: 'set copy, slow network',
+        ratio: r.slow / r.fast,
+        target: { max: 1.2 },
+        detail: `tap to drawn ${ms(r.slow)} with 3 s of latency, ${ms(r.fast)} without, CPU x4, median of 5`,
         ...r,
       })
     }

@@ -68,6 +68,8 @@ export function keptLibrary(reads: KeptReads) {
     actionId: string,
   ): Promise<{ listed: AddedAction & { id: number }; collected: boolean } | null> {
     const prefix = `${openid}|`
+    // a list without the picture (the recent ones) answers only when no other list has the action
+    let pictureless: { listed: AddedAction & { id: number }; collected: boolean } | null = null
     for (const key of reads.keys().filter((k) => k.startsWith(prefix))) {
       const path = key.slice(prefix.length, key.indexOf('?'))
       if (!LISTING.test(path)) continue
@@ -81,10 +83,9 @@ export function keptLibrary(reads: KeptReads) {
         ).find((a) => String(a.id) === actionId)
         if (found) {
           const known = { action_unit: found.unit ?? '', is_self: Number(found.is_self) || 0 }
-          return {
-            listed: { ...blank, ...known, action_name: found.name ?? '', action_image: found.image ?? '' },
-            collected: false,
-          }
+          const listed = { ...blank, ...known, action_name: found.name ?? '', action_image: found.image ?? '' }
+          if (listed.action_image) return { listed, collected: false }
+          pictureless ??= { listed, collected: false }
         }
         continue
       }
@@ -105,7 +106,7 @@ export function keptLibrary(reads: KeptReads) {
         return { listed, collected: path === 'type/collect' }
       }
     }
-    return null
+    return pictureless
   }
 
   /** An action's details never opened online, as action/detail answers them: what a kept list shows of it. */

@@ -114,6 +114,9 @@ let channelLoad: Promise<OfflineChannel> | null = null
 /** reads answered before the channel was there, to be kept once it is */
 let unkept: (() => Promise<unknown>)[] = []
 
+/** at the latest this long after start-up the device keeps what adding offline needs */
+const KEEP_FOR_OFFLINE_MS = 5000
+
 /** Starts the offline channel, once the first screen is up, and keeps the reads made until then. */
 export function startOfflineChannel(): void {
   void offlineChannel().then(
@@ -121,6 +124,11 @@ export function startOfflineChannel(): void {
       const keeps = unkept
       unkept = []
       for (const keep of keeps) void keep().catch(() => undefined)
+      // once the first screen's reads are done: what adding offline needs, and its pictures
+      platform().frames.idle(
+        () => void import('@/offline/prefetch').then((m) => m.keepForOffline()).catch(() => undefined),
+        KEEP_FOR_OFFLINE_MS,
+      )
     },
     () => undefined,
   )
