@@ -3,10 +3,10 @@ import { reactive } from 'vue'
 import type { PlanSummary } from '@liheng/contract'
 import { setupClient } from '@/app/testing'
 import { globalData } from '@/app/globalData'
-import type { FakePlatform } from '@/platform/fake'
+import { api } from '@/data/api'
+import type { FakePlatform, PendingRequest } from '@/platform/fake'
 import { flush } from '@/platform/fake'
 import { parseUrl } from '@/router/stack'
-import { request } from '@/utils/request'
 import type { ConfirmRecord } from '@/components/newConfirmBox/types'
 import {
   actionRows,
@@ -54,7 +54,7 @@ function setup() {
   asked = []
   book = createCalendar(state, {
     globalData,
-    request,
+    api,
     feedback: fake.platform.feedback,
     now: () => fake.timers.wallNow(),
     setTimeout: (fn, ms) => void fake.timers.setTimeout(fn, ms),
@@ -206,11 +206,14 @@ describe('opening the book', () => {
     expect(swiperHeight(state)).toBe('calc(360px + var(--rpx) * 30)')
   })
 
-  it('a failed month call leaves the marks and the list as they were', async () => {
+  it.each([
+    ['failed', (r: PendingRequest) => r.fail()],
+    ['refused', (r: PendingRequest) => r.reply({ code: 0, msg: '' })],
+  ])('a %s month call leaves the marks and the list as they were', async (_, answerWith) => {
     book.create()
     await answer('calc', monthReply)
-    book.getMonthData()
-    fake.take('calc').fail()
+    void book.getMonthData()
+    answerWith(fake.take('calc'))
     await flush()
     expect(state.plan_list.map((p) => p.id)).toEqual([3])
     expect(state.planList?.[12]).toHaveLength(1)
@@ -308,7 +311,7 @@ describe('days', () => {
     expect(new Date(state.newDate).getDate()).toBe(12)
     expect(fake.take('calc/date').params).toMatchObject({ month: '2024-03', day: '12' })
     fake.requests.length = 0
-    book.getMonthData()
+    void book.getMonthData()
     await answer('calc', monthReply)
     expect(state.plan_list.map((p) => p.id)).toEqual([3])
     await answer('calc/date', { plan_list: [plan(2, false)] })

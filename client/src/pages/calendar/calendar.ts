@@ -3,15 +3,16 @@
 import dayjs from 'dayjs'
 import type { PlanSummary } from '@liheng/contract'
 import type { GlobalData } from '@/app/globalData'
+import type { Api } from '@/data/api'
 import type { FeedbackPort } from '@/platform'
-import type { request as send } from '@/utils/request'
+import { routeUrl } from '@/router'
+import type { RoutePath, RouteUrl } from '@/router'
 import { createSubmit } from '@/utils/submit'
-import { urlEncode } from '@/utils/util'
 import type { ConfirmRecord } from '@/components/newConfirmBox/types'
 
 export const WEEK = ['一', '二', '三', '四', '五', '六', '日'] as const
-export const NEW_PLAN_ROUTE = '/template/newPlan/newPlan'
-export const PLAN_ROUTE = '/template/template/template'
+export const NEW_PLAN_ROUTE: RoutePath = 'template/newPlan/newPlan'
+export const PLAN_ROUTE: RoutePath = 'template/template/template'
 /** the swiper is this much taller than the page it shows, in design units */
 export const SWIPER_EXTRA = 30
 const MEASURE_DELAY = 150
@@ -195,8 +196,8 @@ export function isToday(state: Pick<CalendarState, 'newDate' | 'todayDate'>): bo
   return dayjs(state.newDate).isSame(state.todayDate, 'day')
 }
 
-export function planUrl(plan: Pick<PlanSummary, 'id'>): string {
-  return urlEncode(PLAN_ROUTE, { plan_id: plan.id })
+export function planUrl(plan: Pick<PlanSummary, 'id'>): RouteUrl {
+  return routeUrl(PLAN_ROUTE, { plan_id: plan.id })
 }
 
 export const DELETE_QUESTION: Omit<ConfirmRecord, 'id'> = {
@@ -207,7 +208,7 @@ export const DELETE_QUESTION: Omit<ConfirmRecord, 'id'> = {
 
 export interface CalendarDeps {
   globalData: Pick<GlobalData, 'height' | 'unfinish'>
-  request: typeof send
+  api: Api
   feedback: Pick<FeedbackPort, 'toast' | 'showLoading'>
   /** wall-clock milliseconds */
   now(): number
@@ -220,8 +221,8 @@ export interface CalendarDeps {
   turn(step: 1 | -1): void
   /** puts the swiper on the middle page at once */
   showMiddle(): void
-  navigateTo(url: string): void
-  goApplets(inApp?: string | (() => void)): void
+  navigateTo(url: RouteUrl): void
+  goApplets(inApp?: RouteUrl | (() => void)): void
   /** opens the confirmation box; its answer comes back as `confirmBoxClick` */
   confirm(record: ConfirmRecord): void
 }
@@ -240,7 +241,7 @@ export function createCalendar(state: CalendarState, deps: CalendarDeps) {
       state.newDate = now
       state.todayDate = dayjs(now).startOf('day').valueOf()
       book.getSwiperList()
-      book.getMonthData()
+      void book.getMonthData()
     },
 
     measure(): void {
@@ -257,31 +258,29 @@ export function createCalendar(state: CalendarState, deps: CalendarDeps) {
       deps.setTimeout(book.measure, MEASURE_DELAY)
     },
 
-    getMonthData(): void {
+    async getMonthData(): Promise<void> {
       const month = monthOf(state.newDate)
-      deps.request('calc', { month }, 'GET', (res) => {
-        if (res === false) return
-        // A reply for a month swiped away since would mark the wrong days.
-        if (month !== monthOf(state.newDate)) return
-        const data = res.data
-        state.unfinish = deps.globalData.unfinish
-        state.planList = byDay(data.plan_month)
-        state.testList = byDay(data.data_month)
-        state.finishList = byDay(data.unfinish_month)
-        state.plan_list = data.plan_list ?? []
-        if (!isToday(state)) book.getDayPlan()
-      })
+      const res = await deps.api('calc', { month })
+      if (!res.ok) return
+      // A reply for a month swiped away since would mark the wrong days.
+      if (month !== monthOf(state.newDate)) return
+      const data = res.reply
+      state.unfinish = deps.globalData.unfinish
+      state.planList = byDay(data.plan_month)
+      state.testList = byDay(data.data_month)
+      state.finishList = byDay(data.unfinish_month)
+      state.plan_list = data.plan_list ?? []
+      if (!isToday(state)) await book.getDayPlan()
     },
 
-    getDayPlan(): void {
+    async getDayPlan(): Promise<void> {
       const d = dayjs(state.newDate)
       const day = dayOf(state.newDate)
-      deps.request('calc/date', { month: d.format('YYYY-MM'), day: d.format('DD') }, 'GET', (res) => {
-        if (res === false) return
-        // Only the list of the day still selected.
-        if (day !== dayOf(state.newDate)) return
-        state.plan_list = res.data.plan_list ?? []
-      })
+      const res = await deps.api('calc/date', { month: d.format('YYYY-MM'), day: d.format('DD') })
+      if (!res.ok) return
+      // Only the list of the day still selected.
+      if (day !== dayOf(state.newDate)) return
+      state.plan_list = res.reply.plan_list ?? []
     },
 
     dayClick(cell: DayCell): void {
@@ -290,7 +289,7 @@ export function createCalendar(state: CalendarState, deps: CalendarDeps) {
       if (cell.month !== selected.month()) return
       state.newDate = selected.date(cell.day).valueOf()
       state.today = cell
-      book.getDayPlan()
+      void book.getDayPlan()
     },
 
     nextMonth(step: 1 | -1): void {
@@ -310,7 +309,7 @@ export function createCalendar(state: CalendarState, deps: CalendarDeps) {
       const now = deps.now()
       state.newDate = moved.isSame(now, 'month') ? now : moved.startOf('month').valueOf()
       state.swiperList[change.refill] = getMonthDaysList(dayjs(state.newDate).add(change.n, 'month'))
-      book.getMonthData()
+      void book.getMonthData()
       state.current2 = page
       deps.afterUpdate(book.measure)
     },
@@ -323,13 +322,13 @@ export function createCalendar(state: CalendarState, deps: CalendarDeps) {
       state.current = 1
       state.current2 = 1
       book.getSwiperList()
-      book.getMonthData()
-      book.getDayPlan()
+      void book.getMonthData()
+      void book.getDayPlan()
       deps.showMiddle()
     },
 
     goHealthyData(): void {
-      deps.navigateTo(urlEncode(NEW_PLAN_ROUTE, { date: dayjs(state.newDate).format('YYYY/MM/DD') }))
+      deps.navigateTo(routeUrl(NEW_PLAN_ROUTE, { date: dayjs(state.newDate).format('YYYY/MM/DD') }))
     },
 
     /** a tap on a plan card or its "继续训练" */
@@ -344,20 +343,15 @@ export function createCalendar(state: CalendarState, deps: CalendarDeps) {
 
     confirmBoxClick(index: number, id: unknown): void {
       if (index !== 1) return
-      submit((write) => {
+      submit(async (write) => {
         deps.feedback.showLoading('删除中')
-        deps.request(
-          'plan/delete',
-          { plan_id: id as number },
-          'POST',
-          write.reply(() => {
-            // getMonthData asks for the selected day's list itself unless it is today.
-            const today = isToday(state)
-            book.getMonthData()
-            if (today) book.getDayPlan()
-            return 'stay'
-          }),
-        )
+        write.result(await deps.api('plan/delete', { plan_id: id as number }), () => {
+          // getMonthData asks for the selected day's list itself unless it is today.
+          const today = isToday(state)
+          void book.getMonthData()
+          if (today) void book.getDayPlan()
+          return 'stay'
+        })
       })
     },
 

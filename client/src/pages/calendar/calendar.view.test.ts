@@ -9,7 +9,10 @@ import type { FakePlatform } from '@/platform/fake'
 import calendar from './calendar.vue'
 
 const opened = vi.hoisted(() => [] as string[])
-vi.mock('@/router', () => ({ navigateTo: (url: string) => opened.push(url) }))
+vi.mock('@/router', async (original) => ({
+  ...(await original<typeof import('@/router')>()),
+  navigateTo: (url: string) => opened.push(url),
+}))
 
 enableAutoUnmount(afterEach)
 

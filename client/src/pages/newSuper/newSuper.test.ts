@@ -109,14 +109,14 @@ describe('browsing', () => {
   })
 
   it.each([
-    ['a refusal empties the list', (r: PendingRequest) => r.reply({ code: 0, msg: '' }), []],
-    ['no reply keeps it', (r: PendingRequest) => r.fail(), ['杠铃', '哑铃']],
-  ])('a search: %s', async (_, answerWith, shown) => {
+    ['a refusal', (r: PendingRequest) => r.reply({ code: 0, msg: '' })],
+    ['no reply', (r: PendingRequest) => r.fail()],
+  ])('a search answered with %s keeps the list shown', async (_, answerWith) => {
     const page = await opened('sc')
     page.inputChange('哑铃')
     answerWith(fake.take('type/search/31'))
     await flush()
-    expect(page.state.tag_list.map((s) => s.name)).toEqual(shown)
+    expect(page.state.tag_list.map((s) => s.name)).toEqual(['杠铃', '哑铃'])
   })
 
   it.each([

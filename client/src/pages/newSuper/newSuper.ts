@@ -114,10 +114,8 @@ export function createNewSuper(deps: NewSuperDeps) {
       state.input === ''
         ? await deps.apiAt('type/action/', category.id, {})
         : await deps.apiAt('type/search/', category.id, { search: state.input })
-    if (seq !== listSeq) return
-    // a refusal empties the list, as a reply without one would; no reply keeps what is shown
-    if (res.ok) state.tag_list = toSections(res.reply.list)
-    else if (!res.offline) state.tag_list = []
+    if (!res.ok || seq !== listSeq) return
+    state.tag_list = toSections(res.reply.list)
   }
 
   /** Typed text, already cut to the field's length. */
