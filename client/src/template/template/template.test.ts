@@ -2,9 +2,9 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Plan, PlanAction, SetRow } from '@liheng/contract'
 import { globalData } from '@/app/globalData'
 import { setupClient } from '@/app/testing'
+import { api } from '@/data/api'
 import { flush } from '@/platform/fake'
 import type { FakePlatform } from '@/platform/fake'
-import { request } from '@/utils/request'
 import { setRow } from '@/utils/planFixtures'
 import { createPlanPage, planView } from './template'
 import type { PlanPageDeps, Rect } from './template'
@@ -91,7 +91,7 @@ beforeEach(() => {
 
 function page() {
   const p = createPlanPage({
-    request,
+    api,
     feedback: fake.platform.feedback,
     media: fake.platform.media,
     globalData,

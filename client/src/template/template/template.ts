@@ -8,12 +8,14 @@ import { SHARE_TITLE } from '@/app/shareTitles'
 import type { ConfirmRecord } from '@/components/newConfirmBox/types'
 import type { ConfirmBoxInfo } from '@/components/ConfirmBox/types'
 import type { PickerColumns, PickerRecord } from '@/components/customPicker/rules'
+import type { Api } from '@/data/api'
 import type { FeedbackPort, MediaPort, ShareMessage } from '@/platform'
+import { routeUrl } from '@/router'
+import type { RouteUrl } from '@/router'
 import { formatActionList } from '@/utils/plan'
 import type { FormattedAction, FormattedSet } from '@/utils/plan'
-import type { request as requestFn } from '@/utils/request'
 import { createSubmit } from '@/utils/submit'
-import { isNull, urlEncode } from '@/utils/util'
+import { isNull } from '@/utils/util'
 import { FATIGUE_GREEN, FATIGUE_ORANGE, FATIGUE_RED } from '../exper/exper'
 
 /** The launch scene of a WeChat Moments share. */
@@ -110,11 +112,11 @@ export interface PlanPageUi {
 }
 
 export interface PlanPageDeps {
-  request: typeof requestFn
+  api: Api
   feedback: FeedbackPort
   media: Pick<MediaPort, 'previewImage'>
   globalData: Pick<GlobalData, 'openid' | 'scene' | 'winW' | 'height' | 'Bottomline'>
-  navigateTo(url: string): void
+  navigateTo(url: RouteUrl): void
   navigateBack(delta?: number): void
   ui: PlanPageUi
 }
@@ -237,32 +239,30 @@ export function createPlanPage(deps: PlanPageDeps) {
   }
 
   function onShow(): void {
-    getPlanInfo()
-    getFolder()
+    void getPlanInfo()
+    void getFolder()
   }
 
-  function getPlanInfo(): void {
+  async function getPlanInfo(): Promise<void> {
     deps.feedback.showLoading('加载中')
-    deps.request('plan/detail', { plan_id: state.plan_id ?? '' }, 'GET', (res) => {
-      if (!res || typeof res.data !== 'object' || !res.data.plan) return
-      const plan = res.data.plan
-      // Replaced whole on every fetch, so none of it needs to be observed deeply.
-      state.plan = markRaw(plan)
-      if (plan.openid === g.openid && g.scene !== MOMENTS_SCENE) state.oneself = true
-      if (isFinished(plan.finish_time)) state.finish = true
-      if (state.oneself && !state.finish) state.tipsOpen = true
-      state.action_list = markRaw(formatActionList(plan.action_list, 2))
-      state.addBtnOpen = state.action_list.length > 0
-      getTime()
-      getPlanTraining()
-    })
+    const res = await deps.api('plan/detail', { plan_id: state.plan_id ?? '' })
+    if (!res.ok || !res.reply.plan) return
+    const plan = res.reply.plan
+    // Replaced whole on every fetch, so none of it needs to be observed deeply.
+    state.plan = markRaw(plan)
+    if (plan.openid === g.openid && g.scene !== MOMENTS_SCENE) state.oneself = true
+    if (isFinished(plan.finish_time)) state.finish = true
+    if (state.oneself && !state.finish) state.tipsOpen = true
+    state.action_list = markRaw(formatActionList(plan.action_list, 2))
+    state.addBtnOpen = state.action_list.length > 0
+    getTime()
+    getPlanTraining()
   }
 
-  function getFolder(): void {
-    deps.request('folder', {}, 'GET', (res) => {
-      if (!res || typeof res.data !== 'object' || !Array.isArray(res.data.folder_list)) return
-      state.folderList = res.data.folder_list
-    })
+  async function getFolder(): Promise<void> {
+    const res = await deps.api('folder', {})
+    if (!res.ok || !Array.isArray(res.reply.folder_list)) return
+    state.folderList = res.reply.folder_list
   }
 
   function getTime(): void {
@@ -293,16 +293,11 @@ export function createPlanPage(deps: PlanPageDeps) {
   function confirmBoxClick(button: number, id: unknown): void {
     const which = Number(id)
     if (button === 1 && which === 1) {
-      submit((write) =>
-        deps.request(
-          'plan/delete',
-          { plan_id: state.plan_id ?? '' },
-          'POST',
-          write.reply(() => {
-            deps.navigateBack(1)
-            return 'leave'
-          }),
-        ),
+      submit(async (write) =>
+        write.result(await deps.api('plan/delete', { plan_id: state.plan_id ?? '' }), () => {
+          deps.navigateBack(1)
+          return 'leave'
+        }),
       )
     } else if (button === 1 && which === 2) {
       go('experience')
@@ -326,21 +321,21 @@ export function createPlanPage(deps: PlanPageDeps) {
         state.actionMore = false
         // Only the owner changes a plan: elsewhere typed values would show but never be stored.
         if (action && state.oneself)
-          deps.navigateTo(urlEncode('/template/adjustAction/adjustAction', { id: action.id, planType: 1 }))
+          deps.navigateTo(routeUrl('template/adjustAction/adjustAction', { id: action.id, planType: 1 }))
         break
       }
       case 'addAction':
         if (kind === 0 || kind === 1) state.actionType = kind
-        deps.navigateTo(urlEncode('/template/addAction/addAction', { plan_id: planId, type: state.actionType }))
+        deps.navigateTo(routeUrl('template/addAction/addAction', { plan_id: planId, type: state.actionType }))
         break
       case 'startTraining':
-        deps.navigateTo(urlEncode('/template/startTraining/startTraining', { plan_id: planId }))
+        deps.navigateTo(routeUrl('template/startTraining/startTraining', { plan_id: planId }))
         break
       case 'actionSort':
-        deps.navigateTo(urlEncode('/template/actionSort/actionSort', { id: planId }))
+        deps.navigateTo(routeUrl('template/actionSort/actionSort', { id: planId }))
         break
       case 'shareImg':
-        deps.navigateTo(urlEncode('/template/shareImg/shareImg', { plan_id: planId }))
+        deps.navigateTo(routeUrl('template/shareImg/shareImg', { plan_id: planId }))
         break
       case 'experience':
         state.complete = true
@@ -366,16 +361,11 @@ export function createPlanPage(deps: PlanPageDeps) {
 
   function completeClick(): void {
     const sent = { plan_id: state.plan_id ?? '', second: 60 * state.completeTime, tired: state.tired, desc: '' }
-    submit((write) =>
-      deps.request(
-        'plan/finish',
-        sent,
-        'POST',
-        write.reply(() => {
-          deps.navigateBack(1)
-          return 'leave'
-        }),
-      ),
+    submit(async (write) =>
+      write.result(await deps.api('plan/finish', sent), () => {
+        deps.navigateBack(1)
+        return 'leave'
+      }),
     )
   }
 
@@ -383,10 +373,10 @@ export function createPlanPage(deps: PlanPageDeps) {
     const planId = state.plan_id ?? ''
     if (state.finish) {
       deps.navigateTo(
-        urlEncode('/template/experience/experience', { type: 'edit', plan_id: planId, time: state.plan.second ?? 0 }),
+        routeUrl('template/experience/experience', { type: 'edit', plan_id: planId, time: state.plan.second ?? 0 }),
       )
     } else {
-      deps.navigateTo(urlEncode('/template/newPlan/newPlan', { plan_id: planId }))
+      deps.navigateTo(routeUrl('template/newPlan/newPlan', { plan_id: planId }))
     }
   }
 
@@ -395,23 +385,18 @@ export function createPlanPage(deps: PlanPageDeps) {
   }
 
   function getDate(date: string): void {
-    submit((write) =>
-      deps.request(
-        'plan/copy',
-        { plan_date: date, plan_id: state.plan_id ?? '' },
-        'POST',
-        write.reply((res) => {
-          state.plan_id2 = res.data.new_id
-          state.confirmBoxInfo = { title: '提示', content: '复制成功', btn: ['留在当前计划', '查看新计划'] }
-          state.confirmBox = true
-          return 'stay'
-        }),
-      ),
+    submit(async (write) =>
+      write.result(await deps.api('plan/copy', { plan_date: date, plan_id: state.plan_id ?? '' }), (reply) => {
+        state.plan_id2 = reply.new_id
+        state.confirmBoxInfo = { title: '提示', content: '复制成功', btn: ['留在当前计划', '查看新计划'] }
+        state.confirmBox = true
+        return 'stay'
+      }),
     )
   }
 
   function confirmBoxChange(button: number): void {
-    if (button === 1) deps.navigateTo(urlEncode('/template/template/template', { plan_id: state.plan_id2 }))
+    if (button === 1) deps.navigateTo(routeUrl('template/template/template', { plan_id: state.plan_id2 }))
     state.confirmBox = false
   }
 
@@ -420,22 +405,21 @@ export function createPlanPage(deps: PlanPageDeps) {
   }
 
   /** "模板": a first folder to create, or the folders to choose from. */
-  function shareClick(hasFolders = state.folderList.length > 0): void {
+  async function shareClick(hasFolders = state.folderList.length > 0): Promise<void> {
     if (!hasFolders) {
       openFolderBox()
       return
     }
-    deps.request('folder', {}, 'GET', (res) => {
-      if (!res || typeof res.data !== 'object' || !Array.isArray(res.data.folder_list)) return
-      state.folderList = res.data.folder_list
-      if (state.folderList.length === 0) {
-        openFolderBox()
-        return
-      }
-      const column = state.folderList.map((f) => ({ name: f.folder_name, id: f.id }))
-      state.movePicker = { pickerValue: [], pickerTitle: '文件夹', pickerList: [column] }
-      deps.ui.openPicker(null, state.movePicker.pickerList)
-    })
+    const res = await deps.api('folder', {})
+    if (!res.ok || !Array.isArray(res.reply.folder_list)) return
+    state.folderList = res.reply.folder_list
+    if (state.folderList.length === 0) {
+      openFolderBox()
+      return
+    }
+    const column = state.folderList.map((f) => ({ name: f.folder_name, id: f.id }))
+    state.movePicker = { pickerValue: [], pickerTitle: '文件夹', pickerList: [column] }
+    deps.ui.openPicker(null, state.movePicker.pickerList)
   }
 
   function closeFolderBox(): void {
@@ -449,18 +433,13 @@ export function createPlanPage(deps: PlanPageDeps) {
       return
     }
     // The box keeps the name until the folder exists, so a refused name can be mended.
-    submit((write) =>
-      deps.request(
-        'folder/add',
-        { name },
-        'POST',
-        write.reply(() => {
-          closeFolderBox()
-          shareClick(true)
-          getFolder()
-          return 'stay'
-        }),
-      ),
+    submit(async (write) =>
+      write.result(await deps.api('folder/add', { name }), () => {
+        closeFolderBox()
+        void shareClick(true)
+        void getFolder()
+        return 'stay'
+      }),
     )
   }
 
@@ -468,22 +447,17 @@ export function createPlanPage(deps: PlanPageDeps) {
     const folder = records[0]
     if (kind !== 2 || !folder) return
     const sent = { plan_id: state.plan_id ?? '', name: state.plan.name ?? '', folder_id: folder.id as number }
-    submit((write) =>
-      deps.request(
-        'plan/save',
-        sent,
-        'POST',
-        write.reply(() => {
-          // The copy is only filed: there is no template editing screen to open it in.
-          deps.feedback.toast({ title: '添加成功', icon: 'success', duration: 2000 })
-          return 'stay'
-        }),
-      ),
+    submit(async (write) =>
+      write.result(await deps.api('plan/save', sent), () => {
+        // The copy is only filed: there is no template editing screen to open it in.
+        deps.feedback.toast({ title: '添加成功', icon: 'success', duration: 2000 })
+        return 'stay'
+      }),
     )
   }
 
   function goActionDetails(actionId: number | string): void {
-    deps.navigateTo(urlEncode('/actionLibrary/actionDetails/actionDetails', { id: actionId }))
+    deps.navigateTo(routeUrl('actionLibrary/actionDetails/actionDetails', { id: actionId }))
   }
 
   function lookImg(index: number): void {
