@@ -47,7 +47,7 @@ export default tseslint.config(
     ignores: [
       '**/dist/**',
       '**/node_modules/**',
-      '**/data/**',
+      'data/**',
       '**/test-results/**',
       '**/playwright-report/**',
       'e2e/screenshots/**',

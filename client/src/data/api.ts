@@ -1,0 +1,102 @@
+// The calls screens make, typed by the contract: the method comes from the
+// endpoint table, and every call resolves to one result, the reply, a
+// refusal with the server's msg, or no reply at all (offline). A path the
+// contract does not know, or a method its endpoint does not take, does not
+// compile.
+import { ENDPOINT_METHODS, PATH_ENDPOINT_METHODS } from '@liheng/contract'
+import type {
+  EndpointPath,
+  Endpoints,
+  FormParams,
+  ParamsOf,
+  PathEndpoint,
+  PathEndpoints,
+  PathParamsOf,
+  PathReplyOf,
+  ReplyOf,
+} from '@liheng/contract'
+import { request } from '@/utils/request'
+import type { ApiReply } from '@/utils/request'
+import { requestText } from '@/utils/requestText'
+
+/** The server answered and refused: `msg` is its reason ("" when the reply was not ours). */
+export interface Refusal {
+  ok: false
+  offline: false
+  msg: string
+  status: number
+}
+/** No reply came and the device had none to give. */
+export interface NoReply {
+  ok: false
+  offline: true
+}
+export type ApiResult<R> = { ok: true; reply: R } | Refusal | NoReply
+export type ApiText = { ok: true; text: string } | Refusal | NoReply
+
+export interface CallOptions<M> {
+  /** for an endpoint that takes both: the one this call is */
+  method?: M
+  /** no dialog when no reply comes: the caller goes on without it */
+  quiet?: boolean
+}
+
+export type Api = <P extends EndpointPath>(
+  path: P,
+  params: ParamsOf<P>,
+  options?: CallOptions<Endpoints[P]['method']>,
+) => Promise<ApiResult<ReplyOf<P>>>
+
+/** A call to an endpoint whose path ends in an id (`action/detail/12`). */
+export type ApiAt = <P extends PathEndpoint>(
+  path: P,
+  id: string | number,
+  params: PathParamsOf<P>,
+  options?: CallOptions<PathEndpoints[P]['method']>,
+) => Promise<ApiResult<PathReplyOf<P>>>
+
+/** What a reply says: done (`code` 1), or refused with its msg. */
+export function resultOf<R>(res: ApiReply<unknown> | false): ApiResult<R> {
+  if (!res) return { ok: false, offline: true }
+  const body = res.data
+  if (typeof body === 'object' && body !== null && Number((body as { code?: unknown }).code) === 1)
+    return { ok: true, reply: body as R }
+  const msg = typeof body === 'object' && body !== null ? (body as { msg?: unknown }).msg : undefined
+  return {
+    ok: false,
+    offline: false,
+    msg: msg === null || msg === undefined ? '' : String(msg),
+    status: res.statusCode,
+  }
+}
+
+function call<R>(path: string, params: FormParams, method: 'GET' | 'POST', quiet: boolean): Promise<ApiResult<R>> {
+  return new Promise((resolve) => request(path, params, method, (res) => resolve(resultOf<R>(res)), quiet))
+}
+
+export const api: Api = (path, params, options = {}) =>
+  call(path, params as FormParams, options.method ?? ENDPOINT_METHODS[path], options.quiet ?? false)
+
+export const apiAt: ApiAt = (path, id, params, options = {}) =>
+  call(path + String(id), params as FormParams, options.method ?? PATH_ENDPOINT_METHODS[path], options.quiet ?? false)
+
+/**
+ * `plan/code`, whose done reply is the picture's text rather than JSON. Quiet
+ * offline: its caller draws the picture without it.
+ */
+export function apiText(path: 'plan/code', params: ParamsOf<'plan/code'>): Promise<ApiText> {
+  return new Promise((resolve) =>
+    requestText(path, params, 'GET', (res) => {
+      if (!res) return resolve({ ok: false, offline: true })
+      const text = res.data
+      if (res.statusCode >= 200 && res.statusCode < 300 && !/^\s*\{/.test(text)) return resolve({ ok: true, text })
+      let msg = ''
+      try {
+        msg = String((JSON.parse(text) as { msg?: unknown }).msg ?? '')
+      } catch {
+        // not ours: no reason to show
+      }
+      resolve({ ok: false, offline: false, msg, status: res.statusCode })
+    }),
+  )
+}
