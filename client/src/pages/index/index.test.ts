@@ -3,9 +3,9 @@ import type { LibraryAction } from '@liheng/contract'
 import { globalData } from '@/app/globalData'
 import { setupClient } from '@/app/testing'
 import type { ConfirmRecord } from '@/components/newConfirmBox/types'
+import { api, apiAt } from '@/data/api'
 import { flush } from '@/platform/fake'
 import type { FakePlatform } from '@/platform/fake'
-import { request } from '@/utils/request'
 import {
   CARDS_PER_STEP,
   createIndexState,
@@ -60,7 +60,8 @@ beforeEach(() => {
   state = createIndexState()
   lib = createLibrary(state, {
     globalData,
-    request,
+    api,
+    apiAt,
     feedback: fake.platform.feedback,
     profile: fake.platform.profile,
     navigateTo: (url) => void opened.push(url),
@@ -131,12 +132,12 @@ describe('the sidebar and the content of an entry', () => {
 
   it('keeps the selected category across a reload, and falls back to the collection once it is gone', async () => {
     await onChest()
-    lib.getActionTypeList()
+    void lib.getActionTypeList()
     await answer('type', { list: [TYPES[1], TYPES[0]] })
     expect(state.sIndex).toBe(2)
     await answer('type/action/11', { list: CHEST })
 
-    lib.getActionTypeList()
+    void lib.getActionTypeList()
     await answer('type', { list: [TYPES[1]] })
     expect(state.sIndex).toBe(0)
     await answer('type/collect', { list: { 杠铃: [act(1, '杠铃卧推')] } })
@@ -148,15 +149,27 @@ describe('the sidebar and the content of an entry', () => {
   it('shows what it showed when a call fails', async () => {
     await onChest()
     const { action, tag_list } = state
-    lib.getActionTypeList()
+    void lib.getActionTypeList()
     fake.take('type').fail()
     await flush()
     expect(fake.open()).toEqual([])
-    lib.getActionList()
+    void lib.getActionList()
     fake.take('type/action/11').fail()
     await flush()
     expect(state).toMatchObject({ action, tag_list, sIndex: 1 })
     expect(fake.modals.map((m) => m.title)).toEqual(['网络错误', '网络错误'])
+  })
+
+  it('a refused sidebar keeps its entries and still loads the selected one; a refused content keeps what is shown', async () => {
+    await onChest()
+    const { action, tag_list } = state
+    void lib.getActionTypeList()
+    fake.take('type').reply({ code: 0, msg: '' })
+    await flush()
+    fake.take('type/action/11').reply({ code: 0, msg: '' })
+    await flush()
+    expect(state).toMatchObject({ action, tag_list, sIndex: 1 })
+    expect(fake.modals).toEqual([])
   })
 
   it('shows the content of the last selection when an earlier reply comes late', async () => {
@@ -231,7 +244,7 @@ describe('the label bar and the section list', () => {
     lib.labelClick(2, true)
     listScrolls = []
     layout.sections = [230, 620, 1000]
-    lib.getActionTypeList()
+    void lib.getActionTypeList()
     await answer('type', { list: TYPES })
     await answer('type/action/11', { list: CHEST })
     expect(state).toMatchObject({ scrollId: 't2', scrollIndex: 2, scrollTop: 670 })
@@ -369,7 +382,7 @@ describe('a big category, drawn from its top', () => {
     await answer('type/collect', { list: {} })
     lib.selects(1)
     await answer('type/action/11', { list: BIG })
-    lib.getActionList()
+    void lib.getActionList()
     await answer('type/action/11', { list: BIG })
     expect(drawn()).toEqual([30, 45, 25])
 
@@ -425,7 +438,7 @@ describe('search', () => {
     lib.setInput('卧推')
     fake.take('action/search').reply({ code: 1, action_list: [bench] })
     await flush()
-    lib.getActionTypeList()
+    void lib.getActionTypeList()
     expect(state.hotSearch).toEqual([])
     expect(fake.open().map((r) => r.path)).toEqual(['action/search', 'type'])
   })

@@ -5,18 +5,20 @@
 import type { ActionSearchResult, LibraryAction, LibrarySuperset } from '@liheng/contract'
 import { LIBRARY_SEARCH_MAX } from '@liheng/contract'
 import type { GlobalData } from '@/app/globalData'
+import type { Api, ApiAt } from '@/data/api'
 import type { FeedbackPort, ProfilePort } from '@/platform'
-import type { request as send } from '@/utils/request'
+import { routeUrl } from '@/router'
+import type { RoutePath, RouteUrl } from '@/router'
 import { createSubmit } from '@/utils/submit'
-import { isNull, urlEncode } from '@/utils/util'
+import { isNull } from '@/utils/util'
 import type { ConfirmRecord } from '@/components/newConfirmBox/types'
 import type { SheetInfo } from '@/components/Sheet/types'
 
 export const SEARCH_MAX = LIBRARY_SEARCH_MAX
-export const DETAILS_ROUTE = '/actionLibrary/actionDetails/actionDetails'
-export const NEW_SUPER_ROUTE = '/pages/newSuper/newSuper'
+export const DETAILS_ROUTE: RoutePath = 'actionLibrary/actionDetails/actionDetails'
+export const NEW_SUPER_ROUTE: RoutePath = 'pages/newSuper/newSuper'
 /** the form that does the companion mini program's upload in this client */
-export const NEW_ACTION_ROUTE = '/actionLibrary/newAction/newAction'
+export const NEW_ACTION_ROUTE: RoutePath = 'actionLibrary/newAction/newAction'
 export const COLLECTION_ID = '-1'
 export const SUPERSET_ID = -2
 /** the label bar's height above the section list, in design units */
@@ -192,11 +194,12 @@ export function libraryView(state: IndexState) {
 
 export interface IndexDeps {
   globalData: GlobalData
-  request: typeof send
+  api: Api
+  apiAt: ApiAt
   feedback: Pick<FeedbackPort, 'toast' | 'showLoading'>
   profile: ProfilePort
-  navigateTo(url: string): void
-  goApplets(inApp: string): void
+  navigateTo(url: RouteUrl): void
+  goApplets(inApp: RouteUrl): void
   /** runs `fn` once the screen shows the state as it is now */
   afterUpdate(fn: () => void): void
   /** runs `fn` once the page has nothing else to do: after a frame is drawn, and before a tap is handled */
@@ -225,22 +228,37 @@ export function createLibrary(state: IndexState, deps: IndexDeps) {
   // entry the user has left would fill the sections under another name.
   let contentSeq = 0
 
+  /** The content of an entry: sections, or the saved supersets; null when none came. */
+  async function contentOf(
+    kind: EntryKind,
+    entry: LibraryEntry | undefined,
+  ): Promise<Section[] | LibrarySuperset[] | null> {
+    if (kind === 'supersets') {
+      const res = await deps.api('type/group', {})
+      return res.ok ? res.reply.list : null
+    }
+    const res =
+      kind === 'collection' || !entry
+        ? await deps.api('type/collect', {})
+        : await deps.apiAt('type/action/', entry.id, {})
+    return res.ok ? toSections(res.reply.list) : null
+  }
+
   const lib = {
     /** the component is created: with the tab page, or as its own page */
     create(): void {
       state.height = g.height
       state.scrollHeight = scrollHeight(g)
-      lib.getActionTypeList()
+      void lib.getActionTypeList()
     },
 
-    getActionTypeList(): void {
-      if (!isNull(state.input)) lib.inputSearch()
-      deps.request('type', {}, 'GET', (res) => {
-        if (!res) return
-        const list = res.data.list
-        if (Array.isArray(list)) state.action = [COLLECTION, ...list, SUPERSETS]
-        lib.getActionList()
-      })
+    async getActionTypeList(): Promise<void> {
+      if (!isNull(state.input)) void lib.inputSearch()
+      const res = await deps.api('type', {})
+      if (!res.ok && res.offline) return
+      // a refused sidebar keeps its entries; the selected one's content still loads
+      if (res.ok) state.action = [COLLECTION, ...res.reply.list, SUPERSETS]
+      await lib.getActionList()
     },
 
     selects(index: number): void {
@@ -253,10 +271,10 @@ export function createLibrary(state: IndexState, deps: IndexDeps) {
       state.sId = state.action[index].id
       state.tag_list = []
       state.tagLeg = 0
-      lib.getActionList()
+      void lib.getActionList()
     },
 
-    getActionList(): void {
+    async getActionList(): Promise<void> {
       if (state.sIndex !== 0) {
         const at = state.action.findIndex((e) => String(e.id) === String(state.sId))
         if (at >= 0) state.sIndex = at
@@ -268,39 +286,32 @@ export function createLibrary(state: IndexState, deps: IndexDeps) {
       }
       const entry = state.action[state.sIndex]
       const kind = entryKind(entry)
-      const path =
-        kind === 'supersets' ? 'type/group' : kind === 'collection' ? 'type/collect' : 'type/action/' + entry.id
       const seq = ++contentSeq
-      deps.request(path, {}, 'GET', (res) => {
-        if (!res || seq !== contentSeq) return
-        const list: unknown = res.data.list
-        const content =
-          kind === 'supersets' ? (Array.isArray(list) ? (list as LibrarySuperset[]) : null) : toSections(list)
-        if (content === null) return
-        const reset = state.lst
-        const total = kind === 'supersets' ? 0 : (content as Section[]).reduce((n, s) => n + s.list.length, 0)
-        // Opened at its top, a big category draws what the view shows first
-        // and the rest in idle moments, after that frame and between taps;
-        // a refresh keeps what is drawn.
-        state.shown = reset ? firstCards(state.scrollHeight - LABEL_BAR) : Number.POSITIVE_INFINITY
-        state.tag_list = content
-        state.tagLeg = content.length
-        if (reset) {
-          state.lst = false
-          state.scrollTop = 0
-          state.scrollIndex = 0
-          deps.scroll.list(0)
-        }
-        // Measured after every reply, not only after a selection: a refresh
-        // that brings a newly collected action moves the sections below it.
-        deps.afterUpdate(() => {
-          if (seq !== contentSeq) return
-          lib.getLabelLeft()
-          lib.getContentListTop()
-          if (reset) state.scrollId = 't0'
-        })
-        if (state.shown < total) deps.whenIdle(() => lib.drawMore(seq, total))
+      const content = await contentOf(kind, entry)
+      if (content === null || seq !== contentSeq) return
+      const reset = state.lst
+      const total = kind === 'supersets' ? 0 : (content as Section[]).reduce((n, s) => n + s.list.length, 0)
+      // Opened at its top, a big category draws what the view shows first
+      // and the rest in idle moments, after that frame and between taps;
+      // a refresh keeps what is drawn.
+      state.shown = reset ? firstCards(state.scrollHeight - LABEL_BAR) : Number.POSITIVE_INFINITY
+      state.tag_list = content
+      state.tagLeg = content.length
+      if (reset) {
+        state.lst = false
+        state.scrollTop = 0
+        state.scrollIndex = 0
+        deps.scroll.list(0)
+      }
+      // Measured after every reply, not only after a selection: a refresh
+      // that brings a newly collected action moves the sections below it.
+      deps.afterUpdate(() => {
+        if (seq !== contentSeq) return
+        lib.getLabelLeft()
+        lib.getContentListTop()
+        if (reset) state.scrollId = 't0'
       })
+      if (state.shown < total) deps.whenIdle(() => lib.drawMore(seq, total))
     },
 
     drawMore(seq: number, total: number): void {
@@ -364,7 +375,7 @@ export function createLibrary(state: IndexState, deps: IndexDeps) {
     },
 
     goDetails(id: number | string): void {
-      const route = urlEncode(DETAILS_ROUTE, { id })
+      const route = routeUrl(DETAILS_ROUTE, { id })
       const user = g.user
       if (user && (user.name || user.headpic)) {
         deps.navigateTo(route)
@@ -373,17 +384,12 @@ export function createLibrary(state: IndexState, deps: IndexDeps) {
       // The guard starts with the update, not the prompt: a declined prompt never answers.
       void deps.profile.getUserProfile({ lang: 'zh_CN', desc: '业务需要' }).then((profile) => {
         const sent = { headpic: profile.avatarUrl, name: profile.nickName }
-        submit((write) =>
-          deps.request(
-            'user/update',
-            sent,
-            'POST',
-            write.reply(() => {
-              if (g.user) Object.assign(g.user, sent)
-              deps.navigateTo(route)
-              return 'stay'
-            }),
-          ),
+        submit(async (write) =>
+          write.result(await deps.api('user/update', sent), () => {
+            if (g.user) Object.assign(g.user, sent)
+            deps.navigateTo(route)
+            return 'stay'
+          }),
         )
       })
     },
@@ -391,16 +397,16 @@ export function createLibrary(state: IndexState, deps: IndexDeps) {
     clickCollect(): void {
       const kind = entryKind(state.action[state.sIndex])
       if (kind === 'collection') state.sheetOpen = true
-      else if (kind === 'supersets') deps.navigateTo(urlEncode(NEW_SUPER_ROUTE, { type: 'cj' }))
+      else if (kind === 'supersets') deps.navigateTo(routeUrl(NEW_SUPER_ROUTE, { type: 'cj' }))
     },
 
     sheetClick(index: number): void {
       if (index === 0) {
-        deps.navigateTo(urlEncode(NEW_SUPER_ROUTE, { type: 'sc' }))
+        deps.navigateTo(routeUrl(NEW_SUPER_ROUTE, { type: 'sc' }))
         state.sheetOpen = false
       } else if (index === 1) {
         // the sheet is still there on the way back
-        deps.goApplets(urlEncode(NEW_ACTION_ROUTE, { type: 'sc' }))
+        deps.goApplets(routeUrl(NEW_ACTION_ROUTE, { type: 'sc' }))
       } else state.sheetOpen = false
     },
 
@@ -410,36 +416,30 @@ export function createLibrary(state: IndexState, deps: IndexDeps) {
 
     confirmBoxClick(index: number, id: unknown): void {
       if (index !== 1) return
-      submit((write) => {
+      submit(async (write) => {
         deps.feedback.showLoading('删除中')
         // is_group: a superset and an own action may share the number
-        deps.request(
-          'action/delete',
-          { action_id: id as number, is_group: 1 },
-          'POST',
-          write.reply(() => {
-            lib.getActionList()
-            return 'stay'
-          }),
-        )
+        write.result(await deps.api('action/delete', { action_id: id as number, is_group: 1 }), () => {
+          void lib.getActionList()
+          return 'stay'
+        })
       })
     },
 
-    inputSearch(): void {
+    async inputSearch(): Promise<void> {
       state.hotSearch = []
       if (isNull(state.input)) return
       const text = state.input
-      deps.request('action/search', { search: text }, 'GET', (res) => {
-        // a reply to a text the field no longer holds (cleared, or typed on) is dropped
-        if (!res || text !== state.input || !Array.isArray(res.data.action_list)) return
-        state.hotSearch = res.data.action_list
-      })
+      const res = await deps.api('action/search', { search: text })
+      // a reply to a text the field no longer holds (cleared, or typed on) is dropped
+      if (!res.ok || text !== state.input) return
+      state.hotSearch = res.reply.action_list
     },
 
     /** the field's text changed */
     setInput(text: string): void {
       state.input = firstChars(text, SEARCH_MAX)
-      lib.inputSearch()
+      void lib.inputSearch()
     },
 
     focusChange(): void {
@@ -453,7 +453,7 @@ export function createLibrary(state: IndexState, deps: IndexDeps) {
     },
 
     btnOpenClick(): void {
-      deps.goApplets(NEW_ACTION_ROUTE)
+      deps.goApplets(routeUrl(NEW_ACTION_ROUTE))
     },
   }
   return lib
