@@ -39,16 +39,27 @@ export interface Submit {
   readonly left: boolean
 }
 
-export function createSubmit(feedback: Pick<FeedbackPort, 'toast'>, toastMs?: number): Submit {
+/**
+ * `holdMs`: after a write that stays, taps are still ignored this long
+ * (by `now`), for a write answered on the device within a frame: the
+ * second tap of a double tap must not write again.
+ */
+export interface SubmitHold {
+  holdMs: number
+  now(): number
+}
+
+export function createSubmit(feedback: Pick<FeedbackPort, 'toast'>, toastMs?: number, hold?: SubmitHold): Submit {
   let busy = false
   let left = false
+  let heldUntil = -Infinity
   const shown =
     toastMs === undefined
       ? feedback
       : { toast: (o: Parameters<FeedbackPort['toast']>[0]) => feedback.toast({ ...o, duration: toastMs }) }
 
   function begin(): Write | null {
-    if (busy || left) return null
+    if (busy || left || (hold && hold.now() < heldUntil)) return null
     busy = true
     let open = true
     const end = (outcome: Outcome) => {
@@ -56,6 +67,7 @@ export function createSubmit(feedback: Pick<FeedbackPort, 'toast'>, toastMs?: nu
       open = false
       busy = false
       if (outcome === 'leave') left = true
+      else if (hold) heldUntil = hold.now() + hold.holdMs
     }
     return {
       reply<R extends WriteReply>(done: (res: Exclude<R, false>) => Outcome, refused?: () => void) {

@@ -39,6 +39,7 @@ async function shown(lists: Detail, remark = '') {
     feedback: fake.platform.feedback,
     navigateTo: (url) => opened.push(url),
     navigateBack: (n = 1) => backs.push(n),
+    now: () => fake.platform.timers.now(),
     ui,
   })
   page.onLoad({ id: '5', planType: '1' })

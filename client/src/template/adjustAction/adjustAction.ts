@@ -16,6 +16,8 @@ import type { SetField } from './setWriter'
 
 export const LAST_SET_TIP = '最后一组不可删除'
 const TOAST_MS = 2000
+/** two taps closer than this are a double tap */
+export const DOUBLE_TAP_MS = 300
 
 export type FrameField = 'weight' | 'quality' | 'second'
 
@@ -48,6 +50,8 @@ export interface AdjustActionDeps {
   feedback: Pick<FeedbackPort, 'toast' | 'modal'>
   navigateTo(url: RouteUrl): void
   navigateBack(delta?: number): void
+  /** monotonic ms: a double tap on copy or delete is one tap */
+  now(): number
   ui: {
     openKeyboard(field: FrameField, current: unknown): void
     closeKeyboard(): void
@@ -89,7 +93,8 @@ export function createAdjustAction(deps: AdjustActionDeps) {
   const writer = createSetWriter(deps.api)
   // Copies, deletes and the remark: one at a time, and the page leaves once.
   // Typed set values are no taps on a control: they go through the writer.
-  const submit = createSubmit(deps.feedback, TOAST_MS)
+  // A copy or a delete shows within a frame, before a second tap of a double tap comes: that one is held off.
+  const submit = createSubmit(deps.feedback, TOAST_MS, { holdMs: DOUBLE_TAP_MS, now: deps.now })
   /** the remark as last loaded: a reload replaces the field only while it still shows that */
   let loadedRemark = ''
 
