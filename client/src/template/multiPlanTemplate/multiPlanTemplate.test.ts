@@ -5,7 +5,7 @@ import { globalData } from '@/app/globalData'
 import { setupClient } from '@/app/testing'
 import { flush } from '@/platform/fake'
 import type { FakePlatform } from '@/platform/fake'
-import { request } from '@/utils/request'
+import { api } from '@/data/api'
 import { createMultiPlanTemplate, multiButton, schedule } from './multiPlanTemplate'
 
 const plan = (id: number, name: string): TemplatePlan => ({
@@ -67,7 +67,7 @@ async function answerDetail(reply: TemplateDetail) {
 
 async function shown(reply: TemplateDetail = detail()) {
   const page = createMultiPlanTemplate({
-    request,
+    api,
     feedback: fake.platform.feedback,
     share: fake.platform.share,
     globalData,
@@ -175,7 +175,7 @@ describe('the bottom button', () => {
 
   it('takes only the button when shown again', async () => {
     const page = await shown()
-    page.getTemplateDetail('show')
+    void page.getTemplateDetail('show')
     await answerDetail({
       ...detail({ plan_cnt: 4, plan_left: 3, plan_round: 1, plan_today: { id: 8, finish_time: null } }),
       plan_list: {},

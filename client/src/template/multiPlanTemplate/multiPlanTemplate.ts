@@ -3,10 +3,12 @@
 import { reactive } from 'vue'
 import type { PlanToday, Template, TemplateDetail, TemplateExperience, TemplatePlan } from '@liheng/contract'
 import type { ConfirmRecord } from '@/components/newConfirmBox/types'
+import type { Api } from '@/data/api'
 import type { FeedbackPort } from '@/platform'
-import type { request as requestFn } from '@/utils/request'
+import { routeUrl } from '@/router'
+import type { RoutePath, RouteUrl } from '@/router'
 import { createSubmit } from '@/utils/submit'
-import { isNull, urlEncode } from '@/utils/util'
+import { isNull } from '@/utils/util'
 import {
   planRoute,
   shareTemplate,
@@ -17,7 +19,7 @@ import {
 } from '../singlePlanTemplate/singlePlanTemplate'
 import type { ShareDeps, ShownPlan } from '../singlePlanTemplate/singlePlanTemplate'
 
-export const MULTI_ROUTE = 'template/multiPlanTemplate/multiPlanTemplate'
+export const MULTI_ROUTE: RoutePath = 'template/multiPlanTemplate/multiPlanTemplate'
 
 export interface MultiPlanState {
   id: string
@@ -39,10 +41,10 @@ export interface MultiPlanState {
 }
 
 export interface MultiPlanDeps extends ShareDeps {
-  request: typeof requestFn
+  api: Api
   feedback: ShareDeps['feedback'] & Pick<FeedbackPort, 'showLoading'>
   globalData: { Bottomline: boolean }
-  navigateTo(url: string): void
+  navigateTo(url: RouteUrl): void
   ui: { openConfirm(record: ConfirmRecord): void }
 }
 
@@ -88,25 +90,24 @@ export function createMultiPlanTemplate(deps: MultiPlanDeps) {
     state.id = query.id ?? ''
     if (query.name) state.title = query.name
     state.line = deps.globalData.Bottomline
-    getTemplateDetail('load')
+    void getTemplateDetail('load')
   }
 
   /** "load" takes everything; "show" only the button (back from a plan). */
-  function getTemplateDetail(mode: 'load' | 'show'): void {
-    deps.request('template/detail', { template_id: state.id }, 'GET', (res) => {
-      if (!res || typeof res.data !== 'object' || !res.data.template) return
-      const d = res.data
-      if (mode === 'load') {
-        state.last = d.last
-        state.tags = d.tags ?? {}
-        state.template = withTagTexts(d.template, state.tags)
-        state.plan_list = d.plan_list ?? {}
-        state.schedulePlanList = schedule(state.plan_list)
-        state.days = Object.keys(state.plan_list).length
-        state.like = !isNull(d.template.like_time)
-      }
-      getBtnText(d)
-    })
+  async function getTemplateDetail(mode: 'load' | 'show'): Promise<void> {
+    const res = await deps.api('template/detail', { template_id: state.id })
+    if (!res.ok || !res.reply.template) return
+    const d = res.reply
+    if (mode === 'load') {
+      state.last = d.last
+      state.tags = d.tags ?? {}
+      state.template = withTagTexts(d.template, state.tags)
+      state.plan_list = d.plan_list ?? {}
+      state.schedulePlanList = schedule(state.plan_list)
+      state.days = Object.keys(state.plan_list).length
+      state.like = !isNull(d.template.like_time)
+    }
+    getBtnText(d)
   }
 
   function getBtnText(d: Pick<TemplateDetail, 'plan_cnt' | 'plan_left' | 'plan_round' | 'plan_today'>): void {
@@ -115,7 +116,7 @@ export function createMultiPlanTemplate(deps: MultiPlanDeps) {
   }
 
   function likeClick(): void {
-    toggleLike(state, submit, deps.request)
+    toggleLike(state, submit, deps.api)
   }
 
   function btnClick(): void {
@@ -125,30 +126,25 @@ export function createMultiPlanTemplate(deps: MultiPlanDeps) {
       return
     }
     if (kind !== 2 && kind !== 3) return
-    submit((write) => {
+    submit(async (write) => {
       deps.feedback.showLoading('加载中')
-      deps.request(
-        'template/imports',
-        { template_id: state.id },
-        'POST',
-        write.reply((res) => {
-          const newId = res.data.new_id
-          // Until the reload answers, the round's first plan is today's: a
-          // second tap opens it instead of making another round.
-          getBtnText({ plan_cnt: 1, plan_left: 1, plan_round: 1, plan_today: { id: newId, finish_time: null } })
-          getTemplateDetail('show')
-          if (kind === 3) {
-            deps.ui.openConfirm({
-              title: `未来${state.schedulePlanList.length}天的计划已生成，快来训练吧~`,
-              btn: ['取消', '确认'],
-              id: newId,
-            })
-          } else {
-            deps.navigateTo(planRoute(newId))
-          }
-          return 'stay'
-        }),
-      )
+      write.result(await deps.api('template/imports', { template_id: state.id }), (reply) => {
+        const newId = reply.new_id
+        // Until the reload answers, the round's first plan is today's: a
+        // second tap opens it instead of making another round.
+        getBtnText({ plan_cnt: 1, plan_left: 1, plan_round: 1, plan_today: { id: newId, finish_time: null } })
+        void getTemplateDetail('show')
+        if (kind === 3) {
+          deps.ui.openConfirm({
+            title: `未来${state.schedulePlanList.length}天的计划已生成，快来训练吧~`,
+            btn: ['取消', '确认'],
+            id: newId,
+          })
+        } else {
+          deps.navigateTo(planRoute(newId))
+        }
+        return 'stay'
+      })
     })
   }
 
@@ -157,12 +153,12 @@ export function createMultiPlanTemplate(deps: MultiPlanDeps) {
   }
 
   function goExperienceList(): void {
-    deps.navigateTo(urlEncode('/template/experienceList/experienceList', { id: state.id }))
+    deps.navigateTo(routeUrl('template/experienceList/experienceList', { id: state.id }))
   }
 
   function goActionOverview(day: number): void {
     const plan = state.schedulePlanList[day - 1]
-    if (plan) deps.navigateTo(urlEncode('/template/actionOverview/actionOverview', { id: plan.id, day }))
+    if (plan) deps.navigateTo(routeUrl('template/actionOverview/actionOverview', { id: plan.id, day }))
   }
 
   function share(): Promise<void> {

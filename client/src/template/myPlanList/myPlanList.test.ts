@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { setupClient } from '@/app/testing'
 import { flush } from '@/platform/fake'
 import type { FakePlatform } from '@/platform/fake'
-import { request } from '@/utils/request'
+import { api } from '@/data/api'
 import { createMyPlanList, planRowView } from './myPlanList'
 
 const row = (id: number, cnts: number[], trains = 0) => ({
@@ -30,9 +30,9 @@ describe('folder plan list', () => {
   })
 
   it('lists every plan of the folder and opens them and the form', async () => {
-    const p = createMyPlanList({ request, navigateTo: (url) => opened.push(url) })
+    const p = createMyPlanList({ api, navigateTo: (url) => opened.push(url) })
     p.onLoad({ id: '4' })
-    p.getPlanList()
+    void p.getPlanList()
     const asked = fake.take('folder/detail')
     expect(asked.req.method).toBe('GET')
     expect(asked.params).toMatchObject({ folder_id: '4' })
@@ -48,10 +48,10 @@ describe('folder plan list', () => {
   })
 
   it('a failed load keeps the list', async () => {
-    const p = createMyPlanList({ request, navigateTo: (url) => opened.push(url) })
+    const p = createMyPlanList({ api, navigateTo: (url) => opened.push(url) })
     p.onLoad({ id: '4' })
     p.state.planList = [row(1, [])]
-    p.getPlanList()
+    void p.getPlanList()
     fake.take('folder/detail').fail()
     await flush()
     expect(p.state.planList).toHaveLength(1)

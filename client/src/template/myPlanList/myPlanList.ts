@@ -1,8 +1,9 @@
 // One folder's templates, each with its first three actions.
 import { reactive } from 'vue'
 import type { FolderPlanRow } from '@liheng/contract'
-import type { request as requestFn } from '@/utils/request'
-import { urlEncode } from '@/utils/util'
+import type { Api } from '@/data/api'
+import { routeUrl } from '@/router'
+import type { RouteUrl } from '@/router'
 
 export interface MyPlanListState {
   id: string
@@ -21,8 +22,8 @@ export function planRowView(plan: FolderPlanRow): { actions: string[]; trains: s
 }
 
 export interface MyPlanListDeps {
-  request: typeof requestFn
-  navigateTo(url: string): void
+  api: Api
+  navigateTo(url: RouteUrl): void
 }
 
 export function createMyPlanList(deps: MyPlanListDeps) {
@@ -32,19 +33,18 @@ export function createMyPlanList(deps: MyPlanListDeps) {
     state.id = query.id ?? ''
   }
 
-  function getPlanList(): void {
-    deps.request('folder/detail', { folder_id: state.id }, 'GET', (res) => {
-      if (!res || typeof res.data !== 'object' || !Array.isArray(res.data.plan_list)) return
-      state.planList = res.data.plan_list
-    })
+  async function getPlanList(): Promise<void> {
+    const res = await deps.api('folder/detail', { folder_id: state.id })
+    if (!res.ok || !Array.isArray(res.reply.plan_list)) return
+    state.planList = res.reply.plan_list
   }
 
   function goTemplateDetail(planId: number): void {
-    deps.navigateTo(urlEncode('/template/templateDetail/templateDetail', { plan_id: planId }))
+    deps.navigateTo(routeUrl('template/templateDetail/templateDetail', { plan_id: planId }))
   }
 
   function goNewTemplate(): void {
-    deps.navigateTo(urlEncode('/template/newTemplate/newTemplate', { id: state.id }))
+    deps.navigateTo(routeUrl('template/newTemplate/newTemplate', { id: state.id }))
   }
 
   return { state, onLoad, getPlanList, goTemplateDetail, goNewTemplate }

@@ -5,7 +5,7 @@ import { flush } from '@/platform/fake'
 import type { FakePlatform } from '@/platform/fake'
 import type { ConfirmRecord } from '@/components/newConfirmBox/types'
 import type { PopupRecord } from '@/components/popup/types'
-import { request } from '@/utils/request'
+import { api, apiAt } from '@/data/api'
 import { cardView, createMyTemplate } from './myTemplate'
 
 const folders = [
@@ -25,8 +25,14 @@ beforeEach(() => {
 })
 
 async function shown() {
-  const p = createMyTemplate({ request, feedback: fake.platform.feedback, navigateTo: (url) => opened.push(url), ui })
-  p.getTemplateList()
+  const p = createMyTemplate({
+    api,
+    apiAt,
+    feedback: fake.platform.feedback,
+    navigateTo: (url) => opened.push(url),
+    ui,
+  })
+  void p.getTemplateList()
   fake
     .take('plan/me')
     .reply({ code: 1, msg: '', folder_list: folders, plan_list: { 4: [1, 2, 3, 4, 5].map((i) => card(i, ['深蹲'])) } })

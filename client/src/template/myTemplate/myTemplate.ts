@@ -5,10 +5,11 @@ import { FOLDER_NAME_MAX } from '@liheng/contract'
 import type { Folder, FolderPlanCard } from '@liheng/contract'
 import type { ConfirmRecord } from '@/components/newConfirmBox/types'
 import type { PopupRecord } from '@/components/popup/types'
+import type { Api, ApiAt, ApiResult } from '@/data/api'
 import type { FeedbackPort } from '@/platform'
-import type { request as requestFn } from '@/utils/request'
+import { routeUrl } from '@/router'
+import type { RouteUrl } from '@/router'
 import { createSubmit } from '@/utils/submit'
-import { urlEncode } from '@/utils/util'
 
 export interface FolderWithPlans extends Folder {
   /** none when the folder has no entry in the reply */
@@ -50,9 +51,10 @@ export function folderInput(title: string, value = ''): PopupRecord {
 }
 
 export interface MyTemplateDeps {
-  request: typeof requestFn
+  api: Api
+  apiAt: ApiAt
   feedback: FeedbackPort
-  navigateTo(url: string): void
+  navigateTo(url: RouteUrl): void
   ui: { openInput(record: PopupRecord): void; openConfirm(record: ConfirmRecord): void }
 }
 
@@ -60,12 +62,11 @@ export function createMyTemplate(deps: MyTemplateDeps) {
   const state = reactive<MyTemplateState>({ templateList: [], editOpen: false, clickInfo: null, popup: null })
   const submit = createSubmit(deps.feedback)
 
-  function getTemplateList(): void {
-    deps.request('plan/me', {}, 'POST', (res) => {
-      if (!res || typeof res.data !== 'object' || !Array.isArray(res.data.folder_list)) return
-      const plans = res.data.plan_list ?? {}
-      state.templateList = res.data.folder_list.map((f) => ({ ...f, plan_list: plans[String(f.id)] }))
-    })
+  async function getTemplateList(): Promise<void> {
+    const res = await deps.api('plan/me', {})
+    if (!res.ok || !Array.isArray(res.reply.folder_list)) return
+    const plans = res.reply.plan_list ?? {}
+    state.templateList = res.reply.folder_list.map((f) => ({ ...f, plan_list: plans[String(f.id)] }))
   }
 
   function openEditClick(folder: Folder): void {
@@ -93,25 +94,22 @@ export function createMyTemplate(deps: MyTemplateDeps) {
   function popupClose(button: number, name: string): void {
     if (button !== 1) return
     const target = state.popup
-    const path = target === null ? 'folder/add' : 'folder/edit/' + target
-    submit((write) =>
-      deps.request(
-        path,
-        { name },
-        'POST',
-        write.reply(
-          () => {
-            getTemplateList()
-            return 'stay'
-          },
-          // the input opens again on what was typed, for the same folder
-          () => {
-            state.popup = target
-            deps.ui.openInput(folderInput(target === null ? '新建文件夹' : '文件夹重命名', name))
-          },
-        ),
-      ),
-    )
+    submit(async (write) => {
+      const res: ApiResult<object> =
+        target === null ? await deps.api('folder/add', { name }) : await deps.apiAt('folder/edit/', target, { name })
+      write.result(
+        res,
+        () => {
+          void getTemplateList()
+          return 'stay'
+        },
+        // the input opens again on what was typed, for the same folder
+        () => {
+          state.popup = target
+          deps.ui.openInput(folderInput(target === null ? '新建文件夹' : '文件夹重命名', name))
+        },
+      )
+    })
   }
 
   /** Deleting takes the folder's templates with it, so it is asked first. */
@@ -123,27 +121,22 @@ export function createMyTemplate(deps: MyTemplateDeps) {
 
   function confirmBoxClick(button: number, id: unknown): void {
     if (button !== 1) return
-    submit((write) => {
+    submit(async (write) => {
       deps.feedback.showLoading('删除中')
-      deps.request(
-        'folder/delete/' + String(id),
-        {},
-        'POST',
-        write.reply(() => {
-          state.editOpen = false
-          getTemplateList()
-          return 'stay'
-        }),
-      )
+      write.result(await deps.apiAt('folder/delete/', String(id), {}), () => {
+        state.editOpen = false
+        void getTemplateList()
+        return 'stay'
+      })
     })
   }
 
   function goMyPlanList(id: number): void {
-    deps.navigateTo(urlEncode('/template/myPlanList/myPlanList', { id }))
+    deps.navigateTo(routeUrl('template/myPlanList/myPlanList', { id }))
   }
 
   function goTemplateDetail(planId: number): void {
-    deps.navigateTo(urlEncode('/template/templateDetail/templateDetail', { plan_id: planId }))
+    deps.navigateTo(routeUrl('template/templateDetail/templateDetail', { plan_id: planId }))
   }
 
   return {

@@ -4,7 +4,7 @@ import { setupClient } from '@/app/testing'
 import type { PickerColumns, PickerRecord } from '@/components/customPicker/rules'
 import { flush } from '@/platform/fake'
 import type { FakePlatform } from '@/platform/fake'
-import { request } from '@/utils/request'
+import { api } from '@/data/api'
 import { createNewTemplate, targetList } from './newTemplate'
 
 const folders = [
@@ -27,7 +27,7 @@ beforeEach(() => {
 
 function form() {
   return createNewTemplate({
-    request,
+    api,
     feedback: fake.platform.feedback,
     navigateBack: () => backs++,
     redirectTo: (url) => redirects.push(url),

@@ -4,11 +4,12 @@ import { reactive } from 'vue'
 import { PLAN_NAME_MAX, PLAN_REMARK_MAX } from '@liheng/contract'
 import type { Folder } from '@liheng/contract'
 import type { PickerColumns, PickerRecord } from '@/components/customPicker/rules'
+import type { Api } from '@/data/api'
 import type { FeedbackPort } from '@/platform'
-import type { PageQuery } from '@/router'
-import type { request as requestFn } from '@/utils/request'
+import { routeUrl } from '@/router'
+import type { PageQuery, RouteUrl } from '@/router'
 import { createSubmit } from '@/utils/submit'
-import { isNull, urlEncode } from '@/utils/util'
+import { isNull } from '@/utils/util'
 
 /** The form takes 10 characters, within what the server keeps of a plan's name. */
 export const NAME_MAX = Math.min(10, PLAN_NAME_MAX)
@@ -36,10 +37,10 @@ export function targetList(tags: Record<string, string>): { id: string; name: st
 }
 
 export interface NewTemplateDeps {
-  request: typeof requestFn
+  api: Api
   feedback: FeedbackPort
   navigateBack(): void
-  redirectTo(url: string): void
+  redirectTo(url: RouteUrl): void
   openPicker(preselection: PickerRecord[] | null, columns: PickerColumns): void
 }
 
@@ -59,40 +60,37 @@ export function createNewTemplate(deps: NewTemplateDeps) {
 
   function onLoad(query: PageQuery): void {
     if (!isNull(query.id)) {
-      getFolderList(query.id)
+      void getFolderList(query.id)
       state.title = '新建模板'
     } else if (!isNull(query.plan_id)) {
       state.plan_id = query.plan_id
-      getPlanInfo()
+      void getPlanInfo()
     }
-    getOptionList()
+    void getOptionList()
   }
 
-  function getFolderList(folderId: string): void {
-    deps.request('plan/me', {}, 'POST', (res) => {
-      if (!res || typeof res.data !== 'object' || !Array.isArray(res.data.folder_list)) return
-      state.folderList = res.data.folder_list.map((f) => ({ ...f, name: f.folder_name }))
-      state.folder = state.folderList.find((f) => String(f.id) === String(folderId)) ?? null
-    })
+  async function getFolderList(folderId: string): Promise<void> {
+    const res = await deps.api('plan/me', {})
+    if (!res.ok || !Array.isArray(res.reply.folder_list)) return
+    state.folderList = res.reply.folder_list.map((f) => ({ ...f, name: f.folder_name }))
+    state.folder = state.folderList.find((f) => String(f.id) === String(folderId)) ?? null
   }
 
-  function getOptionList(): void {
-    deps.request('plan/option', {}, 'POST', (res) => {
-      if (!res || typeof res.data !== 'object' || !res.data.tags) return
-      state.tags = targetList(res.data.tags)
-    })
+  async function getOptionList(): Promise<void> {
+    const res = await deps.api('plan/option', {})
+    if (!res.ok || !res.reply.tags) return
+    state.tags = targetList(res.reply.tags)
   }
 
-  function getPlanInfo(): void {
+  async function getPlanInfo(): Promise<void> {
     if (state.plan_id === null) return
     deps.feedback.showLoading('加载中')
-    deps.request('plan/detail', { plan_id: state.plan_id }, 'GET', (res) => {
-      if (!res || typeof res.data !== 'object' || !res.data.plan) return
-      const plan = res.data.plan
-      state.desc = plan.remark ?? ''
-      state.name = plan.name ?? ''
-      state.targetSelect = isNull(plan.tag_ids) ? [] : String(plan.tag_ids).split(',')
-    })
+    const res = await deps.api('plan/detail', { plan_id: state.plan_id })
+    if (!res.ok || !res.reply.plan) return
+    const plan = res.reply.plan
+    state.desc = plan.remark ?? ''
+    state.name = plan.name ?? ''
+    state.targetSelect = isNull(plan.tag_ids) ? [] : String(plan.tag_ids).split(',')
   }
 
   function openFolderClick(): void {
@@ -120,30 +118,20 @@ export function createNewTemplate(deps: NewTemplateDeps) {
     const common = { name: state.name, remark: state.desc || '', tag_ids: state.targetSelect.join(',') }
     const planId = state.plan_id
     if (planId !== null) {
-      submit((write) =>
-        deps.request(
-          'plan/edit',
-          { ...common, plan_id: planId },
-          'POST',
-          write.reply(() => {
-            deps.navigateBack()
-            return 'leave'
-          }),
-        ),
+      submit(async (write) =>
+        write.result(await deps.api('plan/edit', { ...common, plan_id: planId }), () => {
+          deps.navigateBack()
+          return 'leave'
+        }),
       )
       return
     }
     const folderId = state.folder?.id ?? ''
-    submit((write) =>
-      deps.request(
-        'plan/add',
-        { ...common, folder_id: folderId },
-        'POST',
-        write.reply((res) => {
-          deps.redirectTo(urlEncode('/template/templateDetail/templateDetail', { plan_id: res.data.plan_id }))
-          return 'leave'
-        }),
-      ),
+    submit(async (write) =>
+      write.result(await deps.api('plan/add', { ...common, folder_id: folderId }), (reply) => {
+        deps.redirectTo(routeUrl('template/templateDetail/templateDetail', { plan_id: reply.plan_id }))
+        return 'leave'
+      }),
     )
   }
 

@@ -6,7 +6,7 @@ import { landingTarget } from '@/pages/transferPage/transferPage'
 import { parseUrl } from '@/router/stack'
 import { flush } from '@/platform/fake'
 import type { FakePlatform } from '@/platform/fake'
-import { request } from '@/utils/request'
+import { api } from '@/data/api'
 import { createSinglePlanTemplate, inKeyOrder, singleButton, tagText, templateShare } from './singlePlanTemplate'
 
 const TAGS = { 101: '增肌', 102: '减脂', 201: '新手', 1: '力量', 3: '塑形' }
@@ -70,7 +70,7 @@ beforeEach(() => {
 
 async function shown(reply: TemplateDetail = detail(), query: Record<string, string> = { id: '9' }) {
   const page = createSinglePlanTemplate({
-    request,
+    api,
     feedback: fake.platform.feedback,
     share: fake.platform.share,
     globalData,

@@ -11,11 +11,13 @@ import type {
   TemplatePlanAction,
 } from '@liheng/contract'
 import { SHARE_TITLE } from '@/app/shareTitles'
+import type { Api } from '@/data/api'
 import type { FeedbackPort, ShareMessage, SharePort } from '@/platform'
-import type { request as requestFn } from '@/utils/request'
+import { routeUrl } from '@/router'
+import type { RoutePath, RouteUrl } from '@/router'
 import { createSubmit } from '@/utils/submit'
 import type { Submit } from '@/utils/submit'
-import { isNull, urlEncode } from '@/utils/util'
+import { isNull } from '@/utils/util'
 import { tagNames } from '../actionOverview/actionOverview'
 
 /** A plan as the pages keep it: its actions in key order. */
@@ -71,8 +73,8 @@ export function fatigueText(t: Pick<Template, 'rpe'>): string {
   return '疲劳度：' + (isNull(t.rpe) ? 0 : t.rpe)
 }
 
-export function templateShare(route: string, id: string): ShareMessage {
-  return { title: SHARE_TITLE, path: urlEncode('/pages/transferPage/transferPage', { url: route, id }) }
+export function templateShare(route: RoutePath, id: string): ShareMessage {
+  return { title: SHARE_TITLE, path: routeUrl('pages/transferPage/transferPage', { url: route, id }) }
 }
 
 export interface ShareDeps {
@@ -102,20 +104,15 @@ export interface LikeState {
 }
 
 /** Flips the like at once; the reply is not read beyond a refusal's msg. */
-export function toggleLike(state: LikeState, submit: Submit, request: typeof requestFn): void {
-  submit((write) => {
+export function toggleLike(state: LikeState, submit: Submit, api: Api): void {
+  submit(async (write) => {
     const path = state.like ? 'template/unlike' : 'template/like'
     state.like = !state.like
-    request(
-      path,
-      { template_id: state.id },
-      'POST',
-      write.reply(() => 'stay'),
-    )
+    write.result(await api(path, { template_id: state.id }), () => 'stay')
   })
 }
 
-export const SINGLE_ROUTE = 'template/singlePlanTemplate/singlePlanTemplate'
+export const SINGLE_ROUTE: RoutePath = 'template/singlePlanTemplate/singlePlanTemplate'
 
 export interface SinglePlanState {
   id: string
@@ -138,10 +135,10 @@ export interface SinglePlanState {
 }
 
 export interface SinglePlanDeps extends ShareDeps {
-  request: typeof requestFn
+  api: Api
   feedback: ShareDeps['feedback'] & Pick<FeedbackPort, 'showLoading'>
   globalData: { Bottomline: boolean }
-  navigateTo(url: string): void
+  navigateTo(url: RouteUrl): void
   ui: { openFolder(planId: number): void }
 }
 
@@ -153,8 +150,8 @@ export function singleButton(d: Pick<TemplateDetail, 'plan_cnt' | 'plan_today'>)
   return { btnText: '训练已完成', btn: 4 }
 }
 
-export function planRoute(planId: number | string): string {
-  return urlEncode('/template/template/template', { plan_id: planId })
+export function planRoute(planId: number | string): RouteUrl {
+  return routeUrl('template/template/template', { plan_id: planId })
 }
 
 export function createSinglePlanTemplate(deps: SinglePlanDeps) {
@@ -181,30 +178,29 @@ export function createSinglePlanTemplate(deps: SinglePlanDeps) {
     state.id = query.id ?? ''
     if (query.name) state.title = query.name
     state.line = deps.globalData.Bottomline
-    getTemplateDetail('normal')
+    void getTemplateDetail('normal')
   }
 
-  function getTemplateDetail(mode: 'normal' | 'refresh'): void {
-    deps.request('template/detail', { template_id: state.id }, 'GET', (res) => {
-      if (!res || typeof res.data !== 'object' || !res.data.template) return
-      const d = res.data
-      if (mode === 'refresh') {
-        if (state.template) state.template.download_id = d.template.download_id
-        return
-      }
-      state.tags = d.tags ?? {}
-      state.template = withTagTexts(d.template, state.tags)
-      state.last = d.last
-      state.plan_today = d.plan_today
-      state.plan_cnt = d.plan_cnt
-      state.templateText = d.template.content ?? ''
-      state.plan_list = [...state.plan_list, ...inKeyOrder(d.plan_list).map(showPlan)]
-      const first = state.plan_list[0]
-      state.actionList = first?.action_list ?? []
-      state.like = !isNull(d.template.like_time)
-      state.target = first ? tagNames(first.tag_ids, state.tags) : []
-      getBtnText()
-    })
+  async function getTemplateDetail(mode: 'normal' | 'refresh'): Promise<void> {
+    const res = await deps.api('template/detail', { template_id: state.id })
+    if (!res.ok || !res.reply.template) return
+    const d = res.reply
+    if (mode === 'refresh') {
+      if (state.template) state.template.download_id = d.template.download_id
+      return
+    }
+    state.tags = d.tags ?? {}
+    state.template = withTagTexts(d.template, state.tags)
+    state.last = d.last
+    state.plan_today = d.plan_today
+    state.plan_cnt = d.plan_cnt
+    state.templateText = d.template.content ?? ''
+    state.plan_list = [...state.plan_list, ...inKeyOrder(d.plan_list).map(showPlan)]
+    const first = state.plan_list[0]
+    state.actionList = first?.action_list ?? []
+    state.like = !isNull(d.template.like_time)
+    state.target = first ? tagNames(first.tag_ids, state.tags) : []
+    getBtnText()
   }
 
   function getBtnText(): void {
@@ -212,7 +208,7 @@ export function createSinglePlanTemplate(deps: SinglePlanDeps) {
   }
 
   function likeClick(): void {
-    toggleLike(state, submit, deps.request)
+    toggleLike(state, submit, deps.api)
   }
 
   function downLoad(): void {
@@ -223,7 +219,7 @@ export function createSinglePlanTemplate(deps: SinglePlanDeps) {
 
   /** The folder chooser's report: saved, so "下载" turns into "已下载". */
   function sClick(saved: boolean): void {
-    if (saved) getTemplateDetail('refresh')
+    if (saved) void getTemplateDetail('refresh')
   }
 
   function btnClick(): void {
@@ -232,31 +228,26 @@ export function createSinglePlanTemplate(deps: SinglePlanDeps) {
       return
     }
     if (state.btn !== 2 && state.btn !== 3) return
-    submit((write) => {
+    submit(async (write) => {
       deps.feedback.showLoading('加载中')
-      deps.request(
-        'template/import',
-        { template_id: state.id },
-        'POST',
-        write.reply((res) => {
-          // Showing the page again reloads nothing: from now on the button opens this plan.
-          state.plan_today = { id: res.data.new_id, finish_time: null }
-          state.plan_cnt += 1
-          getBtnText()
-          deps.navigateTo(planRoute(res.data.new_id))
-          return 'stay'
-        }),
-      )
+      write.result(await deps.api('template/import', { template_id: state.id }), (reply) => {
+        // Showing the page again reloads nothing: from now on the button opens this plan.
+        state.plan_today = { id: reply.new_id, finish_time: null }
+        state.plan_cnt += 1
+        getBtnText()
+        deps.navigateTo(planRoute(reply.new_id))
+        return 'stay'
+      })
     })
   }
 
   function goExperienceList(): void {
-    deps.navigateTo(urlEncode('/template/experienceList/experienceList', { id: state.id }))
+    deps.navigateTo(routeUrl('template/experienceList/experienceList', { id: state.id }))
   }
 
   function goActionOverview(): void {
     const first = state.plan_list[0]
-    if (first) deps.navigateTo(urlEncode('/template/actionOverview/actionOverview', { id: first.id }))
+    if (first) deps.navigateTo(routeUrl('template/actionOverview/actionOverview', { id: first.id }))
   }
 
   function share(): Promise<void> {

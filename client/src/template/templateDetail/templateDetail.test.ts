@@ -6,7 +6,7 @@ import { setupClient } from '@/app/testing'
 import type { ConfirmRecord } from '@/components/newConfirmBox/types'
 import { flush } from '@/platform/fake'
 import type { FakePlatform } from '@/platform/fake'
-import { request } from '@/utils/request'
+import { api } from '@/data/api'
 import { setRow } from '@/utils/planFixtures'
 import { createTemplateDetail, fatigueColor, getBtnText, tagNames, TIPS_MS } from './templateDetail'
 
@@ -72,7 +72,7 @@ beforeEach(() => {
 
 function page() {
   const p = createTemplateDetail({
-    request,
+    api,
     feedback: fake.platform.feedback,
     timers: fake.timers,
     globalData,
@@ -146,7 +146,7 @@ describe('template plan detail', () => {
 
   it('gives each experience its pictures', async () => {
     const p = page()
-    p.getSchedule()
+    void p.getSchedule()
     fake.take('plan/feeling').reply({
       code: 1,
       msg: '',

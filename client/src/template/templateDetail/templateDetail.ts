@@ -6,12 +6,14 @@ import type { ExperiencePicture, Plan, PlanExperience, PlanToday, ReplyOf } from
 import type { GlobalData } from '@/app/globalData'
 import { SHARE_TITLE } from '@/app/shareTitles'
 import type { ConfirmRecord } from '@/components/newConfirmBox/types'
+import type { Api } from '@/data/api'
 import type { FeedbackPort, ShareMessage, TimerPort } from '@/platform'
+import { routeUrl } from '@/router'
+import type { RouteUrl } from '@/router'
 import { formatActionList } from '@/utils/plan'
 import type { FormattedAction } from '@/utils/plan'
-import type { request as requestFn } from '@/utils/request'
 import { createSubmit } from '@/utils/submit'
-import { isNull, urlEncode } from '@/utils/util'
+import { isNull } from '@/utils/util'
 import { MOMENTS_SCENE } from '../template/template'
 
 /** How long the moved notice stays. */
@@ -69,11 +71,11 @@ export function fatigueColor(tired: number | string): string {
 }
 
 export interface TemplateDetailDeps {
-  request: typeof requestFn
+  api: Api
   feedback: FeedbackPort
   timers: Pick<TimerPort, 'setTimeout' | 'clearTimeout'>
   globalData: Pick<GlobalData, 'openid' | 'scene' | 'Bottomline'>
-  navigateTo(url: string): void
+  navigateTo(url: RouteUrl): void
   navigateBack(delta?: number): void
   ui: { openConfirm(record: ConfirmRecord): void }
 }
@@ -104,60 +106,53 @@ export function createTemplateDetail(deps: TemplateDetailDeps) {
   }
 
   function onShow(): void {
-    getPlanInfo()
-    getSchedule()
+    void getPlanInfo()
+    void getSchedule()
   }
 
-  function getPlanInfo(): void {
-    deps.request('plan/detail', { plan_id: state.plan_id }, 'GET', (res) => {
-      if (!res || typeof res.data !== 'object' || !res.data.plan) return
-      const data = res.data
-      const plan: DetailPlan = { ...data.plan }
-      if (plan.openid === deps.globalData.openid && deps.globalData.scene !== MOMENTS_SCENE) state.oneself = true
-      state.plan_today = data.plan_today ?? null
-      if (!isNull(plan.tag_ids)) plan.tags = tagNames(plan.tag_ids, data.tags ?? {})
-      state.plan = markRaw(plan)
-      state.action_list = markRaw(formatActionList(plan.action_list, 2))
-      state.addBtnOpen = state.action_list.length > 0
-      applyBtnText(data)
-    })
+  async function getPlanInfo(): Promise<void> {
+    const res = await deps.api('plan/detail', { plan_id: state.plan_id })
+    if (!res.ok || !res.reply.plan) return
+    const data = res.reply
+    const plan: DetailPlan = { ...data.plan }
+    if (plan.openid === deps.globalData.openid && deps.globalData.scene !== MOMENTS_SCENE) state.oneself = true
+    state.plan_today = data.plan_today ?? null
+    if (!isNull(plan.tag_ids)) plan.tags = tagNames(plan.tag_ids, data.tags ?? {})
+    state.plan = markRaw(plan)
+    state.action_list = markRaw(formatActionList(plan.action_list, 2))
+    state.addBtnOpen = state.action_list.length > 0
+    applyBtnText(data)
   }
 
   function applyBtnText(data: Pick<ReplyOf<'plan/detail'>, 'plan_cnt' | 'plan_today'>): void {
     Object.assign(state, getBtnText(Number(data.plan_cnt) || 0, data.plan_today ?? null))
   }
 
-  function getSchedule(): void {
-    deps.request('plan/feeling', { plan_id: state.plan_id }, 'GET', (res) => {
-      if (!res || typeof res.data !== 'object' || !res.data.page) return
-      const page = res.data.page
-      const images = page.images ?? {}
-      state.pages = Number(page.pages) || 0
-      state.list = (page.list ?? []).map((row) =>
-        images[String(row.id)] ? { ...row, images: images[String(row.id)] } : row,
-      )
-    })
+  async function getSchedule(): Promise<void> {
+    const res = await deps.api('plan/feeling', { plan_id: state.plan_id })
+    if (!res.ok || !res.reply.page) return
+    const page = res.reply.page
+    const images = page.images ?? {}
+    state.pages = Number(page.pages) || 0
+    state.list = (page.list ?? []).map((row) =>
+      images[String(row.id)] ? { ...row, images: images[String(row.id)] } : row,
+    )
   }
 
   function startTemplate(): void {
     if (state.btn === 1 || state.btn === 4) {
-      if (state.plan_today) deps.navigateTo(urlEncode('/template/template/template', { plan_id: state.plan_today.id }))
+      if (state.plan_today) deps.navigateTo(routeUrl('template/template/template', { plan_id: state.plan_today.id }))
       return
     }
     if (state.btn !== 2 && state.btn !== 3) return
     const sent = { plan_id: state.plan_id, name: state.plan?.name ?? '' }
-    submit((write) => {
+    submit(async (write) => {
       deps.feedback.showLoading('加载中')
-      deps.request(
-        'plan/copy',
-        sent,
-        'POST',
-        write.reply((res) => {
-          // Back here, the refetch shows today's copy: the page stays usable.
-          deps.navigateTo(urlEncode('/template/template/template', { plan_id: res.data.new_id }))
-          return 'stay'
-        }),
-      )
+      write.result(await deps.api('plan/copy', sent), (reply) => {
+        // Back here, the refetch shows today's copy: the page stays usable.
+        deps.navigateTo(routeUrl('template/template/template', { plan_id: reply.new_id }))
+        return 'stay'
+      })
     })
   }
 
@@ -167,16 +162,11 @@ export function createTemplateDetail(deps: TemplateDetailDeps) {
 
   function confirmBoxClick(button: number): void {
     if (button !== 1) return
-    submit((write) =>
-      deps.request(
-        'plan/delete',
-        { plan_id: state.plan_id },
-        'POST',
-        write.reply(() => {
-          deps.navigateBack(1)
-          return 'leave'
-        }),
-      ),
+    submit(async (write) =>
+      write.result(await deps.api('plan/delete', { plan_id: state.plan_id }), () => {
+        deps.navigateBack(1)
+        return 'leave'
+      }),
     )
   }
 
@@ -195,30 +185,30 @@ export function createTemplateDetail(deps: TemplateDetailDeps) {
   }
 
   function goActionDetails(actionId: number | string): void {
-    deps.navigateTo(urlEncode('/actionLibrary/actionDetails/actionDetails', { id: actionId }))
+    deps.navigateTo(routeUrl('actionLibrary/actionDetails/actionDetails', { id: actionId }))
   }
 
   function goEdit(): void {
-    deps.navigateTo(urlEncode('/template/newTemplate/newTemplate', { plan_id: state.plan_id }))
+    deps.navigateTo(routeUrl('template/newTemplate/newTemplate', { plan_id: state.plan_id }))
   }
 
   function goShare(): void {
-    deps.navigateTo(urlEncode('/template/shareImg/shareImg', { plan_id: state.plan_id }))
+    deps.navigateTo(routeUrl('template/shareImg/shareImg', { plan_id: state.plan_id }))
   }
 
   function goMove(): void {
     deps.navigateTo(
-      urlEncode('/template/folderList/folderList', { plan_id: state.plan_id, folder_id: state.plan?.folder_id ?? '' }),
+      routeUrl('template/folderList/folderList', { plan_id: state.plan_id, folder_id: state.plan?.folder_id ?? '' }),
     )
   }
 
   function goOverview(): void {
-    deps.navigateTo(urlEncode('/template/actionOverview/actionOverview', { type: 1, id: state.plan_id }))
+    deps.navigateTo(routeUrl('template/actionOverview/actionOverview', { type: 1, id: state.plan_id }))
   }
 
   function addAction(type: 0 | 1): void {
     state.actionType = type
-    deps.navigateTo(urlEncode('/template/addAction/addAction', { plan_id: state.plan_id, type }))
+    deps.navigateTo(routeUrl('template/addAction/addAction', { plan_id: state.plan_id, type }))
   }
 
   function getImgUrl(path: string): void {
@@ -228,10 +218,7 @@ export function createTemplateDetail(deps: TemplateDetailDeps) {
   /** For the platform's share menu: nothing sends it in a browser (app/shareTitles.ts). */
   function shareMessage(): ShareMessage {
     // the landing page reads `url` as a route: its slashes stay as they are
-    const path =
-      '/pages/transferPage/transferPage?url=template/template/template&plan_id=' +
-      encodeURIComponent(state.plan_id) +
-      '&share=1'
+    const path: RouteUrl = `/pages/transferPage/transferPage?url=template/template/template&plan_id=${encodeURIComponent(state.plan_id)}&share=1`
     return { title: SHARE_TITLE, path, imageUrl: state.shareImg }
   }
 

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { setupClient } from '@/app/testing'
 import { flush } from '@/platform/fake'
 import type { FakePlatform } from '@/platform/fake'
-import { request } from '@/utils/request'
+import { api } from '@/data/api'
 import { createTemplateList } from './templateList'
 
 const row = (id: number) => ({ id, name: '模板' + id, trains: 0, add_time: '2024-01-02', action: [] })
@@ -16,7 +16,7 @@ beforeEach(() => {
 
 async function shown(ids: number[]) {
   const p = createTemplateList({
-    request,
+    api,
     feedback: fake.platform.feedback,
     navigateBack: (n) => log.push('back ' + n),
     showTipsBelow: (n) => log.push('tips ' + n),

@@ -2,9 +2,9 @@
 // screen links here: it opens by its route.
 import { reactive } from 'vue'
 import type { FolderPlanRow } from '@liheng/contract'
+import type { Api } from '@/data/api'
 import type { FeedbackPort } from '@/platform'
 import type { PageQuery } from '@/router'
-import type { request as requestFn } from '@/utils/request'
 import { createSubmit } from '@/utils/submit'
 
 export interface TemplateListState {
@@ -18,7 +18,7 @@ export interface TemplateListState {
 }
 
 export interface TemplateListDeps {
-  request: typeof requestFn
+  api: Api
   feedback: FeedbackPort
   /** back two pages, as far as the stack goes */
   navigateBack(delta: number): void
@@ -34,29 +34,23 @@ export function createTemplateList(deps: TemplateListDeps) {
     state.title = query.name ?? ''
     state.id = query.id ?? ''
     state.plan_id = query.plan_id ?? ''
-    getTemplateList()
+    void getTemplateList()
   }
 
-  function getTemplateList(): void {
-    deps.request('folder/detail', { folder_id: state.id }, 'GET', (res) => {
-      if (!res || typeof res.data !== 'object' || !Array.isArray(res.data.plan_list)) return
-      state.templateList = res.data.plan_list
-      state.btn = !state.templateList.some((p) => String(p.id) === state.plan_id)
-    })
+  async function getTemplateList(): Promise<void> {
+    const res = await deps.api('folder/detail', { folder_id: state.id })
+    if (!res.ok || !Array.isArray(res.reply.plan_list)) return
+    state.templateList = res.reply.plan_list
+    state.btn = !state.templateList.some((p) => String(p.id) === state.plan_id)
   }
 
   function move(): void {
-    submit((write) =>
-      deps.request(
-        'template/download',
-        { plan_id: state.plan_id, folder_id: state.id },
-        'POST',
-        write.reply(() => {
-          deps.showTipsBelow(2)
-          deps.navigateBack(2)
-          return 'leave'
-        }),
-      ),
+    submit(async (write) =>
+      write.result(await deps.api('template/download', { plan_id: state.plan_id, folder_id: state.id }), () => {
+        deps.showTipsBelow(2)
+        deps.navigateBack(2)
+        return 'leave'
+      }),
     )
   }
 

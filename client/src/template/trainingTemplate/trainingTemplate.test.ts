@@ -4,7 +4,7 @@ import { globalData } from '@/app/globalData'
 import { setupClient } from '@/app/testing'
 import { flush } from '@/platform/fake'
 import type { FakePlatform } from '@/platform/fake'
-import { request } from '@/utils/request'
+import { api } from '@/data/api'
 import { createMarket } from './trainingTemplate'
 
 const card = (id: number, is_multi = 0): TemplateCard => ({
@@ -38,7 +38,7 @@ beforeEach(() => {
 })
 
 async function loaded() {
-  const market = createMarket({ request, globalData, navigateTo: (url) => opened.push(url) })
+  const market = createMarket({ api, globalData, navigateTo: (url) => opened.push(url) })
   market.onLoad()
   expect(market.state.sreen.every((d) => d.child.length === 0)).toBe(true)
   const sent = fake.take('template')

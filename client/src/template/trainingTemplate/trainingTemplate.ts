@@ -1,8 +1,9 @@
 // The template market: the published templates under three filters.
 import { reactive } from 'vue'
 import type { TemplateCard, TemplateTag } from '@liheng/contract'
-import type { request as requestFn } from '@/utils/request'
-import { urlEncode } from '@/utils/util'
+import type { Api } from '@/data/api'
+import { routeUrl } from '@/router'
+import type { RoutePath, RouteUrl } from '@/router'
 
 /** The dimensions' own names, shown while no value is chosen. */
 export const DIMENSION_NAMES = ['训练方向', '训练水平', '可用器材'] as const
@@ -26,15 +27,18 @@ export interface MarketState {
 }
 
 export interface MarketDeps {
-  request: typeof requestFn
+  api: Api
   globalData: { height: number | '' }
-  navigateTo(url: string): void
+  navigateTo(url: RouteUrl): void
 }
 
 /** The route a card opens: a single plan or a programme. */
-export function detailRoute(id: number, isMulti: number): string {
-  const page = Number(isMulti) === 0 ? 'singlePlanTemplate' : 'multiPlanTemplate'
-  return urlEncode(`/template/${page}/${page}`, { id })
+export function detailRoute(id: number, isMulti: number): RouteUrl {
+  const route: RoutePath =
+    Number(isMulti) === 0
+      ? 'template/singlePlanTemplate/singlePlanTemplate'
+      : 'template/multiPlanTemplate/multiPlanTemplate'
+  return routeUrl(route, { id })
 }
 
 export function createMarket(deps: MarketDeps) {
@@ -49,18 +53,17 @@ export function createMarket(deps: MarketDeps) {
 
   function onLoad(): void {
     state.height = deps.globalData.height
-    getTemplateList()
+    void getTemplateList()
   }
 
-  function getTemplateList(): void {
+  async function getTemplateList(): Promise<void> {
     const [tag_subject, tag_level, tag_equipment] = state.sId.map((id) => (id === -1 ? '' : id))
-    deps.request('template', { tag_subject, tag_level, tag_equipment }, 'GET', (res) => {
-      if (!res || typeof res.data !== 'object') return
-      const d = res.data
-      const lists = [d.subject_list, d.level_list, d.equipment_list]
-      lists.forEach((values, i) => (state.sreen[i].child = [ALL, ...(values ?? [])]))
-      state.list = d.list ?? []
-    })
+    const res = await deps.api('template', { tag_subject, tag_level, tag_equipment })
+    if (!res.ok) return
+    const d = res.reply
+    const lists = [d.subject_list, d.level_list, d.equipment_list]
+    lists.forEach((values, i) => (state.sreen[i].child = [ALL, ...(values ?? [])]))
+    state.list = d.list ?? []
   }
 
   function creenClick(index: number): void {
@@ -75,7 +78,7 @@ export function createMarket(deps: MarketDeps) {
     if (!value) return
     state.sId[dim] = value.id
     state.sreen[dim].name = value.id === ALL.id ? DIMENSION_NAMES[dim] : value.name
-    getTemplateList()
+    void getTemplateList()
     twoCreenClose()
   }
 
