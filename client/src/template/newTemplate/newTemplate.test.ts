@@ -80,6 +80,9 @@ describe('template form', () => {
     f.targetClick('10')
     f.addTemplate()
     f.addTemplate()
+    await flush()
+    // the device answers the write at once, with the new plan's local id; the server's reply only confirms it
+    expect(redirects).toEqual([expect.stringMatching(/^\/template\/templateDetail\/templateDetail\?plan_id=-\d+$/)])
     const sent = await answer('plan/add', { plan_id: 21 })
     expect(sent.params).toEqual({
       name: '练背日',
@@ -88,7 +91,7 @@ describe('template form', () => {
       folder_id: '4',
       openid: expect.any(String),
     })
-    expect(redirects).toEqual(['/template/templateDetail/templateDetail?plan_id=21'])
+    expect(redirects).toHaveLength(1)
     f.addTemplate()
     expect(fake.open()).toHaveLength(0)
   })
