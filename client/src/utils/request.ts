@@ -61,7 +61,7 @@ function noteUnfinish(body: unknown): void {
 export const OFFLINE_WORDS = '当前没有网络，联网后再试'
 
 function networkError(): void {
-  const content = platform().network.online() ? '网络出错，请刷新重试' : OFFLINE_WORDS
+  const content = platform().network.online() && !offlineState.offline ? '网络出错，请刷新重试' : OFFLINE_WORDS
   void platform().feedback.modal({ title: '网络错误', content, showCancel: false })
 }
 
