@@ -3,8 +3,7 @@ import type { SharedPlan } from '@liheng/contract'
 import { setupClient } from '@/app/testing'
 import { flush } from '@/platform/fake'
 import type { FakePlatform, FakeSurface } from '@/platform/fake'
-import { request } from '@/utils/request'
-import { requestText } from '@/utils/requestText'
+import { api, apiText } from '@/data/api'
 import { setRow } from '@/utils/planFixtures'
 import { btnList } from './draw'
 import { cardHeightOf, codeAddress, createShareCard, createShareImg, createShareState } from './shareImg'
@@ -36,7 +35,7 @@ beforeEach(() => {
   paths = []
 })
 
-const deps = () => ({ request, requestText, feedback: fake.platform.feedback, surface, winW: 375 })
+const deps = () => ({ api, apiText, feedback: fake.platform.feedback, surface, winW: 375 })
 
 /** The share picture as the page lays it out: the surface as tall as the card and the QR code's place. */
 function picture() {
@@ -45,13 +44,13 @@ function picture() {
     { ...deps(), surfaceSize: (height) => ({ width: 375, height: state.codeH + height }) },
     state,
   )
-  share.getActionInfo()
+  void share.getActionInfo()
   return share
 }
 
 function card() {
   const c = createShareCard({ ...deps(), timers: fake.timers, getImgUrl: (path) => paths.push(path) }, '7')
-  c.getActionInfo()
+  void c.getActionInfo()
   return c
 }
 
@@ -117,6 +116,8 @@ describe('fetching and drawing the share picture', () => {
   it.each([
     { name: 'does not decode', text: 'not a picture', loaded: true },
     { name: 'is empty', text: ' \n', loaded: false },
+    // a refusal says nothing: the picture is what the user came for
+    { name: 'is a refusal', text: '{"code":0,"msg":"二维码生成失败"}', loaded: false },
   ])('draws without the QR code when its text $name', async ({ text, loaded }) => {
     fake.failingImages.add(codeAddress(text))
     const share = picture()
@@ -126,6 +127,7 @@ describe('fetching and drawing the share picture', () => {
     expect(share.state.codeimg).toBeNull()
     expect(drawings()).toBe(1)
     expect(pictures()).toEqual([HEAD])
+    expect(fake.toasts).toEqual([])
   })
 
   it.each([

@@ -3,12 +3,11 @@
 // page draws it in the theme the user picks; the card renderer draws the
 // first theme at a fixed 5:4 size and hands out the exported file.
 import { markRaw, reactive } from 'vue'
+import type { Api, apiText as apiTextFn } from '@/data/api'
 import type { DrawingContext, DrawingSurface, FeedbackPort, SurfaceImage, TimerPort } from '@/platform'
 import { formatActionList } from '@/utils/plan'
 import type { FormattedAction } from '@/utils/plan'
-import { replyDone } from '@/utils/replyDone'
-import type { request as requestFn } from '@/utils/request'
-import type { requestText as requestTextFn } from '@/utils/requestText'
+import { resultDone } from '@/utils/replyDone'
 import { codeHeightOf, renderCanvas, scaleOf } from './draw'
 import type { ShareDrawing, SharePlan, ShareTheme } from './draw'
 
@@ -45,8 +44,8 @@ export function createShareState(planId: string, winW: number): ShareImgState {
 }
 
 export interface ShareImgDeps {
-  request: typeof requestFn
-  requestText: typeof requestTextFn
+  api: Api
+  apiText: typeof apiTextFn
   feedback: Pick<FeedbackPort, 'toast'>
   surface: DrawingSurface
   /** window width in CSS pixels */
@@ -94,33 +93,32 @@ export function createShareImg<S extends ShareImgState>(deps: ShareImgDeps, stat
 
   /**
    * Fetches both at once and draws when both are there, so that the QR code
-   * is in the first drawing. A failed request draws nothing (the channel has
-   * shown its dialog); a failed avatar draws the placeholder.
+   * is in the first drawing. A call without a reply draws nothing (the
+   * data layer has said so); a refused QR code is left out; a failed avatar
+   * draws the placeholder.
    */
-  function getActionInfo(): void {
+  async function getActionInfo(): Promise<void> {
     const params = { plan_id: state.plan_id }
-    const code = new Promise<SurfaceImage | null | false>((resolve) =>
-      deps.requestText('plan/code', params, 'GET', (res) => resolve(res ? send_code(res.data) : false)),
-    )
-    deps.request('plan/share', params, 'GET', (res) => {
-      if (!res || !replyDone(res, deps.feedback) || !res.data.plan) return
-      const shared = res.data.plan
-      void Promise.all([code, load(shared.user?.headpic ?? '')]).then(([codeimg, headpic]) => {
-        if (codeimg === false) return
-        state.codeimg = codeimg
-        state.headpic = headpic
-        state.plan = {
-          name: shared.name,
-          plan_date: shared.plan_date,
-          month: shared.month,
-          second: shared.second,
-          tired: shared.tired,
-        }
-        // replaced whole, never observed deeply
-        state.actionList = markRaw(formatActionList(shared.action_list, 2))
-        draw()
-      })
-    })
+    const code = deps
+      .apiText('plan/code', params)
+      .then<SurfaceImage | null | false>((res) => (res.ok ? send_code(res.text) : res.offline ? false : null))
+    const res = await deps.api('plan/share', params)
+    if (!resultDone(res, deps.feedback) || !res.reply.plan) return
+    const shared = res.reply.plan
+    const [codeimg, headpic] = await Promise.all([code, load(shared.user?.headpic ?? '')])
+    if (codeimg === false) return
+    state.codeimg = codeimg
+    state.headpic = headpic
+    state.plan = {
+      name: shared.name,
+      plan_date: shared.plan_date,
+      month: shared.month,
+      second: shared.second,
+      tired: shared.tired,
+    }
+    // replaced whole, never observed deeply
+    state.actionList = markRaw(formatActionList(shared.action_list, 2))
+    draw()
   }
 
   /** Draws the kept data in the current theme; nothing before the data is there. */

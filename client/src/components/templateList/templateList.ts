@@ -1,6 +1,6 @@
 // The box that picks the folder a new template goes to.
 import type { Folder } from '@liheng/contract'
-import type { request as send } from '@/utils/request'
+import type { Api } from '@/data/api'
 
 export interface TemplateListState {
   folder_list: Folder[]
@@ -14,14 +14,13 @@ export function createTemplateListState(): TemplateListState {
 
 export type TemplateListAnswer = [kind: 1, id: ''] | [kind: 2, id: number | '']
 
-export function createTemplateList(state: TemplateListState, deps: { request: typeof send }) {
+export function createTemplateList(state: TemplateListState, deps: { api: Api }) {
   return {
-    getFolderList(): void {
-      deps.request('folder', {}, 'POST', (res) => {
-        if (res === false) return
-        state.folder_list = res.data.folder_list ?? []
-        state.select = 0
-      })
+    async getFolderList(): Promise<void> {
+      const res = await deps.api('folder', {}, { method: 'POST' })
+      if (!res.ok) return
+      state.folder_list = res.reply.folder_list ?? []
+      state.select = 0
     },
 
     selectFolder(index: number): void {

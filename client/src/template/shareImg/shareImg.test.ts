@@ -2,8 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { setupClient } from '@/app/testing'
 import { flush } from '@/platform/fake'
 import type { FakePlatform, FakeSurface } from '@/platform/fake'
-import { request } from '@/utils/request'
-import { requestText } from '@/utils/requestText'
+import { api, apiText } from '@/data/api'
 import { setRow } from '@/utils/planFixtures'
 import { createSharePage, pictureName } from './shareImg'
 
@@ -18,7 +17,7 @@ beforeEach(() => {
 
 function page() {
   const { feedback, album } = fake.platform
-  const p = createSharePage({ request, requestText, feedback, album, surface, winW: 375 })
+  const p = createSharePage({ api, apiText, feedback, album, surface, winW: 375 })
   p.onLoad({ plan_id: '7' })
   return p
 }

@@ -41,7 +41,7 @@ export function createSharePage(deps: SharePageDeps) {
     state.plan_id = query.plan_id ?? ''
     // the first reply hides it
     feedback.showLoading('加载中')
-    share.getActionInfo()
+    void share.getActionInfo()
   }
 
   function openPanel(): void {
