@@ -223,31 +223,34 @@ describe('editing mode', () => {
     expect(page.state.actionMore).toBe(null)
   })
 
+  // The device answers the delete at once, as the server will; the server's reply only confirms it.
   it('"删除动作" removes the action at once, closes the sheet and reloads', async () => {
     const page = await shown({ id: '7', type: '1' })
     page.openEditAction(page.state.action_list[0])
     page.deleGroup()
-    expect(fake.take('paction/delete').params).toMatchObject({ plan_action_id: '21' })
-    expect(page.state.actionMore).not.toBe(null)
-    fake.take('paction/delete').reply({ code: 1, msg: '' })
     await flush()
     expect(page.state.actionMore).toBe(null)
+    expect(fake.take('paction/delete').params).toMatchObject({ plan_action_id: '21' })
+    fake.take('paction/delete').reply({ code: 1, msg: '' })
     fake.take('plan/detail').reply(detailReply({ action_list: [single(22)] }))
     await flush()
     expect(page.state.action_list.map((a) => a.id)).toEqual([22])
     expect(fake.modals).toHaveLength(0)
   })
 
-  it('a double tap on "删除动作" deletes once; a refusal says why and reloads', async () => {
+  it('a double tap on "删除动作" deletes once; the server\'s later refusal is told with the action\'s name', async () => {
     const page = await shown({ id: '7', type: '1' })
     page.openEditAction(page.state.action_list[0])
     page.deleGroup()
     page.deleGroup()
+    await flush()
     expect(fake.open('paction/delete')).toHaveLength(1)
+    expect(fake.open('plan/detail')).toHaveLength(1)
     fake.take('paction/delete').reply({ code: 0, msg: '动作不存在' })
     await flush()
-    expect(fake.toasts.map((t) => t.title)).toEqual(['动作不存在'])
-    expect(fake.open('plan/detail')).toHaveLength(1)
+    fake.timers.advance(1000)
+    await flush()
+    expect(fake.modals.map((m) => m.content)).toEqual(['删除动作：动作不存在'])
   })
 
   it("a tap on a picture opens the action's details", async () => {
