@@ -39,6 +39,11 @@ export interface CallOptions<M> {
   method?: M
   /** no dialog when no reply comes: the caller goes on without it */
   quiet?: boolean
+  /**
+   * A queued write sent straight and its answer awaited, for a screen that
+   * needs the server's id at once (a template's form opens its page next).
+   */
+  direct?: boolean
 }
 
 export type Api = <P extends EndpointPath>(
@@ -70,15 +75,22 @@ export function resultOf<R>(res: ApiReply<unknown> | false): ApiResult<R> {
   }
 }
 
-function call<R>(path: string, params: FormParams, method: 'GET' | 'POST', quiet: boolean): Promise<ApiResult<R>> {
-  return new Promise((resolve) => request(path, params, method, (res) => resolve(resultOf<R>(res)), quiet))
+function call<R>(
+  path: string,
+  params: FormParams,
+  method: 'GET' | 'POST',
+  options: CallOptions<string>,
+): Promise<ApiResult<R>> {
+  return new Promise((resolve) =>
+    request(path, params, method, (res) => resolve(resultOf<R>(res)), options.quiet, options.direct),
+  )
 }
 
 export const api: Api = (path, params, options = {}) =>
-  call(path, params as FormParams, options.method ?? ENDPOINT_METHODS[path], options.quiet ?? false)
+  call(path, params as FormParams, options.method ?? ENDPOINT_METHODS[path], options)
 
 export const apiAt: ApiAt = (path, id, params, options = {}) =>
-  call(path + String(id), params as FormParams, options.method ?? PATH_ENDPOINT_METHODS[path], options.quiet ?? false)
+  call(path + String(id), params as FormParams, options.method ?? PATH_ENDPOINT_METHODS[path], options)
 
 /**
  * `plan/code`, whose done reply is the picture's text rather than JSON. Quiet

@@ -41,6 +41,9 @@ const READS_KEPT = 200
 /** the reads the waiting writes change */
 const OVERLAID = ['plan/detail', 'paction/detail', 'calc']
 const READS_AT_KEY = 'reads'
+/** how long a call naming a record made on the device waits for the queue to make it on the server */
+const KNOWN_WAIT_MS = 10_000
+const KNOWN_POLL_MS = 100
 export const LOST_TITLE = '部分离线操作未能保存'
 /** the title when every refused write was made with the network there */
 export const REFUSED_TITLE = '部分操作未能保存'
@@ -202,6 +205,22 @@ export function createOfflineChannel(deps: ChannelDeps) {
       ([name, value]) =>
         name.endsWith('_id') && /^-\d+$/.test(String(value ?? '')) && queue.ids[String(value)] === undefined,
     )
+  }
+
+  /**
+   * The params with the server's ids, once the queue has made on the server
+   * what they name by local ids; null when it has not within `ms` (offline).
+   */
+  async function whenServerKnows(params: FormParams, ms = KNOWN_WAIT_MS): Promise<FormParams | null> {
+    await ready
+    const until = deps.now() + ms
+    for (;;) {
+      await queue.reload()
+      if (!namesLocal(params)) return serverParams(params)
+      if (deps.now() >= until || queue.waiting === 0) return null
+      queue.kick()
+      await new Promise<void>((resolve) => deps.later(resolve, KNOWN_POLL_MS))
+    }
   }
 
   /** Read params with the server's ids for what was created offline and has reached it. */
@@ -395,6 +414,7 @@ export function createOfflineChannel(deps: ChannelDeps) {
     serverParams,
     namesLocal,
     showsWaiting,
+    whenServerKnows,
     forget,
     pump: () => queue.pump(),
     /** writes the server has not had yet */

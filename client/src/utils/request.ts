@@ -269,6 +269,7 @@ export function request<P extends string>(
   method: MethodOf<P>,
   callback?: Callback<P>,
   quiet = false,
+  direct = false,
 ): void {
   const deliver: Deliver = (res) => {
     noteUnfinish(res.data)
@@ -278,10 +279,27 @@ export function request<P extends string>(
     if (typeof callback === 'function') callback(false)
   }
   const verb = method.toUpperCase()
-  if (verb === 'POST' && isQueuedWrite(path)) return queuedWrite(path, params as FormParams, deliver, failed, quiet)
+  if (verb === 'POST' && isQueuedWrite(path) && !direct)
+    return queuedWrite(path, params as FormParams, deliver, failed, quiet)
   if (isKeptRead(path, verb === 'GET' ? 'GET' : 'POST'))
     return keptRead(path, params as FormParams, verb === 'GET' ? 'GET' : 'POST', deliver, failed, quiet)
-  send(path, params as FormParams, method, (res) => deliver(toApi(res)), failed, quiet)
+  const plain = (sent: FormParams) => send(path, sent, method, (res) => deliver(toApi(res)), failed, quiet)
+  if (!namesLocalId(params as FormParams)) return plain(params as FormParams)
+  // a record made on the device: sent once the queue has made it on the server too
+  void offlineChannel()
+    .then((c) => c.whenServerKnows(params as FormParams))
+    .catch(() => null)
+    .then((sent) => {
+      if (sent) return plain(sent)
+      if (!quiet) networkError()
+      platform().feedback.hideLoading()
+      failed()
+    })
+}
+
+/** Whether a parameter names a record by the local id the device gave it (`-3`). */
+function namesLocalId(params: FormParams): boolean {
+  return Object.entries(params).some(([name, value]) => name.endsWith('_id') && /^-\d+$/.test(String(value ?? '')))
 }
 
 /**
