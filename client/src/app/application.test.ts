@@ -3,7 +3,7 @@ import { defineComponent } from 'vue'
 import { flush } from '@/platform/fake'
 import { getCurrentPages, pageStack, redirectTo } from '@/router'
 import type { RouteRow, RouteUrl } from '@/router'
-import type { FakePlatform } from '@/platform/fake'
+import type { FakePlatform, PendingRequest } from '@/platform/fake'
 import type { SystemInfo } from '@/platform'
 import type { Application } from './application'
 import { deviceMetrics } from './application'
@@ -34,8 +34,8 @@ describe('launch', () => {
     const sent = fake.open('user/info')
     expect(sent.map((r) => r.params.openid)).toEqual(['APPUSER', 'APPUSER'])
     const replies = [
-      { days: 3, user: { ...user, mobile: null } },
-      { days: 4, user },
+      { code: 1, msg: '', days: 3, user: { ...user, mobile: null } },
+      { code: 1, msg: '', days: 4, user },
     ]
     for (const i of order) sent[i].reply(replies[i])
     await flush()
@@ -69,7 +69,7 @@ describe('a signed-in session', () => {
     app.launch()
     const sent = fake.open('user/info')
     expect(sent.map((r) => r.params.openid)).toEqual([SECRET])
-    sent[0].reply({ days: 0, user: account, accounts: 'phone', signed_in: true })
+    sent[0].reply({ code: 1, msg: '', days: 0, user: account, accounts: 'phone', signed_in: true })
     await flush()
     expect(fake.platform.storage.get('openid')).toBe(SECRET)
     // replies name the user by its unionid, which the screens compare records with
@@ -84,16 +84,19 @@ describe('a signed-in session', () => {
     const guest = fake.take('user/info')
     expect(guest.params.openid).toBe('APPUSER')
     expect(fake.platform.storage.get('openid')).toBe('APPUSER')
-    guest.reply({ days: 1, user, accounts: 'phone', signed_in: false })
+    guest.reply({ code: 1, msg: '', days: 1, user, accounts: 'phone', signed_in: false })
     await flush()
     expect(globalData).toMatchObject({ openid: 'APPUSER', signedIn: false })
     expect(fake.modals).toHaveLength(0)
   })
 
-  it('stays stored after a network failure, for the next launch', async () => {
+  it.each([
+    ['a network failure', (r: PendingRequest) => r.fail()],
+    ["a reply that is not the server's (a proxy's error page)", (r: PendingRequest) => r.reply('Bad Gateway', 502)],
+  ])('stays stored after %s, for the next launch', async (_name, answer) => {
     fake.platform.storage.set('openid', SECRET)
     app.launch()
-    fake.take('user/info').fail()
+    answer(fake.take('user/info'))
     await flush()
     expect(fake.open('user/info')).toHaveLength(0)
     expect(fake.platform.storage.get('openid')).toBe(SECRET)
@@ -101,12 +104,12 @@ describe('a signed-in session', () => {
 
   it('signing in keeps the secret; signing out goes back to the guest', async () => {
     app.preserveUser({ data: { unionid: SECRET } })
-    fake.take('user/info').reply({ days: 0, user: account, accounts: 'phone', signed_in: true })
+    fake.take('user/info').reply({ code: 1, msg: '', days: 0, user: account, accounts: 'phone', signed_in: true })
     await flush()
     app.signOut()
     expect(fake.platform.storage.get('openid')).toBe('APPUSER')
     expect(globalData.signedIn).toBe(false)
-    fake.take('user/info').reply({ days: 1, user, accounts: 'phone', signed_in: false })
+    fake.take('user/info').reply({ code: 1, msg: '', days: 1, user, accounts: 'phone', signed_in: false })
     await flush()
     expect(globalData).toMatchObject({ openid: 'APPUSER', accounts: true, signedIn: false })
   })
@@ -164,7 +167,7 @@ describe('identityKnown', () => {
     app.launch()
     const [first, second] = fake.open('user/info')
     expect(app.identityKnown()).toBe(false)
-    first.reply({ days: 1, user })
+    first.reply({ code: 1, msg: '', days: 1, user })
     await flush()
     expect(app.identityKnown()).toBe(false)
     second.fail()
@@ -184,7 +187,7 @@ describe('identityKnown', () => {
     await pageStack().start()
     subscribe(globalData, 'openid', () => redirectTo('/pages/a/a' as RouteUrl))
     app.launch()
-    fake.take('user/info').reply({ days: 1, user })
+    fake.take('user/info').reply({ code: 1, msg: '', days: 1, user })
     for (let i = 0; i < 5; i++) await flush()
     expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/a/a'])
   })

@@ -3,8 +3,10 @@
 import type { UserRecord } from '@liheng/contract'
 import { platform } from '@/platform'
 import type { SystemInfo } from '@/platform'
+import { api } from '@/data/api'
 import { navigateTo, redirectTo } from '@/router'
-import { request, uploads } from '@/utils/request'
+import type { RouteUrl } from '@/router'
+import { uploads } from '@/utils/request'
 import { goApplets } from '@/utils/util'
 import { globalData, setWatcher } from './globalData'
 import { GUEST_ID } from './guest'
@@ -84,22 +86,24 @@ export function createApplication(g: GlobalData = globalData) {
       g.session_key = identity.data.session_key ?? ''
       g.info = identity.data
       userInfoInFlight++
-      request('user/info', {}, 'GET', (res) => {
+      void api('user/info', {}).then((res) => {
         userInfoInFlight--
-        if (refused && res && typeof res.data === 'object' && res.data.code === 0) return refused()
-        if (!res || typeof res.data !== 'object' || !res.data.user) {
+        // a refusal in the server's words; a reply that is not ours (a proxy's error page) is no answer
+        if (refused && !res.ok && !res.offline && res.msg !== '') return refused()
+        if (!res.ok || !res.reply.user) {
           // nothing will lift the launch screen: what lies under it (the loading screen, a dialog) shows
           startupFailed()
           return
         }
-        g.user = res.data.user
-        g.accounts = res.data.accounts === 'phone'
-        g.signedIn = res.data.signed_in === true
+        const reply = res.reply
+        g.user = reply.user
+        g.accounts = reply.accounts === 'phone'
+        g.signedIn = reply.signed_in === true
         // The tab shell is asked for before the identity is written, so that
         // a page opened by whoever waits for the identity lands over it.
         redirectTo('/pages/tab/tab')
-        g.openid = res.data.user.unionid
-        g.mobile = res.data.user.mobile ?? ''
+        g.openid = reply.user.unionid
+        g.mobile = reply.user.mobile ?? ''
       })
     },
 
@@ -123,13 +127,12 @@ export function createApplication(g: GlobalData = globalData) {
     getPhoneNumber(e: PhoneGrantEvent): Promise<true> {
       if (!e.detail.iv) return Promise.reject(false)
       const params = { ...e.detail, iv: e.detail.iv, sessionKey: g.session_key }
-      return new Promise((resolve, reject) => {
-        request('user/mobile', params, 'POST', (res) => {
-          if (!res) return reject(false)
-          g.mobile = true
-          if (g.user) (g.user as unknown as { mobile: unknown }).mobile = true
-          resolve(true)
-        })
+      return api('user/mobile', params).then((res) => {
+        // any reply counts as bound; only no reply at all rejects
+        if (!res.ok && res.offline) return Promise.reject(false)
+        g.mobile = true
+        if (g.user) (g.user as unknown as { mobile: unknown }).mobile = true
+        return true as const
       })
     },
 
@@ -147,8 +150,8 @@ export function createApplication(g: GlobalData = globalData) {
           .profile.getUserProfile({ lang: 'zh_CN', desc: '业务需要' })
           .then((profile) => {
             const sent = { headpic: profile.avatarUrl, name: profile.nickName }
-            request('user/update', sent, 'POST', (res) => {
-              if (res && res.data.code === 1) {
+            void api('user/update', sent).then((res) => {
+              if (res.ok) {
                 if (g.user) Object.assign(g.user, sent satisfies Partial<UserRecord>)
                 resolve(true)
               } else reject(false)
@@ -164,7 +167,7 @@ export function createApplication(g: GlobalData = globalData) {
     },
 
     /** Opens the route (whether or not a phone number is bound). */
-    getUserInfo(route: string): void {
+    getUserInfo(route: RouteUrl): void {
       navigateTo(route)
     },
   }

@@ -147,7 +147,7 @@ describe('start-up with the tab shell', () => {
     expect(document.querySelector('.loading-screen')).toBeNull()
     expect(document.querySelector('nav.tab-bar')).toBeNull()
 
-    fake.take('user/info').reply({ days: 3, user })
+    fake.take('user/info').reply({ code: 1, msg: '', days: 3, user })
     await settle()
     const pages = getCurrentPages()
     expect(pages.map((p) => p.route)).toEqual([ENTRY_ROUTE])
@@ -163,10 +163,10 @@ describe('start-up with the tab shell', () => {
     fake.platform.storage.set('openid', 'APPUSER')
     await start()
     const [first, second] = fake.open('user/info')
-    first.reply({ days: 3, user })
+    first.reply({ code: 1, msg: '', days: 3, user })
     await settle()
     expect(barsDrawn).toBe(1)
-    second.reply({ days: 4, user: { ...user, name: '阿力2' } })
+    second.reply({ code: 1, msg: '', days: 4, user: { ...user, name: '阿力2' } })
     await flush()
     expect(document.querySelectorAll('nav.tab-bar').length).toBeGreaterThan(0)
     await settle()
@@ -209,7 +209,7 @@ describe('start-up with the tab shell', () => {
     expect(hooks.endLaunchScreen).not.toHaveBeenCalled()
     expect(document.querySelector('.loading-screen')).toBeNull()
 
-    fake.take('user/info').reply({ days: 3, user })
+    fake.take('user/info').reply({ code: 1, msg: '', days: 3, user })
     await settle()
     expect(hooks.endLaunchScreen).toHaveBeenCalledOnce()
     expect(getCurrentPages().map((p) => [p.route, p.query])).toEqual([

@@ -14,7 +14,7 @@ export interface PictureUploadDeps {
 
 /**
  * Resolves with the stored picture's address and the write, still held: the
- * caller stores the address with a request (`write.reply`) or ends it
+ * caller stores the address with a call (`write.result`) or ends it
  * (`write.release`). Null when nothing was picked, a write was on its way, or
  * the upload failed (shown in a toast, the write ended).
  */

@@ -3,10 +3,12 @@ import { setupClient } from '@/app/testing'
 import type { FakePlatform } from '@/platform/fake'
 import { flush } from '@/platform/fake'
 import { getCurrentPages, pageStack } from '@/router'
-import type { RouteRow } from '@/router'
+import type { RouteRow, RouteUrl } from '@/router'
 import { conversion, countWeight, goApplets, isNull, isPoneAvailable, paramsValidate, urlEncode } from './util'
 
 const screen = { default: {} }
+// a screen only these tests have
+const BUILT = '/pages/built/built' as RouteUrl
 const rows: Record<string, RouteRow> = {
   'pages/tab/tab': {
     route: 'pages/tab/tab',
@@ -107,7 +109,7 @@ describe('goApplets', () => {
     fake.services = [{ id: 'qq' }, { id: 'weixin' }]
     await pageStack().start()
     let ran = 0
-    goApplets('/pages/built/built')
+    goApplets(BUILT)
     goApplets(() => void ran++)
     await flush()
     expect(fake.launches).toHaveLength(2)
@@ -123,10 +125,10 @@ describe('goApplets', () => {
     expect(fake.launches).toEqual([])
   })
 
-  it.each([
+  it.each<[string, RouteUrl | undefined, number, number]>([
     ['without a screen named', undefined, 0, 0],
     ['with a screen not built yet', '/template/newPlan/newPlan', 0, 1],
-    ['with a built screen', '/pages/built/built', 1, 0],
+    ['with a built screen', BUILT, 1, 0],
   ])('without WeChat, %s', async (_name, inApp, opened, toasts) => {
     await pageStack().start()
     goApplets(inApp)

@@ -4,6 +4,7 @@ import { settings } from '@/app/settings'
 import { platform } from '@/platform'
 import type { StoragePort } from '@/platform'
 import { navigateTo } from '@/router'
+import type { RouteUrl } from '@/router'
 
 const LB_PER_KG = 2.2
 
@@ -62,7 +63,7 @@ export function urlEncode(route: string, values: Record<string, unknown>): strin
  * the screen to open, or the action to run where no screen fits; without it
  * nothing happens.
  */
-export function goApplets(inApp?: string | (() => void)): void {
+export function goApplets(inApp?: RouteUrl | (() => void)): void {
   const launcher = platform().launcher
   if (launcher.services().some((s) => s.id === 'weixin')) {
     launcher.launchMiniProgram({ appId: settings.miniProgramId, versionType: 0, path: '/pages/tab/tab' })
