@@ -4,7 +4,8 @@ import type { LibraryActionDetail } from '@liheng/contract'
 import { setupClient } from '@/app/testing'
 import { fakeFile, flush } from '@/platform/fake'
 import type { FakePlatform } from '@/platform/fake'
-import { request, uploads } from '@/utils/request'
+import { api, apiAt } from '@/data/api'
+import { uploads } from '@/utils/request'
 import { createActionDetails } from './actionDetails'
 import type { ActionDetailsDeps } from './actionDetails'
 
@@ -44,7 +45,8 @@ const actionReply = (action: Partial<LibraryActionDetail>) => ({
 
 function create() {
   return createActionDetails({
-    request,
+    api,
+    apiAt,
     feedback: fake.platform.feedback,
     media: fake.platform.media,
     share: fake.platform.share,
@@ -249,12 +251,11 @@ describe('own action', () => {
     expect(fake.loading).toBe('上传中')
     fake.take('upload').reply({ code: 1, msg: '', data: { image_path: '/uploads/mine.png' } })
     await flush()
-    await uploading
     expect(fake.loading).toBeNull()
     const stored = fake.take('action/do_action')
     expect(stored.params).toEqual({ image: '/uploads/mine.png', action_id: '7', desc1: '', openid: '' })
     stored.reply({ code: 1, msg: '' })
-    await flush()
+    await uploading
     expect(page.state.action.image).toBe('/uploads/mine.png')
     expect(page.mediaKind()).toBe('picture')
   })

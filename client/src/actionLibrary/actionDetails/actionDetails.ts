@@ -7,14 +7,15 @@ import type { ActionItem, LibraryActionDetail, UploadReply } from '@liheng/contr
 import { SHARE_TITLE } from '@/app/shareTitles'
 import type { ConfirmRecord } from '@/components/newConfirmBox/types'
 import type { PopupRecord } from '@/components/popup/types'
+import type { Api, ApiAt } from '@/data/api'
 import type { FeedbackPort, LocalFile, MediaPort, ShareMessage, SharePort } from '@/platform'
-import type { PageQuery } from '@/router'
-import type { request as requestFn } from '@/utils/request'
+import { routeUrl } from '@/router'
+import type { PageQuery, RoutePath, RouteUrl } from '@/router'
 import { pickAndUpload } from '@/utils/pictureUpload'
 import { createSubmit } from '@/utils/submit'
-import { isNull, urlEncode } from '@/utils/util'
+import { isNull } from '@/utils/util'
 
-export const DETAILS_ROUTE = 'actionLibrary/actionDetails/actionDetails'
+export const DETAILS_ROUTE = 'actionLibrary/actionDetails/actionDetails' satisfies RoutePath
 /** the navigation bar's return key when the page came from a share landing */
 export const SHARED_RETURN_KEY = 999
 
@@ -47,7 +48,8 @@ export interface ActionDetailsState {
 }
 
 export interface ActionDetailsDeps {
-  request: typeof requestFn
+  api: Api
+  apiAt: ApiAt
   feedback: Pick<FeedbackPort, 'toast' | 'modal' | 'showLoading' | 'hideLoading'>
   media: Pick<MediaPort, 'chooseImage' | 'previewImage'>
   share: Pick<SharePort, 'available' | 'shareMessage' | 'link' | 'copyText'>
@@ -55,7 +57,7 @@ export interface ActionDetailsDeps {
   upload(file: LocalFile): Promise<UploadReply>
   /** the current user's identity */
   openid(): string
-  navigateTo(url: string): void
+  navigateTo(url: RouteUrl): void
   navigateBack(delta?: number): void
   ui: {
     openRemark(record: PopupRecord): void
@@ -111,10 +113,8 @@ export function stepLines(desc: unknown): string[] {
 /** The share message of an action: the landing page, which reopens this page in share mode. */
 export function actionShare(id: string | number): ShareMessage {
   // the landing page reads `url` as a route: its slashes stay as they are
-  return {
-    title: SHARE_TITLE,
-    path: `/pages/transferPage/transferPage?url=${DETAILS_ROUTE}&id=${encodeURIComponent(id)}&share=0`,
-  }
+  const path: RouteUrl = `/pages/transferPage/transferPage?url=${DETAILS_ROUTE}&id=${encodeURIComponent(id)}&share=0`
+  return { title: SHARE_TITLE, path }
 }
 
 export function createActionDetails(deps: ActionDetailsDeps) {
@@ -140,25 +140,24 @@ export function createActionDetails(deps: ActionDetailsDeps) {
 
   /** Every show loads the action again, so a return from the edit page shows what changed. */
   function onShow(): void {
-    getInfo(state.id)
+    void getInfo(state.id)
   }
 
-  function getInfo(id: string): void {
-    deps.request('action/detail/' + id, {}, 'GET', (res) => {
-      if (!res || typeof res.data !== 'object' || res.data === null) return
-      const action = res.data.action as LibraryActionDetail | undefined
-      if (typeof action !== 'object' || action === null) return
-      state.type = isNull(action.media) ? '' : String(action.media).slice(-3)
-      state.textarea = action.remark ?? ''
-      const steps = Array.isArray(action.action_item) ? action.action_item : []
-      state.imgs = steps.map((s) => s.image).filter((image): image is string => !isNull(image))
-      state.action = {
-        ...action,
-        url: teachingLinks(action.url),
-        action_item: steps.map((s) => ({ ...s, text: stepLines(s.desc) })).sort((a, b) => Number(a.id) - Number(b.id)),
-      }
-      state.loaded = true
-    })
+  async function getInfo(id: string): Promise<void> {
+    const res = await deps.apiAt('action/detail/', id, {})
+    if (!res.ok) return
+    const action = res.reply.action as LibraryActionDetail | undefined
+    if (typeof action !== 'object' || action === null) return
+    state.type = isNull(action.media) ? '' : String(action.media).slice(-3)
+    state.textarea = action.remark ?? ''
+    const steps = Array.isArray(action.action_item) ? action.action_item : []
+    state.imgs = steps.map((s) => s.image).filter((image): image is string => !isNull(image))
+    state.action = {
+      ...action,
+      url: teachingLinks(action.url),
+      action_item: steps.map((s) => ({ ...s, text: stepLines(s.desc) })).sort((a, b) => Number(a.id) - Number(b.id)),
+    }
+    state.loaded = true
   }
 
   /** The user's own action: made by this user. */
@@ -189,19 +188,15 @@ export function createActionDetails(deps: ActionDetailsDeps) {
 
   function popupClose(button: number, text: string): void {
     if (button !== 1) return
-    submit((write) =>
-      deps.request(
-        'action/do_remark',
-        { action_id: state.id, remark: text },
-        'POST',
-        write.reply(
-          () => {
-            state.textarea = text
-            return 'stay'
-          },
-          // the box opens again on what the user typed
-          () => openRemark(text),
-        ),
+    submit(async (write) =>
+      write.result(
+        await deps.api('action/do_remark', { action_id: state.id, remark: text }),
+        () => {
+          state.textarea = text
+          return 'stay'
+        },
+        // the box opens again on what the user typed
+        () => openRemark(text),
       ),
     )
   }
@@ -215,15 +210,10 @@ export function createActionDetails(deps: ActionDetailsDeps) {
     const picked = await pickAndUpload(deps, submit)
     if (!picked) return
     const { path, write } = picked
-    deps.request(
-      'action/do_action',
-      { image: path, action_id: state.id, desc1: '' },
-      'POST',
-      write.reply(() => {
-        state.action.image = path
-        return 'stay'
-      }),
-    )
+    write.result(await deps.api('action/do_action', { image: path, action_id: state.id, desc1: '' }), () => {
+      state.action.image = path
+      return 'stay'
+    })
   }
 
   function deleAction(): void {
@@ -237,16 +227,14 @@ export function createActionDetails(deps: ActionDetailsDeps) {
 
   function confirmBoxClick(button: number): void {
     if (button !== 1) return
-    submit((write) =>
-      deps.request(
-        'action/delete',
+    submit(async (write) =>
+      write.result(
         // an action, never a saved superset that shares its number
-        { action_id: state.id, is_group: 0 },
-        'POST',
-        write.reply(() => {
+        await deps.api('action/delete', { action_id: state.id, is_group: 0 }),
+        () => {
           deps.navigateBack(1)
           return 'leave'
-        }),
+        },
       ),
     )
   }
@@ -254,26 +242,21 @@ export function createActionDetails(deps: ActionDetailsDeps) {
   function changyongs(): void {
     const collected = Number(state.action.collect) === 1
     const path = collected ? 'action/un_collect' : 'action/do_collect'
-    submit((write) =>
-      deps.request(
-        path,
-        { action_id: state.id },
-        'POST',
-        write.reply(() => {
-          state.action.collect = collected ? 0 : 1
-          return 'stay'
-        }),
-      ),
+    submit(async (write) =>
+      write.result(await deps.api(path, { action_id: state.id }), () => {
+        state.action.collect = collected ? 0 : 1
+        return 'stay'
+      }),
     )
   }
 
   function goEditAction(): void {
-    deps.navigateTo(urlEncode('/actionLibrary/editAction/editAction', { action_id: state.id }))
+    deps.navigateTo(routeUrl('actionLibrary/editAction/editAction', { action_id: state.id }))
   }
 
   function look(address: string): void {
     if (!isWebAddress(address)) return
-    deps.navigateTo(urlEncode('/pages/webUrl/webView', { url: address }))
+    deps.navigateTo(routeUrl('pages/webUrl/webView', { url: address }))
   }
 
   /**

@@ -5,8 +5,8 @@ import { reactive } from 'vue'
 import type { ActionTag, ActionType, ActionUnit, EditableAction, UploadReply } from '@liheng/contract'
 import type { PickerColumns, PickerRecord } from '@/components/customPicker/rules'
 import { sameKey } from '@/components/customPicker/rules'
+import type { Api } from '@/data/api'
 import type { FeedbackPort, LocalFile, MediaPort } from '@/platform'
-import type { request as requestFn } from '@/utils/request'
 import { pickAndUpload } from '@/utils/pictureUpload'
 import { createSubmit } from '@/utils/submit'
 import { isNull } from '@/utils/util'
@@ -57,7 +57,7 @@ export interface ActionFormState {
 }
 
 export interface ActionFormDeps {
-  request: typeof requestFn
+  api: Api
   feedback: Pick<FeedbackPort, 'toast' | 'showLoading' | 'hideLoading'>
   media: Pick<MediaPort, 'chooseImage'>
   /** the picture upload; rejects for an unreadable picture or a failed transfer */
@@ -134,22 +134,20 @@ export function createActionForm(deps: ActionFormDeps) {
     }
   }
 
-  function getType(): void {
-    deps.request('type', {}, 'GET', (res) => {
-      if (!res || typeof res.data !== 'object' || !Array.isArray(res.data.list)) return
-      state.actionTypeList = res.data.list.map((t: ActionType) => ({ ...t, name: t.type_name }))
-      loaded.type = true
-      resolvePending()
-    })
+  async function getType(): Promise<void> {
+    const res = await deps.api('type', {})
+    if (!res.ok || !Array.isArray(res.reply.list)) return
+    state.actionTypeList = res.reply.list.map((t: ActionType) => ({ ...t, name: t.type_name }))
+    loaded.type = true
+    resolvePending()
   }
 
-  function getTag(): void {
-    deps.request('tag', {}, 'GET', (res) => {
-      if (!res || typeof res.data !== 'object' || !Array.isArray(res.data.list)) return
-      state.actionLabelList = res.data.list.map((t: ActionTag) => ({ ...t }))
-      loaded.tag = true
-      resolvePending()
-    })
+  async function getTag(): Promise<void> {
+    const res = await deps.api('tag', {})
+    if (!res.ok || !Array.isArray(res.reply.list)) return
+    state.actionLabelList = res.reply.list.map((t: ActionTag) => ({ ...t }))
+    loaded.tag = true
+    resolvePending()
   }
 
   /** An own action as the edit page reads it. */

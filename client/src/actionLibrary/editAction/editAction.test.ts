@@ -3,7 +3,8 @@ import type { EditableAction } from '@liheng/contract'
 import { setupClient } from '@/app/testing'
 import { flush } from '@/platform/fake'
 import type { FakePlatform } from '@/platform/fake'
-import { request, uploads } from '@/utils/request'
+import { api } from '@/data/api'
+import { uploads } from '@/utils/request'
 import { createEditAction } from './editAction'
 
 let fake: FakePlatform
@@ -28,7 +29,7 @@ const ACTION: EditableAction = {
 /** The edit page of action 40, its action answered. */
 async function opened(action: Partial<EditableAction> = {}, steps = [{ desc: '背部挺直' }]) {
   const page = createEditAction({
-    request,
+    api,
     feedback: fake.platform.feedback,
     media: fake.platform.media,
     upload: uploads,

@@ -17,36 +17,24 @@ export function createEditAction(deps: EditActionDeps) {
 
   function onLoad(query: PageQuery): void {
     state.action_id = query.action_id ?? ''
-    getActionInfo()
+    void getActionInfo()
   }
 
-  function getActionInfo(): void {
-    deps.request('action/edit_action', { action_id: state.action_id }, 'GET', (res) => {
-      if (
-        !res ||
-        typeof res.data !== 'object' ||
-        typeof res.data.actionInfo !== 'object' ||
-        res.data.actionInfo === null
-      )
-        return
-      const steps = Array.isArray(res.data.item_list) ? res.data.item_list : []
-      form.state.actionImg = res.data.actionInfo.image ?? ''
-      form.state.details = steps[0]?.desc ?? ''
-    })
+  async function getActionInfo(): Promise<void> {
+    const res = await deps.api('action/edit_action', { action_id: state.action_id })
+    if (!res.ok || typeof res.reply.actionInfo !== 'object' || res.reply.actionInfo === null) return
+    const steps = Array.isArray(res.reply.item_list) ? res.reply.item_list : []
+    form.state.actionImg = res.reply.actionInfo.image ?? ''
+    form.state.details = steps[0]?.desc ?? ''
   }
 
   function keep(): void {
     const sent = { image: form.state.actionImg, action_id: state.action_id, desc1: form.state.details }
-    form.submit((write) =>
-      deps.request(
-        'action/do_action',
-        sent,
-        'POST',
-        write.reply(() => {
-          deps.navigateBack(1)
-          return 'leave'
-        }),
-      ),
+    form.submit(async (write) =>
+      write.result(await deps.api('action/do_action', sent), () => {
+        deps.navigateBack(1)
+        return 'leave'
+      }),
     )
   }
 

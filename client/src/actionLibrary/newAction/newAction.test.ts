@@ -3,7 +3,8 @@ import type { Mock } from 'vitest'
 import { setupClient } from '@/app/testing'
 import { fakeFile, flush } from '@/platform/fake'
 import type { FakePlatform } from '@/platform/fake'
-import { request, uploads } from '@/utils/request'
+import { api } from '@/data/api'
+import { uploads } from '@/utils/request'
 import { createNewAction } from './newAction'
 import type { NewActionDeps } from './newAction'
 
@@ -29,7 +30,7 @@ const TAGS = [
 /** The form opened with the query, its lists answered. */
 async function opened(query: Record<string, string> = {}) {
   const page = createNewAction({
-    request,
+    api,
     feedback: fake.platform.feedback,
     media: fake.platform.media,
     upload: uploads,

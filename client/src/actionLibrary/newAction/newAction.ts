@@ -2,7 +2,7 @@
 // query type "sc" the new action goes into the collection too.
 import { reactive } from 'vue'
 import type { PageQuery } from '@/router'
-import { replyDone } from '@/utils/replyDone'
+import { resultDone } from '@/utils/replyDone'
 import { createActionForm } from '../actionForm/actionForm'
 import type { ActionFormDeps } from '../actionForm/actionForm'
 
@@ -16,33 +16,28 @@ export function createNewAction(deps: NewActionDeps) {
 
   function onLoad(query: PageQuery): void {
     state.type = query.type ?? ''
-    form.getType()
-    form.getTag()
+    void form.getType()
+    void form.getTag()
     form.getFocus()
   }
 
   function submit(): void {
     if (!form.checked()) return
     const sent = form.fields()
-    form.submit((write) => {
+    form.submit(async (write) => {
       deps.feedback.showLoading('加载中')
-      deps.request(
-        'action/add',
-        sent,
-        'POST',
-        write.reply((res) => {
-          if (state.type !== 'sc') {
-            deps.navigateBack(1)
-            return 'leave'
-          }
-          // The action is made either way: the page goes once the collection has answered.
-          deps.request('action/do_collect', { action_id: res.data.action_id }, 'POST', (collected) => {
-            if (collected) replyDone(collected, deps.feedback)
-            deps.navigateBack(1)
-          })
+      write.result(await deps.api('action/add', sent), (reply) => {
+        if (state.type !== 'sc') {
+          deps.navigateBack(1)
           return 'leave'
-        }),
-      )
+        }
+        // The action is made either way: the page goes once the collection has answered.
+        void deps.api('action/do_collect', { action_id: reply.action_id }).then((collected) => {
+          resultDone(collected, deps.feedback)
+          deps.navigateBack(1)
+        })
+        return 'leave'
+      })
     })
   }
 

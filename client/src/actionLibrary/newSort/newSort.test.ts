@@ -3,7 +3,7 @@ import type { ActionType } from '@liheng/contract'
 import { setupClient } from '@/app/testing'
 import { flush } from '@/platform/fake'
 import type { FakePlatform } from '@/platform/fake'
-import { request } from '@/utils/request'
+import { api } from '@/data/api'
 import type { ConfirmRecord } from '@/components/newConfirmBox/types'
 import { LONG_PRESS_MS, MOVES_ANIMATE_MS, chipIcon, createNewSort, shiftedSlots } from './newSort'
 import type { ChipRect } from './newSort'
@@ -46,7 +46,7 @@ async function answer(path: string, body: unknown = { code: 1, msg: '' }) {
 
 async function opened(list: ActionType[] = LIST) {
   const page = createNewSort({
-    request,
+    api,
     feedback: fake.platform.feedback,
     timers: fake.timers,
     measure: () => SIX.slice(0, page.state.sortList.length),

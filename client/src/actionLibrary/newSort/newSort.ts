@@ -5,8 +5,8 @@
 // are pixels within the grid, which the view measures.
 import { reactive } from 'vue'
 import type { ActionType } from '@liheng/contract'
+import type { Api } from '@/data/api'
 import type { FeedbackPort, TimerPort } from '@/platform'
-import type { request as send } from '@/utils/request'
 import { createSubmit } from '@/utils/submit'
 import type { ConfirmRecord } from '@/components/newConfirmBox/types'
 import type { BoxPoint } from '@/components/shared/fingerDrag'
@@ -65,7 +65,7 @@ export interface NewSortState {
 }
 
 export interface NewSortDeps {
-  request: typeof send
+  api: Api
   feedback: Pick<FeedbackPort, 'toast'>
   timers: Pick<TimerPort, 'setTimeout' | 'clearTimeout'>
   /** the chips' boxes within the grid, in list order */
@@ -140,27 +140,26 @@ export function createNewSort(deps: NewSortDeps) {
   let loading = 0
 
   function onLoad(): void {
-    getSortList()
+    void getSortList()
   }
 
-  function getSortList(): void {
+  async function getSortList(): Promise<void> {
     loading++
-    deps.request('type/edit', {}, 'GET', (res) => {
-      loading--
-      if (res && Array.isArray(res.data.list)) state.sortList = res.data.list
-      endDrag()
-    })
+    const res = await deps.api('type/edit', {})
+    loading--
+    if (res.ok && Array.isArray(res.reply.list)) state.sortList = res.reply.list
+    endDrag()
   }
 
   const reload = (): 'stay' => {
-    getSortList()
+    void getSortList()
     return 'stay'
   }
 
   /** mode 1 hides a common category at once; mode 2 asks before deleting one of the user's own */
   function deleSort(id: number, mode: 1 | 2): void {
     if (mode === 1) {
-      submit((write) => deps.request('type/delete', { type_user_id: id }, 'POST', write.reply(reload)))
+      submit(async (write) => write.result(await deps.api('type/delete', { type_user_id: id }), reload))
       return
     }
     const write = submit.begin()
@@ -169,7 +168,7 @@ export function createNewSort(deps: NewSortDeps) {
     deps.ui.openConfirm({ title: '请确认是否要删除分类', tips: '（删除后不可恢复）', btn: ['取消', '确认'], id })
   }
 
-  function confirmBoxClick(button: number, id: unknown): void {
+  async function confirmBoxClick(button: number, id: unknown): Promise<void> {
     const write = asking
     asking = null
     if (!write) return
@@ -177,11 +176,11 @@ export function createNewSort(deps: NewSortDeps) {
       write.release()
       return
     }
-    deps.request('type/delete', { type_user_id: id as number }, 'POST', write.reply(reload))
+    write.result(await deps.api('type/delete', { type_user_id: id as number }), reload)
   }
 
   function addSort(id: number): void {
-    submit((write) => deps.request('type/undelete', { type_user_id: id }, 'POST', write.reply(reload)))
+    submit(async (write) => write.result(await deps.api('type/undelete', { type_user_id: id }), reload))
   }
 
   function cancelPress(): void {
@@ -265,12 +264,11 @@ export function createNewSort(deps: NewSortDeps) {
     }
     state.copyViewRran = true
     Object.assign(state.copyView, state.sortPosition[a])
-    const sent = submit((write) => {
-      const reply = write.reply(reload, reload)
-      deps.request('type/move', { type_user_id: moved.id, sort: target.sort }, 'POST', (res) => {
-        reply(res)
-        if (!res) endDrag()
-      })
+    const sent = submit(async (write) => {
+      const res = await deps.api('type/move', { type_user_id: moved.id, sort: target.sort })
+      write.result(res, reload, reload)
+      // no reply: nothing reloads, the chips go back where they were
+      if (!res.ok && res.offline) endDrag()
     })
     if (!sent) endDrag()
   }
