@@ -113,6 +113,49 @@ describe('a signed-in session', () => {
     await flush()
     expect(globalData).toMatchObject({ openid: 'APPUSER', accounts: true, signedIn: false })
   })
+
+  it.each([
+    ['signing out', () => app.signOut()],
+    [
+      'the server no longer knowing the session at launch',
+      () => {
+        app.launch()
+        fake.take('user/info').reply({ code: 0, msg: '请重新登录' }, 401)
+      },
+    ],
+  ])("%s leaves nothing of the session's on the device, and the guest's as it was", async (_name, end) => {
+    fake.platform.storage.set('openid', SECRET)
+    // what the session and the guest had kept: reads, a waiting write, a picture
+    const reads = fake.shelves.get('reads') ?? new Map<string, string>()
+    fake.shelves.set('reads', reads)
+    reads.set(`${SECRET}|user/info?`, JSON.stringify({ text: JSON.stringify({ code: 1, user: account }), at: 1 }))
+    reads.set(`${SECRET}|plan/detail?plan_id=3`, JSON.stringify({ text: '{"code":1}', at: 1 }))
+    reads.set('APPUSER|calc?month=2027-01', JSON.stringify({ text: '{"code":1}', at: 1 }))
+    fake.shelves.set(
+      'writes',
+      new Map([
+        [
+          '000000000000001.tab.00000000',
+          JSON.stringify({
+            order: '000000000000001.tab.00000000',
+            key: 'k',
+            path: 'pdetail/weight',
+            params: { plan_detail_id: 1, weight: '20' },
+            openid: SECRET,
+            at: 1,
+          }),
+        ],
+      ]),
+    )
+    fake.pictures.add('/uploads/mine.png')
+    fake.online = false
+    end()
+    for (let i = 0; i < 10; i++) await flush()
+    const left = [...(fake.shelves.get('reads')?.keys() ?? []), ...(fake.shelves.get('writes')?.values() ?? [])]
+    expect(left.filter((entry) => entry.includes(SECRET))).toEqual([])
+    expect(fake.shelves.get('reads')?.has('APPUSER|calc?month=2027-01')).toBe(true)
+    expect(fake.pictures.size).toBe(0)
+  })
 })
 
 describe('deviceMetrics', () => {

@@ -6,7 +6,7 @@ import type { SystemInfo } from '@/platform'
 import { api } from '@/data/api'
 import { navigateTo, redirectTo } from '@/router'
 import type { RouteUrl } from '@/router'
-import { uploads } from '@/utils/request'
+import { forgetIdentity, identity, uploads } from '@/utils/request'
 import { goApplets } from '@/utils/util'
 import { globalData, setWatcher } from './globalData'
 import { GUEST_ID } from './guest'
@@ -67,8 +67,12 @@ export function createApplication(g: GlobalData = globalData) {
       g.scene = p.device.launchScene()
       const stored = p.storage.get('openid')
       const signedIn = typeof stored === 'string' && stored !== '' && stored !== GUEST_ID
+      // a session the server no longer knows: what the device kept of it goes, and the guest comes in
       if (signedIn)
-        app.preserveUser({ data: { unionid: stored } }, () => app.preserveUser({ data: { unionid: GUEST_ID } }))
+        app.preserveUser({ data: { unionid: stored } }, () => {
+          void forgetIdentity(stored).catch(() => undefined)
+          app.preserveUser({ data: { unionid: GUEST_ID } })
+        })
       else if (stored === GUEST_ID) app.preserveUser({ data: { unionid: stored } })
       void p.device.getSystemInfo().then((s) => {
         Object.assign(g, deviceMetrics(s, p.device.getSystemInfoSync(), g.line))
@@ -88,8 +92,10 @@ export function createApplication(g: GlobalData = globalData) {
       userInfoInFlight++
       void api('user/info', {}).then((res) => {
         userInfoInFlight--
-        // a refusal in the server's words; a reply that is not ours (a proxy's error page) is no answer
-        if (refused && !res.ok && !res.offline && res.msg !== '') return refused()
+        // a refusal in the server's words; a reply that is not ours (a proxy's error page), or a
+        // server busy or failing for a moment, is no answer about the session
+        if (refused && !res.ok && !res.offline && res.msg !== '' && res.status < 500 && res.status !== 429)
+          return refused()
         if (!res.ok || !res.reply.user) {
           // nothing will lift the launch screen: what lies under it (the loading screen, a dialog) shows
           startupFailed()
@@ -163,6 +169,8 @@ export function createApplication(g: GlobalData = globalData) {
     /** Forgets a signed-in session and goes back to the guest, whose reply reopens the tab shell. */
     signOut(): void {
       g.signedIn = false
+      // nothing of the account stays readable on the phone: its kept reads, writes and pictures
+      void forgetIdentity(identity()).catch(() => undefined)
       app.preserveUser({ data: { unionid: GUEST_ID } })
     },
 
