@@ -8,6 +8,8 @@ import { parseUrl } from '@/router/stack'
 import { formatSet } from '@/utils/plan'
 import type { FormattedAction } from '@/utils/plan'
 import { api } from '@/data/api'
+import { done, pendingApi, refused } from '@/data/testing'
+import { startOfflineChannel } from '@/utils/request'
 import { setRow } from '@/utils/planFixtures'
 import {
   aerobicTexts,
@@ -61,9 +63,14 @@ beforeEach(() => {
   openFolder = vi.fn()
 })
 
-async function shown(query: Record<string, string> = { id: '7' }, plan: Record<string, unknown> = {}) {
+/** The page with its plan answered, over the request channel or over `calls`, whose calls wait for the test. */
+async function shown(
+  query: Record<string, string> = { id: '7' },
+  plan: Record<string, unknown> = {},
+  calls?: ReturnType<typeof pendingApi>,
+) {
   const page = createActionOverview({
-    api,
+    api: calls?.api ?? api,
     feedback: fake.platform.feedback,
     share: fake.platform.share,
     navigateTo: (url) => opened.push(url),
@@ -71,11 +78,22 @@ async function shown(query: Record<string, string> = { id: '7' }, plan: Record<s
   })
   page.onLoad(query)
   void page.getInfo()
-  const detail = fake.take('plan/detail')
-  expect(detail.params).toMatchObject({ plan_id: '7' })
-  detail.reply(detailReply(plan))
+  if (calls) {
+    const detail = calls.take('plan/detail')
+    expect(detail.params).toEqual({ plan_id: '7' })
+    detail.answer(done(detailReply(plan)))
+  } else {
+    const detail = fake.take('plan/detail')
+    expect(detail.params).toMatchObject({ plan_id: '7' })
+    detail.reply(detailReply(plan))
+  }
   await flush()
   return page
+}
+
+/** Lets the device's queue answer a write and send it on. */
+const settle = async () => {
+  for (let i = 0; i < 8; i++) await flush()
 }
 
 describe('showing a plan', () => {
@@ -251,6 +269,42 @@ describe('editing mode', () => {
     fake.timers.advance(1000)
     await flush()
     expect(fake.modals.map((m) => m.content)).toEqual(['删除动作：动作不存在'])
+  })
+
+  it('the sheet stays while the delete waits; a refusal says why, closes it and reloads, and a late tap deletes nothing', async () => {
+    const calls = pendingApi()
+    const page = await shown({ id: '7', type: '1' }, {}, calls)
+    page.openEditAction(page.state.action_list[0])
+    page.deleGroup()
+    page.deleGroup()
+    const dele = calls.take('paction/delete')
+    expect(dele.params).toEqual({ plan_action_id: 21 })
+    expect(calls.paths()).toEqual([])
+    expect(page.state.actionMore).not.toBe(null)
+    dele.answer(refused('动作不存在'))
+    await flush()
+    expect(fake.toasts.map((t) => t.title)).toEqual(['动作不存在'])
+    expect(page.state.actionMore).toBe(null)
+    expect(calls.paths()).toEqual(['plan/detail'])
+    page.deleGroup()
+    expect(calls.paths()).toEqual(['plan/detail'])
+  })
+
+  it('with the plan kept on the device, the action leaves the list before the server has the delete', async () => {
+    startOfflineChannel()
+    const page = await shown({ id: '7', type: '1' })
+    await settle()
+    page.openEditAction(page.state.action_list[0])
+    page.deleGroup()
+    await settle()
+    // read again and answered by the device, with the waiting delete laid over
+    expect(page.state.action_list.map((a) => a.id)).toEqual([22])
+    const dele = fake.take('paction/delete')
+    expect(dele.params).toMatchObject({ plan_action_id: '21' })
+    dele.reply({ code: 1, msg: '' })
+    await settle()
+    expect(page.state.action_list.map((a) => a.id)).toEqual([22])
+    expect(fake.modals).toHaveLength(0)
   })
 
   it("a tap on a picture opens the action's details", async () => {

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { setupClient } from '@/app/testing'
 import { api } from '@/data/api'
+import type { Api } from '@/data/api'
+import { done, pendingApi, refused } from '@/data/testing'
 import type { ConfirmRecord } from '@/components/newConfirmBox/types'
 import type { PopupRecord } from '@/components/popup/types'
 import { flush } from '@/platform/fake'
@@ -17,7 +19,8 @@ let backs: number[]
 let confirms: ConfirmRecord[]
 let popups: PopupRecord[]
 
-function open(query: PageQuery) {
+/** The page over the request channel (the fake http and the device's queue), or over `through`. */
+function open(query: PageQuery, through: Api = api) {
   ;({ fake } = setupClient())
   opened = []
   redirects = []
@@ -25,7 +28,7 @@ function open(query: PageQuery) {
   confirms = []
   popups = []
   const page = createAddAction({
-    api,
+    api: through,
     feedback: fake.platform.feedback,
     navigateTo: (url) => void opened.push(url),
     redirectTo: (url) => void redirects.push(url),
@@ -45,14 +48,20 @@ const sent = (path: string) => {
 const bench = { id: 5, name: '杠铃卧推', image: '/img/bench.png', unit: '次', is_self: 0 }
 const row = { id: 6, name: '哑铃划船', image: '', unit: '次', is_self: 0 }
 
-/** A superset-mode page with the saved supersets answered. */
-async function supersetPage() {
-  const page = open({ plan_id: '7', type: '1' })
-  fake
-    .take('type/group')
-    .reply({ code: 1, msg: '', list: [{ id: 3, group_name: '胸背', action_names: '杠铃卧推 哑铃划船' }] })
+const saved = [{ id: 3, group_name: '胸背', action_names: '杠铃卧推 哑铃划船' }]
+
+/** A superset-mode page with the saved supersets answered, over the request channel or `calls`. */
+async function supersetPage(calls?: ReturnType<typeof pendingApi>) {
+  const page = open({ plan_id: '7', type: '1' }, calls?.api)
+  if (calls) calls.take('type/group').answer(done({ list: saved }))
+  else fake.take('type/group').reply({ code: 1, msg: '', list: saved })
   await flush()
   return page
+}
+
+/** Lets the device's queue answer a write and send it on. */
+const settle = async () => {
+  for (let i = 0; i < 8; i++) await flush()
 }
 
 async function search(page: ReturnType<typeof open>, text: string, results = [bench, row]) {
@@ -206,34 +215,43 @@ describe('adding one action', () => {
   })
 
   it('to a round: one tap sends pdetail/add and goes back; a second tap meanwhile sends nothing', async () => {
-    const page = open({ group_id: '31' })
+    const calls = pendingApi()
+    const page = open({ group_id: '31' }, calls.api)
     page.addAction({ id: 6, name: '哑铃划船' })
     page.addAction({ id: 6, name: '哑铃划船' })
-    expect(sent('pdetail/add')).toEqual({ method: 'POST', params: { plan_group_id: '31', action_id: '6' } })
-    fake.take('pdetail/add').reply({ code: 1, msg: '' })
+    const add = calls.take('pdetail/add')
+    expect(add.params).toEqual({ plan_group_id: '31', action_id: 6 })
+    expect(calls.paths()).not.toContain('pdetail/add')
+    add.answer(done({ new_id: -3 }))
     await flush()
     expect(backs).toEqual([1])
     expect(opened).toEqual([])
   })
 
   it('to a round, refused: the page stays and a new tap sends again', async () => {
-    const page = open({ group_id: '31' })
+    const calls = pendingApi()
+    const page = open({ group_id: '31' }, calls.api)
     page.addAction({ id: 6, name: '哑铃划船' })
-    fake.take('pdetail/add').reply({ code: 0, msg: '超级组不存在' })
+    calls.take('pdetail/add').answer(refused('超级组不存在'))
     await flush()
     expect(backs).toEqual([])
     expect(fake.toasts.map((t) => t.title)).toEqual(['超级组不存在'])
     page.addAction({ id: 6, name: '哑铃划船' })
-    expect(fake.open('pdetail/add')).toHaveLength(1)
+    expect(calls.paths().filter((p) => p === 'pdetail/add')).toHaveLength(1)
   })
 
   it('to a round without a network: kept on the device to be sent later, and the page goes back once', async () => {
     const page = open({ group_id: '31' })
     page.addAction({ id: 6, name: '哑铃划船' })
+    // the device answers at once; the server gets it afterwards
+    await settle()
+    expect(backs).toEqual([1])
+    expect(sent('pdetail/add')).toEqual({ method: 'POST', params: { plan_group_id: '31', action_id: '6' } })
     fake.take('pdetail/add').fail()
-    for (let i = 0; i < 5; i++) await flush()
+    await settle()
     expect(backs).toEqual([1])
     expect(fake.toasts).toEqual([])
+    expect(fake.modals).toEqual([])
     expect(writesWaiting()).toBe(1)
   })
 })
@@ -260,17 +278,22 @@ describe('a new superset', () => {
     const page = await supersetPage()
     page.state.selected.push(bench, row, bench)
     page.addTemporary()
+    // the device answers at once; the server gets it afterwards
+    await settle()
+    expect(backs).toEqual([1])
     expect(sent('paction/group')).toEqual({
       method: 'POST',
       params: { plan_id: '7', name: '临时超级组', action_ids: '[5,6,5]', is_save: '0' },
     })
     fake.take('paction/group').reply({ code: 1, msg: '', plan_action_id: 40 })
-    await flush()
+    await settle()
     expect(backs).toEqual([1])
+    expect(writesWaiting()).toBe(0)
   })
 
   it('"添加并保存" asks for a name; cancelling sends nothing, confirming saves it too', async () => {
-    const page = await supersetPage()
+    const calls = pendingApi()
+    const page = await supersetPage(calls)
     page.state.selected.push(row, bench)
     page.addSuper()
     expect(popups).toEqual([
@@ -283,16 +306,18 @@ describe('a new superset', () => {
       },
     ])
     page.popupClose(-1, '胸背')
-    expect(fake.open('paction/group')).toHaveLength(0)
+    expect(calls.paths()).toEqual([])
     page.popupClose(1, '背胸日')
-    expect(sent('paction/group').params).toEqual({ plan_id: '7', name: '背胸日', action_ids: '[6,5]', is_save: '1' })
-    fake.take('paction/group').reply({ code: 1, msg: '', plan_action_id: 41 })
+    const group = calls.take('paction/group')
+    expect(group.params).toEqual({ plan_id: '7', name: '背胸日', action_ids: [6, 5], is_save: 1 })
+    group.answer(done({ plan_action_id: -4 }))
     await flush()
     expect(backs).toEqual([1])
   })
 })
 
 describe('a double tap', () => {
+  // The device answers each write at once: a second tap a moment later finds the page gone.
   it.each([
     {
       control: 'an action for a round',
@@ -323,33 +348,46 @@ describe('a double tap', () => {
     const page = await make()
     tap(page)
     tap(page)
-    fake.take(path).reply({ code: 1, msg: '', plan_action_id: 44 })
-    await flush()
+    await settle()
+    expect(left()).toBe(1)
     tap(page)
-    expect(fake.open(path)).toHaveLength(0)
+    await settle()
+    expect(fake.requests.filter((r) => r.path === path)).toHaveLength(1)
     expect(left()).toBe(1)
   })
 })
 
 describe('a saved superset', () => {
   it('asks first; "确认" adds it and replaces the page with set editing of the new plan action', async () => {
-    const page = await supersetPage()
+    const calls = pendingApi()
+    const page = await supersetPage(calls)
     page.superClick(3, '胸背')
     expect(confirms).toEqual([{ title: '添加超级组', tips: '是否添加胸背', btn: ['取消', '确认'], id: 3 }])
     page.confirmBoxClick(0, 3)
-    expect(fake.open('paction/select')).toHaveLength(0)
+    expect(calls.paths()).toEqual([])
     page.confirmBoxClick(1, 3)
-    expect(sent('paction/select')).toEqual({ method: 'POST', params: { plan_id: '7', group_id: '3' } })
-    fake.take('paction/select').reply({ code: 1, msg: '', plan_action_id: 44 })
+    const select = calls.take('paction/select')
+    expect(select.params).toEqual({ plan_id: '7', group_id: 3 })
+    // the new plan action under its local id, until the server names it
+    select.answer(done({ plan_action_id: -4 }))
     await flush()
-    expect(redirects).toEqual(['/template/adjustAction/adjustAction?id=44&planType=1'])
+    expect(redirects).toEqual(['/template/adjustAction/adjustAction?id=-4&planType=1'])
     expect(backs).toEqual([])
   })
 
-  it('a refusal shows the reason and opens nothing', async () => {
+  it("over the device's queue the set editing opens at once on the local id, and the server gets the superset after", async () => {
     const page = await supersetPage()
     page.confirmBoxClick(1, 3)
-    fake.take('paction/select').reply({ code: 0, msg: '超级组已删除' })
+    await settle()
+    expect(redirects).toEqual(['/template/adjustAction/adjustAction?id=-1&planType=1'])
+    expect(sent('paction/select')).toEqual({ method: 'POST', params: { plan_id: '7', group_id: '3' } })
+  })
+
+  it('a refusal shows the reason and opens nothing', async () => {
+    const calls = pendingApi()
+    const page = await supersetPage(calls)
+    page.confirmBoxClick(1, 3)
+    calls.take('paction/select').answer(refused('超级组已删除'))
     await flush()
     expect(fake.toasts.map((t) => t.title)).toEqual(['超级组已删除'])
     expect(redirects).toEqual([])

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import type { LibraryActionDetail } from '@liheng/contract'
 import { setupClient } from '@/app/testing'
 import { api, apiAt } from '@/data/api'
+import { done, noReply, pendingApi, refused } from '@/data/testing'
 import { fakeFile, flush } from '@/platform/fake'
 import type { FakePlatform } from '@/platform/fake'
 import { writesWaiting } from '@/offline/status'
@@ -28,11 +29,15 @@ const action = (over: Partial<LibraryActionDetail> = {}): LibraryActionDetail =>
   ...over,
 })
 
-/** The page for action 5 of plan 7, its details and history answered. */
-async function opened(over: Partial<LibraryActionDetail> = {}) {
+/**
+ * The page for action 5 of plan 7, its details and history answered: over
+ * the request channel (the fake http and the device's queue), or over an
+ * api whose calls wait for the test.
+ */
+async function opened(over: Partial<LibraryActionDetail> = {}, calls?: ReturnType<typeof pendingApi>) {
   const page = createAddPlanAction({
-    api,
-    apiAt,
+    api: calls?.api ?? api,
+    apiAt: calls?.apiAt ?? apiAt,
     feedback: fake.platform.feedback,
     media: fake.platform.media,
     upload: uploads,
@@ -43,10 +48,20 @@ async function opened(over: Partial<LibraryActionDetail> = {}) {
     },
   })
   page.onLoad({ id: '5', plan_id: '7' })
-  fake.take('action/detail/5').reply({ code: 1, msg: '', action: action(over) })
-  fake.take('paction/history').reply({ code: 1, msg: '', list: [], detail_list: {} })
+  if (calls) {
+    calls.take('action/detail/5').answer(done({ action: action(over) }))
+    calls.take('paction/history').answer(done({ list: [], detail_list: {} }))
+  } else {
+    fake.take('action/detail/5').reply({ code: 1, msg: '', action: action(over) })
+    fake.take('paction/history').reply({ code: 1, msg: '', list: [], detail_list: {} })
+  }
   await flush()
   return page
+}
+
+/** Lets the device's queue answer a write and send it on. */
+const settle = async () => {
+  for (let i = 0; i < 8; i++) await flush()
 }
 
 const addParams = () => {
@@ -127,10 +142,16 @@ describe('the keyboard', () => {
 })
 
 describe('adding', () => {
+  let calls: ReturnType<typeof pendingApi>
+  beforeEach(() => {
+    calls = pendingApi()
+  })
+
   it('untouched rows add one set with empty values and go back two screens', async () => {
-    const page = await opened()
+    const page = await opened({}, calls)
     page.submit()
-    expect(addParams()).toEqual({
+    const add = calls.take('paction/add')
+    expect(add.params).toEqual({
       plan_id: '7',
       action_id: '5',
       weight: '',
@@ -140,13 +161,13 @@ describe('adding', () => {
       count: '1',
       remark: '',
     })
-    fake.take('paction/add').reply({ code: 1, msg: '', plan_action_id: 60 })
+    add.answer(done({ plan_action_id: -3 }))
     await flush()
     expect(backs).toEqual([2])
   })
 
   it('sends the typed values as they stand, the weight in the unit chosen', async () => {
-    const page = await opened()
+    const page = await opened({}, calls)
     for (const [field, text] of [
       ['weight', '45'],
       ['unit', 'lb'],
@@ -158,7 +179,7 @@ describe('adding', () => {
     }
     page.state.remake = '慢放'
     page.submit()
-    expect(addParams()).toMatchObject({
+    expect(calls.take('paction/add').params).toMatchObject({
       weight: '45',
       unit: 'lb',
       quality: '10',
@@ -169,54 +190,77 @@ describe('adding', () => {
   })
 
   it('an empty set count is refused before sending', async () => {
-    const page = await opened()
+    const page = await opened({}, calls)
     page.getValue('group', '')
     page.submit()
     expect(fake.toasts.map((t) => t.title)).toEqual(['动作组数至少一组'])
-    expect(fake.open('paction/add')).toHaveLength(0)
+    expect(calls.paths()).toEqual([])
   })
 
   it('a refusal shows the reason and keeps the values; a second tap meanwhile sends nothing', async () => {
-    const page = await opened()
+    const page = await opened({}, calls)
     page.getValue('weight', '50')
     page.submit()
     page.submit()
-    expect(fake.open('paction/add')).toHaveLength(1)
-    fake.take('paction/add').reply({ code: 0, msg: '计划已完成，不能添加' })
+    expect(calls.paths()).toEqual(['paction/add'])
+    calls.take('paction/add').answer(refused('计划已完成，不能添加'))
     await flush()
     expect(fake.toasts.map((t) => t.title)).toEqual(['计划已完成，不能添加'])
     expect(backs).toEqual([])
     expect(page.state.weight).toBe('50')
     page.submit()
-    expect(fake.open('paction/add')).toHaveLength(1)
+    expect(calls.paths()).toEqual(['paction/add'])
+  })
+
+  it.each([
+    { outcome: 'an error page', result: refused('', 502) },
+    { outcome: 'a write the device could not keep', result: noReply },
+  ])('$outcome leaves the page as it is, and a new tap sends again', async ({ result }) => {
+    const page = await opened({}, calls)
+    page.submit()
+    calls.take('paction/add').answer(result)
+    await flush()
+    expect(backs).toEqual([])
+    page.submit()
+    expect(calls.paths()).toEqual(['paction/add'])
   })
 
   it('a double tap adds once and goes back once', async () => {
     const page = await opened()
     page.submit()
     page.submit()
-    fake.take('paction/add').reply({ code: 1, msg: '', plan_action_id: 60 })
-    await flush()
+    // the device answers at once: the page has gone before a later tap
+    await settle()
     page.submit()
-    expect(fake.open('paction/add')).toHaveLength(0)
+    await settle()
+    expect(fake.requests.filter((r) => r.path === 'paction/add')).toHaveLength(1)
     expect(backs).toEqual([2])
-  })
-
-  it('an error page leaves the page as it is', async () => {
-    const page = await opened()
-    page.submit()
-    fake.take('paction/add').reply('<h1>502</h1>', 502)
-    await flush()
-    expect(backs).toEqual([])
   })
 
   it('without a network the action is kept on the device to be added later, and the page goes back once', async () => {
     const page = await opened()
+    page.getValue('weight', '50')
     page.submit()
-    fake.take('paction/add').fail()
-    for (let i = 0; i < 5; i++) await flush()
-    page.submit()
+    await settle()
     expect(backs).toEqual([2])
+    // the server gets it afterwards, as a form
+    expect(fake.take('paction/add').req.method).toBe('POST')
+    expect(addParams()).toEqual({
+      plan_id: '7',
+      action_id: '5',
+      weight: '50',
+      unit: 'kg',
+      quality: '',
+      second: '',
+      count: '1',
+      remark: '',
+    })
+    fake.take('paction/add').fail()
+    await settle()
+    page.submit()
+    await settle()
+    expect(backs).toEqual([2])
+    expect(fake.modals).toEqual([])
     expect(writesWaiting()).toBe(1)
   })
 })

@@ -2,6 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { reactive } from 'vue'
 import { setupClient } from '@/app/testing'
 import { api } from '@/data/api'
+import type { Api } from '@/data/api'
+import { done, noReply, pendingApi, refused } from '@/data/testing'
 import type { FakePlatform } from '@/platform/fake'
 import { flush } from '@/platform/fake'
 import type { PageQuery } from '@/router'
@@ -18,7 +20,8 @@ let redirects: string[]
 let backs: number
 let picked: number[][]
 
-function open(query: PageQuery) {
+/** The page over the request channel (the fake http and the device's queue), or over `through`. */
+function open(query: PageQuery, through: Api = api) {
   ;({ fake } = setupClient())
   fake.timers.wallStart = NOW
   state = reactive(createNewPlanState(false)) as NewPlanState
@@ -26,7 +29,7 @@ function open(query: PageQuery) {
   backs = 0
   picked = []
   page = createNewPlan(state, {
-    api,
+    api: through,
     feedback: fake.platform.feedback,
     now: () => fake.timers.wallNow(),
     redirectTo: (url) => void redirects.push(url),
@@ -39,6 +42,11 @@ function open(query: PageQuery) {
 const sentTo = (path: string) => {
   const r = fake.take(path)
   return { method: r.req.method, params: r.params }
+}
+
+/** Lets the device's queue answer a write and send it on. */
+const settle = async () => {
+  for (let i = 0; i < 8; i++) await flush()
 }
 
 beforeEach(() => open({}))
@@ -81,17 +89,32 @@ describe('opening', () => {
 
 describe('setup', () => {
   it('"直接创建" sends the form with an empty remark and opens the new plan in its place', async () => {
-    open({ date: '2024/03/09' })
+    const calls = pendingApi()
+    open({ date: '2024/03/09' }, calls.api)
     page.getDate('2024-03-31')
     page.setup()
     expect(fake.loading).toBe('加载中')
+    const add = calls.take('plan/add')
+    expect(add.params).toEqual({ name: '03月09日训练计划', remark: '', plan_date: '2024-03-31' })
+    add.answer(done({ plan_id: -3 }))
+    await flush()
+    expect(redirects).toEqual(['/template/template/template?plan_id=-3'])
+  })
+
+  it("over the device's queue the new plan opens at once under its local id; the server gets the form after", async () => {
+    open({ date: '2024/03/09' })
+    page.setup()
+    await settle()
+    expect(redirects).toEqual(['/template/template/template?plan_id=-1'])
+    expect(fake.loading).toBeNull()
     expect(sentTo('plan/add')).toEqual({
       method: 'POST',
-      params: { name: '03月09日训练计划', remark: '', plan_date: '2024-03-31', openid: '' },
+      params: { name: '03月09日训练计划', remark: '', plan_date: '2024-03-09', openid: '' },
     })
-    fake.take('plan/add').reply({ code: 1, plan_id: 42 })
-    await flush()
-    expect(redirects).toEqual(['/template/template/template?plan_id=42'])
+    // the server's id changes nothing on a page that has gone
+    fake.take('plan/add').reply({ code: 1, msg: '', plan_id: 42 })
+    await settle()
+    expect(redirects).toEqual(['/template/template/template?plan_id=-1'])
   })
 
   it('"保存" sends the plan id with the fields and goes back', async () => {
@@ -127,40 +150,55 @@ describe('setup', () => {
   })
 
   it('accepts a name of exactly 15 characters', () => {
+    const calls = pendingApi()
+    open({}, calls.api)
     state.name = '一二三四五六七八九十一二三四五'
     page.setup()
-    expect(sentTo('plan/add').params.name).toBe(state.name)
+    expect(calls.take('plan/add').params.name).toBe(state.name)
   })
 
-  it('sends once for a double tap, and again after a network failure', async () => {
+  it('sends once for a double tap, and again when the device could not keep the plan', async () => {
+    const calls = pendingApi()
+    open({}, calls.api)
     page.setup()
     page.setup()
-    expect(fake.open('plan/add')).toHaveLength(1)
-    fake.take('plan/add').fail()
+    expect(calls.paths()).toEqual(['plan/add'])
+    calls.take('plan/add').answer(noReply)
     await flush()
     expect(state.name).toBe('01月15日训练计划')
+    expect(redirects).toEqual([])
     page.setup()
-    expect(fake.open('plan/add')).toHaveLength(1)
+    expect(calls.paths()).toEqual(['plan/add'])
   })
 
-  it.each<{ mode: string; query: PageQuery; path: string; body: object; left: () => number }>([
+  it.each<{ mode: string; query: PageQuery; path: string; answer: () => Promise<void>; left: () => number }>([
     {
+      // the device answers at once: a second tap a moment later finds the page gone
       mode: 'create',
       query: {},
       path: 'plan/add',
-      body: { code: 1, msg: '', plan_id: 42 },
+      answer: settle,
       left: () => redirects.length,
     },
-    { mode: 'edit', query: { plan_id: '5' }, path: 'plan/edit', body: { code: 1, msg: '' }, left: () => backs },
-  ])('$mode mode: a double tap sends once and the page leaves once', async ({ query, path, body, left }) => {
+    {
+      mode: 'edit',
+      query: { plan_id: '5' },
+      path: 'plan/edit',
+      answer: async () => {
+        fake.take('plan/edit').reply({ code: 1, msg: '' })
+        await flush()
+      },
+      left: () => backs,
+    },
+  ])('$mode mode: a double tap sends once and the page leaves once', async ({ query, path, answer, left }) => {
     open(query)
     state.name = '练胸日'
     page.setup()
     page.setup()
-    fake.take(path).reply(body)
-    await flush()
+    await answer()
     page.setup()
-    expect(fake.open(path)).toHaveLength(0)
+    await settle()
+    expect(fake.requests.filter((r) => r.path === path)).toHaveLength(1)
     expect(left()).toBe(1)
   })
 
@@ -180,8 +218,10 @@ describe('setup', () => {
   })
 
   it('a refused plan shows the reason and stays', async () => {
+    const calls = pendingApi()
+    open({}, calls.api)
     page.setup()
-    fake.take('plan/add').reply({ code: 0, msg: '训练名称过长' })
+    calls.take('plan/add').answer(refused('训练名称过长'))
     await flush()
     expect(fake.toasts.map((t) => t.title)).toEqual(['训练名称过长'])
     expect(redirects).toEqual([])

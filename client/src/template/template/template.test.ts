@@ -3,6 +3,9 @@ import type { Plan, PlanAction, SetRow } from '@liheng/contract'
 import { globalData } from '@/app/globalData'
 import { setupClient } from '@/app/testing'
 import { api } from '@/data/api'
+import type { Api } from '@/data/api'
+import { done, pendingApi, refused } from '@/data/testing'
+import { writesWaiting } from '@/offline/status'
 import { flush } from '@/platform/fake'
 import type { FakePlatform } from '@/platform/fake'
 import { setRow } from '@/utils/planFixtures'
@@ -89,9 +92,10 @@ beforeEach(() => {
   }
 })
 
-function page() {
+/** The page over the request channel (the fake http and the device's queue), or over `through`. */
+function page(through: Api = api) {
   const p = createPlanPage({
-    api,
+    api: through,
     feedback: fake.platform.feedback,
     media: fake.platform.media,
     globalData,
@@ -112,6 +116,21 @@ async function shown(data: Plan) {
   fake.take('folder').reply({ code: 1, msg: '', folder_list: [] })
   await flush()
   return p
+}
+
+/** The page after it showed with the given plan, over an api whose calls wait for the test. */
+async function shownOn(calls: ReturnType<typeof pendingApi>, data: Plan) {
+  const p = page(calls.api)
+  p.onShow()
+  calls.take('plan/detail').answer(done({ plan: data, tags: {}, plan_today: null, plan_cnt: 0 }))
+  calls.take('folder').answer(done({ folder_list: [] }))
+  await flush()
+  return p
+}
+
+/** Lets the device's queue answer a write and send it on. */
+const settle = async () => {
+  for (let i = 0; i < 8; i++) await flush()
 }
 
 async function answer(path: string, body: Record<string, unknown> = {}) {
@@ -228,28 +247,48 @@ describe('the completion dialog', () => {
   })
 
   it('sends the minutes as seconds with the chosen fatigue and goes back', async () => {
+    const calls = pendingApi()
+    const p = await shownOn(calls, plan())
+    p.go('experience')
+    p.chooseTired(8)
+    p.touchMove(1000)
+    p.completeClick()
+    const sent = calls.take('plan/finish')
+    expect(sent.params).toEqual({ plan_id: '7', second: 10800, tired: 8, desc: '' })
+    expect(backs).toEqual([])
+    sent.answer(done())
+    await flush()
+    expect(backs).toEqual([1])
+  })
+
+  it('a refused finish leaves the page as it is, and a new tap sends again', async () => {
+    const calls = pendingApi()
+    const p = await shownOn(calls, plan())
+    p.completeClick()
+    calls.take('plan/finish').answer(refused('计划不存在'))
+    await flush()
+    expect(backs).toEqual([])
+    expect(fake.toasts.map((t) => t.title)).toEqual(['计划不存在'])
+    p.completeClick()
+    expect(calls.paths()).toEqual(['plan/finish'])
+  })
+
+  it('without a network the finish is kept on the device and the page goes back at once; the server gets it after', async () => {
     const p = await shown(plan())
     p.go('experience')
     p.chooseTired(8)
     p.touchMove(1000)
     p.completeClick()
-    const sent = await answer('plan/finish')
-    expect(sent.params).toMatchObject({ plan_id: '7', second: '10800', tired: '8', desc: '' })
+    await settle()
     expect(backs).toEqual([1])
-  })
-
-  it('a refused finish leaves the page as it is; one whose reply is lost is kept on the device and goes back', async () => {
-    const p = await shown(plan())
-    p.completeClick()
-    fake.take('plan/finish').reply({ code: 0, msg: '计划不存在' })
-    await flush()
-    expect(backs).toEqual([])
-    expect(fake.toasts.map((t) => t.title)).toEqual(['计划不存在'])
-    p.completeClick()
-    fake.take('plan/finish').fail()
-    for (let i = 0; i < 5; i++) await flush()
+    const sent = fake.take('plan/finish')
+    expect(sent.req.method).toBe('POST')
+    expect(sent.params).toMatchObject({ plan_id: '7', second: '10800', tired: '8', desc: '' })
+    sent.fail()
+    await settle()
     expect(fake.modals).toEqual([])
     expect(backs).toEqual([1])
+    expect(writesWaiting()).toBe(1)
   })
 })
 
@@ -421,16 +460,21 @@ describe('"模板"', () => {
 })
 
 describe('a double tap on a writing control', () => {
+  it('"完成" of the completion dialog sends plan/finish once and leaves once', async () => {
+    const p = await shown(plan())
+    p.completeClick()
+    p.completeClick()
+    // the device answers at once: a second tap a moment later finds the page gone
+    await settle()
+    expect(backs).toEqual([1])
+    p.completeClick()
+    await settle()
+    expect(fake.requests.filter((r) => r.path === 'plan/finish')).toHaveLength(1)
+    expect(backs).toEqual([1])
+  })
+
   // Each row: how the page gets to the control, the tap, its request and where a done reply leads.
   it.each([
-    {
-      control: '"完成" of the completion dialog',
-      data: plan(),
-      tap: (p: ReturnType<typeof page>) => p.completeClick(),
-      path: 'plan/finish',
-      body: {},
-      backs: [1],
-    },
     {
       control: '"确定" of the copy date picker',
       data: plan({ openid: 'DEMOUSER' }),
@@ -478,18 +522,19 @@ describe('a double tap on a writing control', () => {
 
 describe('a refused write', () => {
   it('"完成" keeps the dialog with the chosen fatigue and minutes, shows the msg, and sends again on the next tap', async () => {
-    const p = await shown(plan())
+    const calls = pendingApi()
+    const p = await shownOn(calls, plan())
     p.go('experience')
     p.chooseTired(9)
     p.touchMove(1000)
     p.completeClick()
-    fake.take('plan/finish').reply({ code: 0, msg: '训练时长应为0到86400秒' })
+    calls.take('plan/finish').answer(refused('训练时长应为0到86400秒'))
     await flush()
     expect(fake.toasts).toEqual([{ title: '训练时长应为0到86400秒', icon: 'none' }])
     expect(p.state).toMatchObject({ complete: true, tired: 9, completeTime: 180 })
     expect(backs).toEqual([])
     p.completeClick()
-    expect(fake.take('plan/finish').params).toMatchObject({ tired: '9', second: '10800' })
+    expect(calls.take('plan/finish').params).toMatchObject({ tired: 9, second: 10800 })
   })
 
   it('a refused folder name stays in the open box with the msg', async () => {
