@@ -6,12 +6,13 @@ import type { FakePlatform } from '@/platform/fake'
 import { offlineChannel, request, resetOfflineChannel, startOfflineChannel } from '@/utils/request'
 import type { ApiReply } from '@/utils/request'
 import { LOST_TITLE } from './channel'
+import { isQueuedWrite } from './endpoints'
 import { childId } from './overlay'
 import { offlineState, writesWaiting } from './status'
 
 // The request channel with the network failing in the middle of a training
-// session: kept reads answer from the device, writes wait there and reach
-// the server in order, once, when it answers again.
+// session: kept reads answer from the device, writes are answered at once,
+// wait there and reach the server in order, once, when it answers again.
 
 let fake: FakePlatform
 beforeEach(() => {
@@ -46,9 +47,22 @@ async function keptAction(weight = '20.0') {
   await settle()
 }
 
+/** A write whose first try gets no reply: the queue waits before trying again. */
 async function goOffline() {
+  fake.online = false
   call('pdetail/weight', { plan_detail_id: 1, weight: '40' }, 'POST')
+  await settle()
   fake.take('pdetail/weight').fail()
+  await settle()
+}
+
+/** The writes on their way to the server (the device also keeps the action picker's reads once started). */
+const writesOut = () => fake.open().filter((r) => isQueuedWrite(r.path))
+
+/** The network answers again: the queue's next try comes at most 4 s after the last. */
+async function backOnline() {
+  fake.goOnline()
+  fake.timers.advance(4000)
   await settle()
 }
 
@@ -72,6 +86,8 @@ describe('reads without a network', () => {
     await settle()
     await goOffline()
     const seen = call('paction/detail', { plan_action_id: 5 }, 'GET')
+    await settle()
+    // while the write waits the device answers; the server's reply would only be kept
     fake.take('paction/detail').fail()
     await settle()
     expect(seen).toEqual([
@@ -124,13 +140,19 @@ describe('writes without a network', () => {
   it('are answered at once, shown on the kept reads, and reach the server in order with their keys', async () => {
     await keptAction()
     const answers: unknown[] = []
+    fake.online = false
     request('pdetail/weight', { plan_detail_id: 1, weight: '40' }, 'POST', (r) => answers.push(r && r.data))
+    await settle()
+    // answered before the server has it
+    expect(answers).toEqual([{ code: 1, msg: '' }])
     const lost = fake.take('pdetail/weight')
     const firstKey = lost.req.headers[IDEMPOTENCY_HEADER]
     expect(firstKey).toMatch(/^[A-Za-z0-9_-]{8,64}$/)
     lost.fail()
     await settle()
     request('pdetail/copy', { plan_detail_id: 1 }, 'POST', (r) => answers.push(r && r.data))
+    await settle()
+    // the copy's local id, as its answer named it
     request('pdetail/weight', { plan_detail_id: -1, weight: '45' }, 'POST', (r) => answers.push(r && r.data))
     await settle()
     expect(answers).toEqual([
@@ -139,10 +161,13 @@ describe('writes without a network', () => {
       { code: 1, msg: '' },
     ])
     expect(fake.modals).toEqual([])
+    // none tried again before the queue's next try
+    expect(writesOut()).toEqual([])
 
     // the page reloads: the kept read with the writes on it
     const shown = call('paction/detail', { plan_action_id: 5 }, 'GET')
-    fake.open('paction/detail')[0]!.fail()
+    await settle()
+    fake.take('paction/detail').fail()
     await settle()
     const sets = (shown[0] as ApiReply<{ detail_list: { id: number; weight: string }[] }>).data.detail_list
     expect(sets.map((s) => [s.id, s.weight])).toEqual([
@@ -151,12 +176,10 @@ describe('writes without a network', () => {
     ])
 
     // the network is back: one write at a time, in order, the first with the key it was sent with
-    fake.open().forEach((r) => r.fail())
-    fake.goOnline()
-    await settle()
+    await backOnline()
     const replayed: [string, Record<string, string>][] = []
-    for (let next = fake.open()[0]; next; next = fake.open()[0]) {
-      expect(fake.open()).toHaveLength(1)
+    for (let next = writesOut()[0]; next; next = writesOut()[0]) {
+      expect(writesOut()).toHaveLength(1)
       replayed.push([next.path, next.params])
       if (replayed.length === 1) expect(next.req.headers[IDEMPOTENCY_HEADER]).toBe(firstKey)
       next.reply(next.path === 'pdetail/copy' ? { code: 1, msg: '', new_id: 77 } : { code: 1, msg: '' })
@@ -223,6 +246,7 @@ describe('writes without a network', () => {
 
     async function shownPlan() {
       const seen = call('plan/detail', { plan_id: 9 }, 'GET')
+      await settle()
       fake.take('plan/detail').fail()
       await settle()
       return (
@@ -290,9 +314,7 @@ describe('writes without a network', () => {
         call('pdetail/weight', { plan_detail_id: childId(localId, first + 1), weight: '45' }, 'POST')
         await settle()
 
-        fake.open().forEach((r) => r.fail())
-        fake.goOnline()
-        await settle()
+        await backOnline()
         fake.take('pdetail/weight').reply({ code: 1, msg: '' })
         await settle()
         fake
@@ -351,9 +373,7 @@ describe('writes without a network', () => {
     await settle()
     expect(shared[0]).toMatchObject({ data: { code: 1, plan: { name: '腿', plan_date: '2026-03-05' } } })
 
-    fake.open().forEach((r) => r.fail())
-    fake.goOnline()
-    await settle()
+    await backOnline()
     fake.take('pdetail/weight').reply({ code: 1, msg: '' })
     await settle()
     fake.take('plan/add').reply({ code: 1, msg: '', plan_id: 70, unfinish: 1 })
@@ -389,16 +409,21 @@ describe('writes without a network', () => {
   it('refused on their way tell the user once what was lost; a write on what never reached the server goes with it', async () => {
     await goOffline()
     call('pdetail/copy', { plan_detail_id: 1 }, 'POST')
+    await settle()
     call('pdetail/weight', { plan_detail_id: -1, weight: '50' }, 'POST')
     await settle()
-    fake.open().forEach((r) => r.fail())
-    fake.goOnline()
-    await settle()
+    await backOnline()
     fake.take('pdetail/weight').reply({ code: 1, msg: '' })
     await settle()
     fake.take('pdetail/copy').reply({ code: 0, msg: '计划已删除' })
     await settle()
     expect(fake.open()).toEqual([])
+    // the refusals of one replay gathered in one notice
+    expect(fake.modals).toEqual([])
+    fake.timers.advance(300)
+    await settle()
+    fake.timers.advance(60_000)
+    await settle()
     expect(fake.modals).toEqual([
       { title: LOST_TITLE, content: '复制一组：计划已删除\n修改重量：它所修改的内容未能保存', showCancel: false },
     ])
@@ -406,16 +431,22 @@ describe('writes without a network', () => {
 
   it('go behind those waiting, and a server still busy with the first is asked again later', async () => {
     await goOffline()
-    fake.goOnline()
-    await settle()
     const seen = call('pdetail/unit', { plan_detail_id: 1, unit: 'lb' }, 'POST')
-    fake.take('pdetail/weight').reply({ code: 0, msg: '该操作正在处理，请稍后重试' }, 409)
     await settle()
     expect(seen).toEqual([{ data: { code: 1, msg: '' }, statusCode: 200, header: {} }])
-    expect(fake.open()).toEqual([])
-    fake.timers.advance(2000)
+    await backOnline()
+    const busy = fake.take('pdetail/weight')
+    busy.reply({ code: 0, msg: '该操作正在处理，请稍后重试' }, 409)
     await settle()
-    fake.take('pdetail/weight').reply({ code: 1, msg: '' })
+    expect(fake.open()).toEqual([])
+    fake.timers.advance(1999)
+    await settle()
+    expect(fake.open()).toEqual([])
+    fake.timers.advance(1)
+    await settle()
+    const again = fake.take('pdetail/weight')
+    expect(again.req.headers[IDEMPOTENCY_HEADER]).toBe(busy.req.headers[IDEMPOTENCY_HEADER])
+    again.reply({ code: 1, msg: '' })
     await settle()
     fake.take('pdetail/unit').reply({ code: 1, msg: '' })
     await settle()

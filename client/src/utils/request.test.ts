@@ -25,16 +25,18 @@ describe('request', () => {
     expect(fake.take('calc').params).toEqual({ a: '1', openid: '' })
   })
 
-  it('form-encodes a POST body with the stored identity, method in upper case', () => {
+  it('form-encodes a POST body with the stored identity, method in upper case', async () => {
     fake.platform.storage.set('openid', 'APPUSER')
     request('plan/add', { name: '腿 & 臀', remark: '' }, 'post')
+    // a new plan is kept on the device first, and sent from there
+    for (let i = 0; i < 5; i++) await flush()
     const sent = fake.take('plan/add')
     expect(sent.req.method).toBe('POST')
     expect(sent.req.body).toBe('name=%E8%85%BF%20%26%20%E8%87%80&remark=&openid=APPUSER')
     expect(sent.req.headers).toEqual({
       'Content-Type': 'application/x-www-form-urlencoded',
       'cache-control': 'no-cache',
-      // a new plan is a write the device keeps when the network fails
+      // sent again under the same key when no reply came
       [IDEMPOTENCY_HEADER]: expect.any(String),
     })
   })
