@@ -159,6 +159,8 @@ export function createQueue(deps: QueueDeps) {
     }
     if (refusal !== null) entry.refused = refusal
     await deps.db.put('writes', entry.order, entry)
+    // read again while it was on its way (a new write, another tab's), the queue holds it as waiting
+    await reload()
     if (refusal !== null) await deps.refused(entry, refusal)
   }
 
