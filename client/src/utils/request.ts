@@ -111,6 +111,8 @@ export function send(
 
 let channel: OfflineChannel | null = null
 let channelLoad: Promise<OfflineChannel> | null = null
+/** counts resets, so that a channel loaded for an earlier platform is not kept */
+let generation = 0
 /** reads answered before the channel was there, to be kept once it is */
 let unkept: (() => Promise<unknown>)[] = []
 
@@ -136,6 +138,7 @@ export function startOfflineChannel(): void {
 
 /** Forgets the offline channel, so that the next call starts one on the current platform; for tests. */
 export function resetOfflineChannel(): void {
+  generation++
   channel = null
   channelLoad = null
   unkept = []
@@ -144,7 +147,15 @@ export function resetOfflineChannel(): void {
 
 /** The offline channel, loaded and started once. */
 export function offlineChannel(): Promise<OfflineChannel> {
-  return (channelLoad ??= import('@/offline/channel').then((m) => (channel = m.channelOn(platform(), transfer))))
+  if (channelLoad) return channelLoad
+  // on the platform of the call that asked for it: a load that ends after a reset (a test's end) binds nothing
+  const p = platform()
+  const started = generation
+  return (channelLoad = import('@/offline/channel').then((m) => {
+    const made = m.channelOn(p, transfer)
+    if (started === generation) channel = made
+    return made
+  }))
 }
 
 type Deliver = (res: ApiReply<unknown>) => void

@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { setupClient } from '@/app/testing'
 import { flush } from '@/platform/fake'
 import type { FakePlatform } from '@/platform/fake'
-import { request } from './request'
+import { api } from '@/data/api'
+import { REFUSED_WITHOUT_REASON } from './replyDone'
 import { createSubmit } from './submit'
 import type { Outcome, Submit } from './submit'
 
@@ -17,19 +18,16 @@ function control(outcome: Outcome) {
   const done: number[] = []
   const refused: string[] = []
   const tap = () =>
-    submit((write) =>
-      request(
-        'plan/copy',
-        { plan_id: 7, plan_date: '2024-03-09' },
-        'POST',
-        write.reply(
-          (res) => {
-            done.push(res.data.new_id)
+    submit(
+      async (write) =>
+        void write.result(
+          await api('plan/copy', { plan_id: 7, plan_date: '2024-03-09' }),
+          (reply) => {
+            done.push(reply.new_id)
             return outcome
           },
           () => refused.push('again'),
         ),
-      ),
     )
   return { submit, tap, done, refused }
 }
@@ -68,8 +66,18 @@ describe('a writing control', () => {
       toasts: ['计划不存在'],
       refused: ['again'],
     },
-    { name: 'a refusal without a msg shows nothing', answer: { code: 0, msg: '' }, toasts: [], refused: ['again'] },
-    { name: 'a body that is no reply counts as a refusal', answer: '<html>502</html>', toasts: [], refused: ['again'] },
+    {
+      name: 'a refusal without a msg says it did not go through',
+      answer: { code: 0, msg: '' },
+      toasts: [REFUSED_WITHOUT_REASON],
+      refused: ['again'],
+    },
+    {
+      name: 'a body that is no reply counts as a refusal',
+      answer: '<html>502</html>',
+      toasts: [REFUSED_WITHOUT_REASON],
+      refused: ['again'],
+    },
     { name: "a network failure shows the channel's dialog only", answer: null, toasts: [], refused: [] },
   ])('$name and lets the user try again', async ({ answer, toasts: shown, refused }) => {
     const c = control('leave')
@@ -86,17 +94,21 @@ describe('a writing control', () => {
 
   it('shows a refusal for as long as the page asks', async () => {
     const submit = createSubmit(fake.platform.feedback, 2000)
-    submit((write) =>
-      request(
-        'plan/delete',
-        { plan_id: 7 },
-        'POST',
-        write.reply(() => 'stay'),
-      ),
-    )
+    submit(async (write) => write.result(await api('plan/delete', { plan_id: 7 }), () => 'stay'))
     fake.take('plan/delete').reply({ code: 0, msg: '计划不存在' })
     await flush()
     expect(fake.toasts).toEqual([{ title: '计划不存在', icon: 'none', duration: 2000 }])
+  })
+
+  it('with a hold, ignores the second tap of a double tap after a write answered at once, not a later one', () => {
+    let now = 1000
+    const submit = createSubmit(fake.platform.feedback, undefined, { holdMs: 300, now: () => now })
+    const tap = () => submit((write) => write.result({ ok: true, reply: {} }, () => 'stay'))
+    expect(tap()).toBe(true)
+    now += 80
+    expect(tap()).toBe(false)
+    now += 300
+    expect(tap()).toBe(true)
   })
 
   it('holds taps across a step before the request, until it is released', () => {

@@ -5,20 +5,13 @@
 // lets the next tap through, with what the user typed still on screen.
 import type { ApiResult } from '@/data/api'
 import type { FeedbackPort } from '@/platform'
-import { replyDone, resultDone } from './replyDone'
-import type { WriteReply } from './replyDone'
+import { resultDone } from './replyDone'
 
 /** What a done write led to: the page went away, or it stays and takes taps again. */
 export type Outcome = 'leave' | 'stay'
 
 /** One write under way, from the tap to its reply. */
 export interface Write {
-  /**
-   * The request's callback. A reply with `code` 1 goes to `done`; a refusal
-   * shows its msg and then runs `refused`; a refusal or a failure (`false`)
-   * ends the write without leaving.
-   */
-  reply<R extends WriteReply>(done: (res: Exclude<R, false>) => Outcome, refused?: () => void): (res: R) => void
   /**
    * A call's result: done goes to `done`; a refusal shows its msg and then
    * runs `refused`; a refusal or no reply ends the write without leaving.
@@ -70,14 +63,6 @@ export function createSubmit(feedback: Pick<FeedbackPort, 'toast'>, toastMs?: nu
       else if (hold) heldUntil = hold.now() + hold.holdMs
     }
     return {
-      reply<R extends WriteReply>(done: (res: Exclude<R, false>) => Outcome, refused?: () => void) {
-        return (res: R) => {
-          if (!open) return
-          if (replyDone(res, shown)) return end(done(res as Exclude<R, false>))
-          end('stay')
-          if (res && refused) refused()
-        }
-      },
       result<R>(res: ApiResult<R>, done: (reply: R) => Outcome, refused?: () => void) {
         if (!open) return
         if (resultDone(res, shown)) return end(done(res.reply))

@@ -81,9 +81,11 @@ describe('template form', () => {
     f.addTemplate()
     f.addTemplate()
     await flush()
-    // the device answers the write at once, with the new plan's local id; the server's reply only confirms it
-    expect(redirects).toEqual([expect.stringMatching(/^\/template\/templateDetail\/templateDetail\?plan_id=-\d+$/)])
+    // a template's page needs the server's id: the form waits for it, and two taps send once
+    expect(redirects).toEqual([])
+    expect(fake.open('plan/add')).toHaveLength(1)
     const sent = await answer('plan/add', { plan_id: 21 })
+    expect(redirects).toEqual(['/template/templateDetail/templateDetail?plan_id=21'])
     expect(sent.params).toEqual({
       name: '练背日',
       remark: '',

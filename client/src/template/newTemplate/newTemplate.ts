@@ -128,7 +128,8 @@ export function createNewTemplate(deps: NewTemplateDeps) {
     }
     const folderId = state.folder?.id ?? ''
     submit(async (write) =>
-      write.result(await deps.api('plan/add', { ...common, folder_id: folderId }), (reply) => {
+      // its page reads what only the server has of a template (its experiences): it opens with the server's id
+      write.result(await deps.api('plan/add', { ...common, folder_id: folderId }, { direct: true }), (reply) => {
         deps.redirectTo(routeUrl('template/templateDetail/templateDetail', { plan_id: reply.plan_id }))
         return 'leave'
       }),
