@@ -2,6 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { PlanAction } from '@liheng/contract'
 import { setupClient } from '@/app/testing'
 import { api } from '@/data/api'
+import type { Api } from '@/data/api'
+import { done, pendingApi, refused } from '@/data/testing'
 import { flush } from '@/platform/fake'
 import type { FakePlatform } from '@/platform/fake'
 import { startOfflineChannel } from '@/utils/request'
@@ -25,27 +27,36 @@ const action = (n: number): PlanAction =>
 
 let fake: FakePlatform
 let measure: ReturnType<typeof vi.fn<() => SlotRect[]>>
+/** the data layer: each call waits for the test's answer */
+let data: ReturnType<typeof pendingApi>
 
 beforeEach(() => {
   ;({ fake } = setupClient())
   measure = vi.fn(() => FOUR)
+  data = pendingApi()
 })
 
-const reply = (actionList: unknown) => ({ code: 1, msg: '', plan: { id: 7, action_list: actionList }, tags: {} })
+const FOUR_ACTIONS = [1, 2, 3, 4].map(action)
+const reply = (actionList: unknown) => ({ plan: { id: 7, action_list: actionList }, tags: {} })
+const moves = () => data.calls.filter((c) => c.path === 'paction/move')
 
-async function opened(actionList: unknown = [1, 2, 3, 4].map(action)) {
-  const page = createActionSort({
-    api,
-    feedback: fake.platform.feedback,
-    measure,
-    afterLayout: () => Promise.resolve(),
-  })
-  page.onLoad({ id: '7' })
-  const detail = fake.take('plan/detail')
-  expect(detail.params).toMatchObject({ plan_id: '7' })
-  detail.reply(reply(actionList))
+function sortPage(via: Api) {
+  return createActionSort({ api: via, feedback: fake.platform.feedback, measure, afterLayout: () => Promise.resolve() })
+}
+
+/** The page for plan 7 over the pending data layer, its plan answered. */
+async function opened(actionList: unknown = FOUR_ACTIONS) {
+  const sort = sortPage(data.api)
+  sort.onLoad({ id: '7' })
+  const detail = data.take('plan/detail')
+  expect(detail.params).toEqual({ plan_id: '7' })
+  detail.answer(done(reply(actionList)))
   await flush()
-  return page
+  return sort
+}
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i++) await flush()
 }
 
 const ids = (list: PlanAction[]) => list.map((a) => a.id)
@@ -59,7 +70,7 @@ describe('dragging', () => {
       moves: [100, 150, 190],
       tops: [65, 115, 155],
       order: [12, 13, 11, 14],
-      sent: { plan_action_id: '11', sort: '30' },
+      sent: { plan_action_id: 11, sort: 30 },
     },
     {
       name: 'the last card up until its top enters the upper half of the first slot',
@@ -67,7 +78,7 @@ describe('dragging', () => {
       moves: [250, 150, 60],
       tops: [215, 115, 25],
       order: [14, 11, 12, 13],
-      sent: { plan_action_id: '14', sort: '10' },
+      sent: { plan_action_id: 14, sort: 10 },
     },
     {
       name: 'the floating card stops at the last and the first slot',
@@ -75,7 +86,7 @@ describe('dragging', () => {
       moves: [300, 2000, -2000],
       tops: [265, 270, 15],
       order: [11, 13, 14, 12],
-      sent: { plan_action_id: '12', sort: '40' },
+      sent: { plan_action_id: 12, sort: 40 },
     },
     { name: 'a tap without moving', from: 2, moves: [], tops: [], order: [11, 12, 13, 14], sent: null },
     {
@@ -84,7 +95,7 @@ describe('dragging', () => {
       moves: [125],
       tops: [90],
       order: [11, 12, 13, 14],
-      sent: { plan_action_id: '12', sort: '20' },
+      sent: { plan_action_id: 12, sort: 20 },
     },
   ])('$name', async ({ from, moves, tops, order, sent }) => {
     const page = await opened()
@@ -103,10 +114,10 @@ describe('dragging', () => {
     page.touchEnd()
     expect([state.mIndex, state.copy, state.replace]).toEqual([null, null, null])
     if (!sent) {
-      expect(fake.open('paction/move')).toHaveLength(0)
+      expect(data.paths()).toEqual([])
       return
     }
-    expect(fake.take('paction/move').params).toEqual({ ...sent, openid: '' })
+    expect(data.take('paction/move').params).toEqual(sent)
   })
 
   it('rebuilds the shown order only when the matched pair changes', async () => {
@@ -158,9 +169,11 @@ describe('loading and moving', () => {
     page.longpress(0, 50)
     page.touchMove(190)
     page.touchEnd()
-    fake.take('paction/move').reply({ code: 1, msg: '' })
+    data.take('paction/move').answer(done())
     await flush()
-    fake.take('plan/detail').reply(reply([2, 3, 1, 4].map(action)))
+    const detail = data.take('plan/detail')
+    expect(detail.params).toEqual({ plan_id: '7' })
+    detail.answer(done(reply([2, 3, 1, 4].map(action))))
     await flush()
     expect(ids(page.state.actionList2)).toEqual([12, 13, 11, 14])
     expect(ids(page.state.actionList)).toEqual([12, 13, 11, 14])
@@ -176,8 +189,17 @@ describe('loading and moving', () => {
     page.longpress(3, 305)
     page.touchMove(60)
     page.touchEnd()
-    expect(fake.open('paction/move')).toHaveLength(1)
+    expect(moves()).toHaveLength(1)
     expect(ids(page.state.actionList)).toEqual([11, 12, 13, 14])
+    // answered: the next drop goes
+    data.take('paction/move').answer(done())
+    await flush()
+    data.take('plan/detail').answer(done(reply([2, 3, 1, 4].map(action))))
+    await flush()
+    page.longpress(3, 305)
+    page.touchMove(60)
+    page.touchEnd()
+    expect(data.take('paction/move').params).toEqual({ plan_action_id: 14, sort: 20 })
   })
 
   it('a refused move says why and reloads the order', async () => {
@@ -185,28 +207,42 @@ describe('loading and moving', () => {
     page.longpress(0, 50)
     page.touchMove(190)
     page.touchEnd()
-    fake.take('paction/move').reply({ code: 0, msg: '目标位置不存在' })
+    data.take('paction/move').answer(refused('目标位置不存在'))
     await flush()
     expect(fake.toasts.map((t) => t.title)).toEqual(['目标位置不存在'])
-    expect(fake.open('plan/detail')).toHaveLength(1)
+    expect(data.paths()).toEqual(['plan/detail'])
   })
 
-  it('a move whose reply is lost is kept on the device: the plan, read again, shows it moved', async () => {
-    const page = await opened()
+  it('a move shows at once, from the device; it reaches the server afterwards, and a lost reply loses nothing', async () => {
+    const sort = sortPage(api)
+    sort.onLoad({ id: '7' })
+    fake.take('plan/detail').reply({ code: 1, msg: '', ...reply(FOUR_ACTIONS) })
+    await flush()
     // the plan is kept on the device once the offline channel has started
     startOfflineChannel()
-    for (let i = 0; i < 5; i++) await flush()
-    page.longpress(0, 50)
-    page.touchMove(190)
-    page.touchEnd()
-    fake.take('paction/move').fail()
-    for (let i = 0; i < 5; i++) await flush()
+    await settle()
+    sort.longpress(0, 50)
+    sort.touchMove(190)
+    sort.touchEnd()
+    await settle()
+    // the device answered the move, and the plan read again with the move laid over: the server has answered neither
+    const sent = fake.take('paction/move')
+    expect(fake.open('plan/detail')).toHaveLength(1)
+    expect(ids(sort.state.actionList2)).toEqual([12, 13, 11, 14])
+    expect(sort.state.actionList.map((a) => a.sort)).toEqual([1, 2, 3, 4])
+    expect(sent.params).toEqual({ plan_action_id: '11', sort: '30', openid: '' })
+    sent.fail()
+    await settle()
     expect(fake.modals).toEqual([])
-    // the reload finds no network either and answers from the device, with the move laid over
-    fake.take('plan/detail').fail()
-    for (let i = 0; i < 5; i++) await flush()
+    expect(ids(sort.state.actionList)).toEqual([12, 13, 11, 14])
+    // the queue tries again by itself, with the same move
+    fake.timers.advance(500)
+    await settle()
+    const again = fake.take('paction/move')
+    expect(again.params).toEqual(sent.params)
+    again.reply({ code: 1, msg: '' })
+    await settle()
+    expect(fake.open('paction/move')).toHaveLength(0)
     expect(fake.modals).toEqual([])
-    expect(ids(page.state.actionList)).toEqual([12, 13, 11, 14])
-    expect(page.state.actionList.map((a) => a.sort)).toEqual([1, 2, 3, 4])
   })
 })

@@ -3,23 +3,28 @@ import type { Mock } from 'vitest'
 import type { SetRow } from '@liheng/contract'
 import { setupClient } from '@/app/testing'
 import { api } from '@/data/api'
+import type { Api } from '@/data/api'
+import { done, pendingApi, refused } from '@/data/testing'
 import { flush } from '@/platform/fake'
 import type { FakePlatform } from '@/platform/fake'
 import { startOfflineChannel } from '@/utils/request'
 import { setRow } from '@/utils/planFixtures'
-import { createAdjustAction, frameText, roundTitle } from './adjustAction'
+import { DOUBLE_TAP_MS, createAdjustAction, frameText, roundTitle } from './adjustAction'
 import type { AdjustAction, FrameField } from './adjustAction'
 
 let fake: FakePlatform
 let opened: string[]
 let backs: number[]
 let ui: { openKeyboard: Mock<(field: FrameField, current: unknown) => void>; closeKeyboard: Mock<() => void> }
+/** the data layer: each call waits for the test's answer */
+let data: ReturnType<typeof pendingApi>
 
 beforeEach(() => {
   ;({ fake } = setupClient())
   opened = []
   backs = []
   ui = { openKeyboard: vi.fn(), closeKeyboard: vi.fn() }
+  data = pendingApi()
 })
 
 const set = (id: number, over: Partial<SetRow> = {}) =>
@@ -27,34 +32,72 @@ const set = (id: number, over: Partial<SetRow> = {}) =>
 
 const OK = { code: 1, msg: '' }
 type Detail = { detail_list?: SetRow[]; group_list?: SetRow[][] }
+const detail = (lists: Detail, remark = '') => ({ plan_action: { id: 5, remark }, ...lists })
 
 function answerDetail(lists: Detail, remark = '') {
-  fake.take('paction/detail').reply({ ...OK, plan_action: { id: 5, remark }, ...lists })
+  data.take('paction/detail').answer(done(detail(lists, remark)))
 }
 
-/** The page for plan action 5, its first paction/detail answered. */
-async function shown(lists: Detail, remark = '') {
-  const page = createAdjustAction({
-    api,
+const calls = (path: string) => data.calls.filter((c) => c.path === path)
+
+function adjustPage(via: Api) {
+  return createAdjustAction({
+    api: via,
     feedback: fake.platform.feedback,
     navigateTo: (url) => opened.push(url),
     navigateBack: (n = 1) => backs.push(n),
     now: () => fake.platform.timers.now(),
     ui,
   })
-  page.onLoad({ id: '5', planType: '1' })
-  page.getActionInfo()
-  expect(fake.take('paction/detail').params).toMatchObject({ plan_action_id: '5' })
-  answerDetail(lists, remark)
+}
+
+/** The page for plan action 5 over the pending data layer, its first paction/detail answered. */
+async function shown(lists: Detail, remark = '') {
+  const adjust = adjustPage(data.api)
+  adjust.onLoad({ id: '5', planType: '1' })
+  adjust.getActionInfo()
+  const read = data.take('paction/detail')
+  expect(read.params).toEqual({ plan_action_id: '5' })
+  read.answer(done(detail(lists, remark)))
   await flush()
-  return page
+  return adjust
+}
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i++) await flush()
+}
+
+/**
+ * The page on the device's data layer over the fake network, its first
+ * read answered by the server and kept on the device.
+ */
+async function shownOnDevice(lists: Detail, remark = '') {
+  const adjust = adjustPage(api)
+  adjust.onLoad({ id: '5', planType: '1' })
+  adjust.getActionInfo()
+  fake.take('paction/detail').reply({ ...OK, ...detail(lists, remark) })
+  await flush()
+  startOfflineChannel()
+  await settle()
+  return adjust
+}
+
+/** The server answers every write that reaches it, in the order it comes; what it got, path by path. */
+async function serveWrites(): Promise<[string, Record<string, string>][]> {
+  const got: [string, Record<string, string>][] = []
+  for (;;) {
+    await settle()
+    const open = fake.open().filter((r) => r.path !== 'paction/detail')
+    if (open.length === 0) return got
+    expect(open).toHaveLength(1)
+    const req = open[0]!
+    got.push([req.path, req.params])
+    req.reply(req.path.endsWith('/copy') ? { ...OK, new_id: 100 + got.length } : OK)
+  }
 }
 
 const round = (groupId: number, ids: number[], over: Partial<SetRow> = {}) =>
   ids.map((id, i) => set(id, { group_id: groupId, action_name: ['深蹲', '硬拉', '卧推'][i], ...over }))
-
-/** what the server received, path by path */
-const sent = () => fake.requests.map((r) => [r.path, r.params])
 
 describe('loading', () => {
   it('a single action: its sets normalised, the remark, the title', async () => {
@@ -118,17 +161,23 @@ describe('typing', () => {
     const typed = page.state.singleList[1]
     expect(typed).toMatchObject({ weight: '50', unit: 'kg' })
     expect(frameText(typed, 'weight', 1)).toBe('50')
-    expect(fake.open().map((r) => [r.path, r.params])).toEqual([
-      ['pdetail/weight', { plan_detail_id: '2', weight: '5', openid: '' }],
-      ['pdetail/unit', { plan_detail_id: '2', unit: 'kg', openid: '' }],
+    expect(data.calls.map((c) => [c.path, c.params])).toEqual([
+      ['pdetail/weight', { plan_detail_id: 2, weight: '5' }],
+      ['pdetail/unit', { plan_detail_id: 2, unit: 'kg' }],
     ])
     page.getValue('unit', 'lb')
     expect(typed.unit).toBe('lb')
-    for (const r of fake.open()) r.reply(OK)
-    await flush()
-    expect(sent().slice(-2)).toEqual([
-      ['pdetail/weight', { plan_detail_id: '2', weight: '50', openid: '' }],
-      ['pdetail/unit', { plan_detail_id: '2', unit: 'lb', openid: '' }],
+    const answered: [string, unknown][] = []
+    for (let waiting = data.calls.splice(0); waiting.length > 0; waiting = data.calls.splice(0)) {
+      for (const c of waiting) {
+        answered.push([c.path, c.params])
+        c.answer(done())
+      }
+      await flush()
+    }
+    expect(answered.slice(-2)).toEqual([
+      ['pdetail/weight', { plan_detail_id: 2, weight: '50' }],
+      ['pdetail/unit', { plan_detail_id: 2, unit: 'lb' }],
     ])
   })
 
@@ -138,7 +187,7 @@ describe('typing', () => {
     page.getValue('second', '')
     expect(page.state.singleList[0].second).toBe('')
     expect(frameText(page.state.singleList[0], 'second', 1)).toBe('')
-    expect(fake.take('pdetail/second').params).toMatchObject({ plan_detail_id: '1', second: '' })
+    expect(data.take('pdetail/second').params).toEqual({ plan_detail_id: 1, second: '' })
   })
 
   it('in a superset the value goes to the row that was opened', async () => {
@@ -148,7 +197,7 @@ describe('typing', () => {
     page.getValue('quality', '12')
     expect(page.state.superList[1][1].quality).toBe('12')
     expect(page.state.superList[1][0].quality).toBe(8)
-    expect(fake.take('pdetail/quality').params).toMatchObject({ plan_detail_id: '4', quality: '12' })
+    expect(data.take('pdetail/quality').params).toEqual({ plan_detail_id: 4, quality: '12' })
     expect(page.isSelected('quality', 4)).toBe(true)
     expect(page.isSelected('weight', 4)).toBe(false)
   })
@@ -156,7 +205,7 @@ describe('typing', () => {
   it('nothing is sent before a frame is opened', async () => {
     const page = await shown({ detail_list: [set(1)] })
     page.getValue('weight', '5')
-    expect(fake.open()).toHaveLength(0)
+    expect(data.paths()).toEqual([])
   })
 
   it('a reload follows the edited set to its new place, and forgets it once it is gone', async () => {
@@ -183,118 +232,195 @@ describe('copying and deleting', () => {
     if (run === 'deleActionGroup') page.deleActionGroup(page.state.singleList[0])
     else page.deleSuperGroup(11)
     expect(fake.toasts).toEqual([{ title: '最后一组不可删除', icon: 'none', duration: 2000 }])
-    expect(fake.open()).toHaveLength(0)
+    expect(data.paths()).toEqual([])
   })
 
   it.each([
-    { name: 'copy a set', run: 'copy', path: 'pdetail/copy', code: 1 },
-    { name: 'copy a set, refused', run: 'copy', path: 'pdetail/copy', code: 0 },
-    { name: 'delete a set', run: 'dele', path: 'pdetail/delete', code: 1 },
-    { name: 'delete a set, refused', run: 'dele', path: 'pdetail/delete', code: 0 },
-  ] as const)('$name: the reason shown when refused, then a reload', async ({ run, path, code }) => {
+    { name: 'copy a set', run: 'copy', path: 'pdetail/copy', result: done({ new_id: -3 }) },
+    { name: 'copy a set, refused', run: 'copy', path: 'pdetail/copy', result: refused('组数已达上限') },
+    { name: 'delete a set', run: 'dele', path: 'pdetail/delete', result: done() },
+    { name: 'delete a set, refused', run: 'dele', path: 'pdetail/delete', result: refused('组数已达上限') },
+  ] as const)('$name: the reason shown when refused, then a reload', async ({ run, path, result }) => {
     const page = await shown({ detail_list: [set(1), set(2)] })
     if (run === 'copy') page.copyActionGroup(page.state.singleList[1])
     else page.deleActionGroup(page.state.singleList[1])
-    const call = fake.take(path)
-    expect(call.params).toMatchObject({ plan_detail_id: '2' })
-    call.reply({ code, msg: '组数已达上限' })
+    const call = data.take(path)
+    expect(call.params).toEqual({ plan_detail_id: 2 })
+    call.answer(result)
     await flush()
-    expect(fake.toasts).toEqual(code === 1 ? [] : [{ title: '组数已达上限', icon: 'none', duration: 2000 }])
+    expect(fake.toasts).toEqual(result.ok ? [] : [{ title: '组数已达上限', icon: 'none', duration: 2000 }])
     answerDetail({ detail_list: [set(1), set(2), set(9)] })
     await flush()
     expect(page.state.singleList).toHaveLength(3)
   })
 
-  it('a copy whose reply is lost is kept on the device, and the page, read again without a network, shows it', async () => {
-    const page = await shown({ detail_list: [set(1, { weight: '40.0' }), set(2)] })
-    // the action is kept on the device once the offline channel has started
-    startOfflineChannel()
-    for (let i = 0; i < 5; i++) await flush()
+  it('a copy shows at once, from the device; it reaches the server afterwards, and a lost reply loses nothing', async () => {
+    const page = await shownOnDevice({ detail_list: [set(1, { weight: '40.0' }), set(2)] })
     page.copyActionGroup(page.state.singleList[0])
-    fake.take('pdetail/copy').fail()
-    for (let i = 0; i < 5; i++) await flush()
-    fake.take('paction/detail').fail()
-    for (let i = 0; i < 5; i++) await flush()
-    expect(fake.modals).toEqual([])
+    await settle()
+    // answered by the device and read again from it with the copy laid over: the server has answered neither
+    const sent = fake.take('pdetail/copy')
+    expect(sent.params).toEqual({ plan_detail_id: '1', openid: '' })
+    expect(fake.open('paction/detail')).toHaveLength(1)
     expect(page.state.singleList.map((s) => [s.id, s.weight])).toEqual([
       [1, '40'],
       [-1, '40'],
       [2, '60'],
     ])
+    sent.fail()
+    await settle()
+    expect(fake.modals).toEqual([])
+    // the queue tries again by itself, with the same write
+    fake.timers.advance(500)
+    await settle()
+    const again = fake.take('pdetail/copy')
+    expect(again.params).toEqual(sent.params)
+    again.reply({ ...OK, new_id: 9 })
+    await settle()
+    expect(fake.open('pdetail/copy')).toHaveLength(0)
+    expect(fake.modals).toEqual([])
   })
 
   it('a round: copied and deleted by its group, each time reloaded; its rows can still be deleted', async () => {
     const page = await shown({ group_list: [round(11, [1, 2])] })
     page.copyActionGroup(11)
-    expect(fake.take('pgroup/copy').params).toMatchObject({ plan_group_id: '11' })
-    fake.take('pgroup/copy').reply({ ...OK, new_id: 12 })
+    const copy = data.take('pgroup/copy')
+    expect(copy.params).toEqual({ plan_group_id: 11 })
+    copy.answer(done({ new_id: -3 }))
     await flush()
     answerDetail({ group_list: [round(11, [1, 2]), round(12, [3, 4])] })
     await flush()
     expect(page.state.superList.map(roundTitle)).toEqual(['深蹲等2个', '深蹲等2个'])
+    fake.timers.advance(DOUBLE_TAP_MS)
     page.deleSuperGroup(12)
-    fake.take('pgroup/delete').reply(OK)
+    const dele = data.take('pgroup/delete')
+    expect(dele.params).toEqual({ plan_group_id: 12 })
+    dele.answer(done())
     await flush()
     answerDetail({ group_list: [round(11, [1, 2])] })
     await flush()
+    fake.timers.advance(DOUBLE_TAP_MS)
     page.deleActionGroup(page.state.superList[0][1])
-    expect(fake.take('pdetail/delete').params).toMatchObject({ plan_detail_id: '2' })
+    expect(data.take('pdetail/delete').params).toEqual({ plan_detail_id: 2 })
   })
 
-  it('a copy waits for the values still on their way, so it copies what was typed', async () => {
+  it('a copy waits for the typed values still unanswered, so it copies what was typed', async () => {
     const page = await shown({ detail_list: [set(1), set(2)] })
     page.frameClick('weight', 0, 1)
     page.getValue('weight', '7')
     page.getValue('weight', '70')
     page.copyActionGroup(page.state.singleList[0])
-    expect(fake.open('pdetail/copy')).toHaveLength(0)
-    fake.take('pdetail/weight').reply(OK)
+    expect(calls('pdetail/copy')).toHaveLength(0)
+    data.take('pdetail/weight').answer(done())
     await flush()
-    fake.take('pdetail/weight').reply(OK)
+    expect(calls('pdetail/copy')).toHaveLength(0)
+    data.take('pdetail/weight').answer(done())
     await flush()
-    expect(fake.take('pdetail/copy').params).toMatchObject({ plan_detail_id: '1' })
+    expect(data.take('pdetail/copy').params).toEqual({ plan_detail_id: 1 })
+  })
+
+  it("over the device's queue a copy comes after the values typed before it, so the server copies what was typed", async () => {
+    const page = await shownOnDevice({ detail_list: [set(1), set(2)] })
+    page.frameClick('weight', 0, 1)
+    page.getValue('weight', '7')
+    page.getValue('weight', '70')
+    page.copyActionGroup(page.state.singleList[0])
+    await settle()
+    // shown at once: the copy carries the value typed
+    expect(page.state.singleList.map((s) => [s.id, s.weight])).toEqual([
+      [1, '70'],
+      [-1, '70'],
+      [2, '60'],
+    ])
+    const got = await serveWrites()
+    expect(got.at(-1)).toEqual(['pdetail/copy', { plan_detail_id: '1', openid: '' }])
+    expect(got.slice(0, -1).at(-1)).toEqual(['pdetail/weight', { plan_detail_id: '1', weight: '70', openid: '' }])
+    expect(got.slice(0, -1).every(([path]) => path === 'pdetail/weight')).toBe(true)
   })
 })
 
 describe('a double tap', () => {
-  const lists = { detail_list: [set(1), set(2)] }
-  const rounds = { group_list: [round(11, [1, 2]), round(12, [3, 4])] }
-  it.each([
+  const lists = { detail_list: [set(1), set(2), set(3)] }
+  const rounds = { group_list: [round(11, [1, 2]), round(12, [3, 4]), round(13, [5, 6])] }
+  // each a tap on one control: the row is taken when the page first shows
+  const taps = [
     {
       name: 'copying a set',
       lists,
-      tap: (p: AdjustAction) => p.copyActionGroup(p.state.singleList[1]),
+      control: (p: AdjustAction) => {
+        const row = p.state.singleList[1]
+        return () => p.copyActionGroup(row)
+      },
       path: 'pdetail/copy',
     },
     {
       name: 'deleting a set',
       lists,
-      tap: (p: AdjustAction) => p.deleActionGroup(p.state.singleList[1]),
+      control: (p: AdjustAction) => {
+        const row = p.state.singleList[1]
+        return () => p.deleActionGroup(row)
+      },
       path: 'pdetail/delete',
     },
-    { name: 'copying a round', lists: rounds, tap: (p: AdjustAction) => p.copyActionGroup(12), path: 'pgroup/copy' },
-    { name: 'deleting a round', lists: rounds, tap: (p: AdjustAction) => p.deleSuperGroup(12), path: 'pgroup/delete' },
-  ])('$name sends once; the next tap after the reply sends again', async ({ lists: shownLists, tap, path }) => {
-    const page = await shown(shownLists)
-    tap(page)
-    tap(page)
-    expect(fake.open(path)).toHaveLength(1)
-    fake.take(path).reply(OK)
-    await flush()
-    answerDetail(shownLists)
-    await flush()
-    tap(page)
-    expect(fake.open(path)).toHaveLength(1)
-  })
+    {
+      name: 'copying a round',
+      lists: rounds,
+      control: (p: AdjustAction) => () => p.copyActionGroup(12),
+      path: 'pgroup/copy',
+    },
+    {
+      name: 'deleting a round',
+      lists: rounds,
+      control: (p: AdjustAction) => () => p.deleSuperGroup(12),
+      path: 'pgroup/delete',
+    },
+  ]
+
+  it.each(taps)(
+    '$name sends once; a tap within the hold after the reply is held off, the next one sends again',
+    async ({ lists: shownLists, control, path }) => {
+      const page = await shown(shownLists)
+      const tap = control(page)
+      tap()
+      tap()
+      expect(calls(path)).toHaveLength(1)
+      data.take(path).answer(done())
+      await flush()
+      answerDetail(shownLists)
+      await flush()
+      fake.timers.advance(DOUBLE_TAP_MS - 1)
+      tap()
+      expect(calls(path)).toHaveLength(0)
+      fake.timers.advance(1)
+      tap()
+      expect(calls(path)).toHaveLength(1)
+    },
+  )
+
+  it.each(taps)(
+    "$name over the device's queue: the second tap, after the device answered the first, writes nothing",
+    async ({ lists: shownLists, control, path }) => {
+      const page = await shownOnDevice(shownLists)
+      const tap = control(page)
+      tap()
+      await settle()
+      // answered within a frame, the page read again
+      expect(fake.toasts).toEqual([])
+      tap()
+      const got = await serveWrites()
+      expect(got.map(([p]) => p)).toEqual([path])
+    },
+  )
 
   it('leaving the remark twice saves once and goes back once', async () => {
     const page = await shown({ detail_list: [set(1)] })
     page.remarkBlur()
     page.remarkBlur()
-    fake.take('paction/remark').reply(OK)
+    data.take('paction/remark').answer(done())
     await flush()
+    fake.timers.advance(DOUBLE_TAP_MS)
     page.remarkBlur()
-    expect(fake.open('paction/remark')).toHaveLength(0)
+    expect(calls('paction/remark')).toHaveLength(0)
     expect(backs).toEqual([1])
   })
 
@@ -304,7 +430,7 @@ describe('a double tap', () => {
     await page.deleAction()
     await first
     expect(fake.modals).toHaveLength(1)
-    expect(fake.open('paction/delete')).toHaveLength(1)
+    expect(calls('paction/delete')).toHaveLength(1)
   })
 })
 
@@ -314,18 +440,20 @@ describe('a refusal', () => {
     const long = '慢'.repeat(524)
     page.state.remark = long
     page.remarkBlur()
-    fake.take('paction/remark').reply({ code: 0, msg: '动作备注不能超过500个字' })
+    data.take('paction/remark').answer(refused('动作备注不能超过500个字'))
     await flush()
     expect(fake.toasts).toEqual([{ title: '动作备注不能超过500个字', icon: 'none', duration: 2000 }])
     expect(backs).toEqual([])
+    fake.timers.advance(DOUBLE_TAP_MS)
     page.copyActionGroup(page.state.singleList[0])
-    fake.take('pdetail/copy').reply(OK)
+    data.take('pdetail/copy').answer(done({ new_id: -3 }))
     await flush()
     answerDetail({ detail_list: [set(1), set(2), set(3)] }, '旧备注')
     await flush()
     expect(page.state.remark).toBe(long)
+    fake.timers.advance(DOUBLE_TAP_MS)
     page.remarkBlur()
-    expect(fake.take('paction/remark').params.remark).toBe(long)
+    expect(data.take('paction/remark').params.remark).toBe(long)
   })
 
   it.each([
@@ -334,16 +462,16 @@ describe('a refusal', () => {
   ])('of $path shows the msg, then the page reloads', async ({ path, tap }) => {
     const page = await shown({ group_list: [round(11, [1, 2]), round(12, [3, 4])] })
     tap(page)
-    fake.take(path).reply({ code: 0, msg: '超级组不存在' })
+    data.take(path).answer(refused('超级组不存在'))
     await flush()
     expect(fake.toasts.map((t) => t.title)).toEqual(['超级组不存在'])
-    expect(fake.open('paction/detail')).toHaveLength(1)
+    expect(data.paths()).toEqual(['paction/detail'])
   })
 
   it('of deleting the action shows the msg and stays', async () => {
     const page = await shown({ detail_list: [set(1)] })
     await page.deleAction()
-    fake.take('paction/delete').reply({ code: 0, msg: '动作不存在' })
+    data.take('paction/delete').answer(refused('动作不存在'))
     await flush()
     expect(fake.toasts.map((t) => t.title)).toEqual(['动作不存在'])
     expect(backs).toEqual([])
@@ -371,12 +499,21 @@ describe('leaving', () => {
     const page = await shown({ detail_list: [set(1)] }, '旧备注')
     page.state.remark = '注意膝盖'
     page.remarkBlur()
-    const call = fake.take('paction/remark')
-    expect(call.params).toMatchObject({ remark: '注意膝盖', plan_action_id: '5' })
+    const call = data.take('paction/remark')
+    expect(call.params).toEqual({ remark: '注意膝盖', plan_action_id: '5' })
     expect(backs).toEqual([])
-    call.reply(OK)
+    call.answer(done())
     await flush()
     expect(backs).toEqual([1])
+  })
+
+  it("the remark over the device's queue: back at once, and the server gets it afterwards", async () => {
+    const page = await shownOnDevice({ detail_list: [set(1)] }, '旧备注')
+    page.state.remark = '注意膝盖'
+    page.remarkBlur()
+    await settle()
+    expect(backs).toEqual([1])
+    expect(await serveWrites()).toEqual([['paction/remark', { remark: '注意膝盖', plan_action_id: '5', openid: '' }]])
   })
 
   it.each([
@@ -387,11 +524,11 @@ describe('leaving', () => {
     fake.modalAnswers.push(confirm)
     await page.deleAction()
     expect(fake.modals).toEqual([{ title: '提示', content: '是否删除该动作', showCancel: true }])
-    const calls = fake.open('paction/delete')
-    expect(calls).toHaveLength(deleted)
+    const sent = calls('paction/delete')
+    expect(sent).toHaveLength(deleted)
     if (!deleted) return
-    expect(calls[0].params).toMatchObject({ plan_action_id: '5' })
-    calls[0].reply(OK)
+    expect(sent[0].params).toEqual({ plan_action_id: '5' })
+    sent[0].answer(done())
     await flush()
     expect(backs).toEqual([1])
   })

@@ -3,14 +3,21 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, mount } from '@vue/test-utils'
 import type { SetRow } from '@liheng/contract'
 import { resetGlobalData } from '@/app/globalData'
+import { REFUSED_TITLE } from '@/offline/channel'
+import { onDataChange } from '@/offline/status'
 import { flush, installFakePlatform } from '@/platform/fake'
 import type { FakePlatform } from '@/platform/fake'
+import { resetOfflineChannel, startOfflineChannel } from '@/utils/request'
 import adjustAction from './adjustAction.vue'
+
+// what the page asked to hear: the router calls it when what the page shows changed under it
+const dataChange = vi.hoisted(() => [] as (() => void)[])
 
 vi.mock('@/router', async (actual) => ({
   routeUrl: (await actual<typeof import('@/router')>()).routeUrl,
   onLoad: (fn: (q: Record<string, string>) => void) => fn({ id: '5', planType: '1' }),
   onShow: (fn: () => void) => fn(),
+  onDataChange: (fn: () => void) => dataChange.push(fn),
   navigateTo: vi.fn(),
   navigateBackOrHome: vi.fn(),
   navigateBack: vi.fn(),
@@ -23,10 +30,16 @@ vi.mock('@/router', async (actual) => ({
 enableAutoUnmount(afterEach)
 
 let fake: FakePlatform
+let stopHearing: () => void
 beforeEach(() => {
   resetGlobalData()
+  resetOfflineChannel()
   fake = installFakePlatform()
+  dataChange.length = 0
+  // as the router does for the page on top
+  stopHearing = onDataChange(() => dataChange.forEach((fn) => fn()))
 })
+afterEach(() => stopHearing())
 
 const set = (id: number, over: Partial<SetRow>) =>
   ({
@@ -41,19 +54,34 @@ const set = (id: number, over: Partial<SetRow>) =>
     ...over,
   }) as SetRow
 
+const SETS = [set(1, {}), set(2, { weight: '0.0', unit: '' }), set(3, { is_self: 1 })]
+const detail = (sets: SetRow[]) => ({ code: 1, msg: '', plan_action: { id: 5, remark: '' }, detail_list: sets })
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i++) await flush()
+}
+
+/** The server answers every write that reaches it, one at a time; the paths it got. */
+async function serveWrites(): Promise<[string, Record<string, string>][]> {
+  const got: [string, Record<string, string>][] = []
+  for (;;) {
+    await settle()
+    const open = fake.open().filter((r) => r.path !== 'paction/detail')
+    if (open.length === 0) return got
+    expect(open).toHaveLength(1)
+    got.push([open[0]!.path, open[0]!.params])
+    open[0]!.reply({ code: 1, msg: '' })
+  }
+}
+
 async function shown() {
   const wrapper = mount(adjustAction, { attachTo: document.body })
-  fake.take('paction/detail').reply({
-    code: 1,
-    msg: '',
-    plan_action: { id: 5, remark: '' },
-    detail_list: [set(1, {}), set(2, { weight: '0.0', unit: '' }), set(3, { is_self: 1 })],
-  })
+  fake.take('paction/detail').reply(detail(SETS))
   await flush()
   const rows = () => wrapper.findAll('.set')
   const frame = (row: number, field: string) => rows()[row].find(`.frame.${field}`)
   const key = (text: string) => wrapper.findAll('.keyboard .key').find((k) => k.text() === text)!
-  return { wrapper, frame, key }
+  return { wrapper, rows, frame, key }
 }
 
 describe('set editing screen', () => {
@@ -63,6 +91,7 @@ describe('set editing screen', () => {
     await frame(0, 'quality').trigger('click')
     await key('5').trigger('click')
     expect(frame(0, 'quality').text()).toBe('5')
+    await settle()
     expect(fake.take('pdetail/quality').params).toMatchObject({ plan_detail_id: '1', quality: '5' })
     expect(frame(0, 'quality').classes()).toContain('on')
     // a tap inside the keyboard keeps it; one on the page closes it
@@ -86,6 +115,28 @@ describe('set editing screen', () => {
     await key('2').trigger('click')
     expect(frame(1, 'weight').text()).toBe('2')
     expect(wrapper.findAll('.set')[1].find('.head').text()).toBe('kg')
-    expect(fake.open().map((r) => r.path)).toEqual(['pdetail/weight', 'pdetail/unit'])
+    expect(await serveWrites()).toEqual([
+      ['pdetail/weight', { plan_detail_id: '2', weight: '2', openid: '' }],
+      ['pdetail/unit', { plan_detail_id: '2', unit: 'kg', openid: '' }],
+    ])
+  })
+
+  it('a copy shows at once; when the server refuses it the user is told, and the page reads again what the server holds', async () => {
+    const { rows } = await shown()
+    // the action is kept on the device once the offline channel has started
+    startOfflineChannel()
+    await settle()
+    await rows()[0].find('.copy').trigger('click')
+    await settle()
+    expect(rows()).toHaveLength(4)
+    fake.take('pdetail/copy').reply({ code: 0, msg: '组数已达上限' })
+    await settle()
+    // the refusals of one round gathered in one notice
+    fake.timers.advance(300)
+    await settle()
+    expect(fake.modals).toEqual([{ title: REFUSED_TITLE, content: '复制一组：组数已达上限', showCancel: false }])
+    for (const read of fake.open('paction/detail')) read.reply(detail(SETS))
+    await settle()
+    expect(rows()).toHaveLength(3)
   })
 })

@@ -1,46 +1,87 @@
 import { beforeEach, describe, expect, it } from 'vitest'
+import { IDEMPOTENCY_HEADER } from '@liheng/contract'
 import { setupClient } from '@/app/testing'
 import { api } from '@/data/api'
+import { done, noReply, pendingApi } from '@/data/testing'
 import { flush } from '@/platform/fake'
 import type { FakePlatform } from '@/platform/fake'
 import { createSetWriter } from './setWriter'
 import type { SetField } from './setWriter'
 
 let fake: FakePlatform
+/** the data layer: each call waits for the test's answer */
+let data: ReturnType<typeof pendingApi>
 beforeEach(() => {
   ;({ fake } = setupClient())
+  data = pendingApi()
 })
 
-const keyOf = (params: Record<string, string>, path: string) => {
+const keyOf = (params: Record<string, unknown>, path: string) => {
   const field = path.slice('pdetail/'.length)
-  return { key: `${params.plan_detail_id}/${field}`, value: params[field] }
+  return { key: `${String(params.plan_detail_id)}/${field}`, value: String(params[field]) }
+}
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i++) await flush()
 }
 
 /**
- * A server that handles its requests in reverse order of arrival: every round
- * it takes what is open and answers the newest first. A value is stored when
- * its request is handled; the first request of each value in `failing` never
- * arrives, and the network is back once that has happened.
+ * A data layer that answers its calls in reverse order of arrival: every
+ * round it takes what waits and answers the newest first. A value counts as
+ * stored when its call is answered; the values in `lost` get no reply.
  */
-async function serveReversed(failing: string[] = []) {
+async function answerReversed(lost: string[] = []) {
   const handled: Record<string, string[]> = {}
-  const failed = new Set<string>()
-  for (let open = fake.open(); open.length > 0; open = fake.open()) {
-    for (const req of [...open].reverse()) {
-      const { key, value } = keyOf(req.params, req.path)
-      if (failing.includes(value) && !failed.has(value)) {
-        failed.add(value)
-        req.fail()
+  for (let waiting = data.calls.splice(0); waiting.length > 0; waiting = data.calls.splice(0)) {
+    for (const call of waiting.reverse()) {
+      const { key, value } = keyOf(call.params, call.path)
+      if (lost.includes(value)) {
+        call.answer(noReply)
         continue
       }
       ;(handled[key] ??= []).push(value)
-      req.reply({ code: 1, msg: '' })
+      call.answer(done())
     }
     await flush()
-    if (failed.size > 0) fake.goOnline()
-    for (let i = 0; i < 3; i++) await flush()
   }
   return handled
+}
+
+/**
+ * The server behind the device's queue: it answers what reaches it, in the
+ * order it comes. The first request of each value in `failing` never
+ * arrives; the queue then tries again by itself.
+ */
+async function serveQueue(failing: string[] = []) {
+  const handled: Record<string, string[]> = {}
+  const failed = new Set<string>()
+  const keys = new Set<string>()
+  for (;;) {
+    await settle()
+    const open = fake.open()
+    if (open.length === 0) {
+      // a retry may still be armed
+      fake.timers.advance(4000)
+      await settle()
+      if (fake.open().length === 0) return handled
+      continue
+    }
+    // one write at a time
+    expect(open).toHaveLength(1)
+    const req = open[0]!
+    const { key, value } = keyOf(req.params, req.path)
+    if (failing.includes(value) && !failed.has(value)) {
+      failed.add(value)
+      req.fail()
+      continue
+    }
+    // each write is handled once: its idempotency key never comes again once answered
+    const idempotency = req.req.headers[IDEMPOTENCY_HEADER]!
+    expect(keys.has(idempotency)).toBe(false)
+    keys.add(idempotency)
+    ;(handled[key] ??= []).push(value)
+    req.reply({ code: 1, msg: '' })
+  }
 }
 
 type Typed = [setId: number, field: SetField, value: string]
@@ -56,42 +97,56 @@ const typing: Typed[] = [
 ]
 
 describe('set writer', () => {
-  it("sends every typed value, and each field's last one is the last the server handles", async () => {
-    const writer = createSetWriter(api)
+  it("sends every typed value, and each field's last one is the last answered", async () => {
+    const writer = createSetWriter(data.api)
     for (const [id, field, value] of typing) writer.write(id, field, value)
-    // one request out per set and field; different ones do not wait for each other
-    expect(fake.open().map((r) => keyOf(r.params, r.path))).toEqual([
+    // one call out per set and field; different ones do not wait for each other
+    expect(data.calls.map((c) => keyOf(c.params, c.path))).toEqual([
       { key: '7/weight', value: '1' },
       { key: '7/quality', value: '8' },
       { key: '9/weight', value: '3' },
       { key: '7/unit', value: 'kg' },
     ])
-    const handled = await serveReversed()
+    expect(data.calls[0]!.params).toEqual({ plan_detail_id: 7, weight: '1' })
+    const handled = await answerReversed()
     expect(handled).toEqual({
       '7/weight': ['1', '12', '12.5'],
       '7/quality': ['8', '10'],
       '9/weight': ['3'],
       '7/unit': ['kg'],
     })
-    expect(fake.requests).toHaveLength(typing.length)
-    expect(fake.requests[0].req.method).toBe('POST')
-    expect(fake.requests[0].params).toEqual({ plan_detail_id: '7', weight: '1', openid: '' })
   })
 
-  it.each([{ failing: ['1'] }, { failing: ['12'] }, { failing: ['1', '12'] }])(
-    'a lost reply ($failing) holds nothing back and loses nothing: the values reach the server in typing order',
+  it('a call without reply holds nothing back: the next value for its field goes', async () => {
+    const writer = createSetWriter(data.api)
+    for (const [id, field, value] of typing) writer.write(id, field, value)
+    const handled = await answerReversed(['1', '12'])
+    expect(handled['7/weight']).toEqual(['12.5'])
+    expect(handled['7/quality']).toEqual(['8', '10'])
+    expect(writer.busy).toBe(false)
+  })
+
+  it.each([{ failing: [] }, { failing: ['1'] }, { failing: ['12'] }, { failing: ['1', '12'] }])(
+    'over the device queue, a lost reply ($failing) holds nothing back and loses nothing: the values reach the server in typing order',
     async ({ failing }) => {
       const writer = createSetWriter(api)
       for (const [id, field, value] of typing) writer.write(id, field, value)
-      const handled = await serveReversed(failing)
-      expect(handled['7/weight']).toEqual(['1', '12', '12.5'])
-      expect(handled['7/quality']).toEqual(['8', '10'])
+      const handled = await serveQueue(failing)
+      expect(handled).toEqual({
+        '7/weight': ['1', '12', '12.5'],
+        '7/quality': ['8', '10'],
+        '9/weight': ['3'],
+        '7/unit': ['kg'],
+      })
+      expect(fake.requests[0]!.req.method).toBe('POST')
+      expect(fake.requests[0]!.params).toEqual({ plan_detail_id: '7', weight: '1', openid: '' })
       expect(fake.modals).toEqual([])
+      expect(writer.busy).toBe(false)
     },
   )
 
   it('runs what waits for the writes once the last one has ended, at once when none is out', async () => {
-    const writer = createSetWriter(api)
+    const writer = createSetWriter(data.api)
     const ran: string[] = []
     writer.afterWrites(() => ran.push('idle'))
     expect(ran).toEqual(['idle'])
@@ -99,16 +154,18 @@ describe('set writer', () => {
     writer.write(7, 'weight', '12')
     writer.write(8, 'second', '60')
     writer.afterWrites(() => ran.push('after'))
-    fake.take('pdetail/second').reply({ code: 1, msg: '' })
+    data.take('pdetail/second').answer(done())
     await flush()
     expect(ran).toEqual(['idle'])
     expect(writer.busy).toBe(true)
-    fake.take('pdetail/weight').reply({ code: 1, msg: '' })
+    data.take('pdetail/weight').answer(done())
     await flush()
     expect(writer.busy).toBe(true)
-    // a lost reply: the write is kept on the device, and what waits for it goes on
-    fake.take('pdetail/weight').fail()
-    for (let i = 0; i < 5; i++) await flush()
+    // no reply: what waits for it goes on all the same
+    const last = data.take('pdetail/weight')
+    expect(last.params).toEqual({ plan_detail_id: 7, weight: '12' })
+    last.answer(noReply)
+    await flush()
     expect(ran).toEqual(['idle', 'after'])
     expect(writer.busy).toBe(false)
   })

@@ -1,15 +1,20 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { setupClient } from '@/app/testing'
 import { api } from '@/data/api'
+import type { Api } from '@/data/api'
+import { done, pendingApi, refused } from '@/data/testing'
 import { flush } from '@/platform/fake'
 import type { FakePlatform } from '@/platform/fake'
 import { AEROBIC, REMARK, createEditAction } from './editAction'
 
 let fake: FakePlatform
 let backs: number[]
+/** the data layer: each call waits for the test's answer */
+let data: ReturnType<typeof pendingApi>
 beforeEach(() => {
   ;({ fake } = setupClient())
   backs = []
+  data = pendingApi()
 })
 
 const OK = { code: 1, msg: '' }
@@ -25,21 +30,40 @@ const HISTORY = {
   detail_list: { 30: [{ weight: '60.0', unit: 'kg', quality: 8, second: 90 }], 31: [] },
 }
 
-/** The page opened with `val` and `type`, its lists answered. */
+const editPage = (via: Api) =>
+  createEditAction({ api: via, feedback: fake.platform.feedback, navigateBack: (n = 1) => backs.push(n) })
+const calls = (path: string) => data.calls.filter((c) => c.path === path)
+
+/** The page opened with `val` and `type` over the pending data layer, its lists answered. */
 async function opened(action: Record<string, unknown>, type: number) {
-  const page = createEditAction({ api, feedback: fake.platform.feedback, navigateBack: (n = 1) => backs.push(n) })
-  page.onLoad({ val: JSON.stringify(action), type: String(type) })
+  const edit = editPage(data.api)
+  edit.onLoad({ val: JSON.stringify(action), type: String(type) })
+  data.take('action/yang').answer(done({ list: RESTS }))
+  const history = data.take('paction/history')
+  expect(history.params).toEqual({ action_id: action.action_id ?? '' })
+  history.answer(done(HISTORY))
+  await flush()
+  return edit
+}
+
+/** The page opened on the device's data layer, over the fake network. */
+async function openedOnDevice(action: Record<string, unknown>, type: number) {
+  const edit = editPage(api)
+  edit.onLoad({ val: JSON.stringify(action), type: String(type) })
   fake.take('action/yang').reply({ ...OK, list: RESTS })
-  expect(fake.take('paction/history').params).toMatchObject({ action_id: String(action.action_id ?? '') })
   fake.take('paction/history').reply({ ...OK, ...HISTORY })
   await flush()
-  return page
+  return edit
+}
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i++) await flush()
 }
 
 async function saved(path: string) {
-  const call = fake.take(path)
+  const call = data.take(path)
   expect(backs).toEqual([])
-  call.reply(OK)
+  call.answer(done())
   await flush()
   expect(backs).toEqual([1])
   return call.params
@@ -51,7 +75,7 @@ describe('remark', () => {
     expect(page.state.remark).toBe('慢放')
     page.state.remark = '注意肩'
     page.submit()
-    expect(await saved('paction/remark')).toMatchObject({ remark: '注意肩', plan_action_id: '5' })
+    expect(await saved('paction/remark')).toEqual({ remark: '注意肩', plan_action_id: 5 })
   })
 
   it('works from the training session, whose step has a round as its sets', async () => {
@@ -59,7 +83,7 @@ describe('remark', () => {
     const page = await opened(step, REMARK)
     expect(page.state.remark).toBe('')
     page.submit()
-    expect(await saved('paction/remark')).toMatchObject({ remark: '', plan_action_id: '8' })
+    expect(await saved('paction/remark')).toEqual({ remark: '', plan_action_id: 8 })
   })
 
   it.each([
@@ -81,11 +105,11 @@ describe('between-set aerobic', () => {
     expect(page.chosenUnit()).toBe('kg')
     page.state.yang_second = 45
     page.submit()
-    expect(await saved('paction/yang')).toMatchObject({
-      yang_id: '2',
+    expect(await saved('paction/yang')).toEqual({
+      yang_id: 2,
       yang_quality: '50',
       yang_second: '45',
-      plan_action_id: '5',
+      plan_action_id: 5,
     })
   })
 
@@ -97,11 +121,11 @@ describe('between-set aerobic', () => {
     expect(page.state).toMatchObject({ yang_open: true, yang_id: '', yang_quality: '', yang_second: '' })
     page.state.yang_quality = '20'
     page.submit()
-    expect(await saved('paction/yang')).toMatchObject({
+    expect(await saved('paction/yang')).toEqual({
       yang_id: '',
       yang_quality: '',
       yang_second: '',
-      plan_action_id: '5',
+      plan_action_id: 5,
     })
   })
 
@@ -110,12 +134,27 @@ describe('between-set aerobic', () => {
     expect(page.state).toMatchObject({ yang_open: false, yang_id: '', yang_quality: '', restList: RESTS })
   })
 
-  it('an aerobic whose reply is lost is kept on the device, and the page goes back', async () => {
-    const page = await opened({ id: 5, action_id: 3 }, AEROBIC)
+  it('an aerobic is kept on the device and the page goes back at once; the server gets it afterwards, also after a lost reply', async () => {
+    const page = await openedOnDevice({ id: 5, action_id: 3, yang_id: 1, yang_quality: 50, yang_second: 30 }, AEROBIC)
     page.submit()
-    fake.take('paction/yang').fail()
-    for (let i = 0; i < 5; i++) await flush()
+    await settle()
+    // answered by the device: back before the server has answered
+    expect(backs).toEqual([1])
+    const sent = fake.take('paction/yang')
+    expect(sent.params).toEqual({
+      yang_id: '1',
+      yang_quality: '50',
+      yang_second: '30',
+      plan_action_id: '5',
+      openid: '',
+    })
+    sent.fail()
+    await settle()
     expect(fake.modals).toEqual([])
+    // the queue tries again by itself
+    fake.timers.advance(500)
+    await settle()
+    expect(fake.take('paction/yang').params).toEqual(sent.params)
     expect(backs).toEqual([1])
   })
 })
@@ -143,12 +182,31 @@ describe('saving once, and a refusal', () => {
     const page = await opened({ id: 5, action_id: 3, yang_id: 1 }, type)
     page.submit()
     page.submit()
-    fake.take(path).reply(OK)
+    data.take(path).answer(done())
     await flush()
     page.submit()
-    expect(fake.open(path)).toHaveLength(0)
+    expect(calls(path)).toHaveLength(0)
     expect(backs).toEqual([1])
   })
+
+  it.each([
+    { type: REMARK, path: 'paction/remark' },
+    { type: AEROBIC, path: 'paction/yang' },
+  ])(
+    'a second tap after the device answered $path sends nothing more: the server gets it once',
+    async ({ type, path }) => {
+      const page = await openedOnDevice({ id: 5, action_id: 3, yang_id: 1 }, type)
+      page.submit()
+      await settle()
+      expect(backs).toEqual([1])
+      page.submit()
+      await settle()
+      fake.take(path).reply(OK)
+      await settle()
+      expect(fake.requests.filter((r) => r.path === path)).toHaveLength(1)
+      expect(backs).toEqual([1])
+    },
+  )
 
   it.each([
     { type: REMARK, path: 'paction/remark', typed: { remark: '慢'.repeat(524) }, msg: '动作备注不能超过500个字' },
@@ -164,13 +222,13 @@ describe('saving once, and a refusal', () => {
       const page = await opened({ id: 5, action_id: 3, yang_id: 1, yang_quality: 50, yang_second: 30 }, type)
       Object.assign(page.state, typed)
       page.submit()
-      fake.take(path).reply({ code: 0, msg })
+      data.take(path).answer(refused(msg))
       await flush()
       expect(fake.toasts).toEqual([{ title: msg, icon: 'none' }])
       expect(page.state).toMatchObject(typed)
       expect(backs).toEqual([])
       page.submit()
-      expect(fake.open(path)).toHaveLength(1)
+      expect(calls(path)).toHaveLength(1)
     },
   )
 })
