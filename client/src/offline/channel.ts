@@ -74,6 +74,8 @@ export function createOfflineChannel(deps: ChannelDeps) {
   let readsAt: Record<string, number> = {}
   const lost: string[] = []
   let noticeArmed = false
+  /** identities signed out, and when: a read of theirs answered later is not kept */
+  const forgotten = new Map<string, number>()
   let lostOffline = false
 
   /** Keeps the count of writes on the device where start-up reads it before this channel is loaded. */
@@ -153,7 +155,7 @@ export function createOfflineChannel(deps: ChannelDeps) {
     const name = writeRow(entry.path)?.name ?? entry.path
     const line = `${name}${about.text ? `（${about.text}）` : ''}：${reason}`
     if (!lost.includes(line)) lost.push(line)
-    if (offlineState.offline || entry.at < (queue.log[0]?.at ?? entry.at)) lostOffline = true
+    if (entry.offline) lostOffline = true
     if (reason === NO_PLAN && about.planKey) await forgetRead(about.planKey)
     if (noticeArmed) return
     noticeArmed = true
@@ -180,7 +182,16 @@ export function createOfflineChannel(deps: ChannelDeps) {
    * A write of a training session: kept, answered at once as the server
    * will answer it, and sent in its turn.
    */
-  async function write(path: string, params: FormParams, openid: string): Promise<HttpResponse> {
+  // one write at a time: what a write looks up first (an added action's picture) must not let a later one overtake it
+  let writing: Promise<unknown> = Promise.resolve()
+  function write(path: string, params: FormParams, openid: string): Promise<HttpResponse> {
+    const at = deps.now()
+    const done = writing.then(() => writeNow(path, params, openid, at))
+    writing = done.catch(() => undefined)
+    return done
+  }
+
+  async function writeNow(path: string, params: FormParams, openid: string, at: number): Promise<HttpResponse> {
     await ready
     const extra: Pick<PendingWrite, 'made' | 'aerobic' | 'superset'> = {}
     if (path === 'paction/add' || path === 'pdetail/add')
@@ -193,7 +204,7 @@ export function createOfflineChannel(deps: ChannelDeps) {
       const saved = await library.savedSuperset(openid, params.group_id)
       if (saved) extra.superset = await library.superset(openid, saved.group_name, saved.action_ids)
     }
-    const entry = await queue.write(path, params, openid, extra)
+    const entry = await queue.write(path, params, openid, extra, at)
     const created = writeRow(path)?.creates
     const body = { code: 1, msg: '', ...(created && entry.localId !== undefined ? { [created]: entry.localId } : {}) }
     return { status: 200, headers: {}, text: JSON.stringify(body) }
@@ -256,6 +267,7 @@ export function createOfflineChannel(deps: ChannelDeps) {
     await ready
     offlineState.offline = false
     const key = readKey(openid, path, params)
+    if ((forgotten.get(openid) ?? -Infinity) >= askedAt) return null
     // our replies begin with their code; a refusal is not kept
     if (/^\{"code":1[,}]/.test(text)) await keep(key, text, askedAt)
     else if (path === 'plan/detail' && parse(text)?.msg === NO_PLAN) await forgetRead(key)
@@ -311,6 +323,7 @@ export function createOfflineChannel(deps: ChannelDeps) {
   /** Forgets what the device kept for the identity, its reads and its writes: it signed out. */
   async function forget(openid: string): Promise<void> {
     await ready
+    forgotten.set(openid, deps.now())
     for (const key of Object.keys(readsAt).filter((k) => k.startsWith(`${openid}|`))) await forgetRead(key)
     // reads kept before their key was noted
     for (const { key } of await deps.db.all('reads'))

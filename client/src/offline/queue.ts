@@ -22,6 +22,8 @@ export interface QueuedWrite extends PendingWrite {
   answered?: number
   /** the server's reason when it refused the write: never laid over a read */
   refused?: string
+  /** made, or kept waiting, while the device had no network */
+  offline?: true
 }
 
 export interface QueueDeps {
@@ -98,7 +100,11 @@ export function createQueue(deps: QueueDeps) {
 
   const ready = reload()
 
-  deps.network.onOnline(() => kick())
+  // the network's return sends now, not when the armed retry comes
+  deps.network.onOnline(() => {
+    retryArmed = false
+    kick()
+  })
   deps.tabs.onMessage((message) => {
     if (!isQueueMessage(message)) return
     void reload().then(() => {
@@ -147,6 +153,8 @@ export function createQueue(deps: QueueDeps) {
 
   async function answered(entry: QueuedWrite, body: Record<string, unknown> | null, refusal: string | null) {
     entry.answered = deps.now()
+    // signed out, or replaced by a later value, while it was on its way: nothing of it is kept
+    if ((await deps.db.get('writes', entry.order)) === undefined) return void (await reload())
     const created = writeRow(entry.path)?.creates
     if (refusal === null && body && created && entry.localId !== undefined && body[created] !== undefined) {
       const more: IdMap = { [String(entry.localId)]: Number(body[created]) }
@@ -180,6 +188,7 @@ export function createQueue(deps: QueueDeps) {
         res = await deps.send(entry.path, { ...params, openid: entry.openid }, { [IDEMPOTENCY_HEADER]: entry.key })
       } catch {
         offlineState.offline = true
+        if (!entry.offline) await deps.db.put('writes', entry.order, { ...entry, offline: true })
         failures++
         retry(RETRY_MS[Math.min(failures, RETRY_MS.length) - 1]!)
         return { sent, stopped: true }
@@ -261,10 +270,10 @@ export function createQueue(deps: QueueDeps) {
     params: FormParams,
     openid: string,
     extra: Pick<PendingWrite, 'made' | 'aerobic' | 'superset'> = {},
+    at = deps.now(),
   ): Promise<QueuedWrite> {
     await ready
     const row = writeRow(path)
-    const at = deps.now()
     const order = `${String(at).padStart(15, '0')}.${tab}.${String(made++).padStart(8, '0')}`
     const entry: QueuedWrite = {
       order,
@@ -274,6 +283,7 @@ export function createQueue(deps: QueueDeps) {
       openid,
       at,
       ...extra,
+      ...(offlineState.offline ? { offline: true as const } : {}),
     }
     if (row?.creates) entry.localId = await localIds(row.createsSets ? CHILD_IDS + 1 : 1)
     await reload()
