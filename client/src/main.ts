@@ -8,7 +8,7 @@ import { createWebPlatform, toasts } from './platform/web'
 import { installRouter, pageStack } from './router'
 import { ENTRY_ROUTE, LANDING_ROUTE } from './router/entry'
 import { findRoute, prefetchGroups } from './router/routes'
-import { startOfflineChannel } from './utils/request'
+import { startOfflineChannel } from './data/calls'
 import './styles/global.css'
 
 setPlatform(createWebPlatform())

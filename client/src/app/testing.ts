@@ -8,7 +8,7 @@ import type { StackDeps } from '@/router/stack'
 import { createApplication, installApp } from './application'
 import type { Application } from './application'
 import { resetGlobalData } from './globalData'
-import { resetOfflineChannel } from '@/utils/request'
+import { resetOfflineChannel } from '@/data/calls'
 // loaded with the tests, so that the request channel's late import of it is at hand
 import '@/offline/channel'
 

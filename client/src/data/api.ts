@@ -15,9 +15,8 @@ import type {
   PathReplyOf,
   ReplyOf,
 } from '@liheng/contract'
-import { request } from '@/utils/request'
-import type { ApiReply } from '@/utils/request'
-import { requestText } from '@/utils/requestText'
+import { call as send, callText } from './calls'
+import type { ApiReply } from './calls'
 
 /** The server answered and refused: `msg` is its reason ("" when the reply was not ours). */
 export interface Refusal {
@@ -81,9 +80,7 @@ function call<R>(
   method: 'GET' | 'POST',
   options: CallOptions<string>,
 ): Promise<ApiResult<R>> {
-  return new Promise((resolve) =>
-    request(path, params, method, (res) => resolve(resultOf<R>(res)), options.quiet, options.direct),
-  )
+  return send(path, params, method, options).then((res) => resultOf<R>(res))
 }
 
 export const api: Api = (path, params, options = {}) =>
@@ -97,18 +94,16 @@ export const apiAt: ApiAt = (path, id, params, options = {}) =>
  * offline: its caller draws the picture without it.
  */
 export function apiText(path: 'plan/code', params: ParamsOf<'plan/code'>): Promise<ApiText> {
-  return new Promise((resolve) =>
-    requestText(path, params, 'GET', (res) => {
-      if (!res) return resolve({ ok: false, offline: true })
-      const text = res.data
-      if (res.statusCode >= 200 && res.statusCode < 300 && !/^\s*\{/.test(text)) return resolve({ ok: true, text })
-      let msg = ''
-      try {
-        msg = String((JSON.parse(text) as { msg?: unknown }).msg ?? '')
-      } catch {
-        // not ours: no reason to show
-      }
-      resolve({ ok: false, offline: false, msg, status: res.statusCode })
-    }),
-  )
+  return callText(path, params).then((res): ApiText => {
+    if (!res) return { ok: false, offline: true }
+    const text = res.data
+    if (res.statusCode >= 200 && res.statusCode < 300 && !/^\s*\{/.test(text)) return { ok: true, text }
+    let msg = ''
+    try {
+      msg = String((JSON.parse(text) as { msg?: unknown }).msg ?? '')
+    } catch {
+      // not ours: no reason to show
+    }
+    return { ok: false, offline: false, msg, status: res.statusCode }
+  })
 }

@@ -3,8 +3,8 @@ import { IDEMPOTENCY_HEADER } from '@liheng/contract'
 import { setupClient } from '@/app/testing'
 import { flush } from '@/platform/fake'
 import type { FakePlatform } from '@/platform/fake'
-import { offlineChannel, request, resetOfflineChannel, startOfflineChannel } from '@/utils/request'
-import type { ApiReply } from '@/utils/request'
+import { call as callServer, offlineChannel, resetOfflineChannel, startOfflineChannel } from '@/data/calls'
+import type { ApiReply } from '@/data/calls'
 import { LOST_TITLE } from './channel'
 import { isQueuedWrite } from './endpoints'
 import { childId } from './overlay'
@@ -25,8 +25,8 @@ async function settle(): Promise<void> {
 }
 
 function call(path: string, params: Record<string, string | number>, method: 'GET' | 'POST') {
-  const seen: (ApiReply | false)[] = []
-  request(path, params, method, (res) => seen.push(res))
+  const seen: (ApiReply<unknown> | false)[] = []
+  void callServer(path, params, method).then((res) => seen.push(res))
   return seen
 }
 
@@ -141,7 +141,9 @@ describe('writes without a network', () => {
     await keptAction()
     const answers: unknown[] = []
     fake.online = false
-    request('pdetail/weight', { plan_detail_id: 1, weight: '40' }, 'POST', (r) => answers.push(r && r.data))
+    void callServer('pdetail/weight', { plan_detail_id: 1, weight: '40' }, 'POST').then((r) =>
+      answers.push(r && r.data),
+    )
     await settle()
     // answered before the server has it
     expect(answers).toEqual([{ code: 1, msg: '' }])
@@ -150,10 +152,12 @@ describe('writes without a network', () => {
     expect(firstKey).toMatch(/^[A-Za-z0-9_-]{8,64}$/)
     lost.fail()
     await settle()
-    request('pdetail/copy', { plan_detail_id: 1 }, 'POST', (r) => answers.push(r && r.data))
+    void callServer('pdetail/copy', { plan_detail_id: 1 }, 'POST').then((r) => answers.push(r && r.data))
     await settle()
     // the copy's local id, as its answer named it
-    request('pdetail/weight', { plan_detail_id: -1, weight: '45' }, 'POST', (r) => answers.push(r && r.data))
+    void callServer('pdetail/weight', { plan_detail_id: -1, weight: '45' }, 'POST').then((r) =>
+      answers.push(r && r.data),
+    )
     await settle()
     expect(answers).toEqual([
       { code: 1, msg: '' },
@@ -297,7 +301,9 @@ describe('writes without a network', () => {
       async ({ write, created, sets, first = 0 }) => {
         await keptPlanAndCollection()
         const answers: Record<string, number>[] = []
-        request(write[0], write[1], 'POST', (r) => answers.push(r ? (r.data as unknown as Record<string, number>) : {}))
+        void callServer(write[0], write[1], 'POST').then((r) =>
+          answers.push(r ? (r.data as unknown as Record<string, number>) : {}),
+        )
         await settle()
         const localId = answers[0]![created]!
         expect(localId).toBeLessThan(0)
@@ -344,7 +350,7 @@ describe('writes without a network', () => {
   it('make a plan that opens from the device, takes actions, and reaches the server before them', async () => {
     await goOffline()
     const made: Record<string, number>[] = []
-    request('plan/add', { name: '腿', remark: '', plan_date: '2026-03-05' }, 'POST', (r) =>
+    void callServer('plan/add', { name: '腿', remark: '', plan_date: '2026-03-05' }, 'POST').then((r) =>
       made.push(r ? (r.data as unknown as Record<string, number>) : {}),
     )
     await settle()

@@ -3,7 +3,7 @@ import { setupClient } from '@/app/testing'
 import { api, apiAt } from '@/data/api'
 import { FAKE_PICTURE_BYTES, flush } from '@/platform/fake'
 import type { FakePlatform } from '@/platform/fake'
-import { startOfflineChannel } from '@/utils/request'
+import { startOfflineChannel } from '@/data/calls'
 import { keepForOffline, resetKeptForOffline } from './prefetch'
 
 // What the action picker needs offline is kept while the network is there:

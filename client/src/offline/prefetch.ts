@@ -8,7 +8,7 @@ import { api as defaultApi, apiAt as defaultApiAt } from '@/data/api'
 import type { Api, ApiAt, ApiResult } from '@/data/api'
 import { platform } from '@/platform'
 import type { NetworkPort, PicturesPort } from '@/platform'
-import { identity as defaultIdentity } from '@/utils/request'
+import { identity as defaultIdentity } from '@/data/calls'
 
 /**
  * 8 MB of pictures. A full library's common actions are some 100 pictures

@@ -5,8 +5,8 @@ import { settings } from '@/app/settings'
 import { setupClient } from '@/app/testing'
 import { createFakeDevice, createFakePlatform, flush } from '@/platform/fake'
 import type { FakeDevice, FakePlatform, PendingRequest } from '@/platform/fake'
-import { forgetIdentity, request, startOfflineChannel } from '@/utils/request'
-import type { ApiReply } from '@/utils/request'
+import { call as callServer, forgetIdentity, startOfflineChannel } from '@/data/calls'
+import type { ApiReply } from '@/data/calls'
 import { channelOn, LOST_TITLE, REFUSED_TITLE } from './channel'
 import { isQueuedWrite } from './endpoints'
 import { CHILD_IDS, childId } from './overlay'
@@ -30,8 +30,8 @@ async function settle(): Promise<void> {
 }
 
 function call(path: string, params: Record<string, string | number>, method: 'GET' | 'POST') {
-  const seen: (ApiReply | false)[] = []
-  request(path, params, method, (res) => seen.push(res))
+  const seen: (ApiReply<unknown> | false)[] = []
+  void callServer(path, params, method).then((res) => seen.push(res))
   return seen
 }
 

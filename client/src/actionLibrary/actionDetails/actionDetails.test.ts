@@ -5,7 +5,7 @@ import { setupClient } from '@/app/testing'
 import { fakeFile, flush } from '@/platform/fake'
 import type { FakePlatform } from '@/platform/fake'
 import { api, apiAt } from '@/data/api'
-import { uploads } from '@/utils/request'
+import { uploads } from '@/data/calls'
 import { createActionDetails } from './actionDetails'
 import type { ActionDetailsDeps } from './actionDetails'
 

@@ -4,7 +4,7 @@ import { setupClient } from '@/app/testing'
 import { flush } from '@/platform/fake'
 import type { FakePlatform } from '@/platform/fake'
 import { api } from '@/data/api'
-import { uploads } from '@/utils/request'
+import { uploads } from '@/data/calls'
 import { createEditAction } from './editAction'
 
 let fake: FakePlatform

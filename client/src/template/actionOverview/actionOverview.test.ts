@@ -9,7 +9,7 @@ import { formatSet } from '@/utils/plan'
 import type { FormattedAction } from '@/utils/plan'
 import { api } from '@/data/api'
 import { done, pendingApi, refused } from '@/data/testing'
-import { startOfflineChannel } from '@/utils/request'
+import { startOfflineChannel } from '@/data/calls'
 import { setRow } from '@/utils/planFixtures'
 import {
   aerobicTexts,

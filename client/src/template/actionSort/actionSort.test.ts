@@ -6,7 +6,7 @@ import type { Api } from '@/data/api'
 import { done, pendingApi, refused } from '@/data/testing'
 import { flush } from '@/platform/fake'
 import type { FakePlatform } from '@/platform/fake'
-import { startOfflineChannel } from '@/utils/request'
+import { startOfflineChannel } from '@/data/calls'
 import { createActionSort, matchSlot, moveItem } from './actionSort'
 import type { SlotRect } from './actionSort'
 

@@ -6,7 +6,7 @@ import { done, noReply, pendingApi, refused } from '@/data/testing'
 import { fakeFile, flush } from '@/platform/fake'
 import type { FakePlatform } from '@/platform/fake'
 import { writesWaiting } from '@/offline/status'
-import { uploads } from '@/utils/request'
+import { uploads } from '@/data/calls'
 import { createAddPlanAction, mediaKind } from './addPlanAction'
 import type { SetField } from './addPlanAction'
 

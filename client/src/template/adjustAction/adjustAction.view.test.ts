@@ -7,7 +7,7 @@ import { REFUSED_TITLE } from '@/offline/channel'
 import { onDataChange } from '@/offline/status'
 import { flush, installFakePlatform } from '@/platform/fake'
 import type { FakePlatform } from '@/platform/fake'
-import { resetOfflineChannel, startOfflineChannel } from '@/utils/request'
+import { resetOfflineChannel, startOfflineChannel } from '@/data/calls'
 import adjustAction from './adjustAction.vue'
 
 // what the page asked to hear: the router calls it when what the page shows changed under it

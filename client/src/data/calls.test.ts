@@ -4,22 +4,21 @@ import { globalData } from '@/app/globalData'
 import { setupClient } from '@/app/testing'
 import { fakeFile, flush } from '@/platform/fake'
 import type { FakePlatform } from '@/platform/fake'
-import { request, uploads } from './request'
-import { requestText, uploadPlanPhoto } from './requestText'
-import type { ApiReply } from './request'
+import { call as send, callText as sendText, uploadPlanPhoto, uploads } from './calls'
+import type { ApiReply } from './calls'
 
 let fake: FakePlatform
 beforeEach(() => {
   ;({ fake } = setupClient())
 })
 
-function call(path: string, method: 'GET' | 'post' = 'GET') {
-  const seen: (ApiReply | false)[] = []
-  request(path, { a: 1 }, method, (res) => seen.push(res))
+function call(path: string, method: 'GET' | 'POST' = 'GET') {
+  const seen: (ApiReply<unknown> | false)[] = []
+  void send(path, { a: 1 }, method).then((res) => seen.push(res))
   return seen
 }
 
-describe('request', () => {
+describe('call', () => {
   it('sends openid as the empty text when the store holds none', () => {
     call('calc')
     expect(fake.take('calc').params).toEqual({ a: '1', openid: '' })
@@ -27,7 +26,7 @@ describe('request', () => {
 
   it('form-encodes a POST body with the stored identity, method in upper case', async () => {
     fake.platform.storage.set('openid', 'APPUSER')
-    request('plan/add', { name: '腿 & 臀', remark: '' }, 'post')
+    void send('plan/add', { name: '腿 & 臀', remark: '' }, 'POST')
     // a new plan is kept on the device first, and sent from there
     for (let i = 0; i < 5; i++) await flush()
     const sent = fake.take('plan/add')
@@ -88,10 +87,10 @@ describe('request', () => {
   })
 })
 
-describe('requestText', () => {
+describe('callText', () => {
   function callText() {
     const seen: (ApiReply<string> | false)[] = []
-    requestText('plan/code', { plan_id: 7 }, 'GET', (res) => seen.push(res))
+    void sendText('plan/code', { plan_id: 7 }).then((res) => seen.push(res))
     return seen
   }
 
@@ -160,20 +159,5 @@ describe('uploadPlanPhoto', () => {
     expect(sent.params).toEqual({ plan_id: '5', openid: 'APPUSER' })
     sent.reply({ code: 1, msg: '' })
     await expect(done).resolves.toMatchObject({ code: 1 })
-  })
-})
-
-describe('request types', () => {
-  it('checks known endpoints against the contract and lets run-time paths through', () => {
-    // @ts-expect-error user/update needs headpic and name
-    request('user/update', { name: 'x' }, 'POST')
-    // @ts-expect-error user/info is a GET
-    request('user/info', {}, 'POST')
-    request('user/info', {}, 'get', (res) => {
-      if (res) void res.data.user.unionid
-    })
-    const id: string = '7'
-    request('action/detail/' + id, { any: 1 }, 'GET')
-    expect(fake.requests).toHaveLength(4)
   })
 })

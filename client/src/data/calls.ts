@@ -1,11 +1,12 @@
-// The one channel to the server. Every call carries the stored identity,
-// hides the shared loading indicator when it ends and copies the
-// unfinished-plan count of its reply into globalData. The reads and writes
-// of training go through the offline channel (src/offline), loaded when
-// first needed: kept reads answer from the device when the network fails,
-// and a session's writes wait there for the network.
+// Every call to the server goes through here, under `api()` (api.ts). Each
+// carries the stored identity, hides the shared loading indicator when it
+// ends and copies the unfinished-plan count of its reply into globalData.
+// The writes of training and the kept reads go through the offline channel
+// (src/offline), loaded when first needed: a write is kept on the device and
+// answered at once, kept reads answer from the device when the network
+// fails or while writes wait.
 import { encodeForm } from '@liheng/contract'
-import type { EndpointPath, Endpoints, FormParams, Reply, UploadReply } from '@liheng/contract'
+import type { FormParams, PlanPhotoUploadReply, UploadReply } from '@liheng/contract'
 import { globalData } from '@/app/globalData'
 import { settings } from '@/app/settings'
 import { platform } from '@/platform'
@@ -20,20 +21,6 @@ export interface ApiReply<T = Record<string, unknown>> {
   statusCode: number
   header: Record<string, string>
 }
-
-export type Method = 'GET' | 'POST' | 'get' | 'post'
-
-/** the API base URL; ends with "/" */
-export const apiUrl = settings.apiUrl
-
-type KnownMethod<M extends string> = M | Lowercase<M>
-export type ParamsOf<P extends string> = P extends EndpointPath ? Endpoints[P]['params'] : FormParams
-export type MethodOf<P extends string> = P extends EndpointPath ? KnownMethod<Endpoints[P]['method']> : Method
-/** the reply body of an endpoint; paths built at run time get an open record */
-export type ReplyOf<P extends string> = P extends EndpointPath
-  ? Reply<Endpoints[P]['reply']>
-  : Reply<Record<string, unknown>> & Record<string, unknown>
-export type Callback<P extends string = string> = (res: ApiReply<ReplyOf<P>> | false) => void
 
 function parseBody(text: string): unknown {
   try {
@@ -69,10 +56,10 @@ function networkError(): void {
 function transfer(
   path: string,
   params: FormParams,
-  method: Method,
+  method: 'GET' | 'POST',
   headers: Record<string, string> = {},
 ): Promise<HttpResponse> {
-  const verb = method.toUpperCase() as 'GET' | 'POST'
+  const verb = method
   const form = encodeForm(params)
   return platform().http.request({
     url: settings.apiUrl + path + (verb === 'GET' ? '?' + form : ''),
@@ -87,10 +74,10 @@ function transfer(
  * One call's transfer; `done` gets the reply whatever its status, `failed`
  * runs when none came (after the network-error dialog, unless `quiet`).
  */
-export function send(
+function send(
   path: string,
   params: FormParams,
-  method: Method,
+  method: 'GET' | 'POST',
   done: (res: HttpResponse) => void,
   failed: () => void,
   quiet = false,
@@ -269,43 +256,58 @@ export async function forgetIdentity(openid: string): Promise<void> {
   await Promise.all([c.forget(openid), platform().pictures.forget()])
 }
 
+/** How a call goes: quietly (no dialog when no reply comes), or a queued write sent straight. */
+export interface CallFlags {
+  quiet?: boolean
+  direct?: boolean
+}
+
+/** One call: its reply whatever its status, or false when no reply came (after the dialog, unless quiet). */
+export function call(
+  path: string,
+  params: FormParams,
+  method: 'GET' | 'POST',
+  { quiet = false, direct = false }: CallFlags = {},
+): Promise<ApiReply<unknown> | false> {
+  return new Promise((resolve) => {
+    const deliver: Deliver = (res) => {
+      noteUnfinish(res.data)
+      resolve(res)
+    }
+    const failed = () => resolve(false)
+    if (method === 'POST' && isQueuedWrite(path) && !direct) return queuedWrite(path, params, deliver, failed, quiet)
+    if (isKeptRead(path, method)) return keptRead(path, params, method, deliver, failed, quiet)
+    const plain = (sent: FormParams) => send(path, sent, method, (res) => deliver(toApi(res)), failed, quiet)
+    if (!namesLocalId(params)) return plain(params)
+    // a record made on the device: sent once the queue has made it on the server too
+    void offlineChannel()
+      .then((c) => c.whenServerKnows(params))
+      .catch(() => null)
+      .then((sent) => {
+        if (sent) return plain(sent)
+        if (!quiet) networkError()
+        platform().feedback.hideLoading()
+        failed()
+      })
+  })
+}
+
 /**
- * Sends one call. Known endpoints are checked against the contract's table;
- * a path built at run time (`'action/detail/' + id`) takes any form record.
- * The callback gets the reply whatever its status, or `false` when no reply came.
+ * A call whose done reply is not JSON (`plan/code`): the body as the text
+ * received, even when it reads as JSON (a refusal), so that a text that
+ * happens to parse is never turned into a value. Quiet offline.
  */
-export function request<P extends string>(
-  path: P,
-  params: ParamsOf<P>,
-  method: MethodOf<P>,
-  callback?: Callback<P>,
-  quiet = false,
-  direct = false,
-): void {
-  const deliver: Deliver = (res) => {
-    noteUnfinish(res.data)
-    if (typeof callback === 'function') callback(res as ApiReply<ReplyOf<P>>)
-  }
-  const failed = () => {
-    if (typeof callback === 'function') callback(false)
-  }
-  const verb = method.toUpperCase()
-  if (verb === 'POST' && isQueuedWrite(path) && !direct)
-    return queuedWrite(path, params as FormParams, deliver, failed, quiet)
-  if (isKeptRead(path, verb === 'GET' ? 'GET' : 'POST'))
-    return keptRead(path, params as FormParams, verb === 'GET' ? 'GET' : 'POST', deliver, failed, quiet)
-  const plain = (sent: FormParams) => send(path, sent, method, (res) => deliver(toApi(res)), failed, quiet)
-  if (!namesLocalId(params as FormParams)) return plain(params as FormParams)
-  // a record made on the device: sent once the queue has made it on the server too
-  void offlineChannel()
-    .then((c) => c.whenServerKnows(params as FormParams))
-    .catch(() => null)
-    .then((sent) => {
-      if (sent) return plain(sent)
-      if (!quiet) networkError()
-      platform().feedback.hideLoading()
-      failed()
-    })
+export function callText(path: string, params: FormParams): Promise<ApiReply<string> | false> {
+  return new Promise((resolve) =>
+    send(
+      path,
+      params,
+      'GET',
+      (res) => resolve({ data: res.text, statusCode: res.status, header: res.headers }),
+      () => resolve(false),
+      offlineState.offline,
+    ),
+  )
 }
 
 /** Whether a parameter names a record by the local id the device gave it (`-3`). */
@@ -328,4 +330,24 @@ export async function uploads(file: LocalFile): Promise<UploadReply> {
     p.feedback.hideLoading()
     throw e
   }
+}
+
+/**
+ * Uploads a photo of a plan to `upload/plan`: the picture in the field "file",
+ * beside it `plan_id` and the stored identity as `openid`. Rejects without any
+ * transfer when the file is not a readable picture, and when the transfer
+ * fails or the reply is not JSON. It leaves the loading indicator alone: the
+ * caller runs several uploads side by side and hides it when all have ended.
+ */
+export async function uploadPlanPhoto(file: LocalFile, planId: string | number): Promise<PlanPhotoUploadReply> {
+  const p = platform()
+  await p.media.getImageInfo(file)
+  const res = await p.http.upload({
+    url: settings.apiUrl + 'upload/plan',
+    file,
+    field: 'file',
+    fields: { plan_id: String(planId), openid: identity() },
+    timeout: settings.timeout,
+  })
+  return JSON.parse(res.text) as PlanPhotoUploadReply
 }
