@@ -39,6 +39,11 @@ export const COLLECT_MAX = 100
 export const AEROBIC_QUALITY_MAX = 99_999
 /** the rest after the between-set aerobic, whole seconds from 0 */
 export const AEROBIC_SECOND_MAX = 86_400
+/** The refusals of an aerobic out of range; the device checks them before queueing the write. */
+export const AEROBIC_MESSAGES = {
+  quality: `有氧强度应为0到${AEROBIC_QUALITY_MAX}的整数`,
+  second: `有氧间歇应为0到${AEROBIC_SECOND_MAX}的整数秒`,
+} as const
 
 // signing in (`user/send`, `user/login`)
 /** a mainland mobile number: eleven digits, the second 3 to 9 */

@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import {
   ACTION_REMARK_MAX,
   AEROBIC_QUALITY_MAX,
+  AEROBIC_MESSAGES,
   AEROBIC_SECOND_MAX,
   PLAN_ACTIONS_MAX,
   SUPERSET_ACTIONS_MAX,
@@ -46,8 +47,8 @@ const PACTION_MESSAGES = {
   noMembers: '请至少选择一个动作',
   tooManyMembers: `超级组最多${SUPERSET_ACTIONS_MAX}个动作`,
   noAerobic: '有氧动作不存在',
-  aerobicQuality: `有氧强度应为0到${AEROBIC_QUALITY_MAX}的整数`,
-  aerobicSecond: `有氧间歇应为0到${AEROBIC_SECOND_MAX}的整数秒`,
+  aerobicQuality: AEROBIC_MESSAGES.quality,
+  aerobicSecond: AEROBIC_MESSAGES.second,
   noTarget: '目标位置不存在',
 } as const
 

@@ -129,6 +129,20 @@ describe('between-set aerobic', () => {
     })
   })
 
+  it.each([
+    ['a rest past a day', { yang_second: 86_401 }, '有氧间歇应为0到86400的整数秒'],
+    ['an intensity past its limit', { yang_quality: 100_000 }, '有氧强度应为0到99999的整数'],
+  ])('%s is refused on the device, before it is queued: the page stays with what was typed', async (_n, typed, msg) => {
+    const page = await opened({ id: 5, action_id: 3, yang_id: 1, yang_quality: 50, yang_second: 30 }, AEROBIC)
+    Object.assign(page.state, typed)
+    page.submit()
+    await flush()
+    expect(calls('paction/yang')).toEqual([])
+    expect(fake.toasts.map((t) => t.title)).toEqual([msg])
+    expect(backs).toEqual([])
+    expect(page.state).toMatchObject(typed)
+  })
+
   it('an action without aerobic opens switched off', async () => {
     const page = await opened({ id: 5, action_id: 3, yang_id: '', yang_quality: 0, yang_second: 0 }, AEROBIC)
     expect(page.state).toMatchObject({ yang_open: false, yang_id: '', yang_quality: '', restList: RESTS })
@@ -213,8 +227,8 @@ describe('saving once, and a refusal', () => {
     {
       type: AEROBIC,
       path: 'paction/yang',
-      typed: { yang_id: 1, yang_second: '99999' },
-      msg: '有氧间歇应为0到86400的整数秒',
+      typed: { yang_id: 1, yang_second: '600' },
+      msg: '有氧动作不存在',
     },
   ])(
     'a refused $path shows the msg, keeps what was typed and sends again on the next tap',

@@ -2,7 +2,7 @@
 // of the same action (type 1), or the aerobic exercise done between its sets
 // (type 2). Values are sent when the user saves.
 import { reactive } from 'vue'
-import { AEROBIC_QUALITY_MAX, AEROBIC_SECOND_MAX, wholeNumberText } from '@liheng/contract'
+import { AEROBIC_MESSAGES, AEROBIC_QUALITY_MAX, AEROBIC_SECOND_MAX, wholeNumberText } from '@liheng/contract'
 import type { AerobicItem, HistoryEntry, HistorySet } from '@liheng/contract'
 import type { Api } from '@/data/api'
 import type { FeedbackPort } from '@/platform'
@@ -151,6 +151,14 @@ export function createEditAction(deps: EditActionDeps) {
       yang_second: text(state.yang_second),
       plan_action_id: state.id,
     }
+    // kept on the device and answered at once, it must hold what the server takes: the page stays to mend it
+    const outOf = (text: string, max: number) => text !== '' && !(Number(text) >= 0 && Number(text) <= max)
+    const wrong = outOf(sent.yang_quality, AEROBIC_QUALITY_MAX)
+      ? AEROBIC_MESSAGES.quality
+      : outOf(sent.yang_second, AEROBIC_SECOND_MAX)
+        ? AEROBIC_MESSAGES.second
+        : null
+    if (wrong) return void deps.feedback.toast({ title: wrong, icon: 'none' })
     submitting(async (write) => write.result(await deps.api('paction/yang', sent), back))
   }
 
