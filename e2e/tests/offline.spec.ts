@@ -52,8 +52,9 @@ test.describe('with no network', () => {
     await expect(page.getByText('训练模板', { exact: true })).toBeVisible()
     // its chunk came from the worker: the network is off
     expect(fetched.some((p) => /^\/assets\/template-.*\.js$/.test(p))).toBe(true)
-    // the market's own reads fail as any read does with no network
-    await expect(page.getByText('网络出错，请刷新重试')).toBeVisible()
+    // the market's own reads fail as any read does with no network, which the dialog says: no reload would help
+    await expect(page.getByText('当前没有网络，联网后再试')).toBeVisible()
+    await expect(page.getByText('网络出错，请刷新重试')).toHaveCount(0)
   })
 
   test("the server's own addresses are never answered with the app", async ({ page, context }) => {

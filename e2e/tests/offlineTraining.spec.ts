@@ -129,7 +129,7 @@ test('a session trained, edited and finished without a network reaches the serve
   await expect(page.getByText('离线', { exact: true })).toBeVisible()
   await expect(page.locator('.trained:visible')).not.toHaveCount(0)
   // the plan page's own reads (its share card among them) answer from the device too
-  await expect(page.getByText('网络出错，请刷新重试')).toHaveCount(0)
+  await expect(page.getByText(/网络出错|联网后再试/)).toHaveCount(0)
 
   // two values typed and a set copied
   await openSetEditing(page)
@@ -321,7 +321,7 @@ test('a plan made without a network shows in the book and reaches the server onc
   await expect(page.getByText('还没有添加动作哦～')).toBeVisible()
   await page.goBack()
   await expect(page.getByText('断网新计划')).toBeVisible()
-  await expect(page.getByText('网络出错，请刷新重试')).toHaveCount(0)
+  await expect(page.getByText(/网络出错|联网后再试/)).toHaveCount(0)
   await expect(page.getByText('加载中')).toBeHidden()
   await page.screenshot({ path: 'e2e/screenshots/offline-new-plan-book.png' })
 
@@ -376,6 +376,6 @@ test('the app starts with no network and shows the book as it last read it', asy
   await page.getByRole('navigation').getByText('训练本', { exact: true }).click()
   await expect(page.getByText(name).first()).toBeVisible()
   await expect(page.getByText('离线', { exact: true })).toBeVisible()
-  await expect(page.getByText('网络出错，请刷新重试')).toHaveCount(0)
+  await expect(page.getByText(/网络出错|联网后再试/)).toHaveCount(0)
   await page.screenshot({ path: 'e2e/screenshots/offline-start-book.png' })
 })

@@ -161,3 +161,20 @@ describe('uploadPlanPhoto', () => {
     await expect(done).resolves.toMatchObject({ code: 1 })
   })
 })
+
+describe('a write made as the tab leaves', () => {
+  it('goes out at once, before the device has kept it, under the key the queue then sends it with', async () => {
+    fake.platform.storage.set('openid', 'APPUSER')
+    fake.leaving = true
+    void send('paction/remark', { remark: '刷新前', plan_action_id: 5 }, 'POST')
+    // no microtask yet: the page may be gone by the next one
+    const first = fake.take('paction/remark')
+    const key = first.req.headers[IDEMPOTENCY_HEADER]
+    expect(first.params).toEqual({ remark: '刷新前', plan_action_id: '5', openid: 'APPUSER' })
+    first.reply({ code: 1, msg: '' })
+    for (let i = 0; i < 8; i++) await flush()
+    // the tab lived on: the queue's own send is the same write, applied once by its key
+    const replay = fake.open('paction/remark')
+    expect(replay.map((r) => r.req.headers[IDEMPOTENCY_HEADER])).toEqual([key])
+  })
+})

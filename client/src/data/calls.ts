@@ -5,7 +5,7 @@
 // (src/offline), loaded when first needed: a write is kept on the device and
 // answered at once, kept reads answer from the device when the network
 // fails or while writes wait.
-import { encodeForm } from '@liheng/contract'
+import { encodeForm, IDEMPOTENCY_HEADER } from '@liheng/contract'
 import type { FormParams, PlanPhotoUploadReply, UploadReply } from '@liheng/contract'
 import { globalData } from '@/app/globalData'
 import { settings } from '@/app/settings'
@@ -48,7 +48,7 @@ function noteUnfinish(body: unknown): void {
 export const OFFLINE_WORDS = '当前没有网络，联网后再试'
 
 function networkError(): void {
-  const content = platform().network.online() && !offlineState.offline ? '网络出错，请刷新重试' : OFFLINE_WORDS
+  const content = platform().network.online() ? '网络出错，请刷新重试' : OFFLINE_WORDS
   void platform().feedback.modal({ title: '网络错误', content, showCancel: false })
 }
 
@@ -233,8 +233,16 @@ function keptRead(
 function queuedWrite(path: string, params: FormParams, deliver: Deliver, failed: () => void, quiet: boolean): void {
   const p = platform()
   const openid = identity()
+  // A tab closing or reloading (a field left as it goes) may not live to keep
+  // the write: it is sent at once too, under the key the queue keeps it by,
+  // so that a replay is applied once.
+  let key: string | undefined
+  if (p.tabs.leaving() && !namesLocalId(params)) {
+    key = `${p.timers.wallNow().toString(36)}-leaving-${Math.random().toString(36).slice(2, 12)}`
+    void transfer(path, { ...params, openid }, 'POST', { [IDEMPOTENCY_HEADER]: key }).catch(() => undefined)
+  }
   offlineChannel()
-    .then((c) => c.write(path, params, openid))
+    .then((c) => c.write(path, params, openid, key))
     .then(
       (res) => {
         p.feedback.hideLoading()

@@ -184,14 +184,21 @@ export function createOfflineChannel(deps: ChannelDeps) {
    */
   // one write at a time: what a write looks up first (an added action's picture) must not let a later one overtake it
   let writing: Promise<unknown> = Promise.resolve()
-  function write(path: string, params: FormParams, openid: string): Promise<HttpResponse> {
+  /** `key`: the idempotency key it was already sent under (the tab was leaving) */
+  function write(path: string, params: FormParams, openid: string, key?: string): Promise<HttpResponse> {
     const at = deps.now()
-    const done = writing.then(() => writeNow(path, params, openid, at))
+    const done = writing.then(() => writeNow(path, params, openid, at, key))
     writing = done.catch(() => undefined)
     return done
   }
 
-  async function writeNow(path: string, params: FormParams, openid: string, at: number): Promise<HttpResponse> {
+  async function writeNow(
+    path: string,
+    params: FormParams,
+    openid: string,
+    at: number,
+    key?: string,
+  ): Promise<HttpResponse> {
     await ready
     const extra: Pick<PendingWrite, 'made' | 'aerobic' | 'superset'> = {}
     if (path === 'paction/add' || path === 'pdetail/add')
@@ -204,7 +211,7 @@ export function createOfflineChannel(deps: ChannelDeps) {
       const saved = await library.savedSuperset(openid, params.group_id)
       if (saved) extra.superset = await library.superset(openid, saved.group_name, saved.action_ids)
     }
-    const entry = await queue.write(path, params, openid, extra, at)
+    const entry = await queue.write(path, params, openid, extra, at, key)
     const created = writeRow(path)?.creates
     const body = { code: 1, msg: '', ...(created && entry.localId !== undefined ? { [created]: entry.localId } : {}) }
     return { status: 200, headers: {}, text: JSON.stringify(body) }

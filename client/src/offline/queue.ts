@@ -271,13 +271,14 @@ export function createQueue(deps: QueueDeps) {
     openid: string,
     extra: Pick<PendingWrite, 'made' | 'aerobic' | 'superset'> = {},
     at = deps.now(),
+    key = `${at.toString(36)}-${tab}-${random(10)}`,
   ): Promise<QueuedWrite> {
     await ready
     const row = writeRow(path)
     const order = `${String(at).padStart(15, '0')}.${tab}.${String(made++).padStart(8, '0')}`
     const entry: QueuedWrite = {
       order,
-      key: `${at.toString(36)}-${tab}-${random(10)}`,
+      key,
       path,
       params,
       openid,

@@ -344,6 +344,8 @@ export function createFakePlatform(device: FakeDevice = createFakeDevice()) {
     shelves,
     /** what the device believes of its network; `goOnline` tells the listeners */
     online: true,
+    /** the tab is being closed or reloaded */
+    leaving: false,
     goOnline() {
       fake.online = true
       for (const fn of [...onlineListeners]) fn()
@@ -540,6 +542,7 @@ export function createFakePlatform(device: FakeDevice = createFakeDevice()) {
         tabListeners.add(fn)
         return () => void tabListeners.delete(fn)
       },
+      leaving: () => fake.leaving,
     },
     pictures: {
       async keep(urls: readonly string[], budget: number) {

@@ -77,6 +77,8 @@ export interface TabsPort {
   post(message: unknown): void
   /** calls `fn` with what another tab posted; answers the unsubscribe */
   onMessage(fn: (message: unknown) => void): () => void
+  /** this tab is being closed or reloaded: what is still to send must go now */
+  leaving(): boolean
 }
 
 /** Pictures kept on the device for offline use. */

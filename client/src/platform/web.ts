@@ -38,6 +38,7 @@ function webTabs(): TabsPort {
     lock: <T>(name: string, fn: () => Promise<T>) =>
       navigator.locks ? (navigator.locks.request(name, fn) as Promise<T>) : fn(),
     post: (message) => open()?.postMessage(message),
+    leaving: () => leaving,
     onMessage(fn) {
       open()
       listeners.add(fn)
@@ -245,8 +246,13 @@ const KEEPALIVE_BYTES = 8_000
  * takes the page away without that, so the field is left first. The write it
  * sends is kept alive past the page (`keepalive`).
  */
+let leaving = false
+
 function blurOnLeave(): void {
+  // back from the back-forward cache: the tab stays after all
+  window.addEventListener('pageshow', () => (leaving = false))
   window.addEventListener('pagehide', () => {
+    leaving = true
     const active = document.activeElement
     if (active instanceof HTMLElement && active !== document.body) active.blur()
   })
