@@ -33,16 +33,17 @@ async function copyOnce(browser, url, latency) {
       uploadThroughput: -1,
     })
     await page.evaluate(() => {
-      const sets = () => document.querySelectorAll('.set').length
+      const sets = () => globalThis.document.querySelectorAll('.set').length
       const before = sets()
       globalThis.__drawn = new Promise((resolve) => {
-        document.addEventListener(
+        globalThis.document.addEventListener(
           'click',
           () => {
-            const tapped = performance.now()
+            const tapped = globalThis.performance.now()
             const look = () => {
-              if (sets() > before) requestAnimationFrame(() => resolve(performance.now() - tapped))
-              else requestAnimationFrame(look)
+              if (sets() > before)
+                globalThis.requestAnimationFrame(() => resolve(globalThis.performance.now() - tapped))
+              else globalThis.requestAnimationFrame(look)
             }
             look()
           },

@@ -170,9 +170,14 @@ function keptRead(
     offlineChannel()
       .then((c) => c.unansweredRead(openid, path, sent, unsent))
       .catch(() => null)
+  // the answer is there: the loading indicator goes, whatever the network is still doing
+  const fromDeviceDelivered = (data: Record<string, unknown>) => {
+    platform().feedback.hideLoading()
+    deliver({ data, statusCode: 200, header: {} })
+  }
   const deviceOrFail = (unsent: boolean) =>
     void fromDevice(unsent).then((data) => {
-      if (data) return deliver({ data, statusCode: 200, header: {} })
+      if (data) return fromDeviceDelivered(data)
       if (!quiet) networkError()
       failed()
     })
@@ -186,7 +191,7 @@ function keptRead(
   if (channel?.showsWaiting(openid, path)) {
     void fromDevice(true).then((data) => {
       if (data) {
-        deliver({ data, statusCode: 200, header: {} })
+        fromDeviceDelivered(data)
         send(
           path,
           sent,
