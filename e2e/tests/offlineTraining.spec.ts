@@ -322,7 +322,8 @@ test('a plan made without a network shows in the book and reaches the server onc
   await page.goBack()
   await expect(page.getByText('断网新计划')).toBeVisible()
   await expect(page.getByText(/网络出错|联网后再试/)).toHaveCount(0)
-  await expect(page.getByText('加载中')).toBeHidden()
+  // a toast still fading out may be in the page beside the next: none is shown
+  await expect(page.getByText('加载中').locator('visible=true')).toHaveCount(0)
   await page.screenshot({ path: 'e2e/screenshots/offline-new-plan-book.png' })
 
   await context.setOffline(false)
