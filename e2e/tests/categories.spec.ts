@@ -224,12 +224,15 @@ test('a superset built here is saved, then added to a plan from its saved supers
   await page.goto(`/template/addSuper/addSuper?plan_id=${plan.plan_id}`)
   await page.locator('.super-card', { hasText: name }).click()
   await expect(page).toHaveURL(/\/pages\/tab\/tab/)
-  const detail = await api<{ plan: { action_list: { action_name: string; action_type: number }[] } }>(
-    request,
-    'plan/detail',
-    {
-      plan_id: String(plan.plan_id),
-    },
-  )
-  expect(detail.plan.action_list).toEqual([expect.objectContaining({ action_name: name, action_type: 2 })])
+  // shown at once, on the server once the device's queue has sent it
+  await expect
+    .poll(async () => {
+      const detail = await api<{ plan: { action_list: { action_name: string; action_type: number }[] } }>(
+        request,
+        'plan/detail',
+        { plan_id: String(plan.plan_id) },
+      )
+      return detail.plan.action_list
+    })
+    .toEqual([expect.objectContaining({ action_name: name, action_type: 2 })])
 })

@@ -99,6 +99,10 @@ export function createQueue(deps: QueueDeps) {
   }
 
   const ready = reload()
+  // what an earlier start of the app left waiting goes as soon as this one is up
+  void ready.then(() => {
+    if (waiting().length > 0) kick()
+  })
 
   // the network's return sends now, not when the armed retry comes
   deps.network.onOnline(() => {
