@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { IDEMPOTENCY_HEADER } from '@liheng/contract'
 import { setupClient } from '@/app/testing'
-import { flush } from '@/platform/fake'
 import type { FakePlatform } from '@/platform/fake'
 import { call as callServer, offlineChannel, resetOfflineChannel, startOfflineChannel } from '@/data/calls'
 import type { ApiReply } from '@/data/calls'
+import { call, settle } from './testing'
 import { LOST_TITLE } from './channel'
 import { isQueuedWrite } from './endpoints'
 import { childId } from './overlay'
@@ -19,16 +19,6 @@ beforeEach(() => {
   ;({ fake } = setupClient())
   fake.platform.storage.set('openid', 'APPUSER')
 })
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) await flush()
-}
-
-function call(path: string, params: Record<string, string | number>, method: 'GET' | 'POST') {
-  const seen: (ApiReply<unknown> | false)[] = []
-  void callServer(path, params, method).then((res) => seen.push(res))
-  return seen
-}
 
 const setReply = (weight: string, extra: object[] = []) => ({
   code: 1,

@@ -10,7 +10,7 @@ import type { FormParams, Plan, PlanAction } from '@liheng/contract'
 import type { FeedbackPort, HttpResponse, LocalDbPort, Platform, StoragePort } from '@/platform'
 import { keptLibrary } from './library'
 import { finishTime, listOf, matches, overlay, type PendingWrite } from './overlay'
-import { createQueue, type QueuedWrite } from './queue'
+import { createQueue, parseObject, type QueuedWrite } from './queue'
 import { WAITING_KEY, dataChanged, offlineState } from './status'
 import { writeRow } from './writes'
 
@@ -55,15 +55,6 @@ function readKey(openid: string, path: string, params: FormParams): string {
     .sort()
     .map((k) => [k, params[k]] as const)
   return `${openid}|${path}?${encodeForm(Object.fromEntries(sorted) as FormParams)}`
-}
-
-function parse(text: string): Record<string, unknown> | null {
-  try {
-    const value = JSON.parse(text) as unknown
-    return typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : null
-  } catch {
-    return null
-  }
 }
 
 /** The ids a write names what it changes by, most precise first. */
@@ -277,10 +268,10 @@ export function createOfflineChannel(deps: ChannelDeps) {
     if ((forgotten.get(openid) ?? -Infinity) >= askedAt) return null
     // our replies begin with their code; a refusal is not kept
     if (/^\{"code":1[,}]/.test(text)) await keep(key, text, askedAt)
-    else if (path === 'plan/detail' && parse(text)?.msg === NO_PLAN) await forgetRead(key)
+    else if (path === 'plan/detail' && parseObject(text)?.msg === NO_PLAN) await forgetRead(key)
     if (queue.waiting > 0) queue.kick()
     if (queue.log.length === 0) return null
-    const body = parse(text)
+    const body = parseObject(text)
     return body ? laidOver(body, askedAt, { path, params }) : null
   }
 
@@ -311,7 +302,7 @@ export function createOfflineChannel(deps: ChannelDeps) {
     await ready
     if (!unsent) offlineState.offline = true
     const kept = await deps.db.get<KeptRead>('reads', readKey(openid, path, params))
-    const body = kept ? parse(kept.text) : null
+    const body = kept ? parseObject(kept.text) : null
     if (body && kept) return laidOver(body, kept.at, { path, params })
     if (path === 'plan/detail') return planMadeOffline(openid, params.plan_id)
     if (path === 'plan/share') return sharedPlanMadeOffline(openid, params.plan_id)
@@ -377,7 +368,7 @@ export function createOfflineChannel(deps: ChannelDeps) {
   async function dayOfKeptMonth(openid: string, params: FormParams): Promise<Record<string, unknown> | null> {
     const month = String(params.month ?? '')
     const kept = await deps.db.get<KeptRead>('reads', readKey(openid, 'calc', { month }))
-    const body = kept ? parse(kept.text) : null
+    const body = kept ? parseObject(kept.text) : null
     if (!kept || !body) return null
     const laid = laidOver(body, kept.at, { path: 'calc', params: { month } })
     const date = `${month}-${String(params.day ?? '').padStart(2, '0')}`
@@ -405,7 +396,7 @@ export function createOfflineChannel(deps: ChannelDeps) {
 
   async function keptReply(key: string): Promise<Record<string, unknown> | null> {
     const kept = await deps.db.get<KeptRead>('reads', key)
-    return kept ? parse(kept.text) : null
+    return kept ? parseObject(kept.text) : null
   }
 
   const library = keptLibrary({ keys: () => Object.keys(readsAt), reply: keptReply, key: readKey })
@@ -415,7 +406,7 @@ export function createOfflineChannel(deps: ChannelDeps) {
     const prefix = `${openid}|plan/detail?`
     for (const key of Object.keys(readsAt).filter((k) => k.startsWith(prefix))) {
       const kept = await deps.db.get<KeptRead>('reads', key)
-      const reply = kept ? parse(kept.text) : null
+      const reply = kept ? parseObject(kept.text) : null
       if (!kept || !reply) continue
       const plan = laidOver(reply, kept.at).plan as { action_list?: PlanAction[] } | undefined
       const action = (plan?.action_list as PlanAction[] | undefined)?.find((a) => String(a.id) === String(planActionId))

@@ -3,10 +3,10 @@ import { encodeForm, NO_PLAN } from '@liheng/contract'
 import type { FormParams } from '@liheng/contract'
 import { settings } from '@/app/settings'
 import { setupClient } from '@/app/testing'
-import { createFakeDevice, createFakePlatform, flush } from '@/platform/fake'
+import { createFakeDevice, createFakePlatform } from '@/platform/fake'
 import type { FakeDevice, FakePlatform, PendingRequest } from '@/platform/fake'
-import { call as callServer, forgetIdentity, startOfflineChannel } from '@/data/calls'
-import type { ApiReply } from '@/data/calls'
+import { forgetIdentity, startOfflineChannel } from '@/data/calls'
+import { call, settle } from './testing'
 import { channelOn, LOST_TITLE, REFUSED_TITLE } from './channel'
 import { isQueuedWrite } from './endpoints'
 import { CHILD_IDS, childId } from './overlay'
@@ -24,16 +24,6 @@ beforeEach(() => {
   ;({ fake } = setupClient())
   fake.platform.storage.set('openid', USER)
 })
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) await flush()
-}
-
-function call(path: string, params: Record<string, string | number>, method: 'GET' | 'POST') {
-  const seen: (ApiReply<unknown> | false)[] = []
-  void callServer(path, params, method).then((res) => seen.push(res))
-  return seen
-}
 
 /** A tab of the app on `device`: its own clock and requests, the device's database, messages and locks. */
 function openTab(device: FakeDevice) {

@@ -62,7 +62,8 @@ function isQueueMessage(message: unknown): message is QueueMessage {
   return typeof message === 'object' && message !== null && (message as QueueMessage).queue === 'changed'
 }
 
-function parse(text: string): Record<string, unknown> | null {
+/** A reply's text as its JSON object, or null when it is none. */
+export function parseObject(text: string): Record<string, unknown> | null {
   try {
     const value = JSON.parse(text) as unknown
     return typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : null
@@ -203,7 +204,7 @@ export function createQueue(deps: QueueDeps) {
       }
       offlineState.offline = false
       failures = 0
-      const body = parse(res.text)
+      const body = parseObject(res.text)
       const refused = !body || Number(body.code) !== 1
       await answered(entry, body, refused ? String(body?.msg ?? '') || '服务器未能处理' : null)
       sent++
