@@ -80,11 +80,17 @@ test('an action from the collection gets its first sets on the keyboard', async 
 
   await expect(page.getByText('训练计划', { exact: true })).toBeVisible()
   await expect(page.locator('.actions').getByText('杠铃卧推')).toBeVisible()
-  const [action] = await actionsOf(request, planId)
-  expect(action.detail_list!.map((s) => [s.weight, s.unit, s.quality, s.second])).toEqual([
-    ['60.0', 'kg', 10, 0],
-    ['60.0', 'kg', 10, 0],
-  ])
+  // shown at once, on the server once the device's queue has sent it
+  await expect
+    .poll(
+      async () =>
+        (await actionsOf(request, planId))[0]?.detail_list?.map((s) => [s.weight, s.unit, s.quality, s.second]),
+      { timeout: 10_000 },
+    )
+    .toEqual([
+      ['60.0', 'kg', 10, 0],
+      ['60.0', 'kg', 10, 0],
+    ])
 })
 
 test('a superset of three searched actions, its rounds edited and copied', async ({ page, request }) => {
@@ -123,19 +129,26 @@ test('a superset of three searched actions, its rounds edited and copied', async
   await expect(page.locator('.round-head')).toHaveCount(2)
   await page.screenshot({ path: 'e2e/screenshots/actions-superset-edit.png' })
 
-  const superset = (await actionsOf(request, planId)).find((a) => a.action_type === 2)!
-  expect(superset.group_list!.map((round) => round.map((s) => [s.quality, s.second]))).toEqual([
-    [
-      [8, 0],
-      [8, 0],
-      [8, 30],
-    ],
-    [
-      [8, 0],
-      [8, 0],
-      [8, 30],
-    ],
-  ])
+  await expect
+    .poll(
+      async () =>
+        (await actionsOf(request, planId))
+          .find((a) => a.action_type === 2)
+          ?.group_list?.map((round) => round.map((s) => [s.quality, s.second])),
+      { timeout: 10_000 },
+    )
+    .toEqual([
+      [
+        [8, 0],
+        [8, 0],
+        [8, 30],
+      ],
+      [
+        [8, 0],
+        [8, 0],
+        [8, 30],
+      ],
+    ])
 })
 
 test('the keyboard refuses what a set cannot hold; an aerobic takes digits only and keeps them when refused; the remark is saved on leaving it', async ({
@@ -192,12 +205,16 @@ test('the keyboard refuses what a set cannot hold; an aerobic takes digits only 
   await page.locator('textarea').blur()
   await expect(page.getByText('训练计划', { exact: true })).toBeVisible()
   await expect(page.getByText('肩胛后缩')).toBeVisible()
-  const bench = (await actionsOf(request, planId)).find((a) => a.action_name === '杠铃卧推')!
-  expect(bench).toMatchObject({ remark: '肩胛后缩', yang_name: '跳绳', yang_quality: 50, yang_second: 30 })
-  expect(bench.detail_list!.map((s) => [s.weight, s.quality])).toEqual([
-    ['12.55', 10],
-    ['9999.0', 12],
-  ])
+  const bench = async () => (await actionsOf(request, planId)).find((a) => a.action_name === '杠铃卧推')
+  await expect
+    .poll(bench, { timeout: 10_000 })
+    .toMatchObject({ remark: '肩胛后缩', yang_name: '跳绳', yang_quality: 50, yang_second: 30 })
+  await expect
+    .poll(async () => (await bench())?.detail_list?.map((s) => [s.weight, s.quality]), { timeout: 10_000 })
+    .toEqual([
+      ['12.55', 10],
+      ['9999.0', 12],
+    ])
 })
 
 test('a mouse drags a card on a desktop browser: the superset below the single action and back', async ({
@@ -279,9 +296,15 @@ test('the plan is trained round by round and set by set', async ({ page, request
   await end.click()
   await expect(page.getByText('训练计划', { exact: true })).toBeVisible()
 
-  const actions = await actionsOf(request, planId)
-  const sets = actions.flatMap((a) => a.detail_list ?? a.group_list!.flat())
-  expect(sets).toHaveLength(8)
-  for (const s of sets) expect(s.exe_second).toBeGreaterThanOrEqual(1)
+  // every one of the 8 sets timed at a second or more
+  await expect
+    .poll(
+      async () =>
+        (await actionsOf(request, planId))
+          .flatMap((a) => a.detail_list ?? a.group_list?.flat() ?? [])
+          .map((s) => s.exe_second >= 1),
+      { timeout: 10_000 },
+    )
+    .toEqual(Array(8).fill(true))
   await expect(page.locator('.trained:visible').first()).toBeVisible()
 })

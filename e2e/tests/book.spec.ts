@@ -95,10 +95,16 @@ test("a day's plan from the calendar to a finished plan with its experience", as
   const card = page.locator('.records').getByText('腿日冲刺')
   await expect(card).toBeVisible()
   await expect(page.locator('.records').getByText('已完成')).toBeVisible()
-  const stored = Object.values(await monthPlans(request))
-    .flat()
-    .find((p) => p.name === '腿日冲刺')
-  expect(stored?.finish_time).not.toBe('')
+  // on the server once the device's queue has sent the plan and its finish
+  await expect
+    .poll(
+      async () =>
+        Object.values(await monthPlans(request))
+          .flat()
+          .find((p) => p.name === '腿日冲刺')?.finish_time ?? '',
+      { timeout: 10_000 },
+    )
+    .not.toBe('')
   await page.screenshot({ path: 'e2e/screenshots/book-finished.png' })
 
   // Its experience: notes and two photos.
@@ -217,14 +223,19 @@ test('a plan is trained set by set: the stopwatch times the set and the plan pag
   await page.getByText('跳过', { exact: true }).click()
   await expect(page.getByText('02/', { exact: false })).toBeVisible()
 
-  const { plan } = await api<{ plan: { action_list: { detail_list?: { exe_second: number }[] }[] } }>(
-    request,
-    'plan/detail',
-    {
-      plan_id: String(target!.id),
-    },
-  )
-  expect(plan.action_list[0].detail_list![0].exe_second).toBeGreaterThanOrEqual(1)
+  await expect
+    .poll(
+      async () => {
+        const { plan } = await api<{ plan: { action_list: { detail_list?: { exe_second: number }[] }[] } }>(
+          request,
+          'plan/detail',
+          { plan_id: String(target!.id) },
+        )
+        return plan.action_list[0]?.detail_list?.[0]?.exe_second
+      },
+      { timeout: 10_000 },
+    )
+    .toBeGreaterThanOrEqual(1)
   // Back on the plan page, which refetches on show, the set reads as trained.
   await page.goBack()
   await expect(page.getByText('训练计划', { exact: true })).toBeVisible()

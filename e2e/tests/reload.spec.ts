@@ -84,8 +84,15 @@ test('a remark typed on set editing is saved when the page is reloaded before th
   await page.reload()
   await expect(page.getByText('调整动作')).toBeVisible()
   await expect(page.locator('textarea')).toHaveValue('刷新前写下的备注')
-  const detail = await api<{ plan_action: { remark: string } }>(request, 'paction/detail', {
-    plan_action_id: String(added.plan_action_id),
-  })
-  expect(detail.plan_action.remark).toBe('刷新前写下的备注')
+  await expect
+    .poll(
+      async () => {
+        const detail = await api<{ plan_action?: { remark: string } }>(request, 'paction/detail', {
+          plan_action_id: String(added.plan_action_id),
+        })
+        return detail.plan_action?.remark
+      },
+      { timeout: 10_000 },
+    )
+    .toBe('刷新前写下的备注')
 })

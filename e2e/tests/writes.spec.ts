@@ -99,8 +99,10 @@ test('a double tap on "完成" of the completion dialog finishes once and goes b
   await expect(page).toHaveURL(new RegExp(`plan_id=${planId}\\b`))
   await expect(page.locator('.plan-name:visible')).toHaveText(name)
   expect(finish.sent).toHaveLength(1)
-  const [mine] = await guestPlans(request, name, date)
-  expect(mine.finish_time).not.toBe('')
+  // the finish reaches the server from the device's queue
+  await expect
+    .poll(async () => (await guestPlans(request, name, date))[0]?.finish_time ?? '', { timeout: 10_000 })
+    .not.toBe('')
   await expect(page.getByText('加载中').locator('visible=true')).toHaveCount(0)
 })
 
