@@ -8,7 +8,7 @@
 // A loader per group rather than Vite's import.meta.glob, which makes one
 // lazy import per screen: every screen would then be a chunk entry of its
 // own, splitting what the screens of a group share into many small chunks.
-import { readFileSync, readdirSync, writeFileSync } from 'node:fs'
+import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs'
 import { join, relative, sep } from 'node:path'
 import type { Plugin } from 'vite'
 import { ENTRY_ROUTE } from '../src/router/entry.ts'
@@ -48,6 +48,8 @@ export function routePathsText(routes: Iterable<string>): string {
 
 /** Rewrites `ROUTE_PATHS_FILE` when the screens changed. */
 export function writeRoutePaths(src: string): void {
+  // a build of another root on this configuration (the benchmark's bare page) has no screens
+  if (!existsSync(join(src, 'router'))) return
   const file = join(src, ROUTE_PATHS_FILE)
   const text = routePathsText(scanRoutes(src).keys())
   let old = ''
