@@ -3,7 +3,7 @@
 // refusal with the server's msg, or no reply at all (offline). A path the
 // contract does not know, or a method its endpoint does not take, does not
 // compile.
-import { ENDPOINT_METHODS, PATH_ENDPOINT_METHODS } from '@liheng/contract'
+import { methodOf, PATH_ENDPOINT_METHODS } from '@liheng/contract'
 import type {
   EndpointPath,
   Endpoints,
@@ -84,7 +84,7 @@ function call<R>(
 }
 
 export const api: Api = (path, params, options = {}) =>
-  call(path, params as FormParams, options.method ?? ENDPOINT_METHODS[path], options)
+  call(path, params as FormParams, options.method ?? methodOf(path), options)
 
 export const apiAt: ApiAt = (path, id, params, options = {}) =>
   call(path + String(id), params as FormParams, options.method ?? PATH_ENDPOINT_METHODS[path], options)
