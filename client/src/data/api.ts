@@ -15,7 +15,7 @@ import type {
   PathReplyOf,
   ReplyOf,
 } from '@liheng/contract'
-import { call as send, callText } from './calls'
+import { call as send } from './calls'
 import type { ApiReply } from './calls'
 
 /** The server answered and refused: `msg` is its reason ("" when the reply was not ours). */
@@ -31,7 +31,6 @@ export interface NoReply {
   offline: true
 }
 export type ApiResult<R> = { ok: true; reply: R } | Refusal | NoReply
-export type ApiText = { ok: true; text: string } | Refusal | NoReply
 
 export interface CallOptions<M> {
   /** for an endpoint that takes both: the one this call is */
@@ -88,22 +87,3 @@ export const api: Api = (path, params, options = {}) =>
 
 export const apiAt: ApiAt = (path, id, params, options = {}) =>
   call(path + String(id), params as FormParams, options.method ?? PATH_ENDPOINT_METHODS[path], options)
-
-/**
- * `plan/code`, whose done reply is the picture's text rather than JSON. Quiet
- * offline: its caller draws the picture without it.
- */
-export function apiText(path: 'plan/code', params: ParamsOf<'plan/code'>): Promise<ApiText> {
-  return callText(path, params).then((res): ApiText => {
-    if (!res) return { ok: false, offline: true }
-    const text = res.data
-    if (res.statusCode >= 200 && res.statusCode < 300 && !/^\s*\{/.test(text)) return { ok: true, text }
-    let msg = ''
-    try {
-      msg = String((JSON.parse(text) as { msg?: unknown }).msg ?? '')
-    } catch {
-      // not ours: no reason to show
-    }
-    return { ok: false, offline: false, msg, status: res.statusCode }
-  })
-}

@@ -4,7 +4,8 @@ import { globalData } from '@/app/globalData'
 import { setupClient } from '@/app/testing'
 import { fakeFile, flush } from '@/platform/fake'
 import type { FakePlatform } from '@/platform/fake'
-import { call as send, callText as sendText, uploadPlanPhoto, uploads } from './calls'
+import { call as send, uploads } from './calls'
+import { callText as sendText, uploadPlanPhoto } from './files'
 import type { ApiReply } from './calls'
 
 let fake: FakePlatform

@@ -6,7 +6,7 @@
 // answered at once, kept reads answer from the device when the network
 // fails or while writes wait.
 import { encodeForm, IDEMPOTENCY_HEADER } from '@liheng/contract'
-import type { FormParams, PlanPhotoUploadReply, UploadReply } from '@liheng/contract'
+import type { FormParams, UploadReply } from '@liheng/contract'
 import { globalData } from '@/app/globalData'
 import { settings } from '@/app/settings'
 import { platform } from '@/platform'
@@ -74,7 +74,7 @@ function transfer(
  * One call's transfer; `done` gets the reply whatever its status, `failed`
  * runs when none came (after the network-error dialog, unless `quiet`).
  */
-function send(
+export function send(
   path: string,
   params: FormParams,
   method: 'GET' | 'POST',
@@ -107,9 +107,9 @@ let unkept: (() => Promise<unknown>)[] = []
 const KEEP_FOR_OFFLINE_MS = 5000
 
 /** Starts the offline channel, once the first screen is up, and keeps the reads made until then. */
-export function startOfflineChannel(): void {
-  void offlineChannel().then(
-    () => {
+export function startOfflineChannel(): Promise<void> {
+  return offlineChannel().then(
+    async (c) => {
       const keeps = unkept
       unkept = []
       for (const keep of keeps) void keep().catch(() => undefined)
@@ -118,6 +118,7 @@ export function startOfflineChannel(): void {
         () => void import('@/offline/prefetch').then((m) => m.keepForOffline()).catch(() => undefined),
         KEEP_FOR_OFFLINE_MS,
       )
+      await c.ready
     },
     () => undefined,
   )
@@ -305,24 +306,6 @@ export function call(
   })
 }
 
-/**
- * A call whose done reply is not JSON (`plan/code`): the body as the text
- * received, even when it reads as JSON (a refusal), so that a text that
- * happens to parse is never turned into a value. Quiet offline.
- */
-export function callText(path: string, params: FormParams): Promise<ApiReply<string> | false> {
-  return new Promise((resolve) =>
-    send(
-      path,
-      params,
-      'GET',
-      (res) => resolve({ data: res.text, statusCode: res.status, header: res.headers }),
-      () => resolve(false),
-      offlineState.offline,
-    ),
-  )
-}
-
 /** Whether a parameter names a record by the local id the device gave it (`-3`). */
 function namesLocalId(params: FormParams): boolean {
   return Object.entries(params).some(([name, value]) => name.endsWith('_id') && /^-\d+$/.test(String(value ?? '')))
@@ -343,24 +326,4 @@ export async function uploads(file: LocalFile): Promise<UploadReply> {
     p.feedback.hideLoading()
     throw e
   }
-}
-
-/**
- * Uploads a photo of a plan to `upload/plan`: the picture in the field "file",
- * beside it `plan_id` and the stored identity as `openid`. Rejects without any
- * transfer when the file is not a readable picture, and when the transfer
- * fails or the reply is not JSON. It leaves the loading indicator alone: the
- * caller runs several uploads side by side and hides it when all have ended.
- */
-export async function uploadPlanPhoto(file: LocalFile, planId: string | number): Promise<PlanPhotoUploadReply> {
-  const p = platform()
-  await p.media.getImageInfo(file)
-  const res = await p.http.upload({
-    url: settings.apiUrl + 'upload/plan',
-    file,
-    field: 'file',
-    fields: { plan_id: String(planId), openid: identity() },
-    timeout: settings.timeout,
-  })
-  return JSON.parse(res.text) as PlanPhotoUploadReply
 }

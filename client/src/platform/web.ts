@@ -3,8 +3,6 @@
 import { createTiledSurface } from './web-surface'
 import type {
   DrawingSurface,
-  PicturesPort,
-  TabsPort,
   FramePort,
   HistoryPort,
   HttpResponse,
@@ -22,63 +20,9 @@ export const COLUMN_MAX = 480
 const dialogs = () => import('./web-dialogs')
 // pictures read and files kept or fetched: with the first of them, not at start-up
 const files = () => import('./web-files')
-/** The other tabs, through the Web Locks API and a BroadcastChannel; alone where the browser has neither. */
-function webTabs(): TabsPort {
-  let channel: BroadcastChannel | null = null
-  const listeners = new Set<(message: unknown) => void>()
-  const open = () => {
-    if (channel || typeof BroadcastChannel === 'undefined') return channel
-    channel = new BroadcastChannel('liheng')
-    channel.onmessage = (event: MessageEvent) => {
-      for (const fn of [...listeners]) fn(event.data)
-    }
-    return channel
-  }
-  return {
-    lock: <T>(name: string, fn: () => Promise<T>) =>
-      navigator.locks ? (navigator.locks.request(name, fn) as Promise<T>) : fn(),
-    post: (message) => open()?.postMessage(message),
-    leaving: () => leaving,
-    onMessage(fn) {
-      open()
-      listeners.add(fn)
-      return () => void listeners.delete(fn)
-    },
-  }
-}
-
-/** The cache the service worker answers pictures from (build/sw.ts). */
-const PICTURES_CACHE = 'pictures'
-
-const webPictures: PicturesPort = {
-  async keep(urls, budget) {
-    if (typeof caches === 'undefined') return 0
-    const cache = await caches.open(PICTURES_CACHE)
-    let bytes = 0
-    for (const url of urls) {
-      if (bytes >= budget) break
-      try {
-        const kept = await cache.match(url)
-        if (kept) {
-          bytes += Number(kept.headers.get('content-length')) || (await kept.clone().blob()).size
-          continue
-        }
-        const res = await fetch(url)
-        if (!res.ok) continue
-        const size = (await res.clone().blob()).size
-        if (bytes + size > budget) continue
-        await cache.put(url, res)
-        bytes += size
-      } catch {
-        // a picture that does not come is not kept; the others still may be
-      }
-    }
-    return bytes
-  },
-  async forget() {
-    if (typeof caches !== 'undefined') await caches.delete(PICTURES_CACHE)
-  },
-}
+// The other tabs and the kept pictures: the offline channel's, loaded with it, not at start-up.
+let tabsLoad: Promise<typeof import('./web-tabs')> | null = null
+const tabsModule = () => (tabsLoad ??= import('./web-tabs'))
 
 let localDbLoad: Promise<typeof import('./web-localdb')> | null = null
 const localDbModule = () => (localDbLoad ??= import('./web-localdb'))
@@ -290,8 +234,26 @@ export function createWebPlatform(): Platform {
       all: async (shelf) => (await localDbModule()).localDb.all(shelf),
       update: async (shelf, key, change) => (await localDbModule()).localDb.update(shelf, key, change),
     },
-    tabs: webTabs(),
-    pictures: webPictures,
+    tabs: {
+      lock: async (name, fn) => (await tabsModule()).webTabs.lock(name, fn),
+      post: (message) => void tabsModule().then((m) => m.webTabs.post(message)),
+      onMessage(fn) {
+        let off: (() => void) | null = null
+        let stopped = false
+        void tabsModule().then((m) => {
+          if (!stopped) off = m.webTabs.onMessage(fn)
+        })
+        return () => {
+          stopped = true
+          off?.()
+        }
+      },
+      leaving: () => leaving,
+    },
+    pictures: {
+      keep: async (urls, budget) => (await tabsModule()).webPictures.keep(urls, budget),
+      forget: async () => (await tabsModule()).webPictures.forget(),
+    },
     network: {
       online: () => navigator.onLine,
       onOnline(fn) {

@@ -3,7 +3,8 @@
 // page draws it in the theme the user picks; the card renderer draws the
 // first theme at a fixed 5:4 size and hands out the exported file.
 import { markRaw, reactive } from 'vue'
-import type { Api, apiText as apiTextFn } from '@/data/api'
+import type { Api } from '@/data/api'
+import type { apiText as apiTextFn } from '@/data/files'
 import type { DrawingContext, DrawingSurface, FeedbackPort, SurfaceImage, TimerPort } from '@/platform'
 import { formatActionList } from '@/utils/plan'
 import type { FormattedAction } from '@/utils/plan'

@@ -4,7 +4,7 @@ import { setupClient } from '@/app/testing'
 import { fakeFile, flush } from '@/platform/fake'
 import type { FakePlatform } from '@/platform/fake'
 import { api } from '@/data/api'
-import { uploadPlanPhoto } from '@/data/calls'
+import { uploadPlanPhoto } from '@/data/files'
 import { createExperience } from './experience'
 import type { ExperienceDeps } from './experience'
 
