@@ -1,9 +1,9 @@
 // Tap to drawn of a set copy on set editing, with the network slow and not:
 // the copy is applied on the device at once and the network only confirms
 // it, so 3 s of latency should not show. Each run opens the page in a fresh
-// context, then sets the latency (DevTools network conditions) and taps
-// "复制" on the first set; the time is from the tap to the first frame that
-// shows one set more.
+// context and waits until the app has settled (its offline channel up), then
+// sets the latency (DevTools network conditions) and taps "复制" on the first
+// set; the time is from the tap to the first frame that shows one set more.
 import { DEVICE } from './entry.mjs'
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
@@ -25,6 +25,11 @@ async function copyOnce(browser, url, latency) {
     await page.goto(url)
     const copy = page.getByLabel('复制').first()
     await copy.waitFor({ timeout: 60_000 })
+    // the app settled (its chunks, the device's database and what it keeps for offline): then the network slows
+    await page.waitForLoadState('networkidle')
+    await page.waitForFunction(() => globalThis.document.documentElement.dataset.offlineReady === 'yes', null, {
+      timeout: 60_000,
+    })
     await cdp.send('Network.enable')
     await cdp.send('Network.emulateNetworkConditions', {
       offline: false,

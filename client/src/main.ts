@@ -23,7 +23,8 @@ const vue = createApp(App)
 
 // The offline channel, and its mark, which has to be there before the network goes.
 function startOffline(): void {
-  startOfflineChannel()
+  // for the benchmarks: the device's queue and kept reads are up
+  void startOfflineChannel().then(() => void (document.documentElement.dataset.offlineReady = 'yes'))
   void import('./offline/OfflineMark.vue').catch(() => undefined)
 }
 
