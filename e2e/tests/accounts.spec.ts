@@ -1,11 +1,6 @@
-import { mkdtempSync, rmSync } from 'node:fs'
-import http from 'node:http'
-import type { AddressInfo } from 'node:net'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import type { Browser, Page } from '@playwright/test'
-import { freePort, startServer } from '../../scripts/lib.mjs'
 import { GUEST_NAME, expect, shellShown, test } from './fixtures'
+import { usePhoneServer } from './phoneServer'
 
 // Accounts on a server of their own (ACCOUNTS=phone): its codes go out
 // through the webhook provider to a receiver here, as a real sender would get them.
@@ -17,37 +12,10 @@ const tab = (page: Page, label: string) => page.getByRole('navigation').getByTex
 
 const today = () => new Date().toLocaleDateString('sv-SE', { timeZone: 'Asia/Shanghai' })
 
-let server: Awaited<ReturnType<typeof startServer>>
-let dataDir: string
-let receiver: http.Server
-const codes = new Map<string, string>()
-
 test.describe.configure({ mode: 'serial' })
 
-test.beforeAll(async () => {
-  receiver = http.createServer((req, res) => {
-    let body = ''
-    req.on('data', (chunk) => (body += chunk))
-    req.on('end', () => {
-      const { mobile, code } = JSON.parse(body) as { mobile: string; code: string }
-      codes.set(mobile, code)
-      res.end('ok')
-    })
-  })
-  await new Promise<void>((resolve) => receiver.listen(0, '127.0.0.1', resolve))
-  const hook = `http://127.0.0.1:${(receiver.address() as AddressInfo).port}/`
-  dataDir = mkdtempSync(join(tmpdir(), 'liheng-e2e-accounts-'))
-  server = await startServer({
-    port: await freePort(),
-    env: { DATA_DIR: dataDir, GUEST_NAME, ACCOUNTS: 'phone', SMS_PROVIDER: 'webhook', SMS_WEBHOOK_URL: hook },
-  })
-})
-
-test.afterAll(async () => {
-  await server?.stop()
-  await new Promise((resolve) => receiver?.close(resolve))
-  rmSync(dataDir, { recursive: true, force: true })
-})
+const server = usePhoneServer('accounts')
+const codes = server.codes
 
 async function openMy(page: Page) {
   await page.goto(`${server.url}/`)

@@ -1,11 +1,6 @@
-import { mkdtempSync, rmSync } from 'node:fs'
-import http from 'node:http'
-import type { AddressInfo } from 'node:net'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import type { APIRequestContext, Locator, Page } from '@playwright/test'
-import { freePort, startServer } from '../../scripts/lib.mjs'
-import { GUEST_NAME, api, expect, shellShown, test } from './fixtures'
+import { api, expect, shellShown, test } from './fixtures'
+import { usePhoneServer } from './phoneServer'
 
 // The one data layer: every training write is drawn at once and queued,
 // online too; one queue on the device for all the tabs of a profile, the
@@ -440,36 +435,9 @@ test('a profile that only opened the tab shell and a plan adds a recent action, 
 })
 
 test.describe('signed in by phone', () => {
-  // a server of phone accounts, its codes read from a receiver here, as accounts.spec.ts does
-  let server: Awaited<ReturnType<typeof startServer>>
-  let dataDir: string
-  let receiver: http.Server
-  const codes = new Map<string, string>()
-
-  test.beforeAll(async () => {
-    receiver = http.createServer((req, res) => {
-      let body = ''
-      req.on('data', (chunk) => (body += chunk))
-      req.on('end', () => {
-        const { mobile, code } = JSON.parse(body) as { mobile: string; code: string }
-        codes.set(mobile, code)
-        res.end('ok')
-      })
-    })
-    await new Promise<void>((resolve) => receiver.listen(0, '127.0.0.1', resolve))
-    const hook = `http://127.0.0.1:${(receiver.address() as AddressInfo).port}/`
-    dataDir = mkdtempSync(join(tmpdir(), 'liheng-e2e-datalayer-'))
-    server = await startServer({
-      port: await freePort(),
-      env: { DATA_DIR: dataDir, GUEST_NAME, ACCOUNTS: 'phone', SMS_PROVIDER: 'webhook', SMS_WEBHOOK_URL: hook },
-    })
-  })
-
-  test.afterAll(async () => {
-    await server?.stop()
-    await new Promise((resolve) => receiver?.close(resolve))
-    rmSync(dataDir, { recursive: true, force: true })
-  })
+  // a server of phone accounts of its own
+  const server = usePhoneServer('datalayer')
+  const codes = server.codes
 
   const tab = (page: Page, label: string) => page.getByRole('navigation').getByText(label, { exact: true })
 
