@@ -114,6 +114,18 @@ describe('a signed-in session', () => {
     expect(globalData).toMatchObject({ openid: 'APPUSER', accounts: true, signedIn: false })
   })
 
+  it('signing in as another account keeps what adding offline needs for it, once the shell is up', async () => {
+    app.preserveUser({ data: { unionid: 'APPUSER' } })
+    fake.take('user/info').reply({ code: 1, msg: '', days: 0, user, accounts: 'phone', signed_in: false })
+    await flush()
+    app.preserveUser({ data: { unionid: SECRET } })
+    fake.take('user/info').reply({ code: 1, msg: '', days: 0, user: account, accounts: 'phone', signed_in: true })
+    for (let i = 0; i < 5; i++) await flush()
+    fake.timers.advance(1)
+    for (let i = 0; i < 10; i++) await flush()
+    expect(fake.open('paction/recent').map((r) => r.params.openid)).toEqual([SECRET])
+  })
+
   it.each([
     ['signing out', () => app.signOut()],
     [

@@ -108,6 +108,11 @@ export function createApplication(g: GlobalData = globalData) {
         // The tab shell is asked for before the identity is written, so that
         // a page opened by whoever waits for the identity lands over it.
         redirectTo('/pages/tab/tab')
+        // another account now: what adding offline needs is kept for it too, once the shell is up
+        if (g.openid !== '' && g.openid !== reply.user.unionid)
+          platform().frames.idle(
+            () => void import('@/offline/prefetch').then((m) => m.keepForOffline()).catch(() => undefined),
+          )
         g.openid = reply.user.unionid
         g.mobile = reply.user.mobile ?? ''
       })
