@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
 import { flush } from '@/platform/fake'
 import { getCurrentPages, pageStack, redirectTo } from '@/router'
@@ -122,8 +122,11 @@ describe('a signed-in session', () => {
     fake.take('user/info').reply({ code: 1, msg: '', days: 0, user: account, accounts: 'phone', signed_in: true })
     for (let i = 0; i < 5; i++) await flush()
     fake.timers.advance(1)
-    for (let i = 0; i < 10; i++) await flush()
-    expect(fake.open('paction/recent').map((r) => r.params.openid)).toEqual([SECRET])
+    // its module loads for real: looked for until it has asked
+    await vi.waitFor(async () => {
+      await flush()
+      expect(fake.open('paction/recent').map((r) => r.params.openid)).toEqual([SECRET])
+    })
   })
 
   it.each([
