@@ -9,8 +9,9 @@ import { createApplication, installApp } from './application'
 import type { Application } from './application'
 import { resetGlobalData } from './globalData'
 import { resetOfflineChannel } from '@/data/calls'
-// loaded with the tests, so that the request channel's late import of it is at hand
+// loaded with the tests, so that the data layer's late imports of them are at hand
 import '@/offline/channel'
+import '@/offline/prefetch'
 
 export function setupClient(router: Pick<StackDeps, 'findRoute' | 'headless'> = {}): {
   fake: FakePlatform
