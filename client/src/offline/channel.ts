@@ -6,7 +6,7 @@
 // local answer (with a local id for what a write creates) and see their
 // reads with the waiting writes laid over them.
 import { encodeForm, NO_PLAN } from '@liheng/contract'
-import type { FormParams, Plan, PlanAction } from '@liheng/contract'
+import type { FormParams, Plan, PlanAction, SetRow } from '@liheng/contract'
 import type { FeedbackPort, HttpResponse, LocalDbPort, Platform, StoragePort } from '@/platform'
 import { keptLibrary } from './library'
 import { finishTime, listOf, matches, overlay, type PendingWrite } from './overlay'
@@ -110,13 +110,21 @@ export function createOfflineChannel(deps: ChannelDeps) {
     )
   }
 
-  /** The plan and the action a write changed, as the kept plans show them: "练胸日 · 杠铃卧推". */
+  /** The plan and the action a write changed, as the kept reads show them: "练胸日 · 杠铃卧推". */
   async function describe(entry: QueuedWrite): Promise<{ text: string; planKey?: string }> {
-    const prefix = `${entry.openid}|plan/detail?`
     const target = TARGETS.find((name) => entry.params[name] !== undefined)
     if (!target) return { text: '' }
     const named = entry.params[target]
-    for (const key of Object.keys(readsAt).filter((k) => k.startsWith(prefix))) {
+    const holds = (action: PlanAction, sets: SetRow[]) =>
+      target === 'plan_action_id'
+        ? matches(action.id, named, queue.ids)
+        : sets.some((s) => matches(target === 'plan_detail_id' ? s.id : s.group_id, named, queue.ids))
+    const setsOf = (lists: { detail_list?: unknown; group_list?: unknown }) => [
+      ...listOf(lists.detail_list as SetRow[] | undefined),
+      ...listOf(lists.group_list as SetRow[][] | undefined).flatMap((r) => listOf(r)),
+    ]
+    const keys = Object.keys(readsAt)
+    for (const key of keys.filter((k) => k.startsWith(`${entry.openid}|plan/detail?`))) {
       const reply = await keptReply(key)
       const plan = reply && (laidOver(reply, readsAt[key] ?? 0).plan as Plan | undefined)
       if (!plan) continue
@@ -124,14 +132,16 @@ export function createOfflineChannel(deps: ChannelDeps) {
         if (matches(plan.id, named, queue.ids)) return { text: plan.name, planKey: key }
         continue
       }
-      for (const action of listOf(plan.action_list)) {
-        const sets = [...listOf(action.detail_list), ...listOf(action.group_list).flatMap((r) => listOf(r))]
-        const hit =
-          target === 'plan_action_id'
-            ? matches(action.id, named, queue.ids)
-            : sets.some((s) => matches(target === 'plan_detail_id' ? s.id : s.group_id, named, queue.ids))
-        if (hit) return { text: `${plan.name} · ${action.action_name}`, planKey: key }
-      }
+      for (const action of listOf(plan.action_list))
+        if (holds(action, setsOf(action))) return { text: `${plan.name} · ${action.action_name}`, planKey: key }
+    }
+    // set editing opened by itself: the action is known, its plan is not
+    if (target === 'plan_id') return { text: '' }
+    for (const key of keys.filter((k) => k.startsWith(`${entry.openid}|paction/detail?`))) {
+      const reply = await keptReply(key)
+      const laid = reply && laidOver(reply, readsAt[key] ?? 0)
+      const action = laid?.plan_action as PlanAction | undefined
+      if (action && laid && holds(action, setsOf(laid))) return { text: action.action_name }
     }
     return { text: '' }
   }

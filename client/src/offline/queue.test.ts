@@ -342,6 +342,22 @@ describe('a write the server refuses', () => {
     expect(fake.modals).toEqual([{ title: REFUSED_TITLE, content: `${named}：这一组不存在`, showCancel: false }])
   })
 
+  it('is told by its action where only set editing was opened, whose read names no plan', async () => {
+    startOfflineChannel()
+    await settle()
+    call('paction/detail', { plan_action_id: 5 }, 'GET')
+    const bench = chestDay.action_list[0]!
+    fake.take('paction/detail').reply({ code: 1, msg: '', plan_action: bench, detail_list: bench.detail_list })
+    await settle()
+    call('pdetail/weight', { plan_detail_id: 1, weight: '40' }, 'POST')
+    await settle()
+    fake.take('pdetail/weight').reply({ code: 0, msg: '这一组不存在' })
+    await settle()
+    fake.timers.advance(300)
+    await settle()
+    expect(fake.modals.map((m) => m.content)).toEqual(['修改重量（杠铃卧推）：这一组不存在'])
+  })
+
   it.each([
     ['made online', REFUSED_TITLE, async () => undefined],
     ['made offline', LOST_TITLE, () => sentAfterFailure('pdetail/weight')],
