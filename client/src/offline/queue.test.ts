@@ -499,3 +499,36 @@ describe('a read while a write waits', () => {
     expect(later).toEqual([{ data: setReply('40'), statusCode: 200, header: {} }])
   })
 })
+
+describe('a page opened under a local id', () => {
+  it('reads by it on the server after the queue has emptied, for as long as the id is remembered', async () => {
+    startOfflineChannel()
+    await settle()
+    const made = call('plan/add', { name: '新计划', remark: '', plan_date: '2027-01-04' }, 'POST')
+    await settle()
+    const local = (made[0] as { data: { plan_id: number } }).data.plan_id
+    expect(local).toBeLessThan(0)
+    fake.take('plan/add').reply({ code: 1, msg: '', plan_id: 77 })
+    await settle()
+    // the page reads its plan again, then a later write is answered: nothing is left in the queue
+    const readAgain = () => {
+      call('plan/detail', { plan_id: local }, 'GET')
+      return settle()
+    }
+    await readAgain()
+    fake.take('plan/detail').reply({ code: 1, msg: '', plan: { ...chestDay, id: 77 }, plan_today: null, plan_cnt: 0 })
+    await settle()
+    fake.timers.advance(1000)
+    call('pdetail/weight', { plan_detail_id: 1, weight: '50' }, 'POST')
+    await settle()
+    fake.take('pdetail/weight').reply({ code: 1, msg: '' })
+    await settle()
+    fake.timers.advance(2 * 86_400_000)
+    call('pdetail/weight', { plan_detail_id: 1, weight: '55' }, 'POST')
+    await settle()
+    fake.take('pdetail/weight').reply({ code: 1, msg: '' })
+    await settle()
+    await readAgain()
+    expect(fake.take('plan/detail').params.plan_id).toBe('77')
+  })
+})

@@ -51,6 +51,14 @@ const BUSY_RETRY_MS = 2000
 /** answered writes stay laid over reads asked before their answer, for at most a day */
 const ANSWERED_KEPT_MS = 86_400_000
 const IDS_KEY = 'ids'
+/** when each id of `IDS_KEY` was learnt */
+const IDS_AT_KEY = 'idsAt'
+/**
+ * How long the server's id for a record made on the device is remembered: a
+ * page opened under the local id (a plan just made) reads by it as long as
+ * it stays open.
+ */
+const IDS_KEPT_MS = 7 * 86_400_000
 const NEXT_LOCAL_KEY = 'nextLocal'
 
 /** A message between tabs: the queue changed. */
@@ -141,6 +149,23 @@ export function createQueue(deps: QueueDeps) {
   /** Keeps the ids the server gave to what was made on the device, merged with those other tabs learnt. */
   async function learn(more: IdMap): Promise<void> {
     ids = await deps.db.update<IdMap>('meta', IDS_KEY, (old) => ({ ...(old ?? {}), ...more }))
+    const at = deps.now()
+    await deps.db.update<Record<string, number>>('meta', IDS_AT_KEY, (old) => ({
+      ...(old ?? {}),
+      ...Object.fromEntries(Object.keys(more).map((local) => [local, at])),
+    }))
+  }
+
+  /** Forgets the ids learnt a week ago (and those learnt before their time was noted). */
+  async function forgetOldIds(): Promise<void> {
+    const until = deps.now() - IDS_KEPT_MS
+    const learnt = (await deps.db.get<Record<string, number>>('meta', IDS_AT_KEY)) ?? {}
+    const old = Object.keys(ids).filter((local) => (learnt[local] ?? 0) < until)
+    if (old.length === 0) return
+    const drop = (map: Record<string, number> | undefined) =>
+      Object.fromEntries(Object.entries(map ?? {}).filter(([local]) => !old.includes(local)))
+    ids = await deps.db.update<IdMap>('meta', IDS_KEY, drop)
+    await deps.db.update<Record<string, number>>('meta', IDS_AT_KEY, drop)
   }
 
   /** The params with every local id the server has named replaced by its id; null when one never will be. */
@@ -238,7 +263,7 @@ export function createQueue(deps: QueueDeps) {
   /**
    * Forgets the answered writes that no kept read needs laid over any more:
    * those answered before `oldestRead` (the oldest kept plan read), and
-   * those answered a day ago.
+   * those answered a day ago; and the ids learnt a week ago.
    */
   let oldestRead = () => 0
   async function prune(): Promise<void> {
@@ -248,10 +273,7 @@ export function createQueue(deps: QueueDeps) {
       log.splice(log.indexOf(entry), 1)
       await deps.db.remove('writes', entry.order)
     }
-    if (log.length === 0 && Object.keys(ids).length > 0) {
-      ids = {}
-      await deps.db.remove('meta', IDS_KEY)
-    }
+    await forgetOldIds()
     deps.counted(waiting().length)
   }
 
@@ -320,7 +342,7 @@ export function createQueue(deps: QueueDeps) {
     log = log.filter((e) => e.openid !== openid)
     if (log.length === 0) {
       ids = {}
-      await deps.db.remove('meta', IDS_KEY)
+      await Promise.all([deps.db.remove('meta', IDS_KEY), deps.db.remove('meta', IDS_AT_KEY)])
     }
     deps.counted(waiting().length)
     tellTabs()
