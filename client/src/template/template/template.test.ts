@@ -401,6 +401,34 @@ describe('copying and editing', () => {
 })
 
 describe('sharing the plan', () => {
+  it('of a plan made on the device goes by the server id once the server has it, as the address does', async () => {
+    const calls = pendingApi()
+    const ids: string[] = []
+    const p = createPlanPage({
+      api: calls.api,
+      feedback: fake.platform.feedback,
+      media: fake.platform.media,
+      globalData,
+      navigateTo: (url) => opened.push(url),
+      navigateBack: (n = 1) => backs.push(n),
+      serverId: (id) => ids.push(id),
+      ui: ui as unknown as PlanPageDeps['ui'],
+    })
+    p.onLoad({ plan_id: '-3' })
+    p.onShow()
+    // still only on the device: its own id
+    calls.take('plan/detail').answer(done({ plan: plan({ id: -3 }), tags: {}, plan_today: null, plan_cnt: 0 }))
+    await flush()
+    expect(p.shareMessage().path).toContain('plan_id=-3')
+    p.onShow()
+    const read = calls.take('plan/detail')
+    expect(read.params).toEqual({ plan_id: '-3' })
+    read.answer(done({ plan: plan({ id: 41 }), tags: {}, plan_today: null, plan_cnt: 0 }))
+    await flush()
+    expect(p.shareMessage().path).toContain('plan_id=41&')
+    expect(ids).toEqual(['41'])
+  })
+
   it('carries the link to the plan and, once the card renderer has drawn it, its picture', async () => {
     const p = await shown(plan())
     const path = '/pages/transferPage/transferPage?url=template/template/template&plan_id=7&share=1'

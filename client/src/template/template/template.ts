@@ -118,6 +118,8 @@ export interface PlanPageDeps {
   globalData: Pick<GlobalData, 'openid' | 'scene' | 'winW' | 'height' | 'Bottomline'>
   navigateTo(url: RouteUrl): void
   navigateBack(delta?: number): void
+  /** the page's plan, made on the device, has the server's id now: the address takes it */
+  serverId?(planId: string): void
   ui: PlanPageUi
 }
 
@@ -248,6 +250,12 @@ export function createPlanPage(deps: PlanPageDeps) {
     const res = await deps.api('plan/detail', { plan_id: state.plan_id ?? '' })
     if (!res.ok || !res.reply.plan) return
     const plan = res.reply.plan
+    // A plan made on the device opens under its local id; once the server has
+    // it, the page goes by the server's, which a share and a reload need.
+    if (Number(state.plan_id) < 0 && plan.id > 0) {
+      state.plan_id = String(plan.id)
+      deps.serverId?.(state.plan_id)
+    }
     // Replaced whole on every fetch, so none of it needs to be observed deeply.
     state.plan = markRaw(plan)
     if (plan.openid === g.openid && g.scene !== MOMENTS_SCENE) state.oneself = true
