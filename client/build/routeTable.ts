@@ -68,6 +68,26 @@ function groupModule(routes: Map<string, string>, group: string): string {
   return `${imports.join('\n')}\nexport const screens = {\n${entries.join('\n')}\n}\n`
 }
 
+/**
+ * The routes' names for the start-up bundle, by group and page, since a
+ * route names its page twice ("template/newPlan/newPlan"); the odd one keeps
+ * its own last part ("webUrl/webView").
+ */
+function routesModule(routes: string[]): string {
+  const groups: Record<string, string[]> = {}
+  for (const route of routes) {
+    const [group, page, file] = route.split('/') as [string, string, string]
+    ;(groups[group] ??= []).push(page === file ? page : `${page}/${file}`)
+  }
+  const text = Object.entries(groups)
+    .map(([group, pages]) => `${group}:${pages.join(',')}`)
+    .join(' ')
+  return `export const ROUTES = ${JSON.stringify(text)}.split(' ').flatMap((g) => {
+  const [group, pages] = g.split(':')
+  return pages.split(',').map((p) => (p.includes('/') ? group + '/' + p : group + '/' + p + '/' + p))
+})\n`
+}
+
 /** The route group a module of the route table makes a chunk of, or null. */
 export function routeTableGroup(id: string): string | null {
   return id.startsWith('\0' + GROUP_ID) ? id.slice(GROUP_ID.length + 1) : null
@@ -88,7 +108,7 @@ export function routeTable(): Plugin {
     load(id) {
       if (!id.startsWith('\0virtual:')) return
       const name = id.slice(1)
-      if (name === ROUTES_ID) return `export const ROUTES = ${JSON.stringify([...scan().keys()])}\n`
+      if (name === ROUTES_ID) return routesModule([...scan().keys()])
       if (name === GROUPS_ID) {
         const groups = [...new Set([...scan().keys()].filter((r) => r !== ENTRY_ROUTE).map(groupOf))]
         const rows = groups.map((g) => `  ${JSON.stringify(g)}: () => import(${JSON.stringify(GROUP_ID + g)}),`)
