@@ -41,9 +41,29 @@ export function scanRoutes(src: string): Map<string, string> {
 export const ROUTE_PATHS_FILE = 'router/routePaths.ts'
 
 /** The text of `ROUTE_PATHS_FILE` for these routes. */
-export function routePathsText(routes: Iterable<string>): string {
-  const rows = [...routes].map((r) => `  | '${r}'`)
-  return `// Written by build/routeTable.ts from the screen files; do not edit.\nexport type RoutePath =\n${rows.join('\n')}\n`
+/** A screen's model that declares the query the screen takes: `export interface Query` (or a type). */
+const DECLARES_QUERY = /^export (interface|type) Query\b/m
+
+/**
+ * The text of `ROUTE_PATHS_FILE` for these routes: their names, and the
+ * queries their models declare (`src/<route>.ts` exporting `Query`).
+ */
+export function routePathsText(routes: Iterable<string>, src: string): string {
+  const all = [...routes]
+  const declared = all.filter((r) => {
+    const model = join(src, `${r}.ts`)
+    return existsSync(model) && DECLARES_QUERY.test(readFileSync(model, 'utf8'))
+  })
+  const imports = declared.map((r, i) => `import type { Query as Q${i} } from '@/${r}'\n`).join('')
+  const rows = all.map((r) => `  | '${r}'`)
+  const queries = declared.map((r, i) => `  '${r}': Q${i}\n`).join('')
+  return (
+    '// Written by build/routeTable.ts from the screen files; do not edit.\n' +
+    imports +
+    `${imports ? '\n' : ''}export type RoutePath =\n${rows.join('\n')}\n\n` +
+    "/** The queries the screens' models declare; a screen without one takes any. */\n" +
+    `export interface RouteQueries {\n${queries}}\n`
+  )
 }
 
 /** Rewrites `ROUTE_PATHS_FILE` when the screens changed. */
@@ -51,7 +71,7 @@ export function writeRoutePaths(src: string): void {
   // a build of another root on this configuration (the benchmark's bare page) has no screens
   if (!existsSync(join(src, 'router'))) return
   const file = join(src, ROUTE_PATHS_FILE)
-  const text = routePathsText(scanRoutes(src).keys())
+  const text = routePathsText(scanRoutes(src).keys(), src)
   let old = ''
   try {
     old = readFileSync(file, 'utf8')

@@ -14,6 +14,10 @@ export function refusedByTheCompiler(id: number): void {
   void apiAt('action/details/', id, {})
   // @ts-expect-error a route no screen file has
   routeUrl('template/adjustActon/adjustAction', { id })
+  // @ts-expect-error a query member the screen does not take
+  routeUrl('template/template/template', { planid: id })
+  // @ts-expect-error a query without what the screen needs
+  routeUrl('template/adjustAction/adjustAction', { planType: 1 })
   // @ts-expect-error a route url built from a route no screen file has
   const url: RouteUrl = '/template/nope/nope?id=1'
   void url
@@ -25,5 +29,5 @@ export async function takenByTheCompiler(id: number): Promise<void> {
   void api('folder', {}, { method: 'POST' })
   void apiAt('action/detail/', id, {})
   const url: RouteUrl = `/template/adjustAction/adjustAction?id=${id}`
-  void [url, routeUrl('template/adjustAction/adjustAction', { id })]
+  void [url, routeUrl('template/adjustAction/adjustAction', { id, planType: 1 }), routeUrl('pages/tab/tab')]
 }

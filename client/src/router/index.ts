@@ -13,7 +13,7 @@ import { ENTRY_ROUTE } from './entry'
 import { PageStack } from './stack'
 import type { PageHook, PageQuery, PageRecord, StackDeps } from './stack'
 
-import type { RoutePath } from './routePaths'
+import type { RoutePath, RouteQueries } from './routePaths'
 
 export type { PageLoader, PageQuery, PageRecord, RouteRow } from './stack'
 export type { RoutePath }
@@ -21,8 +21,11 @@ export type { RoutePath }
 /** A screen's route with its query; a route no screen file has does not compile. */
 export type RouteUrl = `/${RoutePath}` | `/${RoutePath}?${string}`
 
+/** The query a route takes: what its screen's model declares (`Query`), else any. */
+export type QueryOf<R extends RoutePath> = R extends keyof RouteQueries ? RouteQueries[R] : Record<string, unknown>
+
 /** The route with its values as a query (each encoded; null and undefined as ""), no "?" when there are none. */
-export function routeUrl(route: RoutePath, query: Record<string, unknown> = {}): RouteUrl {
+export function routeUrl<R extends RoutePath>(route: R, query: QueryOf<R> = {} as QueryOf<R>): RouteUrl {
   const pairs = Object.entries(query).map(
     ([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v === null || v === undefined ? '' : String(v))}`,
   )

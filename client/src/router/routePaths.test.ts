@@ -5,5 +5,5 @@ import { ROUTE_PATHS_FILE, routePathsText, scanRoutes } from '../../build/routeT
 
 it('the route type names every screen file, as the build writes it', () => {
   const src = fileURLToPath(new URL('..', import.meta.url))
-  expect(readFileSync(`${src}/${ROUTE_PATHS_FILE}`, 'utf8')).toBe(routePathsText(scanRoutes(src).keys()))
+  expect(readFileSync(`${src}/${ROUTE_PATHS_FILE}`, 'utf8')).toBe(routePathsText(scanRoutes(src).keys(), src))
 })

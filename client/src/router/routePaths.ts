@@ -1,4 +1,9 @@
 // Written by build/routeTable.ts from the screen files; do not edit.
+import type { Query as Q0 } from '@/template/addAction/addAction'
+import type { Query as Q1 } from '@/template/adjustAction/adjustAction'
+import type { Query as Q2 } from '@/template/startTraining/startTraining'
+import type { Query as Q3 } from '@/template/template/template'
+
 export type RoutePath =
   | 'actionLibrary/actionDetails/actionDetails'
   | 'actionLibrary/editAction/editAction'
@@ -58,3 +63,11 @@ export type RoutePath =
   | 'template/templateDetail/templateDetail'
   | 'template/templateList/templateList'
   | 'template/trainingTemplate/trainingTemplate'
+
+/** The queries the screens' models declare; a screen without one takes any. */
+export interface RouteQueries {
+  'template/addAction/addAction': Q0
+  'template/adjustAction/adjustAction': Q1
+  'template/startTraining/startTraining': Q2
+  'template/template/template': Q3
+}

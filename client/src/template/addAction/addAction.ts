@@ -80,6 +80,13 @@ export function addActionView(state: AddActionState) {
   }
 }
 
+/** What the picker is opened with: a plan to add to (`type` 1 a superset), or a round to add a member to. */
+export interface Query {
+  plan_id?: string | number
+  type?: string | number
+  group_id?: string | number
+}
+
 export function createAddAction(deps: AddActionDeps) {
   const state = reactive<AddActionState>({
     title: '添加动作',

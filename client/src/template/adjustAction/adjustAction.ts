@@ -77,6 +77,12 @@ export function roundTitle(round: FormattedSet[]): string {
   return `${round[0]?.action_name ?? ''}等${round.length}个`
 }
 
+/** What set editing is opened with: the plan action, and 1 when it came from the plan page. */
+export interface Query {
+  id: string | number
+  planType?: string | number
+}
+
 export function createAdjustAction(deps: AdjustActionDeps) {
   const state = reactive<AdjustActionState>({
     id: '',

@@ -106,6 +106,11 @@ export interface SessionDeps {
   navigateBack(n: number): void
 }
 
+/** What the training session is opened with. */
+export interface Query {
+  plan_id: string | number
+}
+
 export function createSession(deps: SessionDeps) {
   const { timers } = deps
   const state = reactive<SessionState>({

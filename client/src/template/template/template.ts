@@ -225,6 +225,11 @@ export function sliderMinutes(x: number, range: { minLeft: number; maxLeft: numb
   return Math.ceil(((x - range.minLeft) * 750) / winW / UNITS_PER_MINUTE)
 }
 
+/** What the plan page is opened with. */
+export interface Query {
+  plan_id: string | number
+}
+
 export function createPlanPage(deps: PlanPageDeps) {
   const state = reactive(createPlanState()) as PlanPageState
   const g = deps.globalData
@@ -404,7 +409,7 @@ export function createPlanPage(deps: PlanPageDeps) {
   }
 
   function confirmBoxChange(button: number): void {
-    if (button === 1) deps.navigateTo(routeUrl('template/template/template', { plan_id: state.plan_id2 }))
+    if (button === 1) deps.navigateTo(routeUrl('template/template/template', { plan_id: state.plan_id2 ?? '' }))
     state.confirmBox = false
   }
 
