@@ -250,8 +250,9 @@ export function createPlanPage(deps: PlanPageDeps) {
     void getFolder()
   }
 
-  async function getPlanInfo(): Promise<void> {
-    deps.feedback.showLoading('加载中')
+  /** `quietly`: a read again because the plan changed under the page (the queue was answered): no indicator */
+  async function getPlanInfo(quietly = false): Promise<void> {
+    if (!quietly) deps.feedback.showLoading('加载中')
     const res = await deps.api('plan/detail', { plan_id: state.plan_id ?? '' })
     if (!res.ok || !res.reply.plan) return
     const plan = res.reply.plan
