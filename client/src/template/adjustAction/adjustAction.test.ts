@@ -11,6 +11,7 @@ import { startOfflineChannel } from '@/data/calls'
 import { setRow } from '@/utils/planFixtures'
 import { DOUBLE_TAP_MS, createAdjustAction, frameText, roundTitle } from './adjustAction'
 import type { AdjustAction, FrameField } from './adjustAction'
+import { serveWrites } from '@/offline/testing'
 
 let fake: FakePlatform
 let opened: string[]
@@ -80,20 +81,6 @@ async function shownOnDevice(lists: Detail, remark = '') {
   startOfflineChannel()
   await settle()
   return adjust
-}
-
-/** The server answers every write that reaches it, in the order it comes; what it got, path by path. */
-async function serveWrites(): Promise<[string, Record<string, string>][]> {
-  const got: [string, Record<string, string>][] = []
-  for (;;) {
-    await settle()
-    const open = fake.open().filter((r) => r.path !== 'paction/detail')
-    if (open.length === 0) return got
-    expect(open).toHaveLength(1)
-    const req = open[0]!
-    got.push([req.path, req.params])
-    req.reply(req.path.endsWith('/copy') ? { ...OK, new_id: 100 + got.length } : OK)
-  }
 }
 
 const round = (groupId: number, ids: number[], over: Partial<SetRow> = {}) =>
@@ -332,7 +319,7 @@ describe('copying and deleting', () => {
       [-1, '70'],
       [2, '60'],
     ])
-    const got = await serveWrites()
+    const got = await serveWrites(fake)
     expect(got.at(-1)).toEqual(['pdetail/copy', { plan_detail_id: '1', openid: '' }])
     expect(got.slice(0, -1).at(-1)).toEqual(['pdetail/weight', { plan_detail_id: '1', weight: '70', openid: '' }])
     expect(got.slice(0, -1).every(([path]) => path === 'pdetail/weight')).toBe(true)
@@ -407,7 +394,7 @@ describe('a double tap', () => {
       // answered within a frame, the page read again
       expect(fake.toasts).toEqual([])
       tap()
-      const got = await serveWrites()
+      const got = await serveWrites(fake)
       expect(got.map(([p]) => p)).toEqual([path])
     },
   )
@@ -513,7 +500,9 @@ describe('leaving', () => {
     page.remarkBlur()
     await settle()
     expect(backs).toEqual([1])
-    expect(await serveWrites()).toEqual([['paction/remark', { remark: '注意膝盖', plan_action_id: '5', openid: '' }]])
+    expect(await serveWrites(fake)).toEqual([
+      ['paction/remark', { remark: '注意膝盖', plan_action_id: '5', openid: '' }],
+    ])
   })
 
   it.each([

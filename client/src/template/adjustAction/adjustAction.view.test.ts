@@ -9,6 +9,7 @@ import { flush, installFakePlatform } from '@/platform/fake'
 import type { FakePlatform } from '@/platform/fake'
 import { resetOfflineChannel, startOfflineChannel } from '@/data/calls'
 import adjustAction from './adjustAction.vue'
+import { serveWrites } from '@/offline/testing'
 
 // what the page asked to hear: the router calls it when what the page shows changed under it
 const dataChange = vi.hoisted(() => [] as (() => void)[])
@@ -61,19 +62,6 @@ async function settle(): Promise<void> {
   for (let i = 0; i < 5; i++) await flush()
 }
 
-/** The server answers every write that reaches it, one at a time; the paths it got. */
-async function serveWrites(): Promise<[string, Record<string, string>][]> {
-  const got: [string, Record<string, string>][] = []
-  for (;;) {
-    await settle()
-    const open = fake.open().filter((r) => r.path !== 'paction/detail')
-    if (open.length === 0) return got
-    expect(open).toHaveLength(1)
-    got.push([open[0]!.path, open[0]!.params])
-    open[0]!.reply({ code: 1, msg: '' })
-  }
-}
-
 async function shown() {
   const wrapper = mount(adjustAction, { attachTo: document.body })
   fake.take('paction/detail').reply(detail(SETS))
@@ -115,7 +103,7 @@ describe('set editing screen', () => {
     await key('2').trigger('click')
     expect(frame(1, 'weight').text()).toBe('2')
     expect(wrapper.findAll('.set')[1].find('.head').text()).toBe('kg')
-    expect(await serveWrites()).toEqual([
+    expect(await serveWrites(fake)).toEqual([
       ['pdetail/weight', { plan_detail_id: '2', weight: '2', openid: '' }],
       ['pdetail/unit', { plan_detail_id: '2', unit: 'kg', openid: '' }],
     ])
