@@ -117,6 +117,12 @@ export function actionShare(id: string | number): ShareMessage {
   return { title: SHARE_TITLE, path }
 }
 
+/** What an action's details are opened with: the action, and `share` when a shared link opened it. */
+export interface Query {
+  id: string | number
+  share?: string | number
+}
+
 export function createActionDetails(deps: ActionDetailsDeps) {
   const state = reactive<ActionDetailsState>({
     id: '',

@@ -10,6 +10,11 @@ export interface EditActionDeps extends Omit<ActionFormDeps, 'ui'> {
   navigateBack(delta?: number): void
 }
 
+/** What the edit page is opened with: the own action. */
+export interface Query {
+  action_id: string | number
+}
+
 export function createEditAction(deps: EditActionDeps) {
   // no choices to pick on this page
   const form = createActionForm({ ...deps, ui: { openPicker: () => undefined } })

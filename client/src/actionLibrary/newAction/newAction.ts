@@ -10,6 +10,11 @@ export interface NewActionDeps extends ActionFormDeps {
   navigateBack(delta?: number): void
 }
 
+/** What the new action page is opened with: `type` "sc" collects the action too. */
+export interface Query {
+  type?: string | number
+}
+
 export function createNewAction(deps: NewActionDeps) {
   const form = createActionForm(deps)
   const state = reactive({ type: '' })

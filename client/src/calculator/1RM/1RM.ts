@@ -12,6 +12,12 @@ export interface OneRmState extends RmResult {
   error: string
 }
 
+/** The entries the 1RM results are computed from. */
+export interface Query {
+  weight: string | number
+  second: string | number
+}
+
 export function createOneRm() {
   const state = reactive<OneRmState>({ title: PAGE.title, grades: [], grade: '', max: 0, min: 0, error: '' })
 

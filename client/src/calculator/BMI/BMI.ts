@@ -13,6 +13,12 @@ export interface BmiState {
   error: string
 }
 
+/** The entries the BMI result is computed from. */
+export interface Query {
+  height: string | number
+  weight: string | number
+}
+
 export function createBmi() {
   const state = reactive<BmiState>({ title: PAGE.title, grade: '', gIndex: 0, error: '' })
 

@@ -14,6 +14,14 @@ export interface FfmiState {
   error: string
 }
 
+/** The entries the FFMI result is computed from; `sex` 0 for men, women otherwise. */
+export interface Query {
+  height: string | number
+  weight: string | number
+  bodyFat: string | number
+  sex?: string | number
+}
+
 export function createFfmi() {
   const state = reactive<FfmiState>({ title: PAGE.title, grade: '', gIndex: 0, sex: 0, error: '' })
 

@@ -15,6 +15,17 @@ export interface BodyFatState {
   error: string
 }
 
+/** The tape measures the body fat is computed from; `sex` 0 for men, women otherwise. */
+export interface Query {
+  age: string | number
+  weight: string | number
+  height: string | number
+  Abd: string | number
+  iliac: string | number
+  hips: string | number
+  sex?: string | number
+}
+
 export function createBodyFat() {
   const state = reactive<BodyFatState>({ title: PAGE.title, bodyFat: '', weight: '', error: '' })
 

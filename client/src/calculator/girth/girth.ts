@@ -13,6 +13,13 @@ export interface GirthState {
   error: string
 }
 
+/** The frame the maximum girths are computed from. */
+export interface Query {
+  height: string | number
+  wrist: string | number
+  ankle: string | number
+}
+
 export function createGirth() {
   const state = reactive<GirthState>({ title: PAGE.title, grades: [], error: '' })
 

@@ -15,6 +15,12 @@ export interface HeartRateState {
   error: string
 }
 
+/** The entries the heart rate zones are computed from. */
+export interface Query {
+  age: string | number
+  rate: string | number
+}
+
 export function createHeartRate() {
   const state = reactive<HeartRateState>({ title: PAGE.title, basics: 0, list: [], error: '' })
 

@@ -14,6 +14,15 @@ export interface EnergyState {
   error: string
 }
 
+/** The entries the energy expenditure is computed from; `sex` 0 for men, women otherwise. */
+export interface Query {
+  age: string | number
+  height: string | number
+  weight: string | number
+  activity: string | number
+  sex?: string | number
+}
+
 export function createEnergy() {
   const state = reactive<EnergyState>({ title: PAGE.title, basics: '', everyday: '', error: '' })
 

@@ -58,6 +58,11 @@ export function numberText(text: string): string {
   return text.replace(/[^0-9.]/g, '').slice(0, NUMBER_MAX_LENGTH)
 }
 
+/** What the input page is opened with: the calculator's index, the first one without it. */
+export interface Query {
+  index?: string | number
+}
+
 export function createInputPage(deps: InputPageDeps) {
   const state = reactive<InputPageState>({
     tIndex: 0,

@@ -13,6 +13,13 @@ export interface SetWeightState {
   error: string
 }
 
+/** The entries the set weight is computed from: the 1RM, the repetitions and the RPE index. */
+export interface Query {
+  weight: string | number
+  reps: string | number
+  rep: string | number
+}
+
 export function createSetWeight() {
   const state = reactive<SetWeightState>({ title: PAGE.title, ultimateHeartRate: '', error: '' })
 

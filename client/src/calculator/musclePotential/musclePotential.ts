@@ -13,6 +13,14 @@ export interface MusclePotentialState {
   error: string
 }
 
+/** The frame and body fat the muscle potential is computed from. */
+export interface Query {
+  height: string | number
+  wrist: string | number
+  ankle: string | number
+  bodyFat: string | number
+}
+
 export function createMusclePotential() {
   const state = reactive<MusclePotentialState>({ title: PAGE.title, grades: [], error: '' })
 

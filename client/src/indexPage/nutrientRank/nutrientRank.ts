@@ -40,6 +40,11 @@ export interface NutrientRankState {
   list: Food[]
 }
 
+/** What a food ranking is opened with: the ranking. */
+export interface Query {
+  id: string | number
+}
+
 export function createNutrientRank(deps: { api: Api }) {
   const state = reactive<NutrientRankState>({ id: '', info: null, list: [] })
 

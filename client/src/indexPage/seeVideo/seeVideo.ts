@@ -69,6 +69,12 @@ export interface SeeVideoDeps {
   player(): VideoPlayer | null
 }
 
+/** What the player is opened with: the video, and its `tag_ids` for the related videos. */
+export interface Query {
+  id: string | number
+  tag_id?: string | number
+}
+
 export function createSeeVideo(deps: SeeVideoDeps) {
   const state = reactive<SeeVideoState>({
     id: '',

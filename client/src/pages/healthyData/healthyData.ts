@@ -27,6 +27,13 @@ export interface HealthyDataDeps {
   navigateBack(delta?: number): void
 }
 
+/** What the form is opened with: the day to write, and the values it starts from. */
+export interface Query {
+  date: string | number
+  weight?: string | number
+  rate?: string | number
+}
+
 export function createHealthyData(state: HealthyDataState, deps: HealthyDataDeps) {
   const submit = createSubmit(deps.feedback)
   return {

@@ -65,6 +65,11 @@ export function cardName(name: string): string {
     .join('')
 }
 
+/** What the action list is opened with: `type` "sc" collects, anything else adds. */
+export interface Query {
+  type?: string | number
+}
+
 export function createNewSuper(deps: NewSuperDeps) {
   const state = reactive<NewSuperState>({
     title: '添加动作',

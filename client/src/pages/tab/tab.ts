@@ -73,6 +73,11 @@ export function showsBubble(state: Pick<TabState, 'unfinish'>): boolean {
   return Number(state.unfinish) > 0
 }
 
+/** What the tab shell is opened with: the tab to show, the home tab without it. */
+export interface Query {
+  index?: string | number
+}
+
 /** Operations of the tab shell over `state` (a reactive record in the view). */
 export function createTabShell(state: TabState, deps: TabDeps) {
   const g = deps.globalData

@@ -88,6 +88,13 @@ function whenIdentityKnown(deps: LandingDeps, every: number, then: () => void): 
   unsubscribe = deps.onIdentity(check)
 }
 
+/** What a shared link lands with: a scene code, or the route `url` whose query is the other members. */
+export interface Query {
+  scene?: string | number
+  url?: string
+  [member: string]: string | number | undefined
+}
+
 /**
  * Starts the identity check for the link in `query`. The check runs until it
  * has replaced the page, even when the page was replaced meanwhile (by the

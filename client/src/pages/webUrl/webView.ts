@@ -2,6 +2,13 @@ import type { ArticleDetail } from '@liheng/contract'
 import { SHARE_TITLE } from '@/app/shareTitles'
 import type { Api } from '@/data/api'
 
+/** What the web page is opened with: an address to frame, or one of our articles, and a title. */
+export interface Query {
+  url?: string
+  articleId?: string | number
+  title?: string | number
+}
+
 // What the web page may show: http and https pages only. An outside page runs
 // in its own origin; a page of this app (our agreement documents) is framed
 // without scripts and with an opaque origin, so it can never act as the app.

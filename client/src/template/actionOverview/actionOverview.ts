@@ -97,6 +97,13 @@ export function overviewShare(planId: string, day: number): ShareMessage {
   }
 }
 
+/** What the overview is opened with: the plan, the template's day, and any `type` for the editing mode. */
+export interface Query {
+  id: string | number
+  day?: string | number
+  type?: string | number
+}
+
 export function createActionOverview(deps: OverviewDeps) {
   const state = reactive<OverviewState>({
     plan_id: '',

@@ -78,6 +78,11 @@ export function matchSlot(slots: readonly SlotRect[], t: number, b: number): num
   return found
 }
 
+/** What the order page is opened with: the plan. */
+export interface Query {
+  id: string | number
+}
+
 export function createActionSort(deps: SortDeps) {
   const state = reactive<SortState>({
     id: '',

@@ -50,6 +50,12 @@ export function mediaKind(action: Partial<LibraryActionDetail>, type: string): M
   return type === 'gif' ? 'gif' : 'video'
 }
 
+/** What the first-sets page is opened with: the action, and the plan to add it to. */
+export interface Query {
+  id: string | number
+  plan_id: string | number
+}
+
 export function createAddPlanAction(deps: AddPlanActionDeps) {
   const state = reactive<AddPlanActionState>({
     id: '',

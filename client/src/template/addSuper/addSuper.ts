@@ -17,6 +17,11 @@ export interface AddSuperDeps {
   navigateBack(delta?: number): void
 }
 
+/** What the page is opened with: the plan the superset goes into. */
+export interface Query {
+  plan_id: string | number
+}
+
 export function createAddSuper(deps: AddSuperDeps) {
   const state = reactive<AddSuperState>({ plan_id: '', superList: [] })
   // A second tap while the first is on its way would add the superset twice.

@@ -51,6 +51,12 @@ export function parseAction(val: string | undefined): Record<string, unknown> {
   }
 }
 
+/** What the note page is opened with: the plan action as JSON, and 2 for the aerobic exercise. */
+export interface Query {
+  val: string
+  type?: string | number
+}
+
 export function createEditAction(deps: EditActionDeps) {
   const state = reactive<EditActionState>({
     id: '',

@@ -71,6 +71,13 @@ function uploadDone(reply: unknown, feedback: Pick<FeedbackPort, 'toast'>): bool
   return false
 }
 
+/** What the experience page is opened with: the plan, how it was opened, and the seconds trained. */
+export interface Query {
+  plan_id: string | number
+  type?: string | number
+  time?: string | number
+}
+
 export function createExperience(deps: ExperienceDeps) {
   const state = reactive<ExperienceState>({
     plan_id: '',

@@ -48,6 +48,11 @@ export function hasFilter(s: Pick<ExperienceListState, 'pickerList'>): boolean {
   return (s.pickerList[0]?.length ?? 0) > 2
 }
 
+/** What the list is opened with: the template. */
+export interface Query {
+  id: string | number
+}
+
 export function createExperienceList(deps: ExperienceListDeps) {
   const state = reactive<ExperienceListState>({
     id: '',

@@ -32,6 +32,12 @@ export interface FolderListDeps {
   ui: { openInput(record: PopupRecord): void; openConfirm(record: ConfirmRecord): void }
 }
 
+/** What the folder list is opened with: the template to move, and the folder it is in. */
+export interface Query {
+  plan_id: string | number
+  folder_id?: string | number
+}
+
 export function createFolderList(deps: FolderListDeps) {
   const state = reactive<FolderListState>({ folderList: [], id: '', folder_id: '' })
   const submit = createSubmit(deps.feedback)

@@ -68,6 +68,12 @@ export function multiButton(d: Pick<TemplateDetail, 'plan_cnt' | 'plan_left' | '
   return { btnText: '今日训练已完成', plan_id: 4 }
 }
 
+/** What the programme page is opened with: the template, and a title to show. */
+export interface Query {
+  id: string | number
+  name?: string | number
+}
+
 export function createMultiPlanTemplate(deps: MultiPlanDeps) {
   const state = reactive<MultiPlanState>({
     id: '',

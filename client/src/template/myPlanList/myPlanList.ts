@@ -26,6 +26,11 @@ export interface MyPlanListDeps {
   navigateTo(url: RouteUrl): void
 }
 
+/** What the list is opened with: the folder. */
+export interface Query {
+  id: string | number
+}
+
 export function createMyPlanList(deps: MyPlanListDeps) {
   const state = reactive<MyPlanListState>({ id: '', planList: [] })
 

@@ -55,6 +55,12 @@ export function createNewPlanState(line: boolean): NewPlanState {
   return { title: '创建计划', date: '', name: '', remake: '', plan_id: null, line }
 }
 
+/** What the form is opened with: a plan to edit, or the date of a new one (today without either). */
+export interface Query {
+  plan_id?: string | number
+  date?: string | number
+}
+
 /** Operations of the new-plan page over `state` (a reactive record in the view). */
 export function createNewPlan(state: NewPlanState, deps: NewPlanDeps) {
   // A second tap while the first is on its way would make a second plan.

@@ -44,6 +44,12 @@ export interface NewTemplateDeps {
   openPicker(preselection: PickerRecord[] | null, columns: PickerColumns): void
 }
 
+/** What the form is opened with: a folder for a new template (`id`), or a template to edit (`plan_id`). */
+export interface Query {
+  id?: string | number
+  plan_id?: string | number
+}
+
 export function createNewTemplate(deps: NewTemplateDeps) {
   const state = reactive<NewTemplateState>({
     name: '',

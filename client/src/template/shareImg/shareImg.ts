@@ -27,6 +27,11 @@ export function pictureName(planName: string): string {
 
 const notice = (title: string) => ({ title, content: '', showCancel: false })
 
+/** What the share page is opened with: the plan. */
+export interface Query {
+  plan_id: string | number
+}
+
 export function createSharePage(deps: SharePageDeps) {
   const m = scaleOf(deps.winW)
   const state = reactive({ ...createShareState('', deps.winW), btnOpen: false }) as SharePageState

@@ -154,6 +154,12 @@ export function planRoute(planId: number | string): RouteUrl {
   return routeUrl('template/template/template', { plan_id: planId })
 }
 
+/** What the template page is opened with: the template, and a title to show. */
+export interface Query {
+  id: string | number
+  name?: string | number
+}
+
 export function createSinglePlanTemplate(deps: SinglePlanDeps) {
   const state = reactive<SinglePlanState>({
     id: '',

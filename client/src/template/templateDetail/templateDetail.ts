@@ -80,6 +80,11 @@ export interface TemplateDetailDeps {
   ui: { openConfirm(record: ConfirmRecord): void }
 }
 
+/** What the template page is opened with: the plan kept in a folder. */
+export interface Query {
+  plan_id: string | number
+}
+
 export function createTemplateDetail(deps: TemplateDetailDeps) {
   const state = reactive<TemplateDetailState>({
     plan_id: '',

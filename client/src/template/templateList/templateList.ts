@@ -26,6 +26,13 @@ export interface TemplateListDeps {
   showTipsBelow(delta: number): void
 }
 
+/** What the list is opened with: the folder, its name, and the plan to file in it. */
+export interface Query {
+  id: string | number
+  name?: string | number
+  plan_id?: string | number
+}
+
 export function createTemplateList(deps: TemplateListDeps) {
   const state = reactive<TemplateListState>({ templateList: [], id: '', plan_id: '', title: '', btn: false })
   const submit = createSubmit(deps.feedback)
