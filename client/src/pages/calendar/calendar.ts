@@ -11,8 +11,8 @@ import { createSubmit } from '@/utils/submit'
 import type { ConfirmRecord } from '@/components/newConfirmBox/types'
 
 export const WEEK = ['一', '二', '三', '四', '五', '六', '日'] as const
-export const NEW_PLAN_ROUTE: RoutePath = 'template/newPlan/newPlan'
-export const PLAN_ROUTE: RoutePath = 'template/template/template'
+export const NEW_PLAN_ROUTE = 'template/newPlan/newPlan' satisfies RoutePath
+export const PLAN_ROUTE = 'template/template/template' satisfies RoutePath
 /** the swiper is this much taller than the page it shows, in design units */
 export const SWIPER_EXTRA = 30
 const MEASURE_DELAY = 150

@@ -15,10 +15,10 @@ import type { ConfirmRecord } from '@/components/newConfirmBox/types'
 import type { SheetInfo } from '@/components/Sheet/types'
 
 export const SEARCH_MAX = LIBRARY_SEARCH_MAX
-export const DETAILS_ROUTE: RoutePath = 'actionLibrary/actionDetails/actionDetails'
-export const NEW_SUPER_ROUTE: RoutePath = 'pages/newSuper/newSuper'
+export const DETAILS_ROUTE = 'actionLibrary/actionDetails/actionDetails' satisfies RoutePath
+export const NEW_SUPER_ROUTE = 'pages/newSuper/newSuper' satisfies RoutePath
 /** the form that does the companion mini program's upload in this client */
-export const NEW_ACTION_ROUTE: RoutePath = 'actionLibrary/newAction/newAction'
+export const NEW_ACTION_ROUTE = 'actionLibrary/newAction/newAction' satisfies RoutePath
 export const COLLECTION_ID = '-1'
 export const SUPERSET_ID = -2
 /** the label bar's height above the section list, in design units */

@@ -16,8 +16,8 @@ import type { PopupRecord } from '@/components/popup/types'
 export const SEARCH_MAX = ACTION_SEARCH_MAX
 export const SUPER_NAME_MAX = SUPERSET_NAME_MAX
 export const TEMPORARY_NAME = '临时超级组'
-export const FIRST_SETS_ROUTE: RoutePath = 'template/addPlanAction/addPlanAction'
-export const SET_EDITING_ROUTE: RoutePath = 'template/adjustAction/adjustAction'
+export const FIRST_SETS_ROUTE = 'template/addPlanAction/addPlanAction' satisfies RoutePath
+export const SET_EDITING_ROUTE = 'template/adjustAction/adjustAction' satisfies RoutePath
 
 /** A chip of "最近使用" or "我的收藏". */
 export interface ActionChip {

@@ -11,7 +11,7 @@ import { isNull } from '@/utils/util'
 
 export const NAME_MAX = PLAN_NAME_MAX
 export const REMARK_MAX = PLAN_REMARK_MAX
-export const PLAN_ROUTE: RoutePath = 'template/template/template'
+export const PLAN_ROUTE = 'template/template/template' satisfies RoutePath
 export const TEMPLATES_ROUTE: RouteUrl = '/template/myTemplate/myTemplate'
 
 export interface NewPlanState {

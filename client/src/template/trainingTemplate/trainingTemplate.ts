@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import type { TemplateCard, TemplateTag } from '@liheng/contract'
 import type { Api } from '@/data/api'
 import { routeUrl } from '@/router'
-import type { RoutePath, RouteUrl } from '@/router'
+import type { RouteUrl } from '@/router'
 
 /** The dimensions' own names, shown while no value is chosen. */
 export const DIMENSION_NAMES = ['训练方向', '训练水平', '可用器材'] as const
@@ -34,7 +34,7 @@ export interface MarketDeps {
 
 /** The route a card opens: a single plan or a programme. */
 export function detailRoute(id: number, isMulti: number): RouteUrl {
-  const route: RoutePath =
+  const route =
     Number(isMulti) === 0
       ? 'template/singlePlanTemplate/singlePlanTemplate'
       : 'template/multiPlanTemplate/multiPlanTemplate'
