@@ -322,13 +322,16 @@ export function createQueue(deps: QueueDeps) {
       last &&
       last.path === path &&
       last.openid === openid &&
+      last.order < entry.order &&
       String(last.params[row.sets]) === String(params[row.sets])
     ) {
       log.splice(log.indexOf(last), 1)
       await deps.db.remove('writes', last.order)
     }
     await deps.db.put('writes', entry.order, entry)
-    log.push(entry)
+    // in its place: another tab may have kept a later one meanwhile
+    const after = log.findIndex((e) => e.order > entry.order)
+    log.splice(after < 0 ? log.length : after, 0, entry)
     deps.counted(waiting().length)
     tellTabs()
     kick()
