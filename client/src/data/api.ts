@@ -15,7 +15,7 @@ import type {
   PathReplyOf,
   ReplyOf,
 } from '@liheng/contract'
-import { call as send } from './calls'
+import { call as send, transfer, identity } from './calls'
 import type { ApiReply } from './calls'
 
 /** The server answered and refused: `msg` is its reason ("" when the reply was not ours). */
@@ -87,3 +87,11 @@ export const api: Api = (path, params, options = {}) =>
 
 export const apiAt: ApiAt = (path, id, params, options = {}) =>
   call(path + String(id), params as FormParams, options.method ?? PATH_ENDPOINT_METHODS[path], options)
+
+/**
+ * A call nobody waits for (a tap's report): sent once, no dialog when no
+ * reply comes, and the loading indicator left alone.
+ */
+export function report<P extends EndpointPath>(path: P, params: ParamsOf<P>): void {
+  void transfer(path, { ...(params as FormParams), openid: identity() }, methodOf(path)).catch(() => undefined)
+}

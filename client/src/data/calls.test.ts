@@ -6,6 +6,7 @@ import { fakeFile, flush } from '@/platform/fake'
 import type { FakePlatform } from '@/platform/fake'
 import { call as send, uploads } from './calls'
 import { callText as sendText, uploadPlanPhoto } from './files'
+import { report } from './api'
 import type { ApiReply } from './calls'
 
 let fake: FakePlatform
@@ -177,5 +178,19 @@ describe('a write made as the tab leaves', () => {
     // the tab lived on: the queue's own send is the same write, applied once by its key
     const replay = fake.open('paction/remark')
     expect(replay.map((r) => r.req.headers[IDEMPOTENCY_HEADER])).toEqual([key])
+  })
+})
+
+describe('a report', () => {
+  it('goes once with the identity, and its failure shows nothing and leaves the loading indicator as it was', async () => {
+    fake.platform.storage.set('openid', 'APPUSER')
+    fake.platform.feedback.showLoading('加载中')
+    report('position/landing', { code: 'home_food', sort: 2 })
+    const sent = fake.take('position/landing')
+    expect([sent.req.method, sent.params]).toEqual(['POST', { code: 'home_food', sort: '2', openid: 'APPUSER' }])
+    sent.fail()
+    await flush()
+    expect(fake.modals).toEqual([])
+    expect(fake.loading).toBe('加载中')
   })
 })

@@ -53,7 +53,7 @@ function networkError(): void {
 }
 
 /** The transfer itself: `params` carry their `openid`. Rejects when no reply came. */
-function transfer(
+export function transfer(
   path: string,
   params: FormParams,
   method: 'GET' | 'POST',
