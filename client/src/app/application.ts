@@ -6,7 +6,7 @@ import type { SystemInfo } from '@/platform'
 import { api } from '@/data/api'
 import { navigateTo, redirectTo } from '@/router'
 import type { RouteUrl } from '@/router'
-import { forgetIdentity, identity, uploads } from '@/data/calls'
+import { forgetIdentity, identity, keepForOfflineSoon, uploads } from '@/data/calls'
 import { goApplets } from '@/utils/util'
 import { globalData, setWatcher } from './globalData'
 import { GUEST_ID } from './guest'
@@ -109,10 +109,7 @@ export function createApplication(g: GlobalData = globalData) {
         // a page opened by whoever waits for the identity lands over it.
         redirectTo('/pages/tab/tab')
         // another account now: what adding offline needs is kept for it too, once the shell is up
-        if (g.openid !== '' && g.openid !== reply.user.unionid)
-          platform().frames.idle(
-            () => void import('@/offline/prefetch').then((m) => m.keepForOffline()).catch(() => undefined),
-          )
+        if (g.openid !== '' && g.openid !== reply.user.unionid) keepForOfflineSoon()
         g.openid = reply.user.unionid
         g.mobile = reply.user.mobile ?? ''
       })

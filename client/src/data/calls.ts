@@ -113,14 +113,19 @@ export function startOfflineChannel(): Promise<void> {
       const keeps = unkept
       unkept = []
       for (const keep of keeps) void keep().catch(() => undefined)
-      // once the first screen's reads are done: what adding offline needs, and its pictures
-      platform().frames.idle(
-        () => void import('@/offline/prefetch').then((m) => m.keepForOffline()).catch(() => undefined),
-        KEEP_FOR_OFFLINE_MS,
-      )
+      // once the first screen's reads are done
+      keepForOfflineSoon()
       await c.ready
     },
     () => undefined,
+  )
+}
+
+/** Keeps what adding offline needs, and its pictures, for the identity, once the browser is idle. */
+export function keepForOfflineSoon(): void {
+  platform().frames.idle(
+    () => void import('@/offline/prefetch').then((m) => m.keepForOffline()).catch(() => undefined),
+    KEEP_FOR_OFFLINE_MS,
   )
 }
 
