@@ -1,8 +1,8 @@
-// Typed set values go to the server one request per accepted key. The channel
-// lets replies (and the server's writes) come back in any order, so per set
-// and field a request leaves only once the one before it has been answered or
-// has failed: the server then stores the values in typing order and keeps the
-// last one typed. Different sets and fields do not wait for each other.
+// Typed set values go to the data layer one call per accepted key, and per
+// set and field a value goes once the one before it has been kept (the
+// device's queue answers at once, keeps them in typing order and sends the
+// last one typed). What matters here is `afterWrites`: a copy, a delete or a
+// reload waits for the values still being kept, so that it sees them.
 import type { ParamsOf } from '@liheng/contract'
 import type { Api } from '@/data/api'
 
