@@ -411,7 +411,7 @@ describe('sharing the plan', () => {
       globalData,
       navigateTo: (url) => opened.push(url),
       navigateBack: (n = 1) => backs.push(n),
-      serverId: (id) => ids.push(id),
+      setQuery: (query) => ids.push(query.plan_id ?? ''),
       ui: ui as unknown as PlanPageDeps['ui'],
     })
     p.onLoad({ plan_id: '-3' })

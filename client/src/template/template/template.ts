@@ -118,8 +118,8 @@ export interface PlanPageDeps {
   globalData: Pick<GlobalData, 'openid' | 'scene' | 'winW' | 'height' | 'Bottomline'>
   navigateTo(url: RouteUrl): void
   navigateBack(delta?: number): void
-  /** the page's plan, made on the device, has the server's id now: the address takes it */
-  serverId?(planId: string): void
+  /** rewrites the page's query, for the address (a plan made on the device got the server's id) */
+  setQuery?(query: Record<string, string | undefined>): void
   ui: PlanPageUi
 }
 
@@ -235,7 +235,11 @@ export function createPlanPage(deps: PlanPageDeps) {
   const g = deps.globalData
   const submit = createSubmit(deps.feedback)
 
+  /** the query the page opened with */
+  let loadedQuery: Record<string, string | undefined> = {}
+
   function onLoad(query: Record<string, string | undefined>): void {
+    loadedQuery = query
     state.height = g.height
     state.line = g.Bottomline
     state.plan_id = query.plan_id ?? null
@@ -260,7 +264,7 @@ export function createPlanPage(deps: PlanPageDeps) {
     // it, the page goes by the server's, which a share and a reload need.
     if (Number(state.plan_id) < 0 && plan.id > 0) {
       state.plan_id = String(plan.id)
-      deps.serverId?.(state.plan_id)
+      deps.setQuery?.({ ...loadedQuery, plan_id: state.plan_id })
     }
     // Replaced whole on every fetch, so none of it needs to be observed deeply.
     state.plan = markRaw(plan)
