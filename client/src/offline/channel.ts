@@ -125,8 +125,7 @@ export function createOfflineChannel(deps: ChannelDeps) {
     ]
     const keys = Object.keys(readsAt)
     for (const key of keys.filter((k) => k.startsWith(`${entry.openid}|plan/detail?`))) {
-      const reply = await keptReply(key)
-      const plan = reply && (laidOver(reply, readsAt[key] ?? 0).plan as Plan | undefined)
+      const plan = (await keptLaidOver(key))?.plan as Plan | undefined
       if (!plan) continue
       if (target === 'plan_id') {
         if (matches(plan.id, named, queue.ids)) return { text: plan.name, planKey: key }
@@ -138,8 +137,7 @@ export function createOfflineChannel(deps: ChannelDeps) {
     // set editing opened by itself: the action is known, its plan is not
     if (target === 'plan_id') return { text: '' }
     for (const key of keys.filter((k) => k.startsWith(`${entry.openid}|paction/detail?`))) {
-      const reply = await keptReply(key)
-      const laid = reply && laidOver(reply, readsAt[key] ?? 0)
+      const laid = await keptLaidOver(key)
       const action = laid?.plan_action as PlanAction | undefined
       if (action && laid && holds(action, setsOf(laid))) return { text: action.action_name }
     }
@@ -311,9 +309,8 @@ export function createOfflineChannel(deps: ChannelDeps) {
   ): Promise<Record<string, unknown> | null> {
     await ready
     if (!unsent) offlineState.offline = true
-    const kept = await deps.db.get<KeptRead>('reads', readKey(openid, path, params))
-    const body = kept ? parseObject(kept.text) : null
-    if (body && kept) return laidOver(body, kept.at, { path, params })
+    const kept = await keptLaidOver(readKey(openid, path, params), { path, params })
+    if (kept) return kept
     if (path === 'plan/detail') return planMadeOffline(openid, params.plan_id)
     if (path === 'plan/share') return sharedPlanMadeOffline(openid, params.plan_id)
     if (path === 'calc/date') return dayOfKeptMonth(openid, params)
@@ -377,10 +374,8 @@ export function createOfflineChannel(deps: ChannelDeps) {
   /** A day of the calendar never opened online: its list as the kept month has it. */
   async function dayOfKeptMonth(openid: string, params: FormParams): Promise<Record<string, unknown> | null> {
     const month = String(params.month ?? '')
-    const kept = await deps.db.get<KeptRead>('reads', readKey(openid, 'calc', { month }))
-    const body = kept ? parseObject(kept.text) : null
-    if (!kept || !body) return null
-    const laid = laidOver(body, kept.at, { path: 'calc', params: { month } })
+    const laid = await keptLaidOver(readKey(openid, 'calc', { month }), { path: 'calc', params: { month } })
+    if (!laid) return null
     const date = `${month}-${String(params.day ?? '').padStart(2, '0')}`
     const plans = (laid.plan_month as Record<string, unknown[]> | undefined)?.[date]
     return {
@@ -409,16 +404,23 @@ export function createOfflineChannel(deps: ChannelDeps) {
     return kept ? parseObject(kept.text) : null
   }
 
+  /** A kept read with the writes it may not hold laid over it; null when none is kept. */
+  async function keptLaidOver(
+    key: string,
+    read?: { path: string; params: FormParams },
+  ): Promise<Record<string, unknown> | null> {
+    const kept = await deps.db.get<KeptRead>('reads', key)
+    const body = kept ? parseObject(kept.text) : null
+    return kept && body ? laidOver(body, kept.at, read) : null
+  }
+
   const library = keptLibrary({ keys: () => Object.keys(readsAt), reply: keptReply, key: readKey })
 
   /** Set editing of an action never opened online: its sets as the kept plan holding it has them. */
   async function actionOfKeptPlan(openid: string, planActionId: unknown): Promise<Record<string, unknown> | null> {
     const prefix = `${openid}|plan/detail?`
     for (const key of Object.keys(readsAt).filter((k) => k.startsWith(prefix))) {
-      const kept = await deps.db.get<KeptRead>('reads', key)
-      const reply = kept ? parseObject(kept.text) : null
-      if (!kept || !reply) continue
-      const plan = laidOver(reply, kept.at).plan as { action_list?: PlanAction[] } | undefined
+      const plan = (await keptLaidOver(key))?.plan as { action_list?: PlanAction[] } | undefined
       const action = (plan?.action_list as PlanAction[] | undefined)?.find((a) => String(a.id) === String(planActionId))
       if (!action) continue
       const { detail_list, group_list, ...plan_action } = action
