@@ -8,6 +8,7 @@
 import { computed, getCurrentInstance, inject, onBeforeMount, onBeforeUnmount } from 'vue'
 import type { ComputedRef, InjectionKey } from 'vue'
 import { platform } from '@/platform'
+import { urlEncode } from '@/utils/query'
 import { onDataChange as onQueueChange } from '@/offline/status'
 import { ENTRY_ROUTE } from './entry'
 import { PageStack } from './stack'
@@ -26,10 +27,7 @@ export type QueryOf<R extends RoutePath> = R extends keyof RouteQueries ? RouteQ
 
 /** The route with its values as a query (each encoded; null and undefined as ""), no "?" when there are none. */
 export function routeUrl<R extends RoutePath>(route: R, query: QueryOf<R> = {} as QueryOf<R>): RouteUrl {
-  const pairs = Object.entries(query).map(
-    ([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v === null || v === undefined ? '' : String(v))}`,
-  )
-  return pairs.length ? `/${route}?${pairs.join('&')}` : `/${route}`
+  return urlEncode(`/${route}`, query as Record<string, unknown>) as RouteUrl
 }
 
 /** An address that came as data (a content slot, a link): a route url when it names a screen, else null. */

@@ -6,6 +6,8 @@ import type { StoragePort } from '@/platform'
 import { navigateTo } from '@/router'
 import type { RouteUrl } from '@/router'
 
+export { urlEncode } from './query'
+
 const LB_PER_KG = 2.2
 
 // Kept though no screen calls them yet: they are the preferred-unit rule. No
@@ -47,14 +49,6 @@ export function paramsValidate(record: Record<string, unknown>): boolean {
   return Object.values(record).every(
     (v) => v !== '' && v !== null && v !== undefined && !(typeof v === 'number' && Number.isNaN(v)),
   )
-}
-
-/** The route with its values as a query; no "?" when there are none. */
-export function urlEncode(route: string, values: Record<string, unknown>): string {
-  const pairs = Object.entries(values).map(
-    ([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v === null || v === undefined ? '' : String(v))}`,
-  )
-  return pairs.length ? `${route}?${pairs.join('&')}` : route
 }
 
 /**
