@@ -53,8 +53,9 @@ export interface Endpoints {
   'user/info': {
     method: 'GET'
     params: Record<string, never>
-    // `accounts`: how this server signs users in; `signed_in`: the identity sent is a session
-    reply: { days: number; user: UserRecord; accounts?: AccountsMode; signed_in?: boolean }
+    // `accounts`: how this server signs users in; `signed_in`: the identity sent is a session;
+    // `time_zone`: the IANA zone the server's days are reckoned in (TIME_ZONE), the client's "today"
+    reply: { days: number; time_zone: string; user: UserRecord; accounts?: AccountsMode; signed_in?: boolean }
   }
   'user/update': { method: 'POST'; params: { headpic: string; name: string }; reply: object }
   'user/mobile': {

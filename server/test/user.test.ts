@@ -34,6 +34,7 @@ describe.each(dialects)('user endpoints on %s', (dialect) => {
         msg: '',
         days: 0,
         unfinish,
+        time_zone: 'Asia/Shanghai',
         user: { unionid: openid, mobile: null, name, headpic: null },
       })
     })
@@ -132,6 +133,15 @@ describe.each(dialects)('user endpoints on %s', (dialect) => {
       expect(lines).toContain('/api/user/send')
       expect(lines).not.toContain(code)
     })
+  })
+})
+
+describe('user/info names the zone the server reckons days in', () => {
+  const server = useServer('sqlite', { env: { TIME_ZONE: 'America/New_York' } })
+
+  it.each([GUEST, DEMO])('the same zone for %s, whoever asks', async (openid) => {
+    const { body } = await call(server.app, 'GET', 'user/info', { openid })
+    expect(body.time_zone).toBe('America/New_York')
   })
 })
 

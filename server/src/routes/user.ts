@@ -56,6 +56,7 @@ const infoSchema = {
         days: { type: 'integer' },
         accounts: { type: 'string' },
         signed_in: { type: 'boolean' },
+        time_zone: { type: 'string' },
         user: {
           type: 'object',
           properties: {
@@ -103,6 +104,8 @@ const user: FastifyPluginAsync = async (app) => {
       msg: '',
       unfinish: Number(unfinish ?? 0),
       days,
+      // the zone the client reckons "today" in, so that its days are the ones records are filed under
+      time_zone: app.clock.timeZone,
       user: { unionid, mobile, name, headpic },
     }
     // without accounts the reply stays as it always was
