@@ -102,13 +102,15 @@ const plan: FastifyPluginAsync = async (app) => {
 
   app.post('/plan/landing', identified, async (request): Promise<ReplyOf<'plan/landing'>> => {
     const { is_new, plan_id, from_unionid } = landingParams(request)
-    await recordLanding(app.db, {
+    const recorded = await recordLanding(app.db, {
       userId: request.user.id,
       planId: plan_id,
       fromUnionid: from_unionid,
       isNew: is_new,
       at: app.clock.now().toISOString(),
     })
+    // a link to a plan deleted since it was shared
+    if (!recorded) refuse(ACCESS.noPlan)
     return done({})
   })
 
