@@ -174,17 +174,52 @@ describe('between-set aerobic', () => {
 })
 
 describe('typed aerobic values', () => {
+  const QUALITY = '有氧强度应为0到99999的整数'
+  const SECOND = '有氧间歇应为0到86400的整数秒'
   it.each([
-    { field: 'yang_quality', typed: '-5e3', shown: '53' },
-    { field: 'yang_quality', typed: '99999999999', shown: '99999' },
-    { field: 'yang_quality', typed: '12.5', shown: '125' },
-    { field: 'yang_second', typed: '90', shown: '90' },
-    { field: 'yang_second', typed: ' 1,200秒', shown: '1200' },
-    { field: 'yang_second', typed: '', shown: '' },
-  ] as const)('$field typed $typed keeps $shown', async ({ field, typed, shown }) => {
-    const page = await opened({ id: 5, action_id: 3, yang_id: 1 }, AEROBIC)
-    expect(page.typeAerobic(field, typed)).toBe(shown)
-    expect(page.state[field]).toBe(shown)
+    // a key or a paste the field cannot take leaves the value as it was and says why
+    { field: 'yang_quality', from: '5', typed: '5.5', kept: '5', hint: QUALITY },
+    { field: 'yang_quality', from: '', typed: '-5a.5e3', kept: '', hint: QUALITY },
+    { field: 'yang_quality', from: '50', typed: '-50', kept: '50', hint: QUALITY },
+    { field: 'yang_quality', from: '', typed: '12.5', kept: '', hint: QUALITY },
+    { field: 'yang_quality', from: '99999', typed: '999999', kept: '99999', hint: QUALITY },
+    { field: 'yang_quality', from: '', typed: '99999999999', kept: '', hint: QUALITY },
+    { field: 'yang_second', from: '8640', typed: '86401', kept: '8640', hint: SECOND },
+    { field: 'yang_second', from: '', typed: ' 1,200秒', kept: '', hint: SECOND },
+    // what it takes
+    { field: 'yang_quality', from: '5', typed: '55', kept: '55', hint: '' },
+    { field: 'yang_second', from: '8640', typed: '86400', kept: '86400', hint: '' },
+    { field: 'yang_second', from: '', typed: '90', kept: '90', hint: '' },
+    { field: 'yang_second', from: '0', typed: '05', kept: '5', hint: '' },
+    { field: 'yang_second', from: '90', typed: '', kept: '', hint: '' },
+  ] as const)('$field at $from typed to $typed keeps $kept', async ({ field, from, typed, kept, hint }) => {
+    const page = await opened({ id: 5, action_id: 3, yang_id: 1, [field]: from }, AEROBIC)
+    expect(page.typeAerobic(field, typed)).toBe(kept)
+    expect(page.state[field]).toBe(kept)
+    expect(page.state.hint).toEqual({ yang_quality: '', yang_second: '', [field]: hint })
+  })
+
+  it('a refused key leaves what is saved as it was; the next key taken clears the reason', async () => {
+    const page = await opened({ id: 5, action_id: 3, yang_id: 1, yang_quality: 5, yang_second: 30 }, AEROBIC)
+    page.typeAerobic('yang_quality', '5.')
+    expect(page.state.hint.yang_quality).toBe(QUALITY)
+    page.typeAerobic('yang_quality', '56')
+    expect(page.state.hint.yang_quality).toBe('')
+    page.typeAerobic('yang_quality', '56.5')
+    page.submit()
+    expect(await saved('paction/yang')).toEqual({
+      yang_id: 1,
+      yang_quality: '56',
+      yang_second: '30',
+      plan_action_id: 5,
+    })
+  })
+
+  it('switched off, the reasons go with the values', async () => {
+    const page = await opened({ id: 5, action_id: 3, yang_id: 1, yang_quality: 5 }, AEROBIC)
+    page.typeAerobic('yang_quality', '5.')
+    page.openClick()
+    expect(page.state.hint).toEqual({ yang_quality: '', yang_second: '' })
   })
 })
 

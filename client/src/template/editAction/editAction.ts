@@ -2,10 +2,11 @@
 // of the same action (type 1), or the aerobic exercise done between its sets
 // (type 2). Values are sent when the user saves.
 import { reactive } from 'vue'
-import { AEROBIC_MESSAGES, AEROBIC_QUALITY_MAX, AEROBIC_SECOND_MAX, wholeNumberText } from '@liheng/contract'
+import { AEROBIC_MESSAGES, AEROBIC_QUALITY_MAX, AEROBIC_SECOND_MAX, digitsOf } from '@liheng/contract'
 import type { AerobicItem, HistoryEntry, HistorySet } from '@liheng/contract'
 import type { Api } from '@/data/api'
 import type { FeedbackPort } from '@/platform'
+import { typeNumber } from '@/utils/numberField'
 import { createSubmit } from '@/utils/submit'
 
 export const REMARK = 1
@@ -14,6 +15,9 @@ export const AEROBIC = 2
 /** The aerobic's fields and the largest whole number each takes. */
 export const AEROBIC_LIMITS = { yang_quality: AEROBIC_QUALITY_MAX, yang_second: AEROBIC_SECOND_MAX } as const
 export type AerobicField = keyof typeof AEROBIC_LIMITS
+/** what a field says when it refuses a key: the server's own sentence for the value */
+const AEROBIC_HINTS = { yang_quality: AEROBIC_MESSAGES.quality, yang_second: AEROBIC_MESSAGES.second } as const
+const noHints = (): Record<AerobicField, string> => ({ yang_quality: '', yang_second: '' })
 
 export interface EditActionState {
   id: number | string
@@ -27,6 +31,8 @@ export interface EditActionState {
   yang_id: number | string
   yang_quality: number | string
   yang_second: number | string
+  /** why each aerobic field refused its last key; "" when it took it */
+  hint: Record<AerobicField, string>
   restList: AerobicItem[]
   historyList: HistoryEntry[]
   detailList: Record<string, HistorySet[]>
@@ -69,6 +75,7 @@ export function createEditAction(deps: EditActionDeps) {
     yang_id: '',
     yang_quality: '',
     yang_second: '',
+    hint: noHints(),
     restList: [],
     historyList: [],
     detailList: {},
@@ -101,13 +108,21 @@ export function createEditAction(deps: EditActionDeps) {
       state.yang_id = ''
       state.yang_quality = ''
       state.yang_second = ''
+      state.hint = noHints()
     }
   }
 
-  /** Typed text of an aerobic field, kept to the digits the server takes; returns what the field shows. */
+  /**
+   * The text of an aerobic field after a key or a paste: taken when it is a
+   * whole number the server takes, or else the value stays as it was and
+   * the field says why. Returns what the field shows.
+   */
   function typeAerobic(field: AerobicField, text: string): string {
-    state[field] = wholeNumberText(text, AEROBIC_LIMITS[field])
-    return state[field]
+    const max = AEROBIC_LIMITS[field]
+    const typed = typeNumber(String(state[field]), text, { digits: digitsOf(max), max, hint: AEROBIC_HINTS[field] })
+    state[field] = typed.text
+    state.hint[field] = typed.hint
+    return typed.text
   }
 
   function chooseRest(item: AerobicItem): void {
