@@ -2,10 +2,14 @@
 import type { GlobalData } from '@/app/globalData'
 import type { Api } from '@/data/api'
 import type { FeedbackPort } from '@/platform'
+import { typeNumber } from '@/utils/numberField'
+import type { NumberRule } from '@/utils/numberField'
 import { createSubmit } from '@/utils/submit'
 
-/** what each box takes at most */
-export const HEALTHY_INPUT_MAX = 6
+/** What each box takes, as the server does: up to four digits and one decimal. */
+export const HEALTHY_NUMBER: NumberRule = { digits: 4, decimals: 1 }
+
+export type HealthyField = 'weight' | 'rate'
 
 export interface HealthyDataState {
   title: string
@@ -14,10 +18,12 @@ export interface HealthyDataState {
   /** the day whose record is written, "YYYY-MM-DD" */
   date: string
   line: boolean
+  /** why each box refused its last key; "" when it took it */
+  hint: Record<HealthyField, string>
 }
 
 export function createHealthyDataState(): HealthyDataState {
-  return { title: '健康数据', weight: '', rate: '', date: '', line: false }
+  return { title: '健康数据', weight: '', rate: '', date: '', line: false, hint: { weight: '', rate: '' } }
 }
 
 export interface HealthyDataDeps {
@@ -42,6 +48,18 @@ export function createHealthyData(state: HealthyDataState, deps: HealthyDataDeps
       state.rate = query.rate ?? ''
       state.date = query.date ?? ''
       state.line = deps.globalData.Bottomline
+    },
+
+    /**
+     * A box's text after a key or a paste: taken when it is a number as the
+     * server takes it, or one on the way there ("72."); otherwise the value
+     * stays as it was and the box says why. Returns what the box shows.
+     */
+    typeValue(field: HealthyField, text: string): string {
+      const typed = typeNumber(state[field], text, HEALTHY_NUMBER)
+      state[field] = typed.text
+      state.hint[field] = typed.hint
+      return typed.text
     },
 
     compleClick(): void {
