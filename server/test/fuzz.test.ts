@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import type { FastifyInstance, InjectOptions } from 'fastify'
-import { formText } from '@liheng/contract'
+import { formText, type FormParams } from '@liheng/contract'
 import { DEMO, GUEST, dialects, useServer } from './helpers.ts'
 import {
   OWNER_MARKS,
+  callRaw,
   isPlanCode,
   multipart,
   ownerFixture,
@@ -560,6 +561,83 @@ describe.each(dialects)('fuzz on %s', (dialect) => {
       expect(shapeProblems(answer), read).toEqual([])
       expect((answer.body as { code: number }).code, read).toBe(expected)
     }
+  })
+})
+
+// One past what a 32-bit column holds, each way: PostgreSQL refuses such a
+// value in a query (a 500 if it got there), SQLite takes it. Every integer
+// parameter is refused before it reaches either, with the same words.
+const BEYOND_32_BITS = ['2147483648', '-2147483649']
+
+/** Integer parameters the matrix's rows send empty or leave out. */
+const UNSENT_INTEGERS: Partial<Record<Endpoint, string[]>> = {
+  video: ['tag_id'],
+  'video/detail': ['tag_id'],
+  article: ['tag_id'],
+  food: ['tag_id'],
+  template: ['tag_subject', 'tag_level', 'tag_equipment'],
+  'template/feeling': ['sort'],
+  'plan/add': ['tag_ids'],
+}
+
+/** The names of a row's parameters that carry whole numbers or ids, and "path" for an id in the address. */
+function integerParams(endpoint: Endpoint, params: FormParams): string[] {
+  const names = Object.entries(params)
+    .filter(
+      ([name, value]) =>
+        name !== 'mobile' &&
+        (typeof value === 'number' ||
+          Array.isArray(value) ||
+          /_ids?$/.test(name) ||
+          (typeof value === 'string' && /^\d+$/.test(value))),
+    )
+    .map(([name]) => name)
+  return [...new Set([...names, ...(UNSENT_INTEGERS[endpoint] ?? []), ...(endpoint.endsWith('/:id') ? ['path'] : [])])]
+}
+
+describe.each(dialects)('integers beyond 32 bits on %s', (dialect) => {
+  const server = useServer(dialect, {
+    env: { WECHAT_APPID: WECHAT_APP_ID, UPLOAD_RATE_LIMIT: '1000000', SEND_RATE_LIMIT: '1000000', LOG_LEVEL: 'silent' },
+  })
+
+  it('refuses each integer parameter of every endpoint in our shape, as its owner sends it', async () => {
+    const app: FastifyInstance = server.app
+    const f = await ownerFixture(app)
+    const picture = await png()
+    const before = await ownerRows(app)
+    const answers: string[] = []
+    let sent = 0
+    for (const [endpoint, row] of Object.entries(MATRIX) as [Endpoint, Row][]) {
+      if (row.signIn) continue
+      const params = row.params(f)
+      for (const name of integerParams(endpoint, params)) {
+        for (const value of BEYOND_32_BITS) {
+          let answer: Answer
+          if (row.multipart) {
+            const body = await multipart({ openid: GUEST, ...params, [name]: value } as Record<string, string>, picture)
+            answer = await send(app, {
+              method: 'POST',
+              url: `/api/${endpoint}`,
+              headers: { 'content-type': body.contentType },
+              payload: body.payload,
+            })
+          } else {
+            const path = name === 'path' ? `${endpoint.slice(0, -':id'.length)}${value}` : (row.path?.(f) ?? endpoint)
+            const sentParams = name === 'path' ? params : { ...params, [name]: value }
+            answer = await callRaw(app, row.method, path, { ...sentParams, openid: GUEST })
+          }
+          sent++
+          const code = (answer.body as { code?: unknown } | undefined)?.code
+          const msg = (answer.body as { msg?: unknown } | undefined)?.msg
+          const problems = shapeProblems(answer)
+          if (problems.length || code !== 0 || typeof msg !== 'string' || msg === '')
+            answers.push(`${endpoint} ${name}=${value}: HTTP ${answer.status} ${answer.text.slice(0, 120)}`)
+        }
+      }
+    }
+    expect(sent).toBeGreaterThan(100)
+    expect(answers).toEqual([])
+    expect(await ownerRows(app)).toEqual(before)
   })
 })
 

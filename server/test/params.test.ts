@@ -36,6 +36,10 @@ describe('form parameters', () => {
     ['a list holding a text', param.idList(), '[1,"x"]', 'refused: 参数 p 格式不正确'],
     ['a nested list', param.idList(), '[[1]]', 'refused: 参数 p 格式不正确'],
     ['a broken list', param.idList(), '[1,2', 'refused: 参数 p 格式不正确'],
+    ['ids joined by commas', param.commaIds({ max: 3 }), '3,1', [3, 1]],
+    ['an empty place among ids', param.commaIds({ max: 3 }), '1,,2', 'refused: 参数 p 格式不正确'],
+    ['an id beyond 32 bits among ids', param.commaIds({ max: 3 }), '1,2147483648', 'refused: 参数 p 格式不正确'],
+    ['more ids than taken', param.commaIds({ max: 3 }), '1,2,3,4', 'refused: 参数 p 格式不正确'],
     ['a leap day', param.date(), '2024-02-29', '2024-02-29'],
     ['a leap day of a common year', param.date(), '2025-02-29', 'refused: 参数 p 应为有效日期（YYYY-MM-DD）'],
     ['31 April', param.date(), '2026-04-31', 'refused: 参数 p 应为有效日期（YYYY-MM-DD）'],
@@ -88,8 +92,15 @@ describe('form parameters', () => {
     ['0', 0],
     ['-3', -3],
     ['42', 42],
+    ['2147483647', 2_147_483_647],
+    ['-2147483648', -2_147_483_648],
   ])('reads the whole number %j', (text, n) => {
     expect(read(param.int(), text)).toBe(n)
+  })
+
+  // what a 32-bit column holds, on SQLite and PostgreSQL alike
+  it.each(['2147483648', '-2147483649', '9007199254740991'])('refuses the whole number %j beyond 32 bits', (text) => {
+    expect(read(param.int(), text)).toBe('refused: 参数 p 格式不正确')
   })
 })
 

@@ -59,6 +59,10 @@ export function hasForbiddenChar(text: string, lineBreaks: boolean): boolean {
 // spaces too, so only texts are trimmed.
 const CANONICAL_INT = /^(0|-?[1-9][0-9]{0,14})$/
 
+/** the range of a 32-bit integer column, on SQLite and PostgreSQL alike */
+export const INT32_MIN = -2_147_483_648
+export const INT32_MAX = 2_147_483_647
+
 /** Whether "YYYY-MM-DD" names a day of the calendar (no 2 February 30th). */
 export function isRealDate(text: string): boolean {
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text)
@@ -85,18 +89,23 @@ export const param = {
     multiline: rules.multiline === true,
   }),
 
-  /** a whole number in canonical decimal ("0", "-3", "42"; not "007", "+1", " 1"), within [min, max] */
+  /**
+   * A whole number in canonical decimal ("0", "-3", "42"; not "007", "+1", " 1"),
+   * within [min, max]: by default what a 32-bit column holds, since every
+   * integer column is one and PostgreSQL fails a query that compares one
+   * with a wider value (SQLite would take it).
+   */
   int: (rules: { min?: number; max?: number; message?: string } = {}): Field<number> =>
     field((raw, name) => {
       const n = CANONICAL_INT.test(raw) ? Number(raw) : NaN
-      const min = rules.min ?? Number.MIN_SAFE_INTEGER
-      const max = rules.max ?? Number.MAX_SAFE_INTEGER
+      const min = rules.min ?? INT32_MIN
+      const max = rules.max ?? INT32_MAX
       if (!Number.isSafeInteger(n) || n < min || n > max) refuse(rules.message ?? malformed(name))
       return n
     }),
 
   /** a database id: a positive integer that fits a 32-bit column */
-  id: (message?: string): Field<number> => param.int({ min: 1, max: 2_147_483_647, message }),
+  id: (message?: string): Field<number> => param.int({ min: 1, max: INT32_MAX, message }),
 
   /** 1 or 0, as booleans travel */
   flag: (): Field<0 | 1> =>
@@ -118,6 +127,14 @@ export const param = {
     field((raw, name) => {
       if (!/^\d{4}-\d{2}$/.test(raw) || !isRealDate(`${raw}-01`)) refuse(`参数 ${name} 应为有效月份（YYYY-MM）`)
       return raw
+    }),
+
+  /** at most `max` ids joined by commas, as a screen hands on a record's own list of them: "3" or "1,3" */
+  commaIds: (rules: { max: number; message?: string }): Field<number[]> =>
+    field((raw, name) => {
+      const parts = raw.split(',')
+      if (parts.length > rules.max) refuse(rules.message ?? malformed(name))
+      return parts.map((part) => param.id(rules.message).convert(part, name))
     }),
 
   /** a list of ids, as lists travel */

@@ -28,9 +28,7 @@ const listParams = formParams('video', { tag_id: optional(tagId()) })
 const detailParams = formParams('video/detail', {
   video_id: videoId(),
   // the video's `tag_ids` as the list handed them on: "3" or "1,3"
-  tag_id: optional(
-    param.text({ max: 200, pattern: /^[1-9][0-9]{0,9}(,[1-9][0-9]{0,9})*$/, message: '参数 tag_id 格式不正确' }),
-  ),
+  tag_id: optional(param.commaIds({ max: 100, message: '参数 tag_id 格式不正确' })),
 })
 const collectParams = formParams('video/collect', { video_id: videoId() })
 const uncollectParams = formParams('video/uncollect', { video_id: videoId() })
@@ -55,8 +53,7 @@ const video: FastifyPluginAsync = async (app) => {
     const found = await findVideo(app.db, p.video_id)
     if (!found) refuse(NO_VIDEO)
     await countView(app.db, found.id)
-    const related = p.tag_id === null ? found.tag_ids : p.tag_id
-    const tagIds = related === '' ? [] : related.split(',').map(Number)
+    const tagIds = p.tag_id ?? (found.tag_ids === '' ? [] : found.tag_ids.split(',').map(Number))
     const [tag_list, collect, action_list, video_list] = await Promise.all([
       tagsOfVideo(app.db, found.id),
       isCollected(app.db, request.user.id, found.id),
