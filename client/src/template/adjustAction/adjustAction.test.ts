@@ -465,6 +465,37 @@ describe('a refusal', () => {
   })
 })
 
+describe('a refused set value', () => {
+  it('shows the msg, and the page reads again what the server holds once the values typed are answered', async () => {
+    const page = await shown({ detail_list: [set(1, { quality: 8 })] })
+    page.frameClick('quality', 0, 1)
+    page.getValue('quality', '1')
+    page.getValue('quality', '12')
+    data.take('pdetail/quality').answer(refused('计划不存在'))
+    await flush()
+    expect(fake.toasts).toEqual([{ title: '计划不存在', icon: 'none', duration: 2000 }])
+    // the value typed after it is still on its way: the reload waits for it
+    expect(calls('paction/detail')).toHaveLength(0)
+    data.take('pdetail/quality').answer(refused('计划不存在'))
+    await flush()
+    expect(fake.toasts.map((t) => t.title)).toEqual(['计划不存在', '计划不存在'])
+    // one reload for both
+    expect(calls('paction/detail')).toHaveLength(1)
+    answerDetail({ detail_list: [set(1, { quality: 8 })] })
+    await flush()
+    expect(page.state.singleList[0].quality).toBe(8)
+  })
+
+  it('a reply that is not ours still says the value did not go through', async () => {
+    const page = await shown({ detail_list: [set(1)] })
+    page.frameClick('second', 0, 1)
+    page.getValue('second', '6')
+    data.take('pdetail/second').answer(refused('', 502))
+    await flush()
+    expect(fake.toasts.map((t) => t.title)).toEqual(['服务器未能处理，请稍后再试'])
+  })
+})
+
 describe('leaving', () => {
   it('adding to a round opens the selection page in round mode', async () => {
     const page = await shown({ group_list: [round(11, [1, 2])] })

@@ -4,6 +4,7 @@
 import { reactive } from 'vue'
 import type { PlanAction } from '@liheng/contract'
 import type { Api } from '@/data/api'
+import { resultDone } from '@/utils/replyDone'
 import type { FeedbackPort } from '@/platform'
 import { routeUrl } from '@/router'
 import type { RouteUrl } from '@/router'
@@ -96,7 +97,21 @@ export function createAdjustAction(deps: AdjustActionDeps) {
     planAction: null,
     selectIndex: {},
   })
-  const writer = createSetWriter(deps.api)
+  const shown = {
+    toast: (o: Parameters<FeedbackPort['toast']>[0]) => deps.feedback.toast({ ...o, duration: TOAST_MS }),
+  }
+  /** a reload after a refused value is waiting for the values still on their way */
+  let reloadAsked = false
+  // A refused value says why; the page then reads what the server holds, once for all refused together.
+  const writer = createSetWriter(deps.api, (res) => {
+    resultDone(res, shown)
+    if (reloadAsked) return
+    reloadAsked = true
+    writer.afterWrites(() => {
+      reloadAsked = false
+      void load()
+    })
+  })
   // Copies, deletes and the remark: one at a time, and the page leaves once.
   // Typed set values are no taps on a control: they go through the writer.
   // A copy or a delete shows within a frame, before a second tap of a double tap comes: that one is held off.

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { IDEMPOTENCY_HEADER } from '@liheng/contract'
 import { setupClient } from '@/app/testing'
 import { api } from '@/data/api'
-import { done, noReply, pendingApi } from '@/data/testing'
+import { done, noReply, pendingApi, refused } from '@/data/testing'
 import { flush } from '@/platform/fake'
 import type { FakePlatform } from '@/platform/fake'
 import { createSetWriter } from './setWriter'
@@ -167,6 +167,20 @@ describe('set writer', () => {
     last.answer(noReply)
     await flush()
     expect(ran).toEqual(['idle', 'after'])
+    expect(writer.busy).toBe(false)
+  })
+
+  it('hands on a refusal with its msg; a done write and one without reply are no refusal', async () => {
+    const told: string[] = []
+    const writer = createSetWriter(data.api, (res) => told.push(res.msg))
+    writer.write(7, 'weight', '1')
+    writer.write(8, 'weight', '2')
+    writer.write(9, 'weight', '3')
+    data.take('pdetail/weight').answer(done())
+    data.take('pdetail/weight').answer(refused('计划不存在'))
+    data.take('pdetail/weight').answer(noReply)
+    await flush()
+    expect(told).toEqual(['计划不存在'])
     expect(writer.busy).toBe(false)
   })
 })

@@ -3,8 +3,9 @@
 // device's queue answers at once, keeps them in typing order and sends the
 // last one typed). What matters here is `afterWrites`: a copy, a delete or a
 // reload waits for the values still being kept, so that it sees them.
+// A value the server refuses goes to `refused`, so the page can say so.
 import type { ParamsOf } from '@liheng/contract'
-import type { Api } from '@/data/api'
+import type { Api, Refusal } from '@/data/api'
 
 /** the set members the keyboard writes, each through `pdetail/` + its name */
 export type SetField = 'weight' | 'quality' | 'second' | 'unit'
@@ -15,7 +16,7 @@ interface Write {
   value: string
 }
 
-export function createSetWriter(api: Api) {
+export function createSetWriter(api: Api, refused: (res: Refusal) => void = () => undefined) {
   /** per set and field: the writes still to send; an entry exists while one is out */
   const waiting = new Map<string, Write[]>()
   let idle: (() => void)[] = []
@@ -24,19 +25,23 @@ export function createSetWriter(api: Api) {
     const path = `pdetail/${write.field}` as const
     const params = { plan_detail_id: write.setId, [write.field]: write.value } as ParamsOf<typeof path>
     // whatever the outcome, the next value for this set and field may go
-    void api(path, params).finally(() => {
-      const next = waiting.get(key)?.shift()
-      if (next) {
-        send(key, next)
-        return
-      }
-      waiting.delete(key)
-      if (waiting.size === 0) {
-        const ready = idle
-        idle = []
-        for (const fn of ready) fn()
-      }
-    })
+    void api(path, params)
+      .then((res) => {
+        if (!res.ok && !res.offline) refused(res)
+      })
+      .finally(() => {
+        const next = waiting.get(key)?.shift()
+        if (next) {
+          send(key, next)
+          return
+        }
+        waiting.delete(key)
+        if (waiting.size === 0) {
+          const ready = idle
+          idle = []
+          for (const fn of ready) fn()
+        }
+      })
   }
 
   /** Sends one typed value, after the earlier ones for the same set and field. */
