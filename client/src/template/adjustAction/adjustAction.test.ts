@@ -9,7 +9,7 @@ import { flush } from '@/platform/fake'
 import type { FakePlatform } from '@/platform/fake'
 import { startOfflineChannel } from '@/data/calls'
 import { setRow } from '@/utils/planFixtures'
-import { DOUBLE_TAP_MS, createAdjustAction, frameText, roundTitle } from './adjustAction'
+import { DOUBLE_TAP_MS, READ_ONLY_TEXT, createAdjustAction, frameText, roundTitle } from './adjustAction'
 import type { AdjustAction, FrameField } from './adjustAction'
 import { serveWrites } from '@/offline/testing'
 
@@ -32,7 +32,8 @@ const set = (id: number, over: Partial<SetRow> = {}) =>
   setRow({ id, action_id: 3, action_name: '深蹲', quality: 8, ...over })
 
 const OK = { code: 1, msg: '' }
-type Detail = { detail_list?: SetRow[]; group_list?: SetRow[][] }
+/** `is_mine`: 0 when the plan is someone else's */
+type Detail = { detail_list?: SetRow[]; group_list?: SetRow[][]; is_mine?: 0 | 1 }
 const detail = (lists: Detail, remark = '') => ({ plan_action: { id: 5, remark }, ...lists })
 
 function answerDetail(lists: Detail, remark = '') {
@@ -493,6 +494,58 @@ describe('a refused set value', () => {
     data.take('pdetail/second').answer(refused('', 502))
     await flush()
     expect(fake.toasts.map((t) => t.title)).toEqual(['服务器未能处理，请稍后再试'])
+  })
+})
+
+describe('a plan of someone else', () => {
+  const single = { detail_list: [set(1), set(2)], is_mine: 0 as const }
+  const rounds = { group_list: [round(11, [1, 2]), round(12, [3, 4])], is_mine: 0 as const }
+
+  it('is shown read-only with its values, saying so', async () => {
+    const page = await shown(single, '慢放')
+    expect(page.state).toMatchObject({ readOnly: true, remark: '慢放' })
+    expect(READ_ONLY_TEXT).toBe('这是他人的计划，只能查看')
+    expect(page.state.singleList.map((s) => frameText(s, 'weight', 1))).toEqual(['60', '60'])
+  })
+
+  it.each([
+    {
+      name: 'a frame opened and a key',
+      lists: single,
+      tap: (p: AdjustAction) => (p.frameClick('weight', 0, 1), p.getValue('weight', '5')),
+    },
+    { name: 'copying a set', lists: single, tap: (p: AdjustAction) => p.copyActionGroup(p.state.singleList[0]) },
+    { name: 'deleting a set', lists: single, tap: (p: AdjustAction) => p.deleActionGroup(p.state.singleList[0]) },
+    { name: 'copying a round', lists: rounds, tap: (p: AdjustAction) => p.copyActionGroup(12) },
+    { name: 'deleting a round', lists: rounds, tap: (p: AdjustAction) => p.deleSuperGroup(12) },
+    { name: 'adding to a round', lists: rounds, tap: (p: AdjustAction) => p.goAddAction(11) },
+    { name: 'the aerobic row', lists: single, tap: (p: AdjustAction) => p.goAerobic() },
+    { name: 'leaving the remark', lists: single, tap: (p: AdjustAction) => p.remarkBlur() },
+    { name: '"删除动作"', lists: single, tap: (p: AdjustAction) => void p.deleAction() },
+  ])('$name: no keyboard, nothing sent, nowhere to go', async ({ lists, tap }) => {
+    const page = await shown(lists)
+    tap(page)
+    await settle()
+    expect(ui.openKeyboard).not.toHaveBeenCalled()
+    expect(page.state.selectIndex).toEqual({})
+    expect(data.paths()).toEqual([])
+    expect({ opened, backs, modals: fake.modals, toasts: fake.toasts }).toEqual({
+      opened: [],
+      backs: [],
+      modals: [],
+      toasts: [],
+    })
+  })
+
+  it.each([
+    { is_mine: 1 as const, readOnly: false },
+    { is_mine: undefined, readOnly: false },
+    { is_mine: 0 as const, readOnly: true },
+  ])('is_mine $is_mine: read-only $readOnly', async ({ is_mine, readOnly }) => {
+    const page = await shown({ detail_list: [set(1)], ...(is_mine === undefined ? {} : { is_mine }) })
+    expect(page.state.readOnly).toBe(readOnly)
+    page.frameClick('weight', 0, 1)
+    expect(ui.openKeyboard).toHaveBeenCalledTimes(readOnly ? 0 : 1)
   })
 })
 

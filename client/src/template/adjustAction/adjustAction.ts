@@ -1,6 +1,7 @@
 // Set editing: the sets of a single action or the rounds of a superset, each
 // value typed on the number keyboard and sent at once; copying and deleting
-// sets and rounds, the action's remark and deleting the whole action.
+// sets and rounds, the action's remark and deleting the whole action. A
+// plan of someone else is shown read-only: the server would refuse every key.
 import { reactive } from 'vue'
 import type { PlanAction } from '@liheng/contract'
 import type { Api } from '@/data/api'
@@ -16,6 +17,7 @@ import { createSetWriter } from './setWriter'
 import type { SetField } from './setWriter'
 
 export const LAST_SET_TIP = '最后一组不可删除'
+export const READ_ONLY_TEXT = '这是他人的计划，只能查看'
 const TOAST_MS = 2000
 /** two taps closer than this are a double tap */
 export const DOUBLE_TAP_MS = 300
@@ -44,6 +46,8 @@ export interface AdjustActionState {
   selectIndex: SelectIndex | Record<string, never>
   /** the action as last loaded; the aerobic row shows and edits its `yang_*` */
   planAction: PlanAction | null
+  /** the plan is someone else's: its values are shown, nothing is edited */
+  readOnly: boolean
 }
 
 export interface AdjustActionDeps {
@@ -73,6 +77,16 @@ export function frameText(set: FormattedSet, field: FrameField, actionType: 1 | 
   return field === 'second' ? `${value}s` : String(value)
 }
 
+/**
+ * Whether `paction/detail` answered for a plan of someone else: its
+ * `is_mine` is 0. A reply without it counts as the asker's own, as the
+ * device's answers for the plans kept on it do.
+ */
+export function othersPlan(reply: object): boolean {
+  const mine = (reply as { is_mine?: unknown }).is_mine
+  return mine !== undefined && mine !== null && String(mine) === '0'
+}
+
 /** A round's header: the first member's name, "等", the member count and "个". */
 export function roundTitle(round: FormattedSet[]): string {
   return `${round[0]?.action_name ?? ''}等${round.length}个`
@@ -96,6 +110,7 @@ export function createAdjustAction(deps: AdjustActionDeps) {
     remark: '',
     planAction: null,
     selectIndex: {},
+    readOnly: false,
   })
   const shown = {
     toast: (o: Parameters<FeedbackPort['toast']>[0]) => deps.feedback.toast({ ...o, duration: TOAST_MS }),
@@ -172,10 +187,16 @@ export function createAdjustAction(deps: AdjustActionDeps) {
     if (state.remark === loadedRemark) state.remark = remark
     loadedRemark = remark
     state.planAction = plan_action ?? null
+    state.readOnly = othersPlan(res.reply)
+    if (state.readOnly && selected()) {
+      state.selectIndex = {}
+      deps.ui.closeKeyboard()
+    }
     relocateSelection()
   }
 
   function frameClick(field: FrameField, index: number, setId: number, row?: number): void {
+    if (state.readOnly) return
     const set = setAt(index, row)
     if (!set) return
     if (field === 'weight' && Number(set.is_self) === 1) return
@@ -194,7 +215,7 @@ export function createAdjustAction(deps: AdjustActionDeps) {
   /** A key accepted by the keyboard: sent at once, shown at once. */
   function getValue(field: string, text: string): void {
     const sel = selected()
-    if (!sel) return
+    if (!sel || state.readOnly) return
     const set = setAt(sel.index, sel.actionIndex)
     if (!set || !['weight', 'quality', 'second', 'unit'].includes(field)) return
     store(set, sel.id, field as SetField, text)
@@ -207,6 +228,7 @@ export function createAdjustAction(deps: AdjustActionDeps) {
 
   /** A copy or a delete: after the typed values on their way, then a reload, also after a refusal. */
   function change(send: (write: Write, reload: () => 'stay') => Promise<void>): void {
+    if (state.readOnly) return
     const reload = (): 'stay' => {
       getActionInfo()
       return 'stay'
@@ -228,6 +250,7 @@ export function createAdjustAction(deps: AdjustActionDeps) {
   }
 
   function deleActionGroup(set: FormattedSet): void {
+    if (state.readOnly) return
     if (state.actionType === 1 && state.singleList.length <= 1) return lastOne()
     change(async (write, reload) =>
       write.result(await deps.api('pdetail/delete', { plan_detail_id: set.id }), reload, reload),
@@ -235,6 +258,7 @@ export function createAdjustAction(deps: AdjustActionDeps) {
   }
 
   function deleSuperGroup(groupId: number): void {
+    if (state.readOnly) return
     if (state.superList.length <= 1) return lastOne()
     change(async (write, reload) =>
       write.result(await deps.api('pgroup/delete', { plan_group_id: groupId }), reload, reload),
@@ -247,12 +271,13 @@ export function createAdjustAction(deps: AdjustActionDeps) {
   }
 
   function goAddAction(groupId: number): void {
+    if (state.readOnly) return
     deps.navigateTo(routeUrl('template/addAction/addAction', { group_id: groupId }))
   }
 
   /** The between-set aerobic is edited on the note page, which takes the action as JSON. */
   function goAerobic(): void {
-    if (!state.planAction) return
+    if (!state.planAction || state.readOnly) return
     deps.navigateTo(routeUrl('template/editAction/editAction', { val: JSON.stringify(state.planAction), type: 2 }))
   }
 
@@ -262,11 +287,13 @@ export function createAdjustAction(deps: AdjustActionDeps) {
   }
 
   function remarkBlur(): void {
+    if (state.readOnly) return
     const sent = { remark: state.remark ?? '', plan_action_id: state.id }
     submit(async (write) => write.result(await deps.api('paction/remark', sent), leave))
   }
 
   async function deleAction(): Promise<void> {
+    if (state.readOnly) return
     // Held from the tap: a second tap must not ask a second time.
     const write = submit.begin()
     if (!write) return

@@ -56,15 +56,21 @@ const set = (id: number, over: Partial<SetRow>) =>
   }) as SetRow
 
 const SETS = [set(1, {}), set(2, { weight: '0.0', unit: '' }), set(3, { is_self: 1 })]
-const detail = (sets: SetRow[]) => ({ code: 1, msg: '', plan_action: { id: 5, remark: '' }, detail_list: sets })
+const detail = (sets: SetRow[], over: object = {}) => ({
+  code: 1,
+  msg: '',
+  plan_action: { id: 5, remark: '' },
+  detail_list: sets,
+  ...over,
+})
 
 async function settle(): Promise<void> {
   for (let i = 0; i < 5; i++) await flush()
 }
 
-async function shown() {
+async function shown(over: object = {}) {
   const wrapper = mount(adjustAction, { attachTo: document.body })
-  fake.take('paction/detail').reply(detail(SETS))
+  fake.take('paction/detail').reply(detail(SETS, over))
   await flush()
   const rows = () => wrapper.findAll('.set')
   const frame = (row: number, field: string) => rows()[row].find(`.frame.${field}`)
@@ -126,5 +132,19 @@ describe('set editing screen', () => {
     for (const read of fake.open('paction/detail')) read.reply(detail(SETS))
     await settle()
     expect(rows()).toHaveLength(3)
+  })
+
+  it("someone else's plan: says so and shows its values, with nothing to edit", async () => {
+    const { wrapper, rows, frame } = await shown({ is_mine: 0, plan_action: { id: 5, remark: '慢放' } })
+    expect(wrapper.find('.read-only').text()).toBe('这是他人的计划，只能查看')
+    expect(rows()).toHaveLength(3)
+    expect(frame(0, 'quality').text()).toBe('40')
+    for (const control of ['.copy', '.dele', '.add', '.delete-action', 'textarea'])
+      expect(wrapper.find(control).exists()).toBe(false)
+    expect(wrapper.find('.remark-text').text()).toBe('慢放')
+    await frame(0, 'quality').trigger('click')
+    expect(wrapper.find('.keyboard').exists()).toBe(false)
+    await settle()
+    expect(fake.open()).toEqual([])
   })
 })
