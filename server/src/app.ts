@@ -46,7 +46,7 @@ export function buildServer(config: Config, overrides: Overrides = {}): FastifyI
   app.register(services, {
     config,
     clock: overrides.clock ?? createClock(config.timeZone),
-    sms: overrides.sms !== undefined ? overrides.sms : createSmsProvider(config.sms),
+    sms: overrides.sms !== undefined ? overrides.sms : createSmsProvider(config.sms, app.log),
   })
   app.register(compress)
   app.register(replies)

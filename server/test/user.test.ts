@@ -125,13 +125,15 @@ describe.each(dialects)('user endpoints on %s', (dialect) => {
       expect((await send('13700137000')).body.code).toBe(1)
     })
 
-    it('never writes the code to the log', async () => {
+    // so that a developer signs in through the screens; the other providers never log it
+    it('writes the code to the log at info level, the number masked but for its last 4 digits', async () => {
       const before = server.logs.length
       await call(server.app, 'GET', 'user/send', { openid: GUEST, mobile: '15900159000' })
       const code = fake().lastCode('15900159000')!
-      const lines = server.logs.slice(before).join('')
-      expect(lines).toContain('/api/user/send')
-      expect(lines).not.toContain(code)
+      const lines = server.logs.slice(before).map((line) => JSON.parse(line) as Record<string, unknown>)
+      const told = lines.filter((line) => JSON.stringify(line).includes(code))
+      expect(told).toEqual([expect.objectContaining({ level: 30, msg: `fake text message to *******9000: ${code}` })])
+      expect(JSON.stringify(lines)).not.toContain('15900159000')
     })
   })
 })
@@ -182,7 +184,7 @@ describe('text-message providers', () => {
     }
   })
 
-  it('posts { mobile, code } to the webhook', async () => {
+  it('posts { mobile, code } to the webhook, and never logs the code', async () => {
     const received: unknown[] = []
     const hook = http.createServer((req, res) => {
       let body = ''
@@ -203,6 +205,9 @@ describe('text-message providers', () => {
       expect(received).toEqual([
         { type: 'application/json', body: { mobile: '18800188000', code: expect.stringMatching(/^[0-9]{6}$/) } },
       ])
+      const lines = server.logs.join('')
+      expect(lines).toContain('/api/user/send')
+      expect(lines).not.toContain((received[0] as { body: { code: string } }).body.code)
     } finally {
       await server.close()
       hook.close()

@@ -2,19 +2,36 @@ import crypto from 'node:crypto'
 import { SMS_CODE_LENGTH, SMS_RESEND_SECONDS } from '@liheng/contract'
 import type { SmsSettings } from '../config.ts'
 
-/** Hands a text-message code to whatever delivers it. Never logs the code. */
+/** Hands a text-message code to whatever delivers it. Only the fake logs the code. */
 export interface SmsProvider {
   readonly name: string
   send(mobile: string, code: string): Promise<void>
 }
 
-/** Keeps the last code per number in memory, for tests and local runs. */
+/** Where the fake tells its codes: the server's log. */
+export interface SmsLog {
+  info(fields: object, msg: string): void
+}
+
+/** A number as a log may show it: all but its last 4 digits hidden. */
+export function maskedMobile(mobile: string): string {
+  return '*'.repeat(Math.max(0, mobile.length - 4)) + mobile.slice(-4)
+}
+
+/**
+ * Keeps the last code per number in memory, for tests and local runs, and
+ * writes it to the log: no message is sent, so that is how a developer signs in.
+ */
 export class FakeSmsProvider implements SmsProvider {
   readonly name = 'fake'
   readonly #last = new Map<string, string>()
 
+  constructor(private readonly log?: SmsLog) {}
+
   async send(mobile: string, code: string): Promise<void> {
     this.#last.set(mobile, code)
+    // in the message: the log hides every field named `code`
+    this.log?.info({ provider: this.name }, `fake text message to ${maskedMobile(mobile)}: ${code}`)
   }
 
   lastCode(mobile: string): string | undefined {
@@ -44,12 +61,12 @@ export class WebhookSmsProvider implements SmsProvider {
 }
 
 /** null when no provider is configured. */
-export function createSmsProvider(settings: SmsSettings): SmsProvider | null {
+export function createSmsProvider(settings: SmsSettings, log?: SmsLog): SmsProvider | null {
   switch (settings.provider) {
     case 'none':
       return null
     case 'fake':
-      return new FakeSmsProvider()
+      return new FakeSmsProvider(log)
     case 'webhook':
       return new WebhookSmsProvider(settings.webhookUrl)
   }
