@@ -161,7 +161,8 @@ export interface Endpoints {
     method: 'GET'
     params: { plan_action_id: string | number }
     // `detail_list` for a single action, `group_list` for a superset
-    reply: { plan_action: PlanAction; detail_list?: SetRow[]; group_list?: SetRow[][] }
+    /** `is_mine` 1 when the asker owns the plan; only the owner may edit it */
+    reply: { plan_action: PlanAction; detail_list?: SetRow[]; group_list?: SetRow[][]; is_mine: 0 | 1 }
   }
   'paction/history': {
     method: 'GET'

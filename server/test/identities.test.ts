@@ -115,6 +115,15 @@ describe.each(dialects)('identities in replies on %s', (dialect) => {
       plan_action: PlanAction
     }
     expect(plan_action.openid).toBe(OTHER_USER)
+    // set editing shows another's plan read-only, from either side of the kept reply
+    for (const [asker, mine] of [
+      [READER, 0],
+      [OWNER, 1],
+      [READER, 0],
+    ] as const)
+      expect(await ask(asker, 'GET', 'paction/detail', { plan_action_id: f.ownPlanActionId })).toMatchObject({
+        is_mine: mine,
+      })
     // the mark names nobody
     expect(await ask(OTHER_USER, 'GET', 'user/info')).toEqual({ code: 0, msg: '用户不存在' })
     expect(await ask(OTHER_USER, 'GET', 'plan/detail', { plan_id: f.planId })).toEqual({ code: 0, msg: '用户不存在' })

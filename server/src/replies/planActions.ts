@@ -28,6 +28,8 @@ export interface PlanActionBody {
   plan_action: RawJson<PlanAction>
   detail_list?: RawJson<SetRow[]>
   group_list?: RawJson<SetRow[][]>
+  /** 1 when the asker owns the plan: the page lets only the owner edit */
+  is_mine: 0 | 1
   /** the last reply made with them: the next ask gets the same bytes */
   reply: JsonMemo
 }
@@ -56,7 +58,7 @@ export async function loadPlanActionDetail(
   const action = await loadPlanAction(db, planActionId, makerIdentity(owner ? { id: row.id, unionid } : null))
   if (!action) return 'no action'
   // assembled as lists, never as maps
-  const body: PlanActionBody = { version, plan_action: RawJson.of(action), reply: {} }
+  const body: PlanActionBody = { version, plan_action: RawJson.of(action), is_mine: owner ? 1 : 0, reply: {} }
   if (action.group_list) body.group_list = RawJson.of(action.group_list as SetRow[][])
   else body.detail_list = RawJson.of(action.detail_list as SetRow[])
   cache.keep(key, body)

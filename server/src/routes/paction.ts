@@ -177,9 +177,9 @@ const paction: FastifyPluginAsync = async (app) => {
     const found = await loadPlanActionDetail(app.db, plan_action_id, unionid)
     if (found === 'no user') refuse(MSG.noUser)
     if (found === 'no action') refuse(PLAN_ACTION_ACCESS.noPlanAction)
-    const { plan_action, detail_list, group_list } = found
+    const { plan_action, detail_list, group_list, is_mine } = found
     const body: Spliced<ReplyOf<'paction/detail'>> = done(
-      group_list ? { plan_action, group_list } : { plan_action, detail_list: detail_list! },
+      group_list ? { plan_action, group_list, is_mine } : { plan_action, detail_list: detail_list!, is_mine },
     )
     return reply.type('application/json; charset=utf-8').send(jsonBytes(body, found.reply))
   })

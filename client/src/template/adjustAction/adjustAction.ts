@@ -82,9 +82,8 @@ export function frameText(set: FormattedSet, field: FrameField, actionType: 1 | 
  * `is_mine` is 0. A reply without it counts as the asker's own, as the
  * device's answers for the plans kept on it do.
  */
-export function othersPlan(reply: object): boolean {
-  const mine = (reply as { is_mine?: unknown }).is_mine
-  return mine !== undefined && mine !== null && String(mine) === '0'
+export function othersPlan(reply: { is_mine?: 0 | 1 }): boolean {
+  return reply.is_mine === 0
 }
 
 /** A round's header: the first member's name, "等", the member count and "个". */
