@@ -1,13 +1,17 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import type { Kysely } from 'kysely'
 import { encodeForm, IDEMPOTENCY_HEADER } from '@liheng/contract'
 import type { FormParams } from '@liheng/contract'
+import { createMigrator, migrateToLatest } from '../src/db/migrate.ts'
+import type { WriteRepliesTable } from '../src/db/schema.ts'
 import { IDEMPOTENCY_MESSAGES } from '../src/plugins/idempotency.ts'
 import { addUser, firstSet, smallPlan } from './fixtures.ts'
-import { dialects, useServer } from './helpers.ts'
+import { dialects, openTestDb, useServer, type TestDb } from './helpers.ts'
 
 // A write sent again under its key (a retry after a lost reply, a queue
 // replayed after a time offline) is answered with its first reply and
-// applied once.
+// applied once; another body under the key is refused, and a refusal is not
+// kept, so that the write corrected runs under its key.
 
 describe.each(dialects)('writes with an idempotency key on %s', (dialect) => {
   const server = useServer(dialect)
@@ -75,7 +79,52 @@ describe.each(dialects)('writes with an idempotency key on %s', (dialect) => {
     }
   })
 
-  it('answers a refusal again, and keeps keys apart per user and per endpoint', async () => {
+  const weightOf = async (setId: number) =>
+    (await server.app.db.selectFrom('plan_sets').select('weight').where('id', '=', setId).executeTakeFirstOrThrow())
+      .weight
+
+  it('replays only the same write: the same values in any order, and refuses another body under the key', async () => {
+    const me = await owner()
+    const first = await post(
+      'pdetail/weight',
+      { openid: me.openid, plan_detail_id: me.setId, weight: '60' },
+      'body-key-01',
+    )
+    expect(first.body).toMatchObject({ code: 1 })
+    // the same values, sent in another order
+    const again = await post(
+      'pdetail/weight',
+      { weight: '60', plan_detail_id: me.setId, openid: me.openid },
+      'body-key-01',
+    )
+    expect([again.body, again.replay]).toEqual([first.body, '1'])
+
+    // another value under the key is not dropped silently
+    const other = await post(
+      'pdetail/weight',
+      { openid: me.openid, plan_detail_id: me.setId, weight: '70' },
+      'body-key-01',
+    )
+    expect({ status: other.status, body: other.body, replay: other.replay }).toEqual({
+      status: 422,
+      body: { code: 0, msg: IDEMPOTENCY_MESSAGES.otherBody },
+      replay: undefined,
+    })
+    expect(await weightOf(me.setId)).toBe('60.0')
+    // a value added or taken away is another body too
+    for (const params of [
+      { openid: me.openid, plan_detail_id: me.setId, weight: '60', unit: 'kg' },
+      { openid: me.openid, plan_detail_id: me.setId },
+    ])
+      expect((await post('pdetail/weight', params, 'body-key-01')).status).toBe(422)
+    // and the first still answers its own retry
+    expect(
+      (await post('pdetail/weight', { openid: me.openid, plan_detail_id: me.setId, weight: '60' }, 'body-key-01'))
+        .replay,
+    ).toBe('1')
+  })
+
+  it('keeps no refusal: the write sent again under its key runs anew, and once done is kept', async () => {
     const me = await owner()
     const refused = await post(
       'pdetail/weight',
@@ -83,12 +132,49 @@ describe.each(dialects)('writes with an idempotency key on %s', (dialect) => {
       'weight-key-01',
     )
     expect(refused.body.code).toBe(0)
-    expect(
-      (await post('pdetail/weight', { openid: me.openid, plan_detail_id: me.setId, weight: 'abc' }, 'weight-key-01'))
-        .body,
-    ).toEqual(refused.body)
+    const refusedAgain = await post(
+      'pdetail/weight',
+      { openid: me.openid, plan_detail_id: me.setId, weight: 'abc' },
+      'weight-key-01',
+    )
+    expect([refusedAgain.body, refusedAgain.replay]).toEqual([refused.body, undefined])
 
-    expect((await post('pdetail/copy', { openid: me.openid, plan_detail_id: me.setId }, 'weight-key-01')).body).toEqual(
+    // corrected, under the same key: applied, then replayed
+    const corrected = await post(
+      'pdetail/weight',
+      { openid: me.openid, plan_detail_id: me.setId, weight: '65' },
+      'weight-key-01',
+    )
+    expect([corrected.body.code, corrected.replay]).toEqual([1, undefined])
+    expect(await weightOf(me.setId)).toBe('65.0')
+    expect(
+      (await post('pdetail/weight', { openid: me.openid, plan_detail_id: me.setId, weight: '65' }, 'weight-key-01'))
+        .replay,
+    ).toBe('1')
+  })
+
+  it('answers with a reply kept before fingerprints were noted, whatever the body', async () => {
+    const me = await owner()
+    const kept = { code: 1, msg: '', new_id: 4242 }
+    await server.app.db
+      .insertInto('write_replies')
+      .values({
+        user_id: me.id,
+        key: 'before-fp-01',
+        endpoint: '/api/pdetail/copy',
+        status: 200,
+        body: JSON.stringify(kept),
+        created_at: new Date().toISOString(),
+      })
+      .execute()
+    const answer = await post('pdetail/copy', { openid: me.openid, plan_detail_id: me.setId }, 'before-fp-01')
+    expect([answer.body, answer.replay]).toEqual([kept, '1'])
+  })
+
+  it('keeps keys apart per user and per endpoint', async () => {
+    const me = await owner()
+    await post('pdetail/weight', { openid: me.openid, plan_detail_id: me.setId, weight: '60' }, 'weight-key-02')
+    expect((await post('pdetail/copy', { openid: me.openid, plan_detail_id: me.setId }, 'weight-key-02')).body).toEqual(
       { code: 0, msg: IDEMPOTENCY_MESSAGES.otherEndpoint },
     )
 
@@ -111,5 +197,41 @@ describe.each(dialects)('writes with an idempotency key on %s', (dialect) => {
       code: 0,
       msg: IDEMPOTENCY_MESSAGES.badKey,
     })
+  })
+})
+
+describe.each(dialects)('replies kept before fingerprints on %s', (dialect) => {
+  let t: TestDb
+  beforeEach(async () => {
+    t = await openTestDb(dialect)
+  })
+  afterEach(async () => {
+    await t.close()
+  })
+
+  it('lose the refusals among them, which would answer a corrected write', async () => {
+    await createMigrator(t.db).migrateTo('0018_history_reads')
+    const user = await addUser(t.db, 'IDEM_MIGRATED')
+    const at = new Date().toISOString()
+    const row = (key: string, status: number, body: object) => ({
+      user_id: user,
+      key,
+      endpoint: '/api/pdetail/weight',
+      status,
+      body: JSON.stringify(body),
+      created_at: at,
+    })
+    await (t.db as unknown as Kysely<{ write_replies: Omit<WriteRepliesTable, 'fingerprint'> }>)
+      .insertInto('write_replies')
+      .values([
+        row('done-key-01', 200, { code: 1, msg: '' }),
+        row('refused-key-01', 200, { code: 0, msg: '重量应为最多4位整数、2位小数的数字' }),
+        row('busy-key-0001', 429, { code: 0, msg: '操作太频繁，请稍后再试' }),
+      ])
+      .execute()
+    await migrateToLatest(t.db)
+    expect(await t.db.selectFrom('write_replies').select(['key', 'fingerprint']).execute()).toEqual([
+      { key: 'done-key-01', fingerprint: '' },
+    ])
   })
 })

@@ -465,6 +465,8 @@ export interface WriteRepliesTable {
   user_id: number
   key: string
   endpoint: string
+  /** sha256 of the endpoint and the write's values; '' for a reply kept before it was noted */
+  fingerprint: Generated<string>
   status: number
   body: string
   created_at: string

@@ -11,6 +11,8 @@ import type { Db } from './schema.ts'
 
 export interface KeptReply {
   endpoint: string
+  /** of the write answered (see the idempotency plugin); '' when kept before it was noted */
+  fingerprint: string
   status: number
   body: string
 }
@@ -18,7 +20,7 @@ export interface KeptReply {
 const replyOf = prepared((db: Db, userId: number, key: string) =>
   db
     .selectFrom('write_replies')
-    .select(['endpoint', 'status', 'body'])
+    .select(['endpoint', 'fingerprint', 'status', 'body'])
     .where('user_id', '=', userId)
     .where('key', '=', key),
 )
@@ -38,7 +40,7 @@ export async function keepReply(db: Db, userId: number, key: string, reply: Kept
     let insert = inserts.get(sqlite)
     if (!insert) {
       insert = sqlite.prepare(
-        'insert into "write_replies" ("user_id", "key", "endpoint", "status", "body", "created_at") values (?, ?, ?, ?, ?, ?) on conflict ("user_id", "key") do nothing',
+        'insert into "write_replies" ("user_id", "key", "endpoint", "fingerprint", "status", "body", "created_at") values (?, ?, ?, ?, ?, ?, ?) on conflict ("user_id", "key") do nothing',
       )
       inserts.set(sqlite, insert)
     }
@@ -46,12 +48,20 @@ export async function keepReply(db: Db, userId: number, key: string, reply: Kept
     return commitTogether(
       db,
       sqlite,
-      () => void statement.run(userId, key, reply.endpoint, reply.status, reply.body, at),
+      () => void statement.run(userId, key, reply.endpoint, reply.fingerprint, reply.status, reply.body, at),
     )
   }
   await db
     .insertInto('write_replies')
-    .values({ user_id: userId, key, endpoint: reply.endpoint, status: reply.status, body: reply.body, created_at: at })
+    .values({
+      user_id: userId,
+      key,
+      endpoint: reply.endpoint,
+      fingerprint: reply.fingerprint,
+      status: reply.status,
+      body: reply.body,
+      created_at: at,
+    })
     .onConflict((oc) => oc.columns(['user_id', 'key']).doNothing())
     .execute()
 }

@@ -17,6 +17,7 @@ import * as writeReplies from './0015_write_replies.ts'
 import * as rateLimits from './0016_rate_limits.ts'
 import * as accounts from './0017_accounts.ts'
 import * as historyReads from './0018_history_reads.ts'
+import * as writeReplyFingerprints from './0019_write_reply_fingerprints.ts'
 
 // Every migration, in order. A shipped migration is never edited: add a new one.
 export const migrations: Record<string, Migration> = {
@@ -38,4 +39,5 @@ export const migrations: Record<string, Migration> = {
   '0016_rate_limits': rateLimits,
   '0017_accounts': accounts,
   '0018_history_reads': historyReads,
+  '0019_write_reply_fingerprints': writeReplyFingerprints,
 }
