@@ -9,6 +9,7 @@ import type { Application } from './application'
 import { deviceMetrics } from './application'
 import { globalData, subscribe } from './globalData'
 import { setupClient } from './testing'
+import { appToday, appZone } from '@/utils/appDay'
 
 const user = { unionid: 'APPUSER', mobile: '13900000000', name: '阿力', headpic: 'h.png' }
 
@@ -50,6 +51,33 @@ describe('launch', () => {
     await flush()
     expect(fake.modals).toHaveLength(1)
     expect(globalData).toMatchObject({ user: null, openid: '' })
+  })
+
+  it.each([
+    ['a zone', { time_zone: 'America/New_York' }, 'America/New_York'],
+    ['no zone (an older server)', {}, 'Asia/Shanghai'],
+    ['an unknown zone', { time_zone: 'Mars/Olympus' }, 'Asia/Shanghai'],
+  ])("takes the server's zone for today from a reply naming %s", async (_name, zone, expected) => {
+    app.launch()
+    fake.take('user/info').reply({ code: 1, msg: '', days: 0, user, ...zone })
+    await flush()
+    expect(appZone()).toBe(expected)
+  })
+
+  it('reckons today in the zone the kept user/info names when it starts without a network', async () => {
+    fake.platform.storage.set('openid', 'APPUSER')
+    const reads = new Map<string, string>()
+    fake.shelves.set('reads', reads)
+    const kept = { code: 1, msg: '', days: 0, user, time_zone: 'America/New_York' }
+    reads.set('APPUSER|user/info?', JSON.stringify({ text: JSON.stringify(kept), at: 1 }))
+    fake.online = false
+    app.launch()
+    for (const r of fake.open('user/info')) r.fail()
+    for (let i = 0; i < 10; i++) await flush()
+    expect(globalData.openid).toBe('APPUSER')
+    expect(appZone()).toBe('America/New_York')
+    // 04:30 UTC on the 4th is still the 3rd in New York
+    expect(appToday(Date.parse('2027-01-04T04:30:00Z'))).toBe('2027-01-03')
   })
 
   it('fills the display metrics once the system information arrives', async () => {

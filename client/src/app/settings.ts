@@ -10,6 +10,8 @@ export const settings = {
   identifierPrefix: (env.VITE_ID_PREFIX as string | undefined) ?? 'oLiHen',
   userAgreementUrl: (env.VITE_USER_AGREEMENT_URL as string | undefined) ?? '/agreement/user.html',
   privacyUrl: (env.VITE_PRIVACY_URL as string | undefined) ?? '/agreement/privacy.html',
+  /** the zone "today" is reckoned in until the server names its own (the server's TIME_ZONE) */
+  timeZone: (env.VITE_TIME_ZONE as string | undefined) ?? 'Asia/Shanghai',
   versionName: '1.0.39',
   versionCode: 100,
   timeout: 60000,

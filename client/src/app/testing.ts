@@ -9,6 +9,7 @@ import { createApplication, installApp } from './application'
 import type { Application } from './application'
 import { resetGlobalData } from './globalData'
 import { resetOfflineChannel } from '@/data/calls'
+import { resetAppZone } from '@/utils/appDay'
 // loaded with the tests, so that the data layer's late imports of them are at hand
 import '@/offline/channel'
 import '@/offline/prefetch'
@@ -19,6 +20,7 @@ export function setupClient(router: Pick<StackDeps, 'findRoute' | 'headless'> = 
 } {
   resetGlobalData()
   resetOfflineChannel()
+  resetAppZone()
   const fake = installFakePlatform()
   const app = installApp(createApplication())
   installRouter({ headless: true, ...router })
