@@ -1,3 +1,6 @@
+// The phone's zone, before any date is made: the device's "today" and finish times are the app's (Asia/Shanghai).
+process.env.TZ = 'UTC'
+
 import { beforeEach, describe, expect, it } from 'vitest'
 import { IDEMPOTENCY_HEADER } from '@liheng/contract'
 import { setupClient } from '@/app/testing'
@@ -375,6 +378,40 @@ describe('writes without a network', () => {
     fake.take('plan/add').reply({ code: 1, msg: '', plan_id: 70, unfinish: 1 })
     await settle()
     expect(fake.take('paction/add').params).toMatchObject({ plan_id: '70', action_id: '31' })
+  })
+
+  it("lay a plan made and one finished offline over the kept calendar on the app's day, not the phone's", async () => {
+    // the phone (UTC) is still on the 3rd; the server's today is the 4th
+    fake.timers.wallStart = Date.parse('2027-01-03T16:30:00Z')
+    const today = [{ id: 3, name: '上肢', second: 0, finish_time: '', action_list: [] }]
+    call('calc', { month: '2027-01' }, 'GET')
+    fake.take('calc').reply({
+      code: 1,
+      msg: '',
+      unfinish: 1,
+      plan_month: { '2027-01-04': today },
+      data_month: {},
+      unfinish_month: { '2027-01-04': 1 },
+      plan_list: today,
+    })
+    await settle()
+    startOfflineChannel()
+    await settle()
+    await goOffline()
+    call('plan/add', { name: '腿', remark: '', plan_date: '2027-01-04' }, 'POST')
+    call('plan/finish', { plan_id: 3, second: '600', tired: '7', desc: '' }, 'POST')
+    await settle()
+
+    const shown = call('calc', { month: '2027-01' }, 'GET')
+    for (const r of fake.open('calc')) r.fail()
+    await settle()
+    const reply = (shown[0] as ApiReply<{ plan_list: { id: number; finish_time: string }[] }>).data
+    // today's list is the 4th's: the plan made for the 4th is in it, and the finish time is Shanghai's
+    expect(reply.plan_list).toEqual([
+      expect.objectContaining({ id: 3, finish_time: '2027-01-04 00:30:00', second: 600 }),
+      expect.objectContaining({ id: expect.any(Number), name: '腿', finish_time: '' }),
+    ])
+    expect(reply.plan_list[1]!.id).toBeLessThan(0)
   })
 
   it('keep their order through a restart of the app', async () => {

@@ -9,7 +9,8 @@ import { encodeForm, NO_PLAN } from '@liheng/contract'
 import type { FormParams, Plan, PlanAction, SetRow } from '@liheng/contract'
 import type { FeedbackPort, HttpResponse, LocalDbPort, Platform, StoragePort } from '@/platform'
 import { keptLibrary } from './library'
-import { finishTime, listOf, matches, overlay, type PendingWrite } from './overlay'
+import { appToday } from '@/utils/appDay'
+import { listOf, matches, overlay, type PendingWrite } from './overlay'
 import { createQueue, parseObject, type QueuedWrite } from './queue'
 import { WAITING_KEY, dataChanged, offlineState } from './status'
 import { writeRow } from './writes'
@@ -106,7 +107,7 @@ export function createOfflineChannel(deps: ChannelDeps) {
       body,
       queue.log.filter((e) => e.refused === undefined && (e.answered === undefined || e.answered >= askedAt)),
       queue.ids,
-      read && { ...read, today: finishTime(deps.now()).slice(0, 10) },
+      read && { ...read, today: appToday(deps.now()) },
     )
   }
 

@@ -5,6 +5,7 @@
 // server id is known), so a reply read while the queue replays is right too.
 import type { QueuedPath } from './writes'
 import type { FormParams, Plan, PlanAction, PlanSummary, SetRow, SupersetRound } from '@liheng/contract'
+import { appDateTime } from '@/utils/appDay'
 
 /** What the plan shows of an action added offline, as the library last described it. */
 export interface AddedAction {
@@ -70,7 +71,7 @@ export function listOf<T>(list: Lists<T>): T[] {
 export interface ReadOf {
   path: string
   params: FormParams
-  /** "YYYY-MM-DD" on the device */
+  /** the app's day, "YYYY-MM-DD" */
   today: string
 }
 
@@ -255,14 +256,9 @@ function setField(shape: Shape, params: FormParams, field: string, ids: IdMap): 
   set[field] = NUMERIC_FIELDS.has(field) ? Number(value) : String(value ?? '')
 }
 
-function pad(n: number): string {
-  return String(n).padStart(2, '0')
-}
-
-/** The local time as the server writes a finish time. */
+/** The time in the app's zone as the server writes a finish time. */
 export function finishTime(at: number): string {
-  const d = new Date(at)
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
+  return appDateTime(at)
 }
 
 /** An untrained set of an action added offline. */

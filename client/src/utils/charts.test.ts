@@ -10,8 +10,11 @@ describe('lastDays', () => {
       ['2024-02-26', '2024-02-27', '2024-02-28', '2024-02-29', '2024-03-01', '2024-03-02', '2024-03-03'],
     ],
     ['2025-01-02', 3, ['2024-12-31', '2025-01-01', '2025-01-02']],
-  ])('the %i days ending %s, oldest first', (today, n, days) => {
-    expect(lastDays(new Date(`${today}T10:00:00`), n)).toEqual(days)
+    // the days a clock is put forward or back somewhere are whole days all the same
+    ['2024-03-11', 3, ['2024-03-09', '2024-03-10', '2024-03-11']],
+    ['2024-11-04', 3, ['2024-11-02', '2024-11-03', '2024-11-04']],
+  ])('the days ending %s (%i of them), oldest first', (today, n, days) => {
+    expect(lastDays(today, n)).toEqual(days)
   })
 })
 

@@ -1,7 +1,7 @@
 // The day series the charts of body data and fatigue draw: the last n days
 // ending today, oldest first, each day's value as a number (0 when missing),
 // and the line chart they are drawn in.
-import dayjs from 'dayjs'
+import { addDays } from './appDay'
 
 /** The one series of a chart, as the screens keep it. */
 export interface ChartSeries {
@@ -32,10 +32,9 @@ const GRID_COLOR = '#979797'
 const LABEL_COLOR = '#666666'
 export const ANIMATION_MS = 1000
 
-/** The n days ending on `today`, oldest first, as "YYYY-MM-DD". */
-export function lastDays(today: dayjs.ConfigType, n: number): string[] {
-  const end = dayjs(today).startOf('day')
-  return Array.from({ length: n }, (_, i) => end.subtract(n - 1 - i, 'day').format('YYYY-MM-DD'))
+/** The n days ending on `today` (the app's day, "YYYY-MM-DD"), oldest first. */
+export function lastDays(today: string, n: number): string[] {
+  return Array.from({ length: n }, (_, i) => addDays(today, i - (n - 1)))
 }
 
 /** A value as a number: numeric text counts, anything else is 0. */

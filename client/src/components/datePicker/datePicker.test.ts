@@ -1,12 +1,19 @@
 // @vitest-environment happy-dom
+// The phone's zone, before any date is made: the picker starts on the app's day (Asia/Shanghai) whatever it is.
+process.env.TZ = 'UTC'
+
 import { beforeEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { Picker } from 'vant'
 import { installFakePlatform } from '@/platform/fake'
+import type { FakePlatform } from '@/platform/fake'
+import { resetAppZone, setAppZone } from '@/utils/appDay'
 import datePicker from './datePicker.vue'
 
+let fake: FakePlatform
 beforeEach(() => {
-  installFakePlatform()
+  fake = installFakePlatform()
+  resetAppZone()
 })
 
 async function openedOn(date?: number[]) {
@@ -51,5 +58,18 @@ describe('datePicker', () => {
     wrapper.vm.open()
     wrapper.vm.close(1)
     expect(wrapper.emitted('getDate')).toEqual([['2024-01-15'], ['2024-07-01'], ['2024-07-01']])
+  })
+
+  it.each([
+    // the phone (UTC) is still on the 3rd; Shanghai is on the 4th from 16:00 UTC
+    ['2027-01-03T16:30:00Z', 'Asia/Shanghai', '2027-01-04'],
+    ['2027-01-31T16:30:00Z', 'Asia/Shanghai', '2027-02-01'],
+    ['2027-01-04T03:00:00Z', 'America/New_York', '2027-01-03'],
+  ])("at %s it starts on the app's today in %s, %s", async (at, zone, day) => {
+    setAppZone(zone)
+    fake.timers.wallStart = Date.parse(at)
+    const wrapper = await openedOn()
+    await wrapper.find('.confirm').trigger('click')
+    expect(wrapper.emitted('getDate')).toEqual([[day]])
   })
 })

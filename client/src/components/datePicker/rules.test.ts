@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import dayjs from 'dayjs'
 import { bindChange, createDateWheels, formatDate, openOn } from './rules'
 import type { DateWheels } from './rules'
 
-const today = dayjs('2025-06-15')
+const today = '2025-06-15'
 
 /** the wheel positions of a date, as the wheels would report them */
 function at(w: DateWheels, year: number, month: number, dayIndex: number): number[] {

@@ -1,4 +1,4 @@
-import dayjs from 'dayjs'
+import { addDays, dayText, daysInMonth as monthLength } from '@/utils/appDay'
 
 export const FIRST_YEAR = 2021
 
@@ -18,7 +18,7 @@ function range(from: number, to: number): number[] {
 }
 
 export function daysInMonth(year: number, month: number): number {
-  return dayjs(new Date(year, month - 1, 1)).daysInMonth()
+  return monthLength(dayText(year, month, 1))
 }
 
 function positions(
@@ -27,17 +27,17 @@ function positions(
   return [w.years.indexOf(w.year), w.months.indexOf(w.month), w.days.indexOf(w.day)]
 }
 
-/** The wheels at creation: on today, years 2021 to ten years from now. */
-export function createDateWheels(today: dayjs.Dayjs): DateWheels {
-  const year = today.year()
-  const month = today.month() + 1
+/** The wheels at creation: on today (the app's day, "YYYY-MM-DD"), years 2021 to ten years from now. */
+export function createDateWheels(today: string): DateWheels {
+  const year = Number(today.slice(0, 4))
+  const month = Number(today.slice(5, 7))
   const base = {
     years: range(FIRST_YEAR, year + 10),
     months: range(1, 12),
     days: range(1, daysInMonth(year, month)),
     year,
     month,
-    day: today.date(),
+    day: Number(today.slice(8, 10)),
   }
   return { ...base, value: positions(base) }
 }
@@ -69,7 +69,7 @@ export function bindChange(w: DateWheels, indices: number[]): DateWheels {
   return { ...next, value: positions(next) }
 }
 
-/** "YYYY-MM-DD", zero-padded. */
+/** "YYYY-MM-DD", zero-padded; a day past the month's end runs into the next month. */
 export function formatDate(year: number, month: number, day: number): string {
-  return dayjs(new Date(year, month - 1, day)).format('YYYY-MM-DD')
+  return addDays(dayText(year, month, 1), day - 1)
 }

@@ -1,3 +1,6 @@
+// The phone's zone, before any date is made: the page's days are the app's (Asia/Shanghai) whatever it is.
+process.env.TZ = 'UTC'
+
 import { beforeEach, describe, expect, it } from 'vitest'
 import { reactive } from 'vue'
 import { setupClient } from '@/app/testing'
@@ -14,9 +17,10 @@ import {
   weightAxis,
 } from './datastatistics'
 import type { DataStatisticsState } from './datastatistics'
+import { setAppZone } from '@/utils/appDay'
 
-// "Now" is 20 March 2024, 10:00 local time; March 2024 starts on a Friday.
-const NOW = new Date(2024, 2, 20, 10, 0).getTime()
+// "Now" is 20 March 2024, 10:00 on the phone and 18:00 in the app's zone; March 2024 starts on a Friday.
+const NOW = Date.parse('2024-03-20T10:00:00Z')
 
 let fake: FakePlatform
 let state: DataStatisticsState
@@ -82,7 +86,7 @@ describe('the month pager', () => {
   ])('%i months on (month %i) the first day is indented by %i columns', async (steps, month, weekStart) => {
     for (let i = 1; i <= steps; i++) page.swiperChange(24 + i)
     expect(state).toMatchObject({ month, weekStart, monthIndex: 24 + steps })
-    expect(monthGrid(NOW, steps).weekStart).toBe(weekStart)
+    expect(monthGrid('2024-03-20', steps).weekStart).toBe(weekStart)
   })
 
   it('ignores a change event that stays on the last seen page, and pages back on a lower one', async () => {
@@ -262,9 +266,75 @@ describe('the charts', () => {
   })
 
   it('builds both series from the records over the days ending today', () => {
-    expect(bodySeries({ '2024-03-19': { weight: '70', rate: '' } }, NOW, 3)).toEqual({
+    expect(bodySeries({ '2024-03-19': { weight: '70', rate: '' } }, '2024-03-20', 3)).toEqual({
       weight: [0, 70, 0],
       rate: [0, 0, 0],
     })
+  })
+})
+
+describe("the page's today is the app's, not the phone's", () => {
+  // the server's records when its today is 4 January 2027 (or 1 February)
+  const records = {
+    '2027-01-04': { weight: '70', rate: '20' },
+    '2027-01-03': { weight: '71', rate: '' },
+    '2026-12-28': { weight: '72', rate: '22' },
+  }
+
+  it.each([
+    // the phone (UTC) is still on the 3rd; Shanghai is on the 4th from 16:00 UTC
+    {
+      at: '2027-01-03T16:30:00Z',
+      zone: 'Asia/Shanghai',
+      today: '2027-01-04',
+      weekStart: 5,
+      boxes: { weight: '70', rate: '20' },
+      weight: [0, 0, 0, 0, 0, 71, 70],
+    },
+    {
+      at: '2027-01-03T15:59:00Z',
+      zone: 'Asia/Shanghai',
+      today: '2027-01-03',
+      weekStart: 5,
+      boxes: { weight: '71', rate: '' },
+      weight: [72, 0, 0, 0, 0, 0, 71],
+    },
+    {
+      at: '2027-01-31T16:30:00Z',
+      zone: 'Asia/Shanghai',
+      today: '2027-02-01',
+      weekStart: 1,
+      boxes: { weight: '', rate: '' },
+      weight: [0, 0, 0, 0, 0, 0, 0],
+    },
+    {
+      at: '2027-01-04T03:00:00Z',
+      zone: 'America/New_York',
+      today: '2027-01-03',
+      weekStart: 5,
+      boxes: { weight: '71', rate: '' },
+      weight: [72, 0, 0, 0, 0, 0, 71],
+    },
+  ])('at $at in $zone it opens on $today and its charts end there', async (c) => {
+    setAppZone(c.zone)
+    fake.timers.wallStart = Date.parse(c.at)
+    page.onLoad()
+    const month = c.today.slice(0, 7)
+    const day = Number(c.today.slice(8, 10))
+    expect(fake.take('data').params).toMatchObject({ month })
+    await answer('data', { calc_list: c.today.startsWith('2027-01') ? records : {} })
+    await answer('data/week', { calc_list: records })
+    expect(state).toMatchObject({
+      year: Number(c.today.slice(0, 4)),
+      month: Number(c.today.slice(5, 7)) - 1,
+      weekStart: c.weekStart,
+      currentDay: day,
+      sIndex: [24, day - 1],
+      ...c.boxes,
+    })
+    expect(state.chartData.series[0]!.data).toEqual(c.weight)
+    // what a save without a tap writes is the day the boxes show
+    page.editData()
+    expect(fake.take('data/save').params).toMatchObject({ date: c.today })
   })
 })

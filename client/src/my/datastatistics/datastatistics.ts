@@ -1,11 +1,13 @@
 // Body data by day: a month pager in which a day's weight and body fat are
-// entered, saved or cleared, and the charts of the last 7 or 14 days.
-import dayjs from 'dayjs'
+// entered, saved or cleared, and the charts of the last 7 or 14 days. Its
+// days are the app's ("YYYY-MM-DD" in the server's zone), as the server
+// files the records.
 import type { BodyRecord, BodyRecordsByDay } from '@liheng/contract'
 import type { FeedbackPort } from '@/platform'
 import { chartDataOf, daySeries, lastDays, type ChartData, type ChartOpts } from '@/utils/charts'
 import type { Api } from '@/data/api'
 import { createSubmit } from '@/utils/submit'
+import { addMonths, appToday, dayParts, daysInMonth, weekday } from '@/utils/appDay'
 
 export const MONTH_NAMES = ['一', '二', '三', '四', '五', '六', '七', '八', '九', '十', '十一', '十二'] as const
 export const WEEKDAYS = ['日', '一', '二', '三', '四', '五', '六'] as const
@@ -24,8 +26,8 @@ export interface DataStatisticsState {
   current: number
   /** the page seen last, to tell the direction of a page change */
   monthIndex: number
-  /** a day inside the shown month, epoch milliseconds */
-  day: number
+  /** a day inside the shown month, "YYYY-MM-DD" */
+  day: string
   year: number
   /** counted from 0 */
   month: number
@@ -64,10 +66,10 @@ export function fatAxis(values: readonly number[]): ChartOpts {
   return { min: 0, max: top < 100 ? top + 10 : top, splitNumber: 4, title: '(%)' }
 }
 
-/** The days of the month `offset` months from the one `day` lies in, and the weekday of its first day (0 Sunday). */
-export function monthGrid(day: number, offset: number): { weekStart: number; days: number[] } {
-  const first = dayjs(day).add(offset, 'month').startOf('month')
-  return { weekStart: first.day(), days: Array.from({ length: first.daysInMonth() }, (_, i) => i + 1) }
+/** The days of the month `offset` months from the one `day` ("YYYY-MM-DD") lies in, and the weekday of its first day (0 Sunday). */
+export function monthGrid(day: string, offset: number): { weekStart: number; days: number[] } {
+  const first = `${addMonths(day, offset).slice(0, 7)}-01`
+  return { weekStart: weekday(first), days: Array.from({ length: daysInMonth(first) }, (_, i) => i + 1) }
 }
 
 /** A day of a month page as drawn: the ring, and a record's values ("0" for one not given). */
@@ -120,10 +122,10 @@ export function recordsByDayNumber(list: BodyRecordsByDay | null | undefined): (
   return days
 }
 
-/** The weight and body-fat series of the n days ending `today`. */
+/** The weight and body-fat series of the n days ending `today` (the app's day, "YYYY-MM-DD"). */
 export function bodySeries(
   list: BodyRecordsByDay | null | undefined,
-  today: dayjs.ConfigType,
+  today: string,
   n: number,
 ): { weight: number[]; rate: number[] } {
   const days = lastDays(today, n)
@@ -147,7 +149,7 @@ export function createDataStatisticsState(): DataStatisticsState {
     swiperList: Array.from({ length: PAGE_COUNT }, (_, i) => i),
     current: MIDDLE_PAGE,
     monthIndex: MIDDLE_PAGE,
-    day: 0,
+    day: '',
     year: 0,
     month: 0,
     dateList: [],
@@ -172,7 +174,7 @@ export function createDataStatisticsState(): DataStatisticsState {
 /** Operations of the data statistics page over `state` (a reactive record in the view). */
 export function createDataStatistics(state: DataStatisticsState, deps: DataStatisticsDeps) {
   const submit = createSubmit(deps.feedback)
-  const shownMonth = () => dayjs(state.day).format('YYYY-MM')
+  const shownMonth = () => state.day.slice(0, 7)
   const record = (dayNumber: number) => state.planList[dayNumber]
 
   /** Puts a day's record into the boxes, or empties them. */
@@ -184,25 +186,28 @@ export function createDataStatistics(state: DataStatisticsState, deps: DataStati
 
   const page = {
     async onLoad(): Promise<void> {
-      const today = dayjs(deps.now())
-      state.day = today.valueOf()
-      state.currentDay = today.date()
+      const today = appToday(deps.now())
+      const date = dayParts(today).day
+      state.day = today
+      state.currentDay = date
       state.current = MIDDLE_PAGE
       state.monthIndex = MIDDLE_PAGE
-      state.sIndex = [MIDDLE_PAGE, today.date() - 1]
+      state.sIndex = [MIDDLE_PAGE, date - 1]
       await Promise.all([page.getMonthList(0), page.getData()])
     },
 
     getMonthList(step: -1 | 0 | 1): Promise<void> {
-      const d = dayjs(state.day).add(step, 'month')
-      state.day = d.valueOf()
-      state.dateList = Array.from({ length: d.daysInMonth() }, (_, i) => i + 1)
-      state.weekStart = d.startOf('month').day()
-      state.year = d.year()
-      state.month = d.month()
+      const d = addMonths(state.day, step)
+      const grid = monthGrid(d, 0)
+      const { year, month } = dayParts(d)
+      state.day = d
+      state.dateList = grid.days
+      state.weekStart = grid.weekStart
+      state.year = year
+      state.month = month - 1
       // the month before's records would mark this month's days until its own arrive
       if (step !== 0) state.planList = []
-      return page.getCalendarList(d.format('YYYY-MM'))
+      return page.getCalendarList(d.slice(0, 7))
     },
 
     async getCalendarList(month: string): Promise<void> {
@@ -217,11 +222,11 @@ export function createDataStatistics(state: DataStatisticsState, deps: DataStati
 
     /** the day number save and clear act on in the shown month; a day past the month's end is its last day */
     selectedDayNumber(): number {
-      return Math.min(state.sIndex[1] + 1, dayjs(state.day).daysInMonth())
+      return Math.min(state.sIndex[1] + 1, daysInMonth(state.day))
     },
 
     selectedDate(): string {
-      return dayjs(state.day).date(page.selectedDayNumber()).format('YYYY-MM-DD')
+      return `${shownMonth()}-${String(page.selectedDayNumber()).padStart(2, '0')}`
     },
 
     swiperChange(to: number): void {
@@ -300,7 +305,7 @@ export function createDataStatistics(state: DataStatisticsState, deps: DataStati
       if (!res.ok) return
       // a reply for the period switched away from since
       if (n !== (state.daySelect ? 7 : 14)) return
-      const { weight, rate } = bodySeries(res.reply.calc_list, deps.now(), n)
+      const { weight, rate } = bodySeries(res.reply.calc_list, appToday(deps.now()), n)
       state.chartData = chartDataOf(weight)
       state.chartData2 = chartDataOf(rate)
       state.opts = weightAxis(weight)

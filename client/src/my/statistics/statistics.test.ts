@@ -1,3 +1,6 @@
+// The phone's zone, before any date is made: the chart's days are the app's (Asia/Shanghai) whatever it is.
+process.env.TZ = 'UTC'
+
 import { beforeEach, describe, expect, it } from 'vitest'
 import { reactive } from 'vue'
 import { setupClient } from '@/app/testing'
@@ -7,9 +10,10 @@ import { flush } from '@/platform/fake'
 import { api } from '@/data/api'
 import { TIRED_AXIS, createStatistics, createStatisticsState, tiredSeries } from './statistics'
 import type { StatisticsState } from './statistics'
+import { setAppZone } from '@/utils/appDay'
 
-// "Now" is 20 March 2024, 10:00 local time.
-const NOW = new Date(2024, 2, 20, 10, 0).getTime()
+// "Now" is 20 March 2024: 10:00 on the phone, 18:00 in the app's zone.
+const NOW = Date.parse('2024-03-20T10:00:00Z')
 
 let fake: FakePlatform
 let state: StatisticsState
@@ -67,7 +71,32 @@ describe('the fatigue chart', () => {
   })
 
   it('reads a list that came empty as days of 0', () => {
-    expect(tiredSeries([] as unknown as Record<string, unknown>, NOW, 2)).toEqual([0, 0])
+    expect(tiredSeries([] as unknown as Record<string, unknown>, '2024-03-20', 2)).toEqual([0, 0])
     expect(TIRED_AXIS.max).toBe(10)
+  })
+})
+
+describe("the chart's days are the app's, not the phone's", () => {
+  // the server's last 7 days when its today is 4 January 2027
+  const list = { '2027-01-04': 6, '2027-01-01': 3, '2026-12-29': 2, '2026-12-28': 9 }
+
+  it.each([
+    // the phone (UTC) is still on the 3rd; Shanghai is on the 4th from 16:00 UTC
+    { at: '2027-01-03T16:30:00Z', zone: 'Asia/Shanghai', n: 7, data: [2, 0, 0, 3, 0, 0, 6] },
+    {
+      at: '2027-01-03T16:30:00Z',
+      zone: 'Asia/Shanghai',
+      n: 14,
+      data: [...Array<number>(6).fill(0), 9, 2, 0, 0, 3, 0, 0, 6],
+    },
+    { at: '2027-01-03T15:59:00Z', zone: 'Asia/Shanghai', n: 7, data: [9, 2, 0, 0, 3, 0, 0] },
+    { at: '2027-01-04T03:00:00Z', zone: 'America/New_York', n: 7, data: [9, 2, 0, 0, 3, 0, 0] },
+  ])("at $at in $zone the $n days end on that zone's today", async ({ at, zone, n, data }) => {
+    setAppZone(zone)
+    fake.timers.wallStart = Date.parse(at)
+    state.select = n === 7
+    void page.getTired()
+    await answer(list)
+    expect(state.chartData.series[0]!.data).toEqual(data)
   })
 })

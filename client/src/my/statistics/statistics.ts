@@ -2,6 +2,7 @@
 import type { GlobalData } from '@/app/globalData'
 import { chartDataOf, daySeries, lastDays, type ChartData, type ChartOpts } from '@/utils/charts'
 import type { Api } from '@/data/api'
+import { appToday } from '@/utils/appDay'
 
 export const TIRED_AXIS: ChartOpts = { min: 0, max: 10, splitNumber: 10, title: '(rpe)' }
 
@@ -17,8 +18,8 @@ export function createStatisticsState(): StatisticsState {
   return { select: true, height: '', chartData: chartDataOf([]), opts: TIRED_AXIS }
 }
 
-/** The fatigue of the n days ending `today`; a day the reply leaves out is 0. */
-export function tiredSeries(list: Record<string, unknown> | null | undefined, today: number, n: number): number[] {
+/** The fatigue of the n days ending `today` (the app's day, "YYYY-MM-DD"); a day the reply leaves out is 0. */
+export function tiredSeries(list: Record<string, unknown> | null | undefined, today: string, n: number): number[] {
   return daySeries(lastDays(today, n), list, (value) => value)
 }
 
@@ -48,7 +49,7 @@ export function createStatistics(state: StatisticsState, deps: StatisticsDeps) {
       if (!res.ok) return
       // a reply for the period switched away from since
       if (n !== span()) return
-      state.chartData = chartDataOf(tiredSeries(res.reply.list, deps.now(), n))
+      state.chartData = chartDataOf(tiredSeries(res.reply.list, appToday(deps.now()), n))
     },
   }
   return page

@@ -1,3 +1,6 @@
+// The phone's zone, before any date is made: the book's days are the app's (Asia/Shanghai) whatever it is.
+process.env.TZ = 'UTC'
+
 import { beforeEach, describe, expect, it } from 'vitest'
 import { reactive } from 'vue'
 import type { PlanSummary } from '@liheng/contract'
@@ -8,6 +11,7 @@ import type { FakePlatform, PendingRequest } from '@/platform/fake'
 import { flush } from '@/platform/fake'
 import { parseUrl } from '@/router/stack'
 import type { ConfirmRecord } from '@/components/newConfirmBox/types'
+import { setAppZone } from '@/utils/appDay'
 import {
   actionRows,
   cellMarks,
@@ -22,8 +26,8 @@ import {
 } from './calendar'
 import type { CalendarState, DayCell } from './calendar'
 
-// "Now" is 20 March 2024, 10:00 local time, a Wednesday.
-const NOW = new Date(2024, 2, 20, 10, 0).getTime()
+// "Now" is 20 March 2024, a Wednesday: 10:00 on the phone, 18:00 in the app's zone.
+const NOW = Date.parse('2024-03-20T10:00:00Z')
 
 const plan = (id: number, finished: boolean, second = 0): PlanSummary => ({
   id,
@@ -161,7 +165,7 @@ describe('texts', () => {
   })
 
   it('titles the month without a leading zero', () => {
-    expect(monthTitle(NOW)).toBe('2024年3月')
+    expect(monthTitle('2024-03-20')).toBe('2024年3月')
   })
 })
 
@@ -169,8 +173,8 @@ describe('opening the book', () => {
   it('selects today, builds the three months around it and asks for the month', async () => {
     book.create()
     expect(state.height).toBe(180)
-    expect(state.newDate).toBe(NOW)
-    expect(state.todayDate).toBe(new Date(2024, 2, 20).getTime())
+    expect(state.newDate).toBe('2024-03-20')
+    expect(state.todayDate).toBe('2024-03-20')
     expect(state.swiperList.map((p) => p.at(-1))).toEqual([
       { day: 29, month: 1 },
       { day: 31, month: 2 },
@@ -229,7 +233,7 @@ describe('swiping', () => {
     await answer('calc', monthReply)
     book.swiperChange(c.to)
     expect(state).toMatchObject({ current: c.to, current2: c.to })
-    expect(state.newDate).toBe(new Date(`${c.month}-0${c.day}T00:00`).getTime())
+    expect(state.newDate).toBe(`${c.month}-0${c.day}`)
     expect(state.swiperList[c.refilled]).toEqual(getMonthDaysList(c.refill + '-01'))
     expect(fake.take('calc').params.month).toBe(c.month)
     await answer('calc', { ...monthReply, plan_month: {}, plan_list: [plan(3, false)] })
@@ -243,7 +247,7 @@ describe('swiping', () => {
     book.create()
     book.swiperChange(2)
     book.swiperChange(1)
-    expect(state.newDate).toBe(NOW)
+    expect(state.newDate).toBe('2024-03-20')
     expect(fake.open('calc').map((r) => r.params.month)).toEqual(['2024-03', '2024-04', '2024-03'])
   })
 
@@ -280,14 +284,14 @@ describe('backToday', () => {
     await answer('calc', monthReply)
     fake.requests.length = 0
     book.backToday()
-    expect(state).toMatchObject({ newDate: NOW, back: true, current: 1, current2: 1 })
+    expect(state).toMatchObject({ newDate: '2024-03-20', back: true, current: 1, current2: 1 })
     expect(middles).toBe(1)
     expect(fake.open().map((r) => r.path)).toEqual(['calc', 'calc/date'])
     book.swiperChange(1)
     expect(state.back).toBe(false)
     expect(fake.open('calc')).toHaveLength(1)
     book.swiperChange(2)
-    expect(dayjsMonth(state.newDate)).toBe(3)
+    expect(monthOf(state.newDate)).toBe(3)
   })
 
   it('while on the middle page: the next swipe is a month change', () => {
@@ -296,19 +300,20 @@ describe('backToday', () => {
     book.backToday()
     expect(state.back).toBe(false)
     book.swiperChange(0)
-    expect(dayjsMonth(state.newDate)).toBe(1)
+    expect(monthOf(state.newDate)).toBe(1)
     expect(state.current2).toBe(0)
   })
 })
 
-const dayjsMonth = (ms: number) => new Date(ms).getMonth()
+/** the month of a day, counted from 0 as the cells count it */
+const monthOf = (day: string) => Number(day.slice(5, 7)) - 1
 
 describe('days', () => {
   it('a day other than today shows the month list first, then its own', async () => {
     book.create()
     book.dayClick({ day: 12, month: 2 })
     expect(state.today).toEqual({ day: 12, month: 2 })
-    expect(new Date(state.newDate).getDate()).toBe(12)
+    expect(state.newDate).toBe('2024-03-12')
     expect(fake.take('calc/date').params).toMatchObject({ month: '2024-03', day: '12' })
     fake.requests.length = 0
     void book.getMonthData()
@@ -321,7 +326,7 @@ describe('days', () => {
   it('a leading cell of the month before selects nothing', () => {
     book.create()
     book.dayClick({ day: 28, month: 1 })
-    expect(state.newDate).toBe(NOW)
+    expect(state.newDate).toBe('2024-03-20')
     expect(fake.open('calc/date')).toHaveLength(0)
   })
 
@@ -341,6 +346,53 @@ describe('days', () => {
     book.dayClick({ day: 9, month: 2 })
     book.goHealthyData()
     expect(opened.map(parseUrl)).toEqual([{ route: 'template/newPlan/newPlan', query: { date: '2024/03/09' } }])
+  })
+})
+
+describe("today is the app's day, not the phone's", () => {
+  /** the day numbers of the middle page that carry a mark */
+  const marked = (mark: 'today' | 'selected') =>
+    state.swiperList[1].filter((cell) => cellMarks(state, state.swiperList[1], cell)[mark]).map((c) => c.day)
+
+  it.each([
+    // the phone (UTC) is still on the 3rd; Shanghai is on the 4th from 16:00 UTC
+    { at: '2027-01-03T15:59:00Z', zone: 'Asia/Shanghai', today: '2027-01-03' },
+    { at: '2027-01-03T16:30:00Z', zone: 'Asia/Shanghai', today: '2027-01-04' },
+    { at: '2027-01-31T16:30:00Z', zone: 'Asia/Shanghai', today: '2027-02-01' },
+    { at: '2027-01-04T03:00:00Z', zone: 'America/New_York', today: '2027-01-03' },
+  ])('at $at in $zone the book marks $today and lists its plans', async ({ at, zone, today }) => {
+    setAppZone(zone)
+    fake.timers.wallStart = Date.parse(at)
+    book.create()
+    const day = Number(today.slice(8, 10))
+    expect(state).toMatchObject({ newDate: today, todayDate: today })
+    expect(monthTitle(state.newDate)).toBe(`${today.slice(0, 4)}年${Number(today.slice(5, 7))}月`)
+    // the month's reply lists the server's today: the same day the book marks
+    expect(fake.take('calc').params).toMatchObject({ month: today.slice(0, 7) })
+    await answer('calc', { ...monthReply, plan_month: { [today]: [plan(4, false)] }, plan_list: [plan(4, false)] })
+    expect(marked('today')).toEqual([day])
+    expect(marked('selected')).toEqual([day])
+    expect(cellMarks(state, state.swiperList[1], { day, month: Number(today.slice(5, 7)) - 1 }).plan).toBe('finished')
+    expect(state.plan_list.map((p) => p.id)).toEqual([4])
+    expect(fake.open('calc/date')).toHaveLength(0)
+    book.goHealthyData()
+    expect(opened.map(parseUrl)).toEqual([
+      { route: 'template/newPlan/newPlan', query: { date: today.replace(/-/g, '/') } },
+    ])
+  })
+
+  it("back to today after the app's midnight moves the mark to the new day", async () => {
+    fake.timers.wallStart = Date.parse('2027-01-03T15:58:00Z')
+    book.create()
+    await answer('calc', monthReply)
+    expect(marked('today')).toEqual([3])
+    fake.timers.advance(3 * 60_000)
+    book.backToday()
+    expect(state).toMatchObject({ newDate: '2027-01-04', todayDate: '2027-01-04' })
+    expect(fake.take('calc').params).toMatchObject({ month: '2027-01' })
+    expect(fake.take('calc/date').params).toMatchObject({ month: '2027-01', day: '04' })
+    await answer('calc', monthReply)
+    expect(marked('today')).toEqual([4])
   })
 })
 

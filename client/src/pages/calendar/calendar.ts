@@ -1,6 +1,7 @@
 // The training book: a month calendar swiped around a circle of three pages,
-// the marks of the selected month and the plans of the selected day.
-import dayjs from 'dayjs'
+// the marks of the selected month and the plans of the selected day. Its
+// days are the app's ("YYYY-MM-DD" in the server's zone): today's mark and
+// the list the month's reply gives for today are the same day.
 import type { PlanSummary } from '@liheng/contract'
 import type { GlobalData } from '@/app/globalData'
 import type { Api } from '@/data/api'
@@ -8,6 +9,7 @@ import type { FeedbackPort } from '@/platform'
 import { routeUrl } from '@/router'
 import type { RoutePath, RouteUrl } from '@/router'
 import { createSubmit } from '@/utils/submit'
+import { addMonths, appToday, dayParts, dayText, daysInMonth, weekday } from '@/utils/appDay'
 import type { ConfirmRecord } from '@/components/newConfirmBox/types'
 
 export const WEEK = ['一', '二', '三', '四', '五', '六', '日'] as const
@@ -32,10 +34,10 @@ export interface PageRect {
 export interface CalendarState {
   week: readonly string[]
   height: number | ''
-  /** the selected day, epoch milliseconds */
-  newDate: number
-  /** today at 00:00, epoch milliseconds */
-  todayDate: number
+  /** the selected day, "YYYY-MM-DD" */
+  newDate: string
+  /** the app's today, "YYYY-MM-DD" */
+  todayDate: string
   swiperList: DayCell[][]
   /** the page the swiper shows */
   current: number
@@ -60,8 +62,8 @@ export function createCalendarState(): CalendarState {
   return {
     week: WEEK,
     height: '',
-    newDate: 0,
-    todayDate: 0,
+    newDate: '',
+    todayDate: '',
     swiperList: [[], [], []],
     current: 1,
     current2: 1,
@@ -77,16 +79,18 @@ export function createCalendarState(): CalendarState {
   }
 }
 
-/** The cells of a month: the month's days after the last days of the month before that fill its first week (Monday first). */
-export function getMonthDaysList(date: dayjs.ConfigType): DayCell[] {
-  const first = dayjs(date).startOf('month')
-  const weekday = first.day()
-  const leading = weekday === 0 ? 6 : weekday - 1
-  const before = first.subtract(1, 'month')
-  const beforeLast = before.daysInMonth()
+/** The cells of the month of a day ("YYYY-MM-DD"): its days after the last days of the month before that fill its first week (Monday first). */
+export function getMonthDaysList(date: string): DayCell[] {
+  const first = `${date.slice(0, 7)}-01`
+  const firstWeekday = weekday(first)
+  const leading = firstWeekday === 0 ? 6 : firstWeekday - 1
+  const before = addMonths(first, -1)
+  const beforeLast = daysInMonth(before)
+  const month = dayParts(first).month - 1
+  const beforeMonth = dayParts(before).month - 1
   const cells: DayCell[] = []
-  for (let i = leading - 1; i >= 0; i--) cells.push({ day: beforeLast - i, month: before.month() })
-  for (let d = 1; d <= first.daysInMonth(); d++) cells.push({ day: d, month: first.month() })
+  for (let i = leading - 1; i >= 0; i--) cells.push({ day: beforeLast - i, month: beforeMonth })
+  for (let d = 1; d <= daysInMonth(first); d++) cells.push({ day: d, month })
   return cells
 }
 
@@ -168,14 +172,13 @@ const PLAIN: CellMarks = { other: false, today: false, selected: false, plan: ''
 export function cellMarks(state: CalendarState, page: DayCell[], cell: DayCell): CellMarks {
   const pageMonth = page.length ? page[page.length - 1].month : -1
   if (cell.month !== pageMonth) return { ...PLAIN, other: true }
-  const selected = dayjs(state.newDate)
-  if (cell.month !== selected.month()) return PLAIN
-  const today = dayjs(state.todayDate)
+  const selected = dayParts(state.newDate)
+  if (cell.month !== selected.month - 1) return PLAIN
   const plans = state.planList?.[cell.day]
   return {
     other: false,
-    today: selected.isSame(today, 'month') && cell.day === today.date(),
-    selected: cell.day === selected.date(),
+    today: state.newDate.slice(0, 7) === state.todayDate.slice(0, 7) && cell.day === dayParts(state.todayDate).day,
+    selected: cell.day === selected.day,
     plan:
       Array.isArray(plans) && plans.length > 0
         ? hasValue(state.finishList[cell.day])
@@ -187,13 +190,13 @@ export function cellMarks(state: CalendarState, page: DayCell[], cell: DayCell):
 }
 
 /** "2024年3月" */
-export function monthTitle(date: number): string {
-  const d = dayjs(date)
-  return `${d.year()}年${d.month() + 1}月`
+export function monthTitle(date: string): string {
+  const d = dayParts(date)
+  return `${d.year}年${d.month}月`
 }
 
 export function isToday(state: Pick<CalendarState, 'newDate' | 'todayDate'>): boolean {
-  return dayjs(state.newDate).isSame(state.todayDate, 'day')
+  return state.newDate === state.todayDate
 }
 
 export function planUrl(plan: Pick<PlanSummary, 'id'>): RouteUrl {
@@ -229,17 +232,16 @@ export interface CalendarDeps {
 
 /** Operations of the training book over `state` (a reactive record in the view). */
 export function createCalendar(state: CalendarState, deps: CalendarDeps) {
-  const monthOf = (date: number) => dayjs(date).format('YYYY-MM')
-  const dayOf = (date: number) => dayjs(date).format('YYYY-MM-DD')
+  const monthOf = (date: string) => date.slice(0, 7)
+  const today = () => appToday(deps.now())
   const submit = createSubmit(deps.feedback)
 
   const book = {
     /** the tab was selected: today, its month and its neighbours */
     create(): void {
       state.height = deps.globalData.height
-      const now = deps.now()
-      state.newDate = now
-      state.todayDate = dayjs(now).startOf('day').valueOf()
+      state.todayDate = today()
+      state.newDate = state.todayDate
       book.getSwiperList()
       void book.getMonthData()
     },
@@ -249,12 +251,8 @@ export function createCalendar(state: CalendarState, deps: CalendarDeps) {
     },
 
     getSwiperList(): void {
-      const d = dayjs(state.newDate)
-      state.swiperList = [
-        getMonthDaysList(d.subtract(1, 'month')),
-        getMonthDaysList(d),
-        getMonthDaysList(d.add(1, 'month')),
-      ]
+      const d = state.newDate
+      state.swiperList = [getMonthDaysList(addMonths(d, -1)), getMonthDaysList(d), getMonthDaysList(addMonths(d, 1))]
       deps.setTimeout(book.measure, MEASURE_DELAY)
     },
 
@@ -274,20 +272,19 @@ export function createCalendar(state: CalendarState, deps: CalendarDeps) {
     },
 
     async getDayPlan(): Promise<void> {
-      const d = dayjs(state.newDate)
-      const day = dayOf(state.newDate)
-      const res = await deps.api('calc/date', { month: d.format('YYYY-MM'), day: d.format('DD') })
+      const day = state.newDate
+      const res = await deps.api('calc/date', { month: monthOf(day), day: day.slice(8, 10) })
       if (!res.ok) return
       // Only the list of the day still selected.
-      if (day !== dayOf(state.newDate)) return
+      if (day !== state.newDate) return
       state.plan_list = res.reply.plan_list ?? []
     },
 
     dayClick(cell: DayCell): void {
-      const selected = dayjs(state.newDate)
+      const selected = dayParts(state.newDate)
       // A leading cell belongs to the month before: nothing to select here.
-      if (cell.month !== selected.month()) return
-      state.newDate = selected.date(cell.day).valueOf()
+      if (cell.month !== selected.month - 1) return
+      state.newDate = dayText(selected.year, selected.month, cell.day)
       state.today = cell
       void book.getDayPlan()
     },
@@ -305,17 +302,19 @@ export function createCalendar(state: CalendarState, deps: CalendarDeps) {
       }
       const change = swiperStep(state.current2, page)
       if (!change) return
-      const moved = dayjs(state.newDate).add(change.n, 'month')
-      const now = deps.now()
-      state.newDate = moved.isSame(now, 'month') ? now : moved.startOf('month').valueOf()
-      state.swiperList[change.refill] = getMonthDaysList(dayjs(state.newDate).add(change.n, 'month'))
+      const moved = monthOf(addMonths(state.newDate, change.n))
+      const now = today()
+      state.newDate = moved === monthOf(now) ? now : `${moved}-01`
+      state.swiperList[change.refill] = getMonthDaysList(addMonths(state.newDate, change.n))
       void book.getMonthData()
       state.current2 = page
       deps.afterUpdate(book.measure)
     },
 
     backToday(): void {
-      state.newDate = deps.now()
+      // the day may have turned since the book opened: the mark moves with it
+      state.todayDate = today()
+      state.newDate = state.todayDate
       // Already on the middle page the swiper reports no change, so the
       // next swipe must not be taken for this return.
       state.back = state.current !== 1
@@ -328,7 +327,7 @@ export function createCalendar(state: CalendarState, deps: CalendarDeps) {
     },
 
     goHealthyData(): void {
-      deps.navigateTo(routeUrl(NEW_PLAN_ROUTE, { date: dayjs(state.newDate).format('YYYY/MM/DD') }))
+      deps.navigateTo(routeUrl(NEW_PLAN_ROUTE, { date: state.newDate.replace(/-/g, '/') }))
     },
 
     /** a tap on a plan card or its "继续训练" */

@@ -1,3 +1,6 @@
+// The phone's zone, before any date is made: a new plan's day is the app's (Asia/Shanghai) whatever it is.
+process.env.TZ = 'UTC'
+
 import { beforeEach, describe, expect, it } from 'vitest'
 import { reactive } from 'vue'
 import { setupClient } from '@/app/testing'
@@ -9,9 +12,10 @@ import { flush } from '@/platform/fake'
 import type { PageQuery } from '@/router'
 import { createNewPlan, createNewPlanState, defaultName, pickerDate } from './newPlan'
 import type { NewPlanState } from './newPlan'
+import { setAppZone } from '@/utils/appDay'
 
-// Today is 15 January 2024.
-const NOW = new Date(2024, 0, 15, 9, 30).getTime()
+// Today is 15 January 2024: 9:30 on the phone, 17:30 in the app's zone.
+const NOW = Date.parse('2024-01-15T09:30:00Z')
 
 let fake: FakePlatform
 let state: NewPlanState
@@ -20,10 +24,11 @@ let redirects: string[]
 let backs: number
 let picked: number[][]
 
-/** The page over the request channel (the fake http and the device's queue), or over `through`. */
-function open(query: PageQuery, through: Api = api) {
+/** The page over the request channel (the fake http and the device's queue), or over `through`; at `at` in the app's `zone`. */
+function open(query: PageQuery, through: Api = api, { at = NOW, zone }: { at?: number; zone?: string } = {}) {
   ;({ fake } = setupClient())
-  fake.timers.wallStart = NOW
+  if (zone) setAppZone(zone)
+  fake.timers.wallStart = at
   state = reactive(createNewPlanState(false)) as NewPlanState
   redirects = []
   backs = 0
@@ -84,6 +89,20 @@ describe('opening', () => {
 
   it('names a day by its month and day, two digits each', () => {
     expect(defaultName('2024-03-09')).toBe('03月09日训练计划')
+  })
+
+  it.each([
+    // the phone (UTC) is still on the 3rd; Shanghai is on the 4th from 16:00 UTC
+    { at: '2027-01-03T15:59:00Z', zone: 'Asia/Shanghai', date: '2027-01-03' },
+    { at: '2027-01-03T16:30:00Z', zone: 'Asia/Shanghai', date: '2027-01-04' },
+    { at: '2026-12-31T16:30:00Z', zone: 'Asia/Shanghai', date: '2027-01-01' },
+    { at: '2027-01-04T03:00:00Z', zone: 'America/New_York', date: '2027-01-03' },
+  ])("at $at a plan without a date is for $date, the app's today in $zone", ({ at, zone, date }) => {
+    open({}, api, { at: Date.parse(at), zone })
+    const name = `${date.slice(5, 7)}月${date.slice(8, 10)}日训练计划`
+    expect(state).toMatchObject({ date, name })
+    page.datePickerOpen()
+    expect(picked).toEqual([[Number(date.slice(0, 4)), Number(date.slice(5, 7)), Number(date.slice(8, 10))]])
   })
 })
 

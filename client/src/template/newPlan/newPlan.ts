@@ -8,6 +8,7 @@ import { routeUrl } from '@/router'
 import type { PageQuery, RoutePath, RouteUrl } from '@/router'
 import { createSubmit } from '@/utils/submit'
 import { isNull } from '@/utils/util'
+import { appToday } from '@/utils/appDay'
 
 export const NAME_MAX = PLAN_NAME_MAX
 export const REMARK_MAX = PLAN_REMARK_MAX
@@ -24,9 +25,9 @@ export interface NewPlanState {
   line: boolean
 }
 
-/** "03月09日训练计划" */
-export function defaultName(date: dayjs.ConfigType): string {
-  return dayjs(date).format('MM月DD日') + '训练计划'
+/** "03月09日训练计划", of a "YYYY-MM-DD" day */
+export function defaultName(date: string): string {
+  return `${date.slice(5, 7)}月${date.slice(8, 10)}日训练计划`
 }
 
 /** A route date in any form the date library reads, as "YYYY-MM-DD"; null when it reads none. */
@@ -68,7 +69,8 @@ export function createNewPlan(state: NewPlanState, deps: NewPlanDeps) {
 
   const page = {
     load(query: PageQuery): void {
-      const today = dayjs(deps.now()).format('YYYY-MM-DD')
+      // the app's day, which the calendar marks and the server files today's plans under
+      const today = appToday(deps.now())
       if (!isNull(query.plan_id)) {
         // The plan brings its own date; a route date must not stand in for it.
         state.date = today
