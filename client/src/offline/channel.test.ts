@@ -2,7 +2,7 @@
 process.env.TZ = 'UTC'
 
 import { beforeEach, describe, expect, it } from 'vitest'
-import { IDEMPOTENCY_HEADER } from '@liheng/contract'
+import { IDEMPOTENCY_HEADER, OTHER_USER } from '@liheng/contract'
 import { setupClient } from '@/app/testing'
 import type { FakePlatform } from '@/platform/fake'
 import { call as callServer, offlineChannel, resetOfflineChannel, startOfflineChannel } from '@/data/calls'
@@ -70,32 +70,41 @@ describe('reads without a network', () => {
     expect(offlineState.offline).toBe(true)
   })
 
-  it('answer set editing of an action never opened online from the kept plan that holds it', async () => {
-    call('plan/detail', { plan_id: 9 }, 'GET')
-    const action = { id: 5, remark: '慢放', detail_list: setReply('20.0').detail_list }
-    fake.take('plan/detail').reply({ code: 1, msg: '', plan: { id: 9, finish_time: '', action_list: [action] } })
-    await settle()
-    startOfflineChannel()
-    await settle()
-    await goOffline()
-    const seen = call('paction/detail', { plan_action_id: 5 }, 'GET')
-    await settle()
-    // while the write waits the device answers; the server's reply would only be kept
-    fake.take('paction/detail').fail()
-    await settle()
-    expect(seen).toEqual([
-      {
-        data: {
-          code: 1,
-          msg: '',
-          plan_action: { id: 5, remark: '慢放' },
-          detail_list: [{ ...action.detail_list[0], weight: '40' }],
+  it.each([
+    ['their own', 'o-me', 1],
+    ["someone else's, read-only", OTHER_USER, 0],
+  ])(
+    'answer set editing of an action never opened online from the kept plan that holds it: %s',
+    async (_, openid, mine) => {
+      call('plan/detail', { plan_id: 9 }, 'GET')
+      const action = { id: 5, remark: '慢放', detail_list: setReply('20.0').detail_list }
+      fake
+        .take('plan/detail')
+        .reply({ code: 1, msg: '', plan: { id: 9, openid, finish_time: '', action_list: [action] } })
+      await settle()
+      startOfflineChannel()
+      await settle()
+      await goOffline()
+      const seen = call('paction/detail', { plan_action_id: 5 }, 'GET')
+      await settle()
+      // while the write waits the device answers; the server's reply would only be kept
+      fake.take('paction/detail').fail()
+      await settle()
+      expect(seen).toEqual([
+        {
+          data: {
+            code: 1,
+            msg: '',
+            plan_action: { id: 5, remark: '慢放' },
+            detail_list: [{ ...action.detail_list[0], weight: '40' }],
+            is_mine: mine,
+          },
+          statusCode: 200,
+          header: {},
         },
-        statusCode: 200,
-        header: {},
-      },
-    ])
-  })
+      ])
+    },
+  )
 
   it('answer a day of the calendar never opened online from its kept month', async () => {
     call('calc', { month: '2026-03' }, 'GET')

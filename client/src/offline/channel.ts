@@ -5,7 +5,7 @@
 // server in the order they were made, once. Meanwhile the screens get a
 // local answer (with a local id for what a write creates) and see their
 // reads with the waiting writes laid over them.
-import { encodeForm, NO_PLAN } from '@liheng/contract'
+import { encodeForm, NO_PLAN, OTHER_USER } from '@liheng/contract'
 import type { FormParams, Plan, PlanAction, SetRow } from '@liheng/contract'
 import type { FeedbackPort, HttpResponse, LocalDbPort, Platform, StoragePort } from '@/platform'
 import { keptLibrary } from './library'
@@ -421,11 +421,13 @@ export function createOfflineChannel(deps: ChannelDeps) {
   async function actionOfKeptPlan(openid: string, planActionId: unknown): Promise<Record<string, unknown> | null> {
     const prefix = `${openid}|plan/detail?`
     for (const key of Object.keys(readsAt).filter((k) => k.startsWith(prefix))) {
-      const plan = (await keptLaidOver(key))?.plan as { action_list?: PlanAction[] } | undefined
+      const plan = (await keptLaidOver(key))?.plan as { openid?: string; action_list?: PlanAction[] } | undefined
       const action = (plan?.action_list as PlanAction[] | undefined)?.find((a) => String(a.id) === String(planActionId))
       if (!action) continue
       const { detail_list, group_list, ...plan_action } = action
-      return { code: 1, msg: '', plan_action, ...(group_list ? { group_list } : { detail_list: detail_list ?? [] }) }
+      const sets = group_list ? { group_list } : { detail_list: detail_list ?? [] }
+      // someone else's plan kept on the device stays read-only
+      return { code: 1, msg: '', plan_action, ...sets, is_mine: plan?.openid === OTHER_USER ? 0 : 1 }
     }
     return null
   }
