@@ -351,7 +351,7 @@ describe.each(dialects)('categories on %s', (dialect) => {
         (a) => a.id === planActionId,
       )!
     expect(shownAction(after).action_name).toBe('待删动作')
-    // no longer anyone's own action
-    expect([shownAction(before).openid, shownAction(after).openid]).toEqual([user.openid, ''])
+    // shown as it was: the user's own
+    expect([shownAction(before).openid, shownAction(after).openid]).toEqual([user.openid, user.openid])
   })
 })

@@ -356,6 +356,72 @@ describe.each(dialects)('library writes on %s', (dialect) => {
       expect(plan.action_list.map((a) => a.action_name)).toEqual(['要删的'])
     })
 
+    // the plans' sets read the action's unit, picture and weight setting, and a
+    // superset member's name, from the action: deleting it must take none of them
+    it.each<[string, (c: { ids: number[]; category: number }) => [string, FormParams][]]>([
+      ['action/delete', (c) => c.ids.map((id) => ['action/delete', { action_id: id, is_group: 0 }])],
+      ['type/delete of its category', (c) => [['type/delete', { type_user_id: c.category }]]],
+    ])('%s leaves every plan holding the action, alone or in a superset, as it showed it', async (_case, deletion) => {
+      const [maker, copier] = [await newUser(), await newUser()]
+      const category = (await ok(maker, 'type/add', { type_name: '我的动作' })).type_user_id as number
+      const mine = { type_user_ids: category, image: picture }
+      const ids = [
+        await addAction(maker, { ...mine, name: '弹力带划船', unit: '次数', is_self: 0 }),
+        await addAction(maker, { ...mine, name: '靠墙静蹲', unit: '秒', is_self: 1 }),
+      ]
+      const TODAY = '2026-03-02'
+      const planId = (await ok(maker, 'plan/add', { name: '自创计划', remark: '', plan_date: TODAY })).plan_id as number
+      const set = { weight: '40', unit: 'kg', quality: '10', second: '60', count: 2, remark: '' }
+      const singleIds: number[] = []
+      for (const [i, id] of ids.entries()) {
+        const sent = { ...set, plan_id: planId, action_id: id, ...(i === 1 && { weight: '0', unit: '' }) }
+        singleIds.push((await ok(maker, 'paction/add', sent)).plan_action_id as number)
+      }
+      const supersetId = (
+        await ok(maker, 'paction/group', {
+          plan_id: planId,
+          name: '组合',
+          action_ids: [action('深蹲').id, ...ids],
+          is_save: 0,
+        })
+      ).plan_action_id as number
+      const copyId = (await ok(copier, 'plan/copy', { plan_id: planId, plan_date: TODAY })).new_id as number
+      const reads = async () => ({
+        maker: await api(maker, 'GET', 'plan/detail', { plan_id: planId }),
+        copier: await api(copier, 'GET', 'plan/detail', { plan_id: copyId }),
+        copierOfTheOriginal: await api(copier, 'GET', 'plan/detail', { plan_id: planId }),
+        actions: await Promise.all(
+          [...singleIds, supersetId].map((id) => api(maker, 'GET', 'paction/detail', { plan_action_id: id })),
+        ),
+        share: await api(maker, 'GET', 'plan/share', { plan_id: planId }),
+        day: await api(maker, 'GET', 'calc/date', { month: '2026-03', day: '2' }),
+      })
+      const before = await reads()
+      const units = (before.maker.plan as { action_list: PlanAction[] }).action_list.map((a) =>
+        ((a.detail_list ?? (a.group_list as SetRow[][])[0]) as SetRow[]).map(
+          (s) => `${s.action_name}:${s.action_unit}`,
+        ),
+      )
+      expect(units.slice(0, 2)).toEqual([
+        ['弹力带划船:次数', '弹力带划船:次数'],
+        ['靠墙静蹲:秒', '靠墙静蹲:秒'],
+      ])
+      expect(units[2]).toEqual([`深蹲:${action('深蹲').action_unit}`, '弹力带划船:次数', '靠墙静蹲:秒'])
+
+      for (const params of deletion({ ids, category })) await ok(maker, ...params)
+      expect(await ownCount(maker)).toBe(0)
+      expect(await reads()).toEqual(before)
+      // and a copy made now shows them as the one made before
+      const later = (await ok(copier, 'plan/copy', { plan_id: planId, plan_date: TODAY })).new_id as number
+      const shownSets = (reply: Record<string, unknown>) =>
+        (reply.plan as { action_list: PlanAction[] }).action_list.map((a) =>
+          ((a.detail_list ?? (a.group_list as SetRow[][]).flat()) as SetRow[]).map(
+            ({ id: _id, group_id: _round, ...shown }) => shown,
+          ),
+        )
+      expect(shownSets(await api(copier, 'GET', 'plan/detail', { plan_id: later }))).toEqual(shownSets(before.copier))
+    })
+
     it('deletes a saved superset by its id, and asks which is meant when the id names an own action and a superset both', async () => {
       const maker = await newUser()
       const groups = () => api(maker, 'GET', 'type/group').then((b) => (b.list as LibrarySuperset[]).map((g) => g.id))

@@ -107,13 +107,15 @@ export async function editOwnAction(
 
 /**
  * Deletes these own actions of the user's, and the user's saved supersets
- * left without a member. Plans keep their copies of the actions' names.
- * Run inside `inUserLibrary`.
+ * left without a member. Plans show them as before: what they show of an
+ * action held by a plan is kept in `removed_actions`, and the plans' rows
+ * name it there. Run inside `inUserLibrary`.
  */
 export async function removeOwnActions(trx: Db, userId: number, actionIds: number[]): Promise<number> {
   if (actionIds.length === 0) return 0
   // before the delete, while the plans' rows still name the actions
   await bumpPlansHolding(trx, actionIds)
+  await keepWhatPlansShow(trx, userId, actionIds)
   const { numDeletedRows } = await trx
     .deleteFrom('actions')
     .where('id', 'in', actionIds)
@@ -174,6 +176,39 @@ export async function deleteFromLibrary(
     }
     return 'none'
   })
+}
+
+/**
+ * Copies what plans show of those of the user's actions that a plan holds
+ * into `removed_actions`, and points the plans' rows there: the delete then
+ * nulls their `action_id`.
+ */
+async function keepWhatPlansShow(trx: Db, userId: number, actionIds: number[]): Promise<void> {
+  await trx
+    .insertInto('removed_actions')
+    .columns(['id', 'user_id', 'name', 'image', 'media', 'is_self', 'action_unit'])
+    .expression(
+      trx
+        .selectFrom('actions as a')
+        .select(['a.id', 'a.user_id', 'a.name', 'a.image', 'a.media', 'a.is_self', 'a.action_unit'])
+        .where('a.id', 'in', actionIds)
+        .where('a.user_id', '=', userId)
+        .where((eb) =>
+          eb.or([
+            eb.exists(eb.selectFrom('plan_actions as pa').select('pa.id').whereRef('pa.action_id', '=', 'a.id')),
+            eb.exists(eb.selectFrom('plan_sets as s').select('s.id').whereRef('s.action_id', '=', 'a.id')),
+          ]),
+        ),
+    )
+    .execute()
+  const owned = trx.selectFrom('actions').select('id').where('id', 'in', actionIds).where('user_id', '=', userId)
+  for (const table of ['plan_actions', 'plan_sets'] as const) {
+    await trx
+      .updateTable(table)
+      .set((eb) => ({ removed_action_id: eb.ref('action_id') }))
+      .where('action_id', 'in', owned)
+      .execute()
+  }
 }
 
 /** Bumps the version of every plan that holds one of the actions, alone or in a superset. */

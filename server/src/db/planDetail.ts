@@ -154,20 +154,24 @@ const planForAsker = prepared((db: Db, planId: number, unionid: string, today: s
     .where('asker.unionid', '=', unionid),
 )
 
+// A deleted own action shows as it was: `removed_actions` keeps what plans
+// show of it, under the id the rows keep in `removed_action_id`.
+
 /** Plan actions with what `assembleActions` reads of them (its `sort` too); filter on `pa`. */
 export function actionRows(db: Db) {
   return db
     .selectFrom('plan_actions as pa')
     .leftJoin('actions as a', 'a.id', 'pa.action_id')
+    .leftJoin('removed_actions as r', 'r.id', 'pa.removed_action_id')
     .leftJoin('aerobics as y', 'y.id', 'pa.yang_id')
-    .select([
+    .select((eb) => [
       'pa.id',
-      'pa.action_id',
+      eb.fn.coalesce('pa.action_id', 'pa.removed_action_id').as('action_id'),
       'pa.name',
       'pa.image',
       'pa.media',
       'pa.action_type',
-      'a.user_id as maker',
+      eb.fn.coalesce('a.user_id', 'r.user_id').as('maker'),
       'pa.is_self',
       'pa.remark',
       'pa.sort',
@@ -201,22 +205,23 @@ export function setRows(db: Db) {
     .selectFrom('plan_sets as s')
     .innerJoin('plan_actions as pa', 'pa.id', 's.plan_action_id')
     .leftJoin('actions as a', 'a.id', 's.action_id')
-    .select([
+    .leftJoin('removed_actions as r', 'r.id', 's.removed_action_id')
+    .select((eb) => [
       's.id',
       's.plan_action_id',
       's.round_id',
-      's.action_id',
+      eb.fn.coalesce('s.action_id', 's.removed_action_id').as('action_id'),
       's.weight',
       's.unit',
       's.quality',
       's.second',
       's.exe_second',
       's.sort',
-      'a.name',
-      'a.image',
-      'a.media',
-      'a.is_self',
-      'a.action_unit',
+      eb.fn.coalesce('a.name', 'r.name').as('name'),
+      eb.fn.coalesce('a.image', 'r.image').as('image'),
+      eb.fn.coalesce('a.media', 'r.media').as('media'),
+      eb.fn.coalesce('a.is_self', 'r.is_self').as('is_self'),
+      eb.fn.coalesce('a.action_unit', 'r.action_unit').as('action_unit'),
     ])
 }
 

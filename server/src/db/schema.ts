@@ -83,6 +83,21 @@ export interface ActionsTable {
   created_at: string
 }
 
+/**
+ * A deleted own action as the plans holding it show it, under its own id:
+ * the plans' rows name it by `removed_action_id`.
+ */
+export interface RemovedActionsTable {
+  id: number
+  /** its maker; null once that user is gone */
+  user_id: number | null
+  name: string
+  image: string
+  media: string
+  is_self: number
+  action_unit: string
+}
+
 /** A category: a common one of the library, in display order, or one a user made. */
 export interface ActionTypesTable {
   id: Generated<number>
@@ -212,6 +227,8 @@ export interface PlanActionsTable {
   yang_id: number | null
   yang_quality: Generated<number>
   yang_second: Generated<number>
+  /** the own action's id once it is deleted (`action_id` is then null): its `removed_actions` row */
+  removed_action_id: number | null
 }
 
 export interface PlanRoundsTable {
@@ -237,6 +254,8 @@ export interface PlanSetsTable {
   /** seconds the set took when trained; 0 not yet trained */
   exe_second: Generated<number>
   sort: number
+  /** the own action's id once it is deleted (`action_id` is then null): its `removed_actions` row */
+  removed_action_id: number | null
 }
 
 export interface PlanPhotosTable {
@@ -487,6 +506,7 @@ export interface Database {
   plan_landings: PlanLandingsTable
   seeds: SeedsTable
   actions: ActionsTable
+  removed_actions: RemovedActionsTable
   action_types: ActionTypesTable
   user_action_types: UserActionTypesTable
   action_remarks: ActionRemarksTable

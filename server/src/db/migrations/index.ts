@@ -18,6 +18,7 @@ import * as rateLimits from './0016_rate_limits.ts'
 import * as accounts from './0017_accounts.ts'
 import * as historyReads from './0018_history_reads.ts'
 import * as writeReplyFingerprints from './0019_write_reply_fingerprints.ts'
+import * as removedActions from './0020_removed_actions.ts'
 
 // Every migration, in order. A shipped migration is never edited: add a new one.
 export const migrations: Record<string, Migration> = {
@@ -40,4 +41,5 @@ export const migrations: Record<string, Migration> = {
   '0017_accounts': accounts,
   '0018_history_reads': historyReads,
   '0019_write_reply_fingerprints': writeReplyFingerprints,
+  '0020_removed_actions': removedActions,
 }
