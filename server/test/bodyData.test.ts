@@ -112,10 +112,10 @@ describe.each(dialects)('body data on %s', (dialect) => {
     [{ rate: '70.1' }, '体脂率应在 2 到 70% 之间'],
     [{ rate: '18%' }, '体脂率应为数字，最多一位小数'],
     [{ date: '2026-03-16' }, '不能记录今天以后的数据'],
-    [{ date: '2026-02-30' }, '参数 date 应为有效日期（YYYY-MM-DD）'],
-    [{ date: '2026/03/15' }, '参数 date 应为有效日期（YYYY-MM-DD）'],
-    [{ date: '' }, '缺少参数 date'],
-    [{ weight: '60\u0000' }, '参数 weight 含有不允许的字符'],
+    [{ date: '2026-02-30' }, '请求参数不正确'],
+    [{ date: '2026/03/15' }, '请求参数不正确'],
+    [{ date: '' }, '请求参数不完整'],
+    [{ weight: '60\u0000' }, '体重含有不允许的字符'],
   ])('refuses %o with its reason and stores nothing', async (change, msg) => {
     const openid = `BODY_REFUSED_${++refusals}`
     const user = await addUser(db(), openid)
@@ -202,7 +202,7 @@ describe.each(dialects)('body data on %s', (dialect) => {
     for (const day of ['10', '', '07', '-7']) {
       expect(await get('data/tired', { ...as, day }), day).toEqual({
         code: 0,
-        msg: day === '' ? '缺少参数 day' : '参数 day 应为 7 或 14',
+        msg: day === '' ? '请求参数不完整' : '参数 day 应为 7 或 14',
       })
     }
   })

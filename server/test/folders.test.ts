@@ -108,11 +108,7 @@ describe.each(dialects)('folders on %s', (dialect) => {
   })
 
   it.each([
-    [
-      'an empty name',
-      (s: Awaited<ReturnType<typeof shelf>>) => [`folder/edit/${s.first}`, { name: '' }],
-      '缺少参数 name',
-    ],
+    ['an empty name', (s: Awaited<ReturnType<typeof shelf>>) => [`folder/edit/${s.first}`, { name: '' }], '请填写名称'],
     [
       'a name too long',
       (s: Awaited<ReturnType<typeof shelf>>) => [`folder/edit/${s.first}`, { name: '一'.repeat(16) }],

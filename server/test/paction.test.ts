@@ -351,7 +351,7 @@ describe.each(dialects)('plan actions on %s', (dialect) => {
       ['11 actions', ({ lib }) => ({ name: '组', action_ids: Array(11).fill(lib) }), '超级组最多10个动作'],
       ['someone else’s own action', ({ lib, theirs }) => ({ name: '组', action_ids: [lib, theirs] }), '动作不存在'],
       ['an action that does not exist', ({ mine }) => ({ name: '组', action_ids: [mine, 999_999] }), '动作不存在'],
-      ['ids that are not a list of ids', () => ({ name: '组', action_ids: '[1,"x"]' }), '参数 action_ids 格式不正确'],
+      ['ids that are not a list of ids', () => ({ name: '组', action_ids: '[1,"x"]' }), '请求参数不正确'],
     ])('paction/group refuses %s', async (_case, params, msg) => {
       const ids = {
         lib: action('深蹲').id,

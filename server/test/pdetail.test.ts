@@ -89,7 +89,7 @@ const typed: Typed[] = [
   ['unit', 'kg', 'kg'],
   ['unit', 'lb', 'lb'],
   ...refusedAll('unit', MSG.unit, ['KG', 'g', 'kglb', ' ']),
-  ['unit', '', { refused: '缺少参数 unit' }],
+  ['unit', '', { refused: '请填写重量单位' }],
 ]
 
 // what a set holds before each case: none of the values above

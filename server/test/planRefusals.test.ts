@@ -41,7 +41,7 @@ const date = (plan_date: string): FormParams => ({ name: '练胸日', remark: ''
 const cases: [string, 'GET' | 'POST', string, (mine: Mine) => FormParams, string][] = [
   ['a plan that does not exist', 'GET', 'plan/detail', () => ({ plan_id: NONE }), '计划不存在'],
   ['a plan id that is not a number', 'GET', 'plan/detail', () => ({ plan_id: 'abc' }), '参数 plan_id 应为正整数'],
-  ['no name', 'POST', 'plan/add', () => ({ remark: '', plan_date: '2026-03-15' }), '缺少参数 name'],
+  ['no name', 'POST', 'plan/add', () => ({ remark: '', plan_date: '2026-03-15' }), '请填写计划名称'],
   [
     'a name of 16 characters',
     'POST',
@@ -63,7 +63,7 @@ const cases: [string, 'GET' | 'POST', string, (mine: Mine) => FormParams, string
       'POST',
       'plan/add',
       () => date(d),
-      '参数 plan_date 应为有效日期（YYYY-MM-DD）',
+      '请求参数不正确',
     ],
   ),
   ['a folder that does not exist', 'POST', 'plan/add', () => ({ name: '模板', folder_id: NONE }), '文件夹不存在'],
@@ -76,13 +76,7 @@ const cases: [string, 'GET' | 'POST', string, (mine: Mine) => FormParams, string
   ],
   ['editing a plan that does not exist', 'POST', 'plan/edit', () => ({ plan_id: NONE, name: '改' }), '计划不存在'],
   ['an emptied name', 'POST', 'plan/edit', (m) => ({ plan_id: m.plan, name: '' }), '计划名称不能为空'],
-  [
-    'an unreal day',
-    'POST',
-    'plan/edit',
-    (m) => ({ plan_id: m.plan, plan_date: '2026-02-29' }),
-    '参数 plan_date 应为有效日期（YYYY-MM-DD）',
-  ],
+  ['an unreal day', 'POST', 'plan/edit', (m) => ({ plan_id: m.plan, plan_date: '2026-02-29' }), '请求参数不正确'],
   ['a negative duration', 'POST', 'plan/edit', (m) => ({ plan_id: m.plan, second: -1 }), '训练时长应为0到86400秒'],
   ['a fractional duration', 'POST', 'plan/edit', (m) => ({ plan_id: m.plan, second: 1.5 }), '训练时长应为0到86400秒'],
   ...[0, 11, 'x'].map((tired): [string, 'POST', string, (m: Mine) => FormParams, string] => [
@@ -97,7 +91,7 @@ const cases: [string, 'GET' | 'POST', string, (mine: Mine) => FormParams, string
     'POST',
     'plan/finish',
     (m) => ({ plan_id: m.plan, second: 60, desc: '' }),
-    '缺少参数 tired',
+    '请填写疲劳度',
   ],
   [
     'finishing with fatigue 11',
@@ -119,7 +113,7 @@ const cases: [string, 'GET' | 'POST', string, (mine: Mine) => FormParams, string
     'POST',
     'plan/copy',
     (m) => ({ plan_id: m.plan, plan_date: '2026-04-31' }),
-    '参数 plan_date 应为有效日期（YYYY-MM-DD）',
+    '请求参数不正确',
   ],
   [
     'a copy named with 16 characters',
@@ -136,7 +130,7 @@ const cases: [string, 'GET' | 'POST', string, (mine: Mine) => FormParams, string
     (m) => ({ plan_id: m.plan, name: '模板', folder_id: NONE }),
     '文件夹不存在',
   ],
-  ['saving without a name', 'POST', 'plan/save', (m) => ({ plan_id: m.plan, folder_id: m.folder }), '缺少参数 name'],
+  ['saving without a name', 'POST', 'plan/save', (m) => ({ plan_id: m.plan, folder_id: m.folder }), '请填写模板名称'],
   ['the photos of a plan that does not exist', 'GET', 'plan/images', () => ({ plan_id: NONE }), '计划不存在'],
   ['removing a photo that does not exist', 'POST', 'plan/unimage', () => ({ image_id: NONE }), '照片不存在'],
   [
@@ -146,7 +140,7 @@ const cases: [string, 'GET' | 'POST', string, (mine: Mine) => FormParams, string
     () => ({ name: '夹'.repeat(16) }),
     '文件夹名称不能超过15个字',
   ],
-  ['a folder without a name', 'POST', 'folder/add', () => ({ name: ' ' }), '缺少参数 name'],
+  ['a folder without a name', 'POST', 'folder/add', () => ({ name: ' ' }), '请填写文件夹名称'],
   [
     'downloading into a folder that does not exist',
     'POST',
@@ -167,10 +161,10 @@ const cases: [string, 'GET' | 'POST', string, (mine: Mine) => FormParams, string
       'GET',
       'calc',
       () => ({ month }),
-      '参数 month 应为有效月份（YYYY-MM）',
+      '请求参数不正确',
     ],
   ),
-  ['no month', 'GET', 'calc', () => ({}), '缺少参数 month'],
+  ['no month', 'GET', 'calc', () => ({}), '请求参数不完整'],
   [
     'timing a set that does not exist',
     'POST',
@@ -199,7 +193,7 @@ const cases: [string, 'GET' | 'POST', string, (mine: Mine) => FormParams, string
     'POST',
     'pdetail/weight',
     () => ({ plan_detail_id: 'x', weight: '12' }),
-    '参数 plan_detail_id 格式不正确',
+    '请求参数不正确',
   ],
   ['copying a set that does not exist', 'POST', 'pdetail/copy', () => ({ plan_detail_id: NONE }), '这一组不存在'],
   ['deleting a set that does not exist', 'POST', 'pdetail/delete', () => ({ plan_detail_id: NONE }), '这一组不存在'],
@@ -242,7 +236,7 @@ const cases: [string, 'GET' | 'POST', string, (mine: Mine) => FormParams, string
       ['second', '-3', '间歇应为不超过9999的整数秒'],
       ['count', 0, '组数应为1到100之间的整数'],
       ['count', 101, '组数应为1到100之间的整数'],
-      ['count', '', '缺少参数 count'],
+      ['count', '', '请填写组数'],
       ['remark', '备'.repeat(501), '动作备注不能超过500个字'],
     ] as const
   ).map(([field, value, msg]): [string, 'POST', string, (m: Mine) => FormParams, string] => [
@@ -334,7 +328,7 @@ const cases: [string, 'GET' | 'POST', string, (mine: Mine) => FormParams, string
     'POST',
     'paction/move',
     (m) => ({ plan_action_id: m.single, sort: 'x' }),
-    '参数 sort 格式不正确',
+    '请求参数不正确',
   ],
   [
     'moving a plan action that does not exist',
@@ -353,13 +347,7 @@ const cases: [string, 'GET' | 'POST', string, (mine: Mine) => FormParams, string
   ],
   ['day 00', 'GET', 'calc/date', () => ({ month: '2024-02', day: '00' }), '日期 2024-02-00 不存在'],
   ['a day that is not a number', 'GET', 'calc/date', () => ({ month: '2024-02', day: 'x' }), '参数 day 格式不正确'],
-  [
-    'a day of an unreal month',
-    'GET',
-    'calc/date',
-    () => ({ month: '2024-13', day: '01' }),
-    '参数 month 应为有效月份（YYYY-MM）',
-  ],
+  ['a day of an unreal month', 'GET', 'calc/date', () => ({ month: '2024-13', day: '01' }), '请求参数不正确'],
 ]
 
 describe.each(dialects)('training book refusals on %s', (dialect) => {

@@ -251,7 +251,7 @@ describe.each(dialects)('share picture refusals on %s', (dialect) => {
     it.each<[string, Record<string, string>, string]>([
       ['no identity', { plan_id: '1' }, '用户不存在'],
       ['an unknown identity', { openid: 'NOBODY', plan_id: '1' }, '用户不存在'],
-      ['no plan_id', { openid: DEMO }, '缺少参数 plan_id'],
+      ['no plan_id', { openid: DEMO }, '请求参数不完整'],
       ['a plan_id of 0', { openid: DEMO, plan_id: '0' }, '参数 plan_id 应为正整数'],
       ['a plan_id with a leading zero', { openid: DEMO, plan_id: '01' }, '参数 plan_id 应为正整数'],
       ['a plan_id that is no number', { openid: DEMO, plan_id: 'abc' }, '参数 plan_id 应为正整数'],

@@ -534,7 +534,7 @@ describe.each(dialects)('plans on %s', (dialect) => {
     it.each([
       ['no identity', { plan_id: 'PLAN' }, true, '用户不存在'],
       ['an unknown identity', { plan_id: 'PLAN', openid: 'NOBODY' }, true, '用户不存在'],
-      ['no plan', { openid: 'PHOTO_REFUSED' }, true, '缺少参数 plan_id'],
+      ['no plan', { openid: 'PHOTO_REFUSED' }, true, '请求参数不完整'],
       ['a plan that does not exist', { openid: 'PHOTO_REFUSED', plan_id: '999999' }, true, '计划不存在'],
       ['no file', { openid: 'PHOTO_REFUSED', plan_id: 'PLAN' }, false, '缺少参数 file'],
     ])('refuses an upload with %s and stores nothing', async (_case, fields, withFile, msg) => {

@@ -228,10 +228,10 @@ describe.each(dialects)('position on %s', (dialect) => {
       [{ code: 'counter_bmi', sort: 0 }, '没有这个内容'],
       [{ code: 'index_template', sort: 99 }, '没有这个内容'],
       [{ code: 'index_empty', sort: 0 }, '没有这个内容'],
-      [{ code: 'index_template', sort: -1 }, '参数 sort 格式不正确'],
-      [{ code: 'index_template', sort: '01' }, '参数 sort 格式不正确'],
-      [{ code: 'index_\u0007', sort: 0 }, '参数 code 含有不允许的字符'],
-      [{ sort: 0 }, '缺少参数 code'],
+      [{ code: 'index_template', sort: -1 }, '请求参数不正确'],
+      [{ code: 'index_template', sort: '01' }, '请求参数不正确'],
+      [{ code: 'index_\u0007', sort: 0 }, '请求参数不正确'],
+      [{ sort: 0 }, '请求参数不完整'],
     ])('refuses %o', async (params, msg) => {
       await putSlots(server.app.db, [{ code: 'index_empty', place: 'home', sort: 9, name: '空', value: '' }])
       const before = await server.app.db

@@ -4,7 +4,8 @@ import { GUEST, call, dialects, useServer } from './helpers.ts'
 
 const profile = { headpic: 'https://a.cn/h.png', name: '小明' }
 
-// Every refusal is HTTP 200 with code 0 and a message saying what is wrong.
+// Every refusal is HTTP 200 with code 0 and a message saying what is wrong, in
+// the user's words where a screen lets them type the parameter.
 const cases: [string, 'GET' | 'POST', string, FormParams, string][] = [
   ['no identity', 'GET', 'user/info', {}, '用户不存在'],
   ['an empty identity', 'GET', 'user/info', { openid: '' }, '用户不存在'],
@@ -12,8 +13,8 @@ const cases: [string, 'GET' | 'POST', string, FormParams, string][] = [
   ['an unknown identity', 'POST', 'user/update', { openid: 'NOBODY', ...profile }, '用户不存在'],
   ['an unknown identity', 'GET', 'user/send', { openid: 'NOBODY', mobile: '13800138000' }, '用户不存在'],
   ['an unknown identity', 'POST', 'plan/landing', { openid: 'nobody', plan_id: 1, from_unionid: 'x' }, '用户不存在'],
-  ['no name', 'POST', 'user/update', { openid: GUEST, headpic: profile.headpic }, '缺少参数 name'],
-  ['a blank name', 'POST', 'user/update', { openid: GUEST, ...profile, name: '   ' }, '缺少参数 name'],
+  ['no name', 'POST', 'user/update', { openid: GUEST, headpic: profile.headpic }, '请填写昵称'],
+  ['a blank name', 'POST', 'user/update', { openid: GUEST, ...profile, name: '   ' }, '请填写昵称'],
   [
     'a name of 31 characters',
     'POST',
@@ -21,7 +22,7 @@ const cases: [string, 'GET' | 'POST', string, FormParams, string][] = [
     { openid: GUEST, ...profile, name: '练'.repeat(31) },
     '昵称不能超过30个字',
   ],
-  ['no head picture', 'POST', 'user/update', { openid: GUEST, name: '小明' }, '缺少参数 headpic'],
+  ['no head picture', 'POST', 'user/update', { openid: GUEST, name: '小明' }, '请设置头像'],
   [
     'a script address',
     'POST',
@@ -37,11 +38,11 @@ const cases: [string, 'GET' | 'POST', string, FormParams, string][] = [
     '头像地址不正确',
   ],
   ['a relative path', 'POST', 'user/update', { openid: GUEST, ...profile, headpic: 'uploads/a.jpg' }, '头像地址不正确'],
-  ['no mobile', 'GET', 'user/send', { openid: GUEST }, '缺少参数 mobile'],
+  ['no mobile', 'GET', 'user/send', { openid: GUEST }, '请填写手机号'],
   ['a 10-digit mobile', 'GET', 'user/send', { openid: GUEST, mobile: '1380013800' }, '手机号格式不正确'],
   ['a mobile starting 12', 'GET', 'user/send', { openid: GUEST, mobile: '12800138000' }, '手机号格式不正确'],
   ['a mobile with letters', 'GET', 'user/send', { openid: GUEST, mobile: '1380013800a' }, '手机号格式不正确'],
-  ['no plan id', 'POST', 'plan/landing', { openid: GUEST, from_unionid: 'x' }, '缺少参数 plan_id'],
+  ['no plan id', 'POST', 'plan/landing', { openid: GUEST, from_unionid: 'x' }, '请求参数不完整'],
   ...['0', '-3', '1.5', 'abc', '1e3', '99999999999'].map((plan_id): [string, 'POST', string, FormParams, string] => [
     `plan id "${plan_id}"`,
     'POST',
@@ -49,14 +50,8 @@ const cases: [string, 'GET' | 'POST', string, FormParams, string][] = [
     { openid: GUEST, plan_id, from_unionid: 'x' },
     '参数 plan_id 应为正整数',
   ]),
-  ['is_new "2"', 'POST', 'plan/landing', { openid: GUEST, plan_id: 3, is_new: 2 }, '参数 is_new 格式不正确'],
-  [
-    'a grant without data',
-    'POST',
-    'user/mobile',
-    { openid: GUEST, iv: 'aXY=', sessionKey: 'a2V5' },
-    '缺少参数 encryptedData',
-  ],
+  ['is_new "2"', 'POST', 'plan/landing', { openid: GUEST, plan_id: 3, is_new: 2 }, '请求参数不正确'],
+  ['a grant without data', 'POST', 'user/mobile', { openid: GUEST, iv: 'aXY=', sessionKey: 'a2V5' }, '请求参数不完整'],
 ]
 
 describe.each(dialects)('refusals on %s', (dialect) => {
@@ -69,7 +64,7 @@ describe.each(dialects)('refusals on %s', (dialect) => {
 
   it('refuses a parameter given twice, since lists travel as one text', async () => {
     const res = await server.app.inject({ url: `/api/user/send?openid=${GUEST}&mobile=13800138000&mobile=13900139000` })
-    expect(res.json()).toEqual({ code: 0, msg: '参数 mobile 格式不正确' })
+    expect(res.json()).toEqual({ code: 0, msg: '手机号格式不正确' })
   })
 })
 

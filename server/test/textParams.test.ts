@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { FormParams } from '@liheng/contract'
 import { addUser, png, smallPlan, snapshot, uploadPlanPhoto, type SmallPlan } from './fixtures.ts'
+import { PARAM_MESSAGES } from '../src/http/params.ts'
 import { call, dialects, useServer } from './helpers.ts'
 
 const ME = 'TEXTUSER'
@@ -11,18 +12,21 @@ type Case = [
   endpoint: string,
   params: (c: string, p: SmallPlan) => FormParams,
   field: string,
+  /** what the user calls it, when a screen lets them type it */
+  label: string | null,
 ]
 
 // Texts of one line: the identity, names, searches, picture addresses.
 const oneLine: Case[] = [
-  ['user/info openid', 'GET', 'user/info', (c) => ({ openid: `${ME}${c}` }), 'openid'],
-  ['plan/detail openid', 'GET', 'plan/detail', (c, p) => ({ openid: `${ME}${c}`, plan_id: p.planId }), 'openid'],
+  ['user/info openid', 'GET', 'user/info', (c) => ({ openid: `${ME}${c}` }), 'openid', null],
+  ['plan/detail openid', 'GET', 'plan/detail', (c, p) => ({ openid: `${ME}${c}`, plan_id: p.planId }), 'openid', null],
   [
     'paction/detail openid',
     'GET',
     'paction/detail',
     (c, p) => ({ openid: `${ME}${c}`, plan_action_id: p.singleId }),
     'openid',
+    null,
   ],
   [
     'plan/edit openid',
@@ -30,6 +34,7 @@ const oneLine: Case[] = [
     'plan/edit',
     (c, p) => ({ openid: `${c}${ME}`, plan_id: p.planId, name: '练' }),
     'openid',
+    null,
   ],
   [
     'user/update name',
@@ -37,6 +42,7 @@ const oneLine: Case[] = [
     'user/update',
     (c) => ({ openid: ME, headpic: 'https://a.cn/h.png', name: `小${c}明` }),
     'name',
+    '昵称',
   ],
   [
     'plan/add name',
@@ -44,34 +50,59 @@ const oneLine: Case[] = [
     'plan/add',
     (c) => ({ openid: ME, name: `练${c}腿`, remark: '', plan_date: '2026-03-02' }),
     'name',
+    '计划名称',
   ],
-  ['plan/edit name', 'POST', 'plan/edit', (c, p) => ({ openid: ME, plan_id: p.planId, name: `练${c}腿` }), 'name'],
-  ['plan/copy name', 'POST', 'plan/copy', (c, p) => ({ openid: ME, plan_id: p.planId, name: `练${c}腿` }), 'name'],
-  ['folder/add name', 'POST', 'folder/add', (c) => ({ openid: ME, name: `文件${c}夹` }), 'name'],
+  [
+    'plan/edit name',
+    'POST',
+    'plan/edit',
+    (c, p) => ({ openid: ME, plan_id: p.planId, name: `练${c}腿` }),
+    'name',
+    '名称',
+  ],
+  [
+    'plan/copy name',
+    'POST',
+    'plan/copy',
+    (c, p) => ({ openid: ME, plan_id: p.planId, name: `练${c}腿` }),
+    'name',
+    '计划名称',
+  ],
+  ['folder/add name', 'POST', 'folder/add', (c) => ({ openid: ME, name: `文件${c}夹` }), 'name', '文件夹名称'],
   [
     'paction/group name',
     'POST',
     'paction/group',
     (c, p) => ({ openid: ME, plan_id: p.planId, name: `组${c}`, action_ids: [1], is_save: 0 }),
     'name',
+    '超级组名称',
   ],
-  ['action/search search', 'GET', 'action/search', (c) => ({ openid: ME, search: `卧${c}推` }), 'search'],
+  ['action/search search', 'GET', 'action/search', (c) => ({ openid: ME, search: `卧${c}推` }), 'search', '搜索内容'],
   [
     'plan/landing from_unionid',
     'POST',
     'plan/landing',
     (c, p) => ({ openid: ME, plan_id: p.planId, from_unionid: `oLiHen${c}` }),
     'from_unionid',
+    null,
   ],
-  ['user/send mobile', 'GET', 'user/send', (c) => ({ openid: ME, mobile: `138${c}00138000` }), 'mobile'],
-  ['plan/detail plan_id', 'GET', 'plan/detail', (c, p) => ({ openid: ME, plan_id: `${p.planId}${c}` }), 'plan_id'],
-  ['calc month', 'GET', 'calc', (c) => ({ openid: ME, month: `2026-03${c}` }), 'month'],
+  ['user/send mobile', 'GET', 'user/send', (c) => ({ openid: ME, mobile: `138${c}00138000` }), 'mobile', '手机号'],
+  [
+    'plan/detail plan_id',
+    'GET',
+    'plan/detail',
+    (c, p) => ({ openid: ME, plan_id: `${p.planId}${c}` }),
+    'plan_id',
+    null,
+  ],
+  ['calc month', 'GET', 'calc', (c) => ({ openid: ME, month: `2026-03${c}` }), 'month', null],
   [
     'pdetail/weight weight',
     'POST',
     'pdetail/weight',
     (c) => ({ openid: ME, plan_detail_id: 1, weight: `6${c}0` }),
     'weight',
+    '重量',
   ],
 ]
 
@@ -83,6 +114,7 @@ const severalLines: Case[] = [
     'plan/add',
     (c) => ({ openid: ME, name: '练腿', remark: `先${c}热身`, plan_date: '2026-03-02' }),
     'remark',
+    '备注',
   ],
   [
     'plan/edit remark',
@@ -90,14 +122,23 @@ const severalLines: Case[] = [
     'plan/edit',
     (c, p) => ({ openid: ME, plan_id: p.planId, remark: `先${c}热身` }),
     'remark',
+    '备注',
   ],
-  ['plan/edit desc', 'POST', 'plan/edit', (c, p) => ({ openid: ME, plan_id: p.planId, desc: `很${c}累` }), 'desc'],
+  [
+    'plan/edit desc',
+    'POST',
+    'plan/edit',
+    (c, p) => ({ openid: ME, plan_id: p.planId, desc: `很${c}累` }),
+    'desc',
+    '训练心得',
+  ],
   [
     'plan/finish desc',
     'POST',
     'plan/finish',
     (c, p) => ({ openid: ME, plan_id: p.planId, second: 60, tired: 5, desc: `很${c}累` }),
     'desc',
+    '训练心得',
   ],
   [
     'paction/remark remark',
@@ -105,6 +146,7 @@ const severalLines: Case[] = [
     'paction/remark',
     (c, p) => ({ openid: ME, plan_action_id: p.singleId, remark: `握${c}距` }),
     'remark',
+    '动作备注',
   ],
   [
     'action/do_action desc1',
@@ -112,6 +154,7 @@ const severalLines: Case[] = [
     'action/do_action',
     (c) => ({ openid: ME, action_id: 1, image: '', desc1: `要${c}点` }),
     'desc1',
+    '动作要点',
   ],
 ]
 
@@ -130,33 +173,36 @@ describe.each(dialects)('control characters in parameters on %s', (dialect) => {
     plan = await smallPlan(server.app.db, owner, '2026-03-01')
   })
 
-  const refusedFor = (field: string) => ({ status: 200, body: { code: 0, msg: `参数 ${field} 含有不允许的字符` } })
+  const refusedFor = (label: string | null) => ({
+    status: 200,
+    body: { code: 0, msg: label === null ? PARAM_MESSAGES.incorrect : `${label}含有不允许的字符` },
+  })
 
   describe.each(controls.map((c) => [JSON.stringify(c), c]))('%s', (_name, c) => {
     it.each([...oneLine, ...severalLines])(
       'is refused in %s, changing nothing',
-      async (_label, method, endpoint, params, field) => {
+      async (_case, method, endpoint, params, _field, label) => {
         const before = await snapshot(server.app.db)
         const { status, body } = await call(server.app, method, endpoint, params(c, plan))
-        expect({ status, body }).toEqual(refusedFor(field))
+        expect({ status, body }).toEqual(refusedFor(label))
         expect(await snapshot(server.app.db)).toEqual(before)
       },
     )
 
     it.each([
-      ['openid', (p: SmallPlan) => ({ openid: `${ME}${c}`, plan_id: String(p.planId) }), 'openid'],
-      ['plan_id', (p: SmallPlan) => ({ openid: ME, plan_id: `${p.planId}${c}` }), 'plan_id'],
-    ])('is refused in the upload field %s', async (_label, fields, field) => {
+      ['openid', (p: SmallPlan) => ({ openid: `${ME}${c}`, plan_id: String(p.planId) })],
+      ['plan_id', (p: SmallPlan) => ({ openid: ME, plan_id: `${p.planId}${c}` })],
+    ])('is refused in the upload field %s', async (_field, fields) => {
       const before = await snapshot(server.app.db)
-      expect(await uploadPlanPhoto(server.app, fields(plan), await png())).toEqual(refusedFor(field).body)
+      expect(await uploadPlanPhoto(server.app, fields(plan), await png())).toEqual(refusedFor(null).body)
       expect(await snapshot(server.app.db)).toEqual(before)
     })
   })
 
   describe.each(lineBreaks.map((c) => [JSON.stringify(c), c]))('%s', (_name, c) => {
-    it.each(oneLine)('is refused in the one-line %s', async (_label, method, endpoint, params, field) => {
+    it.each(oneLine)('is refused in the one-line %s', async (_case, method, endpoint, params, _field, label) => {
       const { status, body } = await call(server.app, method, endpoint, params(c, plan))
-      expect({ status, body }).toEqual(refusedFor(field))
+      expect({ status, body }).toEqual(refusedFor(label))
     })
 
     it.each(severalLines.filter(([label]) => label !== 'plan/finish desc'))(

@@ -3,8 +3,11 @@ import { NO_VALUE, parseFormList, type EndpointPath, type ParamsOf } from '@lihe
 import { refuse } from './reply.ts'
 
 // Form parameters arrive as text. Each endpoint declares what it reads and how
-// each text becomes a value; anything missing or malformed is refused with a
-// message naming the parameter. The empty text means "no value".
+// each text becomes a value; anything missing or malformed is refused. The
+// empty text means "no value". A refusal reaches the user as it is: it names
+// what they typed in their words (LABELS), and says of anything no screen
+// lets them type (ids, the identity) only that the request was incomplete or
+// wrong.
 
 export interface Field<T> {
   readonly optional: boolean
@@ -14,9 +17,95 @@ export interface Field<T> {
   readonly whenEmpty?: { value: unknown }
   /** a required field that may be sent empty, reading then as this value */
   readonly emptyAs?: { value: unknown }
-  /** converts a non-empty text; throws a Refusal when it does not fit */
-  convert(text: string, name: string): T
+  /**
+   * Converts a non-empty text; throws a Refusal when it does not fit. `label`
+   * is what the user calls the parameter here, when a screen lets them type it.
+   */
+  convert(text: string, name: string, label?: Label): T
 }
+
+/** What the user calls a parameter they type, and the request to fill it in when it is missing. */
+export interface Label {
+  label: string
+  missing?: string
+}
+
+type LabelEntry = string | Label
+
+/** The user's words for the parameters the screens let them type, whatever the endpoint. */
+const LABELS: Record<string, LabelEntry> = {
+  name: '名称',
+  remark: '备注',
+  weight: '重量',
+  quality: '数量',
+  second: '间歇',
+  unit: '重量单位',
+  count: '组数',
+  mobile: '手机号',
+  search: '搜索内容',
+  type_name: '分类名称',
+  desc1: '动作要点',
+  exe_second: '训练时长',
+  tired: '疲劳度',
+  rate: '体脂率',
+  image: { label: '图片', missing: '请选择图片' },
+  headpic: { label: '头像', missing: '请设置头像' },
+}
+
+/** Where an endpoint's parameter means something more particular, its own words. */
+const ENDPOINT_LABELS: { [P in EndpointPath]?: { [K in keyof ParamsOf<P>]?: LabelEntry | LabelOfForm } } = {
+  'user/update': { name: '昵称' },
+  'user/login': { code: '验证码' },
+  // the plan form sends a day, the template form a folder
+  'plan/add': { name: (form) => (form.plan_date === undefined || form.plan_date === '' ? '模板名称' : '计划名称') },
+  'plan/edit': { second: '训练时长', desc: '训练心得' },
+  'plan/finish': { second: '训练时长', desc: '训练心得' },
+  'plan/copy': { name: '计划名称' },
+  'plan/save': { name: '模板名称' },
+  'folder/add': { name: '文件夹名称' },
+  'paction/add': { remark: '动作备注' },
+  'paction/remark': { remark: '动作备注' },
+  'paction/group': { name: '超级组名称' },
+  'action/group': { name: '超级组名称' },
+  'action/do_remark': { remark: '动作备注' },
+  'action/add': { name: '动作名称', unit: '动作单位', desc: '动作详情' },
+  'action/edit_action': { name: '动作名称', unit: '动作单位', desc: '动作详情' },
+  'data/save': { weight: '体重' },
+}
+
+/** A label that depends on the other values of the form. */
+type LabelOfForm = (form: Record<string, unknown>) => LabelEntry
+
+const asLabel = (entry: LabelEntry | undefined): Label | undefined =>
+  typeof entry === 'string' ? { label: entry } : entry
+
+/** What the user calls the parameter `name` of `endpoint`; undefined when no screen lets them type it. */
+export function labelOf(name: string, endpoint?: EndpointPath, form: Record<string, unknown> = {}): Label | undefined {
+  const mine = (endpoint && ENDPOINT_LABELS[endpoint]) as Record<string, LabelEntry | LabelOfForm> | undefined
+  if (mine && Object.hasOwn(mine, name)) {
+    const own = mine[name]!
+    return asLabel(typeof own === 'function' ? own(form) : own)
+  }
+  return Object.hasOwn(LABELS, name) ? asLabel(LABELS[name]) : undefined
+}
+
+export const PARAM_MESSAGES = {
+  /** a parameter no screen lets the user type is missing */
+  incomplete: '请求参数不完整',
+  /** or does not fit */
+  incorrect: '请求参数不正确',
+} as const
+
+const missing = (label: Label | undefined) =>
+  label ? (label.missing ?? `请填写${label.label}`) : PARAM_MESSAGES.incomplete
+const malformed = (label: Label | undefined) => (label ? `${label.label}格式不正确` : PARAM_MESSAGES.incorrect)
+const tooLong = (label: Label | undefined, max: number) =>
+  label ? `${label.label}不能超过${max}个字` : PARAM_MESSAGES.incorrect
+const notADay = (label: Label | undefined) => (label ? `${label.label}不是有效的日期` : PARAM_MESSAGES.incorrect)
+
+/** The refusal of a parameter holding a character none may carry (`hasForbiddenChar`). */
+export const forbiddenChars = (name: string, label: Label | undefined = labelOf(name)) =>
+  label ? `${label.label}含有不允许的字符` : PARAM_MESSAGES.incorrect
 
 interface TextRules {
   /** longest text accepted, in characters */
@@ -27,10 +116,6 @@ interface TextRules {
   /** the refusal when the text is too long or does not match */
   message?: string
 }
-
-const malformed = (name: string) => `参数 ${name} 格式不正确`
-
-export const forbiddenChars = (name: string) => `参数 ${name} 含有不允许的字符`
 
 /**
  * Whether the text holds a character no parameter may carry: a C0 control
@@ -79,11 +164,11 @@ function field<T>(convert: Field<T>['convert']): Field<T> {
 export const param = {
   /** text, trimmed; on one line unless `multiline` */
   text: (rules: TextRules = {}): Field<string> => ({
-    ...field((raw, name) => {
+    ...field((raw, name, label = labelOf(name)) => {
       const text = raw.trim()
-      if (text === NO_VALUE) refuse(`缺少参数 ${name}`)
-      if (rules.max !== undefined && [...text].length > rules.max) refuse(rules.message ?? `参数 ${name} 过长`)
-      if (rules.pattern && !rules.pattern.test(text)) refuse(rules.message ?? malformed(name))
+      if (text === NO_VALUE) refuse(missing(label))
+      if (rules.max !== undefined && [...text].length > rules.max) refuse(rules.message ?? tooLong(label, rules.max))
+      if (rules.pattern && !rules.pattern.test(text)) refuse(rules.message ?? malformed(label))
       return text
     }),
     multiline: rules.multiline === true,
@@ -96,11 +181,11 @@ export const param = {
    * with a wider value (SQLite would take it).
    */
   int: (rules: { min?: number; max?: number; message?: string } = {}): Field<number> =>
-    field((raw, name) => {
+    field((raw, name, label = labelOf(name)) => {
       const n = CANONICAL_INT.test(raw) ? Number(raw) : NaN
       const min = rules.min ?? INT32_MIN
       const max = rules.max ?? INT32_MAX
-      if (!Number.isSafeInteger(n) || n < min || n > max) refuse(rules.message ?? malformed(name))
+      if (!Number.isSafeInteger(n) || n < min || n > max) refuse(rules.message ?? malformed(label))
       return n
     }),
 
@@ -109,44 +194,45 @@ export const param = {
 
   /** 1 or 0, as booleans travel */
   flag: (): Field<0 | 1> =>
-    field((raw, name) => {
+    field((raw, name, label = labelOf(name)) => {
       if (raw === '1') return 1
       if (raw === '0') return 0
-      return refuse(malformed(name))
+      return refuse(malformed(label))
     }),
 
   /** a day, "YYYY-MM-DD", that exists */
   date: (): Field<string> =>
-    field((raw, name) => {
-      if (!isRealDate(raw)) refuse(`参数 ${name} 应为有效日期（YYYY-MM-DD）`)
+    field((raw, name, label = labelOf(name)) => {
+      if (!isRealDate(raw)) refuse(notADay(label))
       return raw
     }),
 
   /** a month, "YYYY-MM", that exists */
   month: (): Field<string> =>
-    field((raw, name) => {
-      if (!/^\d{4}-\d{2}$/.test(raw) || !isRealDate(`${raw}-01`)) refuse(`参数 ${name} 应为有效月份（YYYY-MM）`)
+    field((raw, name, label = labelOf(name)) => {
+      if (!/^\d{4}-\d{2}$/.test(raw) || !isRealDate(`${raw}-01`))
+        refuse(label ? `${label.label}不是有效的月份` : PARAM_MESSAGES.incorrect)
       return raw
     }),
 
   /** at most `max` ids joined by commas, as a screen hands on a record's own list of them: "3" or "1,3" */
   commaIds: (rules: { max: number; message?: string }): Field<number[]> =>
-    field((raw, name) => {
+    field((raw, name, label = labelOf(name)) => {
       const parts = raw.split(',')
-      if (parts.length > rules.max) refuse(rules.message ?? malformed(name))
-      return parts.map((part) => param.id(rules.message).convert(part, name))
+      if (parts.length > rules.max) refuse(rules.message ?? malformed(label))
+      return parts.map((part) => param.id(rules.message).convert(part, name, label))
     }),
 
   /** a list of ids, as lists travel */
   idList: (): Field<number[]> =>
-    field((raw, name) => {
+    field((raw, name, label = labelOf(name)) => {
       let items: string[]
       try {
         items = parseFormList(raw)
       } catch {
-        return refuse(malformed(name))
+        return refuse(malformed(label))
       }
-      return items.map((item) => param.id().convert(item, name))
+      return items.map((item) => param.id().convert(item, name, label))
     }),
 }
 
@@ -171,22 +257,30 @@ export function emptyAs<T, E>(f: Field<T>, empty: E): Field<T | E> {
   return { ...f, optional: false, emptyAs: { value: empty } }
 }
 
-/** Reads a shape from a record of raw values (query or body). */
-export function readForm<S extends Shape>(shape: S, source: Record<string, unknown>): Parsed<S> {
+/**
+ * Reads a shape from a record of raw values (query or body); `endpoint` names
+ * the parameters in its own words (ENDPOINT_LABELS) where it has some.
+ */
+export function readForm<S extends Shape>(
+  shape: S,
+  source: Record<string, unknown>,
+  endpoint?: EndpointPath,
+): Parsed<S> {
   const out: Record<string, unknown> = {}
   for (const [name, f] of Object.entries(shape)) {
     const raw = source[name]
+    const label = labelOf(name, endpoint, source)
     // a repeated name arrives as an array; lists travel as one JSON text instead
-    if (raw !== undefined && typeof raw !== 'string') refuse(malformed(name))
+    if (raw !== undefined && typeof raw !== 'string') refuse(malformed(label))
     // line breaks only in texts of several lines; controls never, whatever the field
-    if (raw !== undefined && hasForbiddenChar(raw, f.multiline === true)) refuse(forbiddenChars(name))
+    if (raw !== undefined && hasForbiddenChar(raw, f.multiline === true)) refuse(forbiddenChars(name, label))
     if (raw !== undefined && raw.trim() === NO_VALUE && f.emptyAs) {
       out[name] = f.emptyAs.value
     } else if (raw === undefined || raw.trim() === NO_VALUE) {
-      if (!f.optional) refuse(`缺少参数 ${name}`)
+      if (!f.optional) refuse(missing(label))
       out[name] = f.whenEmpty ? (raw === undefined ? undefined : f.whenEmpty.value) : null
     } else {
-      out[name] = f.convert(raw, name)
+      out[name] = f.convert(raw, name, label)
     }
   }
   return out as Parsed<S>
@@ -213,8 +307,8 @@ export type ShapeFor<P extends EndpointPath> = { [K in RequiredKeys<ParamsOf<P>>
  * A parameter the contract does not list fails to compile.
  */
 export function formParams<P extends EndpointPath, S extends ShapeFor<P>>(
-  _path: P,
+  path: P,
   shape: S & Record<Exclude<keyof S, keyof ParamsOf<P>>, never>,
 ): (request: FastifyRequest) => Parsed<S> {
-  return (request) => readForm(shape, formValues(request))
+  return (request) => readForm(shape, formValues(request), path)
 }
