@@ -136,7 +136,7 @@ describe.each(dialects)('library writes on %s', (dialect) => {
       ['no unit', { unit: '' }, '动作单位至少选择一项'],
       ['a unit by its id', { unit: '0' }, '动作单位只能是次数、分钟、秒'],
       ['no weight setting', { is_self: '' }, '请选择是否负重'],
-      ['a weight setting that is none', { is_self: 2 }, '参数 is_self 格式不正确'],
+      ['a weight setting that is none', { is_self: 2 }, '请求参数不正确'],
       ['a description of 201 characters', { desc: '详'.repeat(201) }, '动作详情不能超过200个字'],
       ['an outside picture', { image: 'https://evil.cn/a.png' }, '图片地址不正确'],
     ])('refuses %s and makes nothing', async (_case, fields, msg) => {
@@ -411,6 +411,13 @@ describe.each(dialects)('library writes on %s', (dialect) => {
       for (const params of deletion({ ids, category })) await ok(maker, ...params)
       expect(await ownCount(maker)).toBe(0)
       expect(await reads()).toEqual(before)
+      // the superset's body-weight member still takes no load
+      const actions = (before.maker.plan as { action_list: PlanAction[] }).action_list
+      const member = (actions[2]!.group_list as SetRow[][])[0]![2]!
+      expect(await api(maker, 'POST', 'pdetail/weight', { plan_detail_id: member.id, weight: '20' })).toEqual({
+        code: 0,
+        msg: '自重动作不能设置重量',
+      })
       // and a copy made now shows them as the one made before
       const later = (await ok(copier, 'plan/copy', { plan_id: planId, plan_date: TODAY })).new_id as number
       const shownSets = (reply: Record<string, unknown>) =>
@@ -477,7 +484,7 @@ describe.each(dialects)('library writes on %s', (dialect) => {
     it.each([
       ['an empty remark', '', '动作备注不能为空'],
       ['a remark of 21 characters', '备'.repeat(21), '动作备注不能超过20个字'],
-      ['a remark of two lines', '一\n二', '参数 remark 含有不允许的字符'],
+      ['a remark of two lines', '一\n二', '动作备注含有不允许的字符'],
     ])('refuses %s', async (_case, remark, msg) => {
       const user = await newUser()
       expect(await api(user, 'POST', 'action/do_remark', { action_id: action('深蹲').id, remark })).toEqual({
@@ -519,7 +526,7 @@ describe.each(dialects)('library writes on %s', (dialect) => {
       ['an empty list', () => [], '至少添加一个动作'],
       ['more than 100', () => Array.from({ length: 101 }, (_, i) => i + 1), '一次最多收藏100个动作'],
       ['a list with one that does not exist', () => [action('深蹲').id, 999_999], '动作不存在'],
-      ['a list that is not one', () => '[1,', '参数 action_id 格式不正确'],
+      ['a list that is not one', () => '[1,', '请求参数不正确'],
     ])('refuses %s and collects none', async (_case, ids, msg) => {
       const user = await newUser()
       expect(await api(user, 'POST', 'action/do_collect', { action_id: ids() })).toEqual({ code: 0, msg })

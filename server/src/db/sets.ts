@@ -35,13 +35,14 @@ const setById = prepared((db: Db, setId: number) =>
     .innerJoin('plan_actions as pa', 'pa.id', 's.plan_action_id')
     .innerJoin('plans as p', 'p.id', 'pa.plan_id')
     .leftJoin('actions as a', 'a.id', 's.action_id')
-    // as plan/detail shows it: the set's action, or the plan action's when that action is gone
+    .leftJoin('removed_actions as r', 'r.id', 's.removed_action_id')
+    // as plan/detail shows it: the set's action, what it was when deleted, or the plan action's
     .select((eb) => [
       's.id',
       'pa.plan_id',
       'p.user_id',
       's.round_id',
-      eb.fn.coalesce('a.is_self', 'pa.is_self').as('is_self'),
+      eb.fn.coalesce('a.is_self', 'r.is_self', 'pa.is_self').as('is_self'),
     ])
     .where('s.id', '=', setId),
 )
