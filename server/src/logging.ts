@@ -2,7 +2,8 @@ import type { FastifyServerOptions } from 'fastify'
 import type { Config } from './config.ts'
 
 // Never in a log: query or body values, and above all session keys, encrypted
-// grants and text-message codes. Requests are logged by method and path only.
+// grants and text-message codes (but for the fake provider's, which exist to
+// be read there). Requests are logged by method and path only.
 const REDACTED = ['sessionKey', 'encryptedData', 'code', 'query', 'body']
 
 export function loggerOptions(
