@@ -5,6 +5,7 @@ import type { NumberRule } from './numberField'
 const whole3: NumberRule = { digits: 3 }
 const aerobic: NumberRule = { digits: 5, max: 86_400, hint: '有氧间歇应为0到86400的整数秒' }
 const body: NumberRule = { digits: 4, decimals: 1 }
+const code: NumberRule = { digits: 6, digitString: true }
 
 describe('a number field', () => {
   it.each([
@@ -43,6 +44,13 @@ describe('a number field', () => {
     { rule: body, before: '', typed: '0.5', text: '0.5', hint: '' },
     { rule: body, before: '1234', typed: '12345', text: '1234', hint: '整数部分最多4位' },
     { rule: body, before: '', typed: '6e1', text: '', hint: NUMBER_HINT },
+    // a string of digits: its leading zeros are digits of it, and anything else is no digit
+    { rule: code, before: '', typed: '012345', text: '012345', hint: '' },
+    { rule: code, before: '0', typed: '00', text: '00', hint: '' },
+    { rule: code, before: '123456', typed: '1234567', text: '123456', hint: '最多6位数字' },
+    { rule: code, before: '12', typed: '12.', text: '12', hint: NUMBER_HINT },
+    { rule: code, before: '', typed: '12 34', text: '', hint: NUMBER_HINT },
+    { rule: code, before: '012', typed: '01', text: '01', hint: '' },
   ])('$rule.digits digits: "$before" typed to "$typed" holds "$text"', ({ rule, before, typed, text, hint }) => {
     expect(typeNumber(before, typed, rule)).toEqual({ text, hint })
   })

@@ -11,6 +11,11 @@ export interface NumberRule {
   max?: number
   /** what the field says for every refusal, when it has a sentence of its own */
   hint?: string
+  /**
+   * digits that name rather than count (a phone number, a code): a leading
+   * zero is one of them, and anything but a digit is refused as no number
+   */
+  digitString?: boolean
 }
 
 export interface Typed {
@@ -26,9 +31,11 @@ export const NUMBER_HINT = '请输入数字'
 /** Why the field cannot hold `text`, or null when it can. */
 function refusal(text: string, rule: NumberRule): string | null {
   if (text === '') return null
-  const decimals = rule.decimals ?? 0
+  const decimals = rule.digitString ? 0 : (rule.decimals ?? 0)
+  // a point in a digit string is no digit, like any other character
+  const noNumber = decimals === 0 && !rule.digitString ? WHOLE_HINT : NUMBER_HINT
   const parts = /^([0-9]+)(?:\.([0-9]*))?$/.exec(text)
-  if (!parts || (decimals === 0 && parts[2] !== undefined)) return decimals === 0 ? WHOLE_HINT : NUMBER_HINT
+  if (!parts || (decimals === 0 && parts[2] !== undefined)) return noNumber
   const [, whole, fraction = ''] = parts
   if (fraction.length > decimals) return `最多${decimals}位小数`
   if (whole!.length > rule.digits) return decimals === 0 ? `最多${rule.digits}位数字` : `整数部分最多${rule.digits}位`
@@ -47,13 +54,13 @@ function takenFrom(before: string, after: string): boolean {
 /**
  * What a number field holds once `typed` replaced `before`: the typed text
  * (its leading zeros gone, which keeps the value and gives the form the
- * server takes), or `before` with the reason. Taking characters away is
- * always kept, so a value the field could not have typed can still be
- * cleared.
+ * server takes; a digit string keeps them), or `before` with the reason.
+ * Taking characters away is always kept, so a value the field could not
+ * have typed can still be cleared.
  */
 export function typeNumber(before: string, typed: string, rule: NumberRule): Typed {
   if (typed === before) return { text: before, hint: '' }
-  const text = typed.replace(/^0+(?=[0-9])/, '')
+  const text = rule.digitString ? typed : typed.replace(/^0+(?=[0-9])/, '')
   const why = refusal(text, rule)
   if (why === null) return { text, hint: '' }
   if (takenFrom(before, typed)) return { text: typed, hint: rule.hint ?? why }
