@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import type { PickerColumns, PickerRecord } from '@/components/customPicker/rules'
-import { createInputPage, formIndex, numberText } from './inputPage'
+import { NUMBER_HINT, WHOLE_HINT } from '@/utils/numberField'
+import { calculatorForms } from './forms'
+import { createInputPage, formIndex } from './inputPage'
 
 function opened(index: number) {
   const toasts: string[] = []
@@ -199,8 +201,91 @@ describe('the page', () => {
   ])('reads the index %j as %s', (index, tIndex) => {
     expect(formIndex({ index })).toBe(tIndex)
   })
+})
 
-  it('keeps digits and a point, ten at most', () => {
-    expect([numberText('12a.5'), numberText('12345678901'), numberText('-3')]).toEqual(['12.5', '1234567890', '3'])
+describe('typing a number field', () => {
+  /** the field of form `index` labelled `label`, holding `from` */
+  function field(index: number, label: string, from: string) {
+    const { page } = opened(index)
+    const i = page.form().inputList.findIndex((f) => f.type === 1 && f.text === label)
+    if (from !== '') expect(page.inputChange(i, from)).toBe(from)
+    return { page, i, value: () => page.form().inputList[i].value }
+  }
+
+  it.each([
+    // what the field cannot take keeps the text it had, and says why: no digit is picked out
+    { index: 0, label: '重量', from: '', typed: '1e3', kept: '', hint: NUMBER_HINT },
+    { index: 0, label: '重量', from: '1', typed: '1e', kept: '1', hint: NUMBER_HINT },
+    { index: 0, label: '重量', from: '', typed: '-5', kept: '', hint: NUMBER_HINT },
+    { index: 0, label: '重量', from: '1.2', typed: '1.2.', kept: '1.2', hint: NUMBER_HINT },
+    { index: 0, label: '重量', from: '', typed: '1.0.0', kept: '', hint: NUMBER_HINT },
+    { index: 0, label: '重量', from: '', typed: '12a.5', kept: '', hint: NUMBER_HINT },
+    { index: 0, label: '重量', from: '', typed: ' 100', kept: '', hint: NUMBER_HINT },
+    { index: 0, label: '重量', from: '', typed: '12345678901', kept: '', hint: '整数部分最多3位' },
+    { index: 0, label: '重量', from: '102.25', typed: '102.255', kept: '102.25', hint: '最多2位小数' },
+    // a decimal, with its steps on the way there
+    { index: 0, label: '重量', from: '100', typed: '100.', kept: '100.', hint: '' },
+    { index: 0, label: '重量', from: '100.', typed: '100.5', kept: '100.5', hint: '' },
+    { index: 7, label: '脚踝', from: '', typed: '17.25', kept: '17.25', hint: '' },
+    { index: 8, label: '体重', from: '', typed: '999.99', kept: '999.99', hint: '' },
+    { index: 0, label: '重量', from: '0', typed: '05', kept: '5', hint: '' },
+    { index: 0, label: '重量', from: '100', typed: '10', kept: '10', hint: '' },
+    // repetitions, years and beats are whole numbers
+    { index: 0, label: '重复', from: '5', typed: '5.', kept: '5', hint: WHOLE_HINT },
+    { index: 0, label: '重复', from: '', typed: '-3', kept: '', hint: WHOLE_HINT },
+    { index: 8, label: '年龄', from: '', typed: '30.5', kept: '', hint: WHOLE_HINT },
+    { index: 4, label: '静息心率', from: '60', typed: '60.5', kept: '60', hint: WHOLE_HINT },
+    { index: 4, label: '静息心率', from: '60', typed: '600', kept: '600', hint: '' },
+    { index: 4, label: '静息心率', from: '600', typed: '6000', kept: '600', hint: '最多3位数字' },
+    // past a check's bound still types, so that "开始计算" names what is wrong
+    { index: 0, label: '重复', from: '2', typed: '21', kept: '21', hint: '' },
+    { index: 0, label: '重复', from: '21', typed: '210', kept: '21', hint: '最多2位数字' },
+    { index: 8, label: '年龄', from: '10', typed: '101', kept: '101', hint: '' },
+    { index: 6, label: '体脂', from: '10', typed: '100', kept: '100', hint: '' },
+    { index: 8, label: '臀围', from: '', typed: '500', kept: '500', hint: '' },
+    { index: 7, label: '手腕', from: '', typed: '25.5', kept: '25.5', hint: '' },
+  ])('$label at "$from" typed to "$typed" keeps "$kept"', ({ index, label, from, typed, kept, hint }) => {
+    const { page, i, value } = field(index, label, from)
+    expect(page.inputChange(i, typed)).toBe(kept)
+    expect(value()).toBe(kept)
+    expect(page.state.hint).toEqual({ [page.form().inputList[i].key]: hint })
+  })
+
+  it('a key taken clears the reason, and a refusal in one field leaves the others as they were', () => {
+    const { page, i } = field(0, '重量', '100')
+    page.inputChange(1, '5')
+    page.inputChange(i, '100e')
+    page.inputChange(1, '5.')
+    expect(page.state.hint).toEqual({ weight: NUMBER_HINT, second: WHOLE_HINT })
+    page.inputChange(i, '1005')
+    expect(page.state.hint).toEqual({ weight: '整数部分最多3位', second: WHOLE_HINT })
+    page.inputChange(i, '10')
+    expect(page.state.hint).toEqual({ weight: '', second: WHOLE_HINT })
+    expect(page.form().inputList.map((f) => f.value)).toEqual(['10', '5'])
+  })
+
+  it('a refused key leaves the entries the checks at "开始计算" see', () => {
+    const { page, urls, toasts } = opened(0)
+    page.inputChange(0, '100')
+    page.inputChange(0, '1e3')
+    page.inputChange(1, '-5')
+    page.compute()
+    expect(toasts).toEqual(['请输入正确的数值'])
+    page.inputChange(1, '5')
+    page.compute()
+    expect(urls).toEqual(['/calculator/1RM/1RM?weight=100&second=5'])
+  })
+
+  // every number field of every form: whether it takes a decimal
+  const WHOLE = ['age', 'second', 'rate']
+  it.each(
+    calculatorForms().flatMap((form, index) =>
+      form.inputList.flatMap((f, i) =>
+        f.type === 1 ? [{ name: `${form.typeName} ${f.text}`, index, i, key: f.key }] : [],
+      ),
+    ),
+  )('$name takes 12.5 unless it is a whole number', ({ index, i, key }) => {
+    const { page } = opened(index)
+    expect(page.inputChange(i, '12.5')).toBe(WHOLE.includes(key) ? '' : '12.5')
   })
 })

@@ -6,12 +6,12 @@ import { COUNTER_CODES, type CounterCode } from '@liheng/contract'
 import type { FeedbackPort } from '@/platform'
 import { routeUrl } from '@/router'
 import type { PageQuery, RouteUrl } from '@/router'
+import { typeNumber } from '@/utils/numberField'
+import type { NumberRule } from '@/utils/numberField'
 import { paramsValidate } from '@/utils/util'
 import type { PickerColumns, PickerRecord } from '@/components/customPicker/rules'
 import { FFMI, MUSCLE_POTENTIAL, SET_WEIGHT, calculatorForms } from './forms'
 import type { CalculatorForm, Choice, ChoiceField } from './forms'
-
-export const NUMBER_MAX_LENGTH = 10
 
 /** Checked in this order; a value on a bound passes, empty text counts as 0. */
 const RANGES: [key: string, min: number, max: number, msg: string][] = [
@@ -38,6 +38,8 @@ export interface InputPageState {
   pickerList: PickerColumns
   pickerValue: PickerRecord[]
   pickerTitle: string
+  /** why a number field, by its key, refused its last key; "" when it took it */
+  hint: Record<string, string>
 }
 
 export interface InputPageDeps {
@@ -53,9 +55,32 @@ export function formIndex(query: PageQuery): number {
   return text.trim() !== '' && Number.isInteger(index) && index >= 0 && index < COUNTER_CODES.length ? index : 0
 }
 
-/** What a typed text may hold: digits and a decimal point, at most ten of them. */
-export function numberText(text: string): string {
-  return text.replace(/[^0-9.]/g, '').slice(0, NUMBER_MAX_LENGTH)
+const whole = (digits: number): NumberRule => ({ digits })
+const decimal = (digits: number): NumberRule => ({ digits, decimals: 2 })
+/**
+ * How each number field is typed, by its key. Repetitions, years and beats
+ * a minute are whole numbers; lengths, weights and percentages take two
+ * decimals. A field with a check above takes digits enough to go past its
+ * bound, so that "开始计算" still says what is wrong.
+ */
+const NUMBER_RULES: Partial<Record<string, NumberRule>> = {
+  second: whole(2),
+  age: whole(3),
+  rate: whole(3),
+  weight: decimal(3),
+  height: decimal(3),
+  bodyFat: decimal(3),
+  wrist: decimal(2),
+  ankle: decimal(2),
+  Abd: decimal(3),
+  iliac: decimal(3),
+  hips: decimal(3),
+}
+const numberRule = (key: string): NumberRule => NUMBER_RULES[key] ?? decimal(3)
+
+/** Whether the number field of `key` takes a decimal point. */
+export function takesDecimals(key: string): boolean {
+  return (numberRule(key).decimals ?? 0) > 0
 }
 
 /** What the input page is opened with: the calculator's index, the first one without it. */
@@ -73,6 +98,7 @@ export function createInputPage(deps: InputPageDeps) {
     pickerList: [],
     pickerValue: [],
     pickerTitle: '',
+    hint: {},
   }) as InputPageState
   // a result page asked for and not yet come back from: a second tap opens nothing
   let opening = false
@@ -88,9 +114,18 @@ export function createInputPage(deps: InputPageDeps) {
     opening = false
   }
 
-  function inputChange(field: number, text: string): void {
+  /**
+   * The text of a number field after a key or a paste: taken when the field
+   * can hold it, or else the value stays as it was and the field says why.
+   * Returns what the field shows.
+   */
+  function inputChange(field: number, text: string): string {
     const f = form().inputList[field]
-    if (f?.type === 1) f.value = numberText(text)
+    if (f?.type !== 1) return text
+    const typed = typeNumber(f.value, text, numberRule(f.key))
+    f.value = typed.text
+    state.hint[f.key] = typed.hint
+    return typed.text
   }
 
   function selectClick(field: number, value: '女' | '男'): void {
