@@ -50,19 +50,52 @@ beforeEach(() => {
 
 describe('typing', () => {
   it.each([
-    { typed: '13900000000', phone: '13900000000', code: '139000' },
-    { typed: 'abc139', phone: '139', code: '139' },
-    { typed: '１３９😀0', phone: '0', code: '0' },
-    { typed: '139 0000 0000', phone: '13900000000', code: '139000' },
-    { typed: '+86-139-0000-0000', phone: '86139000000', code: '861390' },
-    { typed: '1390000000012', phone: '13900000000', code: '139000' },
-    { typed: '12e3.4', phone: '1234', code: '1234' },
-    { typed: '验证码', phone: '', code: '' },
-  ])('$typed leaves the number $phone and the code $code', ({ typed, phone, code }) => {
+    // a number as it is pasted: spaces, dashes and a leading country code go, and its digits stay
+    { field: 'phone', from: '', typed: '+86 138 0013 8000', kept: '13800138000', hint: '' },
+    { field: 'phone', from: '', typed: '+86-139-0000-0000', kept: '13900000000', hint: '' },
+    { field: 'phone', from: '', typed: '86 138 0013 8000', kept: '13800138000', hint: '' },
+    { field: 'phone', from: '', typed: '8613800138000', kept: '13800138000', hint: '' },
+    { field: 'phone', from: '', typed: '+8613800138000', kept: '13800138000', hint: '' },
+    { field: 'phone', from: '', typed: '139 0000 0000', kept: '13900000000', hint: '' },
+    { field: 'phone', from: '', typed: '138\u00a00013\u30008000', kept: '13800138000', hint: '' },
+    { field: 'phone', from: '', typed: '138–0013—8000', kept: '13800138000', hint: '' },
+    { field: 'phone', from: '138', typed: '138 ', kept: '138', hint: '' },
+    // typed digits are digits: "86" without a whole number after it is no country code, a zero stays
+    { field: 'phone', from: '8', typed: '86', kept: '86', hint: '' },
+    { field: 'phone', from: '', typed: '0139', kept: '0139', hint: '' },
+    // anything else that is no digit is refused: the number stays as it was and the field says why
+    { field: 'phone', from: '', typed: 'abc139', kept: '', hint: '请输入数字' },
+    { field: 'phone', from: '139', typed: '139😀', kept: '139', hint: '请输入数字' },
+    { field: 'phone', from: '', typed: '１３９', kept: '', hint: '请输入数字' },
+    { field: 'phone', from: '', typed: '(+86) 138 0013 8000', kept: '', hint: '请输入数字' },
+    { field: 'phone', from: '', typed: '+1 415 555 0100', kept: '', hint: '请输入数字' },
+    { field: 'phone', from: '', typed: '12e3.4', kept: '', hint: '请输入数字' },
+    { field: 'phone', from: '', typed: '1390000000012', kept: '', hint: '最多11位数字' },
+    { field: 'phone', from: '13900000000', typed: '139000000001', kept: '13900000000', hint: '最多11位数字' },
+    { field: 'phone', from: '13900000000', typed: '1390000000', kept: '1390000000', hint: '' },
+    // the code takes digits only, its leading zeros too
+    { field: 'code', from: '', typed: '012345', kept: '012345', hint: '' },
+    { field: 'code', from: '', typed: '123 456', kept: '', hint: '请输入数字' },
+    { field: 'code', from: '', typed: '123-456', kept: '', hint: '请输入数字' },
+    { field: 'code', from: '', typed: '验证码123456', kept: '', hint: '请输入数字' },
+    { field: 'code', from: '12345', typed: '12345a', kept: '12345', hint: '请输入数字' },
+    { field: 'code', from: '123456', typed: '1234567', kept: '123456', hint: '最多6位数字' },
+    { field: 'code', from: '', typed: '+86123456', kept: '', hint: '请输入数字' },
+  ] as const)('$field at "$from" typed to "$typed" keeps "$kept"', ({ field, from, typed, kept, hint }) => {
     const login = setup('')
-    expect(login.typePhone(typed)).toBe(phone)
-    expect(login.typeCode(typed)).toBe(code)
-    expect(login.state).toMatchObject({ phone, code })
+    const type = field === 'phone' ? login.typePhone : login.typeCode
+    if (from !== '') expect(type(from)).toBe(from)
+    expect(type(typed)).toBe(kept)
+    expect(login.state[field]).toBe(kept)
+    expect(login.state.hint).toEqual({ phone: '', code: '', [field]: hint })
+  })
+
+  it('a key taken clears the reason of its own field only', () => {
+    const login = setup('')
+    login.typePhone('139a')
+    login.typeCode('12x')
+    login.typePhone('139')
+    expect(login.state.hint).toEqual({ phone: '', code: '请输入数字' })
   })
 })
 

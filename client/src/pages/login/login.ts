@@ -2,6 +2,8 @@ import { reactive } from 'vue'
 import type { Api } from '@/data/api'
 import type { FeedbackPort, TimerPort } from '@/platform'
 import { resultDone } from '@/utils/replyDone'
+import { typeNumber } from '@/utils/numberField'
+import type { NumberRule } from '@/utils/numberField'
 import { createSubmit } from '@/utils/submit'
 import { isPoneAvailable } from '@/utils/util'
 import { MOBILE_LENGTH, SMS_CODE_LENGTH, SMS_RESEND_SECONDS } from '@liheng/contract'
@@ -12,9 +14,22 @@ export const CODE_LENGTH = SMS_CODE_LENGTH
 /** Sign-in needs the companion mini program, which a browser does not have. */
 export const WEB_LOGIN_TEXT = '网页版暂不支持登录，请在小程序中登录'
 
-/** What a typed text leaves in a digits-only field: its digits, at most `max` of them. */
-export function digitsOnly(typed: string, max: number): string {
-  return typed.replace(/[^0-9]/g, '').slice(0, max)
+// The number and the code are strings of digits: a leading zero is kept,
+// and a key or a paste with anything else leaves the field as it was.
+const PHONE_RULE: NumberRule = { digits: PHONE_LENGTH, digitString: true }
+const CODE_RULE: NumberRule = { digits: CODE_LENGTH, digitString: true }
+/** what a number is written with between its digits: spaces and dashes */
+const SEPARATORS = /[\s\-‐‑‒–—－]/g
+/** the mainland's country code before a number: "+86", or "86" when a whole number follows */
+const COUNTRY_CODE = new RegExp(`^(?:\\+86|86(?=[0-9]{${PHONE_LENGTH}}$))`)
+
+/**
+ * A number as it is often pasted ("+86 138 0013 8000") without what it is
+ * written with: the digits left are the same number. Anything else stays,
+ * for the field to refuse.
+ */
+export function phoneText(typed: string): string {
+  return typed.replace(SEPARATORS, '').replace(COUNTRY_CODE, '')
 }
 
 export interface LoginState {
@@ -26,6 +41,8 @@ export interface LoginState {
   clickCode: boolean
   agreement: boolean
   title: string
+  /** why each field refused its last key; "" when it took it */
+  hint: { phone: string; code: string }
 }
 
 export interface LoginDeps {
@@ -52,6 +69,7 @@ export function createLogin(deps: LoginDeps) {
     clickCode: true,
     agreement: false,
     title: '',
+    hint: { phone: '', code: '' },
   })
   let timer: number | null = null
   const login = createSubmit(deps.feedback)
@@ -108,12 +126,20 @@ export function createLogin(deps: LoginDeps) {
     )
   }
 
+  /** The field's text after a key or a paste, and why it refused it; returns what the field shows. */
+  function typeInto(field: 'phone' | 'code', typed: string, rule: NumberRule): string {
+    const kept = typeNumber(state[field], typed, rule)
+    state[field] = kept.text
+    state.hint[field] = kept.hint
+    return kept.text
+  }
+
   function typePhone(typed: string): string {
-    return (state.phone = digitsOnly(typed, PHONE_LENGTH))
+    return typeInto('phone', phoneText(typed), PHONE_RULE)
   }
 
   function typeCode(typed: string): string {
-    return (state.code = digitsOnly(typed, CODE_LENGTH))
+    return typeInto('code', typed, CODE_RULE)
   }
 
   function tapSubmit(): void {

@@ -74,16 +74,24 @@ describe('login screen', () => {
     expect(calls.applets).toBe(1)
   })
 
-  it('the fields keep digits only, at most 11 and 6 of them', async () => {
+  it('a pasted number loses its spaces and country code; anything else is refused and a line says why', async () => {
     const wrapper = screen()
     const phone = wrapper.find<HTMLInputElement>('.phone')
     const code = wrapper.find<HTMLInputElement>('.code')
-    await phone.setValue('138a0000😀00011')
+    const hints = () => wrapper.findAll('.field-hint').map((h) => h.text())
+    await phone.setValue('+86 138 0013 8000')
     await code.setValue('12x3456789')
-    expect([phone.element.value, code.element.value]).toEqual(['13800000001', '123456'])
-    // a refused character alone changes no state, and still leaves the field
-    await phone.setValue('13800000001z')
-    expect(phone.element.value).toBe('13800000001')
+    expect([phone.element.value, code.element.value]).toEqual(['13800138000', ''])
+    expect(hints()).toEqual(['请输入数字'])
+    await code.setValue('123456')
+    expect(hints()).toEqual([])
+    // a refused character changes no state, and still leaves the field
+    await phone.setValue('13800138000z')
+    expect(phone.element.value).toBe('13800138000')
+    expect(hints()).toEqual(['请输入数字'])
+    await phone.setValue('138001380001')
+    expect(phone.element.value).toBe('13800138000')
+    expect(hints()).toEqual(['最多11位数字'])
     expect(wrapper.find('.submit').classes()).toContain('ready')
     expect([phone.attributes('inputmode'), code.attributes('inputmode')]).toEqual(['numeric', 'numeric'])
   })
