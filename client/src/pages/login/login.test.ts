@@ -52,6 +52,7 @@ describe('typing', () => {
   it.each([
     // a number as it is pasted: spaces, dashes and a leading country code go, and its digits stay
     { field: 'phone', from: '', typed: '+86 138 0013 8000', kept: '13800138000', hint: '' },
+    { field: 'phone', from: '', typed: '\u202d+86 138 0013 8000\u202c', kept: '13800138000', hint: '' },
     { field: 'phone', from: '', typed: '+86-139-0000-0000', kept: '13900000000', hint: '' },
     { field: 'phone', from: '', typed: '86 138 0013 8000', kept: '13800138000', hint: '' },
     { field: 'phone', from: '', typed: '8613800138000', kept: '13800138000', hint: '' },

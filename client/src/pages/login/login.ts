@@ -18,8 +18,8 @@ export const WEB_LOGIN_TEXT = '网页版暂不支持登录，请在小程序中�
 // and a key or a paste with anything else leaves the field as it was.
 const PHONE_RULE: NumberRule = { digits: PHONE_LENGTH, digitString: true }
 const CODE_RULE: NumberRule = { digits: CODE_LENGTH, digitString: true }
-/** what a number is written with between its digits: spaces and dashes */
-const SEPARATORS = /[\s\-‐‑‒–—－]/g
+/** what a number is written with between its digits: spaces, dashes, and the invisible direction marks a copied contact carries */
+const SEPARATORS = /[\s\-‐‑‒–—－\u200e\u200f\u202a-\u202e\u2066-\u2069\ufeff]/g
 /** the mainland's country code before a number: "+86", or "86" when a whole number follows */
 const COUNTRY_CODE = new RegExp(`^(?:\\+86|86(?=[0-9]{${PHONE_LENGTH}}$))`)
 
