@@ -180,6 +180,22 @@ function s3(env: Env): S3Settings | null {
   }
 }
 
+/** Whether only this machine reaches an address the server listens on: a loopback one. */
+export function isLocalHost(host: string): boolean {
+  const name = host.toLowerCase().replace(/^\[(.*)\]$/, '$1')
+  return name === 'localhost' || name === '::1' || /^127(\.\d{1,3}){3}$/.test(name)
+}
+
+/**
+ * The warning to log at start when share links take their origin from the
+ * request's Host header (PUBLIC_URL unset), which anyone who reaches the
+ * server may set: null when PUBLIC_URL is set or only this machine listens.
+ */
+export function publicUrlWarning(config: Pick<Config, 'publicUrl' | 'host'>): string | null {
+  if (config.publicUrl !== null || isLocalHost(config.host)) return null
+  return "PUBLIC_URL is unset: share links (the QR codes of plans) take their origin from each request's Host header, which a client may set; set PUBLIC_URL to the origin users reach this server at"
+}
+
 export function loadConfig(env: Env = process.env): Config {
   const dataDir = dir(env, 'DATA_DIR', path.join(repoRoot, 'data'))
   const cardImage = text(env, 'CONTACT_CARD_IMAGE')

@@ -1,5 +1,5 @@
 import { buildServer } from './app.ts'
-import { loadConfig } from './config.ts'
+import { loadConfig, publicUrlWarning } from './config.ts'
 import { lifecycle } from './routes/health.ts'
 
 const config = loadConfig()
@@ -42,6 +42,9 @@ function close(): void {
     },
   )
 }
+
+const warning = publicUrlWarning(config)
+if (warning) app.log.warn({ host: config.host }, warning)
 
 try {
   await app.listen({ port: config.port, host: config.host })

@@ -1,7 +1,10 @@
+import fs from 'node:fs/promises'
+import os from 'node:os'
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { createClock } from '../src/clock.ts'
-import { loadConfig } from '../src/config.ts'
+import { loadConfig, publicUrlWarning } from '../src/config.ts'
+import { startChild } from './childServer.ts'
 
 describe('settings', () => {
   it('has defaults for a plain start', () => {
@@ -52,6 +55,58 @@ describe('settings', () => {
   ])('takes PUBLIC_URL %j as the origin %j', (value, origin) => {
     expect(loadConfig({ PUBLIC_URL: value }).publicUrl).toBe(origin)
   })
+})
+
+// Without PUBLIC_URL a share link's origin is the request's Host header,
+// which anyone reaching the server may set: worth a word at start, unless
+// only this machine can reach it.
+describe('the warning about PUBLIC_URL', () => {
+  it.each([
+    ['0.0.0.0', undefined, true],
+    ['::', undefined, true],
+    ['192.168.1.20', undefined, true],
+    ['liheng.example', undefined, true],
+    ['127.0.0.1', undefined, false],
+    ['127.0.0.2', undefined, false],
+    ['::1', undefined, false],
+    ['[::1]', undefined, false],
+    ['localhost', undefined, false],
+    ['LocalHost', undefined, false],
+    ['0.0.0.0', 'https://liheng.example', false],
+  ])('listening on %s with PUBLIC_URL %s: warned %s', (host, publicUrl, warned) => {
+    const warning = publicUrlWarning(loadConfig({ HOST: host, PUBLIC_URL: publicUrl }))
+    if (warned) expect(warning).toMatch(/PUBLIC_URL.*Host/)
+    else expect(warning).toBeNull()
+  })
+
+  it.each([
+    ['0.0.0.0', true],
+    ['127.0.0.1', false],
+  ])(
+    'is logged by the server started on %s: %s',
+    async (host, warned) => {
+      const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'liheng-config-'))
+      const server = await startChild({
+        HOST: host,
+        PUBLIC_URL: '',
+        DATABASE_URL: '',
+        DATA_DIR: dataDir,
+        CLIENT_DIR: path.join(dataDir, 'no-client'),
+      })
+      try {
+        const logged = server
+          .output()
+          .split('\n')
+          .some((line) => line.includes('"level":40') && line.includes('PUBLIC_URL'))
+        expect(logged).toBe(warned)
+      } finally {
+        server.child.kill('SIGTERM')
+        await server.exited
+        await fs.rm(dataDir, { recursive: true, force: true })
+      }
+    },
+    90_000,
+  )
 })
 
 describe('the clock', () => {
