@@ -88,7 +88,8 @@ describe.each(dialects)('action library seed on %s', (dialect) => {
     ['杠铃卧推', 0],
     ['深蹲', 0],
     ['哑铃推举', 0],
-    ['划船机', 0],
+    ['划船机', 1],
+    ['蚌式开合', 1],
   ])('marks %s with is_self %i', async (name, isSelf) => {
     const found = (await library()).find((a) => a.name === name)
     expect(found?.is_self).toBe(isSelf)

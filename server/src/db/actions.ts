@@ -65,6 +65,21 @@ export async function fillMissingLibraryContent(db: Db, actions: NewAction[]): P
   }
 }
 
+/** Gives the library actions the seed's load flag (`is_self`), where they hold another. */
+export async function putLibraryLoads(db: Db, actions: NewAction[]): Promise<void> {
+  for (const isSelf of [0, 1]) {
+    const names = actions.filter((a) => (a.is_self ?? 0) === isSelf).map((a) => a.name)
+    if (names.length === 0) continue
+    await db
+      .updateTable('actions')
+      .set({ is_self: isSelf })
+      .where('user_id', 'is', null)
+      .where('name', 'in', names)
+      .where('is_self', '!=', isSelf)
+      .execute()
+  }
+}
+
 /** Puts actions in a user's collection; those already collected stay as they are. */
 export async function collectActions(db: Db, userId: number, actionIds: number[], at: string): Promise<void> {
   if (actionIds.length === 0) return

@@ -16,7 +16,7 @@ import { claimSeed } from '../db/seeds.ts'
 import { findUserByUnionid, insertMissingUsers } from '../db/users.ts'
 import { COUNTER_SLOTS } from './counters.ts'
 import { seedHomeSlots } from './homeSlots.ts'
-import { AEROBICS, GUEST_COLLECTION, actionTypes, libraryActions } from './library.ts'
+import { AEROBICS, GUEST_COLLECTION, actionTypes, correctLibraryLoads, libraryActions } from './library.ts'
 import { seedPlans } from './plans.ts'
 import { seedTemplates } from './templates.ts'
 import { seedArticles } from './articles.ts'
@@ -37,6 +37,7 @@ export async function seed(db: Db, config: Pick<Config, 'guestName' | 'timeZone'
     await insertMissingLibraryActions(trx, actions)
     // databases from before the library had content keep their rows but gain it
     await fillMissingLibraryContent(trx, actions)
+    await correctLibraryLoads(trx, actions, now)
     await insertMissingAerobics(trx, AEROBICS)
     await seedTemplates(trx, await libraryActionsByName(trx), now)
     // the content screens' courses, guides and food lists, with their home tab slots

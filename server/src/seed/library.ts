@@ -1,4 +1,6 @@
-import type { NewAction, NewActionType } from '../db/schema.ts'
+import { putLibraryLoads } from '../db/actions.ts'
+import type { Db, NewAction, NewActionType } from '../db/schema.ts'
+import { claimSeed } from '../db/seeds.ts'
 
 // The common library: categories in display order, each with its actions as
 // [name, section label, unit, steps]. The seeded plans refer to actions by
@@ -8,13 +10,13 @@ type Entry = [name: string, label: string, unit: string, steps: string[]]
 
 interface Category {
   name: string
-  /** every action of the category is done without a load */
+  /** every action of the category is done without a load: stretches, and cardio (its machines too) */
   bodyWeightOnly?: boolean
   actions: Entry[]
 }
 
-/** Sections whose actions carry no load. */
-const BODY_WEIGHT_LABELS = new Set(['自重'])
+/** Sections whose actions carry no load in kg: body weight, and a band's pull. */
+const BODY_WEIGHT_LABELS = new Set(['自重', '弹力带'])
 
 const CATEGORIES: Category[] = [
   {
@@ -608,6 +610,7 @@ const CATEGORIES: Category[] = [
   },
   {
     name: '有氧',
+    bodyWeightOnly: true,
     actions: [
       [
         '跑步机跑步',
@@ -799,6 +802,15 @@ export function libraryActions(now: Date, typeIds: Map<string, number>): NewActi
       created_at,
     }))
   })
+}
+
+/**
+ * Gives a library seeded before these flags were right the seed's: machine
+ * cardio and band actions were marked as loaded. Once; users' plans keep what
+ * they hold (a set shows its action's flag).
+ */
+export async function correctLibraryLoads(db: Db, actions: NewAction[], now: Date): Promise<void> {
+  if (await claimSeed(db, 'content-2027-01-library', now.toISOString())) await putLibraryLoads(db, actions)
 }
 
 /** Exercises offered between sets. */
