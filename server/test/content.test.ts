@@ -160,7 +160,7 @@ describe.each(dialects)('content on %s', (dialect) => {
       ])
     })
 
-    it('ranks a list by its nutrient, highest first, and a list without one as given', async () => {
+    it('ranks a list by its nutrient, highest first, and a list without one by the figure its name promises', async () => {
       const me = await newUser()
       const calcium = await api<ReplyOf<'food/detail'>>(me, 'GET', 'food/detail', {
         rank_id: await idOf('food_lists', 'mineral-calcium'),
@@ -184,12 +184,12 @@ describe.each(dialects)('content on %s', (dialect) => {
       })
       expect(meat.rank.nutrient_id).toBeNull()
       expect(meat.list[0]).toMatchObject({
-        name: '鸡胸肉',
+        name: '火鸡胸肉',
         value: null,
-        calory: 133,
-        protein: 19.4,
-        fat: 5,
-        carbohydrate: 2.5,
+        calory: 111,
+        protein: 24,
+        fat: 1,
+        carbohydrate: 0,
       })
       expect(await api(me, 'GET', 'food/detail', { rank_id: 99999 })).toMatchObject({ code: 0, msg: '排行不存在' })
     })

@@ -33,12 +33,21 @@ type NewFood = [name: string, calory: number, protein: number, fat: number, carb
 /** A food of an earlier list, with this list's nutrient. */
 type SameFood = [name: string, value: number]
 
+/** What a list without a nutrient of its own is ranked by: the figure its name promises. */
+export interface FoodOrder {
+  by: 'calory' | 'protein' | 'carbohydrate'
+  highestFirst: boolean
+}
+
 export interface SeedFoodList {
   slug: string
   tag: string
   name: string
   desc: string
+  /** ranks by it, highest first */
   nutrient?: { id: number; name: string }
+  /** without a nutrient: the order */
+  order?: FoodOrder
   motif: Motif
   colours: Colours
   foods: (NewFood | SameFood)[]
@@ -57,6 +66,7 @@ export const FOOD_LISTS: readonly SeedFoodList[] = [
     tag: 'protein',
     name: '高蛋白肉类',
     desc: '瘦肉是优质蛋白的主要来源，增肌减脂都适合',
+    order: { by: 'protein', highestFirst: true },
     motif: 'meat',
     colours: RED,
     foods: [
@@ -78,6 +88,7 @@ export const FOOD_LISTS: readonly SeedFoodList[] = [
     tag: 'protein',
     name: '高蛋白水产',
     desc: '鱼虾脂肪少、蛋白质高，深海鱼还富含不饱和脂肪酸',
+    order: { by: 'protein', highestFirst: true },
     motif: 'fish',
     colours: BLUE,
     foods: [
@@ -99,6 +110,7 @@ export const FOOD_LISTS: readonly SeedFoodList[] = [
     tag: 'protein',
     name: '蛋奶与豆制品',
     desc: '早餐和加餐的好选择，素食者的蛋白质来源',
+    order: { by: 'protein', highestFirst: true },
     motif: 'egg',
     colours: ORANGE,
     foods: [
@@ -121,6 +133,7 @@ export const FOOD_LISTS: readonly SeedFoodList[] = [
     tag: 'light',
     name: '低卡蔬菜',
     desc: '热量低、体积大，减脂期每餐先吃一大份',
+    order: { by: 'calory', highestFirst: false },
     motif: 'veg',
     colours: GREEN,
     foods: [
@@ -143,6 +156,7 @@ export const FOOD_LISTS: readonly SeedFoodList[] = [
     tag: 'light',
     name: '低糖水果',
     desc: '含糖量较低的水果，适合在两餐之间吃',
+    order: { by: 'carbohydrate', highestFirst: false },
     motif: 'fruit',
     colours: RED,
     foods: [
@@ -164,6 +178,7 @@ export const FOOD_LISTS: readonly SeedFoodList[] = [
     tag: 'staple',
     name: '粗粮杂豆',
     desc: '膳食纤维多、饱腹感强，可替换一半精米白面',
+    order: { by: 'calory', highestFirst: true },
     motif: 'grain',
     colours: BROWN,
     foods: [
@@ -185,6 +200,7 @@ export const FOOD_LISTS: readonly SeedFoodList[] = [
     tag: 'staple',
     name: '薯类与日常主食',
     desc: '同样吃一碗，热量可以差出好几倍',
+    order: { by: 'calory', highestFirst: false },
     motif: 'tuber',
     colours: ORANGE,
     foods: [
@@ -403,13 +419,23 @@ export function seedFoods(): SeedFood[] {
   return [...foods.values()]
 }
 
-/** A list's foods in ranking order: by the nutrient, highest first, when it ranks by one. */
-export function rankedFoods(list: SeedFoodList): { name: string; value: number | null }[] {
+/**
+ * A list's foods in ranking order: by the nutrient, highest first, when it
+ * ranks by one; else by its `order`. Ties keep the order listed.
+ */
+export function rankedFoods(
+  list: SeedFoodList,
+  foods: ReadonlyMap<string, SeedFood>,
+): { name: string; value: number | null }[] {
   const rows = list.foods.map((entry) => ({
     name: entry[0],
     value: list.nutrient ? (entry.length === 2 ? entry[1] : (entry[5] ?? null)) : null,
   }))
-  return list.nutrient ? rows.sort((a, b) => (b.value ?? -1) - (a.value ?? -1)) : rows
+  if (list.nutrient) return rows.sort((a, b) => (b.value ?? -1) - (a.value ?? -1))
+  const order = list.order
+  if (!order) throw new Error(`food list "${list.name}" ranks by neither a nutrient nor an order`)
+  const figure = (name: string) => foods.get(name)![order.by]
+  return rows.sort((a, b) => (order.highestFirst ? figure(b.name) - figure(a.name) : figure(a.name) - figure(b.name)))
 }
 
 export function foodListPicture(list: Pick<SeedFoodList, 'colours' | 'motif'>): Picture {
@@ -423,7 +449,9 @@ export function foodPictures(): Picture[] {
 /** Puts the foods and their lists in place and the home tab's food slot. */
 export async function seedFoodLists(db: Db): Promise<void> {
   const tags = await putContentTags(db, 'food', FOOD_TAGS)
-  const foods = seedFoods().map(({ picture, ...f }) => ({ ...f, slug: f.name, image: pictureAddress(picture) }))
+  const seeded = seedFoods()
+  const byName = new Map(seeded.map((f) => [f.name, f]))
+  const foods = seeded.map(({ picture, ...f }) => ({ ...f, slug: f.name, image: pictureAddress(picture) }))
   const lists = FOOD_LISTS.map((l, i) => ({
     slug: l.slug,
     tag_id: tags.get(l.tag)!,
@@ -433,7 +461,8 @@ export async function seedFoodLists(db: Db): Promise<void> {
     nutrient_id: l.nutrient?.id ?? null,
     nutrient_name: l.nutrient?.name ?? '',
     sort: i + 1,
-    items: rankedFoods(l).map((f) => ({ slug: f.name, value: f.value })),
+    // written over on every start: a database seeded before takes the order too
+    items: rankedFoods(l, byName).map((f) => ({ slug: f.name, value: f.value })),
   }))
   const ids = await putFoods(db, foods, lists)
   const items: PositionItem[] = ['protein-meat', 'light-vegetables', 'mineral-calcium', 'nuts-magnesium'].map(
