@@ -83,7 +83,7 @@ export interface TemplateExperience {
 
 export interface TemplateDetail {
   template: Template
-  /** `TemplateTag` id -> name, for the template's three fields */
+  /** id -> name: `TemplateTag`s for the template's three fields, and `plan/option`'s targets for its plans' `tag_ids` */
   tags: Record<string, string>
   /** day number -> that day's plan; a missing day below the last is a rest day */
   plan_list: Record<string, TemplatePlan>

@@ -61,7 +61,7 @@ describe.each(dialects)('folders on %s', (dialect) => {
         {
           id: s.chest,
           name: '胸部增肌',
-          action_name: ['杠铃卧推', '上斜哑铃卧推', '哑铃飞鸟', '绳索夹胸', '双杠臂屈伸'],
+          action_name: ['杠铃卧推', '上斜哑铃卧推', '双杠臂屈伸', '哑铃飞鸟', '绳索夹胸'],
           trains: 1,
         },
         { id: s.empty, name: '空模板', action_name: [], trains: 0 },
@@ -76,9 +76,9 @@ describe.each(dialects)('folders on %s', (dialect) => {
       action: [
         { name: '杠铃卧推', cnt: 4 },
         { name: '上斜哑铃卧推', cnt: 3 },
+        { name: '双杠臂屈伸', cnt: 3 },
         { name: '哑铃飞鸟', cnt: 3 },
         { name: '绳索夹胸', cnt: 3 },
-        { name: '双杠臂屈伸', cnt: 3 },
       ],
     })
     expect(detail.plan_list[0]!.add_time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d$/)

@@ -3,7 +3,7 @@ import type { FormParams } from '@liheng/contract'
 import { createDb } from '../src/db/index.ts'
 import { updatePlan } from '../src/db/plans.ts'
 import { addPhoto, deletePhoto } from '../src/db/planPhotos.ts'
-import { addSingleAction, addSuperset } from '../src/db/planActions.ts'
+import { addSingleAction, addSuperset, removePlanActions } from '../src/db/planActions.ts'
 import { loadPlanDetail } from '../src/replies/planDetail.ts'
 import type { Db } from '../src/db/schema.ts'
 import { PLAN_TARGETS } from '../src/seed/templates.ts'
@@ -153,6 +153,7 @@ const writers: Record<string, (w: Writing) => Promise<unknown>> = {
         [{ actionId: action('引体向上').id, weight: '0.0', unit: '', quality: 5, second: 0 }],
       ])
     }),
+  removePlanActions: (w) => removePlanActions(w.other, w.planId),
   addPhoto: (w) => addPhoto(w.other, w.planId, '/uploads/y.png', new Date().toISOString()),
   deletePhoto: (w) => deletePhoto(w.other, w.photoId),
 }

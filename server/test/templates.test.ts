@@ -75,7 +75,7 @@ describe.each(dialects)('templates on %s', (dialect) => {
       '引体向上',
       '杠铃弯举',
     ])
-    expect(reply.plan_list['4']!.action_list.at(-1)).toMatchObject({ action_type: 2, action_name: '弯举+下压' })
+    expect(reply.plan_list['4']!.action_list.at(-1)).toMatchObject({ action_type: 2, action_name: '锤式弯举+绳索下压' })
     expect(reply.tags[reply.template.tag_level]).toBe('进阶')
     expect(reply.template).toMatchObject({
       is_multi: 4,

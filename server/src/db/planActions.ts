@@ -232,6 +232,11 @@ export async function setAerobic(
   )
 }
 
+/** Removes every action of the plan, their rounds and sets with them: the seed rebuilds a template's plan so. */
+export async function removePlanActions(db: Db, planId: number): Promise<void> {
+  await changingPlan(db, planId, (trx) => trx.deleteFrom('plan_actions').where('plan_id', '=', planId).execute())
+}
+
 /** Removes the action; its rounds and sets go with it. Answers whether it was there. */
 export async function deletePlanAction(db: Db, ref: PlanActionRef): Promise<boolean> {
   return changingPlan(db, ref.plan_id, async (trx) => {

@@ -266,9 +266,10 @@ export interface PlanPhotosTable {
   created_at: string
 }
 
-export const TAG_DIMENSION = { subject: 1, level: 2, equipment: 3 } as const
+/** The market's three filters, and the plans' targets (`plan/option`'s ids), which a template's page names but no filter offers. */
+export const TAG_DIMENSION = { subject: 1, level: 2, equipment: 3, target: 4 } as const
 
-/** A value of one of the market's filters; its id is fixed by the seed. */
+/** A value of one of the market's filters, or a plan's target; its id is fixed by the seed. */
 export interface TemplateTagsTable {
   id: number
   /** `TAG_DIMENSION` */

@@ -1,14 +1,17 @@
+import { sql } from 'kysely'
 import type { LibraryAction } from '../db/actions.ts'
-import { addSingleAction, addSuperset, type SetInput } from '../db/planActions.ts'
-import { insertPlan } from '../db/plans.ts'
+import { addSingleAction, addSuperset, removePlanActions, type SetInput } from '../db/planActions.ts'
+import { insertPlan, updatePlan } from '../db/plans.ts'
 import { weightText } from '../db/sets.ts'
 import { PLAN_KIND, TAG_DIMENSION, type Db } from '../db/schema.ts'
+import { claimSeed } from '../db/seeds.ts'
 import { insertMissingUsers } from '../db/users.ts'
 
 // The template market: the filters' values, the targets a plan may carry and
 // the published templates, each of real plans of library actions (by name).
 // A template is added once, by its slug; one a later version adds appears on
-// the next start.
+// the next start. A correction of templates already there is a named step,
+// run once (`CORRECTIONS`).
 
 /**
  * The account that holds the market's plans. Identities are trimmed before
@@ -50,10 +53,68 @@ export const TEMPLATE_TAGS = [
   { id: 305, dimension: E, name: '壶铃', sort: 5 },
 ]
 
+/**
+ * The plans' targets among the names a template's page resolves (its
+ * `tags`): its plans carry `plan/option` ids, as the plans imported from it do.
+ */
+const TARGET_TAGS = Object.entries(PLAN_TARGETS).map(([id, name]) => ({
+  id: Number(id),
+  dimension: TAG_DIMENSION.target,
+  name,
+  sort: Number(id),
+}))
+
 const T = { muscle: 1, fatLoss: 2, strength: 3, shape: 4, endurance: 5, core: 6 } as const
 
-/** sets × amount, rest in seconds; the load is the user's to fill in */
+/** sets × amount, rest in seconds; a loaded action starts at its `STARTING_LOADS` */
 type Sets = [count: number, quality: number, rest: number]
+
+/**
+ * What each loaded action of a template starts with, in kg: a load a
+ * beginner can lift, to be raised from there. The empty bar for barbell
+ * lifts (a light fixed or curl bar for the arms), light dumbbells, a light
+ * stack on machines and cables.
+ */
+const STARTING_LOADS: Record<string, number> = {
+  杠铃卧推: 20,
+  杠铃划船: 20,
+  杠铃推举: 20,
+  深蹲: 20,
+  前蹲: 20,
+  硬拉: 20,
+  罗马尼亚硬拉: 20,
+  杠铃臀推: 20,
+  杠铃弯举: 10,
+  仰卧臂屈伸: 10,
+  哑铃卧推: 6,
+  上斜哑铃卧推: 6,
+  哑铃飞鸟: 4,
+  单臂哑铃划船: 8,
+  哑铃推举: 5,
+  阿诺德推举: 4,
+  哑铃侧平举: 4,
+  俯身哑铃飞鸟: 4,
+  哑铃弯举: 5,
+  锤式弯举: 5,
+  哑铃颈后臂屈伸: 6,
+  高脚杯深蹲: 8,
+  哑铃箭步蹲: 5,
+  保加利亚分腿蹲: 4,
+  农夫行走: 8,
+  壶铃摆动: 8,
+  药球砸地: 4,
+  高位下拉: 20,
+  坐姿绳索划船: 20,
+  腿举: 20,
+  站姿提踵: 20,
+  坐姿腿屈伸: 15,
+  俯卧腿弯举: 10,
+  绳索夹胸: 10,
+  绳索下压: 10,
+  直臂下压: 10,
+  绳索面拉: 10,
+  绳索后踢腿: 10,
+}
 
 type Entry =
   | { action: string; sets: Sets; remark?: string }
@@ -146,7 +207,7 @@ const upperVolume: DayPlan = {
     { action: '坐姿绳索划船', sets: [3, 12, 90] },
     { action: '哑铃侧平举', sets: [4, 15, 60] },
     { action: '哑铃飞鸟', sets: [3, 12, 60] },
-    { superset: '弯举+下压', members: ['锤式弯举', '绳索下压'], rounds: 3, quality: [12, 12], rest: 60 },
+    { superset: '锤式弯举+绳索下压', members: ['锤式弯举', '绳索下压'], rounds: 3, quality: [12, 12], rest: 60 },
   ],
 }
 const lowerVolume: DayPlan = {
@@ -226,10 +287,10 @@ export const MARKET_TEMPLATES: SeedTemplate[] = [
     desc: '两套全身训练交替进行，每次练完休息一天。',
     content: html([
       h('适合谁'),
-      p('刚开始系统训练、每周能抽出三个晚上的朋友。器械只需哑铃和一台高位下拉。'),
+      p('刚开始系统训练、每周能抽出三个晚上的朋友。器械只需哑铃、一根杠铃和一台高位下拉。'),
       h('怎么练'),
       ul([
-        '第1、5天练全身训练A，第3天练全身训练B，下一轮A、B互换。',
+        '第1、5天练全身训练A，第3天练全身训练B，每一轮都按这个顺序练。',
         '每个动作先用能轻松完成12次的重量，动作标准后再加重。',
         '组间休息按计划里的时间，别刷手机刷过头。',
       ]),
@@ -237,7 +298,7 @@ export const MARKET_TEMPLATES: SeedTemplate[] = [
     ]),
     subject: [101, 103],
     level: [201],
-    equipment: [302, 304],
+    equipment: [302, 303, 304],
     cover: { motif: 'dumbbell', from: '#20BBA2', to: '#0E7C6B' },
     days: { 1: fullBodyA, 3: fullBodyB, 5: { ...fullBodyA, name: '全身训练A（第二次）' } },
   },
@@ -299,7 +360,7 @@ export const MARKET_TEMPLATES: SeedTemplate[] = [
     desc: '每周三练，A、B两套交替，每次练完都尝试加重。',
     content: html([
       h('原则'),
-      p('每个主项做五组、每组五次，五组全部完成后，下次训练加2.5公斤（硬拉加5公斤）。'),
+      p('深蹲、卧推、推举和划船做五组、每组五次，硬拉只做一组五次；全部完成后，下次训练加2.5公斤（硬拉加5公斤）。'),
       h('注意'),
       ul([
         '第一次从空杆或很轻的重量开始，留出加重的空间。',
@@ -319,7 +380,7 @@ export const MARKET_TEMPLATES: SeedTemplate[] = [
     tips: '平板、上斜、夹胸，练满整个胸部',
     desc: '从大重量推举到孤立夹胸，一次练透胸部。',
     content: html([
-      p('先用杠铃卧推打基础，再用上斜补上胸，最后用飞鸟和夹胸把胸部练到充血。'),
+      p('先用杠铃卧推打基础，再用上斜卧推补上胸、双杠臂屈伸练下胸，最后用飞鸟和夹胸把胸部练到充血。'),
       ul(['卧推时肩胛收紧，不要耸肩。', '飞鸟和夹胸重在感受，重量宁轻勿重。']),
     ]),
     subject: [101],
@@ -329,14 +390,14 @@ export const MARKET_TEMPLATES: SeedTemplate[] = [
     days: {
       1: {
         name: '胸部增肌',
-        desc: '平板、上斜、孤立',
+        desc: '平板、上斜、双杠、孤立',
         targets: [T.muscle],
         actions: [
           { action: '杠铃卧推', sets: [4, 8, 120] },
           { action: '上斜哑铃卧推', sets: [3, 10, 90] },
+          { action: '双杠臂屈伸', sets: [3, 10, 90] },
           { action: '哑铃飞鸟', sets: [3, 12, 60], remark: '顶峰收缩一秒' },
           { action: '绳索夹胸', sets: [3, 15, 60] },
-          { action: '双杠臂屈伸', sets: [3, 10, 90] },
         ],
       },
     },
@@ -386,7 +447,7 @@ export const MARKET_TEMPLATES: SeedTemplate[] = [
     days: {
       1: {
         name: '徒手燃脂',
-        desc: '四个动作循环',
+        desc: '五个动作循环',
         targets: [T.fatLoss, T.endurance],
         actions: [
           { action: '开合跳', sets: [4, 30, 20] },
@@ -451,6 +512,7 @@ export const MARKET_TEMPLATES: SeedTemplate[] = [
           { action: '哑铃箭步蹲', sets: [3, 10, 60] },
           { action: '锤式弯举', sets: [3, 12, 45] },
           { action: '俯卧撑', sets: [3, 10, 60] },
+          { action: '平板支撑', sets: [3, 30, 45] },
         ],
       },
     },
@@ -532,13 +594,19 @@ export const MARKET_TEMPLATES: SeedTemplate[] = [
         actions: [
           { superset: '杠铃弯举+绳索下压', members: ['杠铃弯举', '绳索下压'], rounds: 4, quality: [10, 12], rest: 90 },
           {
-            superset: '锤式弯举+颈后臂屈伸',
+            superset: '锤式弯举+哑铃颈后臂屈伸',
             members: ['锤式弯举', '哑铃颈后臂屈伸'],
             rounds: 3,
             quality: [12, 12],
             rest: 75,
           },
-          { superset: '弯举+臂屈伸', members: ['哑铃弯举', '仰卧臂屈伸'], rounds: 3, quality: [12, 10], rest: 75 },
+          {
+            superset: '哑铃弯举+仰卧臂屈伸',
+            members: ['哑铃弯举', '仰卧臂屈伸'],
+            rounds: 3,
+            quality: [12, 10],
+            rest: 75,
+          },
         ],
       },
     },
@@ -602,16 +670,29 @@ export const MARKET_TEMPLATES: SeedTemplate[] = [
 ]
 
 function setsOf(action: LibraryAction, [count, quality, rest]: Sets): Omit<SetInput, 'actionId'>[] {
-  const load = action.is_self === 1 ? { weight: '0.0', unit: '' } : { weight: weightText(0), unit: 'kg' }
+  let load = { weight: '0.0', unit: '' }
+  if (action.is_self !== 1) {
+    const kg = STARTING_LOADS[action.name]
+    if (kg === undefined) throw new Error(`"${action.name}" carries a load, and no starting load is given for it`)
+    load = { weight: weightText(kg), unit: 'kg' }
+  }
   return Array.from({ length: count }, () => ({ ...load, quality, second: rest }))
 }
+
+/**
+ * Corrections of the templates a database holds already, each run once, by
+ * name: their texts, filters and plans are put back to what the seed holds.
+ * The templates and their plans keep their ids (the users' copies name their
+ * source); the users' copies are theirs and stay as they are.
+ */
+const CORRECTIONS = ['content-2027-01-templates']
 
 /** Puts in place the filters' values, the market's account and every template not there yet. */
 export async function seedTemplates(db: Db, library: Map<string, LibraryAction>, now: Date): Promise<void> {
   const at = now.toISOString()
   await db
     .insertInto('template_tags')
-    .values(TEMPLATE_TAGS)
+    .values([...TEMPLATE_TAGS, ...TARGET_TAGS])
     .onConflict((oc) => oc.column('id').doNothing())
     .execute()
   await insertMissingUsers(db, [
@@ -622,33 +703,56 @@ export async function seedTemplates(db: Db, library: Map<string, LibraryAction>,
     .select('id')
     .where('unionid', '=', MARKET_UNIONID)
     .executeTakeFirstOrThrow()
-  const present = new Set((await db.selectFrom('templates').select('slug').execute()).map((r) => r.slug))
+  const present = new Map(
+    (await db.selectFrom('templates').select(['id', 'slug']).execute()).map((r) => [r.slug, r.id]),
+  )
+  let correct = false
+  for (const name of CORRECTIONS) if (await claimSeed(db, name, at)) correct = true
 
   for (const [i, t] of MARKET_TEMPLATES.entries()) {
-    if (present.has(t.slug)) continue
     const action = (name: string) => {
       const found = library.get(name)
       if (!found) throw new Error(`template "${t.name}" uses "${name}", which is not in the library`)
       return found
     }
     const days = Object.keys(t.days).length
-    const { id: templateId } = await db
-      .insertInto('templates')
-      .values({
-        slug: t.slug,
-        name: t.name,
-        tips: t.tips,
-        desc: t.desc,
-        content: t.content,
-        tag_subject: t.subject.join(','),
-        tag_level: t.level.join(','),
-        tag_equipment: t.equipment.join(','),
-        is_multi: days > 1 ? days : 0,
-        sort: i + 1,
-        created_at: at,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow()
+    const row = {
+      name: t.name,
+      tips: t.tips,
+      desc: t.desc,
+      content: t.content,
+      tag_subject: t.subject.join(','),
+      tag_level: t.level.join(','),
+      tag_equipment: t.equipment.join(','),
+      is_multi: days > 1 ? days : 0,
+      sort: i + 1,
+    }
+    let templateId = present.get(t.slug)
+    let plans = new Map<number, number>()
+    if (templateId === undefined) {
+      templateId = (
+        await db
+          .insertInto('templates')
+          .values({ slug: t.slug, ...row, created_at: at })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+      ).id
+    } else if (correct) {
+      const id = templateId
+      // what the template's page shows changes: its kept copies go
+      await db
+        .updateTable('templates')
+        .set({ ...row, activity: sql<number>`activity + 1` })
+        .where('id', '=', id)
+        .execute()
+      await db.deleteFrom('template_tag_links').where('template_id', '=', id).execute()
+      plans = new Map(
+        (await db.selectFrom('template_plans').select(['day', 'plan_id']).where('template_id', '=', id).execute()).map(
+          (r) => [r.day, r.plan_id],
+        ),
+      )
+    } else continue
+
     await db
       .insertInto('template_tag_links')
       .values(
@@ -656,22 +760,37 @@ export async function seedTemplates(db: Db, library: Map<string, LibraryAction>,
       )
       .execute()
     for (const [day, plan] of Object.entries(t.days)) {
-      const planId = await insertPlan(db, {
-        user_id: market.id,
-        kind: PLAN_KIND.template,
-        name: plan.name,
-        plan_date: null,
-        remark: plan.desc,
-        template_id: templateId,
-        template_name: t.name,
-        folder_id: null,
-        tag_ids: plan.targets.join(','),
-        source_plan_id: null,
-        finish_time: null,
-        tired: null,
-        desc: null,
-        created_at: at,
-      })
+      let planId = plans.get(Number(day))
+      if (planId === undefined) {
+        planId = await insertPlan(db, {
+          user_id: market.id,
+          kind: PLAN_KIND.template,
+          name: plan.name,
+          plan_date: null,
+          remark: plan.desc,
+          template_id: templateId,
+          template_name: t.name,
+          folder_id: null,
+          tag_ids: plan.targets.join(','),
+          source_plan_id: null,
+          finish_time: null,
+          tired: null,
+          desc: null,
+          created_at: at,
+        })
+        await db
+          .insertInto('template_plans')
+          .values({ template_id: templateId, day: Number(day), plan_id: planId })
+          .execute()
+      } else {
+        await updatePlan(db, planId, {
+          name: plan.name,
+          remark: plan.desc,
+          template_name: t.name,
+          tag_ids: plan.targets.join(','),
+        })
+        await removePlanActions(db, planId)
+      }
       for (const entry of plan.actions) {
         if ('action' in entry) {
           const a = action(entry.action)
@@ -690,10 +809,6 @@ export async function seedTemplates(db: Db, library: Map<string, LibraryAction>,
           )
         }
       }
-      await db
-        .insertInto('template_plans')
-        .values({ template_id: templateId, day: Number(day), plan_id: planId })
-        .execute()
     }
   }
 }
