@@ -4,7 +4,7 @@ import path from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { createClock } from '../src/clock.ts'
 import { loadConfig, publicUrlWarning } from '../src/config.ts'
-import { startChild } from './childServer.ts'
+import { startChild, type Running } from './childServer.ts'
 
 describe('settings', () => {
   it('has defaults for a plain start', () => {
@@ -86,22 +86,28 @@ describe('the warning about PUBLIC_URL', () => {
     'is logged by the server started on %s: %s',
     async (host, warned) => {
       const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'liheng-config-'))
-      const server = await startChild({
+      const env = {
         HOST: host,
         PUBLIC_URL: '',
         DATABASE_URL: '',
         DATA_DIR: dataDir,
         CLIENT_DIR: path.join(dataDir, 'no-client'),
-      })
+      }
+      let server: Running | undefined
       try {
+        // the free port may be taken meanwhile by another suite's outgoing connection: once more then
+        server = await startChild(env).catch((err: Error) => {
+          if (!err.message.includes('EADDRINUSE')) throw err
+          return startChild(env)
+        })
         const logged = server
           .output()
           .split('\n')
           .some((line) => line.includes('"level":40') && line.includes('PUBLIC_URL'))
-        expect(logged).toBe(warned)
+        expect(logged, server.output()).toBe(warned)
       } finally {
-        server.child.kill('SIGTERM')
-        await server.exited
+        server?.child.kill('SIGTERM')
+        await server?.exited
         await fs.rm(dataDir, { recursive: true, force: true })
       }
     },
