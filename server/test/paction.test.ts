@@ -388,7 +388,8 @@ describe.each(dialects)('plan actions on %s', (dialect) => {
       ] as const) {
         const expected = fromPlan.find((a) => a.id === id)!
         const body = await ok('GET', 'paction/detail', { plan_action_id: id }, DEMO)
-        expect(body).toEqual({ code: 1, msg: '', plan_action: expected, [list]: expected[list] })
+        // someone else's plan: theirs to read, not to edit
+        expect(body).toEqual({ code: 1, msg: '', plan_action: expected, [list]: expected[list], is_mine: 0 })
       }
     })
 
@@ -416,7 +417,7 @@ describe.each(dialects)('plan actions on %s', (dialect) => {
       const read = async () => ok('GET', 'paction/detail', { plan_action_id: singleId })
       const fresh = async () => {
         const expected = (await actionsOf(planId)).find((a) => a.id === singleId)!
-        return { code: 1, msg: '', plan_action: expected, detail_list: expected.detail_list }
+        return { code: 1, msg: '', plan_action: expected, detail_list: expected.detail_list, is_mine: 1 }
       }
       const before = await read()
       // twice: the second answer comes from what was kept
