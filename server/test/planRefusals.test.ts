@@ -31,6 +31,8 @@ interface Mine {
   action: number
   /** the plan's single action */
   single: number
+  /** a template kept in the folder */
+  template: number
 }
 
 const keyed = { weight: '60', unit: 'kg', quality: '10', second: '90', count: 3, remark: '' }
@@ -56,7 +58,7 @@ const cases: [string, 'GET' | 'POST', string, (mine: Mine) => FormParams, string
     () => ({ name: '练', remark: '备'.repeat(1001), plan_date: '2026-03-15' }),
     '备注不能超过1000个字',
   ],
-  ['neither a day nor a folder', 'POST', 'plan/add', () => ({ name: '练胸日', remark: '' }), '缺少参数 plan_date'],
+  ['neither a day nor a folder', 'POST', 'plan/add', () => ({ name: '练胸日', remark: '' }), '请选择日期或文件夹'],
   ...['2024-02-30', '2023-02-29', '2026-13-01', '2026-00-10', '2026-3-5', '2026/03/05', '20260305'].map(
     (d): [string, 'POST', string, () => FormParams, string] => [
       `the day "${d}"`,
@@ -76,6 +78,7 @@ const cases: [string, 'GET' | 'POST', string, (mine: Mine) => FormParams, string
   ],
   ['editing a plan that does not exist', 'POST', 'plan/edit', () => ({ plan_id: NONE, name: '改' }), '计划不存在'],
   ['an emptied name', 'POST', 'plan/edit', (m) => ({ plan_id: m.plan, name: '' }), '计划名称不能为空'],
+  ['an emptied template name', 'POST', 'plan/edit', (m) => ({ plan_id: m.template, name: '' }), '模板名称不能为空'],
   ['an unreal day', 'POST', 'plan/edit', (m) => ({ plan_id: m.plan, plan_date: '2026-02-29' }), '请求参数不正确'],
   ['a negative duration', 'POST', 'plan/edit', (m) => ({ plan_id: m.plan, second: -1 }), '训练时长应为0到86400秒'],
   ['a fractional duration', 'POST', 'plan/edit', (m) => ({ plan_id: m.plan, second: 1.5 }), '训练时长应为0到86400秒'],
@@ -100,7 +103,7 @@ const cases: [string, 'GET' | 'POST', string, (mine: Mine) => FormParams, string
     (m) => ({ plan_id: m.plan, second: 60, tired: 11, desc: '' }),
     '疲劳度应为1到10的整数',
   ],
-  ['a copy without a day or a name', 'POST', 'plan/copy', (m) => ({ plan_id: m.plan }), '缺少参数 plan_date'],
+  ['a copy without a day or a name', 'POST', 'plan/copy', (m) => ({ plan_id: m.plan }), '请选择日期'],
   [
     'a copy of a plan that does not exist',
     'POST',
@@ -354,7 +357,7 @@ describe.each(dialects)('training book refusals on %s', (dialect) => {
   const clock = new ManualClock('2026-03-15T02:00:00.000Z')
   const server = useServer(dialect, { overrides: { clock: clock.clock } })
   const db = () => server.app.db
-  const mine: Mine = { plan: 0, folder: 0, set: 0, round: 0, action: 0, single: 0 }
+  const mine: Mine = { plan: 0, folder: 0, set: 0, round: 0, action: 0, single: 0, template: 0 }
 
   beforeAll(async () => {
     const me = await addUser(server.app.db, ME)
@@ -365,6 +368,8 @@ describe.each(dialects)('training book refusals on %s', (dialect) => {
     mine.round = (await roundsOf(server.app.db, plan.supersetId))[0]!
     mine.action = (await library(server.app.db))('深蹲').id
     mine.folder = await folderOf(server.app.db, me)
+    const template = await call(server.app, 'POST', 'plan/add', { openid: ME, name: '模板', folder_id: mine.folder })
+    mine.template = (template.body as { plan_id: number }).plan_id
   })
 
   it.each(cases)('%s: %s %s', async (_case, method, endpoint, params, msg) => {

@@ -154,7 +154,7 @@ const plan: FastifyPluginAsync = async (app) => {
         plan_date: null,
         folder_id: (await ownFolder(app.db, folder_id, user.id)).id,
       }
-    else refuse('缺少参数 plan_date')
+    else refuse('请选择日期或文件夹')
 
     const id = await insertPlan(app.db, {
       user_id: user.id,
@@ -175,7 +175,7 @@ const plan: FastifyPluginAsync = async (app) => {
   app.post('/plan/edit', identified, async (request): Promise<ReplyOf<'plan/edit'>> => {
     const p = editParams(request)
     const plan = await ownPlan(app.db, p.plan_id, request.user.id)
-    if (p.name === '') refuse('计划名称不能为空')
+    if (p.name === '') refuse(plan.kind === PLAN_KIND.template ? '模板名称不能为空' : '计划名称不能为空')
 
     const changes: Updateable<PlansTable> = {}
     if (p.name !== undefined) changes.name = p.name
@@ -225,7 +225,7 @@ const plan: FastifyPluginAsync = async (app) => {
   // Any plan may be copied into the asker's book: on a day, or by name as today's plan.
   app.post('/plan/copy', identified, async (request): Promise<ReplyOf<'plan/copy'>> => {
     const { plan_id, plan_date, name } = copyParams(request)
-    if (plan_date === null && name === null) refuse('缺少参数 plan_date')
+    if (plan_date === null && name === null) refuse('请选择日期')
     const source = await anyPlan(app.db, plan_id)
     const newId = planStillThere(
       await app.db.transaction().execute((trx) =>
