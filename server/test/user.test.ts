@@ -51,6 +51,8 @@ describe.each(dialects)('user endpoints on %s', (dialect) => {
     it.each([
       ['an outside address', 'https://thirdwx.qlogo.cn/mmopen/vi_32/abc/132', '小明'],
       ['a stored picture', '/uploads/2026-03/0123456789abcdef0123456789abcdef.jpg', '三十个字的名字'.padEnd(30, '练')],
+      // the browser's profile prompt asks for a nickname only
+      ['no picture, sent empty', '', '网页用户'],
     ])('stores nickname and head picture (%s)', async (_kind, headpic, name) => {
       const { body } = await call(server.app, 'POST', 'user/update', { openid: GUEST, headpic, name })
       expect(body).toEqual({ code: 1, msg: '' })

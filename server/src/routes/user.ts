@@ -5,7 +5,7 @@ import { wholeDaysBetween } from '../clock.ts'
 import { SESSION_SECRET, accountOf, closeSession, openSession, publicIdOf } from '../db/sessions.ts'
 import { claimSmsSlot, deleteSmsCode, spendSmsCode, takeSmsAttempt } from '../db/smsCodes.ts'
 import { findUserWithUnfinished, setMobile, updateProfile } from '../db/users.ts'
-import { formParams, formValues, param } from '../http/params.ts'
+import { emptyAs, formParams, formValues, param } from '../http/params.ts'
 import { MSG, Refusal, done, refuse } from '../http/reply.ts'
 import { askerOf, identityOf } from '../plugins/identity.ts'
 import { limitedTo } from '../plugins/security.ts'
@@ -16,7 +16,8 @@ import { WechatDecryptError, decryptPhoneNumber } from '../services/wechat.ts'
 const PICTURE_ADDRESS = /^(https?:\/\/[^\s/?#]+[^\s]*|\/uploads\/[0-9A-Za-z_\-/]+\.[a-z]+)$/
 
 const updateParams = formParams('user/update', {
-  headpic: param.text({ max: 1000, pattern: PICTURE_ADDRESS, message: '头像地址不正确' }),
+  // sent empty where the profile prompt gives a nickname only (a web browser): no picture
+  headpic: emptyAs(param.text({ max: 1000, pattern: PICTURE_ADDRESS, message: '头像地址不正确' }), ''),
   name: param.text({ max: NICKNAME_MAX, message: `昵称不能超过${NICKNAME_MAX}个字` }),
 })
 
