@@ -8,9 +8,10 @@ import {
   SETS_CSV_HEADER,
   type ExportDocument,
   type ExportPlan,
+  type ExportSet,
 } from '@liheng/contract'
 import type { Db } from '../db/schema.ts'
-import { bodyPages, exportFolders, exportOwnActions, planPages } from './records.ts'
+import { bodyPages, exportFolders, exportLibrary, planPages, type Address } from './records.ts'
 
 // The export's files as text chunks, written as the pages of records come:
 // the server holds one page at a time, never the whole export.
@@ -20,8 +21,10 @@ export interface ExportOf {
   user: { id: number; name: string | null; headpic: string | null }
   /** ISO 8601 */
   at: string
-  /** a photo's stored path as a full address */
-  photoUrl: (path: string) => string
+  /** a stored picture (a path on this server, or an address) as a full address */
+  address: Address
+  /** a stored moment (ISO 8601) as the day it was in the server's zone, "YYYY-MM-DD" */
+  day: (at: string) => string
 }
 
 /** Spreadsheets read a CSV as UTF-8 (Chinese names intact) only after this mark. */
@@ -77,46 +80,67 @@ export function exportJson(of: ExportOf): AsyncGenerator<string> {
 }
 
 async function* jsonTexts(of: ExportOf): AsyncGenerator<string> {
-  const [folders, ownActions] = await Promise.all([
+  const [folders, library] = await Promise.all([
     exportFolders(of.db, of.user.id),
-    exportOwnActions(of.db, of.user.id),
+    exportLibrary(of.db, of.user.id, of.address),
   ])
   const head: Omit<ExportDocument, 'plans' | 'body_records'> = {
     format: EXPORT_FORMAT,
     version: EXPORT_VERSION,
     exported_at: of.at,
-    user: { name: of.user.name, headpic: of.user.headpic },
+    user: { name: of.user.name, headpic: of.user.headpic === null ? null : of.address(of.user.headpic) },
     folders,
-    own_actions: ownActions,
+    ...library,
   }
   const open = JSON.stringify(head)
   yield open.slice(0, -1) + ',\n"plans":['
   const plan = listItems()
-  for await (const page of planPages(of.db, of.user.id, of.photoUrl)) for (const p of page) yield plan(p)
+  for await (const page of planPages(of.db, of.user.id, of.address)) for (const p of page) yield plan(p)
   yield '\n],\n"body_records":['
   const record = listItems()
   for await (const page of bodyPages(of.db, of.user.id)) for (const r of page) yield record(r)
   yield '\n]}\n'
 }
 
+// What the app shows for the values that are not amounts (`client/src/utils/plan.ts`).
+const TO_FAILURE = -2
+const USER_DEFINED = -1
+const NO_LOAD = '自重'
+const SET_WORDS: Record<number, string> = { [TO_FAILURE]: '力竭', [USER_DEFINED]: '自定义' }
+
+/** A set's load as the app shows it: "自重" for body weight or no load, else the weight and its unit. */
+function load(s: ExportSet): [string, string] {
+  if (s.is_self === 1 || s.unit === '' || Number(s.weight) === 0) return [NO_LOAD, '']
+  return [s.weight, s.unit]
+}
+
 /** A plan's sets as rows: a single action's sets numbered in order, a superset's by round. */
-function setRows(plan: ExportPlan): string {
+function setRows(plan: ExportPlan, day: ExportOf['day']): string {
+  const head = [
+    plan.plan_date ?? '',
+    plan.kind === 'template' ? '模板' : '训练',
+    plan.experience?.finish_time ? day(plan.experience.finish_time) : '',
+    plan.name,
+  ]
   let out = ''
   for (const action of plan.actions) {
-    const numbered =
-      action.kind === 'superset'
-        ? action.rounds.flatMap((r, i) => r.sets.map((s) => [i + 1, s] as const))
-        : action.sets.map((s, i) => [i + 1, s] as const)
+    const superset = action.kind === 'superset'
+    const numbered = superset
+      ? action.rounds.flatMap((r, i) => r.sets.map((s) => [i + 1, s] as const))
+      : action.sets.map((s, i) => [i + 1, s] as const)
     for (const [n, s] of numbered) {
+      const [weight, weightUnit] = load(s)
+      const word = SET_WORDS[s.quality]
       out += csvRow([
-        plan.plan_date ?? '',
-        plan.name,
+        ...head,
+        superset ? action.name : '',
         s.action_name,
         n,
-        s.weight,
-        s.unit,
-        s.quality,
-        s.second,
+        weight,
+        weightUnit,
+        word ?? s.quality,
+        word === undefined ? s.action_unit : '',
+        s.second === USER_DEFINED ? SET_WORDS[USER_DEFINED] : s.second,
         s.exe_second,
       ])
     }
@@ -131,7 +155,8 @@ export function exportSetsCsv(of: ExportOf): AsyncGenerator<string> {
 
 async function* setsTexts(of: ExportOf): AsyncGenerator<string> {
   yield BOM + csvRow(SETS_CSV_HEADER)
-  for await (const page of planPages(of.db, of.user.id, of.photoUrl)) for (const plan of page) yield setRows(plan)
+  for await (const page of planPages(of.db, of.user.id, of.address))
+    for (const plan of page) yield setRows(plan, of.day)
 }
 
 /** One row per day with a record. */

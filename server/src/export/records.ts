@@ -1,91 +1,49 @@
 import type {
   ExportAction,
+  ExportActionPicture,
+  ExportActionRemark,
   ExportBodyRecord,
+  ExportCategory,
+  ExportCollected,
   ExportFolder,
   ExportOwnAction,
   ExportPlan,
   ExportRound,
   ExportSet,
+  ExportSuperset,
+  ExportTemplateLike,
+  ExportTemplateRound,
+  ExportVideoCollected,
 } from '@liheng/contract'
 import { stepTexts } from '../db/actions.ts'
+import {
+  actionPictureRecords,
+  actionRemarkRecords,
+  bodyRecordPages,
+  categoryRecords,
+  collectionRecords,
+  folderRecords,
+  ownActionRecords,
+  planChildRecords,
+  planRecordPages,
+  supersetRecords,
+  templateLikeRecords,
+  templateRoundRecords,
+  videoCollectionRecords,
+  type PlanRecord,
+} from '../db/exportRecords.ts'
 import { ACTION_TYPE, PLAN_KIND, type Db } from '../db/schema.ts'
 
-// The user's records for the export, read a page at a time: each page of
-// plans costs four statements (plans, their actions, rounds and sets with
-// the photos), whatever the plans hold, and nothing of a page is kept once
-// the next is asked for. Only rows whose user_id is the user's are read:
-// a plan someone shared with them is the sharer's.
+// The user's records for the export, as the document has them: the rows of
+// `../db/exportRecords.ts` put together, every picture a full address.
+// Plans come a page at a time, and nothing of a page is kept once the next
+// is asked for.
 
 /** Plans a page: a few hundred kilobytes of everyday plans; of the largest (40 actions of 10 sets) some five megabytes. */
 export const PLAN_PAGE = 100
-const BODY_PAGE = 1000
 
-type PlanRow = Pick<
-  ExportPlan,
-  'id' | 'name' | 'plan_date' | 'remark' | 'folder_id' | 'template_id' | 'template_name' | 'tag_ids' | 'created_at'
-> & { kind: number; finish_time: string | null; second: number; tired: number | null; desc: string | null }
-
-const PLAN_COLUMNS = [
-  'id',
-  'kind',
-  'name',
-  'plan_date',
-  'remark',
-  'folder_id',
-  'template_id',
-  'template_name',
-  'tag_ids',
-  'created_at',
-  'finish_time',
-  'second',
-  'tired',
-  'desc',
-] as const
-
-/**
- * The training book's plans by date, then the templates by id. Keyed by
- * (plan_date, id) and id, so each page starts where the last ended through
- * the user's index instead of counting rows off.
- */
-async function* planRows(db: Db, userId: number): AsyncGenerator<PlanRow[]> {
-  let after: { date: string; id: number } | null = null
-  for (;;) {
-    const mark = after
-    const rows: PlanRow[] = await db
-      .selectFrom('plans')
-      .select(PLAN_COLUMNS)
-      .where('user_id', '=', userId)
-      .where('kind', '=', PLAN_KIND.book)
-      .where('plan_date', 'is not', null)
-      .$if(mark !== null, (q) =>
-        q.where((eb) => eb(eb.refTuple('plan_date', 'id'), '>', eb.tuple(mark!.date, mark!.id))),
-      )
-      .orderBy('plan_date')
-      .orderBy('id')
-      .limit(PLAN_PAGE)
-      .execute()
-    if (rows.length === 0) break
-    yield rows
-    const last = rows[rows.length - 1]
-    after = { date: last.plan_date!, id: last.id }
-  }
-  // the rest: templates, and a book plan that lost its date
-  let afterId = 0
-  for (;;) {
-    const rows: PlanRow[] = await db
-      .selectFrom('plans')
-      .select(PLAN_COLUMNS)
-      .where('user_id', '=', userId)
-      .where((eb) => eb.or([eb('kind', '!=', PLAN_KIND.book), eb('plan_date', 'is', null)]))
-      .where('id', '>', afterId)
-      .orderBy('id')
-      .limit(PLAN_PAGE)
-      .execute()
-    if (rows.length === 0) break
-    yield rows
-    afterId = rows[rows.length - 1].id
-  }
-}
+/** A stored picture as a full address ("" stays ""). */
+export type Address = (path: string) => string
 
 /** Groups rows by a key, keeping their order. */
 function groupBy<T, K>(rows: T[], key: (row: T) => K): Map<K, T[]> {
@@ -99,63 +57,31 @@ function groupBy<T, K>(rows: T[], key: (row: T) => K): Map<K, T[]> {
 }
 
 /** The page's plans with everything below them. */
-async function withChildren(db: Db, plans: PlanRow[], photoUrl: (path: string) => string): Promise<ExportPlan[]> {
-  const planIds = plans.map((p) => p.id)
-  const [actions, rounds, sets, photos] = await Promise.all([
-    db
-      .selectFrom('plan_actions')
-      .select(['id', 'plan_id', 'action_id', 'name', 'image', 'action_type', 'is_self', 'remark', 'sort'])
-      .where('plan_id', 'in', planIds)
-      .orderBy('plan_id')
-      .orderBy('sort')
-      .orderBy('id')
-      .execute(),
-    db
-      .selectFrom('plan_rounds')
-      .innerJoin('plan_actions', 'plan_actions.id', 'plan_rounds.plan_action_id')
-      .select(['plan_rounds.id', 'plan_rounds.plan_action_id', 'plan_rounds.sort'])
-      .where('plan_actions.plan_id', 'in', planIds)
-      .orderBy('plan_rounds.sort')
-      .orderBy('plan_rounds.id')
-      .execute(),
-    db
-      .selectFrom('plan_sets')
-      .innerJoin('plan_actions', 'plan_actions.id', 'plan_sets.plan_action_id')
-      .leftJoin('actions', 'actions.id', 'plan_sets.action_id')
-      .select([
-        'plan_sets.id',
-        'plan_sets.plan_action_id',
-        'plan_sets.round_id',
-        'plan_sets.action_id',
-        'actions.name as member_name',
-        'plan_actions.name as action_name',
-        'plan_sets.weight',
-        'plan_sets.unit',
-        'plan_sets.quality',
-        'plan_sets.second',
-        'plan_sets.exe_second',
-        'plan_sets.sort',
-      ])
-      .where('plan_actions.plan_id', 'in', planIds)
-      .orderBy('plan_sets.sort')
-      .orderBy('plan_sets.id')
-      .execute(),
-    db
-      .selectFrom('plan_photos')
-      .select(['plan_id', 'image_path'])
-      .where('plan_id', 'in', planIds)
-      .orderBy('sort')
-      .orderBy('id')
-      .execute(),
-  ])
+async function withChildren(db: Db, plans: PlanRecord[], address: Address): Promise<ExportPlan[]> {
+  const { actions, rounds, sets, photos } = await planChildRecords(
+    db,
+    plans.map((p) => p.id),
+  )
 
   const setsOf = groupBy(
-    sets.map(({ member_name, action_name, plan_action_id, round_id, ...set }) => ({
-      plan_action_id,
-      round_id,
-      set: { ...set, action_name: member_name ?? action_name } satisfies ExportSet,
+    sets.map((s) => ({
+      key: s.round_id === null ? `a${s.plan_action_id}` : `r${s.round_id}`,
+      set: {
+        id: s.id,
+        action_id: s.action_id,
+        // the library action may be gone; the plan keeps its name
+        action_name: s.member_name ?? s.action_name,
+        weight: s.weight,
+        unit: s.unit,
+        quality: s.quality,
+        action_unit: s.member_unit ?? '',
+        is_self: s.member_is_self ?? s.action_is_self,
+        second: s.second,
+        exe_second: s.exe_second,
+        sort: s.sort,
+      } satisfies ExportSet,
     })),
-    (s) => (s.round_id === null ? `a${s.plan_action_id}` : `r${s.round_id}`),
+    (s) => s.key,
   )
   const setList = (key: string): ExportSet[] => (setsOf.get(key) ?? []).map((s) => s.set)
   const roundsOf = groupBy(rounds, (r) => r.plan_action_id)
@@ -172,16 +98,22 @@ async function withChildren(db: Db, plans: PlanRow[], photoUrl: (path: string) =
         id: a.id,
         action_id: a.action_id,
         name: a.name,
-        image: a.image,
+        image: address(a.image),
+        media: address(a.media),
         kind: superset ? 'superset' : 'single',
         is_self: a.is_self,
         remark: a.remark,
         sort: a.sort,
+        yang_id: a.yang_id,
+        yang_name: a.yang_name ?? '',
+        yang_unit: a.yang_unit ?? '',
+        yang_quality: a.yang_quality,
+        yang_second: a.yang_second,
         sets: superset ? [] : setList(`a${a.id}`),
         rounds: planRounds,
       }
     })
-    const photoLinks = (photosOf.get(p.id) ?? []).map((ph) => photoUrl(ph.image_path))
+    const photoLinks = (photosOf.get(p.id) ?? []).map((ph) => address(ph.image_path))
     const trained = p.finish_time !== null || (p.desc ?? '') !== '' || photoLinks.length > 0
     return {
       id: p.id,
@@ -193,6 +125,9 @@ async function withChildren(db: Db, plans: PlanRow[], photoUrl: (path: string) =
       template_id: p.template_id,
       template_name: p.template_name,
       tag_ids: p.tag_ids,
+      template_round_id: p.template_round_id,
+      template_day: p.template_day,
+      source_plan_id: p.source_plan_id,
       created_at: p.created_at,
       actions: planActions,
       experience: trained
@@ -203,63 +138,76 @@ async function withChildren(db: Db, plans: PlanRow[], photoUrl: (path: string) =
 }
 
 /** The user's plans, whole, a page at a time. */
-export async function* planPages(
-  db: Db,
-  userId: number,
-  photoUrl: (path: string) => string,
-): AsyncGenerator<ExportPlan[]> {
-  for await (const rows of planRows(db, userId)) yield await withChildren(db, rows, photoUrl)
+export async function* planPages(db: Db, userId: number, address: Address): AsyncGenerator<ExportPlan[]> {
+  for await (const rows of planRecordPages(db, userId, PLAN_PAGE)) yield await withChildren(db, rows, address)
 }
 
 /** The user's body records by day, a page at a time. */
-export async function* bodyPages(db: Db, userId: number): AsyncGenerator<ExportBodyRecord[]> {
-  let after = ''
-  for (;;) {
-    const rows = await db
-      .selectFrom('body_records')
-      .select(['day', 'weight', 'fat'])
-      .where('user_id', '=', userId)
-      .where('day', '>', after)
-      .orderBy('day')
-      .limit(BODY_PAGE)
-      .execute()
-    if (rows.length === 0) break
-    yield rows
-    after = rows[rows.length - 1].day
-  }
+export function bodyPages(db: Db, userId: number): AsyncGenerator<ExportBodyRecord[]> {
+  return bodyRecordPages(db, userId)
 }
 
 /** The user's folders in their order; a user keeps tens of them. */
 export function exportFolders(db: Db, userId: number): Promise<ExportFolder[]> {
-  return db
-    .selectFrom('folders')
-    .select(['id', 'folder_name', 'add_time', 'sort'])
-    .where('user_id', '=', userId)
-    .orderBy('sort')
-    .orderBy('id')
-    .execute()
+  return folderRecords(db, userId)
 }
 
-/** The actions the user made, oldest first. */
-export async function exportOwnActions(db: Db, userId: number): Promise<ExportOwnAction[]> {
-  const rows = await db
-    .selectFrom('actions')
-    .select([
-      'id',
-      'name',
-      'image',
-      'media',
-      'is_self',
-      'action_unit',
-      'type_id',
-      'label',
-      'steps',
-      'url',
-      'created_at',
-    ])
-    .where('user_id', '=', userId)
-    .where('action_type', '=', ACTION_TYPE.own)
-    .orderBy('id')
-    .execute()
-  return rows.map((r) => ({ ...r, steps: stepTexts(r.steps) }))
+/** What the user keeps beside the plans: each list is tens to hundreds of rows. */
+export interface LibraryRecords {
+  own_actions: ExportOwnAction[]
+  categories: ExportCategory[]
+  supersets: ExportSuperset[]
+  collections: ExportCollected[]
+  action_remarks: ExportActionRemark[]
+  action_pictures: ExportActionPicture[]
+  template_likes: ExportTemplateLike[]
+  template_rounds: ExportTemplateRound[]
+  video_collections: ExportVideoCollected[]
+}
+
+export async function exportLibrary(db: Db, userId: number, address: Address): Promise<LibraryRecords> {
+  const [ownActions, categories, supersets, collections, remarks, pictures, likes, rounds, videos] = await Promise.all([
+    ownActionRecords(db, userId),
+    categoryRecords(db, userId),
+    supersetRecords(db, userId),
+    collectionRecords(db, userId),
+    actionRemarkRecords(db, userId),
+    actionPictureRecords(db, userId),
+    templateLikeRecords(db, userId),
+    templateRoundRecords(db, userId),
+    videoCollectionRecords(db, userId),
+  ])
+  const membersOf = groupBy(supersets.members, (m) => m.group_id)
+  return {
+    own_actions: ownActions.map((a) => ({
+      ...a,
+      image: address(a.image),
+      media: address(a.media),
+      steps: stepTexts(a.steps),
+    })),
+    categories: categories.map((c) => ({
+      id: c.id,
+      type_name: c.type_name,
+      kind: c.owner_id === null ? 'common' : 'own',
+      sort: c.sort,
+      hidden_at: c.hidden_at,
+      created_at: c.owner_id === null ? null : c.created_at,
+    })),
+    supersets: supersets.groups.map((g) => ({
+      id: g.id,
+      name: g.group_name,
+      created_at: g.created_at,
+      members: (membersOf.get(g.id) ?? []).map(({ action_id, action_name, sort }) => ({
+        action_id,
+        action_name,
+        sort,
+      })),
+    })),
+    collections,
+    action_remarks: remarks,
+    action_pictures: pictures.map(({ desc1, ...p }) => ({ ...p, image: address(p.image), key_points: desc1 })),
+    template_likes: likes,
+    template_rounds: rounds,
+    video_collections: videos,
+  }
 }

@@ -17,19 +17,29 @@ const exportRoutes: FastifyPluginAsync = async (app) => {
       db: app.db,
       user: { id, name, headpic },
       at: app.clock.now().toISOString(),
-      photoUrl: (path) => (path.startsWith('/') ? origin + path : path),
+      // paths on this server ("/uploads/…", "/library/…") start with the origin; addresses elsewhere stay
+      address: (path) => (path.startsWith('/') ? origin + path : path),
+      day: (at) => app.clock.format(at, 'YYYY-MM-DD'),
     }
   }
 
-  const sendFile = (reply: FastifyReply, type: string, name: string, body: Readable) =>
-    reply
-      .type(type)
-      .header('content-disposition', `attachment; filename="${name}"`)
-      // never kept by a proxy or the browser: it is one person's data as of now
-      .header('cache-control', 'no-store')
-      .send(body)
-
-  const bytesOf = (texts: AsyncGenerator<string>) => Readable.from(texts, { objectMode: false })
+  const sendFile = async (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    type: string,
+    file: string,
+    body: (of: ExportOf) => AsyncIterable<string | Buffer>,
+  ) => {
+    const bytes = Readable.from(body(exportOf(request)), { objectMode: false })
+    return (
+      reply
+        .type(type)
+        .header('content-disposition', `attachment; filename="${named(file)}"`)
+        // never kept by a proxy or the browser: it is one person's data as of now
+        .header('cache-control', 'no-store')
+        .send(bytes)
+    )
+  }
 
   // the files are named by the day they were made, so exports of two days sit side by side
   const named = (file: string) => {
@@ -38,21 +48,16 @@ const exportRoutes: FastifyPluginAsync = async (app) => {
   }
 
   app.get('/export/json', identified, async (request, reply) =>
-    sendFile(
-      reply,
-      'application/json; charset=utf-8',
-      named(EXPORT_FILES.json),
-      bytesOf(exportJson(exportOf(request))),
-    ),
+    sendFile(request, reply, 'application/json; charset=utf-8', EXPORT_FILES.json, exportJson),
   )
   app.get('/export/sets.csv', identified, async (request, reply) =>
-    sendFile(reply, 'text/csv; charset=utf-8', named(EXPORT_FILES.sets), bytesOf(exportSetsCsv(exportOf(request)))),
+    sendFile(request, reply, 'text/csv; charset=utf-8', EXPORT_FILES.sets, exportSetsCsv),
   )
   app.get('/export/body.csv', identified, async (request, reply) =>
-    sendFile(reply, 'text/csv; charset=utf-8', named(EXPORT_FILES.body), bytesOf(exportBodyCsv(exportOf(request)))),
+    sendFile(request, reply, 'text/csv; charset=utf-8', EXPORT_FILES.body, exportBodyCsv),
   )
   app.get('/export/zip', identified, async (request, reply) =>
-    sendFile(reply, 'application/zip', named(EXPORT_FILES.zip), exportZip(exportOf(request))),
+    sendFile(request, reply, 'application/zip', EXPORT_FILES.zip, exportZip),
   )
 }
 
