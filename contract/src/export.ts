@@ -8,6 +8,9 @@ export const EXPORT_FORMAT = 'liheng-export'
 /** 2: categories, saved supersets, collections, remarks, the user's pictures, likes, programme rounds, video collections, aerobics and set units */
 export const EXPORT_VERSION = 2
 
+/** A second export of the same user while one runs. */
+export const EXPORT_RUNNING = '正在导出，请等当前导出完成后再试'
+
 /** The names the files take, alone or inside the zip. */
 export const EXPORT_FILES = {
   json: 'liheng-export.json',

@@ -1,9 +1,12 @@
-import { beforeAll, describe, expect, it } from 'vitest'
+import http from 'node:http'
+import { Readable } from 'node:stream'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { unzipSync } from 'fflate'
 import {
   BODY_CSV_HEADER,
   EXPORT_FILES,
+  EXPORT_RUNNING,
   EXPORT_VERSION,
   SETS_CSV_HEADER,
   type ActionType,
@@ -11,11 +14,13 @@ import {
   type ExportPlan,
 } from '@liheng/contract'
 import { saveBodyRecord } from '../src/db/bodyData.ts'
+import { holdExport, releaseExport, renewExport } from '../src/db/exportRuns.ts'
 import { addSingleAction } from '../src/db/planActions.ts'
 import { insertPlan, updatePlan } from '../src/db/plans.ts'
 import { PLAN_KIND, type Db } from '../src/db/schema.ts'
 import { PLAN_PAGE } from '../src/export/records.ts'
 import { csvField, exportZip } from '../src/export/files.ts'
+import { EXPORT_HOLD_MS } from '../src/routes/export.ts'
 import { importExport } from '../scripts/importExport.ts'
 import { parseCsv } from './csv.ts'
 import { ManualClock, call, dialects, startServer, useServer } from './helpers.ts'
@@ -734,5 +739,150 @@ describe.each(dialects)('export on %s', (dialect) => {
     } finally {
       await fresh.close()
     }
+  })
+})
+
+describe.each(dialects)('one export at a time on %s', (dialect) => {
+  const clock = new ManualClock(NOW)
+  // One export's bytes held back until the test lets them go, from the start or after the first.
+  let holding: { gate: Promise<void>; afterFirst: boolean } | null = null
+  const hold = (afterFirst: boolean) => {
+    let open!: () => void
+    holding = { gate: new Promise<void>((resolve) => (open = resolve)), afterFirst }
+    return open
+  }
+  const server = useServer(dialect, {
+    overrides: { clock: clock.clock },
+    prepare: (app) =>
+      app.addHook('onSend', async (request, _reply, payload) => {
+        if (!holding || !request.url.startsWith('/api/export/') || !(payload instanceof Readable)) return payload
+        const { gate, afterFirst } = holding
+        holding = null
+        return Readable.from(
+          (async function* () {
+            if (!afterFirst) await gate
+            let first = afterFirst
+            for await (const chunk of payload) {
+              yield chunk
+              if (first) await gate
+              first = false
+            }
+          })(),
+        )
+      }),
+  })
+  let base = ''
+
+  beforeAll(async () => {
+    const db = server.app.db
+    for (const openid of ['RUN-A', 'RUN-B', 'RUN-C']) await addUser(db, openid)
+    // enough of a history that its export is still being read when the first bytes are out
+    const a = await userId(db, 'RUN-A')
+    for (let i = 0; i < 600; i += 100) {
+      await db
+        .insertInto('plans')
+        .values(
+          Array.from({ length: 100 }, (_, k) => ({
+            user_id: a,
+            kind: PLAN_KIND.book,
+            name: `第${i + k}次训练`,
+            plan_date: '2026-01-05',
+            created_at: NOW,
+          })),
+        )
+        .execute()
+    }
+    base = await server.app.listen({ port: 0, host: '127.0.0.1' })
+  })
+  afterAll(() => {
+    holding = null
+  })
+
+  const turnHeld = async (openid: string) =>
+    (await server.app.db
+      .selectFrom('rate_limits')
+      .select('key')
+      .where('key', '=', `export:${await userId(server.app.db, openid)}`)
+      .executeTakeFirst()) !== undefined
+  const until = async (what: string, done: () => Promise<boolean>) => {
+    for (let i = 0; i < 100; i++) {
+      if (await done()) return
+      await new Promise((resolve) => setTimeout(resolve, 20))
+    }
+    throw new Error(`not within 2 s: ${what}`)
+  }
+
+  it("refuses a second export of the same user while one runs, whichever file; another user's goes; the next goes once it ends", async () => {
+    const open = hold(false)
+    const first = download(server.app, 'zip', 'RUN-A')
+    await until('the first export holds the turn', () => turnHeld('RUN-A'))
+    for (const endpoint of ['json', 'sets.csv', 'body.csv', 'zip']) {
+      const res = await download(server.app, endpoint, 'RUN-A')
+      expect({ endpoint, status: res.status, type: res.type, body: JSON.parse(res.text) }).toEqual({
+        endpoint,
+        status: 429,
+        type: 'application/json; charset=utf-8',
+        body: { code: 0, msg: EXPORT_RUNNING },
+      })
+    }
+    expect((await download(server.app, 'json', 'RUN-B')).status).toBe(200)
+    open()
+    expect((await first).status).toBe(200)
+    expect(await turnHeld('RUN-A')).toBe(false)
+    expect((await download(server.app, 'zip', 'RUN-A')).status).toBe(200)
+  })
+
+  it.each([
+    ['before its first byte', false],
+    ['after its first bytes', true],
+  ])('a download dropped %s lets the next export start', async (_, afterFirst) => {
+    const open = hold(afterFirst)
+    // one connection of its own, not compressed (a compressor would hold the first bytes back)
+    const asked = http.get(`${base}/api/export/json?openid=RUN-A`, {
+      agent: false,
+      headers: { 'accept-encoding': 'identity' },
+    })
+    asked.on('error', () => undefined)
+    if (afterFirst) {
+      const res = await new Promise<http.IncomingMessage>((resolve) => asked.on('response', resolve))
+      await new Promise((resolve) => res.once('data', resolve))
+    } else {
+      await until('the export holds the turn', () => turnHeld('RUN-A'))
+    }
+    expect((await download(server.app, 'json', 'RUN-A')).status).toBe(429)
+    asked.destroy()
+    await until('the dropped export lets go', async () => (await download(server.app, 'json', 'RUN-A')).status === 200)
+    open()
+  })
+
+  it('a turn left by a process that stopped lapses after its time', async () => {
+    const id = await userId(server.app.db, 'RUN-C')
+    expect(await holdExport(server.app.db, id, clock.at, EXPORT_HOLD_MS)).not.toBeNull()
+    expect((await download(server.app, 'body.csv', 'RUN-C')).status).toBe(429)
+    clock.advance(EXPORT_HOLD_MS - 1)
+    expect((await download(server.app, 'body.csv', 'RUN-C')).status).toBe(429)
+    clock.advance(1)
+    expect((await download(server.app, 'body.csv', 'RUN-C')).status).toBe(200)
+    expect(await turnHeld('RUN-C')).toBe(false)
+  })
+
+  it('a turn is let go and renewed only by its holder', async () => {
+    const db = server.app.db
+    const id = await addUser(db, 'RUN-TOKENS')
+    const at = clock.at
+    const first = (await holdExport(db, id, at, 1000))!
+    expect(await holdExport(db, id, at + 999, 1000)).toBeNull()
+    await releaseExport(db, id, first + 1)
+    expect(await holdExport(db, id, at, 1000)).toBeNull()
+    expect(await renewExport(db, id, first, at + 900, 1000)).toBe(true)
+    expect(await holdExport(db, id, at + 1500, 1000)).toBeNull()
+    // lapsed and taken by another: the first holder neither renews nor lets go the new turn
+    const second = (await holdExport(db, id, at + 1900, 1000))!
+    expect(second).not.toBeNull()
+    expect(await renewExport(db, id, first, at + 2000, 1000)).toBe(false)
+    await releaseExport(db, id, first)
+    expect(await holdExport(db, id, at + 2000, 1000)).toBeNull()
+    await releaseExport(db, id, second)
+    expect(await holdExport(db, id, at + 2000, 1000)).not.toBeNull()
   })
 })
