@@ -85,13 +85,17 @@ describe('formatActionList', () => {
 })
 
 describe('historySetText', () => {
-  it.each<[Partial<HistorySet>, number, string]>([
-    [{ weight: '20.50', unit: 'kg', quality: 12, second: 90 }, 0, '20.5kg 12次 休90"'],
-    [{ weight: '0', unit: 'kg', quality: 8, second: 0 }, 0, '自重 8次'],
-    [{ weight: '', unit: 'lb', quality: '' as unknown as number, second: 30 }, 0, '自重 0次 休30"'],
-    [{ weight: '100', unit: 'lb', quality: 5, second: 60 }, 1, '5次 休60"'],
-    [{ weight: '62.5', unit: 'kg', quality: -2, second: 0 }, 0, '62.5kg 力竭'],
-  ])('%o with is_self %i reads %s', (set, isSelf, text) => {
-    expect(historySetText({ weight: '', unit: 'kg', quality: 0, second: 0, ...set }, isSelf)).toBe(text)
+  it.each<[Partial<HistorySet>, number, string | undefined, string]>([
+    [{ weight: '20.50', unit: 'kg', quality: 12, second: 90 }, 0, undefined, '20.5kg 12次 休90"'],
+    [{ weight: '0', unit: 'kg', quality: 8, second: 0 }, 0, undefined, '自重 8次'],
+    [{ weight: '', unit: 'lb', quality: '' as unknown as number, second: 30 }, 0, undefined, '自重 0次 休30"'],
+    [{ weight: '100', unit: 'lb', quality: 5, second: 60 }, 1, undefined, '5次 休60"'],
+    [{ weight: '62.5', unit: 'kg', quality: -2, second: 0 }, 0, '次数', '62.5kg 力竭'],
+    // a timed action counts seconds, not repetitions
+    [{ weight: '0', unit: '', quality: 30, second: 60 }, 1, '秒', '30秒 休60"'],
+    [{ weight: '40', unit: 'kg', quality: 10, second: 0 }, 0, '次数', '40kg 10次数'],
+    [{ weight: '0', unit: '', quality: 5, second: 0 }, 1, '', '5次'],
+  ])('%o with is_self %i and unit %s reads %s', (set, isSelf, unit, text) => {
+    expect(historySetText({ weight: '', unit: 'kg', quality: 0, second: 0, ...set }, isSelf, unit)).toBe(text)
   })
 })

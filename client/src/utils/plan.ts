@@ -104,9 +104,10 @@ export function setSummary(set: FormattedSet): string {
 
 /**
  * One set of an action's history (`paction/history`): the load unless the
- * action carries none ("自重" for 0), the count ("力竭" to failure), the rest.
+ * action carries none ("自重" for 0), the count in the action's unit ("力竭"
+ * to failure; "次" when the unit is unknown: 30 seconds of a plank are not 30 reps), the rest.
  */
-export function historySetText(set: HistorySet, isSelf: unknown): string {
+export function historySetText(set: HistorySet, isSelf: unknown, quantityUnit?: string): string {
   const parts: string[] = []
   if (Number(isSelf) !== 1) {
     const weight = Number(set.weight) || 0
@@ -114,7 +115,9 @@ export function historySetText(set: HistorySet, isSelf: unknown): string {
   }
   const quality = set.quality as unknown
   parts.push(
-    Number(quality) === -2 ? '力竭' : `${quality === '' || quality === null || quality === undefined ? 0 : quality}次`,
+    Number(quality) === -2
+      ? '力竭'
+      : `${quality === '' || quality === null || quality === undefined ? 0 : quality}${quantityUnit || '次'}`,
   )
   if (Number(set.second) > 0) parts.push(`休${Number(set.second)}"`)
   return parts.join(' ')

@@ -70,6 +70,15 @@ async function saved(path: string) {
 }
 
 describe('remark', () => {
+  it.each([
+    ['a timed action', [{ action_unit: '秒' }], '秒'],
+    ['an action without sets', [], ''],
+    ['a superset', undefined, ''],
+  ])('keeps the unit %s counts in, for its history', async (_case, detail_list, unit) => {
+    const page = await opened({ id: 5, action_id: 3, detail_list }, REMARK)
+    expect(page.state.action_unit).toBe(unit)
+  })
+
   it("saves the remark of the plan page's action and goes back", async () => {
     const page = await opened({ id: 5, action_id: 3, action_type: 0, remark: '慢放' }, REMARK)
     expect(page.state.remark).toBe('慢放')

@@ -24,6 +24,8 @@ export interface EditActionState {
   action_id: number | string
   action_type: number
   is_self: number
+  /** the unit the action counts in (次数, 秒), from its sets */
+  action_unit: string
   /** 1 the remark, 2 the between-set aerobic */
   type: number
   remark: string
@@ -69,6 +71,7 @@ export function createEditAction(deps: EditActionDeps) {
     action_id: '',
     action_type: 0,
     is_self: 0,
+    action_unit: '',
     type: REMARK,
     remark: '',
     yang_open: false,
@@ -89,6 +92,8 @@ export function createEditAction(deps: EditActionDeps) {
     state.action_id = (action.action_id as number | string | undefined) ?? ''
     state.action_type = Number(action.action_type) || 0
     state.is_self = Number(action.is_self) || 0
+    const sets = action.detail_list as { action_unit?: unknown }[] | undefined
+    state.action_unit = typeof sets?.[0]?.action_unit === 'string' ? sets[0].action_unit : ''
     state.type = Number(query.type) === AEROBIC ? AEROBIC : REMARK
     state.remark = isEmpty(action.remark) ? '' : String(action.remark)
     if (hasId(action.yang_id)) {
