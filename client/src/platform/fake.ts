@@ -2,6 +2,7 @@
 // change, request, launch and drawing, holds a store in memory and runs on
 // fake time. Requests stay open until the test answers them, in any order.
 import type {
+  DownloadProgress,
   DrawingContext,
   DrawingSurface,
   FramePort,
@@ -103,7 +104,13 @@ export function fakeFrames(timers: FakeTimers): FramePort {
 export class PendingRequest {
   settled = false
   constructor(
-    readonly req: HttpRequest & { kind: 'request' | 'upload'; file?: LocalFile; fields?: Record<string, string> },
+    readonly req: HttpRequest & {
+      kind: 'request' | 'upload'
+      file?: LocalFile
+      fields?: Record<string, string>
+      /** a download's listener for the bytes that came */
+      onProgress?: DownloadProgress
+    },
     private readonly done: (res: HttpResponse | Error) => void,
   ) {}
 
@@ -123,6 +130,12 @@ export class PendingRequest {
   /** Answers with a JSON body (an object) or a raw text. */
   reply(body: unknown, status = 200): void {
     this.settle({ status, headers: {}, text: typeof body === 'string' ? body : JSON.stringify(body) })
+  }
+
+  /** Part of a download's body came: `received` bytes so far, of `total` when the server gave it. */
+  progress(received: number, total: number | null = null): void {
+    if (this.settled) throw new Error(`request ${this.path} already answered`)
+    this.req.onProgress?.(received, total)
   }
 
   /** No answer: the network failed. */
@@ -497,7 +510,14 @@ export function createFakePlatform(device: FakeDevice = createFakeDevice()) {
           fields: req.fields,
         }),
       download: (req) =>
-        send({ url: req.url, method: 'GET', headers: {}, timeout: req.timeout, kind: 'request' }).then((res) => ({
+        send({
+          url: req.url,
+          method: 'GET',
+          headers: {},
+          timeout: req.timeout,
+          kind: 'request',
+          onProgress: req.onProgress,
+        }).then((res) => ({
           path: req.url,
           blob: new Blob([res.text]),
           name: req.url.split('/').pop() ?? 'download',

@@ -33,12 +33,29 @@ export interface UploadRequest {
   timeout: number
 }
 
+/** How much of a download has come: bytes so far, and the whole when the server gave its length (else null). */
+export type DownloadProgress = (received: number, total: number | null) => void
+
+export interface DownloadRequest {
+  url: string
+  /** for the reply to start; the body may take longer */
+  timeout: number
+  /** called as the body comes in */
+  onProgress?: DownloadProgress
+}
+
 export interface HttpPort {
   /** Rejects when no reply arrives (network failure or time-out). */
   request(req: HttpRequest): Promise<HttpResponse>
   /** Multipart upload of one file in the form field `field`, with optional text fields beside it. */
   upload(req: UploadRequest): Promise<HttpResponse>
-  download(req: { url: string; timeout: number }): Promise<LocalFile>
+  /**
+   * The reply's body as a file. A refusal in the server's JSON shape comes
+   * back as the file too, whatever its status, for the caller to read;
+   * rejects when no reply arrives, the body breaks off, or another status
+   * fails.
+   */
+  download(req: DownloadRequest): Promise<LocalFile>
 }
 
 /** Key-value store; a key that was never set reads as the empty text. */

@@ -1,5 +1,5 @@
 // Pictures read and files kept or fetched, loaded with the first of them.
-import type { LocalFile } from './types'
+import type { DownloadProgress, LocalFile } from './types'
 import { fetchWithin, fileFromBlob } from './web'
 
 export function decodeImage(src: string, crossOrigin = false): Promise<HTMLImageElement> {
@@ -31,11 +31,27 @@ export async function imageInfo(file: LocalFile | string): Promise<{ width: numb
   }
 }
 
-export async function download(url: string, timeout: number): Promise<LocalFile> {
+export async function download(url: string, timeout: number, onProgress?: DownloadProgress): Promise<LocalFile> {
   const res = await fetchWithin(url, {}, timeout)
-  if (!res.ok) throw new Error(`download failed: ${res.status}`)
+  const type = res.headers.get('content-type') ?? ''
+  // a refusal in the server's shape is for the caller to read
+  if (!res.ok && !type.startsWith('application/json')) throw new Error(`download failed: ${res.status}`)
   const name = new URL(url, location.href).pathname.split('/').pop() || 'download'
-  return fileFromBlob(await res.blob(), name)
+  if (!onProgress || !res.body) return fileFromBlob(await res.blob(), name)
+  // a compressed body's length is not what the reader counts
+  const length = res.headers.get('content-encoding') ? NaN : Number(res.headers.get('content-length') ?? NaN)
+  const total = Number.isFinite(length) && length > 0 ? length : null
+  const parts: BlobPart[] = []
+  let received = 0
+  const reader = res.body.getReader()
+  for (;;) {
+    const { done, value } = await reader.read()
+    if (done) break
+    parts.push(value)
+    received += value.byteLength
+    onProgress(received, total)
+  }
+  return fileFromBlob(new Blob(parts, { type }), name)
 }
 
 /** Hands the file to the user as a download under its name. */

@@ -225,7 +225,7 @@ export function createWebPlatform(): Platform {
         form.append(req.field, req.file.blob, req.file.name)
         return toHttpResponse(await fetchWithin(req.url, { method: 'POST', body: form }, req.timeout))
       },
-      download: async (req) => (await files()).download(req.url, req.timeout),
+      download: async (req) => (await files()).download(req.url, req.timeout, req.onProgress),
     },
     localDb: {
       get: async (shelf, key) => (await localDbModule()).localDb.get(shelf, key),
