@@ -566,6 +566,32 @@ describe.each(dialects)('export on %s', (dialect) => {
     expect(rows.length).toBe((await owned(server.app.db, OWNER)).sets)
   })
 
+  it('a deleted own action reads in the sets table as the plan showed it', async () => {
+    const db = server.app.db
+    const maker = await addUser(db, 'DELETER', '删过动作的人')
+    const own = await ownAction(db, maker, '靠墙静蹲', { is_self: 1 })
+    await db.updateTable('actions').set({ action_unit: '秒' }).where('id', '=', own).execute()
+    const plan = await insertPlan(db, {
+      user_id: maker,
+      kind: PLAN_KIND.book,
+      name: '腿日',
+      plan_date: '2026-02-12',
+      folder_id: null,
+      source_plan_id: null,
+      finish_time: null,
+      tired: null,
+      desc: null,
+      created_at: '2026-02-12T00:00:00.000Z',
+    })
+    const shown = { id: own, name: '靠墙静蹲', image: '', media: '', is_self: 1, action_unit: '秒' }
+    await addSingleAction(db, plan, shown, [{ weight: '0.0', unit: '', quality: 45, second: 60 }])
+    const rows = async () => (await csvRows(server.app, 'sets.csv', 'DELETER')).slice(1)
+    const before = await rows()
+    expect(before.map((r) => [r[5], r[7], r[9], r[10]])).toEqual([['靠墙静蹲', '自重', '45', '秒']])
+    await api('DELETER', 'POST', 'action/delete', { action_id: own, is_group: 0 })
+    expect(await rows()).toEqual(before)
+  })
+
   it('the body table has a row per day, a value not given empty', async () => {
     expect(await csvRows(server.app, 'body.csv', OWNER)).toEqual([
       [...BODY_CSV_HEADER],

@@ -155,14 +155,16 @@ export async function planChildRecords(db: Db, planIds: number[]) {
       .selectFrom('plan_sets')
       .innerJoin('plan_actions', 'plan_actions.id', 'plan_sets.plan_action_id')
       .leftJoin('actions', 'actions.id', 'plan_sets.action_id')
-      .select([
+      // a deleted own action reads as the plan showed it
+      .leftJoin('removed_actions', 'removed_actions.id', 'plan_sets.removed_action_id')
+      .select((eb) => [
         'plan_sets.id',
         'plan_sets.plan_action_id',
         'plan_sets.round_id',
         'plan_sets.action_id',
-        'actions.name as member_name',
-        'actions.action_unit as member_unit',
-        'actions.is_self as member_is_self',
+        eb.fn.coalesce('actions.name', 'removed_actions.name').as('member_name'),
+        eb.fn.coalesce('actions.action_unit', 'removed_actions.action_unit').as('member_unit'),
+        eb.fn.coalesce('actions.is_self', 'removed_actions.is_self').as('member_is_self'),
         'plan_actions.name as action_name',
         'plan_actions.is_self as action_is_self',
         'plan_sets.weight',
