@@ -25,7 +25,11 @@ test.describe('导出数据', () => {
     expect(Object.keys(files).sort()).toEqual(['body.csv', 'liheng-export.json', 'sets.csv'])
 
     const sets = decode(files['sets.csv'])
-    expect(sets.startsWith('\uFEFF日期,计划,动作,组序,重量,单位,数量,休息(秒),训练用时(秒)\r\n')).toBe(true)
+    expect(
+      sets.startsWith(
+        '\uFEFF日期,类型,完成,计划,超级组,动作,组序,重量,重量单位,数量,数量单位,休息(秒),训练用时(秒)\r\n',
+      ),
+    ).toBe(true)
     const [, ...rows] = parseCsv(sets.slice(1))
     // the same moment's document: as many rows as its plans have sets, plan by plan
     const doc = JSON.parse(decode(files['liheng-export.json'])) as ExportDocument
@@ -35,21 +39,22 @@ test.describe('导出数据', () => {
     expect(rows.length).toBe(doc.plans.reduce((n, p) => n + setsOf(p), 0))
 
     // a seeded training of the past, as the seed wrote it
-    expect(rows.filter((r) => r[1] === '背部训练').map((r) => r.slice(2))).toEqual([
-      ['引体向上', '1', '0.0', '', '8', '90', '30'],
-      ['引体向上', '2', '0.0', '', '8', '90', '31'],
-      ['引体向上', '3', '0.0', '', '7', '90', '30'],
-      ['引体向上', '4', '0.0', '', '6', '90', '28'],
-      ['杠铃划船', '1', '50.0', 'kg', '10', '90', '40'],
-      ['杠铃划船', '2', '50.0', 'kg', '10', '90', '41'],
-      ['杠铃划船', '3', '50.0', 'kg', '10', '90', '40'],
-      ['杠铃划船', '4', '50.0', 'kg', '10', '90', '42'],
-      ['硬拉', '1', '100.0', 'kg', '5', '120', '30'],
-      ['硬拉', '2', '100.0', 'kg', '5', '120', '31'],
-      ['硬拉', '3', '100.0', 'kg', '5', '120', '33'],
+    // (a body-weight action's load reads 自重, the amount has its unit)
+    expect(rows.filter((r) => r[3] === '背部训练').map((r) => r.slice(5))).toEqual([
+      ['引体向上', '1', '自重', '', '8', '次', '90', '30'],
+      ['引体向上', '2', '自重', '', '8', '次', '90', '31'],
+      ['引体向上', '3', '自重', '', '7', '次', '90', '30'],
+      ['引体向上', '4', '自重', '', '6', '次', '90', '28'],
+      ['杠铃划船', '1', '50.0', 'kg', '10', '次', '90', '40'],
+      ['杠铃划船', '2', '50.0', 'kg', '10', '次', '90', '41'],
+      ['杠铃划船', '3', '50.0', 'kg', '10', '次', '90', '40'],
+      ['杠铃划船', '4', '50.0', 'kg', '10', '次', '90', '42'],
+      ['硬拉', '1', '100.0', 'kg', '5', '次', '120', '30'],
+      ['硬拉', '2', '100.0', 'kg', '5', '次', '120', '31'],
+      ['硬拉', '3', '100.0', 'kg', '5', '次', '120', '33'],
     ])
     // a superset's sets by round and member
-    expect(rows.filter((r) => r[1] === '推拉超级组' && r[2] === '杠铃划船').map((r) => r[3])).toEqual(['1', '2', '3'])
+    expect(rows.filter((r) => r[3] === '推拉超级组' && r[5] === '杠铃划船').map((r) => r[6])).toEqual(['1', '2', '3'])
   })
 
   test('while it runs the entry spins and further taps send nothing; then it takes a tap again', async ({ page }) => {
