@@ -230,11 +230,13 @@ describe('typing a number field', () => {
     { index: 8, label: '体重', from: '', typed: '999.99', kept: '999.99', hint: '' },
     { index: 0, label: '重量', from: '0', typed: '05', kept: '5', hint: '' },
     { index: 0, label: '重量', from: '100', typed: '10', kept: '10', hint: '' },
-    // repetitions, years and beats are whole numbers
-    { index: 0, label: '重复', from: '5', typed: '5.', kept: '5', hint: WHOLE_HINT },
+    // repetitions, years and beats are whole numbers: a point stays as typed, marked, never 5.5 read as 55
+    { index: 0, label: '重复', from: '5', typed: '5.', kept: '5.', hint: WHOLE_HINT },
+    { index: 0, label: '重复', from: '5.', typed: '5.5', kept: '5.5', hint: WHOLE_HINT },
+    { index: 0, label: '重复', from: '5.5', typed: '55', kept: '55', hint: '' },
     { index: 0, label: '重复', from: '', typed: '-3', kept: '', hint: WHOLE_HINT },
-    { index: 8, label: '年龄', from: '', typed: '30.5', kept: '', hint: WHOLE_HINT },
-    { index: 4, label: '静息心率', from: '60', typed: '60.5', kept: '60', hint: WHOLE_HINT },
+    { index: 8, label: '年龄', from: '', typed: '30.5', kept: '30.5', hint: WHOLE_HINT },
+    { index: 4, label: '静息心率', from: '60', typed: '60.5', kept: '60.5', hint: WHOLE_HINT },
     { index: 4, label: '静息心率', from: '60', typed: '600', kept: '600', hint: '' },
     { index: 4, label: '静息心率', from: '600', typed: '6000', kept: '600', hint: '最多3位数字' },
     // past a check's bound still types, so that "开始计算" names what is wrong
@@ -255,7 +257,7 @@ describe('typing a number field', () => {
     const { page, i } = field(0, '重量', '100')
     page.inputChange(1, '5')
     page.inputChange(i, '100e')
-    page.inputChange(1, '5.')
+    page.inputChange(1, '5e')
     expect(page.state.hint).toEqual({ weight: NUMBER_HINT, second: WHOLE_HINT })
     page.inputChange(i, '1005')
     expect(page.state.hint).toEqual({ weight: '整数部分最多3位', second: WHOLE_HINT })
@@ -271,6 +273,10 @@ describe('typing a number field', () => {
     page.inputChange(1, '-5')
     page.compute()
     expect(toasts).toEqual(['请输入正确的数值'])
+    // 5.5 repetitions typed key by key: shown as typed and refused, not sent as 55
+    for (const typed of ['5', '5.', '5.5']) page.inputChange(1, typed)
+    page.compute()
+    expect(toasts).toEqual(['请输入正确的数值', '请输入正确的数值'])
     page.inputChange(1, '5')
     page.compute()
     expect(urls).toEqual(['/calculator/1RM/1RM?weight=100&second=5'])
@@ -284,8 +290,9 @@ describe('typing a number field', () => {
         f.type === 1 ? [{ name: `${form.typeName} ${f.text}`, index, i, key: f.key }] : [],
       ),
     ),
-  )('$name takes 12.5 unless it is a whole number', ({ index, i, key }) => {
+  )('$name takes 12.5, marked when it is a whole number', ({ index, i, key }) => {
     const { page } = opened(index)
-    expect(page.inputChange(i, '12.5')).toBe(WHOLE.includes(key) ? '' : '12.5')
+    expect(page.inputChange(i, '12.5')).toBe('12.5')
+    expect(page.state.hint[key]).toBe(WHOLE.includes(key) ? WHOLE_HINT : '')
   })
 })

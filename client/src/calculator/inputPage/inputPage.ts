@@ -6,7 +6,7 @@ import { COUNTER_CODES, type CounterCode } from '@liheng/contract'
 import type { FeedbackPort } from '@/platform'
 import { routeUrl } from '@/router'
 import type { PageQuery, RouteUrl } from '@/router'
-import { typeNumber } from '@/utils/numberField'
+import { WHOLE_HINT, typeNumber } from '@/utils/numberField'
 import type { NumberRule } from '@/utils/numberField'
 import { paramsValidate } from '@/utils/util'
 import type { PickerColumns, PickerRecord } from '@/components/customPicker/rules'
@@ -117,12 +117,19 @@ export function createInputPage(deps: InputPageDeps) {
   /**
    * The text of a number field after a key or a paste: taken when the field
    * can hold it, or else the value stays as it was and the field says why.
-   * Returns what the field shows.
+   * A point in a whole number stays as typed, the field saying why "开始计算"
+   * will refuse it: refusing the key alone would make 5.5 read 55 at the
+   * next one. Returns what the field shows.
    */
   function inputChange(field: number, text: string): string {
     const f = form().inputList[field]
     if (f?.type !== 1) return text
-    const typed = typeNumber(f.value, text, numberRule(f.key))
+    const rule = numberRule(f.key)
+    let typed = typeNumber(f.value, text, rule)
+    if (typed.hint && !takesDecimals(f.key)) {
+      const asDecimal = typeNumber(f.value, text, { ...rule, decimals: 2 })
+      if (!asDecimal.hint) typed = { text: asDecimal.text, hint: WHOLE_HINT }
+    }
     f.value = typed.text
     state.hint[f.key] = typed.hint
     return typed.text
@@ -176,6 +183,7 @@ export function createInputPage(deps: InputPageDeps) {
     // a text such as "1.2." is no number and counts as not filled
     const numbers = Object.values(checked).every((v) => typeof v === 'number' || !Number.isNaN(Number(v)))
     if (!paramsValidate(checked) || !numbers) return INCOMPLETE
+    if (Object.entries(checked).some(([key, v]) => !takesDecimals(key) && String(v).includes('.'))) return INCOMPLETE
     if ('age' in checked && (Number(checked.age) < AGE_MIN || Number(checked.age) > AGE_MAX)) return INCOMPLETE
     // the maximum weight divides by 1 − body fat / 100
     if (state.tIndex === MUSCLE_POTENTIAL && Number(checked.bodyFat) >= 100) return INCOMPLETE

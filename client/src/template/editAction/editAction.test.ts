@@ -187,10 +187,14 @@ describe('typed aerobic values', () => {
   const SECOND = '有氧间歇应为0到86400的整数秒'
   it.each([
     // a key or a paste the field cannot take leaves the value as it was and says why
-    { field: 'yang_quality', from: '5', typed: '5.5', kept: '5', hint: QUALITY },
     { field: 'yang_quality', from: '', typed: '-5a.5e3', kept: '', hint: QUALITY },
     { field: 'yang_quality', from: '50', typed: '-50', kept: '50', hint: QUALITY },
-    { field: 'yang_quality', from: '', typed: '12.5', kept: '', hint: QUALITY },
+    { field: 'yang_quality', from: '5', typed: '5e', kept: '5', hint: QUALITY },
+    // a point stays as typed, marked: never 5.5 read as 55
+    { field: 'yang_quality', from: '5', typed: '5.', kept: '5.', hint: QUALITY },
+    { field: 'yang_quality', from: '5.', typed: '5.5', kept: '5.5', hint: QUALITY },
+    { field: 'yang_quality', from: '', typed: '12.5', kept: '12.5', hint: QUALITY },
+    { field: 'yang_quality', from: '5.5', typed: '55', kept: '55', hint: '' },
     { field: 'yang_quality', from: '99999', typed: '999999', kept: '99999', hint: QUALITY },
     { field: 'yang_quality', from: '', typed: '99999999999', kept: '', hint: QUALITY },
     { field: 'yang_second', from: '8640', typed: '86401', kept: '8640', hint: SECOND },
@@ -210,11 +214,11 @@ describe('typed aerobic values', () => {
 
   it('a refused key leaves what is saved as it was; the next key taken clears the reason', async () => {
     const page = await opened({ id: 5, action_id: 3, yang_id: 1, yang_quality: 5, yang_second: 30 }, AEROBIC)
-    page.typeAerobic('yang_quality', '5.')
+    page.typeAerobic('yang_quality', '5a')
     expect(page.state.hint.yang_quality).toBe(QUALITY)
     page.typeAerobic('yang_quality', '56')
     expect(page.state.hint.yang_quality).toBe('')
-    page.typeAerobic('yang_quality', '56.5')
+    page.typeAerobic('yang_quality', '56e')
     page.submit()
     expect(await saved('paction/yang')).toEqual({
       yang_id: 1,
@@ -222,6 +226,18 @@ describe('typed aerobic values', () => {
       yang_second: '30',
       plan_action_id: 5,
     })
+  })
+
+  it('5.5 typed key by key stays 5.5, and is not saved until it is a whole number', async () => {
+    const page = await opened({ id: 5, action_id: 3, yang_id: 1, yang_second: 30 }, AEROBIC)
+    for (const typed of ['5', '5.', '5.5']) page.typeAerobic('yang_quality', typed)
+    expect([page.state.yang_quality, page.state.hint.yang_quality]).toEqual(['5.5', QUALITY])
+    page.submit()
+    expect(calls('paction/yang')).toHaveLength(0)
+    expect(fake.toasts.map((t) => t.title)).toEqual([QUALITY])
+    page.typeAerobic('yang_quality', '5')
+    page.submit()
+    expect(await saved('paction/yang')).toMatchObject({ yang_quality: '5' })
   })
 
   it('switched off, the reasons go with the values', async () => {

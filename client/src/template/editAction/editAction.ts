@@ -15,6 +15,7 @@ export const AEROBIC = 2
 /** The aerobic's fields and the largest whole number each takes. */
 export const AEROBIC_LIMITS = { yang_quality: AEROBIC_QUALITY_MAX, yang_second: AEROBIC_SECOND_MAX } as const
 export type AerobicField = keyof typeof AEROBIC_LIMITS
+const wholeOrEmpty = (text: string) => /^[0-9]*$/.test(text)
 /** what a field says when it refuses a key: the server's own sentence for the value */
 const AEROBIC_HINTS = { yang_quality: AEROBIC_MESSAGES.quality, yang_second: AEROBIC_MESSAGES.second } as const
 const noHints = (): Record<AerobicField, string> => ({ yang_quality: '', yang_second: '' })
@@ -119,14 +120,17 @@ export function createEditAction(deps: EditActionDeps) {
 
   /**
    * The text of an aerobic field after a key or a paste: taken when it is a
-   * whole number the server takes, or else the value stays as it was and
-   * the field says why. Returns what the field shows.
+   * number the server could take, or else the value stays as it was and the
+   * field says why. A point stays as typed, the field saying why it cannot
+   * be saved: refusing the key alone would make 5.5 read 55 at the next one.
+   * Returns what the field shows.
    */
   function typeAerobic(field: AerobicField, text: string): string {
     const max = AEROBIC_LIMITS[field]
-    const typed = typeNumber(String(state[field]), text, { digits: digitsOf(max), max, hint: AEROBIC_HINTS[field] })
+    const hint = AEROBIC_HINTS[field]
+    const typed = typeNumber(String(state[field]), text, { digits: digitsOf(max), decimals: 2, max, hint })
     state[field] = typed.text
-    state.hint[field] = typed.hint
+    state.hint[field] = typed.hint || (wholeOrEmpty(typed.text) ? '' : hint)
     return typed.text
   }
 
@@ -178,7 +182,7 @@ export function createEditAction(deps: EditActionDeps) {
       plan_action_id: state.id,
     }
     // kept on the device and answered at once, it must hold what the server takes: the page stays to mend it
-    const outOf = (text: string, max: number) => text !== '' && !(Number(text) >= 0 && Number(text) <= max)
+    const outOf = (text: string, max: number) => !wholeOrEmpty(text) || Number(text) > max
     const wrong = outOf(sent.yang_quality, AEROBIC_QUALITY_MAX)
       ? AEROBIC_MESSAGES.quality
       : outOf(sent.yang_second, AEROBIC_SECOND_MAX)
