@@ -69,11 +69,16 @@ test('the input page refuses entries in its order and keeps them', async ({ page
   await fill(page, { 身高: '175', 手腕: '17', 脚踝: '17.1' })
   await refused(page, '脚踝最细处必须在17.2-31.2之间')
 
-  // the decimal field takes digits and a point only, ten at most
-  await fill(page, { 身高: 'a1.5b' })
-  await expect(page.locator('input').first()).toHaveValue('1.5')
-  await fill(page, { 身高: '12345678901' })
-  await expect(page.locator('input').first()).toHaveValue('1234567890')
+  // a number field never changes a value's size: what it cannot take leaves it as it was, and says why
+  const height = page.locator('input').first()
+  for (const typed of ['a1.5b', '1e3', '-5', '12345678901']) {
+    await fill(page, { 身高: typed })
+    await expect(height).toHaveValue('175')
+    await expect(page.locator('.field-hint')).toBeVisible()
+  }
+  await fill(page, { 身高: '175.5' })
+  await expect(height).toHaveValue('175.5')
+  await expect(page.locator('.field-hint')).toHaveCount(0)
 })
 
 test('1RM shows its predictions, and "重新计算" returns with the entries in place', async ({ page }) => {

@@ -151,7 +151,9 @@ test('a ranking without a nutrient shows the energy beside each name', async ({ 
   const meat = lists.list.find((l) => l.name === '高蛋白肉类')!
   await page.goto(`/indexPage/nutrientRank/nutrientRank?id=${meat.id}`)
   const first = page.locator('.food').first()
-  await expect(first.locator('.side')).toHaveText('133千卡/100克')
+  // ordered by what the name promises: protein, highest first
+  await expect(first).toContainText('火鸡胸肉')
+  await expect(first.locator('.side')).toHaveText('111千卡/100克')
   await expect(first.locator('.energy')).toHaveCount(0)
   await expect(page.locator('.food')).toHaveCount(11)
   await shot(page, 'ranking-energy')
