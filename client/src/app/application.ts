@@ -8,7 +8,6 @@ import { navigateTo, redirectTo } from '@/router'
 import type { RouteUrl } from '@/router'
 import { forgetIdentity, identity, keepForOfflineSoon, uploads } from '@/data/calls'
 import { goApplets } from '@/utils/util'
-import { setAppZone } from '@/utils/appDay'
 import { globalData, setWatcher } from './globalData'
 import { GUEST_ID } from './guest'
 import { startupFailed } from './startup'
@@ -104,7 +103,7 @@ export function createApplication(g: GlobalData = globalData) {
         }
         const reply = res.reply
         // "today" is the server's day from here on; a kept reply names it at an offline start
-        setAppZone(reply.time_zone)
+        if (typeof reply.time_zone === 'string') g.timeZone = reply.time_zone
         g.user = reply.user
         g.accounts = reply.accounts === 'phone'
         g.signedIn = reply.signed_in === true

@@ -23,6 +23,8 @@ export interface GlobalData {
   accounts: boolean
   /** the identity sent is a signed-in account's session, not the guest */
   signedIn: boolean
+  /** the zone of the server's day (`time_zone` of `user/info`); "" until it names one */
+  timeZone: string
 }
 
 export function createGlobalData(): GlobalData {
@@ -44,6 +46,7 @@ export function createGlobalData(): GlobalData {
     session_key: '',
     accounts: false,
     signedIn: false,
+    timeZone: '',
   }
 }
 

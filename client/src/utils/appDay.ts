@@ -4,7 +4,8 @@
 // (`timers.wallNow()`); only the zone is the app's. Days travel as
 // "YYYY-MM-DD" texts, and the arithmetic on them is done on the texts (in
 // UTC), never on the phone's midnights, so that every phone gives the same
-// days. No date library here: start-up takes the zone in.
+// days. No date library here: the home tab reckons its month as it first shows.
+import { globalData } from '@/app/globalData'
 import { settings } from '@/app/settings'
 
 const FALLBACK_ZONE = 'Asia/Shanghai'
@@ -42,22 +43,34 @@ export function isKnownZone(name: unknown): name is string {
   }
 }
 
-const builtZone = isKnownZone(settings.timeZone) ? settings.timeZone : FALLBACK_ZONE
-let zone = builtZone
+// The zone is looked at when a day is reckoned, not when user/info names it:
+// the first formatter costs the engine its zone data, which start-up must
+// not pay, and start-up does not load this module.
+let zone: string | null = null
+/** the last name globalData held when a day was reckoned */
+let looked = ''
 
-/** The zone the app reckons days in. */
+/** The zone the app reckons days in: the last known one the server named, or the build's. */
 export function appZone(): string {
+  if (zone === null) zone = isKnownZone(settings.timeZone) ? settings.timeZone : FALLBACK_ZONE
+  const named = globalData.timeZone
+  if (named !== looked) {
+    looked = named
+    if (isKnownZone(named)) zone = named
+  }
   return zone
 }
 
-/** Takes the zone the server names (user/info's `time_zone`); a missing or unknown name changes nothing. */
+/** Names the zone as user/info does; a missing or unknown name changes nothing. */
 export function setAppZone(name: unknown): void {
-  if (isKnownZone(name)) zone = name
+  if (isKnownZone(name)) globalData.timeZone = name
 }
 
 /** Back to the zone of the build (tests, between cases). */
 export function resetAppZone(): void {
-  zone = builtZone
+  globalData.timeZone = ''
+  looked = ''
+  zone = null
 }
 
 function pad(n: number, width = 2): string {
@@ -65,7 +78,7 @@ function pad(n: number, width = 2): string {
 }
 
 /** The wall time at `at` (epoch ms) in the app's zone, "YYYY-MM-DD HH:mm:ss", as the server writes times. */
-export function appDateTime(at: number, timeZone: string = zone): string {
+export function appDateTime(at: number, timeZone: string = appZone()): string {
   const parts: Partial<Record<Intl.DateTimeFormatPartTypes, string>> = {}
   for (const part of formatter(timeZone).formatToParts(at)) parts[part.type] = part.value
   // some engines still write midnight as hour 24
@@ -74,12 +87,12 @@ export function appDateTime(at: number, timeZone: string = zone): string {
 }
 
 /** The app's day at `at` (epoch ms), "YYYY-MM-DD". */
-export function appToday(at: number, timeZone: string = zone): string {
+export function appToday(at: number, timeZone: string = appZone()): string {
   return appDateTime(at, timeZone).slice(0, 10)
 }
 
 /** The app's month at `at` (epoch ms), "YYYY-MM". */
-export function appMonth(at: number, timeZone: string = zone): string {
+export function appMonth(at: number, timeZone: string = appZone()): string {
   return appToday(at, timeZone).slice(0, 7)
 }
 
