@@ -9,6 +9,7 @@ import { installRouter, pageStack } from './router'
 import { ENTRY_ROUTE, LANDING_ROUTE } from './router/entry'
 import { findRoute, prefetchGroups } from './router/routes'
 import { startOfflineChannel } from './data/calls'
+import './styles/tokens.css'
 import './styles/global.css'
 
 setPlatform(createWebPlatform())

@@ -15,7 +15,7 @@ export async function modal(opts: ModalOptions): Promise<{ confirm: boolean }> {
       showCancelButton: opts.showCancel ?? true,
       confirmButtonText: opts.confirmText ?? '确定',
       cancelButtonText: opts.cancelText ?? '取消',
-      confirmButtonColor: '#20BBA2',
+      confirmButtonColor: 'var(--color-accent)',
     })
     return { confirm: true }
   } catch {
@@ -43,7 +43,7 @@ export function askProfile(desc: string): Promise<{ nickName: string; avatarUrl:
           border: true,
         }),
       showCancelButton: true,
-      confirmButtonColor: '#20BBA2',
+      confirmButtonColor: 'var(--color-accent)',
       beforeClose: (action) => action !== 'confirm' || name.value.trim() !== '',
     }).then(
       () => resolve({ nickName: name.value.trim(), avatarUrl: '' }),

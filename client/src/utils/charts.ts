@@ -1,6 +1,7 @@
 // The day series the charts of body data and fatigue draw: the last n days
 // ending today, oldest first, each day's value as a number (0 when missing),
 // and the line chart they are drawn in.
+import { color } from '@/styles/tokens'
 import { addDays } from './appDay'
 
 /** The one series of a chart, as the screens keep it. */
@@ -27,9 +28,10 @@ export interface ChartOpts {
 }
 
 export const SERIES_NAME = '目标值'
-export const SERIES_COLOR = '#979797'
-const GRID_COLOR = '#979797'
-const LABEL_COLOR = '#666666'
+// echarts paints on a canvas: real colours
+export const SERIES_COLOR = color.chartLine
+const GRID_COLOR = color.chartLine
+const LABEL_COLOR = color.textSecondary
 export const ANIMATION_MS = 1000
 
 /** The n days ending on `today` (the app's day, "YYYY-MM-DD"), oldest first. */

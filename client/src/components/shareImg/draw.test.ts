@@ -94,10 +94,10 @@ describe('renderCanvas', () => {
   it('lays out a single action of five sets, four to a line, above its card', () => {
     const { surface, height } = draw()
     expect(height).toBe(235)
-    expect(surface.calls[1]).toMatchObject({ op: 'fillRect', args: [0, 0, 375, 920], fillStyle: '#F6F6F6' })
+    expect(surface.calls[1]).toMatchObject({ op: 'fillRect', args: [0, 0, 375, 920], fillStyle: '#f6f6f6' })
     expect(cards(surface)).toEqual([
-      { x: 15, y: 30, w: 345, h: 165, fill: '#FFFFFF' },
-      { x: 15, y: 210, w: 345, h: 235, fill: '#FFFFFF' },
+      { x: 15, y: 30, w: 345, h: 165, fill: '#fff' },
+      { x: 15, y: 210, w: 345, h: 235, fill: '#fff' },
       { x: 30, y: 339, w: 76, h: 76, fill: '#fff' },
     ])
     expect(surface.ops('drawImage').map((c) => c.args)).toEqual([
@@ -129,8 +129,8 @@ describe('renderCanvas', () => {
     // 8 × (50 + 54) + 10 + 121
     expect(height).toBe(963)
     expect(surface.ops('fillRect').map((c) => [c.args, c.fillStyle])).toEqual([
-      [[0, 0, 375, 920], '#F6F6F6'],
-      [[0, 920, 375, 260 + 963 - 920], '#F6F6F6'],
+      [[0, 0, 375, 920], '#f6f6f6'],
+      [[0, 920, 375, 260 + 963 - 920], '#f6f6f6'],
     ])
     expect(draw().surface.ops('fillRect')).toHaveLength(1)
   })
@@ -190,7 +190,7 @@ describe('renderCanvas', () => {
     const { surface } = draw({ headpic: null, codeimg: null })
     expect(surface.ops('drawImage')).toEqual([])
     expect(surface.ops('clip')).toEqual([])
-    expect(surface.ops('fill').filter((c) => c.fillStyle === '#E5E5E5')).toHaveLength(1)
+    expect(surface.ops('fill').filter((c) => c.fillStyle === '#e5e5e5')).toHaveLength(1)
     expect(surface.ops('arc').find((c) => c.args[2] === 23)?.args).toEqual([53, 71, 23, 0, Math.PI * 2])
   })
 
@@ -203,8 +203,8 @@ describe('renderCanvas', () => {
 
   it('fills both cards dark and writes light in theme 暗黑色', () => {
     const { surface } = draw({ bIndex: 5 })
-    expect(cards(surface).map((c) => c.fill)).toEqual(['#16160E', '#16160E', '#fff'])
-    expect(new Set(surface.texts().map((t) => t.fillStyle))).toEqual(new Set(['#FFFFFF', '#FFFFFC']))
+    expect(cards(surface).map((c) => c.fill)).toEqual(['#16160e', '#16160e', '#fff'])
+    expect(new Set(surface.texts().map((t) => t.fillStyle))).toEqual(new Set(['#fff', '#fffffc']))
   })
 
   it.each([375, 360, 414, 768, 1024])(

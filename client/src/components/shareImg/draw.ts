@@ -4,6 +4,7 @@
 // roundings and offsets below are the ones the picture has always been drawn
 // with, so that it looks the same on every screen width.
 import type { DrawingContext, SurfaceImage } from '@/platform'
+import { color } from '@/styles/tokens'
 import type { FormattedAction, FormattedSet } from '@/utils/plan'
 
 export interface ShareTheme {
@@ -15,12 +16,42 @@ export interface ShareTheme {
 }
 
 export const btnList: readonly ShareTheme[] = [
-  { name: '默认', bgColor: '#FFFFFF', color: '#323334', colorList: ['#323334', '#676767', '#313131', '#323232'] },
-  { name: '白橡', bgColor: '#CBB994', color: '#FFFFFF', colorList: ['#FFFFFF', '#FAF7F0', '#FFFFFF', '#FFFFFF'] },
-  { name: '青藤色', bgColor: '#84A2D4', color: '#FFFFFF', colorList: ['#FFFFFF', '#EFF3FB', '#FFFFFF', '#FFFFFF'] },
-  { name: '萱草色', bgColor: '#F8B862', color: '#FFFFFF', colorList: ['#FFFFFF', '#FFFAF4', '#FFFFFF', '#FFFFFF'] },
-  { name: '御召茶', bgColor: '#43676B', color: '#FFFFFF', colorList: ['#FFFFFF', '#F2FBFC', '#FFFFFF', '#FFFFFF'] },
-  { name: '暗黑色', bgColor: '#16160E', color: '#FFFFFF', colorList: ['#FFFFFF', '#FFFFFC', '#FFFFFF', '#FFFFFF'] },
+  {
+    name: '默认',
+    bgColor: color.white,
+    color: color.shareTitle,
+    colorList: [color.shareTitle, color.textSubtle, color.shareNumber, color.textStrong],
+  },
+  {
+    name: '白橡',
+    bgColor: color.shareOak,
+    color: color.white,
+    colorList: [color.white, color.shareOakCaption, color.white, color.white],
+  },
+  {
+    name: '青藤色',
+    bgColor: color.shareVine,
+    color: color.white,
+    colorList: [color.white, color.shareVineCaption, color.white, color.white],
+  },
+  {
+    name: '萱草色',
+    bgColor: color.shareDaylily,
+    color: color.white,
+    colorList: [color.white, color.shareDaylilyCaption, color.white, color.white],
+  },
+  {
+    name: '御召茶',
+    bgColor: color.shareTea,
+    color: color.white,
+    colorList: [color.white, color.shareTeaCaption, color.white, color.white],
+  },
+  {
+    name: '暗黑色',
+    bgColor: color.shareDark,
+    color: color.white,
+    colorList: [color.white, color.shareDarkCaption, color.white, color.white],
+  },
 ]
 
 /** The plan as `plan/share` gives it, as far as the picture shows it. */
@@ -58,9 +89,9 @@ const CJK_FALLBACK =
   '"PingFang SC", "Noto Sans CJK SC", "Noto Sans SC", "Source Han Sans SC", "Microsoft YaHei", sans-serif'
 const DIGIT_FALLBACK = '"DIN Alternate", "Roboto", "Noto Sans", "DejaVu Sans", Arial, sans-serif'
 
-const PLACEHOLDER = '#E5E5E5'
+const PLACEHOLDER = color.placeholder
 const GROUND_HEIGHT = 920
-const GROUND = '#F6F6F6'
+const GROUND = color.bgPage
 
 const int = Math.trunc
 
@@ -258,7 +289,7 @@ export function renderCanvas(ctx: DrawingContext, d: ShareDrawing): number {
   // left the backing beside the code.
   const codeY = (height + d.codeH - k) / m
   roundArcRec(ctx, m, T.bgColor, 15, topH + 195, 345, height / m, 10)
-  roundArcRec(ctx, m, '#fff', 30, codeY + 1 / m, 76, 76, 10)
+  roundArcRec(ctx, m, color.white, 30, codeY + 1 / m, 76, 76, 10)
   roundArcImg(ctx, m, 30, 48, 46, d.headpic)
   insertImg(ctx, m, d.codeimg, 30, codeY, 76)
 

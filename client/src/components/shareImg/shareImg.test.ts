@@ -67,7 +67,7 @@ async function answerShare(plan = sharedPlan()) {
 
 const drawings = () => surface.ops('resize').length
 const pictures = () => surface.ops('drawImage').map((c) => (c.args[0] as { src: string }).src)
-const placeholders = () => surface.ops('fill').filter((c) => c.fillStyle === '#E5E5E5').length
+const placeholders = () => surface.ops('fill').filter((c) => c.fillStyle === '#e5e5e5').length
 
 describe('fetching and drawing the share picture', () => {
   it('asks for the QR code and, without waiting for it, the plan', () => {
@@ -163,7 +163,7 @@ describe('fetching and drawing the share picture', () => {
     expect(share.state.bIndex).toBe(5)
     expect(drawings()).toBe(2)
     const lastDrawing = surface.calls.slice(surface.calls.map((c) => c.op).lastIndexOf('resize'))
-    expect(lastDrawing.some((c) => c.op === 'fill' && c.fillStyle === '#16160E')).toBe(true)
+    expect(lastDrawing.some((c) => c.op === 'fill' && c.fillStyle === '#16160e')).toBe(true)
     expect(pictures()).toEqual([HEAD, codeAddress(CODE), HEAD, codeAddress(CODE)])
   })
 })

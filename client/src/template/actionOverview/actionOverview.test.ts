@@ -134,7 +134,7 @@ describe('showing a plan', () => {
 
   it.each([
     [0, '#323232'],
-    [40, '#20BBA2'],
+    [40, '#20bba2'],
   ])('a set trained for %i s is drawn in %s', (exe_second, colour) => {
     expect(setColor(formatSet(set({ exe_second }), 2))).toBe(colour)
   })
@@ -166,7 +166,7 @@ describe('showing a plan', () => {
     expect(superset.group_list?.map((round) => round.map((s) => [s.action_name, setColor(s)]))).toEqual([
       [
         ['卧推', '#323232'],
-        ['划船', '#20BBA2'],
+        ['划船', '#20bba2'],
       ],
       [
         ['卧推', '#323232'],

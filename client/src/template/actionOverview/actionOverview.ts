@@ -11,12 +11,13 @@ import { routeUrl } from '@/router'
 import type { RouteUrl } from '@/router'
 import { formatActionList, setSummaryParts } from '@/utils/plan'
 import type { FormattedAction, FormattedSet } from '@/utils/plan'
+import { color } from '@/styles/tokens'
 import { createSubmit } from '@/utils/submit'
 import { isNull } from '@/utils/util'
 
 /** a set done in a training */
-export const DONE_COLOR = '#20BBA2'
-export const SET_COLOR = '#323232'
+export const DONE_COLOR = color.accent
+export const SET_COLOR = color.textStrong
 
 export type OverviewTarget = 'adjustAction' | 'editAction' | 'actionSort' | 'addAction'
 

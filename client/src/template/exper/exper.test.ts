@@ -25,15 +25,15 @@ describe('durationText', () => {
 
 describe('bandColor', () => {
   it.each([
-    [1, '#20BBA2'],
-    [4, '#20BBA2'],
-    [5, '#FF9F34'],
-    [7, '#FF9F34'],
-    ['7', '#FF9F34'],
-    [8, '#FE6B74'],
-    [10, '#FE6B74'],
-    [0, '#FE6B74'],
-    ['', '#FE6B74'],
+    [1, '#20bba2'],
+    [4, '#20bba2'],
+    [5, '#ff9f34'],
+    [7, '#ff9f34'],
+    ['7', '#ff9f34'],
+    [8, '#fe6b74'],
+    [10, '#fe6b74'],
+    [0, '#fe6b74'],
+    ['', '#fe6b74'],
   ])('fatigue %j is %s', (tired, colour) => {
     expect(bandColor(tired)).toBe(colour)
   })

@@ -1,5 +1,6 @@
 // What the experience card shows of one entry, and the texts both the card
 // and the plan page derive from a trained duration and a fatigue level.
+import { color } from '@/styles/tokens'
 
 /** One training experience as the card shows it. */
 export interface ExperienceEntry {
@@ -25,9 +26,9 @@ export function durationText(second: unknown): string {
   return (min >= 1 ? `${min}分钟` : '') + (rest !== 0 ? `${rest}秒` : '')
 }
 
-export const FATIGUE_GREEN = '#20BBA2'
-export const FATIGUE_ORANGE = '#FF9F34'
-export const FATIGUE_RED = '#FE6B74'
+export const FATIGUE_GREEN = color.accent
+export const FATIGUE_ORANGE = color.warning
+export const FATIGUE_RED = color.danger
 
 /** The card's band colour: 1–4 green, 5–7 orange, 8–10 and any other value red. */
 export function bandColor(tired: unknown): string {

@@ -107,10 +107,10 @@ describe('pure rules', () => {
   })
 
   it.each([
-    [4, '#20BBA2'],
-    [5, '#FF9F34'],
-    [7, '#FF9F34'],
-    [8, '#FE6B74'],
+    [4, '#20bba2'],
+    [5, '#ff9f34'],
+    [7, '#ff9f34'],
+    [8, '#fe6b74'],
   ])('fatigue %i is %s', (tired, colour) => {
     expect(fatigueColor(tired)).toBe(colour)
   })

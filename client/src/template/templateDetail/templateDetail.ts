@@ -10,6 +10,7 @@ import type { Api } from '@/data/api'
 import type { FeedbackPort, ShareMessage, TimerPort } from '@/platform'
 import { routeUrl } from '@/router'
 import type { RouteUrl } from '@/router'
+import { color } from '@/styles/tokens'
 import { formatActionList } from '@/utils/plan'
 import type { FormattedAction } from '@/utils/plan'
 import { createSubmit } from '@/utils/submit'
@@ -65,9 +66,9 @@ export function tagNames(tagIds: string | null | undefined, tags: Record<string,
 /** A fatigue value's colour: up to 4 green, above 4 to 7 orange, above 7 red. */
 export function fatigueColor(tired: number | string): string {
   const t = Number(tired)
-  if (t > 7) return '#FE6B74'
-  if (t > 4) return '#FF9F34'
-  return '#20BBA2'
+  if (t > 7) return color.danger
+  if (t > 4) return color.warning
+  return color.accent
 }
 
 export interface TemplateDetailDeps {
