@@ -29,6 +29,8 @@ const withE2e = !process.argv.includes('--no-e2e')
 const checks = [
   { name: 'format', cmd: bin('prettier'), args: ['--check', '--log-level', 'warn', '.'] },
   { name: 'lint', cmd: bin('eslint'), args: ['--max-warnings', '0', '.'] },
+  // raw colours outside the design tokens (stylelint.config.mjs)
+  { name: 'stylelint', cmd: bin('stylelint'), args: ['--max-warnings', '0', '**/*.{css,vue}'] },
   { name: 'types: contract', cmd: bin('tsc'), args: ['-p', 'contract', '--noEmit'] },
   { name: 'types: server', cmd: bin('tsc'), args: ['-p', 'server', '--noEmit'] },
   { name: 'types: client', cmd: bin('vue-tsc'), args: ['-p', 'client', '--noEmit'] },
