@@ -1,5 +1,7 @@
 import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { VantResolver } from '@vant/auto-import-resolver'
+import components from 'unplugin-vue-components/vite'
 import { fileURLToPath } from 'node:url'
 import { appWorker } from './build/appWorker.ts'
 import { localIconFont } from './build/localIconFont.ts'
@@ -44,6 +46,11 @@ function routeGroup(id: string): string | null {
 export default defineConfig(({ mode }) => ({
   plugins: [
     vue(),
+    // Vant's components by tag (<VanIcon>), each with its style, imported by the
+    // module that places it, so a style travels with the screens that use it.
+    // Ours are registered by components/index.ts, so no folder is scanned. The
+    // declarations of what it found are kept for vue-tsc.
+    components({ dirs: [], resolvers: [VantResolver()], dts: 'src/vantComponents.d.ts' }),
     routeTable(),
     // the same default as src/app/settings.ts
     startupPreload({ apiUrl: loadEnv(mode, appRoot, 'VITE_').VITE_API_URL ?? '/api/', guest: GUEST_ID }),

@@ -1,5 +1,7 @@
 // The rarely used dialogs of the web platform, loaded on first use so that
-// the start-up bundle carries only the toast.
+// the start-up bundle carries only the toast. Their styles are imported by
+// hand: the Vant resolver sees tags in templates, not these calls (nor the
+// field rendered with h()).
 import { h, ref } from 'vue'
 import { Field, showDialog, showImagePreview } from 'vant'
 import 'vant/es/dialog/style'

@@ -1,6 +1,8 @@
 // Vant's toast for messages and the loading indicator, loaded after the first
 // screen so the start-up bundle stays small. The styles leave out the icon
 // font, which only the success toast needs; that one loads it on first use.
+// They are imported by hand: the Vant resolver places the styles of the
+// components it finds in templates, not of functions called from code.
 import { allowMultipleToast, showLoadingToast, showToast } from 'vant'
 import type { ToastWrapperInstance } from 'vant'
 import 'vant/es/style/base.css'
