@@ -3,6 +3,7 @@
 // hand: the Vant resolver sees tags in templates, not these calls (nor the
 // field rendered with h()).
 import { h, ref } from 'vue'
+import { NICKNAME_MAX } from '@liheng/contract'
 import { Field, showDialog, showImagePreview } from 'vant'
 import 'vant/es/dialog/style'
 import 'vant/es/field/style'
@@ -41,7 +42,8 @@ export function askProfile(desc: string): Promise<{ nickName: string; avatarUrl:
           modelValue: name.value,
           'onUpdate:modelValue': (v: string) => (name.value = v),
           placeholder: '请输入昵称',
-          maxlength: 20,
+          // Vant's field counts characters as the server does (code points)
+          maxlength: NICKNAME_MAX,
           border: true,
         }),
       showCancelButton: true,

@@ -60,14 +60,19 @@ describe('the number box', () => {
 })
 
 describe('the text box', () => {
-  it('takes any text up to its length', async () => {
-    const wrapper = mount(PopupInputBox, { props: { type: '1', title: '文件夹', length: 15 } })
+  it('takes any text up to its length, counted as the server counts, an emoji being one', async () => {
+    const wrapper = mount(PopupInputBox, { props: { type: '1', title: '文件夹', length: 6 } })
     const input = wrapper.find('input')
-    expect(input.attributes('maxlength')).toBe('15')
+    expect(input.attributes('maxlength')).toBeUndefined()
     input.element.value = '5.5 练腿'
     await input.trigger('input')
+    // a number in text is text here
+    expect([input.element.value, wrapper.find('.hint').exists()]).toEqual(['5.5 练腿', false])
+    input.element.value = '💪💪💪💪💪💪💪'
+    await input.trigger('input')
+    expect(input.element.value).toBe('💪💪💪💪💪💪')
     await wrapper.findAll('.box-btn')[1].trigger('click')
-    expect(wrapper.emitted('remarksBoxConfirm')).toEqual([[2, '5.5 练腿']])
+    expect(wrapper.emitted('remarksBoxConfirm')).toEqual([[2, '💪💪💪💪💪💪']])
     expect(wrapper.find('.hint').exists()).toBe(false)
   })
 })

@@ -36,14 +36,17 @@ describe('popup', () => {
     expect(wrapper.emitted('close')).toEqual([[1, '增肌计划']])
   })
 
-  it('cuts the text to leg characters after a change, and lets leg + 10 be typed', async () => {
+  it('cuts the text to leg characters as the server counts them, an emoji being one', async () => {
     const wrapper = await opened(folderName)
     const input = wrapper.find('input')
-    expect(input.attributes('maxlength')).toBe('25')
+    // no maxlength, which counts an emoji as two and would stop an input method short
+    expect(input.attributes('maxlength')).toBeUndefined()
     await input.setValue('一二三四五六七八九十一二三四五六七')
     expect((input.element as HTMLInputElement).value).toBe('一二三四五六七八九十一二三四五')
+    await input.setValue('💪'.repeat(16))
+    expect((input.element as HTMLInputElement).value).toBe('💪'.repeat(15))
     await wrapper.find('.confirm').trigger('click')
-    expect(wrapper.emitted('close')).toEqual([[1, '一二三四五六七八九十一二三四五']])
+    expect(wrapper.emitted('close')).toEqual([[1, '💪'.repeat(15)]])
   })
 
   it('refuses an empty value with the given toast and stays open', async () => {
