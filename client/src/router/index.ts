@@ -7,6 +7,7 @@
 // import it back.
 import { computed, getCurrentInstance, inject, onBeforeMount, onBeforeUnmount } from 'vue'
 import type { ComputedRef, InjectionKey } from 'vue'
+import { launchScreenUp } from '@/app/startup'
 import { platform } from '@/platform'
 import { urlEncode } from '@/utils/query'
 import { onDataChange as onQueueChange } from '@/offline/status'
@@ -16,7 +17,7 @@ import type { PageHook, PageQuery, PageRecord, StackDeps } from './stack'
 
 import type { RoutePath, RouteQueries } from './routePaths'
 
-export type { PageLoader, PageQuery, PageRecord, RouteRow } from './stack'
+export type { PageChange, PageLoader, PageQuery, PageRecord, RouteRow } from './stack'
 export type { RoutePath }
 
 /** A screen's route with its query; a route no screen file has does not compile. */
@@ -44,7 +45,7 @@ export interface PageEntry {
   vm: Record<string, unknown> | null
 }
 
-export interface RouterOptions extends Pick<StackDeps, 'headless' | 'prepare' | 'findRoute'> {
+export interface RouterOptions extends Pick<StackDeps, 'headless' | 'prepare' | 'findRoute' | 'motion'> {
   /** loads the screens of route groups in the background (the route table's prefetchGroups) */
   prefetch?(groups: readonly string[]): void
 }
@@ -54,14 +55,17 @@ let prefetch: RouterOptions['prefetch']
 
 /**
  * Creates the page stack on the installed platform with the given route
- * table; main.ts and tests call it. Without a table no route opens.
+ * table; main.ts and tests call it. Without a table no route opens. Pages
+ * slide unless no renderer mounts them (`headless`).
  */
 export function installRouter(options: RouterOptions = {}): PageStack {
   const { prefetch: prefetchWith, ...deps } = options
   prefetch = prefetchWith
+  const { timers, frames } = platform()
   stack = new PageStack({
     history: platform().history,
     notBuilt: () => platform().feedback.toast({ title: '敬请期待', icon: 'none' }),
+    motion: deps.headless ? undefined : { timers, frames, unseen: () => launchScreenUp.value },
     ...deps,
   })
   stopHearing?.()

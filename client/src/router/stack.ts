@@ -4,9 +4,11 @@
 // Each entry's state keeps the addresses of the stack up to it, so a reload
 // rebuilds the stack: the pages below come back as addresses only and are
 // created, as on their first opening, when they come to the top again.
-import { markRaw, ref, shallowReactive } from 'vue'
-import type { Component, Ref } from 'vue'
-import type { HistoryPort } from '@/platform'
+// A change of the top page slides (see `PageChange`) and holds taps for the
+// slide's length, so that no tap meant for one page acts on the next.
+import { markRaw, ref, shallowReactive, shallowRef } from 'vue'
+import type { Component, Ref, ShallowRef } from 'vue'
+import type { FramePort, HistoryPort, TimerPort } from '@/platform'
 import { ENTRY_ROUTE, LANDING_ROUTE } from './entry'
 
 export type PageLoader = () => Promise<{ default: Component }>
@@ -122,6 +124,45 @@ function report(e: unknown): void {
   })
 }
 
+/** How long a page change slides, and holds taps without a slide too. */
+export const SLIDE_MS = 300
+
+/**
+ * A change of the top page while it slides: `open` brings `to` in from the
+ * right over `from` (the page below it, or the page it replaces), `back`
+ * takes `from` (the closed page, still drawn) off to the right over `to`.
+ * With reduced motion the renderer shows the end at once (PageView.vue);
+ * the change, and its hold on taps, last as long.
+ */
+export interface PageChange {
+  kind: 'open' | 'back'
+  to: PageRecord
+  from: PageRecord
+}
+
+/**
+ * How a page moves in a change: the opened page enters over the page it
+ * covers; the closed page leaves, uncovering the page below.
+ */
+export type PageMotion = 'enter' | 'cover' | 'leave' | 'uncover'
+
+/** The page's part in the change (none when it stays where it is). */
+export function motionOf(change: PageChange | null, page: PageRecord): PageMotion | null {
+  if (!change) return null
+  if (page === change.to) return change.kind === 'open' ? 'enter' : 'uncover'
+  if (page === change.from) return change.kind === 'open' ? 'cover' : 'leave'
+  return null
+}
+
+/** What the slides need; a stack without it (no renderer) changes pages at once and holds no tap. */
+export interface MotionDeps {
+  timers: Pick<TimerPort, 'setTimeout' | 'clearTimeout' | 'now'>
+  /** the slide's time runs from the frame that starts it, not from a long first render before it */
+  frames: Pick<FramePort, 'request' | 'cancel'>
+  /** nobody sees the pages (the launch screen is up): changes neither slide nor hold taps */
+  unseen(): boolean
+}
+
 export interface StackDeps {
   history: HistoryPort
   /** tells the user that a route has no screen yet */
@@ -135,6 +176,7 @@ export interface StackDeps {
   findRoute?(route: string): RouteRow | undefined
   /** what a route's screen needs before it is created */
   prepare?(route: string): Promise<void> | undefined
+  motion?: MotionDeps
 }
 
 let nextId = 1
@@ -159,6 +201,14 @@ export class PageStack {
   private heldHistory: (() => void)[] = []
   /** operations asked for whose change to the stack is still to come, oldest first */
   private readonly pending = shallowReactive<PendingOp[]>([])
+  /** the page change sliding now, if any */
+  readonly change: ShallowRef<PageChange | null> = shallowRef(null)
+  /** when the last change ended; Infinity while one runs */
+  private stoodAt = -Infinity
+  /** when the latest finger or button went down */
+  private pressedAt = -Infinity
+  private changeFrame: number | null = null
+  private changeTimer: number | null = null
 
   constructor(private readonly deps: StackDeps) {
     deps.history.onPop((state) => this.onPop(state))
@@ -190,6 +240,7 @@ export class PageStack {
       const below = this.top
       if (below) this.fire(below, 'hide')
       this.pages.push(rec)
+      this.changed('open', rec, below)
       this.applied(op)
       this.writeHistory(below ? 'push' : 'replace', rec)
       await this.show(rec)
@@ -207,7 +258,8 @@ export class PageStack {
       const count = Math.min(op.count!, this.pages.length - 1)
       if (count < 1) return
       const from = this.top!.histIdx
-      this.closeTop(count)
+      const [closed] = this.closeTop(count)
+      this.changed('back', this.top!, closed)
       this.applied(op)
       const to = this.top!
       if (to.histIdx !== from) {
@@ -283,6 +335,7 @@ export class PageStack {
     const rec = await this.create(startUrl(this.deps.history.location()), histIdx)
     if (!rec) return
     this.pages.push(rec)
+    this.changed(null, rec)
     this.applied(op)
     this.writeHistory('replace', rec)
     await this.show(rec)
@@ -294,6 +347,11 @@ export class PageStack {
     if (!rec) return
     if (old) this.closeTop(1)
     this.pages.push(rec)
+    // The landing page gives way to its target, the tab shell to a fresh one of
+    // itself, without a change the user would see: those arrive as they are.
+    // The tab shell lies under every stack: a page it replaces goes back off.
+    const seen = old && old.route !== LANDING_ROUTE && old.route !== rec.route
+    this.changed(seen ? (rec.route === ENTRY_ROUTE ? 'back' : 'open') : null, rec, old)
     this.applied(op)
     this.writeHistory('replace', rec)
     await this.show(rec)
@@ -380,6 +438,8 @@ export class PageStack {
     const rec = await this.create(top.url, top.histIdx)
     if (!rec || this.top !== top) return
     this.pages.splice(this.pages.length - 1, 1, rec)
+    const change = this.change.value
+    if (change?.to === top) this.change.value = { ...change, to: rec }
     await this.show(rec)
   }
 
@@ -389,12 +449,59 @@ export class PageStack {
     if (rec.alive && this.top === rec) this.fire(rec, 'show')
   }
 
-  private closeTop(count: number): void {
+  /** Closes the top `count` pages; returns them, the former top first. */
+  private closeTop(count: number): PageRecord[] {
+    const closed: PageRecord[] = []
     for (let i = 0; i < count; i++) {
       const rec = this.pages.pop()!
       this.fire(rec, 'unload')
       rec.alive = false
+      closed.push(rec)
     }
+    return closed
+  }
+
+  /** A finger or button went down (anywhere on the page, before its targets hear of it). */
+  pressed(): void {
+    if (this.deps.motion) this.pressedAt = this.deps.motion.timers.now()
+  }
+
+  /**
+   * Whether the tap that the latest press ends is to be taken: only once
+   * the pages stand, and only when it began after they came to stand; a tap
+   * begun on a page that was then replaced, or during a slide, is nobody's.
+   */
+  takesTap(): boolean {
+    return this.change.value === null && this.pressedAt >= this.stoodAt
+  }
+
+  /**
+   * The top page is now `to`: a change of `kind` slides from `from`, and
+   * holds taps until SLIDE_MS after its first frame. A change that slides
+   * nothing (the first page, a reload) ends any slide at once.
+   */
+  private changed(kind: PageChange['kind'] | null, to: PageRecord, from?: PageRecord): void {
+    const motion = this.deps.motion
+    if (!motion) return
+    this.standStill()
+    if (!kind || !from || motion.unseen()) return
+    this.change.value = { kind, to, from }
+    this.stoodAt = Infinity
+    this.changeFrame = motion.frames.request(() => {
+      this.changeFrame = null
+      this.changeTimer = motion.timers.setTimeout(() => this.standStill(), SLIDE_MS)
+    })
+  }
+
+  /** Ends the change under way, if any: the pages stand from now on. */
+  private standStill(): void {
+    const motion = this.deps.motion
+    if (!motion || !this.change.value) return
+    if (this.changeFrame !== null) motion.frames.cancel(this.changeFrame)
+    if (this.changeTimer !== null) motion.timers.clearTimeout(this.changeTimer)
+    this.changeFrame = this.changeTimer = null
+    this.change.value = null
+    this.stoodAt = motion.timers.now()
   }
 
   fire(rec: PageRecord, hook: PageHook): void {
@@ -432,7 +539,8 @@ export class PageStack {
       if (!top || state.idx === top.histIdx) return
       if (state.idx < top.histIdx) {
         const count = this.pages.filter((p) => p.histIdx > state.idx).length
-        this.closeTop(Math.min(count, this.pages.length - 1))
+        const [closed] = this.closeTop(Math.min(count, this.pages.length - 1))
+        if (closed) this.changed('back', this.top!, closed)
         await this.showTop()
         return
       }
@@ -441,6 +549,7 @@ export class PageStack {
       if (!rec) return
       this.fire(top, 'hide')
       this.pages.push(rec)
+      this.changed('open', rec, top)
       await this.show(rec)
     })
   }
