@@ -95,7 +95,7 @@ export function compareShots(beforeDir: string, afterDir: string, diffDir: strin
 export function formatTable(rows: ShotDiff[]): string {
   const share = (r: ShotDiff) => (r.changed === 0 ? '0' : `${((100 * r.changed) / r.total).toFixed(3)}%`)
   const lines = rows.map((r) => [r.name, String(r.changed), share(r), r.note ?? ''])
-  const head = ['route', 'changed pixels', 'share', '']
+  const head = ['route', 'changed pixels', 'share', 'note']
   const widths = head.map((h, i) => Math.max(h.length, ...lines.map((l) => l[i]!.length)))
   const fmt = (cells: string[]) =>
     cells
