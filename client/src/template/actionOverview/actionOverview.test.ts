@@ -16,7 +16,7 @@ import {
   createActionOverview,
   dayLabel,
   overviewShare,
-  setColor,
+  setDone,
   setTexts,
   tagNames,
 } from './actionOverview'
@@ -133,10 +133,10 @@ describe('showing a plan', () => {
   })
 
   it.each([
-    [0, '#323232'],
-    [40, '#20bba2'],
-  ])('a set trained for %i s is drawn in %s', (exe_second, colour) => {
-    expect(setColor(formatSet(set({ exe_second }), 2))).toBe(colour)
+    [0, false],
+    [40, true],
+  ])('a set trained for %i s is done: %s', (exe_second, done) => {
+    expect(setDone(formatSet(set({ exe_second }), 2))).toBe(done)
   })
 
   it.each([
@@ -163,14 +163,14 @@ describe('showing a plan', () => {
       { action_list: [single(31, { action_type: 2, detail_list: undefined, group_list: rounds })] },
     )
     const [superset] = page.state.action_list
-    expect(superset.group_list?.map((round) => round.map((s) => [s.action_name, setColor(s)]))).toEqual([
+    expect(superset.group_list?.map((round) => round.map((s) => [s.action_name, setDone(s)]))).toEqual([
       [
-        ['卧推', '#323232'],
-        ['划船', '#20bba2'],
+        ['卧推', false],
+        ['划船', true],
       ],
       [
-        ['卧推', '#323232'],
-        ['划船', '#323232'],
+        ['卧推', false],
+        ['划船', false],
       ],
     ])
   })

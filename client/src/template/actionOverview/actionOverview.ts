@@ -11,13 +11,8 @@ import { routeUrl } from '@/router'
 import type { RouteUrl } from '@/router'
 import { formatActionList, setSummaryParts } from '@/utils/plan'
 import type { FormattedAction, FormattedSet } from '@/utils/plan'
-import { color } from '@/styles/tokens'
 import { createSubmit } from '@/utils/submit'
 import { isNull } from '@/utils/util'
-
-/** a set done in a training */
-export const DONE_COLOR = color.accent
-export const SET_COLOR = color.textStrong
 
 export type OverviewTarget = 'adjustAction' | 'editAction' | 'actionSort' | 'addAction'
 
@@ -73,8 +68,9 @@ export function setTexts(set: FormattedSet): string[] {
   return setSummaryParts(set)
 }
 
-export function setColor(set: Pick<FormattedSet, 'exe_second'>): string {
-  return Number(set.exe_second) > 0 ? DONE_COLOR : SET_COLOR
+/** A set done in a training (its card draws it in the accent). */
+export function setDone(set: Pick<FormattedSet, 'exe_second'>): boolean {
+  return Number(set.exe_second) > 0
 }
 
 /** The between-set aerobic line of an action, or null when it has none. */
