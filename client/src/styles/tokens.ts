@@ -51,7 +51,6 @@ export const color = {
   textCaption: '#909399',
   textFaint: '#999',
   textWeekday: '#9a9a9a',
-  textEmpty: '#aaa',
   textOff: '#b2b2b2',
   textPlaceholderSoft: '#b8b8b8',
   textPlaceholder: '#bbb',
