@@ -70,7 +70,8 @@ test.describe('home tab', () => {
     await expect(page.locator('.entry-name')).toHaveText(['饮食建议', '训练模板', '认证培训', '训练工具'])
     await picturesDrawn(page)
     await shot(page, 'tab')
-    await page.locator('.home').evaluate((el) => el.closest('.screen')!.scrollTo(0, 10_000))
+    // the cards scroll within their area below the title
+    await page.locator('.home .body').evaluate((el) => el.scrollTo(0, 10_000))
     await expect(page.locator('.blank')).toBeInViewport()
     await picturesDrawn(page)
     await shot(page, 'tab-bottom')
