@@ -35,7 +35,7 @@ describe('the input page', () => {
     expect(wrapper.findAll('.field-hint').map((h) => h.text())).toEqual(['请输入数字', '请输入整数'])
     await reps.setValue('5')
     expect(wrapper.findAll('.field-hint').map((h) => h.text())).toEqual(['请输入数字'])
-    await wrapper.find('.compute').trigger('click')
+    await wrapper.find('.calc-button').trigger('click')
     expect(calls.opened).toEqual(['/calculator/1RM/1RM?weight=100&second=5'])
     expect(fake.toasts).toEqual([])
   })
