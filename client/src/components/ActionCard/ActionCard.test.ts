@@ -28,7 +28,7 @@ describe('ActionCard', () => {
       what: "a superset's member",
       action: superset,
       names: true,
-      at: '.round .line:nth-child(2)',
+      at: '.round-set:nth-child(2)',
       details: [52],
       press: 0,
     },
@@ -45,7 +45,7 @@ describe('ActionCard', () => {
       what: 'a set of a single action',
       action: single([set(1), set(2)]),
       names: false,
-      at: '.sets .line',
+      at: '.set-row',
       details: [],
       press: 1,
     },
@@ -65,12 +65,12 @@ describe('ActionCard', () => {
     const wrapper = mount(ActionCard, { props: { action, texts, oneSetAside: aside } })
     const one = wrapper.find('.one-set')
     expect(one.exists() ? one.text().replace(/\s/g, '') : null).toBe(beside)
-    expect(wrapper.findAll('.sets .line')).toHaveLength(rows)
+    expect(wrapper.findAll('.set-row')).toHaveLength(rows)
   })
 
   it("draws a set the screen calls trained as done, each of the set's texts apart", () => {
     const wrapper = mount(ActionCard, { props: { action: superset, texts, trained } })
-    const lines = wrapper.findAll('.round .line')
+    const lines = wrapper.findAll('.round-set')
     expect(lines.map((l) => l.classes('trained'))).toEqual([false, true])
     expect(lines[1]!.findAll('.text').map((t) => t.text())).toEqual(['2组', "休1'"])
   })
