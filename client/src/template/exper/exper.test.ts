@@ -63,7 +63,7 @@ describe('exper card', () => {
     expect(wrapper.find('.badge').text()).toBe('疲劳度：8')
     expect(wrapper.find('.badge').attributes('style')).toMatch(/background: (#FE6B74|rgb\(254, 107, 116\))/i)
     expect(wrapper.find('.progress').text().replace(/\s+/g, '')).toBe('进度Day3练胸日')
-    expect(wrapper.findAll('.thumb').map((t) => t.attributes('src'))).toEqual([
+    expect(wrapper.findAll('.photo').map((t) => t.attributes('src'))).toEqual([
       '/p/1.jpg?x-oss-process=image/resize,w_120,h_120',
       '/p/2.jpg?x-oss-process=image/resize,w_120,h_120',
     ])
@@ -72,7 +72,7 @@ describe('exper card', () => {
 
   it('a thumbnail opens the viewer on every photo at full size, at the tapped one', async () => {
     const wrapper = mount(exper, { props: { info: entry } })
-    await wrapper.findAll('.thumb')[1].trigger('click')
+    await wrapper.findAll('.photo')[1].trigger('click')
     expect(fake.previews).toEqual([{ urls: ['/p/1.jpg', '/p/2.jpg'], current: '/p/2.jpg' }])
   })
 
