@@ -46,6 +46,10 @@ const Screen = defineComponent({
           heading: '我的最大围度是多少',
           rows: state.grades,
           rowUnit: 'KG',
+          figures: [
+            { label: '体脂率', lead: '约为', num: 15, unit: '%' },
+            { lead: '极限心率', num: 190 },
+          ],
           returnable: props.returnable,
         },
         { default: () => h('p', { class: 'figure' }, '约为') },
@@ -59,9 +63,12 @@ function screen(query: Record<string, string>, returnable = true) {
 }
 
 describe('the result frame', () => {
-  it("shows the figure, then the rows, in the frame's unit where a row has none", () => {
+  it("shows the big figures, what the screen adds, then the rows, in the frame's unit where a row has none", () => {
     const wrapper = screen({ height: '100' })
-    expect(wrapper.find('.figure').exists()).toBe(true)
+    const order = wrapper
+      .findAll('.calc-label, .calc-about, .figure, .calc-rows')
+      .map((e) => e.text().replace(/\s+/g, ''))
+    expect(order).toEqual(['体脂率', '约为15%', '极限心率190', '约为', '胸围100KG臂围40CM'])
     expect(wrapper.findAll('.calc-row').map((r) => r.text())).toEqual(['胸围100KG', '臂围40CM'])
     expect(wrapper.find('.error').exists()).toBe(false)
   })
@@ -70,6 +77,7 @@ describe('the result frame', () => {
     const wrapper = screen({})
     expect(wrapper.find('.error').text()).toBe('输入的数值无法计算，请返回重新输入')
     expect(wrapper.find('.figure').exists()).toBe(false)
+    expect(wrapper.find('.calc-about').exists()).toBe(false)
     expect(wrapper.find('.calc-rows').exists()).toBe(false)
   })
 
