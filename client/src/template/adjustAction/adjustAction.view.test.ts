@@ -95,7 +95,7 @@ describe('set editing screen', () => {
     await frame(0, 'second').trigger('click')
     await key('9').trigger('click')
     expect(wrapper.find('.keyboard').exists()).toBe(true)
-    await wrapper.find('.remark .title').trigger('click')
+    await wrapper.find('.remark .remark-title').trigger('click')
     expect(wrapper.find('.keyboard').exists()).toBe(false)
   })
 
