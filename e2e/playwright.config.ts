@@ -23,6 +23,9 @@ export default defineConfig({
     hasTouch: true,
     isMobile: true,
     locale: 'zh-CN',
+    // pages change at once, still holding taps for the slide's length: a test reads one page, not
+    // two in motion; pageTaps.spec.ts turns the slide on
+    reducedMotion: 'reduce',
     trace: 'retain-on-failure',
   },
 })

@@ -97,6 +97,7 @@ export function fakeFrames(timers: FakeTimers): FramePort {
     cancel: (id) => timers.clearTimeout(id),
     idle: (fn) => void timers.setTimeout(fn, 1),
     mark: () => undefined,
+    still: () => false,
   }
 }
 

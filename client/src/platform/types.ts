@@ -331,6 +331,8 @@ export interface FramePort {
   idle(fn: () => void, timeout?: number): void
   /** Names this moment on the page's timeline, for benchmarks to read. */
   mark(name: string): void
+  /** Whether the user asked for reduced motion: things change at once instead of moving. */
+  still(): boolean
 }
 
 /** What the screens ask of the page's layout beyond their own elements. */

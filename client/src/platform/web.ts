@@ -151,6 +151,7 @@ function webFrames(): FramePort {
       else setTimeout(fn, 1)
     },
     mark: (name) => void performance.mark(name),
+    still: () => typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches,
   }
 }
 

@@ -55,7 +55,12 @@ const name = (p: PageRecord | undefined) => p?.route.split('/').pop()
 function changeNow() {
   const c = pageStack().change.value
   if (!c) return null
-  return { kind: c.kind, from: name(c.from), to: name(c.to), motions: [motionOf(c, c.from), motionOf(c, c.to)] }
+  return {
+    kind: c.kind,
+    from: name(c.from),
+    to: name(c.to),
+    motions: [c.from ? motionOf(c, c.from) : null, motionOf(c, c.to)],
+  }
 }
 
 beforeEach(async () => {
@@ -103,6 +108,22 @@ describe('a page change', () => {
     expect(changeNow()).toEqual(change)
     slideDone()
     expect(changeNow()).toBeNull()
+  })
+
+  it('with reduced motion keeps no closed page on show, and still holds taps for the slide', async () => {
+    fake.platform.frames.still = () => true
+    try {
+      await stack().open('/pages/a/a')
+      slideDone()
+      await stack().back()
+      await settle()
+      expect(changeNow()).toEqual({ kind: 'back', from: undefined, to: 'tab', motions: [null, 'uncover'] })
+      expect(stack().takesTap()).toBe(false)
+      slideDone()
+      expect(changeNow()).toBeNull()
+    } finally {
+      fake.platform.frames.still = () => false
+    }
   })
 
   it('back over several pages slides the top one only, the pages between are gone at once', async () => {

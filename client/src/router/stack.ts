@@ -137,7 +137,8 @@ export const SLIDE_MS = 300
 export interface PageChange {
   kind: 'open' | 'back'
   to: PageRecord
-  from: PageRecord
+  /** the page it slides from; none without motion, where only the hold on taps remains */
+  from?: PageRecord
 }
 
 /**
@@ -158,7 +159,7 @@ export function motionOf(change: PageChange | null, page: PageRecord): PageMotio
 export interface MotionDeps {
   timers: Pick<TimerPort, 'setTimeout' | 'clearTimeout' | 'now'>
   /** the slide's time runs from the frame that starts it, not from a long first render before it */
-  frames: Pick<FramePort, 'request' | 'cancel'>
+  frames: Pick<FramePort, 'request' | 'cancel' | 'still'>
   /** nobody sees the pages (the launch screen is up): changes neither slide nor hold taps */
   unseen(): boolean
 }
@@ -485,7 +486,8 @@ export class PageStack {
     if (!motion) return
     this.standStill()
     if (!kind || !from || motion.unseen()) return
-    this.change.value = { kind, to, from }
+    // without motion the closed page goes at once, and nothing but the hold on taps remains
+    this.change.value = motion.frames.still() ? { kind, to } : { kind, to, from }
     this.stoodAt = Infinity
     this.changeFrame = motion.frames.request(() => {
       this.changeFrame = null
