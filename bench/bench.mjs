@@ -1,7 +1,7 @@
 // npm run bench: figures, each a ratio against a floor measured in the same
 // run, so that the machine's speed cancels out (or a share, a score, an error).
 //
-//   node scripts/bench.mjs [--only=entry,startup,sw,lighthouse,server,detail,setedit,planpage,sharepage,library,librarytab,templates,rounds,home,ranks,drag,setcopy,stopwatch,history,export,processes] [--check]
+//   node scripts/bench.mjs [--only=entry,startup,sw,lighthouse,server,detail,setedit,planpage,sharepage,library,librarytab,templates,rounds,home,ranks,drag,slide,setcopy,stopwatch,history,export,processes] [--check]
 import { execFileSync } from 'node:child_process'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -18,6 +18,7 @@ import { addLibraryFixture, libraryReads, libraryTabTimes } from './library.mjs'
 import { launchForLighthouse, lighthouseScore } from './lighthouse.mjs'
 import { load } from './server.mjs'
 import { setCopyTimes } from './setCopy.mjs'
+import { slideFrames } from './slide.mjs'
 import { stopwatchError } from './stopwatch.mjs'
 import { roundTime, templateReads } from './templates.mjs'
 import { serveDir } from './static.mjs'
@@ -55,6 +56,7 @@ async function main() {
     wants('librarytab') ||
     wants('home') ||
     wants('drag') ||
+    wants('slide') ||
     wants('setcopy') ||
     wants('stopwatch')
   const chrome = findChromium()
@@ -304,6 +306,19 @@ async function main() {
         detail:
           `${r.late} of ${r.frames} frames missed 16.7 ms, p95 ${r.p95.toFixed(1)} ms, ` +
           `max ${ms(r.max)}; ${r.moves} moves, 20 actions, CPU x4 (figure: share of late frames)`,
+        ...r,
+      })
+    }
+    if (wants('slide')) {
+      const r = await slideFrames(browser, server.url)
+      figures.push({
+        name: 'slide',
+        ratio: r.share,
+        target: { max: 0.05 },
+        detail:
+          `${r.late} of ${r.frames} frames drawn during ${r.slides} slides onto the 40x10 plan page came past 20 ms, ` +
+          `p95 ${r.p95.toFixed(1)} ms, max ${ms(r.max)}; slides of ${r.lengths.map(ms).join(', ')}; ` +
+          `main thread: ${r.long.length} long frames meanwhile, the longest ${ms(Math.max(0, ...r.long))}; CPU x4 (figure: share of late frames drawn)`,
         ...r,
       })
     }

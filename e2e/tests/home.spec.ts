@@ -88,6 +88,8 @@ test.describe('home tab', () => {
       await page.getByText(entry, { exact: true }).dblclick()
       await expect(page).toHaveURL(url)
       await page.goBack()
+      // the closed page is drawn while it slides off
+      await expect(page.locator('.page-shield')).toHaveCount(0)
       await expect(page.locator('.month-title')).toBeVisible()
       await expect(page).toHaveURL(/\/$|\/pages\/tab\/tab/)
     })
@@ -144,6 +146,8 @@ test.describe('pages of their own', () => {
     await page.reload()
     await expect(page.locator('.month-title')).toBeVisible()
     await page.getByRole('button', { name: '返回' }).click()
+    // the closed page is drawn while it slides off
+    await expect(page.locator('.page-shield')).toHaveCount(0)
     await expect(page.locator('.tab-bar')).toBeVisible()
     await expect(page.locator('.home .month-title')).toBeVisible()
   })

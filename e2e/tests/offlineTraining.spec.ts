@@ -320,6 +320,8 @@ test('a plan made without a network shows in the book and reaches the server onc
   await expect(page.getByText('断网新计划')).toBeVisible()
   await expect(page.getByText('还没有添加动作哦～')).toBeVisible()
   await page.goBack()
+  // the closed page is drawn while it slides off
+  await expect(page.locator('.page-shield')).toHaveCount(0)
   await expect(page.getByText('断网新计划')).toBeVisible()
   await expect(page.getByText(/网络出错|联网后再试/)).toHaveCount(0)
   // a toast still fading out may be in the page beside the next: none is shown

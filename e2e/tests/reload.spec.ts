@@ -21,6 +21,8 @@ test.describe('a reload', () => {
     expect(page.url()).toBe(sessionUrl)
 
     await page.goBack()
+    // the closed page is drawn while it slides off
+    await expect(page.locator('.page-shield')).toHaveCount(0)
     await expect(page.getByText('训练计划', { exact: true })).toBeVisible()
     await expect(page.getByText('开始训练', { exact: true })).toBeVisible()
     expect(page.url()).toBe(planUrl)
