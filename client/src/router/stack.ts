@@ -131,8 +131,8 @@ export const SLIDE_MS = 300
  * A change of the top page while it slides: `open` brings `to` in from the
  * right over `from` (the page below it, or the page it replaces), `back`
  * takes `from` (the closed page, still drawn) off to the right over `to`.
- * With reduced motion the renderer shows the end at once (PageView.vue);
- * the change, and its hold on taps, last as long.
+ * With reduced motion nothing slides (no `from`): the change, and its hold
+ * on taps, last as long.
  */
 export interface PageChange {
   kind: 'open' | 'back'
