@@ -1,19 +1,11 @@
 import type {
   ExportAction,
-  ExportActionPicture,
-  ExportActionRemark,
   ExportBodyRecord,
-  ExportCategory,
-  ExportCollected,
+  ExportDocument,
   ExportFolder,
-  ExportOwnAction,
   ExportPlan,
   ExportRound,
   ExportSet,
-  ExportSuperset,
-  ExportTemplateLike,
-  ExportTemplateRound,
-  ExportVideoCollected,
 } from '@liheng/contract'
 import { stepTexts } from '../db/actions.ts'
 import {
@@ -153,17 +145,18 @@ export function exportFolders(db: Db, userId: number): Promise<ExportFolder[]> {
 }
 
 /** What the user keeps beside the plans: each list is tens to hundreds of rows. */
-export interface LibraryRecords {
-  own_actions: ExportOwnAction[]
-  categories: ExportCategory[]
-  supersets: ExportSuperset[]
-  collections: ExportCollected[]
-  action_remarks: ExportActionRemark[]
-  action_pictures: ExportActionPicture[]
-  template_likes: ExportTemplateLike[]
-  template_rounds: ExportTemplateRound[]
-  video_collections: ExportVideoCollected[]
-}
+export type LibraryRecords = Pick<
+  ExportDocument,
+  | 'own_actions'
+  | 'categories'
+  | 'supersets'
+  | 'collections'
+  | 'action_remarks'
+  | 'action_pictures'
+  | 'template_likes'
+  | 'template_rounds'
+  | 'video_collections'
+>
 
 export async function exportLibrary(db: Db, userId: number, address: Address): Promise<LibraryRecords> {
   const [ownActions, categories, supersets, collections, remarks, pictures, likes, rounds, videos] = await Promise.all([
